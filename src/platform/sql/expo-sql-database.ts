@@ -1,0 +1,32 @@
+/** SQL port adapter for phones and the browser: expo-sqlite (wa-sqlite in a worker on the web). */
+import * as SQLite from 'expo-sqlite';
+
+import type { SqlDatabase, SqlOpener, SqlValue } from './sql-database';
+
+export const expoSqlOpener: SqlOpener = async (fileName) => {
+  const db = await SQLite.openDatabaseAsync(fileName);
+  const params = (args?: readonly SqlValue[]) => (args ?? []) as SqlValue[];
+  const adapter: SqlDatabase = {
+    async run(sql, args) {
+      const result = await db.runAsync(sql, params(args));
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+    },
+    async all(sql, args) {
+      return db.getAllAsync<Record<string, SqlValue>>(sql, params(args));
+    },
+    async getVersion() {
+      const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+      return row?.user_version ?? 0;
+    },
+    async setVersion(version) {
+      await db.execAsync(`PRAGMA user_version = ${Math.trunc(version)}`);
+    },
+    async transaction(work) {
+      await db.withTransactionAsync(work);
+    },
+    async close() {
+      await db.closeAsync();
+    },
+  };
+  return adapter;
+};

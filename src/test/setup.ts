@@ -1,0 +1,4 @@
+// The preferences store's own in-memory stand-in for the native key-value module.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
