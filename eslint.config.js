@@ -4,11 +4,16 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('@typescript-eslint/eslint-plugin');
 const checkFile = require('eslint-plugin-check-file');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.data/**', '.expo/**', 'coverage/**'],
+    ignores: ['dist/**', 'node_modules/**', '.data/**', '.expo/**', 'coverage/**', '**/*.json'],
+  },
+  {
+    files: ['*.config.js', 'scripts/**/*.mjs'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -1,0 +1,11 @@
+// Browser scenarios: Chromium drives the built app served by a local backend started in each test file.
+module.exports = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/e2e'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
+  transform: { '\\.(m?js|tsx?)$': 'babel-jest' },
+  testTimeout: 120000,
+  maxWorkers: 2,
+};

@@ -1,0 +1,80 @@
+/** The local backend: one HTTP server whose handlers each own one resource. */
+import http from 'node:http';
+
+import { HttpError } from './http/http-error';
+import { setIsolationHeaders } from './http/isolation-headers';
+import { serveStatic } from './http/static-files';
+import type { Settings } from './settings';
+
+export interface Backend {
+  server: http.Server;
+  /** Where the backend listens, once started. */
+  url: string;
+  close(): Promise<void>;
+}
+
+type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void | Promise<void>;
+
+export function createApp(settings: Settings): http.Server {
+  const routes: Record<string, Handler> = {
+    '/health': (_request, response) => {
+      sendJson(response, 200, { status: 'ok' });
+    },
+  };
+
+  return http.createServer((request, response) => {
+    setIsolationHeaders(response);
+    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const handler = routes[pathname] ?? ((req, res) => {
+      serveStatic(settings.webRoot, req, res);
+    });
+    Promise.resolve()
+      .then(() => handler(request, response))
+      .catch((error: unknown) => {
+        sendError(response, error);
+      });
+  });
+}
+
+export async function startBackend(settings: Settings): Promise<Backend> {
+  const server = createApp(settings);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  return {
+    server,
+    url: `http://${host}:${port}`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          if (error) reject(error);
+          else resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function sendJson(response: http.ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  response.end(text);
+}
+
+function sendError(response: http.ServerResponse, error: unknown): void {
+  const status = error instanceof HttpError ? error.status : 500;
+  const message = error instanceof HttpError ? error.message : 'Internal error';
+  if (!(error instanceof HttpError)) console.error('Unhandled request error', error);
+  if (response.headersSent) {
+    response.destroy();
+    return;
+  }
+  sendJson(response, status, { error: { status, message } });
+}

@@ -1,0 +1,9 @@
+/** Errors a handler throws to answer with a status; turned into responses in one place. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
