@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { adapters } from '@/platform/adapters';
+import { DatingProfileDao } from '@/storage/dating-profile-dao';
 
 type CacheState = { kind: 'opening' } | { kind: 'ready'; profiles: number } | { kind: 'failed'; message: string };
 
@@ -12,7 +12,8 @@ export function KorvelApp() {
 
   useEffect(() => {
     let live = true;
-    adapters().openSqlDatabase('korvel_db.db').then((db) => db.all('select 1 as x'))
+    new DatingProfileDao()
+      .getDatingProfile()
       .then((profiles) => {
         if (live) setCache({ kind: 'ready', profiles: profiles.length });
       })

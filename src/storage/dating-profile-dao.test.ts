@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DatingProfile, type DatingProfileFields } from '@/model/dating-profile';
+import { Timestamp } from '@/platform/documents/values';
+import { nodeSqlOpener } from '@/platform/sql/node-sql-database';
+
+import { DatabaseProvider } from './database-provider';
+import { DatingProfileDao } from './dating-profile-dao';
+
+let dir: string;
+let provider: DatabaseProvider;
+let dao: DatingProfileDao;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-dao-'));
+  provider = new DatabaseProvider(nodeSqlOpener(dir));
+  dao = new DatingProfileDao(provider);
+});
+
+afterEach(async () => {
+  await (await provider.database).close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A cached profile: unacted, offline, neither liker nor match unless told otherwise. */
+function cached(datingUserId: string, time: number, fields: Partial<DatingProfileFields> = {}): DatingProfile {
+  return DatingProfile.fromJson({ datingUserId, time, deleted: 0, isOnline: 0, isMatch: 0, isLiker: 0, ...fields });
+}
+
+async function cache(...profiles: DatingProfile[]) {
+  for (const profile of profiles) await dao.insertDatingProfile(profile);
+}
+
+const ids = (profiles: DatingProfile[]) => profiles.map((profile) => profile.datingUserId).sort();
+
+describe('caching profiles', () => {
+  test('keeps a fetched profile column for column', async () => {
+    const profile = DatingProfile.fromRemote(
+      {
+        datingUserId: 'u2',
+        time: new Timestamp(1709647629, 123_000_000),
+        images: ['a', 'b'],
+        tags: ['x'],
+        age: 31,
+        latitude: 12.97,
+        name: 'Ravi',
+        height: "5'11''",
+      },
+      { isLiker: true },
+    );
+    expect(await dao.insertDatingProfile(profile)).toBeGreaterThan(0);
+    const [read] = await dao.getProfileById('u2');
+    expect(read?.toJson()).toEqual(profile.toJson());
+  });
+
+  test('replaces the whole row of an id already cached, bookkeeping included', async () => {
+    await cache(cached('u1', 1, { deleted: 1, isLiker: 1, isMatch: 1, name: 'Before', about: 'old' }));
+    await cache(cached('u1', 2, { name: 'After' }));
+    const rows = await dao.getProfileById('u1');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ time: 2, name: 'After', about: null, deleted: 0, isLiker: 0, isMatch: 0 });
+  });
+
+  test('updates a cached row in place and reports whether one was there', async () => {
+    await cache(cached('u1', 1));
+    expect(await dao.updateDatingProfile(cached('u1', 1, { deleted: 1, isMatch: 1 }))).toBe(1);
+    expect(await dao.getProfileById('u1')).toMatchObject([{ deleted: 1, isMatch: 1 }]);
+    expect(await dao.updateDatingProfile(cached('nobody', 1))).toBe(0);
+    expect(await dao.getProfileById('nobody')).toEqual([]);
+  });
+
+  test('empties the cache and says how many rows went', async () => {
+    expect(await dao.deleteAllDatingProfile()).toBe(0);
+    await cache(cached('u1', 1), cached('u2', 2));
+    expect(await dao.deleteAllDatingProfile()).toBe(2);
+    expect(await dao.getOldestProfile()).toEqual([]);
+  });
+
+  test('fails to read a row that some other writer left without a match flag', async () => {
+    await (await provider.database).run("INSERT INTO korvel_dating_profile (datingUserId) VALUES ('bare')");
+    await expect(dao.getProfileById('bare')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('the feed lists', () => {
+  beforeEach(async () => {
+    await cache(
+      cached('offline', 10),
+      cached('online', 20, { isOnline: 1 }),
+      cached('online-liker', 30, { isOnline: 1, isLiker: 1 }),
+      cached('seen', 40, { isOnline: 1, deleted: 1 }),
+      cached('match', 50, { isOnline: 1, isMatch: 1 }),
+    );
+  });
+
+  test('hold every unacted profile that is not a match, likers included', async () => {
+    expect(ids(await dao.getDatingProfile())).toEqual(['offline', 'online', 'online-liker']);
+  });
+
+  test('narrow to the online ones', async () => {
+    expect(ids(await dao.getDatingProfileOnline())).toEqual(['online', 'online-liker']);
+  });
+
+  test('give nothing for an id that is not cached', async () => {
+    expect(await dao.getProfileById('stranger')).toEqual([]);
+  });
+});
+
+describe('the time bounds of the cache', () => {
+  test.each([
+    {
+      name: 'the earliest offline candidate, even when an online one is earlier',
+      rows: [cached('online', 1, { isOnline: 1 }), cached('late', 30), cached('early', 20)],
+      earliest: ['early'],
+    },
+    {
+      name: 'the earliest online candidate when only online profiles are cached',
+      rows: [
+        cached('liker', 1, { isOnline: 1, isLiker: 1 }),
+        cached('match', 2, { isOnline: 1, isMatch: 1 }),
+        cached('later', 30, { isOnline: 1 }),
+        cached('first', 20, { isOnline: 1 }),
+      ],
+      earliest: ['first'],
+    },
+    {
+      name: 'nothing when every profile is a liker or a match',
+      rows: [cached('liker', 1, { isLiker: 1 }), cached('match', 2, { isOnline: 1, isMatch: 1 })],
+      earliest: [],
+    },
+  ])('start at $name', async ({ rows, earliest }) => {
+    await cache(...rows);
+    expect(ids(await dao.getEarliestProfile())).toEqual(earliest);
+  });
+
+  test('reach from the earliest to the latest cached profile, online or not', async () => {
+    await cache(
+      cached('offline-first', 5),
+      cached('online-early', 10, { isOnline: 1, isMatch: 1 }),
+      cached('online-late', 40, { isOnline: 1, isLiker: 1, deleted: 1 }),
+      cached('offline-last', 50),
+    );
+    expect(ids(await dao.getOldestProfile())).toEqual(['offline-last']);
+    expect(ids(await dao.getOldestProfileOnline())).toEqual(['online-late']);
+    expect(ids(await dao.getEarliestProfileOnline())).toEqual(['online-early']);
+    expect(ids(await dao.getEarliestProfileOnlineNotMatchNotLiker())).toEqual([]);
+  });
+
+  test('are empty on an empty cache', async () => {
+    expect(await dao.getEarliestProfile()).toEqual([]);
+    expect(await dao.getOldestProfileOnline()).toEqual([]);
+  });
+});
