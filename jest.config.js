@@ -1,4 +1,4 @@
-// Two projects: the app under jest-expo, the local backend under plain Node.
+// Three projects: the app under jest-expo, the port contract suites and the local backend under Node.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
@@ -9,6 +9,16 @@ module.exports = {
       roots: ['<rootDir>/src'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/src/test/setup.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.contract\\.test\\.ts$'],
+    },
+    {
+      // Port contract suites: the app's adapters against the real local backend, under Node.
+      displayName: 'contract',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src/platform'],
+      testMatch: ['**/*.contract.test.ts'],
+      moduleNameMapper: alias,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'server',

@@ -1,10 +1,18 @@
 /** The local backend: one HTTP server whose handlers each own one resource. */
+import fs from 'node:fs';
 import http from 'node:http';
 
+import { DocumentStore } from './documents/document-store';
 import { HttpError } from './http/http-error';
 import { setIsolationHeaders } from './http/isolation-headers';
 import { serveStatic } from './http/static-files';
 import type { Settings } from './settings';
+import { attachDocumentSocket } from './socket/document-socket';
+
+/** The services' state, opened once per backend process. */
+export interface BackendState {
+  documents: DocumentStore;
+}
 
 export interface Backend {
   server: http.Server;
@@ -15,14 +23,14 @@ export interface Backend {
 
 type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void | Promise<void>;
 
-export function createApp(settings: Settings): http.Server {
+export function createApp(settings: Settings, _state: BackendState): http.Server {
   const routes: Record<string, Handler> = {
     '/health': (_request, response) => {
       sendJson(response, 200, { status: 'ok' });
     },
   };
 
-  return http.createServer((request, response) => {
+  const server = http.createServer((request, response) => {
     setIsolationHeaders(response);
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
     const handler = routes[pathname] ?? ((req, res) => {
@@ -34,14 +42,23 @@ export function createApp(settings: Settings): http.Server {
         sendError(response, error);
       });
   });
+  return server;
 }
 
 export async function startBackend(settings: Settings): Promise<Backend> {
-  const server = createApp(settings);
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const documents = DocumentStore.open({ dataDir: settings.dataDir });
+  const server = createApp(settings, { documents });
+  const socket = attachDocumentSocket(server, documents);
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    const onError = (error: Error) => {
+      socket.close();
+      documents.close();
+      reject(error);
+    };
+    server.once('error', onError);
     server.listen(settings.port, settings.host, () => {
-      server.off('error', reject);
+      server.off('error', onError);
       resolve();
     });
   });
@@ -53,7 +70,9 @@ export async function startBackend(settings: Settings): Promise<Backend> {
     url: `http://${host}:${port}`,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        socket.close();
         server.close((error) => {
+          documents.close();
           if (error) reject(error);
           else resolve();
         });

@@ -1,4 +1,4 @@
-import { serverTime, Timestamp } from '@/platform/documents/values';
+import { serverTime, Timestamp } from '@/platform/document-store/values';
 
 import { DatingProfileFirestore } from './dating-profile-firestore';
 import type { JsonMap } from './json-fields';

@@ -2,7 +2,7 @@
  * A user's profile as the user document holds it and, in a second form, as the signed-in user's own
  * profile kept on the device. This is the record screens edit.
  */
-import { Timestamp, type ServerTimeMarker } from '@/platform/documents/values';
+import { Timestamp, type ServerTimeMarker } from '@/platform/document-store/values';
 
 import {
   type JsonMap,

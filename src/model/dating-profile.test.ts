@@ -1,4 +1,4 @@
-import { Timestamp } from '@/platform/documents/values';
+import { Timestamp } from '@/platform/document-store/values';
 
 import { DatingProfile } from './dating-profile';
 import type { JsonMap } from './json-fields';

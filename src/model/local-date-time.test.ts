@@ -29,7 +29,7 @@ beforeAll(() => {
     import { DatingProfile } from '@/model/dating-profile';
     import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
     import { parseLocalDateTime } from '@/model/local-date-time';
-    import { Timestamp } from '@/platform/documents/values';
+    import { Timestamp } from '@/platform/document-store/values';
 
     const cases: { seconds: number; nanoseconds: number; text: string }[] = ${JSON.stringify(cases)};
     const document = (c: (typeof cases)[number]) =>

@@ -3,7 +3,7 @@
  * or six fractional digits when the instant has microseconds). It carries no zone: it is written and
  * read back on the same device, in the device's own zone.
  */
-import type { Timestamp } from '@/platform/documents/values';
+import type { Timestamp } from '@/platform/document-store/values';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 

@@ -2,7 +2,7 @@
  * The profile cache's database file: one connection for the whole process, opened on first use,
  * created or upgraded to the current schema in one transaction.
  */
-import { adapters } from '@/platform/adapters';
+import { adapter } from '@/platform/adapters';
 import type { SqlDatabase, SqlOpener } from '@/platform/sql/sql-database';
 
 export const DATABASE_FILE = 'korvel_db.db';
@@ -39,7 +39,7 @@ export class DatabaseProvider {
 
   /** The process-wide provider over the app's SQL adapter; every DAO shares its one connection. */
   static get dbProvider(): DatabaseProvider {
-    DatabaseProvider.shared ??= new DatabaseProvider((fileName) => adapters().openSqlDatabase(fileName));
+    DatabaseProvider.shared ??= new DatabaseProvider((fileName) => adapter('openSqlDatabase')(fileName));
     return DatabaseProvider.shared;
   }
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DatingProfile, type DatingProfileFields } from '@/model/dating-profile';
-import { Timestamp } from '@/platform/documents/values';
+import { Timestamp } from '@/platform/document-store/values';
 import { nodeSqlOpener } from '@/platform/sql/node-sql-database';
 
 import { DatabaseProvider } from './database-provider';

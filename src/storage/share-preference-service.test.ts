@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { UserLoginInfo } from '@/model/user-login-info';
-import { serverTime } from '@/platform/documents/values';
+import { serverTime } from '@/platform/document-store/values';
 import { type LogRecord, Logger } from '@/platform/logging/logger';
 
 import { ALL_PREF_KEYS, PrefKeys } from './preference-keys';

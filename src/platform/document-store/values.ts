@@ -75,3 +75,21 @@ export function serverTime(): ServerTimeMarker {
 export function isServerTime(value: unknown): value is ServerTimeMarker {
   return value instanceof ServerTimeMarker;
 }
+
+/** Appends each element not already in the array field (by deep equality) when the write is applied. */
+export class ArrayUnionMarker {
+  constructor(readonly elements: readonly unknown[]) {}
+}
+
+/** Removes every occurrence of each element from the array field when the write is applied. */
+export class ArrayRemoveMarker {
+  constructor(readonly elements: readonly unknown[]) {}
+}
+
+export function arrayUnion(...elements: unknown[]): ArrayUnionMarker {
+  return new ArrayUnionMarker(elements);
+}
+
+export function arrayRemove(...elements: unknown[]): ArrayRemoveMarker {
+  return new ArrayRemoveMarker(elements);
+}

@@ -1,0 +1,205 @@
+/**
+ * The local backend's document store engine: documents in one SQLite file, atomic write batches,
+ * queries served by the indexes of firebase/firestore.indexes.json, and live queries. The WebSocket
+ * service and the app's local adapter sit on top of this in-process API; everything here is
+ * synchronous except listener delivery.
+ *
+ *   const store = DocumentStore.open({ dataDir, indexesFile? });
+ *   store.getDocument(path): StoredDocument | null
+ *   store.commit(writes: Write[]): { commitTime }       all or nothing, durable on return
+ *   store.add(collectionPath, fields): StoredDocument   create under a fresh auto id
+ *   store.newDocumentPath(collectionPath): string       a fresh auto id path, nothing written
+ *   store.runQuery(query: Query): StoredDocument[]      in query order
+ *   store.count(query: Query): number                   capped by the limit, no documents read
+ *   store.subscribeQuery(query, listener): Unsubscribe  snapshots {docs, changes}
+ *   store.subscribeDocument(path, listener): Unsubscribe snapshots {path, document | null}
+ *   store.close()
+ *
+ * Values use the tagged form of values.ts ({integerValue: "12"}, {timestampValue: {seconds, nanos}},
+ * ...); written values may also hold the markers {transform: 'serverTime' | 'arrayUnion' |
+ * 'arrayRemove'}. Every failure is a DocumentStoreError with a Firestore code. Listeners get their
+ * first snapshot (every document 'added') and each later one in a microtask, in commit order; a write
+ * shows up in listeners once it is committed, as the store makes no optimistic local writes.
+ */
+import path from 'node:path';
+
+import { autoId } from './auto-id';
+import { documentSize, MAX_DOCUMENT_SIZE, serializeFields } from './document-codec';
+import { DocumentStoreError, invalidArgument } from './document-store-error';
+import { DEFAULT_INDEXES_FILE, indexSignature, loadIndexDefinitions } from './index-definitions';
+import { LiveQueries, type DocumentChange, type DocumentSnapshot, type QuerySnapshot, type Unsubscribe } from './live-queries';
+import { normalizeQuery, type Query } from './query';
+import { QueryRunner } from './query-runner';
+import { parseCollectionPath, parseDocumentPath } from './resource-paths';
+import { fromMicros, SqliteStorage } from './sqlite-storage';
+import type { StoredDocument } from './stored-document';
+import type { TimestampValue, WriteFields } from './values';
+import { applyWrite, checkWrite, type Write } from './writes';
+
+export interface DocumentStoreOptions {
+  /** The folder that holds the database file; created when missing. */
+  dataDir: string;
+  /** The composite indexes to build; defaults to the repository's firebase/firestore.indexes.json. */
+  indexesFile?: string;
+  fileName?: string;
+  /** Milliseconds since the epoch, for the server time; tests pin it. */
+  now?: () => number;
+  /** Where an exception thrown by a listener goes; it never reaches the writer. */
+  onListenerError?: (error: unknown) => void;
+}
+
+export interface CommitResult {
+  commitTime: TimestampValue;
+}
+
+function asStoreError(error: unknown): DocumentStoreError {
+  if (error instanceof DocumentStoreError) return error;
+  const code = (error as { code?: unknown }).code;
+  const message = error instanceof Error ? error.message : String(error);
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return new DocumentStoreError('unavailable', message);
+  return new DocumentStoreError('internal', message);
+}
+
+export class DocumentStore {
+  private readonly queries: QueryRunner;
+  private readonly live: LiveQueries;
+  private lastMicros = 0;
+  private closed = false;
+
+  private constructor(
+    private readonly storage: SqliteStorage,
+    private readonly now: () => number,
+    onListenerError: (error: unknown) => void,
+  ) {
+    this.queries = new QueryRunner(storage);
+    this.live = new LiveQueries(
+      (query) => this.queries.run(query),
+      (documentPath) => {
+        const target = parseDocumentPath(documentPath);
+        return this.storage.readDocument(target.parent, target.id);
+      },
+      onListenerError,
+    );
+  }
+
+  static open(options: DocumentStoreOptions): DocumentStore {
+    const definitions = loadIndexDefinitions(options.indexesFile ?? DEFAULT_INDEXES_FILE);
+    const storage = new SqliteStorage(path.join(options.dataDir, options.fileName ?? 'documents.sqlite'));
+    try {
+      storage.dropListedIndexesExcept(new Set(definitions.map(indexSignature)));
+      for (const definition of definitions) storage.ensureIndex(definition, false);
+    } catch (error) {
+      storage.close();
+      throw asStoreError(error);
+    }
+    const onListenerError = options.onListenerError ?? ((error: unknown) => { console.error('Document listener failed', error); });
+    return new DocumentStore(storage, options.now ?? Date.now, onListenerError);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.storage.close();
+  }
+
+  private guard<T>(work: () => T): T {
+    if (this.closed) throw new DocumentStoreError('unavailable', 'The document store is closed');
+    try {
+      return work();
+    } catch (error) {
+      throw asStoreError(error);
+    }
+  }
+
+  /** One clock reading per batch, in microseconds and strictly increasing, so update times order writes. */
+  private serverTime(): TimestampValue {
+    const micros = Math.max(Math.floor(this.now() * 1000), this.lastMicros + 1);
+    this.lastMicros = micros;
+    return fromMicros(micros);
+  }
+
+  getDocument(documentPath: string): StoredDocument | null {
+    return this.guard(() => {
+      const target = parseDocumentPath(documentPath);
+      return this.storage.readDocument(target.parent, target.id);
+    });
+  }
+
+  commit(writes: readonly Write[]): CommitResult {
+    return this.guard(() => {
+      if (!Array.isArray(writes)) throw invalidArgument('A commit takes a list of writes');
+      const checked = writes.map(checkWrite);
+      const time = this.serverTime();
+      const changes = this.storage.transaction(() => {
+        const states = new Map<string, { parent: string; id: string; before: StoredDocument | null; after: StoredDocument | null }>();
+        for (const write of checked) {
+          const { path: docPath, parent, id } = write.target;
+          let state = states.get(docPath);
+          if (!state) {
+            const stored = this.storage.readDocument(parent, id);
+            state = { parent, id, before: stored, after: stored };
+            states.set(docPath, state);
+          }
+          const current = state.after;
+          const fields = applyWrite(write, current?.fields ?? null, time);
+          if (fields === null) {
+            state.after = null;
+            continue;
+          }
+          const size = documentSize(docPath, fields);
+          if (size > MAX_DOCUMENT_SIZE) {
+            throw invalidArgument(`The document "${docPath}" would be ${size} bytes, over the limit of ${MAX_DOCUMENT_SIZE}`);
+          }
+          // An unchanged document keeps its update time and wakes no listener.
+          if (current && serializeFields(current.fields) === serializeFields(fields)) continue;
+          state.after = { path: docPath, id, fields, createTime: current?.createTime ?? time, updateTime: time };
+        }
+        const applied: DocumentChange[] = [];
+        for (const [docPath, state] of states) {
+          if (state.before === state.after) continue;
+          this.storage.writeDocument(state.parent, state.id, state.before, state.after);
+          applied.push({ path: docPath, parent: state.parent, before: state.before, after: state.after });
+        }
+        return applied;
+      });
+      this.live.onCommit(changes);
+      return { commitTime: time };
+    });
+  }
+
+  newDocumentPath(collectionPath: string): string {
+    return `${this.guard(() => parseCollectionPath(collectionPath))}/${autoId()}`;
+  }
+
+  add(collectionPath: string, fields: WriteFields): StoredDocument {
+    const documentPath = this.newDocumentPath(collectionPath);
+    this.commit([{ op: 'create', path: documentPath, fields }]);
+    const stored = this.getDocument(documentPath);
+    if (!stored) throw new DocumentStoreError('internal', `The added document "${documentPath}" is missing`);
+    return stored;
+  }
+
+  runQuery(query: Query): StoredDocument[] {
+    return this.guard(() => this.queries.run(normalizeQuery(query)));
+  }
+
+  count(query: Query): number {
+    return this.guard(() => this.queries.count(normalizeQuery(query)));
+  }
+
+  subscribeQuery(query: Query, listener: (snapshot: QuerySnapshot) => void): Unsubscribe {
+    return this.guard(() => this.live.subscribeQuery(normalizeQuery(query), listener));
+  }
+
+  subscribeDocument(documentPath: string, listener: (snapshot: DocumentSnapshot) => void): Unsubscribe {
+    return this.guard(() => this.live.subscribeDocument(parseDocumentPath(documentPath).path, listener));
+  }
+}
+
+export { DocumentStoreError } from './document-store-error';
+export type { DocChange } from './doc-changes';
+export type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from './live-queries';
+export type { Cursor, Filter, FilterOp, Order, Query } from './query';
+export type { StoredDocument } from './stored-document';
+export type { Fields, TimestampValue, Value, WriteFields, WriteValue } from './values';
+export type { Write } from './writes';

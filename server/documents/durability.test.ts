@@ -1,0 +1,47 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { toWriteFields } from './plain-values';
+import { openTestStore, tempFolder } from './test-store';
+
+test('every acknowledged write is there after reopening the file', () => {
+  const folder = tempFolder();
+  const store = openTestStore({ dataDir: folder });
+  for (let i = 0; i < 20; i++) {
+    store.commit([
+      { op: 'set', path: `PROD/korvel/user/u${i}`, fields: toWriteFields({ i, time: new Date(i) }) },
+      { op: 'delete', path: `PROD/korvel/user/u${i - 1}` },
+    ]);
+  }
+  store.close();
+  const reopened = openTestStore({ dataDir: folder });
+  expect(reopened.runQuery({ collection: 'PROD/korvel/user' }).map((doc) => doc.id)).toEqual(['u19']);
+  expect(reopened.getDocument('PROD/korvel/user/u19')?.fields.time).toEqual({ timestampValue: { seconds: 0, nanos: 19_000_000 } });
+  reopened.close();
+});
+
+test('a writer killed mid-stream loses no acknowledged write', async () => {
+  const folder = tempFolder();
+  const writer = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'durability-writer.ts'), folder], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const acknowledged: string[] = [];
+  let pending = '';
+  await new Promise<void>((resolve) => {
+    writer.stdout.on('data', (chunk: Buffer) => {
+      const lines = (pending + chunk.toString()).split('\n');
+      pending = lines.pop() ?? '';
+      acknowledged.push(...lines);
+      if (acknowledged.length >= 200 && writer.exitCode === null && !writer.killed) writer.kill('SIGKILL');
+    });
+    writer.on('exit', () => {
+      resolve();
+    });
+  });
+  expect(acknowledged.length).toBeGreaterThanOrEqual(200);
+  const store = openTestStore({ dataDir: folder });
+  const stored = new Set(store.runQuery({ collection: 'PROD/korvel/log' }).map((doc) => doc.id));
+  expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+  store.close();
+}, 20_000);

@@ -1,0 +1,315 @@
+/**
+ * The document store's SQLite file: documents keyed by parent collection and id, and one shared
+ * table of index entries whose keys are order-preserving encodings (see value-encoding.ts), so that
+ * every index is a contiguous, sorted range of one real SQLite index.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+import { parseFields, serializeFields } from './document-codec';
+import { indexSignature, type IndexDefinition } from './index-definitions';
+import { entryKeys } from './index-entries';
+import { collectionIdOf } from './resource-paths';
+import type { StoredDocument } from './stored-document';
+import type { TimestampValue } from './values';
+
+export interface RegisteredIndex {
+  id: number;
+  definition: IndexDefinition;
+  automatic: boolean;
+}
+
+export interface KeyedRow {
+  key: Buffer;
+  document: StoredDocument;
+}
+
+/** An index entry: its key and the row of its document. */
+export interface EntryRow {
+  key: Buffer;
+  doc: number;
+}
+
+interface DocumentRow {
+  id_num: number;
+  doc_id: string;
+  fields: string;
+  create_time: number;
+  update_time: number;
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS documents (
+    id_num INTEGER PRIMARY KEY,
+    parent TEXT NOT NULL,
+    doc_id TEXT NOT NULL,
+    collection_id TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    create_time INTEGER NOT NULL,
+    update_time INTEGER NOT NULL,
+    UNIQUE (parent, doc_id)
+  );
+  CREATE INDEX IF NOT EXISTS documents_by_group ON documents (collection_id);
+  CREATE TABLE IF NOT EXISTS indexes (
+    index_id INTEGER PRIMARY KEY,
+    signature TEXT NOT NULL UNIQUE,
+    definition TEXT NOT NULL,
+    automatic INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS index_entries (
+    index_id INTEGER NOT NULL,
+    parent TEXT NOT NULL,
+    key BLOB NOT NULL,
+    doc INTEGER NOT NULL,
+    PRIMARY KEY (index_id, parent, key)
+  ) WITHOUT ROWID;
+`;
+
+/** Times are kept as whole microseconds since the epoch, the store's precision. */
+export function toMicros(time: TimestampValue): number {
+  return time.seconds * 1_000_000 + Math.floor(time.nanos / 1000);
+}
+
+export function fromMicros(micros: number): TimestampValue {
+  const seconds = Math.floor(micros / 1_000_000);
+  return { seconds, nanos: (micros - seconds * 1_000_000) * 1000 };
+}
+
+export class SqliteStorage {
+  private readonly db: Database.Database;
+  private readonly byGroup = new Map<string, RegisteredIndex[]>();
+  private readonly bySignature = new Map<string, RegisteredIndex>();
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly readStatement: Database.Statement<[string, string], DocumentRow>;
+  private readonly upsertStatement: Database.Statement<[string, string, string, string, number, number], { id_num: number }>;
+  private readonly deleteStatement: Database.Statement<[string, string]>;
+  private readonly insertEntry: Database.Statement<[number, string, Buffer, number]>;
+  private readonly deleteEntry: Database.Statement<[number, string, Buffer]>;
+
+  constructor(file: string) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // FULL: a commit returns only once the WAL is synced, so an acknowledged write survives a crash.
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(SCHEMA);
+    this.readStatement = this.db.prepare(
+      'SELECT id_num, doc_id, fields, create_time, update_time FROM documents WHERE parent = ? AND doc_id = ?',
+    );
+    this.upsertStatement = this.db.prepare(
+      `INSERT INTO documents (parent, doc_id, collection_id, fields, create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (parent, doc_id) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time
+       RETURNING id_num`,
+    );
+    this.deleteStatement = this.db.prepare('DELETE FROM documents WHERE parent = ? AND doc_id = ?');
+    this.insertEntry = this.db.prepare('INSERT INTO index_entries (index_id, parent, key, doc) VALUES (?, ?, ?, ?)');
+    this.deleteEntry = this.db.prepare('DELETE FROM index_entries WHERE index_id = ? AND parent = ? AND key = ?');
+    const rows = this.db.prepare('SELECT index_id, definition, automatic FROM indexes').all() as {
+      index_id: number;
+      definition: string;
+      automatic: number;
+    }[];
+    for (const row of rows) {
+      this.register({ id: row.index_id, definition: JSON.parse(row.definition) as IndexDefinition, automatic: row.automatic === 1 });
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private toDocument(parent: string, row: DocumentRow): StoredDocument {
+    return {
+      path: `${parent}/${row.doc_id}`,
+      id: row.doc_id,
+      fields: parseFields(row.fields),
+      createTime: fromMicros(row.create_time),
+      updateTime: fromMicros(row.update_time),
+    };
+  }
+
+  readDocument(parent: string, id: string): StoredDocument | null {
+    const row = this.readStatement.get(parent, id);
+    return row ? this.toDocument(parent, row) : null;
+  }
+
+  /** Replaces `before` by `after` (either may be absent) and keeps every index of the collection in step. */
+  writeDocument(parent: string, id: string, before: StoredDocument | null, after: StoredDocument | null): void {
+    const group = collectionIdOf(parent);
+    let rowId = 0;
+    if (after) {
+      const row = this.upsertStatement.get(
+        parent,
+        id,
+        group,
+        serializeFields(after.fields),
+        toMicros(after.createTime),
+        toMicros(after.updateTime),
+      );
+      rowId = row?.id_num ?? 0;
+    } else {
+      this.deleteStatement.run(parent, id);
+    }
+    for (const index of this.byGroup.get(group) ?? []) {
+      const oldKeys = before ? entryKeys(index.definition, id, before.fields) : [];
+      const newKeys = after ? entryKeys(index.definition, id, after.fields) : [];
+      const kept = new Set(newKeys.map((key) => key.toString('latin1')));
+      const had = new Set(oldKeys.map((key) => key.toString('latin1')));
+      for (const key of oldKeys) if (!kept.has(key.toString('latin1'))) this.deleteEntry.run(index.id, parent, key);
+      for (const key of newKeys) if (!had.has(key.toString('latin1'))) this.insertEntry.run(index.id, parent, key, rowId);
+    }
+  }
+
+  private register(index: RegisteredIndex): void {
+    this.bySignature.set(indexSignature(index.definition), index);
+    const list = this.byGroup.get(index.definition.collectionGroup) ?? [];
+    list.push(index);
+    this.byGroup.set(index.definition.collectionGroup, list);
+  }
+
+  findIndex(definition: IndexDefinition): RegisteredIndex | undefined {
+    return this.bySignature.get(indexSignature(definition));
+  }
+
+  listedIndexes(group: string): RegisteredIndex[] {
+    return (this.byGroup.get(group) ?? []).filter((index) => !index.automatic);
+  }
+
+  /** Finds or builds an index; a new one is filled from the documents already stored. */
+  ensureIndex(definition: IndexDefinition, automatic: boolean): RegisteredIndex {
+    const signature = indexSignature(definition);
+    const existing = this.bySignature.get(signature);
+    if (existing) {
+      if (existing.automatic && !automatic) {
+        this.db.prepare('UPDATE indexes SET automatic = 0 WHERE index_id = ?').run(existing.id);
+        existing.automatic = false;
+      }
+      return existing;
+    }
+    return this.transaction(() => {
+      const info = this.db
+        .prepare('INSERT INTO indexes (signature, definition, automatic) VALUES (?, ?, ?)')
+        .run(signature, JSON.stringify(definition), automatic ? 1 : 0);
+      const index: RegisteredIndex = { id: Number(info.lastInsertRowid), definition, automatic };
+      this.backfill(index);
+      this.register(index);
+      return index;
+    });
+  }
+
+  private backfill(index: RegisteredIndex): void {
+    const page = this.db.prepare(
+      'SELECT id_num, parent, doc_id, fields FROM documents WHERE collection_id = ? AND id_num > ? ORDER BY id_num LIMIT 1000',
+    );
+    let after = 0;
+    for (;;) {
+      const rows = page.all(index.definition.collectionGroup, after) as {
+        id_num: number;
+        parent: string;
+        doc_id: string;
+        fields: string;
+      }[];
+      if (rows.length === 0) return;
+      for (const row of rows) {
+        for (const key of entryKeys(index.definition, row.doc_id, parseFields(row.fields))) {
+          this.insertEntry.run(index.id, row.parent, key, row.id_num);
+        }
+        after = row.id_num;
+      }
+    }
+  }
+
+  /** Drops listed indexes that the index file no longer names. */
+  dropListedIndexesExcept(keep: ReadonlySet<string>): void {
+    for (const [signature, index] of this.bySignature) {
+      if (index.automatic || keep.has(signature)) continue;
+      this.transaction(() => {
+        this.db.prepare('DELETE FROM index_entries WHERE index_id = ?').run(index.id);
+        this.db.prepare('DELETE FROM indexes WHERE index_id = ?').run(index.id);
+      });
+      this.bySignature.delete(signature);
+      const group = index.definition.collectionGroup;
+      this.byGroup.set(group, (this.byGroup.get(group) ?? []).filter((other) => other !== index));
+    }
+  }
+
+  /** Entries of one index in [low, high) (high null: to the end), joined to their documents. */
+  scanIndex(
+    index: RegisteredIndex,
+    parent: string,
+    low: Buffer,
+    high: Buffer | null,
+    descending: boolean,
+    limit: number | undefined,
+  ): KeyedRow[] {
+    const sql = `SELECT e.key AS key, d.id_num, d.doc_id, d.fields, d.create_time, d.update_time
+      FROM index_entries e CROSS JOIN documents d ON d.id_num = e.doc
+      WHERE e.index_id = ? AND e.parent = ? AND e.key >= ?${high ? ' AND e.key < ?' : ''}
+      ORDER BY e.key ${descending ? 'DESC' : 'ASC'} LIMIT ?`;
+    const args: unknown[] = [index.id, parent, low, ...(high ? [high] : []), limit ?? -1];
+    const rows = this.statement(sql).all(...args) as (DocumentRow & { key: Buffer })[];
+    return rows.map((row) => ({ key: row.key, document: this.toDocument(parent, row) }));
+  }
+
+  /** Only the entries of [low, high), so that a merge can pick its winners before any document is read. */
+  scanEntries(
+    index: RegisteredIndex,
+    parent: string,
+    low: Buffer,
+    high: Buffer | null,
+    descending: boolean,
+    limit: number | undefined,
+  ): EntryRow[] {
+    const sql = `SELECT key, doc FROM index_entries
+      WHERE index_id = ? AND parent = ? AND key >= ?${high ? ' AND key < ?' : ''}
+      ORDER BY key ${descending ? 'DESC' : 'ASC'} LIMIT ?`;
+    const args: unknown[] = [index.id, parent, low, ...(high ? [high] : []), limit ?? -1];
+    return this.statement(sql).all(...args) as EntryRow[];
+  }
+
+  readRow(parent: string, rowId: number): StoredDocument | null {
+    const row = this.statement(
+      'SELECT id_num, doc_id, fields, create_time, update_time FROM documents WHERE id_num = ?',
+    ).get(rowId) as DocumentRow | undefined;
+    return row ? this.toDocument(parent, row) : null;
+  }
+
+  countIndex(index: RegisteredIndex, parent: string, low: Buffer, high: Buffer | null, limit: number | undefined): number {
+    const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM index_entries
+      WHERE index_id = ? AND parent = ? AND key >= ?${high ? ' AND key < ?' : ''} LIMIT ?)`;
+    const args: unknown[] = [index.id, parent, low, ...(high ? [high] : []), limit ?? -1];
+    return (this.statement(sql).get(...args) as { n: number }).n;
+  }
+
+  /** The collection's documents in ascending id order. */
+  scanCollection(parent: string, limit: number | undefined): StoredDocument[] {
+    const rows = this.statement(
+      'SELECT id_num, doc_id, fields, create_time, update_time FROM documents WHERE parent = ? ORDER BY doc_id LIMIT ?',
+    ).all(parent, limit ?? -1) as DocumentRow[];
+    return rows.map((row) => this.toDocument(parent, row));
+  }
+
+  countCollection(parent: string, limit: number | undefined): number {
+    return (
+      this.statement('SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE parent = ? LIMIT ?)').get(
+        parent,
+        limit ?? -1,
+      ) as { n: number }
+    ).n;
+  }
+}

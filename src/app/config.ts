@@ -1,0 +1,46 @@
+/**
+ * The app's configuration, read once from the EXPO_PUBLIC_* variables baked in at build time.
+ * Nothing else reads process.env.
+ */
+
+export interface FirebaseConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  appId: string;
+  messagingSenderId?: string;
+}
+
+export interface AppConfig {
+  /**
+   * The local backend's address. Empty means "the origin the app was loaded from", which is right
+   * for the browser build the backend serves itself.
+   */
+  backendUrl: string;
+  /** Present when the app runs on Firebase instead of the local backend. */
+  firebase: FirebaseConfig | null;
+}
+
+/** Metro inlines each `process.env.EXPO_PUBLIC_*` read where it is written, so each stays literal. */
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function readFirebase(): FirebaseConfig | null {
+  const projectId = text(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
+  if (!projectId) return null;
+  return {
+    apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? '',
+    authDomain: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN) ?? `${projectId}.firebaseapp.com`,
+    projectId,
+    storageBucket: text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET) ?? `${projectId}.appspot.com`,
+    appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID) ?? '',
+    messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
+  };
+}
+
+export const appConfig: AppConfig = {
+  backendUrl: text(process.env.EXPO_PUBLIC_BACKEND_URL) ?? '',
+  firebase: readFirebase(),
+};

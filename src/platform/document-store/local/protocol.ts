@@ -1,0 +1,67 @@
+/**
+ * The frames the app and the local backend exchange over their one WebSocket (JSON text frames).
+ * The client opens with `hello`; every request carries an id that its response repeats; live
+ * queries push `snapshot` frames under the id of the `listen` request that opened them.
+ */
+import type { WireFields, WireValue, WireWriteFields } from './wire-values';
+
+export const PROTOCOL_VERSION = 1;
+/** Path of the WebSocket endpoint on the backend. */
+export const DOCUMENTS_SOCKET_PATH = '/documents';
+
+export interface WireDocument {
+  path: string;
+  fields: WireFields;
+  createTime: { seconds: number; nanos: number };
+  updateTime: { seconds: number; nanos: number };
+}
+
+export type WireCursor = { values: WireValue[] } | { document: { id: string; fields: WireFields } };
+
+export interface WireQuery {
+  collection: string;
+  where?: { field: string; op: string; value: WireValue }[];
+  orderBy?: { field: string; direction: 'asc' | 'desc' }[];
+  startAt?: WireCursor;
+  startAfter?: WireCursor;
+  endAt?: WireCursor;
+  endBefore?: WireCursor;
+  limit?: number;
+  limitToLast?: number;
+}
+
+export type WireWrite =
+  | { op: 'set' | 'create' | 'update'; path: string; fields: WireWriteFields }
+  | { op: 'delete'; path: string };
+
+export type ClientFrame =
+  | { type: 'hello'; version: number; token: string | null }
+  | { type: 'request'; id: number; op: 'get'; path: string }
+  | { type: 'request'; id: number; op: 'commit'; writes: WireWrite[] }
+  | { type: 'request'; id: number; op: 'query' | 'count'; query: WireQuery }
+  | { type: 'request'; id: number; op: 'listen'; query: WireQuery }
+  | { type: 'request'; id: number; op: 'listenDocument'; path: string }
+  | { type: 'request'; id: number; op: 'unlisten'; listenId: number };
+
+export interface WireError {
+  code: string;
+  message: string;
+}
+
+export interface WireChange {
+  type: 'added' | 'modified' | 'removed';
+  /** The document after the change; for a removal, as it was. */
+  document: WireDocument;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export type ServerFrame =
+  | { type: 'welcome'; version: number }
+  | { type: 'response'; id: number; ok: true; result: unknown }
+  | { type: 'response'; id: number; ok: false; error: WireError }
+  | { type: 'snapshot'; id: number; changes: WireChange[] }
+  | { type: 'documentSnapshot'; id: number; document: WireDocument | null }
+  | { type: 'listenError'; id: number; error: WireError }
+  /** A frame the server could not tie to a request. */
+  | { type: 'error'; error: WireError };

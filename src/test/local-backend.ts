@@ -1,0 +1,53 @@
+/** Starts a real local backend for a test, on a free port with its data in a fresh folder. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import WebSocket from 'ws';
+
+import { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';
+import type { SocketLike } from '@/platform/document-store/local/local-document-store';
+
+import { startBackend, type Backend } from '../../server/app';
+import { readSettings } from '../../server/settings';
+
+export interface TestBackend {
+  backend: Backend;
+  dataDir: string;
+  /** Stops the backend and starts it again on the same port over the same data. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startTestBackend(): Promise<TestBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-backend-'));
+  const settings = { ...readSettings(), host: '127.0.0.1', port: 0, dataDir };
+  let backend = await startBackend(settings);
+  const handle: TestBackend = {
+    get backend() {
+      return backend;
+    },
+    dataDir,
+    async restart() {
+      const port = Number(new URL(backend.url).port);
+      await backend.close();
+      backend = await startBackend({ ...settings, port });
+    },
+    async close() {
+      await backend.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return handle;
+}
+
+/** A local-adapter client of the backend, over the `ws` package since Node 20 has no WebSocket. */
+export function localClient(test: TestBackend, getToken?: () => Promise<string | null>): LocalDocumentStore {
+  return new LocalDocumentStore({
+    baseUrl: test.backend.url,
+    getToken,
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    backoffMs: 20,
+    maxBackoffMs: 200,
+  });
+}
