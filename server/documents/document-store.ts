@@ -15,6 +15,12 @@
  *   store.subscribeDocument(path, listener): Unsubscribe snapshots {path, document | null}
  *   store.close()
  *
+ * A Query (query.ts) is {collection, where?: [{field, op, value}], orderBy?: [{field, direction?}],
+ * startAt? | startAfter?, endAt? | endBefore? (each {values} or {document}), limit? | limitToLast?};
+ * an `in` filter's value is an arrayValue. Queries that Firestore would serve only with a composite
+ * index fail with failed-precondition unless the index file lists it; single-field queries build
+ * their own index on first use.
+ *
  * Values use the tagged form of values.ts ({integerValue: "12"}, {timestampValue: {seconds, nanos}},
  * ...); written values may also hold the markers {transform: 'serverTime' | 'arrayUnion' |
  * 'arrayRemove'}. Every failure is a DocumentStoreError with a Firestore code. Listeners get their

@@ -41,7 +41,8 @@ interface Target {
   query: NormalizedQuery;
   result: KeyedDocument[];
   listeners: Set<Listener<QuerySnapshot>>;
-  bucket: { field: string; value: string } | null;
+  /** The equality (or `in`) filter whose values file this target, so a write finds it without a scan. */
+  bucket: { field: string; values: string[] } | null;
 }
 
 interface CollectionTargets {
@@ -132,16 +133,20 @@ export class LiveQueries {
       collection = { byCanonical: new Map(), byEquality: new Map(), unbucketed: new Set() };
       this.collections.set(query.parent, collection);
     }
-    const equality = query.filters.find((filter) => filter.op === '==');
-    const bucketValue = equality?.encoded[0];
-    const bucket = equality && bucketValue ? { field: equality.field, value: bucketValue.toString('latin1') } : null;
+    const equality =
+      query.filters.find((filter) => filter.op === '==') ?? query.filters.find((filter) => filter.op === 'in');
+    const bucket = equality
+      ? { field: equality.field, values: equality.encoded.map((bytes) => bytes.toString('latin1')) }
+      : null;
     const target: Target = { query, result, listeners: new Set(), bucket };
     collection.byCanonical.set(query.canonical, target);
     if (bucket) {
       const values = collection.byEquality.get(bucket.field) ?? new Map<string, Set<Target>>();
-      const targets = values.get(bucket.value) ?? new Set<Target>();
-      targets.add(target);
-      values.set(bucket.value, targets);
+      for (const value of bucket.values) {
+        const targets = values.get(value) ?? new Set<Target>();
+        targets.add(target);
+        values.set(value, targets);
+      }
       collection.byEquality.set(bucket.field, values);
     } else {
       collection.unbucketed.add(target);
@@ -154,7 +159,12 @@ export class LiveQueries {
     if (!collection) return;
     collection.byCanonical.delete(target.query.canonical);
     collection.unbucketed.delete(target);
-    if (target.bucket) collection.byEquality.get(target.bucket.field)?.get(target.bucket.value)?.delete(target);
+    const values = target.bucket && collection.byEquality.get(target.bucket.field);
+    for (const value of target.bucket?.values ?? []) {
+      const targets = values?.get(value);
+      targets?.delete(target);
+      if (targets?.size === 0) values?.delete(value);
+    }
     if (collection.byCanonical.size === 0) this.collections.delete(target.query.parent);
   }
 
