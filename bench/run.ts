@@ -1,0 +1,206 @@
+/**
+ * Benchmark of the local backend's document store against raw better-sqlite3: seeding, point reads,
+ * the discovery page query, its count, and live-query delivery over the WebSocket. Prints figures
+ * for reading; nothing here asserts on timings.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { DocumentStore, type Query, type Value } from '../server/documents/document-store';
+import { SqliteStorage } from '../server/documents/sqlite-storage';
+import { measureLiveDelivery } from './live-delivery';
+import {
+  COUNTRIES,
+  GENDERS,
+  makeProfile,
+  pick,
+  seededRandom,
+  STATES,
+  TIME_ORIGIN_MICROS,
+  TIME_SPAN_MICROS,
+  timestampOf,
+  USER_COLLECTION,
+  userId,
+  type Profile,
+  type Random,
+} from './profiles';
+import { RawBaseline, type DiscoveryArgs } from './raw-baseline';
+import { latencyText, printTable, ratioText, timeEach, verdict, type Latency, type Row } from './stats';
+
+const USERS = 100_000;
+const BATCH = 500;
+/** Seeding stops early past this, so a slow machine still finishes in a few minutes. */
+const SEED_BUDGET_MS = 150_000;
+const POINT_READS = 5_000;
+const DISCOVERY_RUNS = 2_000;
+const COUNT_RUNS = 500;
+const WARMUP = 100;
+
+function seed(store: DocumentStore, raw: RawBaseline): { seeded: number; storeRate: number; rawRate: number } {
+  const random = seededRandom(42);
+  let storeMs = 0;
+  let rawMs = 0;
+  let seeded = 0;
+  const started = performance.now();
+  while (seeded < USERS && performance.now() - started < SEED_BUDGET_MS) {
+    const batch: Profile[] = [];
+    for (let i = 0; i < BATCH && seeded + i < USERS; i++) batch.push(makeProfile(seeded + i, random));
+    const writes = batch.map((p) => ({ op: 'set' as const, path: `${USER_COLLECTION}/${p.id}`, fields: p.fields }));
+    let t = performance.now();
+    store.commit(writes);
+    storeMs += performance.now() - t;
+    t = performance.now();
+    raw.insertBatch(USER_COLLECTION, batch);
+    rawMs += performance.now() - t;
+    seeded += batch.length;
+  }
+  return { seeded, storeRate: seeded / (storeMs / 1000), rawRate: seeded / (rawMs / 1000) };
+}
+
+function discoveryArgs(random: Random): DiscoveryArgs {
+  const states = new Set<string>();
+  while (states.size < 4) states.add(pick(random, STATES));
+  // Cursors fall anywhere in the profile time range, like a user part-way down their feed.
+  const beforeMicros = TIME_ORIGIN_MICROS + Math.floor(random() * TIME_SPAN_MICROS);
+  return { gender: pick(random, GENDERS), country: pick(random, COUNTRIES), states: [...states], beforeMicros };
+}
+
+function discoveryQuery(args: DiscoveryArgs, page: boolean): Query {
+  const str = (value: string): Value => ({ stringValue: value });
+  const query: Query = {
+    collection: USER_COLLECTION,
+    where: [
+      { field: 'gender', op: '==', value: str(args.gender) },
+      { field: 'country', op: '==', value: str(args.country) },
+      { field: 'hasImages', op: '==', value: { integerValue: '1' } },
+      { field: 'state', op: 'in', value: { arrayValue: { values: args.states.map(str) } } },
+    ],
+  };
+  if (!page) return query;
+  return { ...query, orderBy: [{ field: 'time', direction: 'desc' }], startAfter: { values: [timestampOf(args.beforeMicros)] }, limit: 10 };
+}
+
+/** Counts storage calls that hand back documents or index rows while `work` runs. */
+function documentReadsDuring(work: () => void): number {
+  const names = ['readDocument', 'readRow', 'scanIndex', 'scanEntries', 'scanCollection'] as const;
+  const proto = SqliteStorage.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const originals = new Map<string, (...args: unknown[]) => unknown>();
+  let reads = 0;
+  for (const name of names) {
+    const original = proto[name];
+    if (!original) continue;
+    originals.set(name, original);
+    proto[name] = function (this: unknown, ...args: unknown[]): unknown {
+      reads++;
+      return original.apply(this, args);
+    };
+  }
+  try {
+    work();
+  } finally {
+    for (const [name, original] of originals) proto[name] = original;
+  }
+  return reads;
+}
+
+function latencyRow(name: string, figure: Latency | null, baseline: Latency | null, goal: string, met: boolean | null): Row {
+  return {
+    name,
+    figure: latencyText(figure),
+    baseline: latencyText(baseline),
+    ratio: figure && baseline ? `${ratioText(figure.p50, baseline.p50)} / ${ratioText(figure.p99, baseline.p99)}` : 'n/a',
+    goal,
+    met: verdict(met),
+  };
+}
+
+async function main(): Promise<void> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-bench-'));
+  const storeDir = path.join(root, 'store');
+  const liveDir = path.join(root, 'live');
+  fs.mkdirSync(storeDir);
+  fs.mkdirSync(liveDir);
+  const store = DocumentStore.open({ dataDir: storeDir });
+  const raw = new RawBaseline(root);
+  const rows: Row[] = [];
+  try {
+    console.log(`Seeding ${USERS} profiles in batches of ${BATCH} into ${root} ...`);
+    const seeding = seed(store, raw);
+    rows.push({
+      name: `seed ${seeding.seeded} docs (docs/s)`,
+      figure: seeding.storeRate.toFixed(0),
+      baseline: seeding.rawRate.toFixed(0),
+      ratio: ratioText(seeding.rawRate, seeding.storeRate) + ' slower',
+      goal: '-',
+      met: '-',
+    });
+
+    const readRandom = seededRandom(7);
+    const readIds = Array.from({ length: POINT_READS + WARMUP }, () => `${USER_COLLECTION}/${userId(Math.floor(readRandom() * seeding.seeded))}`);
+    const pointStore = timeEach(POINT_READS, WARMUP, (i) => store.getDocument(readIds[i % readIds.length] ?? ''));
+    const pointRaw = timeEach(POINT_READS, WARMUP, (i) => raw.read(readIds[i % readIds.length] ?? ''));
+    rows.push(latencyRow('point read p50/p99 (ms)', pointStore, pointRaw, 'p99 <= 5x raw', pointStore.p99 <= 5 * pointRaw.p99));
+
+    const queryRandom = seededRandom(11);
+    const discovery = Array.from({ length: DISCOVERY_RUNS + WARMUP }, () => discoveryArgs(queryRandom));
+    const argsAt = (i: number): DiscoveryArgs => discovery[i % discovery.length] ?? discoveryArgs(queryRandom);
+    const pages = discovery.map((args) => discoveryQuery(args, true));
+    let storeRows = 0;
+    const pageStore = timeEach(DISCOVERY_RUNS, WARMUP, (i) => {
+      storeRows += store.runQuery(pages[i % pages.length] ?? discoveryQuery(argsAt(i), true)).length;
+    });
+    const pageRaw = timeEach(DISCOVERY_RUNS, WARMUP, (i) => raw.discoveryPage(argsAt(i)));
+    rows.push(
+      latencyRow('discovery page p50/p99 (ms)', pageStore, pageRaw, 'p99 < 2 ms and <= 3x raw', pageStore.p99 < 2 && pageStore.p99 <= 3 * pageRaw.p99),
+    );
+    // Same answers from both sides, or the timings compare different work.
+    let pageMismatches = 0;
+    for (let i = 0; i < 50; i++) {
+      const mine = store.runQuery(pages[i] ?? discoveryQuery(argsAt(i), true)).map((doc) => doc.path).join(',');
+      if (mine !== raw.discoveryPage(argsAt(i)).join(',')) pageMismatches++;
+    }
+
+    const counts = discovery.map((args) => discoveryQuery(args, false));
+    const countStore = timeEach(COUNT_RUNS, WARMUP, (i) => store.count(counts[i % counts.length] ?? discoveryQuery(argsAt(i), false)));
+    const countRaw = timeEach(COUNT_RUNS, WARMUP, (i) => raw.discoveryCount(argsAt(i)));
+    let countMismatches = 0;
+    let sampleCount = 0;
+    const readsInCounts = documentReadsDuring(() => {
+      for (let i = 0; i < 50; i++) {
+        const mine = store.count(counts[i] ?? discoveryQuery(argsAt(i), false));
+        if (i === 0) sampleCount = mine;
+        if (mine !== raw.discoveryCount(argsAt(i))) countMismatches++;
+      }
+    });
+    rows.push(latencyRow('count p50/p99 (ms)', countStore, countRaw, 'reads no documents', readsInCounts === 0));
+
+    console.log('Opening live queries on the backend ...');
+    const live = await measureLiveDelivery({ dataDir: liveDir, subscriptions: 1_000, clients: 4, writes: 300 });
+    rows.push(latencyRow('live delivery p50/p99 (ms)', live.latency, null, 'p99 < 5 ms', live.latency ? live.latency.p99 < 5 : null));
+
+    console.log('');
+    printTable(rows);
+    console.log('');
+    console.log(`discovery: ${pageStore.samples} runs, ${(storeRows / (DISCOVERY_RUNS + WARMUP)).toFixed(1)} docs/page, ${pageMismatches}/50 pages differ from raw`);
+    console.log(`count: e.g. ${sampleCount} matches, ${countMismatches}/50 counts differ from raw, ${readsInCounts} document/row reads in 50 counts`);
+    console.log(`live: ${live.ready}/1000 subscriptions ready, ${live.latency?.samples ?? 0} writes delivered, ${live.missed} missed (raw column n/a: no baseline)`);
+  } finally {
+    store.close();
+    raw.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
+const startedAt = performance.now();
+main()
+  .then(() => {
+    console.log(`done in ${((performance.now() - startedAt) / 1000).toFixed(1)} s`);
+    // A socket left half-closed must not keep the benchmark from exiting.
+    setTimeout(() => process.exit(0), 2_000).unref();
+  })
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
