@@ -1,6 +1,6 @@
 /**
  * References and query descriptions of the document store. They are plain data shared by every
- * adapter: building one touches no store; adapters read `spec` when the query runs.
+ * adapter: building one touches no store; adapters read `definition` when the query runs.
  */
 import { DocumentStoreError } from './document-store-error';
 
@@ -28,7 +28,7 @@ export interface CursorDocument {
   data(): Record<string, unknown> | undefined;
 }
 
-export interface QuerySpec {
+export interface QueryDefinition {
   collectionPath: string;
   filters: readonly FilterSpec[];
   orders: readonly OrderSpec[];
@@ -69,18 +69,18 @@ function isCursorDocument(value: unknown): value is CursorDocument {
 }
 
 export class Query {
-  constructor(readonly spec: QuerySpec) {}
+  constructor(readonly definition: QueryDefinition) {}
 
-  private with(change: Partial<QuerySpec>): Query {
-    return new Query({ ...this.spec, ...change });
+  private with(change: Partial<QueryDefinition>): Query {
+    return new Query({ ...this.definition, ...change });
   }
 
   where(field: string, op: FilterOp, value: unknown): Query {
-    return this.with({ filters: [...this.spec.filters, { field, op, value }] });
+    return this.with({ filters: [...this.definition.filters, { field, op, value }] });
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
-    return this.with({ orders: [...this.spec.orders, { field, direction }] });
+    return this.with({ orders: [...this.definition.orders, { field, direction }] });
   }
 
   limit(count: number): Query {

@@ -203,7 +203,7 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   private nativeQuery(source: Query): FirebaseQuery {
     return guard(() => {
-      const plan = source.spec;
+      const plan = source.definition;
       const bounds = BOUND_KINDS.flatMap((kind) => {
         const position = plan[kind];
         return position ? [{ kind, position }] : [];

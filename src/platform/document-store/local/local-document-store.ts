@@ -402,17 +402,17 @@ function wireCursor(position: CursorPosition | undefined): WireCursor | undefine
 }
 
 function wireQuery(query: Query): WireQuery {
-  const { spec } = query;
+  const { definition } = query;
   return {
-    collection: spec.collectionPath,
-    where: spec.filters.map((filter) => ({ field: filter.field, op: filter.op, value: toWire(filter.value, filter.field) })),
-    orderBy: spec.orders.map((order) => ({ field: order.field, direction: order.direction })),
-    startAt: wireCursor(spec.startAt),
-    startAfter: wireCursor(spec.startAfter),
-    endAt: wireCursor(spec.endAt),
-    endBefore: wireCursor(spec.endBefore),
-    limit: spec.limit,
-    limitToLast: spec.limitToLast,
+    collection: definition.collectionPath,
+    where: definition.filters.map((filter) => ({ field: filter.field, op: filter.op, value: toWire(filter.value, filter.field) })),
+    orderBy: definition.orders.map((order) => ({ field: order.field, direction: order.direction })),
+    startAt: wireCursor(definition.startAt),
+    startAfter: wireCursor(definition.startAfter),
+    endAt: wireCursor(definition.endAt),
+    endBefore: wireCursor(definition.endBefore),
+    limit: definition.limit,
+    limitToLast: definition.limitToLast,
   };
 }
 
