@@ -1,22 +1,9 @@
 /** The typed failure of every document-store operation, carrying Firestore's error codes. */
 
-export type DocumentStoreErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+// The codes are the app port's own, so the wire cannot carry a code the app does not know.
+import type { DocumentStoreErrorCode } from '../../src/platform/document-store/document-store-error';
+
+export type { DocumentStoreErrorCode };
 
 export class DocumentStoreError extends Error {
   constructor(

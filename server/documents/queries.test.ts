@@ -1,8 +1,7 @@
 import type { DocumentStore } from './document-store';
-import { DocumentStoreError } from './document-store-error';
 import { double, fromValue, timestamp, toValue, toWriteFields, type Plain } from './plain-values';
 import type { Cursor, Filter, FilterOp, Query } from './query';
-import { openTestStore, tempFolder, writeIndexFile } from './test-store';
+import { codeOf, openTestStore, tempFolder, writeIndexFile } from './test-store';
 
 const ITEMS = 'PROD/korvel/items';
 
@@ -20,16 +19,6 @@ function where(field: string, op: FilterOp, value: Plain): Filter {
 
 function values(...list: Plain[]): Cursor {
   return { values: list.map(toValue) };
-}
-
-function codeOf(work: () => unknown): string | undefined {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DocumentStoreError) return error.code;
-    throw error;
-  }
-  return undefined;
 }
 
 describe('filters and cross-type order on one field', () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DocumentStore, type DocumentStoreOptions } from './document-store';
+import { DocumentStore, DocumentStoreError, type DocumentStoreOptions } from './document-store';
 
 export function tempFolder(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-documents-'));
@@ -23,4 +23,15 @@ export function openTestStore(options: Partial<DocumentStoreOptions> = {}): Docu
 /** Lets queued listener deliveries run. */
 export function delivered(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The error code `work` fails with, or undefined when it succeeds. */
+export function codeOf(work: () => unknown): string | undefined {
+  try {
+    work();
+  } catch (error) {
+    if (error instanceof DocumentStoreError) return error.code;
+    throw error;
+  }
+  return undefined;
 }

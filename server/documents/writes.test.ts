@@ -1,4 +1,3 @@
-import { DocumentStoreError } from './document-store-error';
 import {
   arrayRemove,
   arrayUnion,
@@ -10,7 +9,7 @@ import {
   toWriteFields,
   type Plain,
 } from './plain-values';
-import { openTestStore } from './test-store';
+import { codeOf, openTestStore } from './test-store';
 import type { Write } from './writes';
 
 const USERS = 'PROD/korvel/user';
@@ -21,16 +20,6 @@ function setWrite(path: string, data: Record<string, Plain>): Write {
 
 function updateWrite(path: string, data: Record<string, Plain>): Write {
   return { op: 'update', path, fields: toWriteFields(data) };
-}
-
-function codeOf(work: () => unknown): string | undefined {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DocumentStoreError) return error.code;
-    throw error;
-  }
-  return undefined;
 }
 
 describe('values', () => {

@@ -12,7 +12,8 @@ export interface ListedDocument {
   newIndex: number;
 }
 
-function sameVersion(a: WireDocument, b: WireDocument): boolean {
+/** Whether two copies of a document are the same version. */
+export function sameVersion(a: WireDocument, b: WireDocument): boolean {
   return a.updateTime.seconds === b.updateTime.seconds && a.updateTime.nanos === b.updateTime.nanos;
 }
 

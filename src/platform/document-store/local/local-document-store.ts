@@ -16,7 +16,7 @@ import type {
 } from '../document-store';
 import { DocumentStoreError } from '../document-store-error';
 import { CollectionReference, DocumentReference, type CursorPosition, type Query } from '../references';
-import { diffDocuments, type ListedDocument } from './diff-documents';
+import { diffDocuments, sameVersion, type ListedDocument } from './diff-documents';
 import {
   DOCUMENTS_SOCKET_PATH,
   PROTOCOL_VERSION,
@@ -385,10 +385,6 @@ export class LocalDocumentStore implements DocumentStore {
     listen.delivered = document;
     listen.onSnapshot(documentSnapshot(new DocumentReference(listen.path), document));
   }
-}
-
-function sameVersion(a: WireDocument, b: WireDocument): boolean {
-  return a.updateTime.seconds === b.updateTime.seconds && a.updateTime.nanos === b.updateTime.nanos;
 }
 
 function wireCursor(position: CursorPosition | undefined): WireCursor | undefined {
