@@ -1,33 +1,95 @@
 /**
  * The document store's contract, run against every adapter that can run here: the local adapter on
- * a real backend always, the Firebase adapter when an emulator host is given.
+ * a real backend always, the Firebase adapter when FIRESTORE_EMULATOR_HOST names an emulator.
  */
-import { localClient, startTestBackend, type TestBackend } from '@/test/local-backend';
+import { initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+
+import { localClient, startTestBackend } from '@/test/local-backend';
 
 import type { DocumentStore, QuerySnapshot } from './document-store';
+import { DeferredDocumentStore } from './deferred-document-store';
 import { DocumentStoreError } from './document-store-error';
-import type { LocalDocumentStore } from './local/local-document-store';
+import { FirebaseDocumentStore } from './firebase/firebase-document-store';
 import type { CollectionReference } from './references';
 import { arrayRemove, arrayUnion, serverTime, Timestamp } from './values';
 
-let backend: TestBackend;
-let store: LocalDocumentStore;
+interface OpenTarget {
+  store: DocumentStore;
+  close(): Promise<void>;
+  /** Restarts the backend under the open store and returns a second, independent client. */
+  restart?: () => Promise<{ store: DocumentStore; close(): void }>;
+}
+
+interface Target {
+  name: string;
+  open(): Promise<OpenTarget>;
+  /** Whether queries without a listed composite index are refused (the Firestore emulator serves them). */
+  enforcesIndexes: boolean;
+  /**
+   * Where the local backend knowingly differs: it refuses NaN and infinities (its wire is JSON) and
+   * can be restarted under a test.
+   */
+  isLocal: boolean;
+}
+
+const local: Target = {
+  name: 'local adapter on the local backend',
+  enforcesIndexes: true,
+  isLocal: true,
+  async open() {
+    const backend = await startTestBackend();
+    const client = localClient(backend);
+    return {
+      store: client,
+      async close() {
+        client.close();
+        await backend.close();
+      },
+      async restart() {
+        await backend.restart();
+        const other = localClient(backend);
+        return { store: other, close: () => { other.close(); } };
+      },
+    };
+  },
+};
+
+/** The local adapter behind the loader the app uses for Firebase, so the loader keeps the contract too. */
+const deferred: Target = {
+  ...local,
+  name: 'deferred loading over the local adapter',
+  async open() {
+    const opened = await local.open();
+    return { ...opened, store: new DeferredDocumentStore(() => Promise.resolve(opened.store)) };
+  },
+};
+
+const emulatorValue: unknown = process.env.FIRESTORE_EMULATOR_HOST;
+const emulatorHost = typeof emulatorValue === 'string' && emulatorValue !== '' ? emulatorValue : undefined;
+
+const firebase: Target = {
+  name: 'Firebase adapter on the Firestore emulator',
+  enforcesIndexes: false,
+  isLocal: false,
+  open() {
+    const [host = 'localhost', port = '8080'] = (emulatorHost ?? '').split(':');
+    const db = getFirestore(initializeApp({ projectId: 'demo-korvel' }, `contract-${Date.now()}`));
+    connectFirestoreEmulator(db, host, Number(port));
+    return Promise.resolve({ store: new FirebaseDocumentStore(db), close: () => Promise.resolve() });
+  },
+};
+
+let store: DocumentStore;
+let target: OpenTarget;
+/** Runs share an emulator's data, so every collection name carries this run's mark. */
+const runMark = Date.now().toString(36);
 let run = 0;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  store = localClient(backend);
-});
-
-afterAll(async () => {
-  store.close();
-  await backend.close();
-});
 
 /** A collection no other test touches. */
 function fresh(store: DocumentStore, name = 'things'): CollectionReference {
   run += 1;
-  return store.collection(`PROD/run${run}/${name}`);
+  return store.collection(`PROD/${runMark}-${run}/${name}`);
 }
 
 async function codeOf(work: Promise<unknown>): Promise<string> {
@@ -65,259 +127,326 @@ function recorder() {
   };
 }
 
-describe('values', () => {
-  test('keep their types through a write and a read', async () => {
-    const ref = fresh(store).doc('v');
-    const data = {
-      int: 42,
-      negative: -7,
-      double: 1.5,
-      text: 'héllo',
-      yes: true,
-      nothing: null,
-      when: new Timestamp(1_700_000_000, 123_456_789),
-      date: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)),
-      list: [1, 'a', { deep: { er: [3] } }],
-      map: { a: { b: { c: 'd' } } },
-      empty: {},
-    };
-    await store.setDoc(ref, data);
-    const read = (await store.getDoc(ref)).data();
-    expect(read).toEqual({
-      ...data,
-      // Timestamps are kept to the microsecond; dates come back as timestamps.
-      when: new Timestamp(1_700_000_000, 123_456_000),
-      date: Timestamp.fromDate(data.date),
-    });
-    expect((await store.getDoc(ref)).get('map.a.b.c')).toBe('d');
+function contract(adapter: Target): void {
+  beforeAll(async () => {
+    target = await adapter.open();
+    store = target.store;
   });
 
-  test('undefined, non-finite numbers and arrays directly in arrays are refused', async () => {
-    const ref = fresh(store).doc('bad');
-    expect(() => store.batch().set(ref, { a: undefined })).toThrow(DocumentStoreError);
-    expect(() => store.batch().set(ref, { a: Number.NaN })).toThrow(DocumentStoreError);
-    expect(await codeOf(store.setDoc(ref, { a: [[1]] }))).toBe('invalid-argument');
-  });
-});
+  afterAll(() => target.close());
 
-describe('writes', () => {
-  test('set replaces, update merges with dotted paths, delete of a missing document succeeds', async () => {
-    const ref = fresh(store).doc('w');
-    await store.setDoc(ref, { a: 1, nested: { x: 1, y: 2 } });
-    await store.setDoc(ref, { b: 2, nested: { x: 1, y: 2 } });
-    await store.updateDoc(ref, { 'nested.y': 3, c: 'new' });
-    expect((await store.getDoc(ref)).data()).toEqual({ b: 2, nested: { x: 1, y: 3 }, c: 'new' });
-    await store.deleteDoc(ref);
-    expect((await store.getDoc(ref)).exists).toBe(false);
-    await expect(store.deleteDoc(ref)).resolves.toBeUndefined();
-  });
-
-  test('update of a missing document fails with not-found', async () => {
-    expect(await codeOf(store.updateDoc(fresh(store).doc('none'), { a: 1 }))).toBe('not-found');
-  });
-
-  test('add makes a 20-character id from letters and digits', async () => {
-    const things = fresh(store);
-    const ref = await store.addDoc(things, { n: 1 });
-    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect((await store.getDoc(ref)).data()).toEqual({ n: 1 });
-    expect(things.doc().id).not.toBe(things.doc().id);
-  });
-
-  test('server time is the backend clock at the write', async () => {
-    const ref = fresh(store).doc('t');
-    const before = Date.now();
-    await store.setDoc(ref, { time: serverTime(), inMap: { at: serverTime() } });
-    const data = (await store.getDoc(ref)).data() ?? {};
-    const time = data.time as Timestamp;
-    expect(time).toBeInstanceOf(Timestamp);
-    expect(time.toMillis()).toBeGreaterThanOrEqual(before - 1000);
-    expect(time.toMillis()).toBeLessThanOrEqual(Date.now() + 1000);
-    expect((data.inMap as { at: Timestamp }).at.isEqual(time)).toBe(true);
-  });
-
-  test('server time inside an array is refused', async () => {
-    expect(await codeOf(store.setDoc(fresh(store).doc('t'), { list: [serverTime()] }))).toBe('invalid-argument');
-  });
-
-  test.each([
-    ['union appends only new elements, keeping existing duplicates', [1, 1, 2], arrayUnion(2, 3, { a: 1 }), [1, 1, 2, 3, { a: 1 }]],
-    ['union on a field that is not an array', 'text', arrayUnion(1, 1), [1]],
-    ['remove takes out every occurrence', [1, 2, 1, { a: 1 }], arrayRemove(1, { a: 1 }), [2]],
-    ['remove on a field that is not an array', 5, arrayRemove(5), []],
-  ])('array %s', async (_name, start, marker, expected) => {
-    const ref = fresh(store).doc('a');
-    await store.setDoc(ref, { list: start });
-    await store.updateDoc(ref, { list: marker });
-    expect((await store.getDoc(ref)).get('list')).toEqual(expected);
-  });
-
-  test('a batch applies all of its writes or none', async () => {
-    const things = fresh(store);
-    await store.setDoc(things.doc('kept'), { v: 1 });
-    const failing = store.batch().set(things.doc('new'), { v: 1 }).update(things.doc('kept'), { v: 2 }).update(things.doc('missing'), { v: 3 });
-    expect(await codeOf(failing.commit())).toBe('not-found');
-    expect((await store.getDoc(things.doc('new'))).exists).toBe(false);
-    expect((await store.getDoc(things.doc('kept'))).get('v')).toBe(1);
-
-    await store.batch().set(things.doc('new'), { v: 1 }).update(things.doc('kept'), { v: 2 }).delete(things.doc('gone')).commit();
-    expect((await store.getDoc(things.doc('new'))).get('v')).toBe(1);
-    expect((await store.getDoc(things.doc('kept'))).get('v')).toBe(2);
-  });
-
-  test('a document over 1 MiB is refused and the connection goes on', async () => {
-    const ref = fresh(store).doc('big');
-    expect(await codeOf(store.setDoc(ref, { blob: 'x'.repeat(1024 * 1024 + 10) }))).toBe('invalid-argument');
-    await store.setDoc(ref, { blob: 'small' });
-    expect((await store.getDoc(ref)).get('blob')).toBe('small');
-  });
-
-  test.each([['PROD'], ['PROD/korvel/user'], ['PROD//user/x']])('the bad document path %s is refused', (path) => {
-    expect(() => store.doc(path)).toThrow(DocumentStoreError);
-  });
-});
-
-describe('queries', () => {
-  /** Ten profiles, newest last: time t0 + i seconds, two per gender-state pair. */
-  async function seedUsers(): Promise<CollectionReference> {
-    const users = fresh(store, 'user');
-    const batch = store.batch();
-    for (let i = 0; i < 10; i++) {
-      batch.set(users.doc(`u${i}`), {
-        gender: i % 2 === 0 ? 'Female' : 'Male',
-        country: 'India',
-        state: ['Goa', 'Kerala', 'Punjab'][i % 3] ?? 'na',
-        hasImages: i === 9 ? 0 : 1,
-        time: new Timestamp(1_700_000_000 + i, 0),
-        age: 20 + (i % 4),
+  describe('values', () => {
+    test('keep their types through a write and a read', async () => {
+      const ref = fresh(store).doc('v');
+      const data = {
+        int: 42,
+        negative: -7,
+        double: 1.5,
+        text: 'héllo',
+        yes: true,
+        nothing: null,
+        when: new Timestamp(1_700_000_000, 123_456_789),
+        date: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)),
+        list: [1, 'a', { deep: { er: [3] } }],
+        map: { a: { b: { c: 'd' } } },
+        empty: {},
+      };
+      await store.setDoc(ref, data);
+      const read = (await store.getDoc(ref)).data();
+      expect(read).toEqual({
+        ...data,
+        // Timestamps are kept to the microsecond; dates come back as timestamps.
+        when: new Timestamp(1_700_000_000, 123_456_000),
+        date: Timestamp.fromDate(data.date),
       });
+      expect((await store.getDoc(ref)).get('map.a.b.c')).toBe('d');
+    });
+
+    test('undefined, non-finite numbers and arrays directly in arrays are refused', async () => {
+      const ref = fresh(store).doc('bad');
+      // Refused when the write is staged or when it is committed, depending on the adapter.
+      const refusal = (data: Record<string, unknown>) => codeOf(Promise.resolve().then(() => store.batch().set(ref, data).commit()));
+      expect(await refusal({ a: undefined })).toBe('invalid-argument');
+      if (adapter.isLocal) expect(await refusal({ a: Number.NaN })).toBe('invalid-argument');
+      expect(await refusal({ a: [[1]] })).toBe('invalid-argument');
+      expect((await store.getDoc(ref)).exists).toBe(false);
+    });
+  });
+
+  describe('writes', () => {
+    test('set replaces, update merges with dotted paths, delete of a missing document succeeds', async () => {
+      const ref = fresh(store).doc('w');
+      await store.setDoc(ref, { a: 1, nested: { x: 1, y: 2 } });
+      await store.setDoc(ref, { b: 2, nested: { x: 1, y: 2 } });
+      await store.updateDoc(ref, { 'nested.y': 3, c: 'new' });
+      expect((await store.getDoc(ref)).data()).toEqual({ b: 2, nested: { x: 1, y: 3 }, c: 'new' });
+      await store.deleteDoc(ref);
+      expect((await store.getDoc(ref)).exists).toBe(false);
+      await expect(store.deleteDoc(ref)).resolves.toBeUndefined();
+    });
+
+    test('update of a missing document fails with not-found', async () => {
+      expect(await codeOf(store.updateDoc(fresh(store).doc('none'), { a: 1 }))).toBe('not-found');
+    });
+
+    test('add makes a 20-character id from letters and digits', async () => {
+      const things = fresh(store);
+      const ref = await store.addDoc(things, { n: 1 });
+      expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect((await store.getDoc(ref)).data()).toEqual({ n: 1 });
+      expect(things.doc().id).not.toBe(things.doc().id);
+    });
+
+    test('server time is the backend clock at the write', async () => {
+      const ref = fresh(store).doc('t');
+      const before = Date.now();
+      await store.setDoc(ref, { time: serverTime(), inMap: { at: serverTime() } });
+      const data = (await store.getDoc(ref)).data() ?? {};
+      const time = data.time as Timestamp;
+      expect(time).toBeInstanceOf(Timestamp);
+      expect(time.toMillis()).toBeGreaterThanOrEqual(before - 1000);
+      expect(time.toMillis()).toBeLessThanOrEqual(Date.now() + 1000);
+      expect((data.inMap as { at: Timestamp }).at.isEqual(time)).toBe(true);
+    });
+
+    test('server time inside an array is refused', async () => {
+      expect(await codeOf(store.setDoc(fresh(store).doc('t'), { list: [serverTime()] }))).toBe('invalid-argument');
+    });
+
+    test.each([
+      ['union appends only new elements, keeping existing duplicates', [1, 1, 2], arrayUnion(2, 3, { a: 1 }), [1, 1, 2, 3, { a: 1 }]],
+      ['union on a field that is not an array', 'text', arrayUnion(1, 1), [1]],
+      ['remove takes out every occurrence', [1, 2, 1, { a: 1 }], arrayRemove(1, { a: 1 }), [2]],
+      ['remove on a field that is not an array', 5, arrayRemove(5), []],
+    ])('array %s', async (_name, start, marker, expected) => {
+      const ref = fresh(store).doc('a');
+      await store.setDoc(ref, { list: start });
+      await store.updateDoc(ref, { list: marker });
+      expect((await store.getDoc(ref)).get('list')).toEqual(expected);
+    });
+
+    test('a batch applies all of its writes or none', async () => {
+      const things = fresh(store);
+      await store.setDoc(things.doc('kept'), { v: 1 });
+      const failing = store.batch().set(things.doc('new'), { v: 1 }).update(things.doc('kept'), { v: 2 }).update(things.doc('missing'), { v: 3 });
+      expect(await codeOf(failing.commit())).toBe('not-found');
+      expect((await store.getDoc(things.doc('new'))).exists).toBe(false);
+      expect((await store.getDoc(things.doc('kept'))).get('v')).toBe(1);
+
+      await store.batch().set(things.doc('new'), { v: 1 }).update(things.doc('kept'), { v: 2 }).delete(things.doc('gone')).commit();
+      expect((await store.getDoc(things.doc('new'))).get('v')).toBe(1);
+      expect((await store.getDoc(things.doc('kept'))).get('v')).toBe(2);
+    });
+
+    test('a document over 1 MiB is refused and the connection goes on', async () => {
+      const ref = fresh(store).doc('big');
+      expect(await codeOf(store.setDoc(ref, { blob: 'x'.repeat(1024 * 1024 + 10) }))).toBe('invalid-argument');
+      await store.setDoc(ref, { blob: 'small' });
+      expect((await store.getDoc(ref)).get('blob')).toBe('small');
+    });
+
+    test.each([['PROD'], ['PROD/korvel/user'], ['PROD//user/x']])('the bad document path %s is refused', (path) => {
+      expect(() => store.doc(path)).toThrow(DocumentStoreError);
+    });
+  });
+
+  describe('queries', () => {
+    /** Ten profiles, newest last: time t0 + i seconds, two per gender-state pair. */
+    async function seedUsers(): Promise<CollectionReference> {
+      const users = fresh(store, 'user');
+      const batch = store.batch();
+      for (let i = 0; i < 10; i++) {
+        batch.set(users.doc(`u${i}`), {
+          gender: i % 2 === 0 ? 'Female' : 'Male',
+          country: 'India',
+          state: ['Goa', 'Kerala', 'Punjab'][i % 3] ?? 'na',
+          hasImages: i === 9 ? 0 : 1,
+          time: new Timestamp(1_700_000_000 + i, 0),
+          age: 20 + (i % 4),
+        });
+      }
+      await batch.commit();
+      return users;
     }
-    await batch.commit();
-    return users;
-  }
 
-  test('equality and membership filters with a descending order and a limit', async () => {
-    const users = await seedUsers();
-    const page = await store.getDocs(
-      users.where('gender', '==', 'Female').where('country', '==', 'India').where('hasImages', '==', 1).where('state', 'in', ['Goa', 'Punjab', 'Delhi', 'Assam']).orderBy('time', 'desc').limit(2),
-    );
-    expect(ids(page)).toEqual(['u8', 'u6']);
-    expect(page.size).toBe(2);
+    test('equality and membership filters with a descending order and a limit', async () => {
+      const users = await seedUsers();
+      const page = await store.getDocs(
+        users.where('gender', '==', 'Female').where('country', '==', 'India').where('hasImages', '==', 1).where('state', 'in', ['Goa', 'Punjab', 'Delhi', 'Assam']).orderBy('time', 'desc').limit(2),
+      );
+      expect(ids(page)).toEqual(['u8', 'u6']);
+      expect(page.size).toBe(2);
+    });
+
+    test('endBefore with a limit on a descending query gives the newest documents newer than the cursor', async () => {
+      const users = await seedUsers();
+      const newer = users.where('hasImages', '==', 1).orderBy('time', 'desc').endBefore(new Timestamp(1_700_000_003, 0)).limit(2);
+      expect(ids(await store.getDocs(newer))).toEqual(['u8', 'u7']);
+      const older = users.where('hasImages', '==', 1).orderBy('time', 'desc').startAfter(new Timestamp(1_700_000_003, 0)).limit(2);
+      expect(ids(await store.getDocs(older))).toEqual(['u2', 'u1']);
+    });
+
+    test('a document cursor is exact on ties, and value cursors include or exclude their value', async () => {
+      const things = fresh(store);
+      await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 1 }).set(things.doc('c'), { n: 1 }).set(things.doc('d'), { n: 2 }).commit();
+      const byN = things.orderBy('n');
+      const b = await store.getDoc(things.doc('b'));
+      expect(ids(await store.getDocs(byN.startAfter(b)))).toEqual(['c', 'd']);
+      expect(ids(await store.getDocs(byN.startAt(b)))).toEqual(['b', 'c', 'd']);
+      expect(ids(await store.getDocs(byN.endBefore(b)))).toEqual(['a']);
+      expect(ids(await store.getDocs(byN.startAfter(1)))).toEqual(['d']);
+      expect(ids(await store.getDocs(byN.endAt(1)))).toEqual(['a', 'b', 'c']);
+      expect(await codeOf(store.getDocs(byN.startAt(1, 2)))).toBe('invalid-argument');
+    });
+
+    test('limitToLast keeps the last documents in query order', async () => {
+      const things = fresh(store);
+      await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 2 }).set(things.doc('c'), { n: 3 }).commit();
+      expect(ids(await store.getDocs(things.orderBy('n').limitToLast(2)))).toEqual(['b', 'c']);
+    });
+
+    test('ordering skips documents without the field and sorts across types', async () => {
+      const things = fresh(store);
+      const values: [string, unknown][] = [['map', { a: 1 }], ['list', [1]], ['text', 'a'], ['time', new Timestamp(1, 0)], ['double', 1.5], ['int', 1], ['flag', true], ['null', null]];
+      const batch = store.batch().set(things.doc('absent'), { other: 1 });
+      values.forEach(([id, v]) => batch.set(things.doc(id), { v }));
+      await batch.commit();
+      expect(ids(await store.getDocs(things.orderBy('v')))).toEqual(['null', 'flag', 'int', 'double', 'time', 'text', 'list', 'map']);
+      expect(ids(await store.getDocs(things))).toEqual(['absent', 'double', 'flag', 'int', 'list', 'map', 'null', 'text', 'time']);
+    });
+
+    test('count follows the filters and the limit', async () => {
+      const users = await seedUsers();
+      expect(await store.getCount(users.where('country', '==', 'India').where('hasImages', '==', 1))).toBe(9);
+      expect(await store.getCount(users.where('country', '==', 'India').where('hasImages', '==', 1).limit(4))).toBe(4);
+      expect(await store.getCount(users.where('gender', '==', 'Other'))).toBe(0);
+    });
+
+    (adapter.enforcesIndexes ? test : test.skip)('a query without its composite index is refused, naming the index to add', async () => {
+      const users = await seedUsers();
+      const error = await store.getDocs(users.where('gender', '==', 'Female').orderBy('age', 'desc')).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(DocumentStoreError);
+      expect((error as DocumentStoreError).code).toBe('failed-precondition');
+      expect((error as DocumentStoreError).message).toMatch(/user.*gender.*age/s);
+    });
+
+    test('in with null matches nothing, and in over 30 values is refused', async () => {
+      const things = fresh(store);
+      await store.batch().set(things.doc('n'), { v: null }).set(things.doc('a'), { v: 'a' }).commit();
+      expect(ids(await store.getDocs(things.where('v', 'in', [null, 'a'])))).toEqual(['a']);
+      expect(await codeOf(store.getDocs(things.where('v', 'in', Array.from({ length: 31 }, (_, i) => i))))).toBe('invalid-argument');
+    });
   });
 
-  test('endBefore with a limit on a descending query gives the newest documents newer than the cursor', async () => {
-    const users = await seedUsers();
-    const newer = users.where('hasImages', '==', 1).orderBy('time', 'desc').endBefore(new Timestamp(1_700_000_003, 0)).limit(2);
-    expect(ids(await store.getDocs(newer))).toEqual(['u8', 'u7']);
-    const older = users.where('hasImages', '==', 1).orderBy('time', 'desc').startAfter(new Timestamp(1_700_000_003, 0)).limit(2);
-    expect(ids(await store.getDocs(older))).toEqual(['u2', 'u1']);
-  });
+  describe('live queries', () => {
+    test('a limited window stays right when a document inside it is deleted', async () => {
+      const things = fresh(store);
+      await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 2 }).set(things.doc('c'), { n: 3 }).set(things.doc('d'), { n: 4 }).commit();
+      const seen = recorder();
+      const stop = store.onQuerySnapshot(things.orderBy('n').limit(2), seen.next);
+      const first = await seen.waitFor(1);
+      expect(ids(first)).toEqual(['a', 'b']);
+      expect(first.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([['added', 'a', -1, 0], ['added', 'b', -1, 1]]);
+      expect(first.metadata.hasPendingWrites).toBe(false);
 
-  test('a document cursor is exact on ties, and value cursors include or exclude their value', async () => {
-    const things = fresh(store);
-    await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 1 }).set(things.doc('c'), { n: 1 }).set(things.doc('d'), { n: 2 }).commit();
-    const byN = things.orderBy('n');
-    const b = await store.getDoc(things.doc('b'));
-    expect(ids(await store.getDocs(byN.startAfter(b)))).toEqual(['c', 'd']);
-    expect(ids(await store.getDocs(byN.startAt(b)))).toEqual(['b', 'c', 'd']);
-    expect(ids(await store.getDocs(byN.endBefore(b)))).toEqual(['a']);
-    expect(ids(await store.getDocs(byN.startAfter(1)))).toEqual(['d']);
-    expect(ids(await store.getDocs(byN.endAt(1)))).toEqual(['a', 'b', 'c']);
-    expect(await codeOf(store.getDocs(byN.startAt(1, 2)))).toBe('invalid-argument');
-  });
+      await store.deleteDoc(things.doc('a'));
+      const second = await seen.waitFor(2);
+      expect(ids(second)).toEqual(['b', 'c']);
+      expect(second.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([['removed', 'a', 0, -1], ['added', 'c', -1, 1]]);
 
-  test('limitToLast keeps the last documents in query order', async () => {
-    const things = fresh(store);
-    await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 2 }).set(things.doc('c'), { n: 3 }).commit();
-    expect(ids(await store.getDocs(things.orderBy('n').limitToLast(2)))).toEqual(['b', 'c']);
-  });
+      await store.updateDoc(things.doc('b'), { n: 10 });
+      const third = await seen.waitFor(3);
+      expect(ids(third)).toEqual(['c', 'd']);
+      stop();
+      await store.setDoc(things.doc('e'), { n: 0 });
+      await store.getDoc(things.doc('e'));
+      expect(seen.snapshots).toHaveLength(3);
+    });
 
-  test('ordering skips documents without the field and sorts across types', async () => {
-    const things = fresh(store);
-    const values: [string, unknown][] = [['map', { a: 1 }], ['list', [1]], ['text', 'a'], ['time', new Timestamp(1, 0)], ['double', 1.5], ['int', 1], ['flag', true], ['null', null]];
-    const batch = store.batch().set(things.doc('absent'), { other: 1 });
-    values.forEach(([id, v]) => batch.set(things.doc(id), { v }));
-    await batch.commit();
-    expect(ids(await store.getDocs(things.orderBy('v')))).toEqual(['null', 'flag', 'int', 'double', 'time', 'text', 'list', 'map']);
-    expect(ids(await store.getDocs(things))).toEqual(['absent', 'double', 'flag', 'int', 'list', 'map', 'null', 'text', 'time']);
-  });
+    test('document listeners see each version once, and the document going away', async () => {
+      const ref = fresh(store).doc('x');
+      const seen: (unknown)[] = [];
+      const stop = store.onDocSnapshot(ref, (snapshot) => seen.push(snapshot.exists ? snapshot.get('v') : 'missing'));
+      await store.setDoc(ref, { v: 1 });
+      await store.setDoc(ref, { v: 1 });
+      await store.deleteDoc(ref);
+      await store.getDoc(ref);
+      stop();
+      expect(seen).toEqual(['missing', 1, 'missing']);
+    });
 
-  test('count follows the filters and the limit', async () => {
-    const users = await seedUsers();
-    expect(await store.getCount(users.where('country', '==', 'India').where('hasImages', '==', 1))).toBe(9);
-    expect(await store.getCount(users.where('country', '==', 'India').where('hasImages', '==', 1).limit(4))).toBe(4);
-    expect(await store.getCount(users.where('gender', '==', 'Other'))).toBe(0);
-  });
+    (adapter.isLocal ? test : test.skip)('after the backend restarts, listeners get only the difference and no duplicates', async () => {
+      const things = fresh(store);
+      await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 2 }).commit();
+      const seen = recorder();
+      const stop = store.onQuerySnapshot(things.orderBy('n'), seen.next);
+      await seen.waitFor(1);
 
-  test('a query without its composite index is refused, naming the index to add', async () => {
-    const users = await seedUsers();
-    const error = await store.getDocs(users.where('gender', '==', 'Female').orderBy('age', 'desc')).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(DocumentStoreError);
-    expect((error as DocumentStoreError).code).toBe('failed-precondition');
-    expect((error as DocumentStoreError).message).toMatch(/user.*gender.*age/s);
+      const restart = target.restart;
+      if (!restart) throw new Error('this adapter cannot be restarted');
+      const other = await restart();
+      await other.store.setDoc(things.doc('c'), { n: 3 });
+      const afterRestart = await seen.waitFor(2);
+      expect(ids(afterRestart)).toEqual(['a', 'b', 'c']);
+      expect(afterRestart.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', 'c']]);
+      // Requests on the reconnected adapter work as before.
+      expect((await store.getDoc(things.doc('c'))).get('n')).toBe(3);
+      stop();
+      other.close();
+    });
   });
+}
 
-  test('in with null matches nothing, and in over 30 values is refused', async () => {
-    const things = fresh(store);
-    await store.batch().set(things.doc('n'), { v: null }).set(things.doc('a'), { v: 'a' }).commit();
-    expect(ids(await store.getDocs(things.where('v', 'in', [null, 'a'])))).toEqual(['a']);
-    expect(await codeOf(store.getDocs(things.where('v', 'in', Array.from({ length: 31 }, (_, i) => i))))).toBe('invalid-argument');
-  });
+describe.each([local, deferred])('$name', (adapter) => {
+  contract(adapter);
 });
 
-describe('live queries', () => {
-  test('a limited window stays right when a document inside it is deleted', async () => {
-    const things = fresh(store);
-    await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 2 }).set(things.doc('c'), { n: 3 }).set(things.doc('d'), { n: 4 }).commit();
-    const seen = recorder();
-    const stop = store.onQuerySnapshot(things.orderBy('n').limit(2), seen.next);
-    const first = await seen.waitFor(1);
-    expect(ids(first)).toEqual(['a', 'b']);
-    expect(first.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([['added', 'a', -1, 0], ['added', 'b', -1, 1]]);
-    expect(first.metadata.hasPendingWrites).toBe(false);
+if (emulatorHost) {
+  describe(firebase.name, () => {
+    contract(firebase);
+  });
+} else {
+  describe(firebase.name, () => {
+    test.skip('runs when FIRESTORE_EMULATOR_HOST names a Firestore emulator', () => undefined);
+  });
+}
 
-    await store.deleteDoc(things.doc('a'));
-    const second = await seen.waitFor(2);
-    expect(ids(second)).toEqual(['b', 'c']);
-    expect(second.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([['removed', 'a', 0, -1], ['added', 'c', -1, 1]]);
-
-    await store.updateDoc(things.doc('b'), { n: 10 });
-    const third = await seen.waitFor(3);
-    expect(ids(third)).toEqual(['c', 'd']);
-    stop();
-    await store.setDoc(things.doc('e'), { n: 0 });
-    await store.getDoc(things.doc('e'));
-    expect(seen.snapshots).toHaveLength(3);
+describe('deferred loading', () => {
+  test('a failed load fails the call as unavailable and is tried again on the next one', async () => {
+    const opened = await local.open();
+    let attempts = 0;
+    const deferredStore = new DeferredDocumentStore(() => {
+      attempts += 1;
+      return attempts === 1 ? Promise.reject(new Error('chunk failed to load')) : Promise.resolve(opened.store);
+    });
+    const ref = deferredStore.doc('PROD/deferred/things/a');
+    expect(await codeOf(deferredStore.getDoc(ref))).toBe('unavailable');
+    await deferredStore.setDoc(ref, { v: 1 });
+    expect((await deferredStore.getDoc(ref)).get('v')).toBe(1);
+    expect(attempts).toBe(2);
+    await opened.close();
   });
 
-  test('document listeners see each version once, and the document going away', async () => {
-    const ref = fresh(store).doc('x');
-    const seen: (unknown)[] = [];
-    const stop = store.onDocSnapshot(ref, (snapshot) => seen.push(snapshot.exists ? snapshot.get('v') : 'missing'));
-    await store.setDoc(ref, { v: 1 });
-    await store.setDoc(ref, { v: 1 });
-    await store.deleteDoc(ref);
-    await store.getDoc(ref);
+  test('a listener stopped before the store loads never starts', async () => {
+    const opened = await local.open();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const deferredStore = new DeferredDocumentStore(async () => {
+      await gate;
+      return opened.store;
+    });
+    const things = deferredStore.collection('PROD/deferred/things');
+    const seen: number[] = [];
+    const stop = deferredStore.onQuerySnapshot(things, (snapshot) => seen.push(snapshot.size));
     stop();
-    expect(seen).toEqual(['missing', 1, 'missing']);
-  });
-
-  test('after the backend restarts, listeners get only the difference and no duplicates', async () => {
-    const things = fresh(store);
-    await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 2 }).commit();
-    const seen = recorder();
-    const stop = store.onQuerySnapshot(things.orderBy('n'), seen.next);
-    await seen.waitFor(1);
-
-    await backend.restart();
-    const other = localClient(backend);
-    await other.setDoc(things.doc('c'), { n: 3 });
-    const afterRestart = await seen.waitFor(2);
-    expect(ids(afterRestart)).toEqual(['a', 'b', 'c']);
-    expect(afterRestart.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', 'c']]);
-    // Requests on the reconnected adapter work as before.
-    expect((await store.getDoc(things.doc('c'))).get('n')).toBe(3);
-    stop();
-    other.close();
+    const live = recorder();
+    const stopLive = deferredStore.onQuerySnapshot(things, live.next);
+    release();
+    await live.waitFor(1);
+    expect(seen).toEqual([]);
+    stopLive();
+    await opened.close();
   });
 });

@@ -2,6 +2,7 @@
  * References and query descriptions of the document store. They are plain data shared by every
  * adapter: building one touches no store; adapters read `definition` when the query runs.
  */
+import { fillRandom } from '../random/random-bytes';
 import { DocumentStoreError } from './document-store-error';
 
 export type FilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
@@ -47,7 +48,7 @@ export function autoId(): string {
   const bytes = new Uint8Array(40);
   let id = '';
   while (id.length < 20) {
-    crypto.getRandomValues(bytes);
+    fillRandom(bytes);
     for (const byte of bytes) {
       // 62 * 4 = 248: rejecting the top values keeps every character equally likely.
       if (byte < 248 && id.length < 20) id += AUTO_ID_ALPHABET.charAt(byte % 62);

@@ -3,31 +3,6 @@ import { arrayRemove as sdkArrayRemove, arrayUnion as sdkArrayUnion, serverTimes
 import { arrayRemove, arrayUnion, serverTime, Timestamp } from '../values';
 import { dataFromFirebase, dataToFirebase, toFirebase } from './firebase-values';
 
-// The app project's Jest cannot load the SDK's ES modules, and only its value types matter here:
-// a stand-in Timestamp class and field values that record what they were made from.
-jest.mock('firebase/firestore', () => {
-  class MockTimestamp {
-    readonly seconds: number;
-    readonly nanoseconds: number;
-    constructor(seconds: number, nanoseconds: number) {
-      this.seconds = seconds;
-      this.nanoseconds = nanoseconds;
-    }
-    static fromDate(date: Date): MockTimestamp {
-      const millis = date.getTime();
-      const seconds = Math.floor(millis / 1000);
-      return new MockTimestamp(seconds, (millis - seconds * 1000) * 1_000_000);
-    }
-  }
-  const serverTimestampValue = { kind: 'serverTimestamp' };
-  return {
-    Timestamp: MockTimestamp,
-    serverTimestamp: () => serverTimestampValue,
-    arrayUnion: (...elements: unknown[]) => ({ kind: 'arrayUnion', elements }),
-    arrayRemove: (...elements: unknown[]) => ({ kind: 'arrayRemove', elements }),
-  };
-});
-
 const stamp = new Timestamp(1_700_000_000, 123_456_000);
 const native = new FirebaseTimestamp(1_700_000_000, 123_456_000);
 
