@@ -336,6 +336,97 @@ function contract(adapter: Target): void {
       expect(ids(await store.getDocs(things.where('v', 'in', [null, 'a'])))).toEqual(['a']);
       expect(await codeOf(store.getDocs(things.where('v', 'in', Array.from({ length: 31 }, (_, i) => i))))).toBe('invalid-argument');
     });
+
+    describe('each filter operator', () => {
+      let things: CollectionReference;
+      beforeAll(async () => {
+        things = fresh(store);
+        await store
+          .batch()
+          .set(things.doc('a'), { v: 1, tags: ['x', 'y'] })
+          .set(things.doc('b'), { v: 2, tags: ['y'] })
+          .set(things.doc('c'), { v: 3, tags: [] })
+          .set(things.doc('s'), { v: 'text' })
+          .set(things.doc('m'), { other: 1 })
+          .commit();
+      });
+
+      test.each([
+        ['==', 2, ['b']],
+        ['!=', 2, ['a', 'c', 's']],
+        ['<', 2, ['a']],
+        ['<=', 2, ['a', 'b']],
+        ['>', 1, ['b', 'c']],
+        ['>=', 2, ['b', 'c']],
+        ['in', [3, 'text', 9], ['c', 's']],
+      ] as const)('v %s %j', async (op, value, expected) => {
+        expect(ids(await store.getDocs(things.where('v', op, value))).sort()).toEqual(expected);
+      });
+
+      test('array-contains matches arrays holding the value', async () => {
+        expect(ids(await store.getDocs(things.where('tags', 'array-contains', 'y')))).toEqual(['a', 'b']);
+      });
+    });
+
+    test('ties are broken by document name in the direction of the last order', async () => {
+      const things = fresh(store);
+      await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 1 }).set(things.doc('c'), { n: 2 }).commit();
+      expect(ids(await store.getDocs(things.orderBy('n', 'desc')))).toEqual(['c', 'b', 'a']);
+      expect(ids(await store.getDocs(things.orderBy('n')))).toEqual(['a', 'b', 'c']);
+    });
+
+    test('dates in filters and cursors stand for timestamps', async () => {
+      const users = fresh(store, 'user');
+      const at = (s: number) => new Timestamp(1_700_000_000 + s, 0);
+      await store
+        .batch()
+        .set(users.doc('a'), { hasImages: 1, time: at(1) })
+        .set(users.doc('b'), { hasImages: 1, time: at(2) })
+        .set(users.doc('c'), { hasImages: 1, time: at(3) })
+        .commit();
+      expect(ids(await store.getDocs(users.where('time', '==', at(2).toDate())))).toEqual(['b']);
+      const newestFirst = users.where('hasImages', '==', 1).orderBy('time', 'desc');
+      expect(ids(await store.getDocs(newestFirst.startAfter(at(3).toDate())))).toEqual(['b', 'a']);
+    });
+
+    test('a value cursor may name a prefix of several order fields', async () => {
+      const things = fresh(store, 'likes');
+      await store
+        .batch()
+        .set(things.doc('a'), { likerOwnerId: 'o', fieldValue: 1 })
+        .set(things.doc('b'), { likerOwnerId: 'o', fieldValue: 2 })
+        .set(things.doc('c'), { likerOwnerId: 'p', fieldValue: 1 })
+        .commit();
+      const ordered = things.orderBy('likerOwnerId').orderBy('fieldValue', 'desc');
+      expect(ids(await store.getDocs(ordered))).toEqual(['b', 'a', 'c']);
+      expect(ids(await store.getDocs(ordered.startAfter('o')))).toEqual(['c']);
+      expect(ids(await store.getDocs(ordered.startAfter('o', 2)))).toEqual(['a', 'c']);
+    });
+
+    test.each([
+      ['a limit that is not positive', (things: CollectionReference) => things.limit(0)],
+      ['limitToLast without an order', (things: CollectionReference) => things.limitToLast(1)],
+    ])('%s is refused', async (_name, build) => {
+      expect(await codeOf(store.getDocs(build(fresh(store))))).toBe('invalid-argument');
+    });
+
+    test('a cursor document without the order field is refused', async () => {
+      const things = fresh(store);
+      await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('plain'), { other: 1 }).commit();
+      const plain = await store.getDoc(things.doc('plain'));
+      expect(await codeOf(store.getDocs(things.orderBy('n').startAfter(plain)))).toBe('invalid-argument');
+    });
+
+    test('a document lacking an indexed field is not returned by the indexed query', async () => {
+      const users = fresh(store, 'user');
+      await store
+        .batch()
+        .set(users.doc('full'), { hasImages: 1, time: new Timestamp(1, 0) })
+        .set(users.doc('timeless'), { hasImages: 1 })
+        .commit();
+      expect(ids(await store.getDocs(users.where('hasImages', '==', 1).orderBy('time', 'desc')))).toEqual(['full']);
+      expect(ids(await store.getDocs(users.where('hasImages', '==', 1))).sort()).toEqual(['full', 'timeless']);
+    });
   });
 
   describe('live queries', () => {
