@@ -1,59 +1,79 @@
-/** The local backend: one HTTP server whose handlers each own one resource. */
+/**
+ * The local backend: one HTTP server on one port. Each service answers its own routes; the browser
+ * build is served for everything else, and the documents WebSocket shares the port.
+ */
 import fs from 'node:fs';
 import http from 'node:http';
 
+import { IdTokens } from './accounts/id-tokens';
 import { DocumentStore } from './documents/document-store';
 import { HttpError } from './http/http-error';
 import { setIsolationHeaders } from './http/isolation-headers';
+import { sendError, sendJson } from './http/responses';
+import { findRoute, type Route } from './http/route';
 import { serveStatic } from './http/static-files';
+import type { BackendContext, Service } from './service';
+import { SERVICES } from './services';
 import type { Settings } from './settings';
 import { attachDocumentSocket } from './socket/document-socket';
-
-/** The services' state, opened once per backend process. */
-export interface BackendState {
-  documents: DocumentStore;
-}
 
 export interface Backend {
   server: http.Server;
   /** Where the backend listens, once started. */
   url: string;
+  context: BackendContext;
   close(): Promise<void>;
 }
 
-type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void | Promise<void>;
+const health: Route = {
+  method: 'GET',
+  path: '/health',
+  handle: ({ response }) => {
+    sendJson(response, 200, { status: 'ok' });
+  },
+};
 
-export function createApp(settings: Settings, _state: BackendState): http.Server {
-  const routes: Record<string, Handler> = {
-    '/health': (_request, response) => {
-      sendJson(response, 200, { status: 'ok' });
-    },
-  };
-
-  const server = http.createServer((request, response) => {
+export function createApp(settings: Settings, routes: readonly Route[]): http.Server {
+  const all = [health, ...routes];
+  return http.createServer((request, response) => {
     setIsolationHeaders(response);
-    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const handler = routes[pathname] ?? ((req, res) => {
-      serveStatic(settings.webRoot, req, res);
-    });
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const found = findRoute(all, request.method ?? 'GET', url.pathname);
     Promise.resolve()
-      .then(() => handler(request, response))
+      .then(() => {
+        if ('route' in found) return found.route.handle({ request, response, url, params: found.params });
+        if (found.methodMismatch) throw new HttpError(405, 'Method not allowed');
+        serveStatic(settings.webRoot, request, response);
+        return undefined;
+      })
       .catch((error: unknown) => {
         sendError(response, error);
       });
   });
-  return server;
 }
 
 export async function startBackend(settings: Settings): Promise<Backend> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const documents = DocumentStore.open({ dataDir: settings.dataDir });
-  const server = createApp(settings, { documents });
+  const services: Service[] = [];
+  const closeServices = () => {
+    for (const service of services.splice(0).reverse()) service.close();
+    documents.close();
+  };
+  let context: BackendContext;
+  try {
+    context = { settings, documents, tokens: await IdTokens.open(settings.dataDir) };
+    for (const create of SERVICES) services.push(await create(context));
+  } catch (error) {
+    closeServices();
+    throw error;
+  }
+  const server = createApp(settings, services.flatMap((service) => service.routes));
   const socket = attachDocumentSocket(server, documents);
   await new Promise<void>((resolve, reject) => {
     const onError = (error: Error) => {
       socket.close();
-      documents.close();
+      closeServices();
       reject(error);
     };
     server.once('error', onError);
@@ -68,32 +88,16 @@ export async function startBackend(settings: Settings): Promise<Backend> {
   return {
     server,
     url: `http://${host}:${port}`,
+    context,
     close: () =>
       new Promise<void>((resolve, reject) => {
         socket.close();
         server.close((error) => {
-          documents.close();
+          closeServices();
           if (error) reject(error);
           else resolve();
         });
         server.closeAllConnections();
       }),
   };
-}
-
-function sendJson(response: http.ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  response.end(text);
-}
-
-function sendError(response: http.ServerResponse, error: unknown): void {
-  const status = error instanceof HttpError ? error.status : 500;
-  const message = error instanceof HttpError ? error.message : 'Internal error';
-  if (!(error instanceof HttpError)) console.error('Unhandled request error', error);
-  if (response.headersSent) {
-    response.destroy();
-    return;
-  }
-  sendJson(response, status, { error: { status, message } });
 }

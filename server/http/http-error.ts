@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** A stable code the app can act on, e.g. "auth/wrong-password". */
+    readonly code?: string,
   ) {
     super(message);
   }

@@ -1,0 +1,104 @@
+/**
+ * The backend's ID tokens: short-lived signed JWTs naming the signed-in user. The signing key pair is
+ * made on first start and kept in the data folder (readable by the owner only), never in code.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { exportJWK, generateKeyPair, importJWK, jwtVerify, SignJWT, type JWK, type KeyLike } from 'jose';
+
+const ALGORITHM = 'ES256';
+const ISSUER = 'korvel-local-backend';
+const AUDIENCE = 'korvel';
+/** As Firebase's: an hour, after which the app refreshes. */
+export const ID_TOKEN_SECONDS = 60 * 60;
+
+export interface IdTokenClaims {
+  /** The user id. */
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  /** How the user signed in: "password" or "google.com". */
+  provider: string;
+}
+
+export class IdTokenError extends Error {
+  override readonly name = 'IdTokenError';
+}
+
+interface StoredKey {
+  kid: string;
+  privateJwk: JWK;
+  publicJwk: JWK;
+}
+
+export class IdTokens {
+  private constructor(
+    private readonly kid: string,
+    private readonly privateKey: KeyLike,
+    private readonly publicKey: KeyLike,
+    private readonly now: () => number,
+  ) {}
+
+  /** Opens the key of this data folder, creating it when the folder has none. */
+  static async open(dataDir: string, now: () => number = Date.now): Promise<IdTokens> {
+    const file = path.join(dataDir, 'keys', 'id-token-key.json');
+    let stored: StoredKey;
+    if (fs.existsSync(file)) {
+      stored = JSON.parse(fs.readFileSync(file, 'utf8')) as StoredKey;
+    } else {
+      const pair = await generateKeyPair(ALGORITHM, { extractable: true });
+      stored = {
+        kid: crypto.randomUUID(),
+        privateJwk: await exportJWK(pair.privateKey),
+        publicJwk: await exportJWK(pair.publicKey),
+      };
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      // Exclusive create: when two processes start at once, one key wins and the other reads it.
+      try {
+        fs.writeFileSync(file, JSON.stringify(stored), { mode: 0o600, flag: 'wx' });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        stored = JSON.parse(fs.readFileSync(file, 'utf8')) as StoredKey;
+      }
+    }
+    const privateKey = (await importJWK(stored.privateJwk, ALGORITHM)) as KeyLike;
+    const publicKey = (await importJWK(stored.publicJwk, ALGORITHM)) as KeyLike;
+    return new IdTokens(stored.kid, privateKey, publicKey, now);
+  }
+
+  async sign(claims: IdTokenClaims, lifetimeSeconds = ID_TOKEN_SECONDS): Promise<string> {
+    const issuedAt = Math.floor(this.now() / 1000);
+    return new SignJWT({ email: claims.email, email_verified: claims.emailVerified, provider: claims.provider })
+      .setProtectedHeader({ alg: ALGORITHM, kid: this.kid })
+      .setSubject(claims.uid)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + lifetimeSeconds)
+      .sign(this.privateKey);
+  }
+
+  /** The claims of a valid token; an IdTokenError for a forged, expired or malformed one. */
+  async verify(token: string): Promise<IdTokenClaims> {
+    try {
+      const { payload } = await jwtVerify(token, this.publicKey, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: [ALGORITHM],
+        currentDate: new Date(this.now()),
+      });
+      if (typeof payload.sub !== 'string' || payload.sub === '') throw new IdTokenError('The token names no user');
+      return {
+        uid: payload.sub,
+        email: typeof payload.email === 'string' ? payload.email : null,
+        emailVerified: payload.email_verified === true,
+        provider: typeof payload.provider === 'string' ? payload.provider : 'password',
+      };
+    } catch (error) {
+      if (error instanceof IdTokenError) throw error;
+      const expired = (error as { code?: unknown }).code === 'ERR_JWT_EXPIRED';
+      throw new IdTokenError(expired ? 'The ID token has expired' : 'The ID token is not valid');
+    }
+  }
+}

@@ -1,0 +1,19 @@
+/** What every service of the backend is: its routes, made from the shared context, and its shutdown. */
+import type { IdTokens } from './accounts/id-tokens';
+import type { DocumentStore } from './documents/document-store';
+import type { Route } from './http/route';
+import type { Settings } from './settings';
+
+export interface BackendContext {
+  settings: Settings;
+  documents: DocumentStore;
+  /** Signs and verifies the ID tokens of signed-in users. */
+  tokens: IdTokens;
+}
+
+export interface Service {
+  routes: Route[];
+  close(): void;
+}
+
+export type ServiceFactory = (context: BackendContext) => Service | Promise<Service>;

@@ -1,0 +1,8 @@
+/** The backend's services, each answering its own routes. */
+import { createAccountsService } from './accounts/accounts-service';
+import { createAnalyticsService } from './analytics/analytics-service';
+import { createConfigService } from './config/config-service';
+import { createFilesService } from './files/files-service';
+import type { ServiceFactory } from './service';
+
+export const SERVICES: readonly ServiceFactory[] = [createAccountsService, createFilesService, createConfigService, createAnalyticsService];
