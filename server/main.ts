@@ -6,6 +6,7 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const backend = await startBackend(settings);
   console.log(`Korvel is running: open ${backend.url} in your browser`);
+  console.log(`Account e-mails: ${backend.url}/mailbox · events: ${backend.url}/analytics · errors: ${backend.url}/crashes`);
   const stop = () => {
     void backend.close().then(() => process.exit(0));
   };

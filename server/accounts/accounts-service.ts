@@ -1,4 +1,31 @@
 /** Accounts: e-mail and password, the Google stand-in, tokens and the mailbox. */
-import type { ServiceFactory } from '../service';
+import type { Service, ServiceFactory } from '../service';
+import { Mailbox } from '../mail/mailbox';
+import { mailboxRoutes } from '../mail/mailbox-routes';
+import { accountRoutes } from './account-routes';
+import { AccountStore } from './account-store';
+import { Accounts, DEFAULT_ACCOUNTS_OPTIONS, type AccountsOptions } from './accounts';
+import { actionLinkPages } from './action-link-pages';
+import { googleStandInRoutes } from './google-stand-in';
+import { GOOGLE_ID_TOKENS, IdTokens } from './id-tokens';
 
-export const createAccountsService: ServiceFactory = () => ({ routes: [], close: () => undefined });
+/** The service with its clock, waits and limits chosen, for tests that need to move time. */
+export function accountsServiceWith(options: Partial<AccountsOptions>): ServiceFactory {
+  return async (context) => {
+    const chosen = { ...DEFAULT_ACCOUNTS_OPTIONS, ...options };
+    const googleTokens = await IdTokens.open(context.settings.dataDir, chosen.now, GOOGLE_ID_TOKENS);
+    const store = new AccountStore(context.settings.dataDir, chosen.now);
+    const mailbox = new Mailbox(context.settings.dataDir, chosen.now);
+    const accounts = new Accounts(store, mailbox, context.tokens, googleTokens, chosen);
+    const service: Service = {
+      routes: [...accountRoutes(accounts), ...actionLinkPages(accounts), ...googleStandInRoutes(accounts), ...mailboxRoutes(mailbox)],
+      close: () => {
+        store.close();
+        mailbox.close();
+      },
+    };
+    return service;
+  };
+}
+
+export const createAccountsService: ServiceFactory = accountsServiceWith({});

@@ -8,8 +8,20 @@ import path from 'node:path';
 import { exportJWK, generateKeyPair, importJWK, jwtVerify, SignJWT, type JWK, type KeyLike } from 'jose';
 
 const ALGORITHM = 'ES256';
-const ISSUER = 'korvel-local-backend';
-const AUDIENCE = 'korvel';
+/** Which tokens a key signs: its file in the data folder and the issuer and audience it names. */
+export interface TokenKind {
+  keyFile: string;
+  issuer: string;
+  audience: string;
+}
+
+/** The ID tokens of signed-in users, which the app sends to the backend's services. */
+export const USER_ID_TOKENS: TokenKind = { keyFile: 'id-token-key.json', issuer: 'korvel-local-backend', audience: 'korvel' };
+/**
+ * The ID tokens of the Google stand-in: another key and audience, so a Google account's token can never
+ * pass as a Korvel user's.
+ */
+export const GOOGLE_ID_TOKENS: TokenKind = { keyFile: 'google-id-token-key.json', issuer: 'korvel-google-stand-in', audience: 'korvel-google-sign-in' };
 /** As Firebase's: an hour, after which the app refreshes. */
 export const ID_TOKEN_SECONDS = 60 * 60;
 
@@ -38,11 +50,12 @@ export class IdTokens {
     private readonly privateKey: KeyLike,
     private readonly publicKey: KeyLike,
     private readonly now: () => number,
+    private readonly kind: TokenKind,
   ) {}
 
   /** Opens the key of this data folder, creating it when the folder has none. */
-  static async open(dataDir: string, now: () => number = Date.now): Promise<IdTokens> {
-    const file = path.join(dataDir, 'keys', 'id-token-key.json');
+  static async open(dataDir: string, now: () => number = Date.now, kind: TokenKind = USER_ID_TOKENS): Promise<IdTokens> {
+    const file = path.join(dataDir, 'keys', kind.keyFile);
     let stored: StoredKey;
     if (fs.existsSync(file)) {
       stored = JSON.parse(fs.readFileSync(file, 'utf8')) as StoredKey;
@@ -64,7 +77,7 @@ export class IdTokens {
     }
     const privateKey = (await importJWK(stored.privateJwk, ALGORITHM)) as KeyLike;
     const publicKey = (await importJWK(stored.publicJwk, ALGORITHM)) as KeyLike;
-    return new IdTokens(stored.kid, privateKey, publicKey, now);
+    return new IdTokens(stored.kid, privateKey, publicKey, now, kind);
   }
 
   async sign(claims: IdTokenClaims, lifetimeSeconds = ID_TOKEN_SECONDS): Promise<string> {
@@ -72,8 +85,8 @@ export class IdTokens {
     return new SignJWT({ email: claims.email, email_verified: claims.emailVerified, provider: claims.provider })
       .setProtectedHeader({ alg: ALGORITHM, kid: this.kid })
       .setSubject(claims.uid)
-      .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
+      .setIssuer(this.kind.issuer)
+      .setAudience(this.kind.audience)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + lifetimeSeconds)
       .sign(this.privateKey);
@@ -83,8 +96,8 @@ export class IdTokens {
   async verify(token: string): Promise<IdTokenClaims> {
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
-        issuer: ISSUER,
-        audience: AUDIENCE,
+        issuer: this.kind.issuer,
+        audience: this.kind.audience,
         algorithms: [ALGORITHM],
         currentDate: new Date(this.now()),
       });

@@ -1,4 +1,130 @@
-/** Photo uploads and their download addresses. */
-import type { ServiceFactory } from '../service';
+/**
+ * Photo uploads and their download addresses. Uploads need the signed-in user's ID token and go
+ * only under that user's own id; only images of at most 10 MiB are kept. A download address
+ * carries an unguessable token and works without signing in, as the app shows photos by address.
+ */
+import type http from 'node:http';
 
-export const createFilesService: ServiceFactory = () => ({ routes: [], close: () => undefined });
+import { IdTokenError, type IdTokenClaims, type IdTokens } from '../accounts/id-tokens';
+import { HttpError } from '../http/http-error';
+import { readBody, sendJson } from '../http/responses';
+import type { Route } from '../http/route';
+import type { ServiceFactory } from '../service';
+import { FileStorage, type StoredFile } from './file-storage';
+import { sniffImageType } from './image-type';
+import { parseUploadPath } from './upload-path';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** What the app gets for an upload or a look-up; the address is relative to the backend. */
+export interface UploadedFile {
+  path: string;
+  downloadPath: string;
+  contentType: string;
+  size: number;
+}
+
+async function signedInUser(tokens: IdTokens, request: http.IncomingMessage): Promise<IdTokenClaims> {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer (\S+)$/.exec(header);
+  if (!match?.[1]) throw new HttpError(401, 'Sign in to upload photos', 'storage/unauthenticated');
+  try {
+    return await tokens.verify(match[1]);
+  } catch (error) {
+    if (error instanceof IdTokenError) throw new HttpError(401, error.message, 'storage/unauthenticated');
+    throw error;
+  }
+}
+
+/** A declared type may be missing or generic, but a declared non-image is refused before any byte is read. */
+function checkDeclaredType(request: http.IncomingMessage): void {
+  const declared = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (declared === '' || declared === 'application/octet-stream' || declared.startsWith('image/')) return;
+  throw new HttpError(415, `Only photos can be uploaded, not ${declared}`, 'storage/not-an-image');
+}
+
+async function readUpload(request: http.IncomingMessage): Promise<Buffer> {
+  try {
+    return await readBody(request, MAX_UPLOAD_BYTES);
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 413) {
+      throw new HttpError(413, 'The photo is larger than 10 MB', 'storage/too-large');
+    }
+    throw error;
+  }
+}
+
+function described(file: StoredFile): UploadedFile {
+  return {
+    path: file.path,
+    downloadPath: `/files/d/${file.objectId}?token=${file.token}`,
+    contentType: file.contentType,
+    size: file.size,
+  };
+}
+
+export const createFilesService: ServiceFactory = (context) => {
+  const storage = FileStorage.open(context.settings.dataDir);
+
+  const upload: Route = {
+    method: 'POST',
+    path: '/files/upload',
+    async handle({ request, response, url }) {
+      try {
+        const user = await signedInUser(context.tokens, request);
+        const target = parseUploadPath(url.searchParams.get('path'));
+        if (target.ownerId !== user.uid) {
+          throw new HttpError(403, 'Photos can be uploaded only under your own user id', 'storage/unauthorized');
+        }
+        checkDeclaredType(request);
+        const body = await readUpload(request);
+        const contentType = sniffImageType(body);
+        if (!contentType) {
+          throw new HttpError(415, 'The file is not a JPEG, PNG, GIF, WebP or HEIC/HEIF photo', 'storage/not-an-image');
+        }
+        sendJson(response, 200, described(storage.put({ path: target.path, ownerId: user.uid, contentType, bytes: body })));
+      } catch (error) {
+        // A refusal before the body was read still drains it, so the client gets the answer and not a reset.
+        request.resume();
+        throw error;
+      }
+    },
+  };
+
+  const lookUp: Route = {
+    method: 'GET',
+    path: '/files/url',
+    async handle({ request, response, url }) {
+      await signedInUser(context.tokens, request);
+      const target = parseUploadPath(url.searchParams.get('path'));
+      const file = storage.byPath(target.path);
+      if (!file) throw new HttpError(404, `No file is stored at ${target.path}`, 'storage/object-not-found');
+      sendJson(response, 200, described(file));
+    },
+  };
+
+  const download: Route = {
+    method: 'GET',
+    path: /^\/files\/d\/(?<objectId>[^/]+)$/,
+    handle({ response, url, params }) {
+      const found = storage.read(params.objectId ?? '', url.searchParams.get('token') ?? '');
+      // An unknown file and a wrong token answer alike, so neither can be probed for.
+      if (!found) throw new HttpError(404, 'No such file', 'storage/object-not-found');
+      response.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+      response.writeHead(200, {
+        'Content-Type': found.file.contentType,
+        'Content-Length': found.bytes.length,
+        // A replaced upload gets a new address, so what an address shows never changes.
+        'Cache-Control': 'private, max-age=31536000, immutable',
+      });
+      response.end(found.bytes);
+    },
+  };
+
+  return {
+    routes: [upload, lookUp, download],
+    close: () => {
+      storage.close();
+    },
+  };
+};

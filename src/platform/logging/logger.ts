@@ -4,7 +4,10 @@
  */
 export class Level {
   static readonly ALL = new Level('ALL', 0);
+  static readonly FINEST = new Level('FINEST', 300);
+  static readonly FINER = new Level('FINER', 400);
   static readonly FINE = new Level('FINE', 500);
+  static readonly CONFIG = new Level('CONFIG', 700);
   static readonly INFO = new Level('INFO', 800);
   static readonly WARNING = new Level('WARNING', 900);
   static readonly SEVERE = new Level('SEVERE', 1000);
@@ -82,8 +85,20 @@ export class Logger {
     this.parent?.publish(record);
   }
 
+  finest(message: string): void {
+    this.log(Level.FINEST, message);
+  }
+
+  finer(message: string): void {
+    this.log(Level.FINER, message);
+  }
+
   fine(message: string): void {
     this.log(Level.FINE, message);
+  }
+
+  config(message: string): void {
+    this.log(Level.CONFIG, message);
   }
 
   info(message: string): void {

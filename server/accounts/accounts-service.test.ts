@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import type http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createApp } from '../app';
+import { DocumentStore } from '../documents/document-store';
+import type { Service } from '../service';
+import { accountsServiceWith } from './accounts-service';
+import { FailureThrottle } from './failure-throttle';
+import { IdTokens } from './id-tokens';
+
+const MINUTE = 60_000;
+
+/** The accounts service alone on a real server, with a clock the test moves and no real waits. */
+async function startAccounts(clock: { now: number }) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-accounts-'));
+  const settings = { port: 0, host: '127.0.0.1', webRoot: dataDir, dataDir };
+  const documents = DocumentStore.open({ dataDir });
+  const waits: number[] = [];
+  const context = { settings, documents, tokens: await IdTokens.open(dataDir, () => clock.now) };
+  const service: Service = await accountsServiceWith({
+    now: () => clock.now,
+    sleep: (ms) => {
+      waits.push(ms);
+      return Promise.resolve();
+    },
+  })(context);
+  const server: http.Server = createApp(settings, service.routes);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const post = async (route: string, body: Record<string, unknown>, token?: string) => {
+    const response = await fetch(url + route, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> & { error?: { code: string; message: string } } };
+  };
+  const latestLink = async (email: string) => {
+    const answer = (await (await fetch(`${url}/mailbox/messages?to=${encodeURIComponent(email)}`)).json()) as { mails: { link: string }[] };
+    return answer.mails[0]?.link ?? '';
+  };
+  return {
+    url,
+    waits,
+    post,
+    latestLink,
+    async close() {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      service.close();
+      documents.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+test('links stop working once they expire, and an expired reset keeps the old password', async () => {
+  const clock = { now: Date.now() };
+  const accounts = await startAccounts(clock);
+  try {
+    const signUp = await accounts.post('/accounts/sign-up', { email: 'late@example.com', password: 'old secret' });
+    await accounts.post('/accounts/send-verification', {}, signUp.body.idToken as string);
+    const verify = await accounts.latestLink('late@example.com');
+    await accounts.post('/accounts/send-password-reset', { email: 'late@example.com' });
+    const reset = new URL(await accounts.latestLink('late@example.com'));
+    clock.now += 61 * MINUTE;
+    expect((await fetch(verify)).status).toBe(410);
+    const form = await fetch(`${accounts.url}/accounts/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code: reset.searchParams.get('code') ?? '', password: 'new secret' }).toString(),
+    });
+    expect(form.status).toBe(410);
+    const signIn = await accounts.post('/accounts/sign-in', { email: 'late@example.com', password: 'old secret' });
+    expect(signIn.body.user).toMatchObject({ emailVerified: false });
+  } finally {
+    await accounts.close();
+  }
+});
+
+test('failed sign-ins are slowed, then refused, and allowed again once the lock has passed', async () => {
+  const clock = { now: Date.now() };
+  const accounts = await startAccounts(clock);
+  try {
+    await accounts.post('/accounts/sign-up', { email: 'target@example.com', password: 'right secret' });
+    const attempt = (password: string) => accounts.post('/accounts/sign-in', { email: 'TARGET@example.com', password });
+    const codes: string[] = [];
+    for (let i = 0; i < 5; i += 1) codes.push((await attempt('wrong')).body.error?.code ?? 'ok');
+    expect(codes).toEqual(Array(5).fill('auth/invalid-credential'));
+    expect(accounts.waits).toEqual([250, 500]);
+    const locked = await attempt('right secret');
+    expect(locked.status).toBe(429);
+    expect(locked.body.error).toEqual({ status: 429, code: 'auth/too-many-requests', message: 'Too many failed sign-in attempts. Please try again in 15 minutes.' });
+    clock.now += 15 * MINUTE + 1;
+    expect((await attempt('right secret')).status).toBe(200);
+  } finally {
+    await accounts.close();
+  }
+});
+
+test('the Google stand-in refuses a token of the user kind, and a user token is never a Google one', async () => {
+  const clock = { now: Date.now() };
+  const accounts = await startAccounts(clock);
+  try {
+    const signUp = await accounts.post('/accounts/sign-up', { email: 'mixed@example.com', password: 'long enough' });
+    const refused = await accounts.post('/accounts/sign-in/google', { idToken: signUp.body.idToken });
+    expect(refused.body.error?.code).toBe('auth/invalid-google-credential');
+    const added = await accounts.post('/google/accounts', { name: 'Mixed', email: 'mixed@example.com' });
+    const chosen = await accounts.post('/google/choose', { sub: (added.body.account as { sub: string }).sub });
+    const me = await fetch(`${accounts.url}/accounts/me`, { headers: { Authorization: `Bearer ${chosen.body.idToken as string}` } });
+    expect(me.status).toBe(401);
+    // Google vouches for the address: the unverified password on it could be a squatter's and is dropped.
+    const google = await accounts.post('/accounts/sign-in/google', { accessToken: chosen.body.accessToken });
+    expect(google.body.user).toMatchObject({ uid: (signUp.body.user as { uid: string }).uid, emailVerified: true, displayName: 'Mixed' });
+    expect((await accounts.post('/accounts/sign-in', { email: 'mixed@example.com', password: 'long enough' })).body.error?.code).toBe('auth/invalid-credential');
+    expect((await accounts.post('/accounts/refresh', { refreshToken: signUp.body.refreshToken })).status).toBe(401);
+  } finally {
+    await accounts.close();
+  }
+});
+
+test('the throttle forgets failures older than its window', () => {
+  let now = 0;
+  const throttle = new FailureThrottle({ freeFailures: 1, delayStepMs: 100, lockAfter: 3, lockMs: 1000, windowMs: 500 }, () => now);
+  throttle.fail('k');
+  throttle.fail('k');
+  expect(throttle.check('k')).toEqual({ delayMs: 100 });
+  now = 501;
+  expect(throttle.check('k')).toEqual({ delayMs: 0 });
+});
