@@ -12,6 +12,8 @@ import { setIsolationHeaders } from './http/isolation-headers';
 import { sendError, sendJson } from './http/responses';
 import { findRoute, type Route } from './http/route';
 import { serveStatic } from './http/static-files';
+import { OPEN_ACCESS } from './rules/access';
+import { createAccessRules } from './rules/policy';
 import type { BackendContext, Service } from './service';
 import { SERVICES } from './services';
 import type { Settings } from './settings';
@@ -52,7 +54,15 @@ export function createApp(settings: Settings, routes: readonly Route[]): http.Se
   });
 }
 
-export async function startBackend(settings: Settings): Promise<Backend> {
+export interface BackendOptions {
+  /**
+   * Lets every request through the document rules. Only for tests of the store's own semantics on
+   * collections of their own; the backend itself always enforces them.
+   */
+  openAccess?: boolean;
+}
+
+export async function startBackend(settings: Settings, options: BackendOptions = {}): Promise<Backend> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const documents = DocumentStore.open({ dataDir: settings.dataDir });
   const services: Service[] = [];
@@ -62,14 +72,15 @@ export async function startBackend(settings: Settings): Promise<Backend> {
   };
   let context: BackendContext;
   try {
-    context = { settings, documents, tokens: await IdTokens.open(settings.dataDir) };
+    const access = options.openAccess ? OPEN_ACCESS : createAccessRules();
+    context = { settings, documents, tokens: await IdTokens.open(settings.dataDir), access };
     for (const create of SERVICES) services.push(await create(context));
   } catch (error) {
     closeServices();
     throw error;
   }
   const server = createApp(settings, services.flatMap((service) => service.routes));
-  const socket = attachDocumentSocket(server, documents);
+  const socket = attachDocumentSocket(server, { store: documents, tokens: context.tokens, access: context.access });
   await new Promise<void>((resolve, reject) => {
     const onError = (error: Error) => {
       socket.close();

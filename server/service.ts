@@ -2,6 +2,7 @@
 import type { IdTokens } from './accounts/id-tokens';
 import type { DocumentStore } from './documents/document-store';
 import type { Route } from './http/route';
+import type { AccessRules } from './rules/access';
 import type { Settings } from './settings';
 
 export interface BackendContext {
@@ -9,6 +10,8 @@ export interface BackendContext {
   documents: DocumentStore;
   /** Signs and verifies the ID tokens of signed-in users. */
   tokens: IdTokens;
+  /** Who may read and write which documents. */
+  access: AccessRules;
 }
 
 export interface Service {

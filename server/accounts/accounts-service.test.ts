@@ -9,6 +9,7 @@ import type { Service } from '../service';
 import { accountsServiceWith } from './accounts-service';
 import { FailureThrottle } from './failure-throttle';
 import { IdTokens } from './id-tokens';
+import { OPEN_ACCESS } from '../rules/access';
 
 const MINUTE = 60_000;
 
@@ -18,7 +19,7 @@ async function startAccounts(clock: { now: number }) {
   const settings = { port: 0, host: '127.0.0.1', webRoot: dataDir, dataDir };
   const documents = DocumentStore.open({ dataDir });
   const waits: number[] = [];
-  const context = { settings, documents, tokens: await IdTokens.open(dataDir, () => clock.now) };
+  const context = { settings, documents, tokens: await IdTokens.open(dataDir, () => clock.now), access: OPEN_ACCESS };
   const service: Service = await accountsServiceWith({
     now: () => clock.now,
     sleep: (ms) => {

@@ -94,6 +94,12 @@ export class IdTokens {
 
   /** The claims of a valid token; an IdTokenError for a forged, expired or malformed one. */
   async verify(token: string): Promise<IdTokenClaims> {
+    const { expiresAt: _expiresAt, ...claims } = await this.verifyWithExpiry(token);
+    return claims;
+  }
+
+  /** Like `verify`, with the time (ms since the epoch) after which the token stops being valid. */
+  async verifyWithExpiry(token: string): Promise<IdTokenClaims & { expiresAt: number }> {
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         issuer: this.kind.issuer,
@@ -107,6 +113,7 @@ export class IdTokens {
         email: typeof payload.email === 'string' ? payload.email : null,
         emailVerified: payload.email_verified === true,
         provider: typeof payload.provider === 'string' ? payload.provider : 'password',
+        expiresAt: (payload.exp ?? 0) * 1000,
       };
     } catch (error) {
       if (error instanceof IdTokenError) throw error;

@@ -6,7 +6,7 @@
  *
  *   const store = DocumentStore.open({ dataDir, indexesFile? });
  *   store.getDocument(path): StoredDocument | null
- *   store.commit(writes: Write[]): { commitTime }       all or nothing, durable on return
+ *   store.commit(writes, authorize?): { commitTime }    all or nothing, durable on return
  *   store.add(collectionPath, fields): StoredDocument   create under a fresh auto id
  *   store.newDocumentPath(collectionPath): string       a fresh auto id path, nothing written
  *   store.runQuery(query: Query): StoredDocument[]      in query order
@@ -39,7 +39,7 @@ import { QueryRunner } from './query-runner';
 import { parseCollectionPath, parseDocumentPath } from './resource-paths';
 import { fromMicros, SqliteStorage } from './sqlite-storage';
 import type { StoredDocument } from './stored-document';
-import type { TimestampValue, WriteFields } from './values';
+import type { Fields, TimestampValue, WriteFields } from './values';
 import { applyWrite, checkWrite, type Write } from './writes';
 
 export interface DocumentStoreOptions {
@@ -53,6 +53,9 @@ export interface DocumentStoreOptions {
   /** Where an exception thrown by a listener goes; it never reaches the writer. */
   onListenerError?: (error: unknown) => void;
 }
+
+/** Decides whether one document may go from `before` to `after`; throws to refuse. */
+export type WriteAuthorizer = (path: string, before: Fields | null, after: Fields | null) => void;
 
 export interface CommitResult {
   commitTime: TimestampValue;
@@ -131,7 +134,11 @@ export class DocumentStore {
     });
   }
 
-  commit(writes: readonly Write[]): CommitResult {
+  /**
+   * `authorize`, when given, sees every document the batch touches, as it was and as the batch would
+   * leave it (null for none), before anything is written; throwing refuses the whole batch.
+   */
+  commit(writes: readonly Write[], authorize?: WriteAuthorizer): CommitResult {
     return this.guard(() => {
       if (!Array.isArray(writes)) throw invalidArgument('A commit takes a list of writes');
       const checked = writes.map(checkWrite);
@@ -159,6 +166,9 @@ export class DocumentStore {
           // An unchanged document keeps its update time and wakes no listener.
           if (current && serializeFields(current.fields) === serializeFields(fields)) continue;
           state.after = { path: docPath, id, fields, createTime: current?.createTime ?? time, updateTime: time };
+        }
+        if (authorize) {
+          for (const [docPath, state] of states) authorize(docPath, state.before?.fields ?? null, state.after?.fields ?? null);
         }
         const applied: DocumentChange[] = [];
         for (const [docPath, state] of states) {

@@ -12,6 +12,9 @@ import type { Route } from '../http/route';
 import type { ServiceFactory } from '../service';
 import { FileStorage, type StoredFile } from './file-storage';
 import { sniffImageType } from './image-type';
+import { DocumentStoreError } from '../documents/document-store-error';
+import type { FileWrite } from '../rules/access';
+import { createStorageRules } from '../rules/storage-rules';
 import { parseUploadPath } from './upload-path';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -65,6 +68,16 @@ function described(file: StoredFile): UploadedFile {
 
 export const createFilesService: ServiceFactory = (context) => {
   const storage = FileStorage.open(context.settings.dataDir);
+  const rules = createStorageRules();
+  /** The storage rules have the last word on every write, after the checks that explain a refusal precisely. */
+  const authorize = (uid: string, file: FileWrite) => {
+    try {
+      rules.checkFileWrite({ uid }, file);
+    } catch (error) {
+      if (error instanceof DocumentStoreError) throw new HttpError(403, error.message, 'storage/unauthorized');
+      throw error;
+    }
+  };
 
   const upload: Route = {
     method: 'POST',
@@ -82,6 +95,7 @@ export const createFilesService: ServiceFactory = (context) => {
         if (!contentType) {
           throw new HttpError(415, 'The file is not a JPEG, PNG, GIF, WebP or HEIC/HEIF photo', 'storage/not-an-image');
         }
+        authorize(user.uid, { path: target.path, contentType, size: body.length });
         sendJson(response, 200, described(storage.put({ path: target.path, ownerId: user.uid, contentType, bytes: body })));
       } catch (error) {
         // A refusal before the body was read still drains it, so the client gets the answer and not a reset.

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
+import { IdTokens } from '../accounts/id-tokens';
 import { startBackend, type Backend } from '../app';
 import { readSettings } from '../settings';
 
@@ -21,7 +22,7 @@ class RawClient {
     });
   }
 
-  static async open(url: string, hello = true): Promise<RawClient> {
+  static async open(url: string, hello = true, token: string | null = null): Promise<RawClient> {
     const socket = new WebSocket(`${url.replace('http', 'ws')}/documents`);
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
@@ -29,7 +30,7 @@ class RawClient {
     });
     const client = new RawClient(socket);
     if (hello) {
-      client.send({ type: 'hello', version: 1, token: null });
+      client.send({ type: 'hello', version: 1, token });
       await client.next();
     }
     return client;
@@ -57,14 +58,28 @@ describe('the documents socket', () => {
 
   beforeAll(async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-socket-'));
-    backend = await startBackend({ ...readSettings(), host: '127.0.0.1', port: 0, dataDir });
+    // The wire's own behaviour, on paths of its own; the access rules have their own suite.
+    backend = await startBackend({ ...readSettings(), host: '127.0.0.1', port: 0, dataDir }, { openAccess: true });
   });
 
   afterAll(() => backend.close());
 
-  test('greets a client of the same protocol version', async () => {
+  test('greets a client of the same protocol version as the user its token names', async () => {
+    const token = await backend.context.tokens.sign({ uid: 'alice', email: null, emailVerified: true, provider: 'password' });
     const client = await RawClient.open(backend.url, false);
-    expect(await client.ask({ type: 'hello', version: 1, token: 'a-token' })).toEqual({ type: 'welcome', version: 1 });
+    expect(await client.ask({ type: 'hello', version: 1, token })).toEqual({ type: 'welcome', version: 1, uid: 'alice' });
+    expect(await client.ask({ type: 'auth', token: null })).toEqual({ type: 'authResult', uid: null });
+    client.socket.close();
+  });
+
+  test('greets a client whose token does not verify as nobody, saying why', async () => {
+    const client = await RawClient.open(backend.url, false);
+    expect(await client.ask({ type: 'hello', version: 1, token: 'a-token' })).toEqual({
+      type: 'welcome',
+      version: 1,
+      uid: null,
+      error: { code: 'unauthenticated', message: 'The ID token is not valid' },
+    });
     client.socket.close();
   });
 
@@ -114,6 +129,17 @@ describe('the documents socket', () => {
   });
 });
 
+/** A chat message alice may write into her copy of the conversation with bob. */
+function messageFields(n: number) {
+  return {
+    senderId: { stringValue: 'alice' },
+    receiverId: { stringValue: 'bob' },
+    type: { stringValue: 'text' },
+    message: { stringValue: `message ${n}` },
+    messageID: { stringValue: `d${n}` },
+  };
+}
+
 describe('durability', () => {
   let child: ChildProcess | undefined;
 
@@ -143,12 +169,15 @@ describe('durability', () => {
   test('a backend killed during a stream of writes keeps every acknowledged one', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-kill-'));
     const url = await startProcess(dataDir, 0);
-    const client = await RawClient.open(url);
+    // The child made its signing key on start; a token from the same key signs the writer in.
+    const tokens = await IdTokens.open(dataDir);
+    const token = await tokens.sign({ uid: 'alice', email: null, emailVerified: true, provider: 'password' });
+    const client = await RawClient.open(url, true, token);
     const acknowledged: number[] = [];
     let id = 0;
     const writeNext = () => {
       id += 1;
-      client.send({ type: 'request', id, op: 'commit', writes: [{ op: 'set', path: `PROD/korvel/stream/d${id}`, fields: { n: { integerValue: String(id) } } }] });
+      client.send({ type: 'request', id, op: 'commit', writes: [{ op: 'set', path: `PROD/korvel/chat/alice/bob/d${id}`, fields: messageFields(id) }] });
     };
     client.socket.on('message', (data: Buffer) => {
       const frame = JSON.parse(data.toString('utf8')) as { id?: number; ok?: boolean };
@@ -164,10 +193,10 @@ describe('durability', () => {
 
     const port = Number(new URL(url).port);
     const again = await startProcess(dataDir, port);
-    const reader = await RawClient.open(again);
+    const reader = await RawClient.open(again, true, token);
     for (const n of acknowledged) {
-      const reply = await reader.ask({ type: 'request', id: n, op: 'get', path: `PROD/korvel/stream/d${n}` });
-      expect(reply).toMatchObject({ ok: true, result: { document: { fields: { n: { integerValue: String(n) } } } } });
+      const reply = await reader.ask({ type: 'request', id: n, op: 'get', path: `PROD/korvel/chat/alice/bob/d${n}` });
+      expect(reply).toMatchObject({ ok: true, result: { document: { fields: messageFields(n) } } });
     }
     expect(acknowledged.length).toBeGreaterThanOrEqual(150);
     reader.socket.close();

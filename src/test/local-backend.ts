@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';
 import type { SocketLike } from '@/platform/document-store/local/local-document-store';
 
-import { startBackend, type Backend } from '../../server/app';
+import { startBackend, type Backend, type BackendOptions } from '../../server/app';
 import { readSettings } from '../../server/settings';
 
 export interface TestBackend {
@@ -19,10 +19,10 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-export async function startTestBackend(): Promise<TestBackend> {
+export async function startTestBackend(options: BackendOptions = {}): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-backend-'));
   const settings = { ...readSettings(), host: '127.0.0.1', port: 0, dataDir };
-  let backend = await startBackend(settings);
+  let backend = await startBackend(settings, options);
   const handle: TestBackend = {
     get backend() {
       return backend;
@@ -31,7 +31,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     async restart() {
       const port = Number(new URL(backend.url).port);
       await backend.close();
-      backend = await startBackend({ ...settings, port });
+      backend = await startBackend({ ...settings, port }, options);
     },
     async close() {
       await backend.close();

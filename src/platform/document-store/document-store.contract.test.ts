@@ -1,6 +1,8 @@
 /**
  * The document store's contract, run against every adapter that can run here: the local adapter on
- * a real backend always, the Firebase adapter when FIRESTORE_EMULATOR_HOST names an emulator.
+ * a real backend always, the Firebase adapter when FIRESTORE_EMULATOR_HOST names an emulator. The
+ * store's semantics are tested on collections of their own, with the access rules open; the rules
+ * have their own suite.
  */
 import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
@@ -38,7 +40,7 @@ const local: Target = {
   enforcesIndexes: true,
   isLocal: true,
   async open() {
-    const backend = await startTestBackend();
+    const backend = await startTestBackend({ openAccess: true });
     const client = localClient(backend);
     return {
       store: client,

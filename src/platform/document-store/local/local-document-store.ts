@@ -85,6 +85,8 @@ interface DocumentListen {
 type Listen = QueryListen | DocumentListen;
 
 const OPEN = 1;
+/** ID tokens live an hour and are refreshed five minutes before; a minute's look is often enough. */
+const TOKEN_WATCH_MS = 60_000;
 const METADATA = { hasPendingWrites: false, fromCache: false } as const;
 
 function defaultOpenSocket(url: string): SocketLike {
@@ -103,6 +105,10 @@ export class LocalDocumentStore implements DocumentStore {
   /** Server listen id of each listen on the current connection. */
   private readonly serverIds = new Map<number, number>();
   private readonly listenOfServerId = new Map<number, number>();
+  /** The ID token the current connection acts with; undefined before the handshake. */
+  private sentToken: string | null | undefined;
+  private tokenCheck: Promise<void> | undefined;
+  private tokenWatch: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly options: LocalDocumentStoreOptions) {
     this.backoff = options.backoffMs ?? 100;
@@ -187,6 +193,7 @@ export class LocalDocumentStore implements DocumentStore {
   close(): void {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.stopTokenWatch();
     this.listens.clear();
     this.failPending(new DocumentStoreError('cancelled', 'The document store was closed'), true);
     this.socket?.close();
@@ -212,22 +219,44 @@ export class LocalDocumentStore implements DocumentStore {
     };
   }
 
-  private subscribe(id: number, listen: Listen): void {
+  private subscribe(id: number, listen: Listen, direct = false): void {
     const serverId = this.nextId++;
     this.serverIds.set(id, serverId);
     this.listenOfServerId.set(serverId, id);
     if (listen.kind === 'query') listen.current = [];
     const body: RequestBody = listen.kind === 'query' ? { op: 'listen', query: listen.query } : { op: 'listenDocument', path: listen.path };
-    this.send(serverId, body, {
+    const entry: Pending = {
       body,
-      sent: true,
+      sent: false,
       resolve: () => undefined,
       reject: (error) => {
         if (!this.listens.has(id)) return;
         this.listens.delete(id);
         listen.onError?.(error);
       },
-    });
+    };
+    if (direct) this.send(serverId, entry);
+    else {
+      this.pending.set(serverId, entry);
+      this.sendWithFreshToken(serverId, entry);
+    }
+  }
+
+  /** While connected, looks at the ID token now and then, so a refreshed one reaches the backend before the old one expires. */
+  private startTokenWatch(): void {
+    if (!this.options.getToken || this.tokenWatch) return;
+    this.tokenWatch = setInterval(() => {
+      if (!this.ready || this.tokenCheck) return;
+      this.tokenCheck = this.presentCurrentToken().finally(() => {
+        this.tokenCheck = undefined;
+      });
+    }, TOKEN_WATCH_MS);
+    (this.tokenWatch as { unref?: () => void }).unref?.();
+  }
+
+  private stopTokenWatch(): void {
+    if (this.tokenWatch) clearInterval(this.tokenWatch);
+    this.tokenWatch = null;
   }
 
   private request(body: RequestBody): Promise<unknown> {
@@ -235,18 +264,39 @@ export class LocalDocumentStore implements DocumentStore {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       const entry: Pending = { body, resolve, reject, sent: false };
-      if (this.ready) this.send(id, body, entry);
-      else {
-        this.pending.set(id, entry);
-        this.connect();
-      }
+      this.pending.set(id, entry);
+      if (this.ready) this.sendWithFreshToken(id, entry);
+      else this.connect();
     });
   }
 
-  private send(id: number, body: RequestBody, entry: Pending): void {
+  /**
+   * Sends once the connection holds the current ID token: a token refreshed since the handshake goes
+   * first, as an `auth` frame. Every send waits on the same check, so requests keep their order.
+   */
+  private sendWithFreshToken(id: number, entry: Pending): void {
+    const socket = this.socket;
+    this.tokenCheck ??= this.presentCurrentToken().finally(() => {
+      this.tokenCheck = undefined;
+    });
+    void this.tokenCheck.then(() => {
+      if (this.socket === socket && this.ready && !entry.sent && this.pending.get(id) === entry) this.send(id, entry);
+    });
+  }
+
+  private async presentCurrentToken(): Promise<void> {
+    if (!this.options.getToken) return;
+    const token = await this.options.getToken().catch(() => this.sentToken ?? null);
+    if (token !== this.sentToken && this.ready && this.socket?.readyState === OPEN) {
+      this.sentToken = token;
+      this.socket.send(JSON.stringify({ type: 'auth', token }));
+    }
+  }
+
+  private send(id: number, entry: Pending): void {
     entry.sent = true;
     this.pending.set(id, entry);
-    this.socket?.send(JSON.stringify({ type: 'request', id, ...body }));
+    this.socket?.send(JSON.stringify({ type: 'request', id, ...entry.body }));
   }
 
   private connect(): void {
@@ -260,6 +310,7 @@ export class LocalDocumentStore implements DocumentStore {
         .catch(() => null)
         .then((value) => {
           if (this.socket === socket && socket.readyState === OPEN) {
+            this.sentToken = value;
             socket.send(JSON.stringify({ type: 'hello', version: PROTOCOL_VERSION, token: value }));
           }
         })
@@ -277,6 +328,8 @@ export class LocalDocumentStore implements DocumentStore {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
+      this.sentToken = undefined;
+      this.stopTokenWatch();
       this.serverIds.clear();
       this.listenOfServerId.clear();
       this.failPending(new DocumentStoreError('unavailable', 'The connection to the backend was lost'), false);
@@ -311,10 +364,14 @@ export class LocalDocumentStore implements DocumentStore {
         this.ready = true;
         this.backoff = this.options.backoffMs ?? 100;
         const queued = [...this.pending].filter(([, entry]) => !entry.sent);
-        for (const [id, listen] of this.listens) this.subscribe(id, listen);
-        for (const [id, entry] of queued) this.send(id, entry.body, entry);
+        for (const [id, listen] of this.listens) this.subscribe(id, listen, true);
+        for (const [id, entry] of queued) this.send(id, entry);
+        this.startTokenWatch();
         return;
       }
+      case 'authResult':
+        // Who the connection now acts as; a refused token leaves it signed out, which requests then show.
+        return;
       case 'response': {
         const entry = this.pending.get(frame.id);
         if (!entry) return;

@@ -1,7 +1,9 @@
 /**
  * The frames the app and the local backend exchange over their one WebSocket (JSON text frames).
- * The client opens with `hello`; every request carries an id that its response repeats; live
- * queries push `snapshot` frames under the id of the `listen` request that opened them.
+ * The client opens with `hello`, carrying the signed-in user's ID token; `auth` presents a fresh
+ * one on the open connection (the token expires within the hour). Every request carries an id that
+ * its response repeats; live queries push `snapshot` frames under the id of the `listen` request that
+ * opened them.
  */
 import type { WireFields, WireValue, WireWriteFields } from './wire-values';
 
@@ -36,6 +38,7 @@ export type WireWrite =
 
 export type ClientFrame =
   | { type: 'hello'; version: number; token: string | null }
+  | { type: 'auth'; token: string | null }
   | { type: 'request'; id: number; op: 'get'; path: string }
   | { type: 'request'; id: number; op: 'commit'; writes: WireWrite[] }
   | { type: 'request'; id: number; op: 'query' | 'count'; query: WireQuery }
@@ -57,7 +60,9 @@ export interface WireChange {
 }
 
 export type ServerFrame =
-  | { type: 'welcome'; version: number }
+  /** `uid` is who the connection acts as; `error` says why a token given was not accepted. */
+  | { type: 'welcome'; version: number; uid: string | null; error?: WireError }
+  | { type: 'authResult'; uid: string | null; error?: WireError }
   | { type: 'response'; id: number; ok: true; result: unknown }
   | { type: 'response'; id: number; ok: false; error: WireError }
   | { type: 'snapshot'; id: number; changes: WireChange[] }

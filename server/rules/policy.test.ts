@@ -1,0 +1,244 @@
+import { DocumentStoreError } from '../documents/document-store-error';
+import type { Filter, Query } from '../documents/query';
+import type { Fields, Value } from '../documents/values';
+import type { AccessRules, Caller } from './access';
+import { createAccessRules } from './policy';
+
+// Ana is the owner or author of every fixture, Bob the other party, Eve a signed-in stranger.
+type Actor = 'ana' | 'bob' | 'eve' | 'nobody';
+const ACTORS: readonly Actor[] = ['ana', 'bob', 'eve', 'nobody'];
+
+const rules = createAccessRules();
+const R = 'PROD/korvel';
+
+function callerOf(actor: Actor): Caller {
+  return actor === 'nobody' ? null : { uid: actor };
+}
+
+const s = (text: string): Value => ({ stringValue: text });
+
+/** Plain strings become string values; anything else is given tagged. */
+function doc(plain: Record<string, string | Value>): Fields {
+  return Object.fromEntries(Object.entries(plain).map(([key, v]) => [key, typeof v === 'string' ? s(v) : v]));
+}
+
+const eq = (field: string, value: string): Filter => ({ field, op: '==', value: s(value) });
+const within = (field: string, ...values: Value[]): Filter => ({ field, op: 'in', value: { arrayValue: { values } } });
+const list = (collection: string, ...where: Filter[]): Query => ({ collection: `${R}/${collection}`, where });
+
+interface Case {
+  name: string;
+  run: (rules: AccessRules, caller: Caller) => void;
+  allowed: readonly Actor[];
+}
+
+const get = (path: string, existing: Fields | null) => (r: AccessRules, c: Caller) => {
+  r.checkGet(c, `${R}/${path}`, existing);
+};
+const query = (q: Query) => (r: AccessRules, c: Caller) => {
+  r.checkList(c, q);
+};
+const write = (path: string, before: Fields | null, after: Fields | null) => (r: AccessRules, c: Caller) => {
+  r.checkWrite(c, `${R}/${path}`, before, after);
+};
+
+const profile = doc({ datingUserId: 'ana', docId: 'ana', name: 'Ana' });
+const review = doc({ docId: 'ana', userId: 'ana', name: 'Ana' });
+const like = doc({ likerId: 'ana', likerOwnerId: 'bob', docId: 'l1', nameOfLiker: 'Ana' });
+const match = doc({ matchId: 'bob###ana', likedBy: 'bob', matchedBy: 'ana', docId: 'm1' });
+const message = doc({ senderId: 'ana', receiverId: 'bob', type: 'text', message: 'hi', messageID: 'c1', photoUrl: { nullValue: null } });
+const summary = doc({ senderId: 'ana', receiverId: 'bob', conversationId: 'bobana', messageID: 's1' });
+const reply = doc({ senderId: 'bob', receiverId: 'ana', conversationId: 'bobana', messageID: 's1' });
+
+const CASES: Case[] = [
+  // "user": public to signed-in users, written only by its owner.
+  { name: 'user: get a profile', run: get('user/ana', profile), allowed: ['ana', 'bob', 'eve'] },
+  { name: 'user: get a missing profile', run: get('user/zed', null), allowed: ['ana', 'bob', 'eve'] },
+  { name: 'user: discovery query', run: query(list('user', eq('country', 'India'))), allowed: ['ana', 'bob', 'eve'] },
+  { name: 'user: create own profile', run: write('user/ana', null, profile), allowed: ['ana'] },
+  { name: 'user: update own profile', run: write('user/ana', profile, { ...profile, name: s('Anna') }), allowed: ['ana'] },
+  { name: 'user: delete a profile', run: write('user/ana', profile, null), allowed: [] },
+  {
+    name: 'user: create own profile naming someone else as datingUserId',
+    run: write('user/ana', null, { ...profile, datingUserId: s('bob') }),
+    allowed: [],
+  },
+  { name: 'user: create a profile without docId', run: write('user/ana', null, doc({ datingUserId: 'ana' })), allowed: [] },
+  { name: 'user: change own datingUserId', run: write('user/ana', profile, { ...profile, datingUserId: s('bob') }), allowed: [] },
+  {
+    name: 'user: remove own docId',
+    run: write('user/ana', profile, doc({ datingUserId: 'ana', name: 'Ana' })),
+    allowed: [],
+  },
+  {
+    name: 'user: turn own docId into a list',
+    run: write('user/ana', profile, { ...profile, docId: { arrayValue: { values: [s('ana')] } } }),
+    allowed: [],
+  },
+
+  // "review": a write-only queue of exactly three keys.
+  { name: 'review: get', run: get('review/ana', review), allowed: [] },
+  { name: 'review: list', run: query(list('review', eq('userId', 'ana'))), allowed: [] },
+  { name: 'review: create own entry', run: write('review/ana', null, review), allowed: ['ana'] },
+  { name: 'review: replace own entry', run: write('review/ana', review, review), allowed: ['ana'] },
+  { name: 'review: delete', run: write('review/ana', review, null), allowed: [] },
+  { name: 'review: create with an extra key', run: write('review/ana', null, { ...review, images: s('x') }), allowed: [] },
+  { name: 'review: create without "name"', run: write('review/ana', null, doc({ docId: 'ana', userId: 'ana' })), allowed: [] },
+
+  // "likes": the liker (ana) and the liked user (bob).
+  { name: 'likes: get', run: get('likes/l1', like), allowed: ['ana', 'bob'] },
+  { name: 'likes: get a missing like', run: get('likes/l9', null), allowed: [] },
+  { name: 'likes: create', run: write('likes/l1', null, like), allowed: ['ana'] },
+  { name: 'likes: update', run: write('likes/l1', like, { ...like, isSuperLike: { booleanValue: true } }), allowed: [] },
+  { name: 'likes: delete', run: write('likes/l1', like, null), allowed: ['ana', 'bob'] },
+  { name: 'likes: delete a missing like', run: write('likes/l9', null, null), allowed: [] },
+  { name: 'likes: create in bob\'s name', run: write('likes/l2', null, doc({ likerId: 'bob', likerOwnerId: 'eve' })), allowed: ['bob'] },
+  { name: 'likes: list of bob\'s likes', run: query(list('likes', eq('likerOwnerId', 'bob'))), allowed: ['bob'] },
+  { name: 'likes: reverse-like test', run: query(list('likes', eq('likerId', 'ana'), eq('likerOwnerId', 'bob'))), allowed: ['ana', 'bob'] },
+  { name: 'likes: in holding only bob', run: query(list('likes', within('likerOwnerId', s('bob'), s('bob')))), allowed: ['bob'] },
+  { name: 'likes: all likes', run: query(list('likes')), allowed: [] },
+  { name: 'likes: in holding someone else too', run: query(list('likes', within('likerOwnerId', s('bob'), s('eve')))), allowed: [] },
+  { name: 'likes: in holding null too', run: query(list('likes', within('likerOwnerId', s('bob'), { nullValue: null }))), allowed: [] },
+  { name: 'likes: not-equal to bob', run: query(list('likes', { field: 'likerOwnerId', op: '!=', value: s('bob') })), allowed: [] },
+  { name: 'likes: a range from bob', run: query(list('likes', { field: 'likerOwnerId', op: '>=', value: s('bob') })), allowed: [] },
+  { name: 'likes: pinned by an unrelated field', run: query(list('likes', eq('nameOfLiker', 'bob'))), allowed: [] },
+
+  // "matches": the first liker (bob) and the completing user (ana).
+  { name: 'matches: get', run: get('matches/m1', match), allowed: ['ana', 'bob'] },
+  { name: 'matches: create', run: write('matches/m1', null, match), allowed: ['ana'] },
+  { name: 'matches: update', run: write('matches/m1', match, { ...match, nameOfLiker: s('B') }), allowed: [] },
+  { name: 'matches: delete', run: write('matches/m1', match, null), allowed: ['ana', 'bob'] },
+  {
+    name: 'matches: create naming bob as the completing user',
+    run: write('matches/m2', null, { ...match, likedBy: s('ana'), matchedBy: s('bob') }),
+    allowed: ['bob'],
+  },
+  { name: 'matches: list where ana matched', run: query(list('matches', eq('matchedBy', 'ana'))), allowed: ['ana'] },
+  { name: 'matches: list where bob liked first', run: query(list('matches', eq('likedBy', 'bob'))), allowed: ['bob'] },
+  { name: 'matches: lookup by matchId alone', run: query(list('matches', eq('matchId', 'bob###ana'))), allowed: [] },
+
+  // "chat": each party's own copy; the sender writes both.
+  { name: 'chat: get own copy', run: get('chat/ana/bob/c1', message), allowed: ['ana'] },
+  { name: 'chat: get the receiver\'s copy', run: get('chat/bob/ana/c1', message), allowed: ['bob'] },
+  { name: 'chat: read own conversation', run: query(list('chat/ana/bob')), allowed: ['ana'] },
+  { name: 'chat: read the receiver\'s conversation', run: query(list('chat/bob/ana')), allowed: ['bob'] },
+  { name: 'chat: write the sender\'s copy', run: write('chat/ana/bob/c1', null, message), allowed: ['ana'] },
+  { name: 'chat: write the receiver\'s copy', run: write('chat/bob/ana/c1', null, message), allowed: ['ana'] },
+  { name: 'chat: message to oneself', run: write('chat/ana/ana/c1', null, { ...message, receiverId: s('ana') }), allowed: ['ana'] },
+  { name: 'chat: rewrite a sent message', run: write('chat/ana/bob/c1', message, { ...message, message: s('edited') }), allowed: [] },
+  { name: 'chat: delete a message', run: write('chat/bob/ana/c1', message, null), allowed: [] },
+  {
+    name: 'chat: write into a conversation one is not part of',
+    run: write('chat/bob/eve/c1', null, message),
+    allowed: [],
+  },
+  {
+    name: 'chat: a receiverId other than the path\'s party',
+    run: write('chat/ana/bob/c1', null, { ...message, receiverId: s('eve') }),
+    allowed: [],
+  },
+  { name: 'chat: document name other than messageID', run: write('chat/ana/bob/c2', null, message), allowed: [] },
+  { name: 'chat: message without messageID', run: write('chat/ana/bob/c1', null, doc({ senderId: 'ana', receiverId: 'bob' })), allowed: [] },
+
+  // "recent_message": the two parties of the latest message.
+  { name: 'recent_message: get', run: get('recent_message/r1', summary), allowed: ['ana', 'bob'] },
+  { name: 'recent_message: create', run: write('recent_message/r1', null, summary), allowed: ['ana'] },
+  { name: 'recent_message: update by the new author', run: write('recent_message/r1', summary, reply), allowed: ['bob'] },
+  { name: 'recent_message: update by the same author', run: write('recent_message/r1', summary, summary), allowed: ['ana'] },
+  { name: 'recent_message: delete', run: write('recent_message/r1', summary, null), allowed: ['ana', 'bob'] },
+  {
+    name: 'recent_message: take over a conversation',
+    run: write('recent_message/r1', summary, doc({ senderId: 'eve', receiverId: 'bob', conversationId: 'bobana' })),
+    allowed: [],
+  },
+  { name: 'recent_message: summaries ana wrote', run: query(list('recent_message', eq('senderId', 'ana'))), allowed: ['ana'] },
+  { name: 'recent_message: summaries bob received', run: query(list('recent_message', eq('receiverId', 'bob'))), allowed: ['bob'] },
+  { name: 'recent_message: lookup by conversation alone', run: query(list('recent_message', eq('conversationId', 'bobana'))), allowed: [] },
+  {
+    name: 'recent_message: lookup by conversation and own part',
+    run: query(list('recent_message', eq('conversationId', 'bobana'), eq('senderId', 'ana'))),
+    allowed: ['ana'],
+  },
+  { name: 'recent_message: all summaries', run: query(list('recent_message')), allowed: [] },
+
+  // The notification queues: added to by the one who caused the notice, never read by the app.
+  ...(
+    [
+      ['likesNotification', like],
+      ['matchesNotification', match],
+      ['chatsNotification', message],
+    ] as const
+  ).flatMap(([collection, copy]): Case[] => [
+    { name: `${collection}: create`, run: write(`${collection}/n1`, null, copy), allowed: ['ana'] },
+    { name: `${collection}: get`, run: get(`${collection}/n1`, copy), allowed: [] },
+    { name: `${collection}: list`, run: query(list(collection)), allowed: [] },
+    { name: `${collection}: update`, run: write(`${collection}/n1`, copy, copy), allowed: [] },
+    { name: `${collection}: delete`, run: write(`${collection}/n1`, copy, null), allowed: [] },
+  ]),
+
+  // Anything outside the known collections and shapes.
+  { name: 'default: unknown collection', run: get('secrets/x', null), allowed: [] },
+  { name: 'default: a sub-collection of a profile', run: write('user/ana/private/x', null, profile), allowed: [] },
+  { name: 'default: a chat owner document', run: get('chat/ana', null), allowed: [] },
+  { name: 'default: the whole chat collection', run: query(list('chat')), allowed: [] },
+  { name: 'default: a collection under a message', run: query(list('chat/ana/bob/c1/x')), allowed: [] },
+  {
+    name: 'default: another root',
+    run: (r, c) => {
+      r.checkGet(c, 'DEV/korvel/user/ana', profile);
+    },
+    allowed: [],
+  },
+  {
+    name: 'default: a malformed query',
+    run: (r, c) => {
+      r.checkList(c, { collection: `${R}/likes`, where: [null] } as unknown as Query);
+    },
+    allowed: [],
+  },
+];
+
+function denial(run: () => void): DocumentStoreError | null {
+  try {
+    run();
+    return null;
+  } catch (error) {
+    if (error instanceof DocumentStoreError) return error;
+    throw error;
+  }
+}
+
+describe('access policy', () => {
+  const rows = CASES.flatMap((c) => ACTORS.map((actor) => ({ ...c, actor, expected: c.allowed.includes(actor) })));
+
+  test.each(rows)('$name, as $actor: allowed $expected', ({ run, actor, expected }) => {
+    const error = denial(() => {
+      run(rules, callerOf(actor));
+    });
+    if (expected) expect(error).toBeNull();
+    else expect(error?.code).toBe('permission-denied');
+  });
+});
+
+describe('refusal messages', () => {
+  test.each([
+    ['eve reading ana\'s chat', () => {
+      rules.checkGet({ uid: 'eve' }, `${R}/chat/ana/bob/c1`, message);
+    }, 'get on chat is not allowed'],
+    ['eve listing bob\'s likes', () => {
+      rules.checkList({ uid: 'eve' }, list('likes', eq('likerOwnerId', 'bob')));
+    }, 'list on likes is not allowed'],
+    ['eve rewriting the summary', () => {
+      rules.checkWrite({ uid: 'eve' }, `${R}/recent_message/r1`, summary, summary);
+    }, 'update on recent_message is not allowed'],
+    ['nobody deleting a like', () => {
+      rules.checkWrite(null, `${R}/likes/l1`, like, null);
+    }, 'delete on likes needs a signed-in user'],
+    ['nobody creating a profile', () => {
+      rules.checkWrite(null, `${R}/user/ana`, null, profile);
+    }, 'create on user needs a signed-in user'],
+  ])('%s names the collection and the operation only', (_label, run, text) => {
+    const error = denial(run);
+    expect(error?.message).toBe(text);
+  });
+});

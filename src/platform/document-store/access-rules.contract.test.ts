@@ -1,0 +1,250 @@
+/**
+ * Who may do what, tried for real: clients of a running backend signed in as the owner, as another
+ * user, or as nobody attempt every operation on every collection, and exactly the allowed ones land.
+ */
+import { localClient, startTestBackend, type TestBackend } from '@/test/local-backend';
+
+import type { DocumentStore } from './document-store';
+import { DocumentStoreError } from './document-store-error';
+import type { LocalDocumentStore } from './local/local-document-store';
+import { serverTime, Timestamp } from './values';
+
+type Actor = 'alice' | 'bob' | 'carol' | 'nobody';
+
+let backend: TestBackend;
+const clients = new Map<Actor, LocalDocumentStore>();
+const root = 'PROD/korvel';
+
+async function tokenFor(uid: string, lifetimeSeconds?: number): Promise<string> {
+  return backend.backend.context.tokens.sign({ uid, email: `${uid}@example.com`, emailVerified: true, provider: 'password' }, lifetimeSeconds);
+}
+
+function as(actor: Actor): DocumentStore {
+  const client = clients.get(actor);
+  if (!client) throw new Error(`no client for ${actor}`);
+  return client;
+}
+
+const at = (path: string) => as('alice').doc(`${root}/${path}`);
+const coll = (db: DocumentStore, path: string) => db.collection(`${root}/${path}`);
+
+/** 'allowed', or the error code the attempt failed with. */
+async function outcome(work: () => Promise<unknown>): Promise<string> {
+  try {
+    await work();
+    return 'allowed';
+  } catch (error) {
+    if (error instanceof DocumentStoreError) return error.code;
+    throw error;
+  }
+}
+
+const like = (likerId: string, likerOwnerId: string, docId: string) => ({
+  likerId,
+  likerOwnerId,
+  docId,
+  fieldValue: serverTime(),
+  nameOfLiker: likerId,
+  imageOfLiker: 'na',
+  isSuperLike: false,
+});
+const match = (likedBy: string, matchedBy: string, docId: string) => ({
+  matchId: `${likedBy}###${matchedBy}`,
+  likedBy,
+  matchedBy,
+  docId,
+  fieldValue: serverTime(),
+  nameOfMatcher: matchedBy,
+  imageOfMatcher: 'na',
+  nameOfLiker: likedBy,
+  imageOfLiker: 'na',
+});
+const message = (senderId: string, receiverId: string, messageID: string) => ({
+  senderId,
+  receiverId,
+  type: 'text',
+  message: 'hello',
+  timestamp: new Timestamp(1_700_000_000, 0),
+  messageID,
+});
+const summary = (senderId: string, receiverId: string) => ({
+  senderId,
+  receiverId,
+  type: 'text',
+  message: 'hello',
+  timestamp: serverTime(),
+  messageID: 'r1',
+  conversationId: 'bob###alice',
+});
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  for (const actor of ['alice', 'bob', 'carol'] as const) {
+    const token = await tokenFor(actor);
+    clients.set(actor, localClient(backend, () => Promise.resolve(token)));
+  }
+  clients.set('nobody', localClient(backend));
+  // The world every case starts from, written through the rules by the people allowed to.
+  for (const uid of ['alice', 'bob'] as const) {
+    await as(uid).setDoc(as(uid).doc(`${root}/user/${uid}`), { datingUserId: uid, docId: uid, name: uid, gender: 'Female', hasImages: 1 });
+  }
+  await as('alice').setDoc(at('likes/L1'), like('alice', 'bob', 'L1'));
+  await as('bob').setDoc(at('matches/M1'), match('alice', 'bob', 'M1'));
+  await as('alice').setDoc(at('chat/alice/bob/m1'), message('alice', 'bob', 'm1'));
+  await as('alice').setDoc(at('chat/bob/alice/m1'), message('alice', 'bob', 'm1'));
+  await as('alice').setDoc(at('recent_message/R1'), summary('alice', 'bob'));
+  // Summaries each actor's update case works on, so one actor's success does not change another's case.
+  for (const actor of ['alice', 'bob', 'carol', 'nobody']) {
+    await as('alice').setDoc(at(`recent_message/A-${actor}`), summary('alice', 'bob'));
+    await as('alice').setDoc(at(`recent_message/T-${actor}`), summary('alice', 'bob'));
+  }
+});
+
+afterAll(async () => {
+  for (const client of clients.values()) client.close();
+  await backend.close();
+});
+
+const ALL: Actor[] = ['alice', 'bob', 'carol', 'nobody'];
+
+type Case = [name: string, allowed: Actor[], attempt: (db: DocumentStore, actor: Actor) => Promise<unknown>];
+
+const cases: Case[] = [
+  // Profiles: readable by anyone signed in, written only by their owner, never deleted.
+  ['read a profile', ['alice', 'bob', 'carol'], (db) => db.getDoc(db.doc(`${root}/user/alice`))],
+  ['list profiles', ['alice', 'bob', 'carol'], (db) => db.getDocs(coll(db, 'user').where('gender', '==', 'Female'))],
+  ['count profiles', ['alice', 'bob', 'carol'], (db) => db.getCount(coll(db, 'user').where('gender', '==', 'Female'))],
+  ['write one\'s own profile', ['alice', 'bob', 'carol'], (db, actor) => db.setDoc(db.doc(`${root}/user/${actor}`), { datingUserId: actor, docId: actor })],
+  ['create a profile in another user\'s name', [], (db) => db.setDoc(db.doc(`${root}/user/dave`), { datingUserId: 'dave', docId: 'dave' })],
+  ['update alice\'s profile', ['alice'], (db) => db.updateDoc(db.doc(`${root}/user/alice`), { about: 'hi' })],
+  ['change one\'s own datingUserId', [], (db) => db.updateDoc(db.doc(`${root}/user/alice`), { datingUserId: 'zed' })],
+  ['delete a profile', [], (db) => db.deleteDoc(db.doc(`${root}/user/alice`))],
+  // The photo-review queue: written by the user it names, read by nobody.
+  ['queue a review with an extra key', [], (db, actor) => db.setDoc(db.doc(`${root}/review/${actor}`), { docId: actor, userId: actor, name: actor, extra: 1 })],
+  ['queue one\'s own photos for review', ['alice', 'bob', 'carol'], (db, actor) => db.setDoc(db.doc(`${root}/review/${actor}`), { docId: actor, userId: actor, name: actor })],
+  ['queue photos for review in alice\'s name', [], (db, actor) => db.setDoc(db.doc(`${root}/review/alice-${actor}`), { docId: 'alice', userId: 'alice', name: 'alice' })],
+  ['read the review queue', [], (db) => db.getDoc(db.doc(`${root}/review/alice`))],
+  // Likes: seen by the two people in them, made only by the liker.
+  ['read alice\'s like of bob', ['alice', 'bob'], (db) => db.getDoc(db.doc(`${root}/likes/L1`))],
+  ['list the likes bob received', ['bob'], (db) => db.getDocs(coll(db, 'likes').where('likerOwnerId', '==', 'bob'))],
+  ['count the likes bob received', ['bob'], (db) => db.getCount(coll(db, 'likes').where('likerOwnerId', '==', 'bob'))],
+  ['list every like', [], (db) => db.getDocs(coll(db, 'likes'))],
+  ['like bob in one\'s own name', ['alice', 'bob', 'carol'], (db, actor) => db.setDoc(db.doc(`${root}/likes/${actor}-bob`), like(actor, 'bob', `${actor}-bob`))],
+  ['like bob in alice\'s name', ['alice'], (db) => db.setDoc(db.doc(`${root}/likes/forged`), like('alice', 'bob', 'forged'))],
+  ['rewrite alice\'s like', [], (db) => db.updateDoc(db.doc(`${root}/likes/L1`), { isSuperLike: true })],
+  ['send a like notification as the liker', ['alice', 'bob', 'carol'], (db, actor) => db.addDoc(coll(db, 'likesNotification'), like(actor, 'bob', 'n1'))],
+  ['send a like notification in alice\'s name', ['alice'], (db) => db.addDoc(coll(db, 'likesNotification'), like('alice', 'bob', 'n2'))],
+  ['read the like notifications', [], (db) => db.getDocs(coll(db, 'likesNotification').where('likerId', '==', 'alice'))],
+  // Matches: seen by the pair, made by the user who completes them.
+  ['read the match of alice and bob', ['alice', 'bob'], (db) => db.getDoc(db.doc(`${root}/matches/M1`))],
+  ['list alice\'s matches', ['alice'], (db) => db.getDocs(coll(db, 'matches').where('likedBy', '==', 'alice'))],
+  ['complete a match as oneself', ['alice', 'bob', 'carol'], (db, actor) => db.setDoc(db.doc(`${root}/matches/${actor}-m`), match('alice', actor, `${actor}-m`))],
+  ['complete a match in bob\'s name', ['bob'], (db) => db.setDoc(db.doc(`${root}/matches/forged`), match('alice', 'bob', 'forged'))],
+  ['send a match notification as the completing user', ['bob'], (db) => db.addDoc(coll(db, 'matchesNotification'), match('alice', 'bob', 'n3'))],
+  // Chat: each party reads only their own copy; a message is written once, by its sender, between its parties.
+  ['read alice\'s copy of her chat with bob', ['alice'], (db) => db.getDoc(db.doc(`${root}/chat/alice/bob/m1`))],
+  ['read bob\'s copy of the chat', ['bob'], (db) => db.getDoc(db.doc(`${root}/chat/bob/alice/m1`))],
+  ['list alice\'s chat with bob', ['alice'], (db) => db.getDocs(coll(db, 'chat/alice/bob').orderBy('timestamp', 'desc').limit(20))],
+  ['send alice a message into bob\'s copy', ['bob'], (db) => db.setDoc(db.doc(`${root}/chat/bob/alice/b1`), message('bob', 'alice', 'b1'))],
+  ['write a message as alice', ['alice'], (db) => db.setDoc(db.doc(`${root}/chat/alice/bob/a2`), message('alice', 'bob', 'a2'))],
+  ['write into a conversation between alice and bob', ['alice'], (db, actor) => db.setDoc(db.doc(`${root}/chat/alice/bob/x-${actor}`), message(actor, 'bob', `x-${actor}`))],
+  ['write a message whose name is not its messageID', [], (db) => db.setDoc(db.doc(`${root}/chat/alice/bob/a3`), message('alice', 'bob', 'other'))],
+  ['rewrite a sent message', [], (db) => db.setDoc(db.doc(`${root}/chat/alice/bob/m1`), message('alice', 'bob', 'm1'))],
+  ['delete a sent message', [], (db) => db.deleteDoc(db.doc(`${root}/chat/alice/bob/m1`))],
+  ['send a chat notification as the sender', ['alice'], (db) => db.addDoc(coll(db, 'chatsNotification'), message('alice', 'bob', 'c1'))],
+  // Conversation summaries: seen and changed by the two parties only.
+  ['read the summary of alice and bob', ['alice', 'bob'], (db) => db.getDoc(db.doc(`${root}/recent_message/R1`))],
+  ['list the summaries alice sent', ['alice'], (db) => db.getDocs(coll(db, 'recent_message').where('senderId', '==', 'alice'))],
+  ['list every summary', [], (db) => db.getDocs(coll(db, 'recent_message'))],
+  ['look a conversation up by its name alone', [], (db) => db.getDocs(coll(db, 'recent_message').where('conversationId', '==', 'bob###alice'))],
+  [
+    'look a conversation up by its name and one\'s own part in it',
+    ['alice', 'bob', 'carol'],
+    (db, actor) => db.getDocs(coll(db, 'recent_message').where('conversationId', '==', 'bob###alice').where('receiverId', '==', actor)),
+  ],
+  ['answer in a summary as bob', ['bob'], (db, actor) => db.updateDoc(db.doc(`${root}/recent_message/A-${actor}`), { senderId: 'bob', receiverId: 'alice', message: 'hi' })],
+  ['take a summary over as its new sender', ['alice', 'bob'], (db, actor) => db.updateDoc(db.doc(`${root}/recent_message/T-${actor}`), { senderId: actor })],
+  // Anything outside the product's collections is closed.
+  ['read an unknown collection', [], (db) => db.getDocs(db.collection(`${root}/secrets`))],
+];
+
+describe.each(cases)('%s', (_name, allowed, attempt) => {
+  test.each(ALL)('as %s', async (actor) => {
+    const expected = allowed.includes(actor) ? 'allowed' : 'permission-denied';
+    expect(await outcome(() => attempt(as(actor), actor))).toBe(expected);
+  });
+});
+
+test('a refusal names the collection and the operation, not the data', async () => {
+  const error = await as('carol').getDoc(at('chat/alice/bob/m1')).catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(DocumentStoreError);
+  expect((error as Error).message).toMatch(/chat/);
+  expect((error as Error).message).not.toMatch(/hello/);
+});
+
+test('a summary is deleted only by one of its parties', async () => {
+  await as('alice').setDoc(at('recent_message/R2'), summary('alice', 'bob'));
+  expect(await outcome(() => as('carol').deleteDoc(at('recent_message/R2')))).toBe('permission-denied');
+  expect(await outcome(() => as('bob').deleteDoc(at('recent_message/R2')))).toBe('allowed');
+});
+
+describe('live queries follow the same rules', () => {
+  test('a listener on every like is refused, one on the likes received is served', async () => {
+    const refused = await new Promise<string>((resolve) => {
+      as('bob').onQuerySnapshot(coll(as('bob'), 'likes'), () => {
+        resolve('served');
+      }, (error) => {
+        resolve(error instanceof DocumentStoreError ? error.code : error.message);
+      });
+    });
+    expect(refused).toBe('permission-denied');
+    const sizes = await new Promise<number>((resolve) => {
+      const stop = as('bob').onQuerySnapshot(coll(as('bob'), 'likes').where('likerOwnerId', '==', 'bob'), (snapshot) => {
+        stop();
+        resolve(snapshot.size);
+      });
+    });
+    expect(sizes).toBeGreaterThanOrEqual(1);
+  });
+
+  test('a listener on another user\'s chat message is refused', async () => {
+    const code = await new Promise<string>((resolve) => {
+      as('carol').onDocSnapshot(at('chat/alice/bob/m1'), () => {
+        resolve('served');
+      }, (error) => {
+        resolve(error instanceof DocumentStoreError ? error.code : error.message);
+      });
+    });
+    expect(code).toBe('permission-denied');
+  });
+});
+
+describe('the connection\'s identity', () => {
+  test('a forged token leaves the connection signed out', async () => {
+    const forged = `${(await tokenFor('alice')).slice(0, -4)}AAAA`;
+    const client = localClient(backend, () => Promise.resolve(forged));
+    expect(await outcome(() => client.getDoc(client.doc(`${root}/user/alice`)))).toBe('permission-denied');
+    client.close();
+  });
+
+  test('an expired sign-in is refused until a fresh token is presented on the same connection', async () => {
+    let token = await tokenFor('alice', 1);
+    const client = localClient(backend, () => Promise.resolve(token));
+    const profile = client.doc(`${root}/user/alice`);
+    expect(await outcome(() => client.getDoc(profile))).toBe('allowed');
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect(await outcome(() => client.getDoc(profile))).toBe('unauthenticated');
+    token = await tokenFor('alice');
+    expect(await outcome(() => client.getDoc(profile))).toBe('allowed');
+    client.close();
+  });
+
+  test('signing out on an open connection ends what the old user could read', async () => {
+    let token: string | null = await tokenFor('alice');
+    const client = localClient(backend, () => Promise.resolve(token));
+    expect(await outcome(() => client.getDoc(client.doc(`${root}/chat/alice/bob/m1`)))).toBe('allowed');
+    token = null;
+    expect(await outcome(() => client.getDoc(client.doc(`${root}/chat/alice/bob/m1`)))).toBe('permission-denied');
+    client.close();
+  });
+});
