@@ -9,15 +9,15 @@ module.exports = {
       roots: ['<rootDir>/src'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/src/test/setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.contract\\.test\\.ts$', '/platform/document-store/firebase/'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(contract|integration)\\.test\\.ts$', '/platform/document-store/firebase/'],
     },
     {
-      // Port contract suites against the real local backend, and the Firebase adapter's tests on the
-      // real SDK (whose ES modules jest-expo does not load), under Node.
+      // Port contract suites and integration tests against the real local backend, and the Firebase
+      // adapter's tests on the real SDK (whose ES modules jest-expo does not load), under Node.
       displayName: 'contract',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src/platform'],
-      testMatch: ['**/*.contract.test.ts', '**/document-store/firebase/**/*.test.ts'],
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.contract.test.ts', '**/*.integration.test.ts', '**/document-store/firebase/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
