@@ -47,7 +47,7 @@ test('the catalogue methods send their events with the properties in the logged 
     'event matchedEvent {"matchedBy":"me","matchedWith":"you","type":"superLike"}',
     'event SharedProfileLinkError {"userIdShared":"u1","sharedBy":"u2","error":"Error : network - offline"}',
     'event heightSelected {"screen":"editProfile"}',
-    'event UpdateFailed {"fields":"isOnline,name"}',
+    'event UpdateFailed {"fields":"[isOnline, name]"}',
   ]);
   await sink.flush();
   expect((await receivedEvents(backend.backend.url)).map((event) => event.name)).toEqual(['matchedEvent', 'SharedProfileLinkError', 'heightSelected', 'UpdateFailed']);

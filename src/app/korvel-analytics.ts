@@ -40,8 +40,9 @@ export class KorvelAnalytics {
   }
 
   // Profile updates.
-  logUpdateSuccess = (fields: readonly string[]) => this.logEvent('UpdateSuccess', { fields: fields.join(',') });
-  logUpdateFailed = (fields: readonly string[]) => this.logEvent('UpdateFailed', { fields: fields.join(',') });
+  // The field list as text: the names separated by ", " inside square brackets, "[isOnline, accountStatus]".
+  logUpdateSuccess = (fields: readonly string[]) => this.logEvent('UpdateSuccess', { fields: `[${fields.join(', ')}]` });
+  logUpdateFailed = (fields: readonly string[]) => this.logEvent('UpdateFailed', { fields: `[${fields.join(', ')}]` });
 
   // Sign-in.
   logLoginInitiated = (method: LoginMethod) => this.logEvent('loginInitiated', { method });

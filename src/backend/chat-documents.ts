@@ -1,0 +1,171 @@
+/**
+ * Chat in the document store: both parties' copies of each message, the conversation summary the
+ * recent-chats list shows, the notification request per message, and the live conversation and
+ * summary reads.
+ */
+import { getConversationId } from '@/model/conversation-id';
+import { IMAGE_SEPARATOR, type DatingProfile } from '@/model/dating-profile';
+import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import type { Message } from '@/model/message';
+import { RecentMessage, SenderOrReceiverUser } from '@/model/recent-message';
+import type { DocumentSnapshot } from '@/platform/document-store/document-store';
+import type { CollectionReference, Query } from '@/platform/document-store/references';
+
+import type { FirestoreApiContext } from './firestore-api-context';
+import {
+  distinctDocuments,
+  installedSignedInUserId,
+  liveQuery,
+  mergeStreams,
+  requireSignedInUser,
+  type SignedInUserId,
+  type SnapshotStream,
+} from './likes-and-matches';
+
+const CONVERSATION_PAGE = 20;
+const SUMMARY_PAGE = 20;
+const NEXT_PAGE = 5;
+
+const ignore = (): undefined => undefined;
+
+export class ChatDocuments {
+  /**
+   * Summary upserts of this instance run one after another: a read followed by a write, they would
+   * otherwise let two quick messages both find no summary and create two.
+   */
+  private upserts: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly context: FirestoreApiContext,
+    private readonly signedInUserId: SignedInUserId = installedSignedInUserId,
+  ) {}
+
+  private collection(id: string): CollectionReference {
+    return this.context.root.collection(id);
+  }
+
+  private conversation(ownerId: string, otherId: string): CollectionReference {
+    return this.collection('chat').doc(ownerId).collection(otherId);
+  }
+
+  /** The conversation's name, the same for both parties. */
+  getConversationId(firstUserId: string, secondUserId: string): string {
+    return getConversationId(firstUserId, secondUserId);
+  }
+
+  /**
+   * Sends the message: names it, starts the summary upsert, writes the sender's copy, starts the
+   * notification request and writes the receiver's copy. Completes when both copies are written;
+   * what was only started reports nothing. A message without a receiver is dropped.
+   */
+  async addMessageToDb(message: Message, own: DatingProfileFirestore, other: DatingProfile): Promise<void> {
+    const senderId = message.senderId ?? '';
+    const receiverId = message.receiverId;
+    if (receiverId === null) return;
+    const messageID = this.conversation(senderId, receiverId).doc().id;
+    message.messageID = messageID;
+    const summary = new RecentMessage({
+      senderId: message.senderId,
+      receiverId,
+      type: message.type,
+      message: message.message,
+      photoUrl: message.photoUrl,
+      messageID,
+      conversationId: getConversationId(senderId, receiverId),
+    });
+    this.updateRecentMessage(summary, own, other).catch(ignore);
+    const map = message.toMap();
+    await this.context.store.setDoc(this.conversation(senderId, receiverId).doc(messageID), map);
+    this.createChatNotification(message).catch(ignore);
+    await this.context.store.setDoc(this.conversation(receiverId, senderId).doc(messageID), map);
+  }
+
+  /** Adds the message (already named) to "chatsNotification" for the backend to notify the receiver. */
+  async createChatNotification(message: Message): Promise<void> {
+    await this.context.store.addDoc(this.collection('chatsNotification'), message.toMap());
+  }
+
+  /**
+   * Starts the upsert of the conversation's summary and completes at once; the write follows the
+   * lookup and its failure reaches nobody. An existing summary keeps its "messageID"; a new one gets
+   * an identifier of its own, apart from its document name.
+   */
+  updateRecentMessage(recent: RecentMessage, own: DatingProfileFirestore, other: DatingProfile): Promise<void> {
+    const upsert = this.upserts.then(() => this.upsertRecentMessage(recent, own, other));
+    this.upserts = upsert.catch(ignore);
+    return Promise.resolve();
+  }
+
+  private async upsertRecentMessage(recent: RecentMessage, own: DatingProfileFirestore, other: DatingProfile): Promise<void> {
+    const conversationId = getConversationId(recent.senderId ?? '', recent.receiverId ?? '');
+    // Only the author rewrites the summary, so the author's side of the conversation is where to look.
+    const found = await this.summariesOf(conversationId, recent.senderId ?? '');
+    recent.sender = new SenderOrReceiverUser({ name: own.name, image: own.images[0] ?? null, uid: own.datingUserId });
+    recent.receiver = new SenderOrReceiverUser({
+      name: other.name,
+      image: other.images === null ? null : (other.images.split(IMAGE_SEPARATOR)[0] ?? null),
+      uid: other.datingUserId,
+    });
+    if (found.length === 0) {
+      recent.messageID = this.collection('recent_message').doc().id;
+      await this.context.store.addDoc(this.collection('recent_message'), recent.toMap());
+      return;
+    }
+    for (const summary of found) {
+      const messageID = summary.get('messageID');
+      recent.messageID = typeof messageID === 'string' ? messageID : null;
+      await this.context.store.updateDoc(summary.ref, recent.toMap());
+    }
+  }
+
+  /** The summaries of the conversation that `userId` is a party of: as sender, then as receiver. */
+  private async summariesOf(conversationId: string, userId: string): Promise<DocumentSnapshot[]> {
+    const byName = this.collection('recent_message').where('conversationId', '==', conversationId);
+    const results = await Promise.all([
+      this.context.store.getDocs(byName.where('senderId', '==', userId)),
+      this.context.store.getDocs(byName.where('receiverId', '==', userId)),
+    ]);
+    return distinctDocuments(results);
+  }
+
+  private messages(ownerId: string, otherId: string): Query {
+    return this.conversation(ownerId, otherId).orderBy('timestamp', 'desc');
+  }
+
+  /** Live: the owner's copy of the conversation, newest 20 messages. */
+  getChatConversationInitial(ownerId: string, otherId: string): SnapshotStream {
+    return liveQuery(this.context, this.messages(ownerId, otherId).limit(CONVERSATION_PAGE));
+  }
+
+  /** Live: the 5 messages that follow `cursor`, newest first. */
+  getChatConversationBefore(ownerId: string, otherId: string, cursor: DocumentSnapshot): SnapshotStream {
+    return liveQuery(this.context, this.messages(ownerId, otherId).startAfter(cursor).limit(NEXT_PAGE));
+  }
+
+  private summaries(party: 'senderId' | 'receiverId', userId: string): Query {
+    return this.collection('recent_message').where(party, '==', userId).orderBy('timestamp', 'desc');
+  }
+
+  /** Live, merged: up to 20 summaries the user wrote last and up to 20 they received last. */
+  getRecentChatConversationInitial(userId: string): SnapshotStream {
+    return mergeStreams([
+      liveQuery(this.context, this.summaries('senderId', userId).limit(SUMMARY_PAGE)),
+      liveQuery(this.context, this.summaries('receiverId', userId).limit(SUMMARY_PAGE)),
+    ]);
+  }
+
+  /** Live, merged: up to 5 of each kind after `cursor`. */
+  getRecentChatConversationBefore(userId: string, cursor: DocumentSnapshot): SnapshotStream {
+    return mergeStreams([
+      liveQuery(this.context, this.summaries('senderId', userId).startAfter(cursor).limit(NEXT_PAGE)),
+      liveQuery(this.context, this.summaries('receiverId', userId).startAfter(cursor).limit(NEXT_PAGE)),
+    ]);
+  }
+
+  /** Deletes the first summary of the conversation that the signed-in user is a party of, if any. */
+  async deleteRecentMessage(conversationId: string): Promise<void> {
+    const me = requireSignedInUser(this.signedInUserId);
+    const first = (await this.summariesOf(conversationId, me))[0];
+    if (first) await this.context.store.deleteDoc(first.ref);
+  }
+}

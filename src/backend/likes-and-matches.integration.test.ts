@@ -1,0 +1,244 @@
+import { DatingProfile } from '@/model/dating-profile';
+import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { LikeModel } from '@/model/like-model';
+import { getMatchId, MatchModel } from '@/model/match-model';
+import { KorvelAnalytics } from '@/app/korvel-analytics';
+import type { QuerySnapshot } from '@/platform/document-store/document-store';
+import { serverTime } from '@/platform/document-store/values';
+import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
+
+import { fromFields, toWriteFields } from '../../server/documents/plain-values';
+import { firestoreApiContext } from './firestore-api-context';
+import { LikesAndMatches, type SnapshotStream } from './likes-and-matches';
+
+let backend: TestBackend;
+let alice: SignedInUser;
+let bob: SignedInUser;
+let carol: SignedInUser;
+let dave: SignedInUser;
+let erin: SignedInUser;
+let frank: SignedInUser;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  [alice, bob, carol, dave, erin, frank] = await Promise.all([
+    signedInUser(backend, 'alice'),
+    signedInUser(backend, 'bob'),
+    signedInUser(backend, 'carol'),
+    signedInUser(backend, 'dave'),
+    signedInUser(backend, 'erin'),
+    signedInUser(backend, 'frank'),
+  ]);
+});
+afterAll(async () => {
+  // Closing each user's connection also ends any live query a failed test left open.
+  for (const user of [alice, bob, carol, dave, erin, frank]) user.close();
+  await backend.close();
+});
+
+const api = (user: SignedInUser) =>
+  new LikesAndMatches(
+    firestoreApiContext({ store: user.documents, files: user.files, analytics: KorvelAnalytics._instance }),
+    () => user.auth.currentUser()?.uid ?? null,
+  );
+
+const own = (uid: string, images: string[] = [`https://photos.example/${uid}/1.jpg`]) =>
+  new DatingProfileFirestore({ datingUserId: uid, name: `name-${uid}`, images, tags: [] });
+
+const row = (uid: string, images: string | null = `https://photos.example/${uid}/1.jpg`) =>
+  DatingProfile.fromJson({ datingUserId: uid, name: `name-${uid}`, images, isMatch: 0, isLiker: 0 });
+
+/** A document as the backend holds it, read past the rules: the notification queues are the push sender's. */
+function stored(collection: string, id: string) {
+  const document = backend.backend.context.documents.getDocument(`PROD/korvel/${collection}/${id}`);
+  return document && fromFields(document.fields);
+}
+
+/** The match `completer` makes with `firstLiker`, as the swipe builds it. */
+function matchOf(firstLiker: string, completer: string) {
+  return new MatchModel({
+    matchId: getMatchId(completer, firstLiker),
+    fieldValue: serverTime(),
+    likedBy: firstLiker,
+    matchedBy: completer,
+    nameOfMatcher: `name-${completer}`,
+    imageOfMatcher: 'na',
+    nameOfLiker: `name-${firstLiker}`,
+    imageOfLiker: 'na',
+  });
+}
+
+function record(stream: SnapshotStream) {
+  const snapshots: QuerySnapshot[] = [];
+  const waiters: (() => void)[] = [];
+  const stop = stream.listen((snapshot) => {
+    snapshots.push(snapshot);
+    for (const wake of waiters.splice(0)) wake();
+  });
+  const next = async (count: number) => {
+    while (snapshots.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
+    return snapshots.slice(0, count);
+  };
+  return { snapshots, stop, next };
+}
+
+const withoutTime = ({ fieldValue, ...rest }: Record<string, unknown>) => {
+  expect(fieldValue).toEqual(expect.objectContaining({ seconds: expect.any(Number) as unknown }) as unknown);
+  return rest;
+};
+
+describe('liking', () => {
+  test.each([
+    { what: 'a like of someone with photos', images: ['https://photos.example/p1', 'https://photos.example/p2'], superLike: false, image: 'https://photos.example/p1' },
+    { what: 'a super like by someone without photos', images: [], superLike: true, image: 'na' },
+  ])('$what is stored under one id in "likes" and "likesNotification"', async ({ images, superLike, image }) => {
+    const liked = `liked-${String(superLike)}`;
+    const reverse = await api(alice).onLikedProfile(own(alice.uid, images), row(liked), superLike);
+    expect(reverse.empty).toBe(true);
+
+    const [like] = (await alice.documents.getDocs(alice.documents.collection('PROD/korvel/likes').where('likerId', '==', alice.uid).where('likerOwnerId', '==', liked))).docs;
+    if (!like) throw new Error('no like stored');
+    const main = stored('likes', like.id);
+    expect(withoutTime(main ?? {})).toEqual({
+      likerId: alice.uid,
+      likerOwnerId: liked,
+      nameOfLiker: `name-${alice.uid}`,
+      imageOfLiker: image,
+      docId: like.id,
+      isSuperLike: superLike,
+    });
+    expect(withoutTime(stored('likesNotification', like.id) ?? {})).toEqual(withoutTime(main ?? {}));
+    expect(LikeModel.fromMap(like.data() ?? {}).fieldValueDate).toBeInstanceOf(Date);
+  });
+
+  test('liking back stores no like, consumes the first like and writes the match under one id in both collections', async () => {
+    await api(alice).onLikedProfile(own(alice.uid), row(bob.uid), false);
+
+    const reverse = await api(bob).onLikedProfile(own(bob.uid), row(alice.uid), false);
+    expect(reverse.docs.map((doc) => doc.get('likerId'))).toEqual([alice.uid]);
+    const bobsLikes = bob.documents.collection('PROD/korvel/likes').where('likerId', '==', bob.uid).where('likerOwnerId', '==', alice.uid);
+    expect((await bob.documents.getDocs(bobsLikes)).empty).toBe(true);
+
+    const match = matchOf(alice.uid, bob.uid);
+    await api(bob).addMatches(row(alice.uid), match);
+
+    const alicesLike = reverse.docs[0]?.id ?? '';
+    expect(stored('likes', alicesLike)).toBeNull();
+    expect(stored('likesNotification', alicesLike)).not.toBeNull();
+    const id = match.docId ?? '';
+    expect(withoutTime(stored('matches', id) ?? {})).toEqual({
+      matchId: getMatchId(alice.uid, bob.uid),
+      likedBy: alice.uid,
+      matchedBy: bob.uid,
+      nameOfMatcher: `name-${bob.uid}`,
+      imageOfMatcher: 'na',
+      nameOfLiker: `name-${alice.uid}`,
+      imageOfLiker: 'na',
+      docId: id,
+    });
+    expect(withoutTime(stored('matchesNotification', id) ?? {})).toEqual(withoutTime(stored('matches', id) ?? {}));
+  });
+
+  test('a match is written even when there is no like left to consume', async () => {
+    const match = matchOf('never-liked', carol.uid);
+    await api(carol).addMatches(row('never-liked'), match);
+    expect(stored('matches', match.docId ?? '')).toMatchObject({ matchedBy: carol.uid, likedBy: 'never-liked' });
+  });
+});
+
+describe('deleting', () => {
+  test('the liked user removes a like from their list', async () => {
+    await api(carol).onLikedProfile(own(carol.uid), row(alice.uid), false);
+    await api(alice).deleteLike(new LikeModel({ likerId: carol.uid, likerOwnerId: alice.uid }));
+    const left = await alice.documents.getDocs(alice.documents.collection('PROD/korvel/likes').where('likerId', '==', carol.uid).where('likerOwnerId', '==', alice.uid));
+    expect(left.empty).toBe(true);
+    // Nothing left to delete is not a failure.
+    await api(alice).deleteLike(new LikeModel({ likerId: carol.uid, likerOwnerId: alice.uid }));
+  });
+
+  test.each([
+    { side: 'the first liker', deleter: () => alice },
+    { side: 'the completing user', deleter: () => carol },
+  ])('$side deletes a match by its match id', async ({ deleter }) => {
+    const match = matchOf(alice.uid, carol.uid);
+    await api(carol).addMatches(row(alice.uid), match);
+    // The match read back from a list carries the match id, not the document name.
+    await api(deleter()).deleteMatch(new MatchModel({ matchId: match.matchId }));
+    expect(stored('matches', match.docId ?? '')).toBeNull();
+  });
+
+  test('deleting a match that is not there does nothing', async () => {
+    await expect(api(bob).deleteMatch(new MatchModel({ matchId: 'zz###yy' }))).resolves.toBeUndefined();
+  });
+});
+
+describe('lists', () => {
+  /** Likes of `owner` by many people, one second apart, written straight into the store. */
+  function seedLikes(owner: string, count: number) {
+    const start = Date.UTC(2024, 0, 1);
+    backend.backend.context.documents.commit(
+      Array.from({ length: count }, (_, index) => ({
+        op: 'set' as const,
+        path: `PROD/korvel/likes/seed-${owner}-${index}`,
+        fields: toWriteFields({ likerId: `liker-${index}`, likerOwnerId: owner, docId: `seed-${owner}-${index}`, fieldValue: new Date(start + index * 1000) }),
+      })),
+    );
+  }
+
+  test('12 likes come as the 10 newest, then the 2 older ones, and a new like shows live at the top', async () => {
+    seedLikes(dave.uid, 12);
+    const likes = api(dave);
+
+    const first = record(likes.getLikesInitial(dave.uid));
+    const [page] = await first.next(1);
+    expect(page?.docs.map((doc) => doc.get('likerId'))).toEqual(Array.from({ length: 10 }, (_, index) => `liker-${11 - index}`));
+
+    const last = page?.docs[page.docs.length - 1];
+    if (!last) throw new Error('empty first page');
+    const older = record(likes.getLikesBefore(dave.uid, last));
+    const [second] = await older.next(1);
+    expect(second?.docs.map((doc) => doc.get('likerId'))).toEqual(['liker-1', 'liker-0']);
+
+    await api(alice).onLikedProfile(own(alice.uid), row(dave.uid), true);
+    const [, updated] = await first.next(2);
+    expect(updated?.docs.map((doc) => doc.get('likerId')).slice(0, 2)).toEqual([alice.uid, 'liker-11']);
+    expect(updated?.size).toBe(10);
+    first.stop();
+    older.stop();
+  });
+
+  test('the matches stream delivers the result sets of both sides, each as it changes', async () => {
+    // Erin liked first here, and completed the match there.
+    await api(frank).addMatches(row(erin.uid), matchOf(erin.uid, frank.uid));
+    await api(erin).addMatches(row('gina'), matchOf('gina', erin.uid));
+
+    const matches = record(api(erin).getMatchesInitial(erin.uid));
+    const initial = await matches.next(2);
+    const sides = initial.map((snapshot) => snapshot.docs.map((doc) => [doc.get('likedBy'), doc.get('matchedBy')]));
+    expect(sides).toEqual(expect.arrayContaining([[[erin.uid, frank.uid]], [['gina', erin.uid]]]));
+    expect(sides).toHaveLength(2);
+
+    // A new match on one side delivers that side's whole current set, not a join of both.
+    await api(erin).addMatches(row('hana'), matchOf('hana', erin.uid));
+    const [, , third] = await matches.next(3);
+    expect(third?.docs.map((doc) => doc.get('likedBy'))).toEqual(['hana', 'gina']);
+    matches.stop();
+
+    const [newest, older] = third?.docs ?? [];
+    if (!newest || !older) throw new Error('expected two matches');
+    const page = record(api(erin).getMatchedBefore(erin.uid, newest));
+    const pages = await page.next(2);
+    // Both sides start after the same document, so each gives its matches older than Hana's.
+    const olderSides = pages.map((snapshot) => snapshot.docs.map((doc) => doc.get('likedBy')));
+    expect(olderSides).toEqual(expect.arrayContaining([['gina'], [erin.uid]]));
+    expect(olderSides).toHaveLength(2);
+    page.stop();
+  });
+
+  test('a merged stream has a single listener', () => {
+    const merged = api(alice).mergeStreams([]);
+    merged.listen(() => undefined)();
+    expect(() => merged.listen(() => undefined)).toThrow();
+  });
+});

@@ -1,0 +1,198 @@
+/**
+ * Likes and matches in the document store: the like or the match a swipe writes (each twice under one
+ * id, the notification copy first), the like a match consumes, deletions, and the live likes and
+ * matches lists.
+ */
+import { adapter } from '@/platform/adapters';
+import type { DatingProfile } from '@/model/dating-profile';
+import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { LikeModel } from '@/model/like-model';
+import type { MatchModel } from '@/model/match-model';
+import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
+import { DocumentStoreError } from '@/platform/document-store/document-store-error';
+import type { CollectionReference, DocumentReference, Query } from '@/platform/document-store/references';
+import { serverTime } from '@/platform/document-store/values';
+
+import type { FirestoreApiContext } from './firestore-api-context';
+
+/** Result sets of a live query, delivered in order from the moment it is listened to. */
+export type SnapshotListener = (snapshot: QuerySnapshot) => void;
+
+/**
+ * A live query that has not started yet: `listen` subscribes and the returned function stops
+ * delivery. Nothing is read from the store before `listen`, so a screen may build and drop these freely.
+ */
+export interface SnapshotStream {
+  listen(onSnapshot: SnapshotListener, onError?: (error: Error) => void): Unsubscribe;
+}
+
+/** The id of the signed-in user, or null when nobody is signed in. */
+export type SignedInUserId = () => string | null;
+
+/** The signed-in user of the installed authentication adapter. */
+export const installedSignedInUserId: SignedInUserId = () => adapter('auth').currentUser()?.uid ?? null;
+
+/** The signed-in user's id; a lookup that must be pinned to them cannot run without one. */
+export function requireSignedInUser(signedInUserId: SignedInUserId): string {
+  const me = signedInUserId();
+  if (me === null) throw new DocumentStoreError('unauthenticated', 'Nobody is signed in');
+  return me;
+}
+
+export function liveQuery(context: FirestoreApiContext, query: Query): SnapshotStream {
+  return { listen: (onSnapshot, onError) => context.store.onQuerySnapshot(query, onSnapshot, onError) };
+}
+
+/**
+ * One stream passing on every result set (and error) of each input as it arrives, unchanged: the
+ * consumer keeps the latest set of each query itself. It has a single listener; stopping it stops
+ * every input, so a closed list leaves no query running.
+ */
+export function mergeStreams(streams: readonly SnapshotStream[]): SnapshotStream {
+  let listened = false;
+  return {
+    listen(onSnapshot, onError) {
+      if (listened) throw new Error('A merged stream has a single listener');
+      listened = true;
+      const stops = streams.map((stream) => stream.listen(onSnapshot, onError));
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+  };
+}
+
+/** Union of result sets by document path, in the order first seen. */
+export function distinctDocuments(snapshots: readonly QuerySnapshot[]): DocumentSnapshot[] {
+  const seen = new Map<string, DocumentSnapshot>();
+  for (const snapshot of snapshots) {
+    for (const doc of snapshot.docs) if (!seen.has(doc.ref.path)) seen.set(doc.ref.path, doc);
+  }
+  return [...seen.values()];
+}
+
+const FIRST_PAGE = 10;
+const NEXT_PAGE = 5;
+const NO_PHOTO = 'na';
+
+export class LikesAndMatches {
+  constructor(
+    private readonly context: FirestoreApiContext,
+    private readonly signedInUserId: SignedInUserId = installedSignedInUserId,
+  ) {}
+
+  private collection(id: string): CollectionReference {
+    return this.context.root.collection(id);
+  }
+
+  private likesOf(likerId: string | null, likerOwnerId: string | null): Query {
+    return this.collection('likes').where('likerId', '==', likerId).where('likerOwnerId', '==', likerOwnerId);
+  }
+
+  /**
+   * Stores the signed-in user's like of `other` unless `other` already liked them; returns that
+   * reverse-like lookup, whose non-empty result means the two now match and no like was stored.
+   */
+  async onLikedProfile(own: DatingProfileFirestore, other: DatingProfile, isSuperLike: boolean): Promise<QuerySnapshot> {
+    const reverse = await this.context.store.getDocs(this.likesOf(other.datingUserId, own.datingUserId));
+    if (reverse.empty) {
+      await this.addLikes(
+        new LikeModel({
+          likerId: own.datingUserId,
+          likerOwnerId: other.datingUserId,
+          fieldValue: serverTime(),
+          nameOfLiker: own.name,
+          imageOfLiker: own.images[0] ?? NO_PHOTO,
+          isSuperLike,
+        }),
+      );
+    }
+    return reverse;
+  }
+
+  /** Writes the like to "likesNotification" and then "likes" under one new id, which it sets as "docId". */
+  async addLikes(like: LikeModel): Promise<void> {
+    const id = this.collection('likes').doc().id;
+    like.docId = id;
+    const map = like.toMap();
+    await this.context.store.setDoc(this.collection('likesNotification').doc(id), map);
+    await this.context.store.setDoc(this.collection('likes').doc(id), map);
+  }
+
+  /**
+   * Deletes `other`'s like of the completing user, then writes the match to "matchesNotification"
+   * and "matches" under one new id. The match is written even when no like was found.
+   */
+  async addMatches(other: DatingProfile, match: MatchModel): Promise<void> {
+    const id = this.collection('matches').doc().id;
+    const consumed = await this.context.store.getDocs(this.likesOf(other.datingUserId, match.matchedBy).limit(1));
+    const like = consumed.docs[0];
+    if (like) await this.context.store.deleteDoc(like.ref);
+    match.docId = id;
+    const map = match.toMap();
+    await this.context.store.setDoc(this.collection('matchesNotification').doc(id), map);
+    await this.context.store.setDoc(this.collection('matches').doc(id), map);
+  }
+
+  /** Deletes the first like from the like's "likerId" to its "likerOwnerId", if any. */
+  async deleteLike(like: LikeModel): Promise<void> {
+    const found = await this.context.store.getDocs(this.likesOf(like.likerId, like.likerOwnerId).limit(1));
+    const first = found.docs[0];
+    if (first) await this.context.store.deleteDoc(first.ref);
+  }
+
+  /**
+   * Deletes the first match with the match's "matchId". Only matches the signed-in user is a party
+   * of may be listed, so the lookup asks for those where they liked first and those where they
+   * completed the match.
+   */
+  async deleteMatch(match: MatchModel): Promise<void> {
+    const me = requireSignedInUser(this.signedInUserId);
+    const byMatchId = this.collection('matches').where('matchId', '==', match.matchId);
+    const results = await Promise.all([
+      this.context.store.getDocs(byMatchId.where('likedBy', '==', me)),
+      this.context.store.getDocs(byMatchId.where('matchedBy', '==', me)),
+    ]);
+    const first: DocumentReference | undefined = distinctDocuments(results)[0]?.ref;
+    if (first) await this.context.store.deleteDoc(first);
+  }
+
+  private likesList(userId: string): Query {
+    return this.collection('likes').where('likerOwnerId', '==', userId).orderBy('fieldValue', 'desc');
+  }
+
+  private matchesList(party: 'likedBy' | 'matchedBy', userId: string): Query {
+    return this.collection('matches').where(party, '==', userId).orderBy('fieldValue', 'desc');
+  }
+
+  /** Live: the 10 newest likes of the user (who liked them). */
+  getLikesInitial(userId: string): SnapshotStream {
+    return liveQuery(this.context, this.likesList(userId).limit(FIRST_PAGE));
+  }
+
+  /** Live: the 5 likes of the user that follow `lastDocument`, newest first. */
+  getLikesBefore(userId: string, lastDocument: DocumentSnapshot): SnapshotStream {
+    return liveQuery(this.context, this.likesList(userId).startAfter(lastDocument).limit(NEXT_PAGE));
+  }
+
+  /** Live, merged: the 10 newest matches where the user liked first, and the 10 where they completed it. */
+  getMatchesInitial(userId: string): SnapshotStream {
+    return this.mergeStreams([
+      liveQuery(this.context, this.matchesList('likedBy', userId).limit(FIRST_PAGE)),
+      liveQuery(this.context, this.matchesList('matchedBy', userId).limit(FIRST_PAGE)),
+    ]);
+  }
+
+  /** Live, merged: up to 5 older matches of each side after `lastDocument`. */
+  getMatchedBefore(userId: string, lastDocument: DocumentSnapshot): SnapshotStream {
+    return this.mergeStreams([
+      liveQuery(this.context, this.matchesList('matchedBy', userId).startAfter(lastDocument).limit(NEXT_PAGE)),
+      liveQuery(this.context, this.matchesList('likedBy', userId).startAfter(lastDocument).limit(NEXT_PAGE)),
+    ]);
+  }
+
+  /** Passes on every result set of each stream unchanged; see `mergeStreams`. */
+  mergeStreams(streams: readonly SnapshotStream[]): SnapshotStream {
+    return mergeStreams(streams);
+  }
+}

@@ -1,0 +1,209 @@
+/** The user documents, the photo-review queue and photo uploads: FirestoreApi's profile operations. */
+import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import type { DocumentData, QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
+import { DocumentStoreError } from '@/platform/document-store/document-store-error';
+import type { CollectionReference, DocumentReference } from '@/platform/document-store/references';
+import { arrayRemove, arrayUnion } from '@/platform/document-store/values';
+import type { FileReference, FileSource } from '@/platform/file-store/file-store';
+import { Logger } from '@/platform/logging/logger';
+
+import type { FirestoreApiContext } from './firestore-api-context';
+
+/** The keys `updateDatingProfileRemote` copies from the profile, in the order it copies them. */
+const PLAIN_REMOTE_FIELDS = [
+  'relationshipStatus',
+  'religion',
+  'height',
+  'smokingHabit',
+  'drinkingHabit',
+  'motherTong',
+  'isOnline',
+] as const satisfies readonly (keyof DatingProfileFirestore)[];
+
+const logger = Logger.get('FirestoreApi');
+
+/** How a field list reads in the update outcome events: "[isOnline, accountStatus]". */
+export function fieldListText(fieldNames: readonly string[]): string {
+  return `[${fieldNames.join(', ')}]`;
+}
+
+export class UserDocuments {
+  constructor(private readonly context: FirestoreApiContext) {}
+
+  private get users(): CollectionReference {
+    return this.context.root.collection('user');
+  }
+
+  /**
+   * The document of that id. A missing id must not fall through to a fresh random id, which would
+   * write a stray document instead of failing.
+   */
+  private userDoc(id: string | null): DocumentReference {
+    if (id === null || id === '') throw new DocumentStoreError('invalid-argument', 'The profile has no user id');
+    return this.users.doc(id);
+  }
+
+  /** Starts a write nobody waits for; its failure is only logged, never reported to the caller. */
+  private start(what: string, write: () => Promise<unknown>): void {
+    const report = (error: unknown) => {
+      logger.warning(`${what} failed`, error);
+    };
+    try {
+      write().catch(report);
+    } catch (error) {
+      // A profile without an id fails before any write starts.
+      report(error);
+    }
+  }
+
+  /** Creates (or replaces) the own user document from the whole profile. */
+  async setDatingProfile(profile: DatingProfileFirestore): Promise<void> {
+    await this.context.store.setDoc(this.userDoc(profile.datingUserId), profile.toJson());
+  }
+
+  /**
+   * Writes the listed fields of the profile (over `updateMapPassed`, written as given) and reports
+   * the outcome as "UpdateSuccess" or "UpdateFailed"; never fails towards the caller.
+   */
+  async updateDatingProfileRemote(
+    profile: DatingProfileFirestore,
+    fieldNames: readonly string[],
+    updateMapPassed?: DocumentData | null,
+  ): Promise<void> {
+    let succeeded = false;
+    try {
+      const update: DocumentData = { ...(updateMapPassed ?? {}) };
+      if (fieldNames.includes('images')) {
+        update.images = profile.images;
+        update.hasImages = 1;
+        void this.addForReview(profile, fieldNames);
+      }
+      for (const key of PLAIN_REMOTE_FIELDS) {
+        if (fieldNames.includes(key)) update[key] = profile[key];
+      }
+      if (fieldNames.includes('accountStatus')) {
+        update.accountStatus = profile.accountStatus;
+        // A paused or deleted account must drop out of every feed, whatever photos it has.
+        update.hasImages = profile.accountStatus === 'active' && profile.images.length > 0 ? 1 : 0;
+      }
+      await this.context.store.updateDoc(this.userDoc(profile.docId), update);
+      succeeded = true;
+    } catch (error) {
+      logger.warning(`Profile update ${fieldListText(fieldNames)} failed`, error);
+    }
+    const { analytics } = this.context;
+    this.start('The update outcome event', () => (succeeded ? analytics.logUpdateSuccess(fieldNames) : analytics.logUpdateFailed(fieldNames)));
+  }
+
+  /** Starts writing the edit-profile fields, then queues the photos for review when there are any. */
+  updateDatingProfile(profile: DatingProfileFirestore): Promise<void> {
+    this.start('The profile update', () =>
+      this.context.store.updateDoc(this.userDoc(profile.docId), {
+        images: profile.images,
+        hasImages: profile.images.length > 0 ? 1 : 0,
+        about: profile.about,
+        jobTitle: profile.jobTitle,
+        school: profile.school,
+        country: profile.country,
+        height: profile.height,
+      }),
+    );
+    if (profile.images.length > 0) void this.addForReview(profile, ['images']);
+    return Promise.resolve();
+  }
+
+  /** Starts writing the settings fields: whom to see, tags, country, height and what to show. */
+  updateDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
+    this.start('The settings update', () =>
+      this.context.store.updateDoc(this.userDoc(profile.docId), {
+        tags: profile.tags,
+        preference: profile.preference,
+        country: profile.country,
+        height: profile.height,
+        isAllTags: profile.isAllTags,
+        isShowAge: profile.isShowAge,
+      }),
+    );
+    return Promise.resolve();
+  }
+
+  /** The user documents whose "datingUserId" is `userId`: none when that user never registered. */
+  async isRegisteredFirestore(userId: string): Promise<QuerySnapshot> {
+    return this.context.store.getDocs(this.users.where('datingUserId', '==', userId));
+  }
+
+  /** Watches the other person's user document (their block list and online status). */
+  listenClientUserDoc(
+    profile: DatingProfileFirestore,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe {
+    const query = this.users.where('datingUserId', '==', profile.datingUserId).limit(1);
+    return this.context.store.onQuerySnapshot(query, next, error);
+  }
+
+  /** Starts replacing the push tokens with this device's: the device that saved last gets the pushes. */
+  saveToken(token: string, profile: DatingProfileFirestore): Promise<void> {
+    this.start('Saving the push token', () =>
+      this.context.store.updateDoc(this.userDoc(profile.datingUserId), { fcmToken: [token] }),
+    );
+    return Promise.resolve();
+  }
+
+  /** Starts clearing the push tokens, so a signed-out device gets no more pushes. */
+  removeToken(profile: DatingProfileFirestore): Promise<void> {
+    this.start('Removing the push token', () =>
+      this.context.store.updateDoc(this.userDoc(profile.datingUserId), { fcmToken: [] }),
+    );
+    return Promise.resolve();
+  }
+
+  /** Adds the other person to the own "blockIds", once however often it is called. */
+  async blockUser(other: DatingProfileFirestore, own: DatingProfileFirestore): Promise<void> {
+    await this.context.store.updateDoc(this.userDoc(own.datingUserId), { blockIds: arrayUnion(other.datingUserId) });
+  }
+
+  /** Removes the other person from the own "blockIds". */
+  async unblockUser(other: DatingProfileFirestore, own: DatingProfileFirestore): Promise<void> {
+    await this.context.store.updateDoc(this.userDoc(own.datingUserId), { blockIds: arrayRemove(other.datingUserId) });
+  }
+
+  /**
+   * Starts queueing the user's new photos for moderation. Only photo changes of users who are not
+   * "Male" are queued; an entry replaces the user's earlier one.
+   */
+  addForReview(profile: DatingProfileFirestore, fieldNames: readonly string[]): Promise<void> {
+    const id = profile.datingUserId;
+    if (profile.gender === 'Male' || !fieldNames.includes('images') || id === null || id === '') return Promise.resolve();
+    this.start('Queueing photos for review', () =>
+      this.context.store.setDoc(this.context.root.collection('review').doc(id), { docId: id, userId: id, name: profile.name }),
+    );
+    return Promise.resolve();
+  }
+
+  /** Uploads a profile photo; the download URL, or "" when anything failed. */
+  async uploadProfileImage(file: FileSource, userId: string, gender: string): Promise<string> {
+    try {
+      return await this.upload(file, (root) => root.child('v5_storage', gender, userId, String(this.context.now())));
+    } catch (error) {
+      console.debug('Profile photo upload failed', error);
+      return '';
+    }
+  }
+
+  /** Uploads a chat photo of the sender ("dummy" without an own profile); the download URL, or "". */
+  async uploadChatImage(file: FileSource, senderId: string): Promise<string> {
+    try {
+      return await this.upload(file, (root) => root.child('v5_storage', 'chat', senderId, String(this.context.now())));
+    } catch {
+      return '';
+    }
+  }
+
+  private async upload(file: FileSource, place: (root: FileReference) => FileReference): Promise<string> {
+    const { files } = this.context;
+    const ref = place(files.root());
+    await files.upload(ref, file);
+    return files.getDownloadURL(ref);
+  }
+}
