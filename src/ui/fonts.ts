@@ -1,0 +1,36 @@
+/** The Work Sans weights Korvel ships, and the family name to use for each weight. */
+import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
+import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
+import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
+import { WorkSans_700Bold } from '@expo-google-fonts/work-sans/700Bold';
+import { useFonts } from 'expo-font';
+
+/** Pass to `useFonts` once at the root; the keys become the font family names. */
+export const korvelFonts = {
+  WorkSans_400Regular,
+  WorkSans_500Medium,
+  WorkSans_600SemiBold,
+  WorkSans_700Bold,
+};
+
+export type WorkSansWeight = '400' | '500' | '600' | '700';
+
+const familyByWeight: Record<WorkSansWeight, keyof typeof korvelFonts> = {
+  '400': 'WorkSans_400Regular',
+  '500': 'WorkSans_500Medium',
+  '600': 'WorkSans_600SemiBold',
+  '700': 'WorkSans_700Bold',
+};
+
+/**
+ * The family for one weight. Android ignores `fontWeight` on a custom family, so each weight is its own
+ * family and styles pick it here instead of setting `fontWeight`.
+ */
+export function workSans(weight: WorkSansWeight = '400'): string {
+  return familyByWeight[weight];
+}
+
+/** Loads every Work Sans weight; `[loaded, error]` as `useFonts` gives them. */
+export function useKorvelFonts(): [boolean, Error | null] {
+  return useFonts(korvelFonts);
+}

@@ -1,0 +1,149 @@
+/**
+ * The app's modal dialogs: a stack of open dialogs that any code can push to, `<DialogHost/>` that shows
+ * the top one, and the confirmation dialog `showKorvelDialog`.
+ */
+import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { workSans } from './fonts';
+import { KorvelColor } from './korvel-color';
+
+/** Draws one dialog; `close` removes it from the stack. */
+export type DialogRenderer = (close: () => void) => ReactNode;
+
+interface OpenDialog {
+  id: number;
+  render: DialogRenderer;
+}
+
+let dialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenDialog[]) {
+  dialogs = next;
+  listeners.forEach((listener) => {
+    listener();
+  });
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Opens a dialog over whatever is showing and returns the function that closes it. */
+export function showDialog(render: DialogRenderer): () => void {
+  const id = nextId++;
+  publish([...dialogs, { id, render }]);
+  return () => {
+    if (dialogs.some((dialog) => dialog.id === id)) publish(dialogs.filter((dialog) => dialog.id !== id));
+  };
+}
+
+/** Closes every open dialog, for leaving a screen tree behind (signing out, tests). */
+export function dismissAllDialogs(): void {
+  if (dialogs.length > 0) publish([]);
+}
+
+/** Mount once at the root, above the navigator, so dialogs cover every screen. */
+export function DialogHost() {
+  const stack = useSyncExternalStore(subscribe, () => dialogs);
+  const top = stack[stack.length - 1];
+  if (!top) return null;
+  const close = () => {
+    publish(dialogs.filter((dialog) => dialog.id !== top.id));
+  };
+  return <Fragment key={top.id}>{top.render(close)}</Fragment>;
+}
+
+export interface KorvelDialogOptions {
+  title: string;
+  message: string;
+  confirmText: string;
+  cancelText: string;
+  /** Runs before the dialog closes. */
+  onConfirm: () => void;
+}
+
+/** Shows the confirmation dialog and returns at once; only its buttons (or back / Escape) close it. */
+export function showKorvelDialog(options: KorvelDialogOptions): void {
+  showDialog((close) => <KorvelDialog {...options} onClose={close} />);
+}
+
+function KorvelDialog({ title, message, confirmText, cancelText, onConfirm, onClose }: KorvelDialogOptions & { onClose: () => void }) {
+  return (
+    // Back on Android and Escape on the web cancel, as they do for any alert; a tap outside does nothing.
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <View style={styles.barrier} testID="korvel-dialog-barrier">
+        <View
+          style={styles.card}
+          testID="korvel-dialog"
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          aria-modal
+          accessibilityLabel={title}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <ScrollView style={styles.body} testID="korvel-dialog-message">
+            <Text style={styles.message}>{message}</Text>
+          </ScrollView>
+          <View style={styles.actions}>
+            <DialogTextButton
+              testID="korvel-dialog-confirm"
+              label={confirmText}
+              onPress={() => {
+                onConfirm();
+                onClose();
+              }}
+            />
+            <DialogTextButton testID="korvel-dialog-cancel" label={cancelText} onPress={onClose} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogTextButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
+    >
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: '#0000008A', alignItems: 'center', justifyContent: 'center', padding: 40 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '100%',
+    elevation: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontFamily: workSans('500'), fontSize: 20, color: '#000000DE', paddingHorizontal: 24, paddingBottom: 16 },
+  body: { paddingHorizontal: 24, flexGrow: 0 },
+  message: { fontFamily: workSans('400'), fontSize: 16, color: '#00000099' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 16, gap: 8 },
+  textButton: { minHeight: 36, minWidth: 64, paddingHorizontal: 8, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  textButtonPressed: { backgroundColor: `${KorvelColor.colorPrimary}1F` },
+  textButtonLabel: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorPrimary },
+});

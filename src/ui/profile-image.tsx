@@ -1,0 +1,26 @@
+/** One photo shown as a circle three tenths of the screen wide. */
+import { Image, StyleSheet, useWindowDimensions } from 'react-native';
+
+export interface ProfileImageProps {
+  url: string;
+  testID?: string;
+}
+
+export function ProfileImage({ url, testID = 'profile-image' }: ProfileImageProps) {
+  const size = useWindowDimensions().width * 0.3;
+  return (
+    <Image
+      testID={testID}
+      source={{ uri: url, cache: 'force-cache' }}
+      resizeMode="cover"
+      accessibilityRole="image"
+      accessibilityLabel="Profile photo"
+      accessibilityIgnoresInvertColors
+      style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { overflow: 'hidden' },
+});

@@ -1,0 +1,46 @@
+/** Korvel's theme: the colours of each kind of control and Work Sans for every text style. */
+import type { Theme } from '@react-navigation/native';
+import { DefaultTheme } from '@react-navigation/native';
+import type { TextStyle } from 'react-native';
+
+import { workSans } from './fonts';
+import { KorvelColor } from './korvel-color';
+
+export const KorvelTheme = {
+  primary: KorvelColor.colorPrimary,
+  primaryDark: KorvelColor.colorPrimaryDark,
+  primaryLight: KorvelColor.colorPrimaryLight,
+  hint: KorvelColor.colorHint,
+  icon: KorvelColor.colorHint,
+  /** Raised (elevated) buttons. */
+  raisedButton: { background: KorvelColor.colorPrimary, foreground: KorvelColor.colorOnError },
+  /** Plain text buttons take the primary colour for their text. */
+  textButton: { foreground: KorvelColor.colorPrimary },
+  appBar: { background: KorvelColor.colorPrimary, foreground: KorvelColor.colorOnPrimary },
+  floatingActionButton: { background: KorvelColor.colorPrimary, foreground: KorvelColor.colorOnPrimary },
+  /** The base text styles, all in Work Sans. */
+  text: {
+    body: { fontFamily: workSans('400'), fontSize: 14 },
+    bodyLarge: { fontFamily: workSans('400'), fontSize: 16 },
+    label: { fontFamily: workSans('500'), fontSize: 14 },
+    title: { fontFamily: workSans('500'), fontSize: 20 },
+    headline: { fontFamily: workSans('400'), fontSize: 24 },
+    button: { fontFamily: workSans('500'), fontSize: 14 },
+  } satisfies Record<string, TextStyle>,
+} as const;
+
+/** The same theme for the navigation container, so headers and tab bars match the rest of the app. */
+export const korvelNavigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: KorvelColor.colorPrimary,
+    notification: KorvelColor.colorAccent,
+  },
+  fonts: {
+    regular: { fontFamily: workSans('400'), fontWeight: '400' },
+    medium: { fontFamily: workSans('500'), fontWeight: '500' },
+    bold: { fontFamily: workSans('600'), fontWeight: '600' },
+    heavy: { fontFamily: workSans('700'), fontWeight: '700' },
+  },
+};
