@@ -2,7 +2,15 @@
 import { createAccountsService } from './accounts/accounts-service';
 import { createAnalyticsService } from './analytics/analytics-service';
 import { createConfigService } from './config/config-service';
+import { createDemoService } from './demo/demo-service';
 import { createFilesService } from './files/files-service';
 import type { ServiceFactory } from './service';
 
-export const SERVICES: readonly ServiceFactory[] = [createAccountsService, createFilesService, createConfigService, createAnalyticsService];
+// The demo population stores its photos through the files service's storage, so it comes after it.
+export const SERVICES: readonly ServiceFactory[] = [
+  createAccountsService,
+  createFilesService,
+  createConfigService,
+  createAnalyticsService,
+  createDemoService,
+];

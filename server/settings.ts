@@ -1,6 +1,8 @@
 /** The local backend's settings, read once from the environment with safe defaults. */
 import path from 'node:path';
 
+import { parseDemoLikeDelay, parseDemoSetting } from './demo/demo-setting';
+
 export interface Settings {
   /** TCP port; 0 picks a free one (tests). */
   port: number;
@@ -10,6 +12,10 @@ export interface Settings {
   webRoot: string;
   /** Folder where the backend keeps its data (databases, keys, mailbox). */
   dataDir: string;
+  /** Seeds the demo population and welcomes newcomers with demo likes; on for `npm start` only. */
+  demo?: boolean;
+  /** How long a newcomer waits for the demo likes. */
+  demoLikeDelayMs?: number;
 }
 
 const root = path.resolve(__dirname, '..');
@@ -20,6 +26,8 @@ export function readSettings(env: Readonly<Record<string, string | undefined>> =
     host: env.KORVEL_HOST ?? '0.0.0.0',
     webRoot: path.resolve(env.KORVEL_WEB_ROOT ?? path.join(root, 'dist')),
     dataDir: path.resolve(env.KORVEL_DATA_DIR ?? path.join(root, '.data')),
+    demo: parseDemoSetting(env.KORVEL_DEMO),
+    demoLikeDelayMs: parseDemoLikeDelay(env.KORVEL_DEMO_LIKE_DELAY_MS),
   };
 }
 

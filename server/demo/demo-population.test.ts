@@ -1,0 +1,181 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startBackend, type Backend } from '../app';
+import { fromFields, toWriteFields, type Unwrapped } from '../documents/plain-values';
+import type { Service } from '../service';
+import { demoService } from './demo-service';
+import { LIKES, LIKES_NOTIFICATION, USERS } from './demo-paths';
+import { watchNewcomers } from './newcomer-likes';
+import { seedDemoPopulation } from './seed-demo-population';
+
+const NOW = Date.UTC(2025, 5, 1, 12);
+const DAY = 24 * 60 * 60 * 1000;
+const USER_KEYS = [
+  'datingUserId', 'docId', 'time', 'images', 'age', 'gender', 'email', 'name', 'phoneNumber', 'city', 'latitude',
+  'longitude', 'isOnline', 'preference', 'about', 'jobTitle', 'school', 'ethnicity', 'education', 'height', 'country',
+  'tags', 'isAllTags', 'isShowAge', 'relationshipStatus', 'religion', 'smokingHabit', 'drinkingHabit', 'motherTong',
+  'state', 'district', 'pinCode', 'isoCountryCode', 'accountStatus', 'fcmToken', 'hasImages', 'blockIds',
+];
+
+let dataDir: string;
+let backend: Backend;
+let demo: Service;
+let ids: string[];
+
+const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-demo-'));
+const settings = (folder: string) => ({ port: 0, host: '127.0.0.1', webRoot: path.join(folder, 'web'), dataDir: folder });
+type Plain = Record<string, Unwrapped> & { id: string };
+const read = (collection: string): Plain[] =>
+  backend.context.documents.runQuery({ collection }).map((doc) => ({ ...fromFields(doc.fields), id: doc.id }));
+const users = () => read(USERS);
+const likesOf = (collection: string) => read(collection);
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 3000) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+beforeAll(async () => {
+  dataDir = tempDir();
+  backend = await startBackend(settings(dataDir));
+  const started = Date.now();
+  demo = await demoService({ enabled: true, likeDelayMs: 0, now: NOW })(backend.context);
+  expect(Date.now() - started).toBeLessThan(10_000);
+  ids = users().map((user) => user.id);
+}, 20_000);
+
+afterAll(async () => {
+  demo.close();
+  await backend.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('seeding the demo population', () => {
+  test('creates about 150 complete, active, discoverable profiles spread over people and places', () => {
+    const all = users();
+    expect(all).toHaveLength(150);
+    for (const user of all) {
+      expect(Object.keys(user).filter((key) => key !== 'id').sort()).toEqual([...USER_KEYS].sort());
+      expect(user).toMatchObject({ datingUserId: user.id, docId: user.id, hasImages: 1, accountStatus: 'active', tags: [], blockIds: [] });
+      expect(user.age).toBeGreaterThanOrEqual(18);
+      expect(user.age).toBeLessThanOrEqual(45);
+      expect(user.height).toMatch(/^[4-6]'([0-9]|1[01])''$/);
+      expect(user.drinkingHabit).not.toBe('na');
+    }
+    const distinct = (key: string) => new Set(all.map((user) => user[key]));
+    expect(distinct('gender')).toEqual(new Set(['Male', 'Female', 'Other']));
+    expect(distinct('preference')).toEqual(new Set(['Male', 'Female', 'Other']));
+    expect(distinct('city').size).toBeGreaterThanOrEqual(8);
+    expect(distinct('isoCountryCode').size).toBeGreaterThanOrEqual(3);
+    expect(all.filter((user) => user.country === 'India').length).toBeGreaterThan(100);
+    expect(distinct('religion').size).toBeGreaterThan(5);
+    expect(distinct('motherTong').size).toBeGreaterThan(5);
+    expect(new Set(all.map((user) => typeof user.age === 'number' && Math.floor(user.age / 10))).size).toBe(4);
+  });
+
+  test('spreads the sign-up times over the last six weeks, each one distinct, so the feed pages', () => {
+    const times = users().map((user) => (user.time as { seconds: number; nanos: number }).seconds * 1000 + (user.time as { nanos: number }).nanos / 1e6);
+    expect(new Set(times).size).toBe(times.length);
+    expect(Math.max(...times)).toBeLessThanOrEqual(NOW);
+    expect(Math.min(...times)).toBeGreaterThan(NOW - 42 * DAY);
+    expect(Math.max(...times) - Math.min(...times)).toBeGreaterThan(28 * DAY);
+  });
+
+  test('gives every profile two to four generated PNG photos the backend serves by their address', async () => {
+    const images = users().map((user) => user.images as string[]);
+    for (const list of images) {
+      expect(list.length).toBeGreaterThanOrEqual(2);
+      expect(list.length).toBeLessThanOrEqual(4);
+    }
+    const all = images.flat();
+    expect(new Set(all).size).toBe(all.length);
+    const downloads = await Promise.all(all.map(async (address) => {
+      expect(address).toMatch(/^\/files\/d\/[0-9a-f]{32}\?token=/);
+      const response = await fetch(backend.url + address);
+      return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+    }));
+    for (const { status, type, bytes } of downloads) {
+      expect([status, type]).toEqual([200, 'image/png']);
+      expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([240, 320]);
+      expect(bytes.length).toBeLessThan(60_000);
+    }
+    // Two photos of one person are different pictures, not one image repeated.
+    expect(downloads[0]?.bytes.equals(downloads[1]?.bytes ?? Buffer.alloc(0))).toBe(false);
+  });
+
+  test('happens once per data folder, also across restarts', async () => {
+    expect(await seedDemoPopulation(backend.context, { now: NOW })).toEqual([]);
+    demo.close();
+    await backend.close();
+    backend = await startBackend(settings(dataDir));
+    demo = await demoService({ enabled: true, likeDelayMs: 0, now: NOW + DAY })(backend.context);
+    expect(users()).toHaveLength(150);
+    expect(users().map((user) => user.id).sort()).toEqual([...ids].sort());
+  });
+
+  test('draws the same people on every fresh data folder', async () => {
+    const other = tempDir();
+    const second = await startBackend(settings(other));
+    try {
+      const five = await seedDemoPopulation(second.context, { count: 5, now: NOW });
+      expect(five).toHaveLength(5);
+      expect(ids).toEqual(expect.arrayContaining(five));
+    } finally {
+      await second.close();
+      fs.rmSync(other, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('likes for a newcomer', () => {
+  const NEWCOMER = 'newcomer-1';
+  const writeNewcomer = (fields: Record<string, string | null>) => {
+    backend.context.documents.commit([
+      { op: 'set', path: `${USERS}/${NEWCOMER}`, fields: toWriteFields({ datingUserId: NEWCOMER, docId: NEWCOMER, gender: 'Male', preference: 'Female', name: 'Newt', hasImages: 0, ...fields }) },
+    ]);
+  };
+  const likesForNewcomer = () => likesOf(LIKES).filter((like) => like.likerOwnerId === NEWCOMER);
+
+  test.each([['na'], [null]])('wait until onboarding is finished (drinking habit %p)', async (drinkingHabit) => {
+    writeNewcomer({ drinkingHabit });
+    await settle();
+    expect(likesOf(LIKES)).toEqual([]);
+  });
+
+  test('come from three demo profiles it is looking for, under one id in both collections', async () => {
+    writeNewcomer({ drinkingHabit: 'Socially' });
+    await until(() => likesForNewcomer().length > 0);
+    const likes = likesForNewcomer();
+    expect(likes).toHaveLength(3);
+    // Nobody else was liked: the demo profiles themselves finished onboarding long ago.
+    expect(likesOf(LIKES)).toHaveLength(3);
+    const byId = new Map<string, Record<string, Unwrapped>>(likesOf(LIKES_NOTIFICATION).map((like) => [like.id, like]));
+    const demoUsers = new Map(users().map((user) => [user.id, user]));
+    for (const like of likes) {
+      expect(Object.keys(like).sort()).toEqual(['docId', 'fieldValue', 'id', 'imageOfLiker', 'isSuperLike', 'likerId', 'likerOwnerId', 'nameOfLiker']);
+      expect(byId.get(like.id)).toEqual(like);
+      const liker = demoUsers.get(like.likerId as string);
+      expect(ids).toContain(like.likerId);
+      expect(like).toMatchObject({ docId: like.id, isSuperLike: false, nameOfLiker: liker?.name, imageOfLiker: (liker?.images as string[])[0] });
+      expect([liker?.gender, liker?.preference]).toEqual(['Female', expect.stringMatching(/^(Male|Other)$/)]);
+    }
+    expect(new Set(likes.map((like) => like.likerId)).size).toBe(3);
+  });
+
+  test('arrive once, also after later edits and a restart of the watcher', async () => {
+    writeNewcomer({ drinkingHabit: 'Never', about: 'edited' });
+    await settle();
+    const restarted = watchNewcomers(backend.context.documents, { delayMs: 0 });
+    await settle();
+    restarted.close();
+    expect(likesForNewcomer()).toHaveLength(3);
+    expect(likesOf(LIKES_NOTIFICATION)).toHaveLength(3);
+  });
+});

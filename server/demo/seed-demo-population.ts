@@ -1,0 +1,117 @@
+/**
+ * Seeds the demo population once per data folder: about 150 made-up profiles with generated photos
+ * in the file store, written to the user collection in one batch with the marker that stops a second
+ * seeding.
+ */
+import { FileStorage } from '../files/file-storage';
+import { DocumentStoreError, type Write } from '../documents/document-store';
+import { double, timestamp, toWriteFields, type Plain } from '../documents/plain-values';
+import type { BackendContext } from '../service';
+import { drawPeople, type DemoPerson } from './demo-people';
+import { drawPhoto } from './demo-photos';
+import { POPULATION, USERS } from './demo-paths';
+import { seededRandom } from './random';
+
+export const DEMO_POPULATION_SIZE = 150;
+const DEMO_SEED = 0x6b6f7276;
+
+export interface SeedOptions {
+  count?: number;
+  /** Milliseconds since the epoch that the sign-up times reach back from. */
+  now?: number;
+  seed?: number;
+}
+
+export type DemoContext = Pick<BackendContext, 'documents' | 'settings'>;
+
+function photoPath(person: DemoPerson, index: number): string {
+  return `v5_storage/${person.gender}/${person.id}/${person.joinedAt + index}`;
+}
+
+/** The user document, keys in the order the app writes them, plus the keys its updates add. */
+function userDocument(person: DemoPerson, images: string[]): Record<string, Plain> {
+  const { place } = person;
+  const seconds = Math.floor(person.joinedAt / 1000);
+  return {
+    datingUserId: person.id,
+    docId: person.id,
+    time: timestamp(seconds, (person.joinedAt - seconds * 1000) * 1_000_000),
+    images,
+    age: person.age,
+    gender: person.gender,
+    email: 'na',
+    name: person.name,
+    phoneNumber: 'na',
+    city: place.city,
+    latitude: double(person.latitude),
+    longitude: double(person.longitude),
+    isOnline: person.isOnline,
+    preference: person.preference,
+    about: person.about,
+    jobTitle: person.jobTitle,
+    school: person.school,
+    ethnicity: null,
+    education: null,
+    height: person.height,
+    country: place.country,
+    tags: [],
+    isAllTags: 1,
+    isShowAge: 1,
+    relationshipStatus: person.relationshipStatus,
+    religion: person.religion,
+    smokingHabit: person.smokingHabit,
+    drinkingHabit: person.drinkingHabit,
+    motherTong: person.motherTong,
+    state: place.state,
+    district: place.district,
+    pinCode: place.pinCode,
+    isoCountryCode: place.isoCountryCode,
+    accountStatus: 'active',
+    fcmToken: [],
+    hasImages: 1,
+    blockIds: [],
+  };
+}
+
+/**
+ * Creates the population unless this data folder already has it, and returns the new profile ids
+ * (none on a second call). Photo addresses are stored relative to the backend ("/files/d/..."), as
+ * the browser build is served from the same origin and loads them as they are.
+ */
+export async function seedDemoPopulation(context: DemoContext, options: SeedOptions = {}): Promise<string[]> {
+  const { documents } = context;
+  if (documents.getDocument(POPULATION)) return [];
+  const now = options.now ?? Date.now();
+  const random = seededRandom(options.seed ?? DEMO_SEED);
+  const people = drawPeople(random, options.count ?? DEMO_POPULATION_SIZE, now);
+  const files = FileStorage.open(context.settings.dataDir);
+  try {
+    const writes: Write[] = [];
+    for (const person of people) {
+      // Drawing photos takes a few milliseconds each; yielding keeps a running backend answering meanwhile.
+      await new Promise((resolve) => setImmediate(resolve));
+      const images = Array.from({ length: person.photoCount }, (_, index) => {
+        const stored = files.put({
+          path: photoPath(person, index),
+          ownerId: person.id,
+          contentType: 'image/png',
+          bytes: drawPhoto(random, person.hue),
+        });
+        return `/files/d/${stored.objectId}?token=${stored.token}`;
+      });
+      writes.push({ op: 'set', path: `${USERS}/${person.id}`, fields: toWriteFields(userDocument(person, images)) });
+    }
+    const ids = people.map((person) => person.id);
+    // 'create', so of two seedings racing on one folder only the first writes anything.
+    writes.push({ op: 'create', path: POPULATION, fields: toWriteFields({ ids, seededAt: new Date(now) }) });
+    try {
+      documents.commit(writes);
+    } catch (error) {
+      if (error instanceof DocumentStoreError && error.code === 'already-exists') return [];
+      throw error;
+    }
+    return ids;
+  } finally {
+    files.close();
+  }
+}
