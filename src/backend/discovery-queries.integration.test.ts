@@ -2,9 +2,9 @@ import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { seedProfiles } from '@/test/seed-profiles';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
-import { toWriteFields } from '../../server/documents/plain-values';
 import { DiscoveryQueries, type FilterRecord, type LocationCounts, type LocationRecord } from './discovery-queries';
 import { firestoreApiContext } from './firestore-api-context';
 
@@ -34,37 +34,28 @@ interface Seed {
 
 // Every seeded document is newer than all before it, so the newest document of a result tells the
 // query apart: each scenario seeds its locality profiles first, then country ones, then elsewhere.
-let clockSeconds = Date.UTC(2024, 0, 1) / 1000;
 let seeded = 0;
 
-/** Other people's profiles, written straight into the backend's store: they stand for many accounts. */
+/** Other people's profiles: they stand for many accounts. */
 function seed(...groups: { count: number; doc: Seed }[]): void {
-  const writes = groups.flatMap(({ count, doc }) =>
-    Array.from({ length: count }, (_, index) => {
-      seeded += 1;
-      clockSeconds += 1;
-      const id = `seed-${seeded}`;
-      const gender = doc.gender ?? ['Male', 'Female', 'Other'][index % 3] ?? 'Male';
-      return {
-        op: 'set' as const,
-        path: `PROD/korvel/user/${id}`,
-        fields: toWriteFields({
-          datingUserId: id,
-          docId: id,
+  seedProfiles(
+    backend,
+    groups.flatMap(({ count, doc }) =>
+      Array.from({ length: count }, (_, index) => {
+        seeded += 1;
+        return {
+          id: `seed-${seeded}`,
           name: doc.tag,
-          gender,
+          gender: doc.gender ?? ['Male', 'Female', 'Other'][index % 3] ?? 'Male',
           country: doc.country,
-          state: doc.state ?? 'Elsewhere',
-          hasImages: doc.hasImages ?? 1,
-          isOnline: doc.isOnline ?? 0,
+          state: doc.state,
+          hasImages: doc.hasImages,
+          isOnline: doc.isOnline,
           images: ['https://photos.example/1.jpg'],
-          tags: [],
-          time: new Date(clockSeconds * 1000),
-        }),
-      };
-    }),
+        };
+      }),
+    ),
   );
-  backend.backend.context.documents.commit(writes);
 }
 
 const viewerProfile = (preference: string, country: string) =>

@@ -13,9 +13,9 @@ import { KorvelRepository } from '@/repository/korvel-repository';
 import { DatabaseProvider } from '@/storage/database-provider';
 import { PrefKeys } from '@/storage/preference-keys';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { seedProfiles } from '@/test/seed-profiles';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
-import { toWriteFields } from '../../server/documents/plain-values';
 import { FeedProvider } from './feed-provider';
 
 // The preferences store's own in-memory stand-in: Node has no native key-value module.
@@ -76,7 +76,6 @@ afterEach(async () => {
 
 // Each scenario wants people of its own: a wanted gender of its own keeps the pools apart.
 let pools = 0;
-let clockSeconds = Date.UTC(2024, 0, 1) / 1000;
 
 interface Person {
   id?: string;
@@ -86,31 +85,19 @@ interface Person {
   state?: string;
 }
 
-/** Other people's profiles, written straight into the backend's store, each newer than the one before. */
+/** Other people's profiles, each newer than the one before. */
 function seed(gender: string, people: Person[]): string[] {
   const ids = people.map((person, index) => person.id ?? `${gender}-${index}`);
-  backend.backend.context.documents.commit(
-    people.map((person, index) => {
-      clockSeconds += 1;
-      const id = ids[index] ?? '';
-      return {
-        op: 'set' as const,
-        path: `PROD/korvel/user/${id}`,
-        fields: toWriteFields({
-          datingUserId: id,
-          docId: id,
-          name: id,
-          gender,
-          country: person.country ?? 'Korvelia',
-          state: person.state ?? 'Elsewhere',
-          hasImages: 1,
-          isOnline: person.isOnline ?? 0,
-          images: person.images ?? [`https://photos.example/${id}.jpg`],
-          tags: [],
-          time: new Date(clockSeconds * 1000),
-        }),
-      };
-    }),
+  seedProfiles(
+    backend,
+    people.map((person, index) => ({
+      id: ids[index] ?? '',
+      gender,
+      country: person.country ?? 'Korvelia',
+      state: person.state,
+      isOnline: person.isOnline,
+      images: person.images,
+    })),
   );
   return ids;
 }
