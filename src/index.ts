@@ -1,8 +1,16 @@
-/** The app's entry point: adapters first, then the root component. */
+/** The app's entry point: adapters first, then start-up, which opens the root when it is done. */
 import { registerRootComponent } from 'expo';
 
+import { AppGate, runApp } from '@/app/app-gate';
 import { installAppAdapters } from '@/app/install-adapters';
-import { KorvelApp } from '@/app/korvel-app';
+import { main } from '@/app/main';
+import { IdleLinkService } from '@/platform/links/idle-link-service';
+import { installLinkService } from '@/platform/links/link-service';
+import { IdlePushService } from '@/platform/push/idle-push-service';
+import { installPushService } from '@/platform/push/push-service';
 
 installAppAdapters();
-registerRootComponent(KorvelApp);
+installLinkService(new IdleLinkService());
+installPushService(new IdlePushService());
+registerRootComponent(AppGate);
+void main(runApp);

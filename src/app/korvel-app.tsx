@@ -1,46 +1,76 @@
-/** The application root. Until the shell lands it shows a start screen over the opened profile cache. */
+/** The application root: the shared feed engine, the navigator over the route table, the dialog and toast hosts. */
+import { NavigationContainer } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DatingProfileDao } from '@/storage/dating-profile-dao';
+import { useKorvelFonts } from '@/ui/fonts';
+import { DialogHost } from '@/ui/korvel-dialog';
+import { korvelNavigationTheme } from '@/ui/theme';
+import { ToastHost } from '@/ui/toast';
 
-type CacheState = { kind: 'opening' } | { kind: 'ready'; profiles: number } | { kind: 'failed'; message: string };
+import { FeedProviderHost } from './feed-provider-host';
+import { KorvelAppState } from './korvel-app-state';
+import { navigatorKey, type RootParamList } from './navigator-key';
+import { PageErrorBoundary } from './page-error-boundary';
+import { RouteGenerator, type PageRoute } from './route-generator';
+import { ERROR_ROUTE_NAME, ROUTE_NAMES } from './route-names';
 
-export function KorvelApp() {
-  const [cache, setCache] = useState<CacheState>({ kind: 'opening' });
+const Stack = createNativeStackNavigator<RootParamList>();
 
-  useEffect(() => {
-    let live = true;
-    new DatingProfileDao()
-      .getDatingProfile()
-      .then((profiles) => {
-        if (live) setCache({ kind: 'ready', profiles: profiles.length });
-      })
-      .catch((error: unknown) => {
-        if (live) setCache({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+function BuiltPage({ page }: { page: PageRoute }) {
+  return page.build();
+}
 
+function RoutePage({ route }: NativeStackScreenProps<RootParamList>) {
+  const page = RouteGenerator.onGenerate({ name: route.name, arguments: route.params?.arguments }) ?? RouteGenerator.errorRoute();
   return (
-    <View style={styles.screen} testID="start-screen">
-      <Text style={styles.title} accessibilityRole="header">
-        Korvel
-      </Text>
-      <Text testID="profile-cache-status" accessibilityLiveRegion="polite">
-        {cache.kind === 'opening' && 'Opening the profile cache…'}
-        {cache.kind === 'ready' && `Profile cache ready (${cache.profiles} profiles)`}
-        {cache.kind === 'failed' && `Profile cache failed: ${cache.message}`}
-      </Text>
-      <StatusBar style="auto" />
-    </View>
+    <PageErrorBoundary>
+      <BuiltPage page={page} />
+    </PageErrorBoundary>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: '#fff' },
-  title: { fontSize: 32, fontWeight: '700' },
-});
+function useKorvelAppState(): void {
+  useEffect(() => {
+    const state = new KorvelAppState();
+    state.initState();
+    const lifecycle = AppState.addEventListener('change', (status) => {
+      state.didChangeAppLifecycleState(status);
+    });
+    return () => {
+      state.dispose();
+      lifecycle.remove();
+    };
+  }, []);
+}
+
+export function KorvelApp() {
+  useKorvelAppState();
+  useKorvelFonts();
+
+  return (
+    // Known metrics from the first frame, so the screens are not held back until the insets are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <FeedProviderHost>
+        <NavigationContainer ref={navigatorKey} theme={korvelNavigationTheme}>
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false, animation: 'slide_from_right', presentation: 'card', gestureEnabled: true }}
+          >
+            {ROUTE_NAMES.map((name) => (
+              <Stack.Screen key={name} name={name} component={RoutePage} />
+            ))}
+            <Stack.Screen name={ERROR_ROUTE_NAME} component={RoutePage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <ToastHost />
+        <StatusBar style="auto" />
+      </FeedProviderHost>
+    </SafeAreaProvider>
+  );
+}

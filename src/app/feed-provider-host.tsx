@@ -1,0 +1,25 @@
+/** Shares the one feed engine with every screen, made when a screen first asks for it. */
+import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, useState } from 'react';
+
+import { FeedProvider } from '@/discovery/feed-provider';
+
+const FeedProviderContext = createContext<(() => FeedProvider) | null>(null);
+
+export function FeedProviderHost({ children, create = () => new FeedProvider() }: { children: ReactNode; create?: () => FeedProvider }) {
+  const [get] = useState(() => {
+    let feed: FeedProvider | null = null;
+    return () => (feed ??= create());
+  });
+  return <FeedProviderContext.Provider value={get}>{children}</FeedProviderContext.Provider>;
+}
+
+/** The shared feed engine; the calling screen is rebuilt whenever it notifies. */
+export function useFeedProvider(): FeedProvider {
+  const get = useContext(FeedProviderContext);
+  if (!get) throw new Error('useFeedProvider needs the app root above it');
+  const feed = get();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => feed.addListener(rebuild), [feed]);
+  return feed;
+}

@@ -1,0 +1,83 @@
+/** The root's life-long state: online status that follows the app's lifecycle, logging, remote configuration, push and links. */
+import type { AppStateStatus } from 'react-native';
+
+import type { LinkSubscription } from '@/platform/links/link-service';
+import { linkService } from '@/platform/links/link-service';
+import { Level, Logger } from '@/platform/logging/logger';
+import { pushService } from '@/platform/push/push-service';
+import { KorvelRepository } from '@/repository/korvel-repository';
+
+import { recordNonFatalError } from './crash-reporting';
+import { isPickingImage } from './is-picking-image';
+import { RemoteConfigService } from './remote-config-service';
+
+export class KorvelAppState {
+  private readonly logger = Logger.get('Korvel App');
+  private linkSubscription: LinkSubscription | null = null;
+  private stopLogListener: (() => void) | null = null;
+  private pushTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly repository: KorvelRepository = new KorvelRepository(),
+    private readonly remoteConfigService: RemoteConfigService = new RemoteConfigService(),
+  ) {}
+
+  /** Everything the root starts once; nothing here waits for the work it starts. */
+  initState(): void {
+    void this.updateOnlineStatus(1);
+    this.initLogger();
+    void pushService().saveFcm();
+    // After the root has been built, so the set-up finds the screen tree.
+    this.pushTimer = setTimeout(() => {
+      void pushService().initFcm();
+      void pushService().setupLocalNotifications();
+    }, 0);
+    void this.setUpRemoteConfig();
+    this.linkSubscription = linkService().listenDeeplink();
+  }
+
+  dispose(): void {
+    void this.updateOnlineStatus(0);
+    clearTimeout(this.pushTimer);
+    this.linkSubscription?.cancel();
+    this.linkSubscription = null;
+    this.stopLogListener?.();
+  }
+
+  /** React Native's states: "active" is resumed; "background" and "inactive" take the user offline. */
+  didChangeAppLifecycleState(state: AppStateStatus): void {
+    // Opening the picker sends the app to the background; the user has not left.
+    if (isPickingImage.current) return;
+    if (state === 'active') void this.updateOnlineStatus(1);
+    else if (state === 'background' || state === 'inactive') void this.updateOnlineStatus(0);
+  }
+
+  /** 1 online, 0 offline; only the remote document changes, and only while someone is signed in. */
+  async updateOnlineStatus(status: number): Promise<void> {
+    try {
+      const profile = await this.repository.getLoggedInUserProfile();
+      if (!profile) return;
+      profile.isOnline = status;
+      void this.repository.updateDatingProfileRemote(profile, ['isOnline']).catch((error: unknown) => {
+        this.logger.warning('The online status was not written', error);
+      });
+    } catch (error) {
+      this.logger.warning('The online status could not be read', error);
+    }
+  }
+
+  /** Records are made at every level and written nowhere. */
+  initLogger(): void {
+    Logger.root.level = Level.ALL;
+    this.stopLogListener = Logger.root.onRecord(() => undefined);
+  }
+
+  /** A failure keeps the in-app defaults and is recorded, as any uncaught failure would be. */
+  async setUpRemoteConfig(): Promise<void> {
+    try {
+      await this.remoteConfigService.setUp();
+    } catch (error) {
+      await recordNonFatalError(error, null, 'remote configuration set-up');
+    }
+  }
+}

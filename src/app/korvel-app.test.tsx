@@ -1,0 +1,203 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { DatingProfile } from '@/model/dating-profile';
+import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { installAdapters } from '@/platform/adapters';
+import type { CrashReport } from '@/platform/crash-reporter/crash-reporter';
+import { IdleLinkService } from '@/platform/links/idle-link-service';
+import { installLinkService, type LinkService } from '@/platform/links/link-service';
+import { IdlePushService } from '@/platform/push/idle-push-service';
+import { installPushService } from '@/platform/push/push-service';
+import { PrefKeys } from '@/storage/preference-keys';
+import { SharePreferenceService } from '@/storage/share-preference-service';
+
+import { KorvelApp } from './korvel-app';
+import { navigatorKey, pushNamed, pushNamedAndRemoveAll } from './navigator-key';
+import { RouteGenerator } from './route-generator';
+import { ROUTE_NAMES } from './route-names';
+
+// The library's own stand-in: the native module that measures the insets does not run here.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+// The link port's stand-in records the links home asks it to open.
+class RecordingLinkService implements LinkService {
+  readonly opened: Record<string, unknown>[] = [];
+  private readonly idle = new IdleLinkService();
+  initBranch = () => this.idle.initBranch();
+  listenDeeplink = () => this.idle.listenDeeplink();
+  navigate(data: Record<string, unknown>): Promise<void> {
+    this.opened.push(data);
+    return Promise.resolve();
+  }
+}
+
+let links: RecordingLinkService;
+const crashes: CrashReport[] = [];
+installPushService(new IdlePushService());
+installAdapters({
+  crashReporter: {
+    recordNonFatal: (report) => {
+      crashes.push(report);
+      return Promise.resolve();
+    },
+  },
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  crashes.length = 0;
+  links = new RecordingLinkService();
+  installLinkService(links);
+});
+
+function ownProfile(fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> = {}): DatingProfileFirestore {
+  return new DatingProfileFirestore({ datingUserId: 'me', name: 'Asha', images: [], tags: [], ...fields });
+}
+
+/** The app as a fresh start sees it, once the landing page has replaced itself. */
+async function startApp(stored: DatingProfileFirestore | null): Promise<string> {
+  if (stored) await new SharePreferenceService().setLoggedInUserProfile(stored);
+  render(<KorvelApp />);
+  await waitFor(() => {
+    expect(navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name !== '/').toBe(true);
+  });
+  return navigatorKey.getCurrentRoute()?.name ?? '';
+}
+
+function stackNames(): string[] {
+  return (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+describe('landing', () => {
+  test.each([
+    ['no stored profile', null, '/login', 'login-screen'],
+    ['no photos, drinking unanswered', ownProfile({ drinkingHabit: 'na' }), '/onboarding', 'onboarding-screen'],
+    ['no photos, drinking absent', ownProfile({ drinkingHabit: null }), '/onboarding', 'onboarding-screen'],
+    ['no photos, drinking answered', ownProfile({ drinkingHabit: 'Socially' }), '/home', 'feed-screen'],
+    ['a photo, drinking unanswered', ownProfile({ images: ['https://photos.example/1.jpg'], drinkingHabit: 'na' }), '/home', 'feed-screen'],
+  ])('%s lands on its route with nothing below it', async (_case, stored, route, testID) => {
+    expect(await startApp(stored)).toBe(route);
+    expect(stackNames()).toEqual([route]);
+    expect(await screen.findByTestId(testID)).toBeOnTheScreen();
+  });
+
+  test('shows a progress indicator while deciding', () => {
+    render(<KorvelApp />);
+    expect(screen.getByTestId('landing-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-cache-status')).toHaveTextContent('Opening the profile cache…');
+  });
+});
+
+describe('the route table', () => {
+  test('every route name is in the table and nothing else is', () => {
+    for (const name of ROUTE_NAMES) expect(RouteGenerator.onGenerate({ name })).not.toBeNull();
+    expect(RouteGenerator.onGenerate({ name: '/nowhere' })).toBeNull();
+    expect(RouteGenerator.onGenerate({ name: 'home' })).toBeNull();
+  });
+
+  const other = DatingProfile.fromJson({ datingUserId: 'other', images: 'https://photos.example/o.jpg', isMatch: 1, isLiker: 0 });
+  test.each([
+    ['/login', undefined, 'login-screen'],
+    ['/home', undefined, 'feed-screen'],
+    ['/home', 1, 'connections-screen'],
+    ['/email_phone', undefined, 'email-phone-screen'],
+    ['/edit_profile', ownProfile(), 'edit-profile-screen'],
+    ['/chat', other, 'chat-screen'],
+    ['/setting', ownProfile(), 'setting-screen'],
+    ['/onboarding', undefined, 'onboarding-screen'],
+  ])('%s pushed over the login page shows its screen (%#)', async (name, argument, testID) => {
+    await startApp(null);
+    act(() => {
+      pushNamed(name, argument);
+    });
+    expect(await screen.findByTestId(testID)).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['/login', name]);
+  });
+
+  test('an unknown name shows an empty page and the app goes on', async () => {
+    await startApp(null);
+    act(() => {
+      pushNamed('/nowhere');
+    });
+    expect(await screen.findByTestId('error-route')).toBeOnTheScreen();
+    act(() => {
+      pushNamedAndRemoveAll('/email_phone');
+    });
+    expect(await screen.findByTestId('email-phone-screen')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['/chat', ownProfile()],
+    ['/edit_profile', 'Asha'],
+    ['/home', 'connections'],
+  ])('%s with an argument of the wrong type is recorded and shows an empty page', async (name, argument) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await startApp(null);
+    act(() => {
+      pushNamed(name, argument);
+    });
+    expect(await screen.findByTestId('page-failed')).toBeOnTheScreen();
+    await waitFor(() => {
+      expect(crashes.map((crash) => crash.message).filter((message) => message.startsWith('TypeError'))).toEqual([
+        expect.stringContaining(`TypeError: ${name}`),
+      ]);
+    });
+  });
+});
+
+describe('home', () => {
+  async function openHome(argument?: number): Promise<void> {
+    await startApp(null);
+    act(() => {
+      pushNamedAndRemoveAll('/home', argument);
+    });
+    await screen.findByTestId('home-screen');
+  }
+
+  const tabSelected = (index: number) => screen.getByTestId(`home-tab-${index}`).props.accessibilityState as { selected: boolean };
+
+  test.each([
+    [undefined, 0, 'feed-screen'],
+    [1, 1, 'connections-screen'],
+  ])('opened with %p shows tab %i selected', async (argument, index, testID) => {
+    await openHome(argument);
+    expect(screen.getByTestId(testID)).toBeOnTheScreen();
+    expect([0, 1, 2, 3].map((tab) => tabSelected(tab).selected)).toEqual([0, 1, 2, 3].map((tab) => tab === index));
+  });
+
+  test('each tab of the bar shows its content and only it', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openHome();
+    const contents = ['feed-screen', 'connections-screen', 'notification-screen', 'profile-screen'];
+    for (const [index, testID] of contents.entries()) {
+      fireEvent.press(screen.getByRole('tab', { name: ['Feed', 'Connections', 'Notifications', 'Profile'][index] }));
+      expect(screen.getByTestId(testID)).toBeOnTheScreen();
+      for (const otherID of contents.filter((id) => id !== testID)) expect(screen.queryByTestId(otherID)).toBeNull();
+      expect(tabSelected(index).selected).toBe(true);
+    }
+    fireEvent.press(screen.getByTestId('home-tab-2'));
+    expect(within(screen.getByTestId('notification-screen')).getByText('All caught up')).toBeOnTheScreen();
+  });
+
+  test('a pending profile link is opened half a second after home starts', async () => {
+    await new SharePreferenceService().setData(PrefKeys.deeplink, JSON.stringify({ userIdShared: 'u-7', sharedBy: 'u-2' }));
+    await openHome();
+    expect(links.opened).toEqual([]);
+    await waitFor(
+      () => {
+        expect(links.opened).toEqual([{ userIdShared: 'u-7', sharedBy: 'u-2' }]);
+      },
+      { timeout: 2000 },
+    );
+  });
+
+  test.each(['', 'na'])('a stored link of %p opens nothing', async (stored) => {
+    await new SharePreferenceService().setData(PrefKeys.deeplink, stored);
+    await openHome();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(links.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,9 @@
+/** The chat screen's menu entries. */
+export enum MenuOption {
+  block = 'block',
+}
+
+/** The entry's text form, "MenuOption.block". */
+export function menuOptionText(option: MenuOption): string {
+  return `MenuOption.${option}`;
+}

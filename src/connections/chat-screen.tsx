@@ -1,0 +1,7 @@
+/** The chat with one person, until chat is built. */
+import type { DatingProfile } from '@/model/dating-profile';
+import { PlaceholderScreen } from '@/app/placeholder-screen';
+
+export function ChatScreen(_props: { profile: DatingProfile }) {
+  return <PlaceholderScreen title="Chat" testID="chat-screen" />;
+}

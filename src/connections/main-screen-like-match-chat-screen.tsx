@@ -1,0 +1,6 @@
+/** The likes, matches and chats tab, until connections are built. */
+import { PlaceholderScreen } from '@/app/placeholder-screen';
+
+export function MainScreenLikeMatchChatScreen() {
+  return <PlaceholderScreen title="Connections" testID="connections-screen" />;
+}

@@ -1,0 +1,25 @@
+/** The profile-link port: starting the link SDK, hearing links that arrive, and opening a linked profile. */
+export interface LinkSubscription {
+  cancel(): void;
+}
+
+export interface LinkService {
+  /** Starts the deep-link SDK; start-up waits for it before anything else. */
+  initBranch(): Promise<void>;
+  /** Hears profile links for the app's life; the subscription stops it. */
+  listenDeeplink(): LinkSubscription;
+  /** Opens the profile a received link names, then marks the stored pending link as done. */
+  navigate(data: Record<string, unknown>): Promise<void>;
+}
+
+let installed: LinkService | null = null;
+
+export function installLinkService(service: LinkService): void {
+  installed = service;
+}
+
+/** The installed link service. */
+export function linkService(): LinkService {
+  if (!installed) throw new Error('No link service is installed: the app installs it at start-up');
+  return installed;
+}

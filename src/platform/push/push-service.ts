@@ -1,0 +1,27 @@
+/** The push port: the device token, the push and local-notification set-up, and background messages. */
+export type PushMessage = Readonly<Record<string, unknown>>;
+
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+
+export interface PushService {
+  /** Called with each message that arrives while the app is not in the foreground. */
+  onBackgroundMessage(handler: BackgroundMessageHandler): void;
+  /** Handles one message: shows it, or acts on it when tapped. */
+  processNotification(message: PushMessage): Promise<void>;
+  /** Saves the current device token on the own user document and keeps it saved when it changes. */
+  saveFcm(): Promise<void>;
+  initFcm(): Promise<void>;
+  setupLocalNotifications(): Promise<void>;
+}
+
+let installed: PushService | null = null;
+
+export function installPushService(service: PushService): void {
+  installed = service;
+}
+
+/** The installed push service. */
+export function pushService(): PushService {
+  if (!installed) throw new Error('No push service is installed: the app installs it at start-up');
+  return installed;
+}

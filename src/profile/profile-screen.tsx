@@ -1,0 +1,6 @@
+/** The own profile tab, until the profile screen is built. */
+import { PlaceholderScreen } from '@/app/placeholder-screen';
+
+export function ProfileScreen() {
+  return <PlaceholderScreen title="Profile" testID="profile-screen" />;
+}
