@@ -1,6 +1,255 @@
-/** The feed tab, until the feed screen is built. */
-import { PlaceholderScreen } from '@/app/placeholder-screen';
+/** The discovery tab: header with the online switch and filters, one profile card at a time, and the loading and empty states. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 
-export function FeedScreenRefactored() {
-  return <PlaceholderScreen title="Feed" testID="feed-screen" />;
+import { useFeedProvider } from '@/app/feed-provider-host';
+import { pushNamed } from '@/app/navigator-key';
+import { DatingProfile, IMAGE_SEPARATOR } from '@/model/dating-profile';
+import { Logger } from '@/platform/logging/logger';
+import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+import { workSans } from '@/ui/fonts';
+
+import { FADE_MS, type FeedbackIcon, useActionFeedback } from './action-feedback';
+import type { FeedProvider } from './feed-provider';
+import { KorvelFeedItemUI } from './korvel-feed-item-ui';
+
+const logger = Logger.get('FeedScreenRefactored');
+
+export interface FeedScreenRefactoredProps {
+  /** Shows this one profile alone (from the likes list or a profile link) instead of the feed. */
+  profile?: DatingProfile;
 }
+
+/** The photo addresses of a cached profile; none when the column is missing or empty. */
+export function getImages(profile: DatingProfile): string[] {
+  const images = profile.images;
+  if (images === null || images === '') return [];
+  return images.split(IMAGE_SEPARATOR);
+}
+
+/** Settings edits the signed-in profile, so it opens only once that profile has been read. */
+async function openSettings(feed: FeedProvider): Promise<void> {
+  const own = await feed.repository.getLoggedInUserProfile();
+  if (!own) {
+    logger.warning('No signed-in profile to open the settings with');
+    return;
+  }
+  pushNamed('/setting', own);
+}
+
+function openSettingsLogged(feed: FeedProvider): void {
+  openSettings(feed).catch((error: unknown) => {
+    logger.warning('The settings could not be opened', error);
+  });
+}
+
+/** Every opening starts the page count afresh and asks for newer profiles; an empty feed also asks for the first page. */
+function useFeedOpening(feed: FeedProvider, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled) return undefined;
+    const timer = setTimeout(() => {
+      feed.initialRequestCount = 0;
+      const requests: Promise<void>[] = [];
+      if (feed.profiles.length === 0) requests.push(feed.getInitialProfile());
+      requests.push(feed.getProfileLatest());
+      for (const request of requests) {
+        request.catch((error: unknown) => {
+          logger.warning('Asking for profiles failed', error);
+        });
+      }
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [feed, enabled]);
+}
+
+function FeedHeader({ feed }: { feed: FeedProvider }) {
+  return (
+    <View style={styles.header} testID="feed-header">
+      <Text style={styles.title} accessibilityRole="header">
+        Korvel
+      </Text>
+      <View style={styles.spacer} />
+      <Text style={styles.onlineLabel}>Online</Text>
+      {feed.onlineFilter && <View style={styles.onlineDot} testID="feed-online-dot" />}
+      <Switch
+        testID="feed-online-switch"
+        accessibilityLabel="Show online profiles only"
+        value={feed.onlineFilter}
+        trackColor={{ true: KorvelColor.colorPrimaryLight, false: KorvelColor.colorDisabled }}
+        thumbColor={feed.onlineFilter ? KorvelColor.colorPrimary : KorvelColor.colorLightWhite}
+        onValueChange={(on) => {
+          feed.updateOnlineFilter(on);
+        }}
+      />
+      <Pressable
+        testID="feed-filter-button"
+        accessibilityRole="button"
+        accessibilityLabel="Filters"
+        style={styles.filterButton}
+        onPress={() => {
+          openSettingsLogged(feed);
+        }}
+      >
+        <MaterialIcons name="filter-list" size={26} color={KorvelColor.colorPrimary} />
+      </Pressable>
+      {feed.filterCount >= 1 && (
+        <Pressable
+          testID="feed-filter-badge"
+          accessibilityRole="button"
+          accessibilityLabel={`${feed.filterCount} place filters on`}
+          style={styles.badge}
+          onPress={() => {
+            openSettingsLogged(feed);
+          }}
+        >
+          <Text style={styles.badgeText}>{feed.filterCount}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function FadingCard({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(hidden ? 0 : 1));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, { toValue: hidden ? 0 : 1, duration: FADE_MS, useNativeDriver: true });
+    animation.start();
+    return () => {
+      animation.stop();
+    };
+  }, [hidden, opacity]);
+  return (
+    <Animated.View style={[styles.fill, { opacity }]} testID="feed-card-fade" accessibilityElementsHidden={hidden}>
+      {children}
+    </Animated.View>
+  );
+}
+
+const FEEDBACK_GLYPH: Record<FeedbackIcon, { name: keyof typeof MaterialIcons.glyphMap; label: string; size: number | undefined }> = {
+  like: { name: 'favorite', label: 'Liked', size: undefined },
+  pass: { name: 'close', label: 'Passed', size: undefined },
+  'super-like': { name: 'star', label: 'Super liked', size: 50 },
+};
+
+function FeedbackPage({ icon }: { icon: FeedbackIcon }) {
+  const glyph = FEEDBACK_GLYPH[icon];
+  return (
+    <View style={styles.centre}>
+      <View style={styles.feedbackCard} testID={`feed-feedback-${icon}`} accessibilityLabel={glyph.label}>
+        <MaterialIcons name={glyph.name} size={glyph.size} color={KorvelColor.colorPrimary} />
+      </View>
+    </View>
+  );
+}
+
+function EmptyPicture({ name, testID }: { name: keyof typeof MaterialIcons.glyphMap; testID: string }) {
+  const height = useWindowDimensions().height / 2;
+  return (
+    <View style={[styles.picture, { height }]} testID={testID}>
+      <MaterialIcons name={name} size={120} color={KorvelColor.colorPrimaryLight} />
+    </View>
+  );
+}
+
+export function FeedScreenRefactored({ profile }: FeedScreenRefactoredProps = {}) {
+  const feed = useFeedProvider();
+  const feedback = useActionFeedback();
+  const [lastRemovedProfile] = useState<DatingProfile | null>(null);
+  const single = profile !== undefined;
+  useFeedOpening(feed, !single);
+
+  const list = single ? [profile] : feed.onlineFilter ? feed.onlineProfiles : feed.profiles;
+  if (!single) logger.fine(`${feed.onlineFilter ? 'Online' : 'Offline'} profiles ${list.length} ${String(feed.onlineFilter)}`);
+
+  // The swipe actions and their match handling come with the next step; until then the buttons only report.
+  const pending = (action: string) => (target: DatingProfile) => {
+    logger.fine(`${action} ${target.datingUserId ?? ''}`);
+  };
+
+  const renderCards = () => {
+    const first = list[0];
+    if (first !== undefined) {
+      if (feedback.feedbackIcon !== null) return <FeedbackPage icon={feedback.feedbackIcon} />;
+      return (
+        <FadingCard key={first.datingUserId ?? ''} hidden={feedback.fadingIds.includes(first.datingUserId ?? '')}>
+          <KorvelFeedItemUI
+            profile={first}
+            photos={getImages(first)}
+            rewindTarget={lastRemovedProfile}
+            superLikeEnabled={feed.superLikeEnabled}
+            onLike={pending('Like')}
+            onPass={pending('Pass')}
+            onMessage={pending('Message')}
+            onRewind={pending('Rewind')}
+            onSuperLike={pending('Super like')}
+          />
+        </FadingCard>
+      );
+    }
+    if (feed.isLoading) {
+      return (
+        <View style={styles.centre} testID="feed-loading">
+          <EmptyPicture name="hourglass-empty" testID="feed-loading-picture" />
+          <KorvelProgressbar />
+          <Text style={styles.stateText}>Fetching Profiles for you</Text>
+        </View>
+      );
+    }
+    return (
+      <View style={styles.centre} testID="feed-empty">
+        <EmptyPicture name="person-search" testID="feed-empty-picture" />
+        <Text style={styles.stateText}>{feed.onlineFilter ? 'We could not find online profiles for you' : 'We could not find profiles for you'}</Text>
+        <Pressable
+          testID="feed-reset-filter"
+          accessibilityRole="button"
+          style={styles.textButton}
+          onPress={() => {
+            openSettingsLogged(feed);
+          }}
+        >
+          <Text style={styles.textButtonText}>RESET FILTER</Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <View style={[styles.fill, single && styles.singleTop]} testID="feed-screen">
+      {!single && <FeedHeader feed={feed} />}
+      <View style={styles.fill} testID="feed-card-area">
+        {renderCards()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  singleTop: { paddingTop: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 6, gap: 6 },
+  title: { fontSize: 18, fontWeight: 'bold', color: KorvelColor.colorPrimary },
+  spacer: { flex: 1 },
+  onlineLabel: { fontFamily: workSans('500'), color: KorvelColor.black },
+  onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#2EB82E' },
+  filterButton: { padding: 4 },
+  badge: { minWidth: 18, height: 18, borderRadius: 9, backgroundColor: 'red', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontFamily: workSans('600') },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { alignItems: 'center', justifyContent: 'center' },
+  stateText: { fontFamily: workSans('500'), fontSize: 16, color: KorvelColor.black, textAlign: 'center', margin: 12 },
+  textButton: { padding: 10 },
+  textButtonText: { fontFamily: workSans('600'), color: KorvelColor.colorPrimary },
+  feedbackCard: {
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: `${KorvelColor.colorPrimary}40`,
+    padding: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,263 @@
+/** The feed's profile card: the photo column with name, age and detail chips, and the action button row. */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { DatingProfile } from '@/model/dating-profile';
+import { getHeight } from '@/model/readable-labels';
+import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
+import { KorvelColor } from '@/ui/korvel-color';
+import { workSans } from '@/ui/fonts';
+
+import { useCardSwipe } from './swipe-decision';
+
+export type ProfileAction = (profile: DatingProfile) => void;
+
+export interface KorvelFeedItemUIProps {
+  profile: DatingProfile;
+  photos: readonly string[];
+  /** The last passed profile; the rewind button only acts while there is one. */
+  rewindTarget: DatingProfile | null;
+  /** The star button exists only while this is 1. */
+  superLikeEnabled: number;
+  onLike: ProfileAction;
+  onPass: ProfileAction;
+  onMessage: ProfileAction;
+  onRewind: ProfileAction;
+  onSuperLike: ProfileAction;
+  /** Shares a link to the profile; the button still shows when the caller has nothing to share with yet. */
+  onRecommend?: ProfileAction;
+}
+
+export interface DetailChip {
+  key: string;
+  icon: ReactNode;
+  text: string;
+}
+
+/** Missing and "" both mean the user left the answer out. */
+function isEmpty(value: string | null): value is null | '' {
+  return value === null || value === '';
+}
+
+function placeText(profile: DatingProfile): string {
+  const leaveOutState = profile.district === null || profile.state === 'na' || profile.state === 'NA';
+  return `${leaveOutState ? '' : (profile.state ?? '')}, ${profile.country ?? ''}`;
+}
+
+const material = (name: keyof typeof MaterialIcons.glyphMap) => <MaterialIcons name={name} size={20} color={KorvelColor.black} />;
+const community = (name: keyof typeof MaterialCommunityIcons.glyphMap) => <MaterialCommunityIcons name={name} size={20} color={KorvelColor.black} />;
+
+/** The chips under the first photo: looks, place and habits. */
+export function firstDetailGroup(profile: DatingProfile): DetailChip[] {
+  const chips: DetailChip[] = [];
+  const height = getHeight(profile);
+  if (height !== '') chips.push({ key: 'height', icon: material('height'), text: height });
+  const country = profile.country;
+  if (country !== null && country !== '' && country !== 'na' && country !== 'NA') {
+    chips.push({ key: 'place', icon: material('location-on'), text: placeText(profile) });
+  }
+  chips.push({ key: 'relationship', icon: material('favorite-border'), text: profile.relationshipStatus ?? '' });
+  if (!isEmpty(profile.religion) && profile.religion !== 'na') chips.push({ key: 'religion', icon: community('hands-pray'), text: profile.religion });
+  if (profile.drinkingHabit !== 'na') chips.push({ key: 'drinking', icon: community('glass-cocktail'), text: profile.drinkingHabit ?? '' });
+  if (profile.smokingHabit !== 'na') chips.push({ key: 'smoking', icon: material('smoking-rooms'), text: profile.smokingHabit ?? '' });
+  if (profile.motherTong !== 'na') chips.push({ key: 'mother-tongue', icon: community('book-open-variant'), text: profile.motherTong ?? '' });
+  return chips;
+}
+
+/** The chips under the last photo: work, self-description and school. */
+export function secondDetailGroup(profile: DatingProfile): DetailChip[] {
+  const chips: DetailChip[] = [];
+  if (!isEmpty(profile.jobTitle) && profile.jobTitle !== 'na') chips.push({ key: 'job', icon: material('work-outline'), text: profile.jobTitle });
+  if (!isEmpty(profile.about) && profile.about !== 'na') chips.push({ key: 'about', icon: community('card-account-details-outline'), text: profile.about });
+  if (!isEmpty(profile.school) && profile.school !== 'na') chips.push({ key: 'school', icon: material('school'), text: profile.school });
+  return chips;
+}
+
+/** The tapped photo first, the others after it in their own order. */
+export function photosFrom(photos: readonly string[], index: number): string[] {
+  const tapped = photos[index];
+  if (tapped === undefined) return [...photos];
+  return [tapped, ...photos.filter((_, i) => i !== index)];
+}
+
+function UserDetailItemUI({ chip }: { chip: DetailChip }) {
+  return (
+    <View style={styles.chip} testID={`feed-card-chip-${chip.key}`} accessibilityLabel={`${chip.key.replace('-', ' ')}: ${chip.text}`}>
+      {chip.icon}
+      <Text style={styles.chipText} testID={`feed-card-chip-${chip.key}-text`}>
+        {chip.text}
+      </Text>
+    </View>
+  );
+}
+
+function ChipGroup({ chips, testID }: { chips: readonly DetailChip[]; testID: string }) {
+  return (
+    <View style={styles.chipRow} testID={testID}>
+      {chips.map((chip) => (
+        <UserDetailItemUI key={chip.key} chip={chip} />
+      ))}
+    </View>
+  );
+}
+
+function FeedPhoto({ url, index, onPress }: { url: string; index: number; onPress: () => void }) {
+  const minHeight = useWindowDimensions().height * 0.6;
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`Photo ${index + 1}, open full screen`}
+      testID={`feed-card-photo-${index}`}
+      style={[styles.photo, { minHeight }]}
+    >
+      <Image
+        source={{ uri: url, cache: 'force-cache' }}
+        resizeMode="contain"
+        style={StyleSheet.absoluteFill}
+        onLoad={() => {
+          setState('loaded');
+        }}
+        onError={() => {
+          setState('failed');
+        }}
+      />
+      {state === 'loading' && <ActivityIndicator color={KorvelColor.colorPrimary} testID={`feed-card-photo-${index}-loading`} />}
+      {state === 'failed' && <MaterialIcons name="error" size={30} color={KorvelColor.colorError} testID={`feed-card-photo-${index}-error`} />}
+    </Pressable>
+  );
+}
+
+interface ActionButtonProps {
+  testID: string;
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  color: string;
+  large?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+function ActionButton({ testID, label, icon, color, large = false, disabled = false, onPress }: ActionButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.actionButton, { padding: large ? 16 : 10, borderColor: disabled ? KorvelColor.colorDisabled : `${KorvelColor.colorPrimary}40` }]}
+    >
+      <MaterialIcons name={icon} size={28} color={color} />
+    </Pressable>
+  );
+}
+
+export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
+  const { profile, photos, rewindTarget, superLikeEnabled } = props;
+  const lastIndex = photos.length - 1;
+  const name = profile.name ?? '';
+  const swipe = useCardSwipe(profile, { onPass: props.onPass, onLike: props.onLike });
+
+  return (
+    <View style={styles.card} testID="feed-card" {...swipe.panHandlers}>
+      <ScrollView testID="feed-card-photos" contentContainerStyle={styles.column}>
+        {photos.map((url, index) => (
+          <View key={`${index}-${url}`} testID={`feed-card-entry-${index}`}>
+            <FeedPhoto
+              url={url}
+              index={index}
+              onPress={() => {
+                showImageViewerDialog(photosFrom(photos, index));
+              }}
+            />
+            {index === 0 && (
+              <>
+                <View style={styles.nameRow}>
+                  <Text style={styles.nameText} testID="feed-card-name" accessibilityRole="header">
+                    {name}
+                  </Text>
+                  {/* The age always shows on the card, whatever the profile says about showing it elsewhere. */}
+                  <Text style={styles.nameText} testID="feed-card-age">
+                    {profile.age === null ? '' : String(profile.age)}
+                  </Text>
+                </View>
+                <ChipGroup chips={firstDetailGroup(profile)} testID="feed-card-first-details" />
+              </>
+            )}
+            {index === lastIndex && <ChipGroup chips={secondDetailGroup(profile)} testID="feed-card-second-details" />}
+            {index === 0 && (
+              <Pressable
+                testID="feed-card-recommend"
+                accessibilityRole="button"
+                style={styles.recommend}
+                onPress={() => props.onRecommend?.(profile)}
+              >
+                <Text style={styles.recommendText}>{`Recommend ${name} to a Friend`}</Text>
+              </Pressable>
+            )}
+            {/* Keeps the last content clear of the button row floating over the column. */}
+            {index === lastIndex && <View style={styles.bottomSpace} testID="feed-card-bottom-space" />}
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.buttonRow} testID="feed-card-buttons">
+        <ActionButton
+          testID="feed-card-rewind"
+          label="Rewind"
+          icon="refresh"
+          color={rewindTarget ? KorvelColor.colorPrimary : KorvelColor.colorDisabled}
+          disabled={!rewindTarget}
+          onPress={() => {
+            if (rewindTarget) props.onRewind(rewindTarget);
+          }}
+        />
+        <ActionButton testID="feed-card-pass" label="Pass" icon="close" color={KorvelColor.colorError} large onPress={() => { props.onPass(profile); }} />
+        <ActionButton testID="feed-card-message" label="Message" icon="chat-bubble-outline" color={KorvelColor.colorPrimary} onPress={() => { props.onMessage(profile); }} />
+        <ActionButton testID="feed-card-like" label="Like" icon="favorite" color={KorvelColor.colorPrimary} large onPress={() => { props.onLike(profile); }} />
+        {superLikeEnabled === 1 && (
+          <ActionButton testID="feed-card-super-like" label="Super like" icon="star" color={KorvelColor.colorPrimary} onPress={() => { props.onSuperLike(profile); }} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1 },
+  column: { paddingHorizontal: 8 },
+  photo: { borderRadius: 20, overflow: 'hidden', marginBottom: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.colorLightGrey },
+  nameRow: { flexDirection: 'row', gap: 5, paddingHorizontal: 8 },
+  nameText: { fontFamily: workSans('600'), fontSize: 20, color: KorvelColor.colorPrimary },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    margin: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: KorvelColor.colorOnPrimary,
+    maxWidth: '100%',
+  },
+  chipText: { fontFamily: workSans('400'), color: KorvelColor.black, flexShrink: 1 },
+  recommend: {
+    alignSelf: 'center',
+    marginVertical: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: KorvelColor.colorPrimary,
+    elevation: 2,
+  },
+  recommendText: { fontFamily: workSans('500'), color: KorvelColor.colorOnPrimary },
+  bottomSpace: { height: 150 },
+  buttonRow: { position: 'absolute', left: 0, right: 0, bottom: 10, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  actionButton: { borderRadius: 30, borderWidth: 1, backgroundColor: KorvelColor.colorOnPrimary },
+});

@@ -1,0 +1,72 @@
+/** Turns the horizontal drag over a profile card into at most one pass or like. */
+import { useMemo, useState } from 'react';
+import { PanResponder, type PanResponderInstance } from 'react-native';
+
+import type { DatingProfile } from '@/model/dating-profile';
+import { Logger } from '@/platform/logging/logger';
+
+/** A drag update has to move further than this, in points, to count as a swipe. */
+export const SWIPE_THRESHOLD = 2;
+
+const logger = Logger.get('KorvelFeedItemUI');
+
+export interface SwipeActions {
+  onPass: (profile: DatingProfile) => void;
+  onLike: (profile: DatingProfile) => void;
+}
+
+/**
+ * The card's swipe memory: one drag, however many updates it sends, acts once per profile. The card
+ * does not follow the finger; the first update past the threshold decides.
+ */
+export class SwipeTracker {
+  private readonly swipedIds: string[] = [];
+  private lastDx = 0;
+
+  /** One drag update moving `delta` points along the drag axis (none when the platform gave none). */
+  handleSwipe(profile: DatingProfile, delta: number | undefined, actions: SwipeActions): void {
+    const id = profile.datingUserId ?? '';
+    if (this.swipedIds.includes(id)) return;
+    const movement = delta ?? 0;
+    if (movement < -SWIPE_THRESHOLD) {
+      this.swipedIds.push(id);
+      actions.onPass(profile);
+      logger.fine(`Left swipe ${id}`);
+    } else if (movement > SWIPE_THRESHOLD) {
+      this.swipedIds.push(id);
+      actions.onLike(profile);
+      logger.fine(`Right swipe ${id}`);
+    }
+  }
+
+  /** The responder reports the distance since the drag began; each update's own movement is the change since the last. */
+  startDrag(dx: number): number {
+    this.lastDx = dx;
+    return dx;
+  }
+
+  moveDrag(dx: number): number {
+    const delta = dx - this.lastDx;
+    this.lastDx = dx;
+    return delta;
+  }
+}
+
+/** Claims mostly horizontal drags over the card (vertical ones stay with the photo column) and feeds them to the tracker. */
+export function useCardSwipe(profile: DatingProfile, actions: SwipeActions): PanResponderInstance {
+  const [tracker] = useState(() => new SwipeTracker());
+  const { onPass, onLike } = actions;
+  return useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_, gesture) => Math.abs(gesture.dx) > Math.abs(gesture.dy) && Math.abs(gesture.dx) > SWIPE_THRESHOLD,
+        onPanResponderGrant: (_, gesture) => {
+          tracker.handleSwipe(profile, tracker.startDrag(gesture.dx), { onPass, onLike });
+        },
+        onPanResponderMove: (_, gesture) => {
+          tracker.handleSwipe(profile, tracker.moveDrag(gesture.dx), { onPass, onLike });
+        },
+      }),
+    [tracker, profile, onPass, onLike],
+  );
+}
