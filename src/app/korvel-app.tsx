@@ -16,6 +16,7 @@ import { FeedProviderHost } from './feed-provider-host';
 import { KorvelAppState } from './korvel-app-state';
 import { navigatorKey, type RootParamList } from './navigator-key';
 import { PageErrorBoundary } from './page-error-boundary';
+import { PUSHED_PAGE_ROUTE, PUSHED_SHEET_ROUTE, PushedPageScreen } from './pushed-pages';
 import { RouteGenerator, type PageRoute } from './route-generator';
 import { ERROR_ROUTE_NAME, ROUTE_NAMES } from './route-names';
 
@@ -65,6 +66,12 @@ export function KorvelApp() {
               <Stack.Screen key={name} name={name} component={RoutePage} />
             ))}
             <Stack.Screen name={ERROR_ROUTE_NAME} component={RoutePage} />
+            <Stack.Screen name={PUSHED_PAGE_ROUTE} component={PushedPageScreen} />
+            <Stack.Screen
+              name={PUSHED_SHEET_ROUTE}
+              component={PushedPageScreen}
+              options={{ presentation: 'modal', animation: 'slide_from_bottom', gestureEnabled: true }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

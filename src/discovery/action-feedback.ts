@@ -13,9 +13,9 @@ export interface ActionFeedback {
   fadingIds: readonly string[];
   feedbackIcon: FeedbackIcon | null;
   /** Fades the card out, then shows the icon; resolves once the icon has been seen. */
-  showIcon(profileId: string, icon: FeedbackIcon): Promise<void>;
-  clearFeedbackIcon(): void;
-  clearFadingIds(): void;
+  showIcon: (profileId: string, icon: FeedbackIcon) => Promise<void>;
+  clearFeedbackIcon: () => void;
+  clearFadingIds: () => void;
 }
 
 const wait = (ms: number) =>

@@ -3,7 +3,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { FeedProviderHost } from '@/app/feed-provider-host';
+import { IdlePushService } from '@/platform/push/idle-push-service';
+import { installPushService } from '@/platform/push/push-service';
 import { DatingProfile, type DatingProfileFields } from '@/model/dating-profile';
+import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { SharePreferenceService } from '@/storage/share-preference-service';
+import { DialogHost, dismissAllDialogs } from '@/ui/korvel-dialog';
 
 import { FADE_MS, FEEDBACK_ICON_MS, useActionFeedback } from './action-feedback';
 import { FeedProvider } from './feed-provider';
@@ -11,6 +16,7 @@ import { FeedScreenRefactored, getImages } from './feed-screen-refactored';
 
 // The icon fonts load once per process; loaded up front, no icon redraws after a test has finished.
 beforeAll(async () => {
+  installPushService(new IdlePushService());
   await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
 });
 
@@ -202,5 +208,28 @@ describe('action feedback', () => {
     });
     expect(result.current.feedbackIcon).toBeNull();
     expect(result.current.fadingIds).toEqual([]);
+  });
+});
+
+describe('actions from the card', () => {
+  test('liking with one photo of ones own shows the photo dialog over the card, and the card stays', async () => {
+    await new SharePreferenceService().setLoggedInUserProfile(
+      new DatingProfileFirestore({ datingUserId: 'viewer', name: 'Viewer', images: ['https://photos.test/viewer.jpg'], tags: [] }),
+    );
+    const { feed } = await quietFeed({ profiles: [makeProfile('asha')] });
+    render(
+      <FeedProviderHost create={() => feed}>
+        <FeedScreenRefactored />
+        <DialogHost />
+      </FeedProviderHost>,
+    );
+    fireEvent.press(screen.getByTestId('feed-card-like'));
+    expect(await screen.findByText('Add one more picture to Like')).toBeOnTheScreen();
+    expect(screen.getByTestId('custom-dialog-name')).toHaveTextContent('asha');
+    expect(screen.getByTestId('feed-card-name')).toHaveTextContent('asha');
+    expect(screen.queryByTestId('feed-feedback-like')).toBeNull();
+    act(() => {
+      dismissAllDialogs();
+    });
   });
 });

@@ -1,26 +1,35 @@
 /** The discovery tab: header with the online switch and filters, one profile card at a time, and the loading and empty states. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 
 import { useFeedProvider } from '@/app/feed-provider-host';
 import { pushNamed } from '@/app/navigator-key';
+import { pushPage } from '@/app/pushed-pages';
 import { DatingProfile, IMAGE_SEPARATOR } from '@/model/dating-profile';
+import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { Logger } from '@/platform/logging/logger';
+import { pushService } from '@/platform/push/push-service';
+import { showCustomDialog } from '@/ui/custom-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+import { showToast } from '@/ui/toast';
 import { workSans } from '@/ui/fonts';
 
 import { FADE_MS, type FeedbackIcon, useActionFeedback } from './action-feedback';
 import type { FeedProvider } from './feed-provider';
 import { KorvelFeedItemUI } from './korvel-feed-item-ui';
+import { MatchedScreen } from './matched-screen';
+import { type SwipeHost, SwipeActions } from './swipe-actions';
 
 const logger = Logger.get('FeedScreenRefactored');
 
 export interface FeedScreenRefactoredProps {
   /** Shows this one profile alone (from the likes list or a profile link) instead of the feed. */
   profile?: DatingProfile;
+  /** Closes a screen showing one profile alone: false after a pass, true after a match. */
+  onClose?: (matched: boolean) => void;
 }
 
 /** The photo addresses of a cached profile; none when the column is missing or empty. */
@@ -46,9 +55,15 @@ function openSettingsLogged(feed: FeedProvider): void {
   });
 }
 
-/** Every opening starts the page count afresh and asks for newer profiles; an empty feed also asks for the first page. */
+/** Every opening asks for notification permission, starts the page count afresh and asks for newer profiles; an empty feed also asks for the first page. */
 function useFeedOpening(feed: FeedProvider, enabled: boolean): void {
   useEffect(() => {
+    // The answer changes nothing here; asking early lets likes and matches reach the viewer.
+    pushService()
+      .askNotification()
+      .catch((error: unknown) => {
+        logger.warning('Asking for notification permission failed', error);
+      });
     if (!enabled) return undefined;
     const timer = setTimeout(() => {
       feed.initialRequestCount = 0;
@@ -156,20 +171,61 @@ function EmptyPicture({ name, testID }: { name: keyof typeof MaterialIcons.glyph
   );
 }
 
-export function FeedScreenRefactored({ profile }: FeedScreenRefactoredProps = {}) {
+function showPhotoDialog(profile: DatingProfile, message: string, ownProfile: DatingProfileFirestore | null): void {
+  // Without a stored profile there is nothing to edit, so the reason is all there is to show.
+  if (!ownProfile) {
+    showToast(message);
+    return;
+  }
+  showCustomDialog({ profile, ownProfile, message, openEditProfile: (own) => { pushNamed('/edit_profile', own); } });
+}
+
+async function presentMatch(ownProfile: DatingProfileFirestore, profile: DatingProfile): Promise<void> {
+  await pushPage<undefined>((close) => <MatchedScreen profile={profile} ownProfile={ownProfile} onClose={() => { close(); }} />, 'sheet');
+}
+
+/** Runs an action from a tap or a drag; a failure is logged, as nothing on screen waits for it. */
+function run(action: (profile: DatingProfile) => Promise<void>, name: string) {
+  return (profile: DatingProfile) => {
+    action(profile).catch((error: unknown) => {
+      logger.warning(`${name} failed`, error);
+    });
+  };
+}
+
+export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredProps = {}) {
   const feed = useFeedProvider();
   const feedback = useActionFeedback();
-  const [lastRemovedProfile] = useState<DatingProfile | null>(null);
+  const [lastRemovedProfile, setLastRemovedProfile] = useState<DatingProfile | null>(null);
   const single = profile !== undefined;
   useFeedOpening(feed, !single);
 
+  const { showIcon, clearFeedbackIcon, clearFadingIds } = feedback;
+  const actions = useMemo(() => {
+    const host: SwipeHost = {
+      showIcon,
+      clearFeedbackIcon,
+      clearFadingIds,
+      setLastRemovedProfile,
+      showPhotoDialog,
+      presentMatch,
+      openChat: (target) => {
+        pushNamed('/chat', target);
+      },
+      close: single ? (onClose ?? (() => undefined)) : undefined,
+    };
+    const swipe = new SwipeActions(feed, feed.repository, host);
+    return {
+      onLike: run((target) => swipe.onLikedProfile(target), 'Like'),
+      onSuperLike: run((target) => swipe.onSuperLikedProfile(target), 'Super like'),
+      onPass: run((target) => swipe.onRemoved(target), 'Pass'),
+      onRewind: run((target) => swipe.onRewind(target), 'Rewind'),
+      onMessage: run((target) => swipe.onMessageProfile(target), 'Message'),
+    };
+  }, [feed, showIcon, clearFeedbackIcon, clearFadingIds, single, onClose]);
+
   const list = single ? [profile] : feed.onlineFilter ? feed.onlineProfiles : feed.profiles;
   if (!single) logger.fine(`${feed.onlineFilter ? 'Online' : 'Offline'} profiles ${list.length} ${String(feed.onlineFilter)}`);
-
-  // The swipe actions and their match handling come with the next step; until then the buttons only report.
-  const pending = (action: string) => (target: DatingProfile) => {
-    logger.fine(`${action} ${target.datingUserId ?? ''}`);
-  };
 
   const renderCards = () => {
     const first = list[0];
@@ -182,11 +238,11 @@ export function FeedScreenRefactored({ profile }: FeedScreenRefactoredProps = {}
             photos={getImages(first)}
             rewindTarget={lastRemovedProfile}
             superLikeEnabled={feed.superLikeEnabled}
-            onLike={pending('Like')}
-            onPass={pending('Pass')}
-            onMessage={pending('Message')}
-            onRewind={pending('Rewind')}
-            onSuperLike={pending('Super like')}
+            onLike={actions.onLike}
+            onPass={actions.onPass}
+            onMessage={actions.onMessage}
+            onRewind={actions.onRewind}
+            onSuperLike={actions.onSuperLike}
           />
         </FadingCard>
       );

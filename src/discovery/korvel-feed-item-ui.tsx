@@ -173,6 +173,7 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
               url={url}
               index={index}
               onPress={() => {
+                if (swipe.swiped()) return;
                 showImageViewerDialog(photosFrom(photos, index));
               }}
             />

@@ -39,6 +39,11 @@ export class SwipeTracker {
     }
   }
 
+  /** Whether a drag has already acted on this profile: its card is on its way out. */
+  hasSwiped(profile: DatingProfile): boolean {
+    return this.swipedIds.includes(profile.datingUserId ?? '');
+  }
+
   /** The responder reports the distance since the drag began; each update's own movement is the change since the last. */
   startDrag(dx: number): number {
     this.lastDx = dx;
@@ -52,11 +57,20 @@ export class SwipeTracker {
   }
 }
 
+export interface CardSwipe {
+  panHandlers: PanResponderInstance['panHandlers'];
+  /**
+   * True once a drag has liked or passed the card. The release that ends such a drag can still
+   * reach a photo as a tap (the browser sends a click), which must not open the photo viewer.
+   */
+  swiped: () => boolean;
+}
+
 /** Claims mostly horizontal drags over the card (vertical ones stay with the photo column) and feeds them to the tracker. */
-export function useCardSwipe(profile: DatingProfile, actions: SwipeActions): PanResponderInstance {
+export function useCardSwipe(profile: DatingProfile, actions: SwipeActions): CardSwipe {
   const [tracker] = useState(() => new SwipeTracker());
   const { onPass, onLike } = actions;
-  return useMemo(
+  const responder = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_, gesture) => Math.abs(gesture.dx) > Math.abs(gesture.dy) && Math.abs(gesture.dx) > SWIPE_THRESHOLD,
@@ -69,4 +83,5 @@ export function useCardSwipe(profile: DatingProfile, actions: SwipeActions): Pan
       }),
     [tracker, profile, onPass, onLike],
   );
+  return { panHandlers: responder.panHandlers, swiped: () => tracker.hasSwiped(profile) };
 }

@@ -75,33 +75,59 @@ export function showKorvelDialog(options: KorvelDialogOptions): void {
 
 function KorvelDialog({ title, message, confirmText, cancelText, onConfirm, onClose }: KorvelDialogOptions & { onClose: () => void }) {
   return (
-    // Back on Android and Escape on the web cancel, as they do for any alert; a tap outside does nothing.
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View style={styles.barrier} testID="korvel-dialog-barrier">
-        <View
-          style={styles.card}
-          testID="korvel-dialog"
-          accessibilityRole="alert"
-          accessibilityViewIsModal
-          aria-modal
-          accessibilityLabel={title}
-        >
+    <AlertDialog
+      testID="korvel-dialog"
+      title={title}
+      message={message}
+      onRequestClose={onClose}
+      actions={[
+        {
+          testID: 'korvel-dialog-confirm',
+          label: confirmText,
+          onPress: () => {
+            onConfirm();
+            onClose();
+          },
+        },
+        { testID: 'korvel-dialog-cancel', label: cancelText, onPress: onClose },
+      ]}
+    />
+  );
+}
+
+export interface AlertDialogAction {
+  label: string;
+  testID: string;
+  onPress: () => void;
+}
+
+export interface AlertDialogProps {
+  /** Names the dialog; its barrier is `${testID}-barrier` and its message `${testID}-message`. */
+  testID: string;
+  title: string;
+  message: string;
+  /** The buttons, left to right. */
+  actions: readonly AlertDialogAction[];
+  /** Back on Android, Escape on the web. */
+  onRequestClose: () => void;
+}
+
+/** The app's alert: a title, a message and text buttons; a tap outside does nothing. */
+export function AlertDialog({ testID, title, message, actions, onRequestClose }: AlertDialogProps) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.barrier} testID={`${testID}-barrier`}>
+        <View style={styles.card} testID={testID} accessibilityRole="alert" accessibilityViewIsModal aria-modal accessibilityLabel={title}>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
-          <ScrollView style={styles.body} testID="korvel-dialog-message">
+          <ScrollView style={styles.body} testID={`${testID}-message`}>
             <Text style={styles.message}>{message}</Text>
           </ScrollView>
           <View style={styles.actions}>
-            <DialogTextButton
-              testID="korvel-dialog-confirm"
-              label={confirmText}
-              onPress={() => {
-                onConfirm();
-                onClose();
-              }}
-            />
-            <DialogTextButton testID="korvel-dialog-cancel" label={cancelText} onPress={onClose} />
+            {actions.map((action) => (
+              <DialogTextButton key={action.testID} testID={action.testID} label={action.label} onPress={action.onPress} />
+            ))}
           </View>
         </View>
       </View>

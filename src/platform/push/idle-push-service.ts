@@ -24,4 +24,9 @@ export class IdlePushService implements PushService {
   setupLocalNotifications(): Promise<void> {
     return Promise.resolve();
   }
+
+  /** Nothing can be announced yet, so nothing is asked and notifications count as not allowed. */
+  askNotification(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
 }

@@ -12,6 +12,10 @@ export interface PushService {
   saveFcm(): Promise<void>;
   initFcm(): Promise<void>;
   setupLocalNotifications(): Promise<void>;
+  /** Asks the person to allow notifications; true when they are allowed. */
+  askNotification(): Promise<boolean>;
+  /** This device's push token, or null when it has none (yet). */
+  getToken?(): Promise<string | null>;
 }
 
 let installed: PushService | null = null;

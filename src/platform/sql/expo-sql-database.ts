@@ -1,10 +1,15 @@
 /** SQL port adapter for phones and the browser: expo-sqlite (wa-sqlite in a worker on the web). */
 import * as SQLite from 'expo-sqlite';
+import { Platform } from 'react-native';
 
 import type { SqlDatabase, SqlOpener, SqlValue } from './sql-database';
 
 export const expoSqlOpener: SqlOpener = async (fileName) => {
   const db = await SQLite.openDatabaseAsync(fileName);
+  // The cache can be fetched again from the backend: a write must outlive the app, not a power cut.
+  // The browser's storage layer keeps its own journal, so the write-ahead log is for phones only.
+  if (Platform.OS !== 'web') await db.execAsync('PRAGMA journal_mode = WAL');
+  await db.execAsync('PRAGMA synchronous = NORMAL');
   const params = (args?: readonly SqlValue[]) => (args ?? []) as SqlValue[];
   const adapter: SqlDatabase = {
     async run(sql, args) {

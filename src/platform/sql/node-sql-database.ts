@@ -10,6 +10,9 @@ export function nodeSqlOpener(folder: string): SqlOpener {
 
 export function openNodeSqlDatabase(file: string): SqlDatabase {
   const db = new Database(file);
+  // The cache can be fetched again from the backend: a write must outlive the app, not a power cut.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
   const params = (args?: readonly SqlValue[]) => (args ?? []) as SqlValue[];
   return {
     run(sql, args) {

@@ -1,0 +1,191 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { fromFields, serverTime, toWriteFields, type Unwrapped } from '../server/documents/plain-values';
+import { seedDemoPopulation } from '../server/demo/seed-demo-population';
+import { prepareSignedInViewer, type Viewer } from './support/signed-in-viewer';
+import { openSession, type Session } from './support/session';
+
+// The app's preference code runs here to write what the page will find stored.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual<object>('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const ROOT = 'PROD/korvel';
+const SCREENSHOTS = path.join(__dirname, '..', 'e2e-output');
+const WAIT = { timeout: 20_000 };
+
+type Plain = Record<string, Unwrapped> & { id: string };
+
+function documents(session: Session, collection: string): Plain[] {
+  return session.backend.context.documents
+    .runQuery({ collection: `${ROOT}/${collection}` })
+    .map((doc) => ({ ...fromFields(doc.fields), id: doc.id }));
+}
+
+const text = (value: Unwrapped | undefined): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : JSON.stringify(value));
+/** A stored time in milliseconds: a timestamp as the store hands it back, or a date. */
+function timeOf(person: Plain): number {
+  const time = person.time as unknown;
+  if (time instanceof Date) return time.getTime();
+  if (typeof time === 'object' && time !== null && 'seconds' in time && 'nanos' in time) {
+    const { seconds, nanos } = time as { seconds: number; nanos: number };
+    return seconds * 1000 + nanos / 1e6;
+  }
+  return 0;
+}
+
+/** The women of India in the demo population, newest first: the feed's order for the viewer. */
+function feedOrder(session: Session): Plain[] {
+  return documents(session, 'user')
+    .filter((person) => person.gender === 'Female' && person.country === 'India' && person.accountStatus === 'active')
+    .sort((a, b) => timeOf(b) - timeOf(a));
+}
+
+/**
+ * Takes the demo population offline. The feed also caches whoever is online as it opens, which
+ * would put them ahead of the newest; offline, the cards come strictly newest first.
+ */
+function everyoneOffline(session: Session): void {
+  session.backend.context.documents.commit(
+    documents(session, 'user').map((person) => ({ op: 'update' as const, path: `${ROOT}/user/${person.id}`, fields: toWriteFields({ isOnline: 0 }) })),
+  );
+}
+
+function likeFrom(session: Session, liker: Plain, viewer: Viewer): void {
+  const id = `demo-like-${liker.id}`;
+  const fields = {
+    likerId: liker.id,
+    likerOwnerId: viewer.uid,
+    fieldValue: serverTime(),
+    nameOfLiker: text(liker.name),
+    imageOfLiker: Array.isArray(liker.images) ? text(liker.images[0]) : 'na',
+    docId: id,
+    isSuperLike: false,
+  };
+  session.backend.context.documents.commit([
+    { op: 'set', path: `${ROOT}/likesNotification/${id}`, fields: toWriteFields(fields) },
+    { op: 'set', path: `${ROOT}/likes/${id}`, fields: toWriteFields(fields) },
+  ]);
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = path.join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  console.log(`Screenshot of ${name}: ${file}`);
+}
+
+/** A drag across the card by the mouse, as a person would swipe it. */
+async function drag(page: Page, card: Locator, direction: 'right' | 'left'): Promise<void> {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('The card is not on the screen');
+  const y = box.y + box.height / 3;
+  const from = box.x + box.width / 2;
+  const to = from + (direction === 'right' ? 1 : -1) * box.width * 0.4;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(from + ((to - from) * step) / 8, y);
+  await page.mouse.up();
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !condition(); waited += 100) {
+    if (waited > 15_000) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const cardName = (page: Page) => page.getByTestId('feed-card-name');
+
+async function showsCardOf(page: Page, person: Plain): Promise<void> {
+  try {
+    await page.getByTestId('feed-card-name').filter({ hasText: text(person.name) }).waitFor(WAIT);
+  } catch (error) {
+    const shown = await page.getByTestId('feed-card-name').allInnerTexts();
+    await screenshot(page, `failed-waiting-for-${text(person.name)}`);
+    throw new Error(`Expected the card of ${text(person.name)}, the screen shows ${JSON.stringify(shown)}: ${String(error)}`);
+  }
+}
+
+describe('the feed of a signed-in user', () => {
+  let session: Session;
+  let viewer: Viewer;
+
+  beforeAll(async () => {
+    session = await openSession();
+    await seedDemoPopulation(session.backend.context);
+    everyoneOffline(session);
+    // Photos the backend serves, so that the match screen's own photo loads like any other.
+    const men = documents(session, 'user').filter((person) => person.gender === 'Male' && Array.isArray(person.images));
+    const images = men.slice(0, 2).map((person) => (Array.isArray(person.images) ? text(person.images[0]) : ''));
+    viewer = await prepareSignedInViewer(session.backend, session.page, { images });
+  }, 120_000);
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  test('shows the newest card; likes by a right drag, passes by a left drag, rewinds, and celebrates a match', async () => {
+    const { page } = session;
+    const [first, second, third] = feedOrder(session);
+    if (!first || !second || !third) throw new Error('The demo population has too few women in India');
+    // The second woman already liked the viewer, so liking her back is a match.
+    likeFrom(session, second, viewer);
+
+    await page.goto(session.backend.url);
+    await page.getByTestId('feed-screen').waitFor(WAIT);
+    await page.getByTestId('feed-card-name').waitFor(WAIT);
+    await showsCardOf(page, first);
+    await expect(page.getByTestId('feed-card-age').first().textContent()).resolves.toContain(text(first.age));
+    expect(await page.locator('[data-testid^="feed-card-chip-"]').count()).toBeGreaterThan(0);
+    await screenshot(page, 'feed');
+
+    await drag(page, page.getByTestId('feed-card'), 'right');
+    await showsCardOf(page, second);
+    await until(() => documents(session, 'likes').some((like) => like.likerId === viewer.uid && like.likerOwnerId === first.id), 'the like');
+
+    await drag(page, page.getByTestId('feed-card'), 'left');
+    await showsCardOf(page, third);
+    expect(documents(session, 'likes').filter((like) => like.likerId === viewer.uid)).toHaveLength(1);
+
+    await page.getByTestId('feed-card-rewind').click();
+    await showsCardOf(page, second);
+
+    await page.getByTestId('feed-card-like').click();
+    await page.getByTestId('matched-screen').waitFor(WAIT);
+    await page.getByText('Woohoo !!! Its a match').waitFor(WAIT);
+    await until(() => documents(session, 'matches').some((match) => match.matchedBy === viewer.uid && match.likedBy === second.id), 'the match');
+    await page.getByTestId('matched-send-message').waitFor(WAIT);
+    await screenshot(page, 'match');
+
+    await page.getByTestId('matched-close').click();
+    await page.getByTestId('matched-screen').waitFor({ state: 'detached', ...WAIT });
+    await showsCardOf(page, third);
+    expect(await cardName(page).count()).toBe(1);
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('a signed-in user with nobody to show', () => {
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await openSession();
+    await prepareSignedInViewer(session.backend, session.page);
+  }, 120_000);
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  test('sees the empty state with its way to the filters', async () => {
+    const { page } = session;
+    await page.goto(session.backend.url);
+    await page.getByText('We could not find profiles for you').waitFor(WAIT);
+    await page.getByText('RESET FILTER').waitFor(WAIT);
+    expect(session.errors).toEqual([]);
+  });
+});

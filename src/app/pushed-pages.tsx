@@ -1,0 +1,67 @@
+/**
+ * Pages pushed with a builder rather than a route name: a profile shown alone, the match sheet. The
+ * pusher awaits the page's result, which it gets when the page leaves the stack, however it left
+ * (its own close, the back gesture, a reset of the whole stack).
+ */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StackActions } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { useEffect } from 'react';
+
+import { navigatorKey, type RootParamList } from './navigator-key';
+import { PageErrorBoundary } from './page-error-boundary';
+
+/** Closes the page; the pusher's promise resolves with `result`. */
+export type ClosePage<T> = (result?: T) => void;
+
+export type PageBuilder<T> = (close: ClosePage<T>) => ReactElement;
+
+/** A full page from the right, or a sheet from the bottom. */
+export type PagePresentation = 'page' | 'sheet';
+
+export const PUSHED_PAGE_ROUTE = '#page';
+export const PUSHED_SHEET_ROUTE = '#sheet';
+
+interface OpenPage {
+  build: PageBuilder<unknown>;
+  result: unknown;
+  settle: (result: unknown) => void;
+}
+
+const open = new Map<string, OpenPage>();
+let nextKey = 1;
+
+/** Pushes a built page over the current one and resolves with its result once it has left the stack. */
+export function pushPage<T>(build: PageBuilder<T>, presentation: PagePresentation = 'page'): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const key = `pushed-${nextKey++}`;
+    open.set(key, { build: build as PageBuilder<unknown>, result: undefined, settle: resolve as (result: unknown) => void });
+    navigatorKey.dispatch(StackActions.push(presentation === 'sheet' ? PUSHED_SHEET_ROUTE : PUSHED_PAGE_ROUTE, { arguments: key }));
+  });
+}
+
+/** The navigator's screen for pushed pages. */
+export function PushedPageScreen({ route, navigation }: NativeStackScreenProps<RootParamList>) {
+  const key = typeof route.params?.arguments === 'string' ? route.params.arguments : '';
+  const page = open.get(key);
+
+  useEffect(
+    () => () => {
+      // Leaving the stack by any means settles the pusher, with what the page said or with nothing.
+      const left = open.get(key);
+      if (!left) return;
+      open.delete(key);
+      left.settle(left.result);
+    },
+    [key],
+  );
+
+  // A page restored without its builder (the web reloaded) has nothing to show.
+  if (!page) return null;
+  const close: ClosePage<unknown> = (result) => {
+    page.result = result;
+    // Removes this page even when another one has been pushed over it.
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  return <PageErrorBoundary>{page.build(close)}</PageErrorBoundary>;
+}
