@@ -4,6 +4,7 @@ import { createAnalyticsService } from './analytics/analytics-service';
 import { createConfigService } from './config/config-service';
 import { createDemoService } from './demo/demo-service';
 import { createFilesService } from './files/files-service';
+import { createPlacesService } from './places/places-service';
 import type { ServiceFactory } from './service';
 
 // The demo population stores its photos through the files service's storage, so it comes after it.
@@ -12,5 +13,6 @@ export const SERVICES: readonly ServiceFactory[] = [
   createFilesService,
   createConfigService,
   createAnalyticsService,
+  createPlacesService,
   createDemoService,
 ];

@@ -20,7 +20,11 @@ export interface AppConfig {
   backendUrl: string;
   /** Present when the app runs on Firebase instead of the local backend. */
   firebase: FirebaseConfig | null;
+  /** The privacy-policy page the login screen's terms line opens in the browser. */
+  privacyPolicyUrl: string;
 }
+
+export const DEFAULT_PRIVACY_POLICY_URL = 'https://korvel.app/privacy-policy';
 
 /** Metro inlines each `process.env.EXPO_PUBLIC_*` read where it is written, so each stays literal. */
 function text(value: unknown): string | undefined {
@@ -43,4 +47,5 @@ function readFirebase(): FirebaseConfig | null {
 export const appConfig: AppConfig = {
   backendUrl: text(process.env.EXPO_PUBLIC_BACKEND_URL) ?? '',
   firebase: readFirebase(),
+  privacyPolicyUrl: text(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL) ?? DEFAULT_PRIVACY_POLICY_URL,
 };

@@ -11,8 +11,16 @@ import { DeferredDocumentStore } from '@/platform/document-store/deferred-docume
 import { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';
 import { DeferredFileStore } from '@/platform/file-store/deferred-file-store';
 import { LocalFileStore } from '@/platform/file-store/local/local-file-store';
+import { phoneGeocoder } from '@/platform/geocoding/device/phone-geocoder';
+import type { Geocoder } from '@/platform/geocoding/geocoder';
+import { LocalGeocoder } from '@/platform/geocoding/local/local-geocoder';
+import { ExpoImageEditor } from '@/platform/image-editor/expo/expo-image-editor';
+import { ExpoImagePicker } from '@/platform/image-picker/expo/expo-image-picker';
+import { deviceLocationService } from '@/platform/location/device/device-location-service';
+import { NsfwjsNudityDetector } from '@/platform/nudity-detector/nsfwjs/nsfwjs-nudity-detector';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { expoSqlOpener } from '@/platform/sql/expo-sql-database';
+import { createDeviceVibrator } from '@/platform/vibration/device-vibrator';
 
 /** The backend's address: configured, or in the browser the origin that served the app. */
 function backendUrl(): string {
@@ -22,7 +30,9 @@ function backendUrl(): string {
 }
 
 /** Every port on the local backend. Nothing here connects until first used. */
-function localAdapters(baseUrl: string): Omit<Adapters, 'openSqlDatabase'> {
+function localAdapters(
+  baseUrl: string,
+): Omit<Adapters, 'openSqlDatabase' | 'vibrator' | 'location' | 'geocoding' | 'imagePicker' | 'imageEditor' | 'nudityDetector'> {
   const auth = new LocalAuthService({ baseUrl, storage: AsyncStorage, google: localGoogleAccountChooser(baseUrl) });
   const getToken = () => auth.getIdToken();
   return {
@@ -53,9 +63,21 @@ function firebaseStores(config: FirebaseConfig): Pick<Adapters, 'documentStore' 
   };
 }
 
+/** Places from the local backend's offline data; on Firebase, phones ask their own geocoder. */
+function geocoder(baseUrl: string): Geocoder {
+  const local = new LocalGeocoder({ baseUrl });
+  return appConfig.firebase ? (phoneGeocoder() ?? local) : local;
+}
+
 export function installAppAdapters(): void {
   installAdapters({
     openSqlDatabase: expoSqlOpener,
+    vibrator: createDeviceVibrator(),
+    location: deviceLocationService(),
+    geocoding: geocoder(backendUrl()),
+    imagePicker: new ExpoImagePicker(),
+    imageEditor: new ExpoImageEditor(),
+    nudityDetector: new NsfwjsNudityDetector(),
     ...localAdapters(backendUrl()),
     ...(appConfig.firebase ? firebaseStores(appConfig.firebase) : {}),
   });

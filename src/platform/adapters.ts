@@ -7,8 +7,14 @@ import type { AuthService } from './auth/auth-service';
 import type { CrashReporter } from './crash-reporter/crash-reporter';
 import type { DocumentStore } from './document-store/document-store';
 import type { FileStore } from './file-store/file-store';
+import type { Geocoder } from './geocoding/geocoder';
+import type { ImageEditor } from './image-editor/image-editor';
+import type { ImagePicker } from './image-picker/image-picker';
+import type { LocationService } from './location/location-service';
+import type { NudityDetector } from './nudity-detector/nudity-detector';
 import type { RemoteConfig } from './remote-config/remote-config';
 import type { SqlOpener } from './sql/sql-database';
+import type { Vibrator } from './vibration/vibrator';
 
 export interface Adapters {
   openSqlDatabase: SqlOpener;
@@ -24,6 +30,18 @@ export interface Adapters {
   analyticsSink: AnalyticsSink;
   /** Where caught but unhandled errors go: the local backend's, or Crashlytics. */
   crashReporter: CrashReporter;
+  /** The device's location: expo-location on phones, the browser's geolocation on the web. */
+  location: LocationService;
+  /** Places at a point: the local backend's offline place data, or the phone's own geocoder. */
+  geocoding: Geocoder;
+  /** The device's vibration motor: React Native's on phones, the Vibration API in the browser. */
+  vibrator: Vibrator;
+  /** One photo from the gallery: expo-image-picker. */
+  imagePicker: ImagePicker;
+  /** Cropping and compressing photos: expo-image-manipulator (a canvas in the browser). */
+  imageEditor: ImageEditor;
+  /** The on-device nudity check: nsfwjs in the browser; on phones it cannot run and lets photos through. */
+  nudityDetector: NudityDetector;
 }
 
 let installed: Partial<Adapters> = {};

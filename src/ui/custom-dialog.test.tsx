@@ -3,20 +3,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { installAdapters } from '@/platform/adapters';
-import type { AnalyticsParams } from '@/platform/analytics/analytics-sink';
+import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 
 import { showCustomDialog } from './custom-dialog';
 import { DialogHost, dismissAllDialogs } from './korvel-dialog';
 
-const events: { name: string; params: AnalyticsParams }[] = [];
+const analytics = new RecordingAnalyticsSink();
+const events = analytics.events;
 installAdapters({
-  analyticsSink: {
-    logEvent: (name, params) => {
-      events.push({ name, params });
-      return Promise.resolve();
-    },
-    flush: () => Promise.resolve(),
-  },
+  analyticsSink: analytics,
 });
 
 const own = new DatingProfileFirestore({ datingUserId: 'me', images: ['https://photos.test/me.jpg'], tags: [] });

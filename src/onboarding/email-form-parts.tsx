@@ -1,0 +1,176 @@
+/** The pieces every e-mail form is built of: its fields with their messages, its main button and its text buttons. */
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { workSans } from '@/ui/fonts';
+import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+
+import { EyeIcon, EyeOffIcon } from './sign-in-icons';
+
+export const EMAIL_HINT = 'Enter  your email';
+export const PASSWORD_HINT = 'Enter  your password';
+
+/** The message under each field after the last press of the main button; null where the field passed. */
+export interface FieldErrors {
+  email: string | null;
+  password: string | null;
+}
+
+export const NO_ERRORS: FieldErrors = { email: null, password: null };
+
+export function FormColumn({ testID, busy, children }: { testID: string; busy: boolean; children: ReactNode }) {
+  return (
+    <View testID={testID} style={styles.column} accessibilityState={{ busy }}>
+      {busy ? <KorvelProgressbar /> : null}
+      {children}
+    </View>
+  );
+}
+
+interface FieldProps {
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | null;
+  trailing?: ReactNode;
+  input: Omit<TextInputProps, 'value' | 'onChangeText' | 'testID' | 'style'>;
+}
+
+function FormField({ testID, value, onChangeText, error, trailing, input }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <View style={[styles.inputRow, error !== null && styles.inputRowError]}>
+        <TextInput
+          testID={testID}
+          value={value}
+          onChangeText={onChangeText}
+          placeholderTextColor={KorvelColor.colorHint}
+          style={styles.input}
+          {...input}
+        />
+        {trailing}
+      </View>
+      {error !== null ? (
+        <Text testID={`${testID}-error`} style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function EmailField({ value, onChangeText, error, onSubmitEditing }: Pick<FieldProps, 'value' | 'onChangeText' | 'error'> & { onSubmitEditing?: () => void }) {
+  return (
+    <FormField
+      testID="email-field"
+      value={value}
+      onChangeText={onChangeText}
+      error={error}
+      input={{
+        placeholder: EMAIL_HINT,
+        accessibilityLabel: 'Email',
+        keyboardType: 'email-address',
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        autoComplete: 'email',
+        textContentType: 'emailAddress',
+        returnKeyType: onSubmitEditing ? 'done' : 'next',
+        onSubmitEditing,
+      }}
+    />
+  );
+}
+
+interface PasswordFieldProps extends Pick<FieldProps, 'value' | 'onChangeText' | 'error'> {
+  /** Hidden unless the user shows it; without `onToggleHidden` it stays hidden. */
+  hidden: boolean;
+  onToggleHidden?: () => void;
+  newPassword?: boolean;
+  onSubmitEditing: () => void;
+}
+
+export function PasswordField({ value, onChangeText, error, hidden, onToggleHidden, newPassword = false, onSubmitEditing }: PasswordFieldProps) {
+  const toggle = onToggleHidden ? (
+    <Pressable
+      testID="password-visibility-toggle"
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      hitSlop={8}
+      onPress={onToggleHidden}
+      style={styles.eye}
+    >
+      {hidden ? <EyeIcon color={KorvelColor.colorHint} /> : <EyeOffIcon color={KorvelColor.colorHint} />}
+    </Pressable>
+  ) : undefined;
+  return (
+    <FormField
+      testID="password-field"
+      value={value}
+      onChangeText={onChangeText}
+      error={error}
+      trailing={toggle}
+      input={{
+        placeholder: PASSWORD_HINT,
+        accessibilityLabel: 'Password',
+        secureTextEntry: hidden,
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        autoComplete: newPassword ? 'new-password' : 'current-password',
+        textContentType: newPassword ? 'newPassword' : 'password',
+        returnKeyType: 'done',
+        onSubmitEditing,
+      }}
+    />
+  );
+}
+
+/** Stays pressable while the form is busy: a second press starts a second request. */
+export function MainButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]} onPress={onPress}>
+      <Text style={styles.mainButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function LinkButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" style={({ pressed }) => [styles.linkButton, pressed && styles.pressed]} onPress={onPress}>
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', paddingHorizontal: 24, paddingVertical: 16, gap: 8, maxWidth: 520, width: '100%' },
+  field: { marginVertical: 6 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: KorvelColor.colorLightWhiteD,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  inputRowError: { borderColor: KorvelColor.colorError },
+  input: { flex: 1, minHeight: 48, fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black },
+  eye: { padding: 4 },
+  error: { marginTop: 4, marginLeft: 4, fontFamily: workSans('400'), fontSize: 12, color: KorvelColor.colorError },
+  mainButton: {
+    alignSelf: 'center',
+    minWidth: 200,
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    marginTop: 12,
+    backgroundColor: KorvelColor.colorPrimary,
+  },
+  mainButtonText: { fontFamily: workSans('500'), fontSize: 16, color: KorvelColor.colorOnError },
+  linkButton: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  linkText: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorPrimary, textAlign: 'center' },
+  pressed: { opacity: 0.7 },
+});

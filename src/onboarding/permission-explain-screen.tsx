@@ -1,0 +1,204 @@
+/**
+ * The sheet that explains why Korvel asks for the location before the system's own prompt, and the
+ * way to show it and wait for its answer.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useState } from 'react';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Logger } from '@/platform/logging/logger';
+import { KorvelRepository } from '@/repository/korvel-repository';
+import { workSans } from '@/ui/fonts';
+import { KorvelColor } from '@/ui/korvel-color';
+import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
+import { CloseIcon } from '@/ui/korvel-icons';
+
+const logger = Logger.get('LoginScreen');
+
+/** How far down the sheet must be dragged to dismiss it. */
+const DISMISS_DRAG = 80;
+
+const LOCATION_USE_TITLE = 'How is my location used';
+const LOCATION_USE_MESSAGE =
+  'We use your location to show you potential matches who are nearby, making it easier to connect with people in your area. Your exact location is never used.';
+
+export interface PermissionExplainScreenProps {
+  repository: KorvelRepository;
+  /** True for "Allow", false for the close icon. */
+  onClose: (allowed: boolean) => void;
+}
+
+export function PermissionExplainScreen({ repository, onClose }: PermissionExplainScreenProps) {
+  const logEvent = (name: string) => {
+    repository.logEvent(name).catch((error: unknown) => {
+      logger.warning(`Could not log ${name}`, error);
+    });
+  };
+  return (
+    <View style={styles.content} testID="permission-explain-screen">
+      <View style={styles.closeRow}>
+        <Pressable
+          testID="permission-explain-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={() => {
+            onClose(false);
+            logEvent('closeLocationPermissionClicked');
+          }}
+          style={styles.closeButton}
+        >
+          <CloseIcon color={KorvelColor.colorGrey} />
+        </Pressable>
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Allow location to find
+      </Text>
+      <Text style={styles.title}>Matches Nearby</Text>
+      <Text style={styles.subtitle}>Get Better Match Suggestions </Text>
+      <View style={styles.iconCircle} testID="permission-explain-icon">
+        <MaterialIcons name="location-on" size={72} color={KorvelColor.colorPrimary} />
+      </View>
+      <Pressable
+        testID="permission-explain-allow"
+        accessibilityRole="button"
+        accessibilityLabel="Allow"
+        onPress={() => {
+          logEvent('allowButtonLocationClicked');
+          onClose(true);
+        }}
+        style={({ pressed }) => [styles.allowButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.allowLabel}>Allow</Text>
+      </Pressable>
+      <Pressable
+        testID="permission-explain-info"
+        accessibilityRole="button"
+        accessibilityLabel="How is my location used?"
+        onPress={() => {
+          logEvent('infoLocationPermissionDialogClicked');
+          showKorvelDialog({ title: LOCATION_USE_TITLE, message: LOCATION_USE_MESSAGE, cancelText: 'OK', confirmText: '', onConfirm: () => undefined });
+        }}
+        style={styles.infoButton}
+      >
+        <Text style={styles.infoLabel}>How is my location used?</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Shows the sheet from the bottom and resolves with true ("Allow"), false (the close icon) or
+ * undefined when it was dismissed otherwise: dragged down, the backdrop tapped, or back.
+ */
+export function showPermissionExplainSheet(repository: KorvelRepository = new KorvelRepository()): Promise<boolean | undefined> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const close = showDialog(() => (
+      <PermissionExplainSheet
+        repository={repository}
+        onAnswer={(answer) => {
+          if (answered) return;
+          answered = true;
+          close();
+          resolve(answer);
+        }}
+      />
+    ));
+  });
+}
+
+function PermissionExplainSheet({ repository, onAnswer }: { repository: KorvelRepository; onAnswer: (answer: boolean | undefined) => void }) {
+  const [drag] = useState(() => new Animated.Value(0));
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_event, gesture) => {
+          drag.setValue(Math.max(0, gesture.dy));
+        },
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > DISMISS_DRAG) onAnswer(undefined);
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => {
+          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [drag, onAnswer],
+  );
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      testID="permission-explain-sheet"
+      onRequestClose={() => {
+        onAnswer(undefined);
+      }}
+    >
+      <View style={styles.barrier}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          testID="permission-explain-backdrop"
+          accessibilityLabel="Dismiss"
+          onPress={() => {
+            onAnswer(undefined);
+          }}
+        />
+        <Animated.View
+          style={[styles.sheet, { transform: [{ translateY: drag }] }]}
+          accessibilityViewIsModal
+          aria-modal
+          onAccessibilityEscape={() => {
+            onAnswer(undefined);
+          }}
+          {...panResponder.panHandlers}
+        >
+          <View style={styles.handle} />
+          <PermissionExplainScreen repository={repository} onClose={onAnswer} />
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#00000073' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingBottom: 24,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: KorvelColor.colorLightWhiteD, marginTop: 8 },
+  content: { paddingHorizontal: 24, alignItems: 'stretch' },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  closeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: workSans('600'), fontSize: 24, color: KorvelColor.black, textAlign: 'center' },
+  subtitle: { fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.colorGrey, textAlign: 'center', marginTop: 8 },
+  iconCircle: {
+    alignSelf: 'center',
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    backgroundColor: KorvelColor.lightWhiteCircle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 32,
+  },
+  allowButton: {
+    minHeight: 48,
+    borderRadius: 24,
+    backgroundColor: KorvelColor.colorPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  allowLabel: { fontFamily: workSans('600'), fontSize: 16, color: KorvelColor.colorOnPrimary },
+  infoButton: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  infoLabel: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorPrimary },
+});

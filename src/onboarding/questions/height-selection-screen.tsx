@@ -1,0 +1,130 @@
+/** The question "Whats your height?": a drop-down of the listed heights and a button that hands the choice on. */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { DEFAULT_HEIGHT, heightValues } from '@/model/choice-lists';
+import { workSans } from '@/ui/fonts';
+import { ArrowForwardIcon } from '@/ui/korvel-icons';
+import { KorvelColor } from '@/ui/korvel-color';
+import { OnboardingContinue } from '@/ui/onboarding-continue';
+
+import { closeQuestionPage } from './close-question-page';
+import type { QuestionScreenProps } from './question-screen-props';
+
+export function HeightSelectionScreen({ onSelected, closeOnSelect = false }: QuestionScreenProps) {
+  const { height } = useWindowDimensions();
+  const [selected, setSelected] = useState(DEFAULT_HEIGHT);
+  const [open, setOpen] = useState(false);
+
+  return (
+    <View testID="height-selection-screen" style={styles.page}>
+      <View style={styles.content}>
+        <View style={{ height: height * 0.2 }} />
+        <MaterialCommunityIcons name="human-male-height" size={48} color={KorvelColor.colorPrimary} />
+        <Text style={styles.question} accessibilityRole="header">
+          Whats your height?
+        </Text>
+        <View style={{ height: height * 0.1 }} />
+        <Text style={styles.row}>
+          Height selected <Text style={styles.bold} testID="height-selected">{selected}</Text>
+        </Text>
+        <View style={{ height: height * 0.1 }} />
+        <View style={styles.selectRow}>
+          <Text style={styles.row}>Select your height</Text>
+          <Pressable
+            testID="height-dropdown"
+            accessibilityRole="combobox"
+            accessibilityLabel="Select your height"
+            accessibilityValue={{ text: selected }}
+            accessibilityState={{ expanded: open }}
+            onPress={() => {
+              setOpen(true);
+            }}
+            style={styles.dropdown}
+          >
+            <Text style={styles.row}>{selected}</Text>
+            <MaterialIcons name="arrow-drop-down" size={24} color={KorvelColor.black} />
+          </Pressable>
+        </View>
+      </View>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => {
+          setOpen(false);
+        }}
+      >
+        <Pressable
+          style={styles.scrim}
+          accessibilityLabel="Close the height list"
+          onPress={() => {
+            setOpen(false);
+          }}
+        >
+          <View style={[styles.menu, { maxHeight: height * 0.6 }]}>
+            <FlatList
+              data={heightValues}
+              keyExtractor={(value) => value}
+              // A short list: all of it at once, so any height is there to pick straight away.
+              initialNumToRender={heightValues.length}
+              initialScrollIndex={Math.max(0, heightValues.indexOf(selected))}
+              getItemLayout={(_, index) => ({ length: ITEM_HEIGHT, offset: ITEM_HEIGHT * index, index })}
+              renderItem={({ item }) => (
+                <Pressable
+                  testID={`height-option-${item}`}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: item === selected }}
+                  onPress={() => {
+                    setSelected(item);
+                    setOpen(false);
+                  }}
+                  style={[styles.option, item === selected && styles.optionSelected]}
+                >
+                  <Text style={styles.row}>{item}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+      <View style={styles.floating}>
+        <OnboardingContinue
+          testID="height-next"
+          label="Next"
+          icon={<ArrowForwardIcon color={KorvelColor.colorOnPrimary} />}
+          onPressed={() => {
+            onSelected(selected);
+            if (closeOnSelect) closeQuestionPage();
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const ITEM_HEIGHT = 44;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { alignItems: 'center', paddingHorizontal: 20 },
+  question: { fontFamily: workSans('500'), fontSize: 24, color: KorvelColor.colorPrimary, marginTop: 8 },
+  row: { fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black },
+  bold: { fontFamily: workSans('700') },
+  selectRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingLeft: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: KorvelColor.colorGrey,
+  },
+  scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#00000055' },
+  menu: { width: 200, backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 6 },
+  option: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  optionSelected: { backgroundColor: KorvelColor.colorLightGrey },
+  floating: { position: 'absolute', right: 16, bottom: 16 },
+});

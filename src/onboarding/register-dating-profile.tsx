@@ -1,0 +1,284 @@
+/** The first onboarding step: gender, name, age and whom to date, then the new user document. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { genderChoices, registrationPreferenceChoices, type Choice } from '@/model/choice-lists';
+import type { UserLoginInfo } from '@/model/user-login-info';
+import { Logger } from '@/platform/logging/logger';
+import { KorvelRepository } from '@/repository/korvel-repository';
+import { workSans } from '@/ui/fonts';
+import { CheckIcon } from '@/ui/korvel-icons';
+import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+import { OnboardingContinue } from '@/ui/onboarding-continue';
+import { showToast } from '@/ui/toast';
+
+import { ProfileRegistration } from './profile-registration';
+import { cleanName, parseAge, validateAge, validateName } from './registration-validation';
+
+const logger = Logger.get('RegisterDatingProfile');
+
+export const PRIVACY_NOTE =
+  "You're in control! Remember, you can delete your profile anytime from the settings menu. Your privacy and comfort are our top priority.";
+
+export interface RegisterDatingProfileProps {
+  /** Receives the new record once its user document is written. */
+  onRegistered: (profile: DatingProfileFirestore) => void;
+  /** Where the record is written; the app's own by default. */
+  registration?: ProfileRegistration;
+  /** Where the sign-in's account and place are read; the app's own by default. */
+  repository?: KorvelRepository;
+}
+
+interface FieldErrors {
+  name: string | null;
+  age: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { name: null, age: null };
+
+export function RegisterDatingProfile({ onRegistered, registration, repository }: RegisterDatingProfileProps) {
+  const [services] = useState(() => ({
+    registration: registration ?? new ProfileRegistration(),
+    repository: repository ?? new KorvelRepository(),
+  }));
+  const [gender, setGender] = useState('Male');
+  const [preference, setPreference] = useState('Female');
+  const [nameText, setNameText] = useState('');
+  const [ageText, setAgeText] = useState('');
+  const [loginInfo, setLoginInfo] = useState<UserLoginInfo | null>(null);
+  const [showName, setShowName] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  // A new key gives the text fields back empty after a failed save.
+  const [formKey, setFormKey] = useState(0);
+  const savingRef = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    services.repository
+      .getUserLoginInfo()
+      .catch((error: unknown) => {
+        logger.warning('The sign-in details could not be read', error);
+        return null;
+      })
+      .then((info) => {
+        if (!live) return;
+        setLoginInfo(info);
+        setShowName(!info?.name);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [services]);
+
+  const saveUserInfoFirebase = async () => {
+    if (savingRef.current) return;
+    const found: FieldErrors = { name: showName ? validateName(nameText) : null, age: validateAge(ageText) };
+    setErrors(found);
+    if (found.name || found.age) return;
+    if (preference === '') {
+      showToast('Please select your gender preferences');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    const profile = await services.registration
+      .register(loginInfo, { gender, preference, name: cleanName(nameText), age: parseAge(ageText), tags: [] })
+      .catch((error: unknown) => {
+        logger.severe('Registration failed', error);
+        return null;
+      });
+    savingRef.current = false;
+    setSaving(false);
+    if (profile) {
+      onRegistered(profile);
+      return;
+    }
+    showToast('Register profile failed.Please try again');
+    setNameText('');
+    setAgeText('');
+    setErrors(NO_ERRORS);
+    setFormKey((key) => key + 1);
+  };
+
+  if (saving) {
+    return (
+      <View style={styles.savingPage} testID="register-dating-profile">
+        <KorvelProgressbar />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="register-dating-profile">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.large, styles.primary]} accessibilityRole="header">
+          Introduce Yourself
+        </Text>
+        <Text style={styles.large}>I am</Text>
+        <GenderSelectUI values={genderChoices} selected={gender} onGenderChanged={setGender} />
+        <View key={formKey} style={styles.fields}>
+          {showName ? <NameField onChangedName={setNameText} error={errors.name} /> : null}
+          <AgeField onChangedAge={setAgeText} error={errors.age} />
+        </View>
+        <Text style={styles.large}>I will date </Text>
+        <PreferenceSelection selected={preference} onChangedPreferences={setPreference} />
+        <Text style={styles.note}>{PRIVACY_NOTE}</Text>
+      </ScrollView>
+      <View style={styles.floating}>
+        <OnboardingContinue
+          testID="register-continue"
+          label="Continue"
+          icon={<CheckIcon color={KorvelColor.colorOnPrimary} />}
+          onPressed={() => void saveUserInfoFirebase()}
+        />
+      </View>
+    </View>
+  );
+}
+
+export interface GenderSelectUIProps {
+  values: readonly Choice[];
+  selected: string;
+  onGenderChanged: (value: string) => void;
+}
+
+/** One card per gender; the chosen one in the highlight colours. */
+export function GenderSelectUI({ values, selected, onGenderChanged }: GenderSelectUIProps) {
+  return (
+    <View style={styles.cards} accessibilityRole="radiogroup">
+      {values.map((choice) => {
+        const chosen = choice.value === selected;
+        const colour = chosen ? KorvelColor.colorOnPrimary : KorvelColor.colorGrey;
+        return (
+          <Pressable
+            key={choice.value}
+            testID={`gender-card-${choice.value}`}
+            accessibilityRole="radio"
+            accessibilityLabel={choice.label}
+            accessibilityState={{ checked: chosen, selected: chosen }}
+            onPress={() => {
+              onGenderChanged(choice.value);
+            }}
+            style={[styles.card, chosen ? styles.cardChosen : styles.cardMuted]}
+          >
+            <Text style={[styles.cardText, { color: colour }]}>{choice.label}</Text>
+            <MaterialIcons name={chosen ? 'check-circle' : 'radio-button-unchecked'} size={22} color={colour} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+interface TextFieldProps {
+  testID: string;
+  hint: string;
+  icon: 'person' | 'hourglass-empty';
+  numeric?: boolean;
+  error: string | null;
+  onChanged: (text: string) => void;
+}
+
+function IconTextField({ testID, hint, icon, numeric = false, error, onChanged }: TextFieldProps) {
+  return (
+    <View style={styles.field}>
+      <View style={[styles.inputRow, error ? styles.inputRowError : null]}>
+        <MaterialIcons name={icon} size={22} color={error ? KorvelColor.colorError : KorvelColor.colorHint} />
+        <TextInput
+          testID={testID}
+          style={styles.input}
+          placeholder={hint}
+          placeholderTextColor={KorvelColor.colorHint}
+          accessibilityLabel={hint}
+          keyboardType={numeric ? 'number-pad' : 'default'}
+          autoCapitalize={numeric ? 'none' : 'words'}
+          onChangeText={onChanged}
+        />
+      </View>
+      {error ? (
+        <Text testID={`${testID}-error`} style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function NameField({ onChangedName, error = null }: { onChangedName: (text: string) => void; error?: string | null }) {
+  return <IconTextField testID="register-name" hint="Please enter your name" icon="person" error={error} onChanged={onChangedName} />;
+}
+
+export function AgeField({ onChangedAge, error = null }: { onChangedAge: (text: string) => void; error?: string | null }) {
+  return <IconTextField testID="register-age" hint="Please enter your age" icon="hourglass-empty" numeric error={error} onChanged={onChangedAge} />;
+}
+
+export interface PreferenceSelectionProps {
+  selected: string;
+  onChangedPreferences: (value: string) => void;
+}
+
+/** One chip per preference; a tap always selects, so the preference never goes empty. */
+export function PreferenceSelection({ selected, onChangedPreferences }: PreferenceSelectionProps) {
+  return (
+    <View style={styles.chips} accessibilityRole="radiogroup">
+      {registrationPreferenceChoices.map((choice) => {
+        const chosen = choice.value === selected;
+        return (
+          <Pressable
+            key={choice.value}
+            testID={`preference-chip-${choice.value}`}
+            accessibilityRole="radio"
+            accessibilityLabel={choice.label}
+            accessibilityState={{ checked: chosen, selected: chosen }}
+            onPress={() => {
+              onChangedPreferences(choice.value);
+            }}
+            style={[styles.chip, chosen ? styles.chipChosen : styles.chipMuted]}
+          >
+            {chosen ? <CheckIcon size={18} color={KorvelColor.colorOnPrimary} /> : null}
+            <Text style={[styles.chipText, { color: chosen ? KorvelColor.colorOnPrimary : KorvelColor.black }]}>{choice.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  savingPage: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  form: { padding: 20, paddingBottom: 96, gap: 14 },
+  large: { fontFamily: workSans('500'), fontSize: 24, color: KorvelColor.black },
+  primary: { color: KorvelColor.colorPrimary },
+  cards: { gap: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderRadius: 12, paddingHorizontal: 16, minHeight: 56 },
+  cardChosen: { backgroundColor: KorvelColor.colorPrimary },
+  cardMuted: { backgroundColor: KorvelColor.colorLightGrey },
+  cardText: { fontFamily: workSans('500'), fontSize: 18 },
+  fields: { gap: 14 },
+  field: { gap: 4 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: KorvelColor.colorLightWhiteD,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+  },
+  inputRowError: { borderColor: KorvelColor.colorError },
+  input: { flex: 1, minHeight: 48, fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black },
+  error: { fontFamily: workSans('400'), fontSize: 12, color: KorvelColor.colorError },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, paddingHorizontal: 14, minHeight: 40 },
+  chipChosen: { backgroundColor: KorvelColor.colorPrimary },
+  chipMuted: { backgroundColor: KorvelColor.colorLightWhiteD },
+  chipText: { fontFamily: workSans('500'), fontSize: 14 },
+  note: { fontFamily: workSans('400'), fontSize: 13, color: KorvelColor.colorGrey },
+  floating: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,51 @@
+/** The last onboarding page: a welcome, and the way into the app. */
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { KorvelAnalytics } from '@/app/korvel-analytics';
+import { pushNamed } from '@/app/navigator-key';
+import { Logger } from '@/platform/logging/logger';
+import { workSans } from '@/ui/fonts';
+import { KorvelColor } from '@/ui/korvel-color';
+
+import { WelcomeIllustration } from './welcome-illustration';
+
+const logger = Logger.get('WelcomeToKorvel');
+
+export function WelcomeToKorvel() {
+  const { height } = useWindowDimensions();
+  return (
+    <View testID="welcome-to-korvel" style={styles.page}>
+      <Text style={styles.title} accessibilityRole="header">
+        Welcome to Korvel{' '}
+      </Text>
+      <WelcomeIllustration height={height * 0.5} />
+      <View style={styles.gap} />
+      <Text style={styles.body}>Find your better half on Korvel</Text>
+      <Pressable
+        testID="welcome-continue"
+        accessibilityRole="button"
+        accessibilityLabel="Continue"
+        onPress={() => {
+          // Home goes over this page, which stays beneath it.
+          pushNamed('/home');
+          KorvelAnalytics._instance.logFullRegistrationDone().catch((error: unknown) => {
+            logger.warning('The registration event was not sent', error);
+          });
+        }}
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      >
+        <Text style={styles.buttonText}>Continue</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20, backgroundColor: '#FFFFFF' },
+  title: { fontFamily: workSans('500'), fontSize: 28, color: KorvelColor.colorPrimary },
+  gap: { height: 20 },
+  body: { fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black, marginBottom: 24 },
+  button: { alignSelf: 'stretch', minHeight: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.colorPrimary },
+  buttonPressed: { backgroundColor: KorvelColor.colorPrimaryDark },
+  buttonText: { fontFamily: workSans('500'), fontSize: 14, letterSpacing: 1.25, color: KorvelColor.colorOnPrimary },
+});

@@ -1,0 +1,232 @@
+/**
+ * The in-app cropper: the photo under a fixed 3:4 frame, moved by dragging (or the arrow buttons) and
+ * zoomed by pinching (or the zoom buttons); "Done" writes the framed part as a JPEG at quality 90.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  type AccessibilityActionEvent,
+  Image,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { adapter } from '@/platform/adapters';
+import type { ImageEditor } from '@/platform/image-editor/image-editor';
+import type { PickedImage } from '@/platform/image-picker/image-picker';
+import { workSans } from '@/ui/fonts';
+import { KorvelColor } from '@/ui/korvel-color';
+
+import { cropGestures } from './crop-gestures';
+import { CROP_ASPECT, type CropView, cropRect, type ImageSize, initialView, moveView, stepView, ZOOM_STEP, zoomView } from './crop-frame';
+
+/** The cropper's output quality, of 100. */
+export const CROP_QUALITY = 90;
+
+export interface CropScreenProps {
+  image: PickedImage;
+  onDone: (croppedUri: string) => void;
+  onCancel: () => void;
+  /** Cropping failed: the photo could not be read or written. */
+  onError: (error: unknown) => void;
+  editor?: ImageEditor;
+}
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+function ToolButton({ icon, label, testID, onPress, disabled }: { icon: IconName; label: string; testID: string; onPress: () => void; disabled: boolean }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tool, pressed && styles.toolActive]}
+    >
+      <MaterialIcons name={icon} size={24} color={KorvelColor.colorOnPrimary} />
+    </Pressable>
+  );
+}
+
+export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScreenProps) {
+  const window = useWindowDimensions();
+  const frameWidth = Math.max(120, Math.min(window.width - 48, window.height * 0.6 * CROP_ASPECT));
+  const frameHeight = frameWidth / CROP_ASPECT;
+
+  const known = image.width > 0 && image.height > 0 ? { width: image.width, height: image.height } : null;
+  const [geometry, setGeometry] = useState<{ size: ImageSize; view: CropView } | null>(known ? { size: known, view: initialView(known) } : null);
+  const [saving, setSaving] = useState(false);
+
+  // The picker did not say how large the photo is: ask the image loader.
+  const sizeKnown = geometry !== null;
+  useEffect(() => {
+    if (sizeKnown) return;
+    let live = true;
+    Image.getSize(
+      image.uri,
+      (width, height) => {
+        if (live) setGeometry({ size: { width, height }, view: initialView({ width, height }) });
+      },
+      (error) => {
+        if (live) onError(error);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [image.uri, sizeKnown, onError]);
+
+  const change = (next: (size: ImageSize, view: CropView) => CropView) => {
+    setGeometry((current) => current && { size: current.size, view: next(current.size, current.view) });
+  };
+
+  const [gestures] = useState(() =>
+    cropGestures({
+      // Dragging the photo right shows more of its left side.
+      drag: (shareX, shareY) => {
+        change((size, view) => {
+          const shown = cropRect(size, view);
+          return moveView(size, view, -shareX * shown.width, -shareY * shown.height);
+        });
+      },
+      pinch: (ratio) => {
+        change((size, view) => zoomView(size, view, view.zoom * ratio));
+      },
+    }),
+  );
+
+  const size = geometry?.size ?? null;
+  const view = geometry?.view ?? null;
+  const rect = size && view ? cropRect(size, view) : null;
+  /** Screen points per photo pixel at the current zoom. */
+  const scale = rect ? frameWidth / rect.width : 1;
+
+  const zoomIn = () => {
+    change((known, current) => zoomView(known, current, current.zoom * ZOOM_STEP));
+  };
+  const zoomOut = () => {
+    change((known, current) => zoomView(known, current, current.zoom / ZOOM_STEP));
+  };
+  const step = (sx: number, sy: number) => () => {
+    change((known, current) => stepView(known, current, sx, sy));
+  };
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const actions: Record<string, () => void> = {
+      increment: zoomIn,
+      decrement: zoomOut,
+      moveLeft: step(-1, 0),
+      moveRight: step(1, 0),
+      moveUp: step(0, -1),
+      moveDown: step(0, 1),
+    };
+    actions[event.nativeEvent.actionName]?.();
+  };
+
+  const done = async () => {
+    if (!rect || saving) return;
+    setSaving(true);
+    try {
+      const cropped = await (editor ?? adapter('imageEditor')).crop(image.uri, rect, { quality: CROP_QUALITY });
+      onDone(cropped.uri);
+    } catch (error) {
+      onError(error);
+    }
+  };
+
+  const busy = !rect || saving;
+  return (
+    <View testID="crop-screen" style={styles.screen}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Crop photo
+      </Text>
+      <View
+        testID="crop-frame"
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="Photo in the crop frame"
+        accessibilityHint="Drag to move the photo, pinch to zoom"
+        accessibilityValue={view ? { text: `Zoom ${Math.round(view.zoom * 100)} percent` } : undefined}
+        accessibilityActions={[
+          { name: 'increment', label: 'Zoom in' },
+          { name: 'decrement', label: 'Zoom out' },
+          { name: 'moveLeft', label: 'Move left' },
+          { name: 'moveRight', label: 'Move right' },
+          { name: 'moveUp', label: 'Move up' },
+          { name: 'moveDown', label: 'Move down' },
+        ]}
+        onAccessibilityAction={onAccessibilityAction}
+        style={[styles.frame, { width: frameWidth, height: frameHeight }]}
+        onLayout={(event: LayoutChangeEvent) => {
+          gestures.setFrameSize(event.nativeEvent.layout.width, event.nativeEvent.layout.height);
+        }}
+        {...gestures.panHandlers}
+      >
+        {size && rect ? (
+          <Image
+            testID="crop-image"
+            source={{ uri: image.uri }}
+            style={{
+              position: 'absolute',
+              left: -rect.originX * scale,
+              top: -rect.originY * scale,
+              width: size.width * scale,
+              height: size.height * scale,
+            }}
+          />
+        ) : (
+          <ActivityIndicator color={KorvelColor.colorOnPrimary} style={styles.centre} />
+        )}
+        <View pointerEvents="none" style={styles.frameBorder} />
+      </View>
+      <View style={styles.tools}>
+        <ToolButton icon="zoom-out" label="Zoom out" testID="crop-zoom-out" onPress={zoomOut} disabled={busy} />
+        <ToolButton icon="zoom-in" label="Zoom in" testID="crop-zoom-in" onPress={zoomIn} disabled={busy} />
+        <ToolButton icon="arrow-back" label="Move left" testID="crop-move-left" onPress={step(-1, 0)} disabled={busy} />
+        <ToolButton icon="arrow-upward" label="Move up" testID="crop-move-up" onPress={step(0, -1)} disabled={busy} />
+        <ToolButton icon="arrow-downward" label="Move down" testID="crop-move-down" onPress={step(0, 1)} disabled={busy} />
+        <ToolButton icon="arrow-forward" label="Move right" testID="crop-move-right" onPress={step(1, 0)} disabled={busy} />
+      </View>
+      <View style={styles.actions}>
+        <Pressable testID="crop-cancel" accessibilityRole="button" onPress={onCancel} disabled={saving} style={styles.action}>
+          <Text style={styles.actionText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          testID="crop-done"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy, busy: saving }}
+          disabled={busy}
+          onPress={() => {
+            void done();
+          }}
+          style={[styles.action, styles.doneAction, busy && styles.disabled]}
+        >
+          {saving ? <ActivityIndicator color={KorvelColor.colorOnPrimary} /> : <Text style={styles.actionText}>Done</Text>}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: KorvelColor.black, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: KorvelColor.colorOnPrimary, fontFamily: workSans('600'), fontSize: 18, marginBottom: 16 },
+  frame: { overflow: 'hidden', backgroundColor: '#222222' },
+  frameBorder: { ...StyleSheet.absoluteFill, borderWidth: 2, borderColor: KorvelColor.colorOnPrimary },
+  centre: { flex: 1 },
+  tools: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 16, gap: 8 },
+  tool: { padding: 8, borderRadius: 20 },
+  toolActive: { backgroundColor: `${KorvelColor.colorOnPrimary}33` },
+  actions: { flexDirection: 'row', marginTop: 16, gap: 16 },
+  action: { minWidth: 112, paddingVertical: 12, paddingHorizontal: 20, borderRadius: 24, alignItems: 'center' },
+  doneAction: { backgroundColor: KorvelColor.colorPrimary },
+  disabled: { opacity: 0.5 },
+  actionText: { color: KorvelColor.colorOnPrimary, fontFamily: workSans('500'), fontSize: 16 },
+});
