@@ -1,32 +1,20 @@
 /**
  * The browser: nsfwjs's MobileNetV2 model, which ships inside the npm package, on TensorFlow.js.
- * Model and library load with the first check, in chunks of their own, so start-up does not carry them.
+ * Model and library load with the first check, in a chunk of their own, so start-up does not carry them.
  */
 import { Logger } from '@/platform/logging/logger';
 
 import type { NudityDetector } from '../nudity-detector';
-import { isNudeByLabels, MAX_LABELS, type ImageLabel } from './nudity-labels';
+import type { Classifier } from './nsfwjs-classifier';
+import { isNudeByLabels, MAX_LABELS } from './nudity-labels';
 
 const log = Logger.get('NudityDetector');
 
-interface Classifier {
-  nextFrame(): Promise<void>;
-  classify(image: HTMLImageElement, topk: number): Promise<ImageLabel[]>;
-}
-
 async function loadClassifier(): Promise<Classifier> {
-  const [tf, nsfwjs, models] = await Promise.all([
-    import('@tensorflow/tfjs'),
-    import('nsfwjs/core'),
-    import('nsfwjs/models/mobilenet_v2'),
-  ]);
-  await tf.ready();
-  const model = await nsfwjs.load('MobileNetV2', { modelDefinitions: [models.MobileNetV2Model] });
-  log.info(`Nudity model loaded on the ${tf.getBackend()} backend`);
-  return {
-    nextFrame: () => tf.nextFrame(),
-    classify: (image, topk) => model.classify(image, topk),
-  };
+  const { loadClassifier: load } = await import('./nsfwjs-classifier');
+  const classifier = await load();
+  log.info(`Nudity model loaded on the ${classifier.backend} backend`);
+  return classifier;
 }
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
