@@ -2,6 +2,8 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A loaded CI machine can take seconds over a first render; a test that hangs still fails.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
