@@ -5,5 +5,7 @@ module.exports = {
   roots: ['<rootDir>/bench'],
   testMatch: ['**/*.bench.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // The browser benchmarks share the scenarios' support code, which imports scripts/*.mjs.
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
+  transform: { '\\.(m?js|tsx?)$': 'babel-jest' },
 };

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startBackend, type Backend } from '../../server/app';
 import { readSettings } from '../../server/settings';
@@ -15,13 +15,20 @@ import { findChromium, installHint } from '../../scripts/find-chromium.mjs';
 export interface Session {
   backend: Backend;
   browser: Browser;
+  /** The browser context the page lives in: its permissions, position and further pages. */
+  context: BrowserContext;
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
   close(): Promise<void>;
 }
 
-export async function openSession(): Promise<Session> {
+export interface SessionOptions {
+  /** How the page's browser context is set up, e.g. its permissions or position. */
+  context?: BrowserContextOptions;
+}
+
+export async function openSession(options: SessionOptions = {}): Promise<Session> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(installHint);
 
@@ -32,7 +39,8 @@ export async function openSession(): Promise<Session> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const page = await browser.newPage();
+  const context = await browser.newContext(options.context);
+  const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
@@ -45,6 +53,7 @@ export async function openSession(): Promise<Session> {
   return {
     backend,
     browser,
+    context,
     page,
     errors,
     async close() {

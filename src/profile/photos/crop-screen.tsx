@@ -23,6 +23,7 @@ import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 
 import { cropGestures } from './crop-gestures';
+import { startPhotoTiming } from './photo-timing';
 import { CROP_ASPECT, type CropView, cropRect, type ImageSize, initialView, moveView, stepView, ZOOM_STEP, zoomView } from './crop-frame';
 
 /** The cropper's output quality, of 100. */
@@ -133,10 +134,15 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
   const done = async () => {
     if (!rect || saving) return;
     setSaving(true);
+    // The user waits from here until the photo is on its slot; the pipeline ends the total.
+    startPhotoTiming('total');
+    const endCrop = startPhotoTiming('crop');
     try {
       const cropped = await (editor ?? adapter('imageEditor')).crop(image.uri, rect, { quality: CROP_QUALITY });
+      endCrop();
       onDone(cropped.uri);
     } catch (error) {
+      endCrop();
       onError(error);
     }
   };

@@ -8,6 +8,7 @@ import type { PickedImage } from '@/platform/image-picker/image-picker';
 import { Logger } from '@/platform/logging/logger';
 
 import { type PhotoEventLog, sendPhotoEvent } from './photo-events';
+import { endPhotoTiming, type PhotoTimingStep, startPhotoTiming } from './photo-timing';
 
 export const GUIDELINE_TOAST = 'This image does not meet Korvel guide line';
 
@@ -44,6 +45,15 @@ export interface PhotoPipelineState {
 }
 
 const log = Logger.get('GridViewPhoto');
+
+async function timed<T>(step: PhotoTimingStep, run: () => Promise<T>): Promise<T> {
+  const end = startPhotoTiming(step);
+  try {
+    return await run();
+  } finally {
+    end();
+  }
+}
 
 export class PhotoPipeline {
   private current: PhotoPipelineState = { uploading: false, uploadingIndex: 0, stage: 'idle' };
@@ -86,6 +96,7 @@ export class PhotoPipeline {
     } finally {
       this.running = false;
       this.endUpload();
+      endPhotoTiming('total');
     }
   }
 
@@ -107,7 +118,10 @@ export class PhotoPipeline {
     }
 
     this.update({ ...this.current, stage: 'checking' });
-    const [compressed, nude] = await Promise.all([this.steps.compressImageWorker(cropped), this.steps.nudeCheckWorker(cropped)]);
+    const [compressed, nude] = await Promise.all([
+      timed('compress', () => this.steps.compressImageWorker(cropped)),
+      timed('nude-check', () => this.steps.nudeCheckWorker(cropped)),
+    ]);
     if (nude) {
       this.steps.showToast(GUIDELINE_TOAST);
       sendPhotoEvent(this.steps, 'imageUploadFailed', { reason: 'mayBeImageViolateGuideLine' });
@@ -121,7 +135,7 @@ export class PhotoPipeline {
     try {
       // Without both the photo would land outside the user's folder ("v5_storage/<gender>/<id>/..."): refused here.
       if (userId === '' || gender === '') throw new Error('The profile names no user id or gender to upload under');
-      address = await this.steps.uploadProfileImage(compressed ?? cropped, userId, gender);
+      address = await timed('upload', () => this.steps.uploadProfileImage(compressed ?? cropped, userId, gender));
     } catch (error) {
       // Uploads report failure as "", but a throw must not leave the grid busy for good either.
       log.warning('The photo upload failed', error);
