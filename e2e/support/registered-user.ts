@@ -35,17 +35,33 @@ export async function newestMailLink(backend: Backend, email: string): Promise<s
   return link;
 }
 
+export interface SignedUpUser extends RegisteredUser {
+  auth: LocalAuthService;
+  /** Where the account's session is kept, as the app keeps it under the same key. */
+  sessionStore: MemoryKeyValueStore;
+}
+
+export interface SignUpOptions {
+  /** Follows the verification link from the mailbox before the profile is written. */
+  verify?: boolean;
+  fields?: Partial<DatingProfileFirestoreInit>;
+}
+
 let made = 0;
 
-export async function createRegisteredUser(backend: Backend, fields: Partial<DatingProfileFirestoreInit> = {}): Promise<RegisteredUser> {
+/** Signs a new e-mail account up and writes its complete user document through the app's own code. */
+export async function signUpWithProfile(backend: Backend, options: SignUpOptions = {}): Promise<SignedUpUser> {
   made += 1;
-  const email = `returning-${made}-${Date.now()}@example.com`;
+  const email = `person-${made}-${Date.now()}@example.com`;
   const password = 'a long enough password';
-  const auth = new LocalAuthService({ baseUrl: backend.url, storage: new MemoryKeyValueStore(), google: new StandInGoogleChooser(backend.url, null) });
+  const sessionStore = new MemoryKeyValueStore();
+  const auth = new LocalAuthService({ baseUrl: backend.url, storage: sessionStore, google: new StandInGoogleChooser(backend.url, null) });
   const signedUp = await auth.createUserWithEmailAndPassword(email, password);
-  await auth.sendEmailVerification(signedUp.user);
-  const verified = await fetch(await newestMailLink(backend, email));
-  if (!verified.ok) throw new Error(`Verifying ${email} answered ${verified.status}`);
+  if (options.verify === true) {
+    await auth.sendEmailVerification(signedUp.user);
+    const verified = await fetch(await newestMailLink(backend, email));
+    if (!verified.ok) throw new Error(`Verifying ${email} answered ${verified.status}`);
+  }
 
   const uid = signedUp.user.uid;
   const getToken = () => auth.getIdToken();
@@ -65,13 +81,19 @@ export async function createRegisteredUser(backend: Backend, fields: Partial<Dat
     tags: [],
     isOnline: 0,
     accountStatus: 'active',
-    ...fields,
+    ...options.fields,
   });
   try {
     await new FirestoreApi({ store: documents, files: new LocalFileStore({ baseUrl: backend.url, getToken }), signedInUserId: () => uid }).setDatingProfile(profile);
   } finally {
     documents.close();
   }
+  return { uid, email, password, profile, auth, sessionStore };
+}
+
+/** A verified account with a complete profile, signed out again: nothing of it is in the browser. */
+export async function createRegisteredUser(backend: Backend, fields: Partial<DatingProfileFirestoreInit> = {}): Promise<RegisteredUser> {
+  const { auth, uid, email, password, profile } = await signUpWithProfile(backend, { verify: true, fields });
   await auth.signOut();
   return { uid, email, password, profile };
 }

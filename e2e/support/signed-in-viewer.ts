@@ -5,27 +5,18 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
-import { FirestoreApi } from '@/backend/firestore-api';
-import { DatingProfileFirestore, type DatingProfileFirestoreInit } from '@/model/dating-profile-firestore';
-import { MemoryKeyValueStore } from '@/platform/auth/local/key-value-store';
-import { LocalAuthService } from '@/platform/auth/local/local-auth-service';
-import { LocalDocumentStore, type SocketLike } from '@/platform/document-store/local/local-document-store';
-import { serverTime } from '@/platform/document-store/values';
-import { LocalFileStore } from '@/platform/file-store/local/local-file-store';
+import type { DatingProfileFirestore, DatingProfileFirestoreInit } from '@/model/dating-profile-firestore';
 import { SharePreferenceService } from '@/storage/share-preference-service';
 import { PrefKeys } from '@/storage/preference-keys';
-import { StandInGoogleChooser } from '@/test/auth-google-chooser';
 
 import type { Backend } from '../../server/app';
+import { signUpWithProfile } from './registered-user';
 
 export interface Viewer {
   uid: string;
   profile: DatingProfileFirestore;
 }
-
-let made = 0;
 
 /**
  * Signs a new account up, writes its profile and prepares `page` so the app opens signed in as it.
@@ -33,39 +24,9 @@ let made = 0;
  * mock: the preferences are written by the app's own preference code and copied into the page.
  */
 export async function prepareSignedInViewer(backend: Backend, page: Page, fields: Partial<DatingProfileFirestoreInit> = {}): Promise<Viewer> {
-  made += 1;
-  const sessionStore = new MemoryKeyValueStore();
-  const auth = new LocalAuthService({ baseUrl: backend.url, storage: sessionStore, google: new StandInGoogleChooser(backend.url, null) });
-  const signedIn = await auth.createUserWithEmailAndPassword(`viewer-${made}-${Date.now()}@example.com`, 'a long enough password');
-  const uid = signedIn.user.uid;
-  const getToken = () => auth.getIdToken();
-  const documents = new LocalDocumentStore({
-    baseUrl: backend.url,
-    getToken,
-    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+  const { uid, profile, sessionStore } = await signUpWithProfile(backend, {
+    fields: { name: 'Vikram', age: 29, isOnline: 1, images: ['https://photos.example/vikram-1.jpg', 'https://photos.example/vikram-2.jpg'], ...fields },
   });
-  const profile = new DatingProfileFirestore({
-    datingUserId: uid,
-    docId: uid,
-    time: serverTime(),
-    name: 'Vikram',
-    age: 29,
-    gender: 'Male',
-    preference: 'Female',
-    email: signedIn.user.email,
-    country: 'India',
-    isoCountryCode: 'IN',
-    images: ['https://photos.example/vikram-1.jpg', 'https://photos.example/vikram-2.jpg'],
-    tags: [],
-    isOnline: 1,
-    accountStatus: 'active',
-    ...fields,
-  });
-  try {
-    await new FirestoreApi({ store: documents, files: new LocalFileStore({ baseUrl: backend.url, getToken }), signedInUserId: () => uid }).setDatingProfile(profile);
-  } finally {
-    documents.close();
-  }
 
   await AsyncStorage.clear();
   const preferences = new SharePreferenceService();
