@@ -167,7 +167,7 @@ export function GenderSelectUI({ values, selected, onGenderChanged }: GenderSele
             style={[styles.card, chosen ? styles.cardChosen : styles.cardMuted]}
           >
             <Text style={[styles.cardText, { color: colour }]}>{choice.label}</Text>
-            <MaterialIcons name={chosen ? 'check-circle' : 'radio-button-unchecked'} size={22} color={colour} />
+            <MaterialIcons name="check-circle" size={22} color={colour} />
           </Pressable>
         );
       })}

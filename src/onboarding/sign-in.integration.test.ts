@@ -79,7 +79,7 @@ function device(google: StandInGoogleAccount | null = null) {
   const replaceAll = (route: SignedInRoute) => seen.routes.push(route);
   /** What the sign-in flows are built with on this phone. */
   const flow = { context, auth: () => auth, loadFirstProfiles, showToast, replaceAll, showLongToast: showToast };
-  return { auth, context, seen, flow, repository: context.repository };
+  return { auth, context, seen, flow, documents, repository: context.repository };
 }
 
 /** Writes a user document straight into the backend, as any earlier sign-up would have left it. */
@@ -216,6 +216,40 @@ describe('Google sign-in', () => {
       expect(await phone.repository.getDataBool(PrefKeys.countryFilter)).toBe(true);
     });
     expect(phone.seen.routes).toEqual([]);
+  });
+});
+
+describe('a registration lookup that fails', () => {
+  async function successCount(method: string): Promise<number> {
+    return (await loginEvents()).filter((event) => event.name === 'loginSuccess' && JSON.stringify(event.params) === JSON.stringify({ method })).length;
+  }
+
+  // The Google path reports success only once it has found its way on; the e-mail path already has.
+  test.each([
+    ['google', 0],
+    ['email', 1],
+  ] as const)('%s sign-in stays on the screen, keeping the sign-in and the login info', async (method, successes) => {
+    const verified = method === 'email' ? await verifiedAccount('a long enough password') : null;
+    const phone = device(verified ? null : { name: 'Dara Offline', email: uniqueEmail('offline') });
+    const before = await successCount(method);
+    phone.documents.close();
+    if (verified) {
+      const outcome = await new EmailSignIn(phone.flow).login(verified.email, 'a long enough password');
+      if (outcome.kind !== 'signedIn') throw new Error(`signed in expected, got ${outcome.kind}`);
+      await outcome.navigation;
+    } else {
+      const google = new GoogleSignIn(phone.flow);
+      google.appear();
+      await google.handleGoogleSignIn();
+      google.dispose();
+    }
+    expect(phone.seen.routes).toEqual([]);
+    expect(phone.seen.toasts).toEqual([]);
+    expect(phone.auth.currentUser()).not.toBeNull();
+    await eventually(async () => {
+      expect(await phone.repository.getUserLoginInfo()).toMatchObject({ datingUserId: phone.auth.currentUser()?.uid });
+    });
+    expect((await successCount(method)) - before).toBe(successes);
   });
 });
 

@@ -150,9 +150,11 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
   const busy = !rect || saving;
   return (
     <View testID="crop-screen" style={styles.screen}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Crop photo
-      </Text>
+      <View style={styles.toolbar}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Cropper
+        </Text>
+      </View>
       <View
         testID="crop-frame"
         accessible
@@ -223,13 +225,14 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: KorvelColor.black, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: KorvelColor.colorOnPrimary, fontFamily: workSans('600'), fontSize: 18, marginBottom: 16 },
+  toolbar: { alignSelf: 'stretch', backgroundColor: KorvelColor.colorPrimary, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 16, marginBottom: 16 },
+  title: { color: KorvelColor.colorOnPrimary, fontFamily: workSans('600'), fontSize: 18 },
   frame: { overflow: 'hidden', backgroundColor: '#222222' },
   frameBorder: { ...StyleSheet.absoluteFill, borderWidth: 2, borderColor: KorvelColor.colorOnPrimary },
   centre: { flex: 1 },
   tools: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 16, gap: 8 },
   tool: { padding: 8, borderRadius: 20 },
-  toolActive: { backgroundColor: `${KorvelColor.colorOnPrimary}33` },
+  toolActive: { backgroundColor: KorvelColor.colorPrimary },
   actions: { flexDirection: 'row', marginTop: 16, gap: 16 },
   action: { minWidth: 112, paddingVertical: 12, paddingHorizontal: 20, borderRadius: 24, alignItems: 'center' },
   doneAction: { backgroundColor: KorvelColor.colorPrimary },
