@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 
 import { FeedProvider } from '@/discovery/feed-provider';
 import { DatingProfile } from '@/model/dating-profile';
-import { nodeSqlOpener } from '@/platform/sql/node-sql-database';
+import { nodeSqlOpener } from '@/test/node-sql-database';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { DatabaseProvider } from '@/storage/database-provider';
 

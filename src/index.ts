@@ -4,9 +4,9 @@ import { registerRootComponent } from 'expo';
 import { AppGate, runApp } from '@/app/app-gate';
 import { installAppAdapters } from '@/app/install-adapters';
 import { main } from '@/app/main';
-import { IdleLinkService } from '@/platform/links/idle-link-service';
+import { IdleLinkService } from '@/platform/links/idle/idle-link-service';
 import { installLinkService } from '@/platform/links/link-service';
-import { IdlePushService } from '@/platform/push/idle-push-service';
+import { IdlePushService } from '@/platform/push/idle/idle-push-service';
 import { installPushService } from '@/platform/push/push-service';
 
 installAppAdapters();

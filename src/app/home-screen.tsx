@@ -13,7 +13,7 @@ import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
 
 import { KorvelBottomNavigation } from './korvel-bottom-navigation';
-import { NotificationScreen } from './notification-screen';
+import { NotificationScreen } from '@/notifications/notification-screen';
 
 export const DEEPLINK_CHECK_DELAY_MS = 500;
 

@@ -1,7 +1,7 @@
 /** Chooses the app's adapters for every port, once, at start-up. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { appConfig, type FirebaseConfig } from '@/app/config';
+import { appConfig, type FirebaseConfig } from '@/config/config';
 import { installAdapters, type Adapters } from '@/platform/adapters';
 import { LocalAnalyticsSink } from '@/platform/analytics/local/local-analytics-sink';
 import { localGoogleAccountChooser } from '@/platform/auth/local/google-account-chooser';
@@ -19,8 +19,8 @@ import { ExpoImagePicker } from '@/platform/image-picker/expo/expo-image-picker'
 import { deviceLocationService } from '@/platform/location/device/device-location-service';
 import { NsfwjsNudityDetector } from '@/platform/nudity-detector/nsfwjs/nsfwjs-nudity-detector';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
-import { expoSqlOpener } from '@/platform/sql/expo-sql-database';
-import { createDeviceVibrator } from '@/platform/vibration/device-vibrator';
+import { expoSqlOpener } from '@/platform/sql/expo/expo-sql-database';
+import { createDeviceVibrator } from '@/platform/vibration/device/device-vibrator';
 
 /** The backend's address: configured, or in the browser the origin that served the app. */
 function backendUrl(): string {

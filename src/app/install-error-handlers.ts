@@ -1,5 +1,5 @@
 /** Sends every error the app did not catch to the crash reporter as non-fatal, on the phone. */
-import { recordNonFatalError } from './crash-reporting';
+import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 
 interface RejectionTracker {
   enablePromiseRejectionTracker?: (options: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void }) => void;

@@ -1,5 +1,5 @@
 /** Sends every error the app did not catch to the crash reporter as non-fatal, in the browser. */
-import { recordNonFatalError } from './crash-reporting';
+import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 
 export function installErrorHandlers(): void {
   window.addEventListener('error', (event) => {

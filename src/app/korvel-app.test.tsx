@@ -5,17 +5,17 @@ import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { installAdapters } from '@/platform/adapters';
 import type { CrashReport } from '@/platform/crash-reporter/crash-reporter';
-import { IdleLinkService } from '@/platform/links/idle-link-service';
+import { IdleLinkService } from '@/platform/links/idle/idle-link-service';
 import { installLinkService, type LinkService } from '@/platform/links/link-service';
-import { IdlePushService } from '@/platform/push/idle-push-service';
+import { IdlePushService } from '@/platform/push/idle/idle-push-service';
 import { installPushService } from '@/platform/push/push-service';
 import { PrefKeys } from '@/storage/preference-keys';
 import { SharePreferenceService } from '@/storage/share-preference-service';
 
 import { KorvelApp } from './korvel-app';
-import { navigatorKey, pushNamed, pushNamedAndRemoveAll } from './navigator-key';
+import { navigatorKey, pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { RouteGenerator } from './route-generator';
-import { ROUTE_NAMES } from './route-names';
+import { ROUTE_NAMES } from '@/navigation/route-names';
 
 // The library's own stand-in: the native module that measures the insets does not run here.
 jest.mock('react-native-safe-area-context', () =>

@@ -12,13 +12,13 @@ import { DialogHost } from '@/ui/korvel-dialog';
 import { korvelNavigationTheme } from '@/ui/theme';
 import { ToastHost } from '@/ui/toast';
 
-import { FeedProviderHost } from './feed-provider-host';
-import { KorvelAppState } from './korvel-app-state';
-import { navigatorKey, type RootParamList } from './navigator-key';
-import { PageErrorBoundary } from './page-error-boundary';
-import { PUSHED_PAGE_ROUTE, PUSHED_SHEET_ROUTE, PushedPageScreen } from './pushed-pages';
+import { FeedProviderHost } from '@/discovery/feed-provider-host';
+import { KorvelAppState } from '@/app-state/korvel-app-state';
+import { navigatorKey, type RootParamList } from '@/navigation/navigator-key';
+import { PageErrorBoundary } from '@/navigation/page-error-boundary';
+import { PUSHED_PAGE_ROUTE, PUSHED_SHEET_ROUTE, PushedPageScreen } from '@/navigation/pushed-pages';
 import { RouteGenerator, type PageRoute } from './route-generator';
-import { ERROR_ROUTE_NAME, ROUTE_NAMES } from './route-names';
+import { ERROR_ROUTE_NAME, ROUTE_NAMES } from '@/navigation/route-names';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 

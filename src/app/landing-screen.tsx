@@ -7,8 +7,8 @@ import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { KorvelColor } from '@/ui/korvel-color';
 
-import { pushNamedAndRemoveAll } from './navigator-key';
-import type { RouteName } from './route-names';
+import { pushNamedAndRemoveAll } from '@/navigation/navigator-key';
+import type { RouteName } from '@/navigation/route-names';
 
 const logger = Logger.get('LandingScreen');
 

@@ -13,7 +13,7 @@ import { SettingScreen } from '@/profile/setting-screen';
 
 import { HomeScreen } from './home-screen';
 import { LandingScreen } from './landing-screen';
-import type { RouteName } from './route-names';
+import type { RouteName } from '@/navigation/route-names';
 
 export interface RouteSettings {
   name: string;

@@ -1,4 +1,4 @@
-import { KorvelAnalytics } from '@/app/korvel-analytics';
+import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { Message } from '@/model/message';

@@ -2,7 +2,7 @@
  * What every part of FirestoreApi works with: the root document every collection lies under, the
  * file store for photos, the analytics instance for the update outcome events, and the clock.
  */
-import { KorvelAnalytics } from '@/app/korvel-analytics';
+import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import { adapter } from '@/platform/adapters';
 import type { DocumentStore } from '@/platform/document-store/document-store';
 import type { DocumentReference } from '@/platform/document-store/references';

@@ -2,7 +2,7 @@ import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { LikeModel } from '@/model/like-model';
 import { getMatchId, MatchModel } from '@/model/match-model';
-import { KorvelAnalytics } from '@/app/korvel-analytics';
+import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';
 import { serverTime } from '@/platform/document-store/values';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';

@@ -1,4 +1,4 @@
-import { KorvelAnalytics } from '@/app/korvel-analytics';
+import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import { DatingProfileFirestore, type DatingProfileFirestoreInit } from '@/model/dating-profile-firestore';
 import { installAdapters } from '@/platform/adapters';
 import { LocalAnalyticsSink } from '@/platform/analytics/local/local-analytics-sink';

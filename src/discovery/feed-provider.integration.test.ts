@@ -8,7 +8,7 @@ import { FirestoreApi } from '@/backend/firestore-api';
 import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { Logger, type LogRecord } from '@/platform/logging/logger';
-import { nodeSqlOpener } from '@/platform/sql/node-sql-database';
+import { nodeSqlOpener } from '@/test/node-sql-database';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { DatabaseProvider } from '@/storage/database-provider';
 import { PrefKeys } from '@/storage/preference-keys';

@@ -2,8 +2,8 @@
  * The discovery feed engine: owns the profiles the feed can show, fills the profile cache from the
  * discovery queries, and tells every screen that listens when its lists or flags change.
  */
-import { recordNonFatalError } from '@/app/crash-reporting';
-import { RemoteConfigService } from '@/app/remote-config-service';
+import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
+import { RemoteConfigService } from '@/remote-config/remote-config-service';
 import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
-import { FeedProviderHost } from '@/app/feed-provider-host';
-import { IdlePushService } from '@/platform/push/idle-push-service';
+import { FeedProviderHost } from '@/discovery/feed-provider-host';
+import { IdlePushService } from '@/platform/push/idle/idle-push-service';
 import { installPushService } from '@/platform/push/push-service';
 import { DatingProfile, type DatingProfileFields } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 
-import { useFeedProvider } from '@/app/feed-provider-host';
-import { pushNamed } from '@/app/navigator-key';
-import { pushPage } from '@/app/pushed-pages';
+import { useFeedProvider } from '@/discovery/feed-provider-host';
+import { pushNamed } from '@/navigation/navigator-key';
+import { pushPage } from '@/navigation/pushed-pages';
 import { DatingProfile, IMAGE_SEPARATOR } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { Logger } from '@/platform/logging/logger';

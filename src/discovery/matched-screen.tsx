@@ -4,8 +4,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { recordNonFatalError } from '@/app/crash-reporting';
-import { pushNamed } from '@/app/navigator-key';
+import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
+import { pushNamed } from '@/navigation/navigator-key';
 import { type DatingProfile, IMAGE_SEPARATOR } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { adapter } from '@/platform/adapters';

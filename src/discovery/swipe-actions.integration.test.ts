@@ -10,7 +10,7 @@ import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { getMatchId } from '@/model/match-model';
 import { installAdapters } from '@/platform/adapters';
 import { LocalAnalyticsSink } from '@/platform/analytics/local/local-analytics-sink';
-import { nodeSqlOpener } from '@/platform/sql/node-sql-database';
+import { nodeSqlOpener } from '@/test/node-sql-database';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { DatabaseProvider } from '@/storage/database-provider';
 import { receivedEvents } from '@/test/analytics-backend';

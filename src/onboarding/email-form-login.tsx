@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { useFeedProvider } from '@/app/feed-provider-host';
-import { pushNamedAndRemoveAll } from '@/app/navigator-key';
+import { useFeedProvider } from '@/discovery/feed-provider-host';
+import { pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { showToast } from '@/ui/toast';
 
 import { EmailField, type FieldErrors, FormColumn, LinkButton, MainButton, NO_ERRORS, PasswordField } from './email-form-parts';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FeedProviderHost } from '@/app/feed-provider-host';
+import { FeedProviderHost } from '@/discovery/feed-provider-host';
 import { FeedProvider } from '@/discovery/feed-provider';
 
 import { EMAIL_HINT, PASSWORD_HINT } from './email-form-parts';

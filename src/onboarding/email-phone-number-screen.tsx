@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { navigatorKey } from '@/app/navigator-key';
+import { navigatorKey } from '@/navigation/navigator-key';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelTheme } from '@/ui/theme';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { appConfig } from '@/app/config';
-import { FeedProviderHost } from '@/app/feed-provider-host';
+import { appConfig } from '@/config/config';
+import { FeedProviderHost } from '@/discovery/feed-provider-host';
 import { FeedProvider } from '@/discovery/feed-provider';
 import { installAdapters } from '@/platform/adapters';
 import type { GoogleAccount, GoogleAccountChooser } from '@/platform/auth/auth-service';

@@ -3,9 +3,9 @@ import { useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { appConfig } from '@/app/config';
-import { useFeedProvider } from '@/app/feed-provider-host';
-import { pushNamed, pushNamedAndRemoveAll } from '@/app/navigator-key';
+import { appConfig } from '@/config/config';
+import { useFeedProvider } from '@/discovery/feed-provider-host';
+import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { BackgroundTexturePainter } from '@/ui/background-texture-painter';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';

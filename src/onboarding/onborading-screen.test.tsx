@@ -6,8 +6,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigatorKey, type RootParamList } from '@/app/navigator-key';
-import { RemoteConfigService } from '@/app/remote-config-service';
+import { navigatorKey, type RootParamList } from '@/navigation/navigator-key';
+import { RemoteConfigService } from '@/remote-config/remote-config-service';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { installAdapters } from '@/platform/adapters';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RemoteConfigService } from '@/app/remote-config-service';
+import type { RemoteConfigService } from '@/remote-config/remote-config-service';
 
 import { OnBoardingStep, OnboardingFlow } from './onboarding-flow';
 import type { ProfileRegistration } from './profile-registration';

@@ -8,7 +8,7 @@ import { MemoryKeyValueStore } from '@/platform/auth/local/key-value-store';
 import { LocalAuthService } from '@/platform/auth/local/local-auth-service';
 import { LocalDocumentStore, type SocketLike } from '@/platform/document-store/local/local-document-store';
 import { LocalFileStore } from '@/platform/file-store/local/local-file-store';
-import { IdlePushService } from '@/platform/push/idle-push-service';
+import { IdlePushService } from '@/platform/push/idle/idle-push-service';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
 import { receivedEvents } from '@/test/analytics-backend';

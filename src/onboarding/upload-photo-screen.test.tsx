@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { RemoteConfigService } from '@/app/remote-config-service';
+import { RemoteConfigService } from '@/remote-config/remote-config-service';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { hideToast, ToastHost } from '@/ui/toast';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { RemoteConfigService } from '@/app/remote-config-service';
+import { RemoteConfigService } from '@/remote-config/remote-config-service';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { GridViewPhoto } from '@/profile/photos/grid-view-photo';
 import { workSans } from '@/ui/fonts';

@@ -1,8 +1,8 @@
 /** The last onboarding page: a welcome, and the way into the app. */
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { KorvelAnalytics } from '@/app/korvel-analytics';
-import { pushNamed } from '@/app/navigator-key';
+import { KorvelAnalytics } from '@/analytics/korvel-analytics';
+import { pushNamed } from '@/navigation/navigator-key';
 import { Logger } from '@/platform/logging/logger';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';

@@ -12,7 +12,7 @@ import { Message } from '@/model/message';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';
 import { Timestamp } from '@/platform/document-store/values';
 import { Level, Logger, type LogRecord } from '@/platform/logging/logger';
-import { nodeSqlOpener } from '@/platform/sql/node-sql-database';
+import { nodeSqlOpener } from '@/test/node-sql-database';
 import { DatabaseProvider } from '@/storage/database-provider';
 import { PrefKeys } from '@/storage/preference-keys';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';

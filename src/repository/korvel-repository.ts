@@ -3,7 +3,7 @@
  * accounts service and analytics. Each caller builds its own repository: it is only a set of handles
  * over process-wide resources, so it holds no state and needs no closing.
  */
-import { KorvelAnalytics } from '@/app/korvel-analytics';
+import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import type { CountsCallback, FilterRecord, LocationCounts, LocationRecord } from '@/backend/discovery-queries';
 import { FirestoreApi } from '@/backend/firestore-api';
 import type { SnapshotStream } from '@/backend/likes-and-matches';

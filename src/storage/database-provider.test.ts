@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { installAdapters } from '@/platform/adapters';
-import { nodeSqlOpener, openNodeSqlDatabase } from '@/platform/sql/node-sql-database';
+import { nodeSqlOpener, openNodeSqlDatabase } from '@/test/node-sql-database';
 import type { SqlDatabase, SqlOpener } from '@/platform/sql/sql-database';
 
 import { DatabaseProvider } from './database-provider';

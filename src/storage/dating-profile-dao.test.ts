@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { DatingProfile, type DatingProfileFields } from '@/model/dating-profile';
 import { Timestamp } from '@/platform/document-store/values';
-import { nodeSqlOpener } from '@/platform/sql/node-sql-database';
+import { nodeSqlOpener } from '@/test/node-sql-database';
 
 import { DatabaseProvider } from './database-provider';
 import { DatingProfileDao } from './dating-profile-dao';

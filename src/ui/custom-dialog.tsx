@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { KorvelAnalytics } from '@/app/korvel-analytics';
+import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import { type DatingProfile, IMAGE_SEPARATOR } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { navigatorKey, pushNamed, type RootParamList } from '@/app/navigator-key';
+import { navigatorKey, pushNamed, type RootParamList } from '@/navigation/navigator-key';
 import {
   drinkingHabitChoices,
   motherTongueChoices,

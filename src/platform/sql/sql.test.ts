@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { nodeSqlOpener } from './node-sql-database';
+import { nodeSqlOpener } from '@/test/node-sql-database';
 
 test('node adapter runs statements and keeps the schema version', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-sql-'));

@@ -2,7 +2,7 @@
  * Photo compression before upload: a JPEG at quality 20 no smaller than 1920x1080, written beside the
  * source as "<name>.compressed.<extension>". The chat screen uses it for the photos it sends.
  */
-import { recordNonFatalError } from '@/app/crash-reporting';
+import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 import { adapter } from '@/platform/adapters';
 import type { CompressSettings, ImageEditor } from '@/platform/image-editor/image-editor';
 import { KorvelRepository } from '@/repository/korvel-repository';

@@ -2,7 +2,7 @@
  * One photo from the gallery to the file store: pick, crop to 3:4, compress and check for nudity side
  * by side, upload, and hand the address to the host. One photo at a time per grid.
  */
-import { describeError, recordNonFatalError } from '@/app/crash-reporting';
+import { describeError, recordNonFatalError } from '@/crash-reporting/crash-reporting';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { PickedImage } from '@/platform/image-picker/image-picker';
 import { Logger } from '@/platform/logging/logger';

@@ -1,4 +1,4 @@
-import { isPickingImage } from '@/app/is-picking-image';
+import { isPickingImage } from '@/app-state/is-picking-image';
 import { StandInImagePicker } from '@/test/device-photos';
 
 import { PICK_QUALITY, PICKING_HOLD_MS, pickImage } from './pick-image';

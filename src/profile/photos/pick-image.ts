@@ -1,5 +1,5 @@
 /** Picking one photo from the gallery, with the online status held still while the picker is open. */
-import { isPickingImage } from '@/app/is-picking-image';
+import { isPickingImage } from '@/app-state/is-picking-image';
 import { adapter } from '@/platform/adapters';
 import type { ImagePicker, PickedImage } from '@/platform/image-picker/image-picker';
 import { Logger } from '@/platform/logging/logger';

@@ -9,12 +9,12 @@ import { LoginApi } from '@/backend/login-api';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { installAdapters } from '@/platform/adapters';
 import type { CrashReport } from '@/platform/crash-reporter/crash-reporter';
-import { IdleLinkService } from '@/platform/links/idle-link-service';
+import { IdleLinkService } from '@/platform/links/idle/idle-link-service';
 import { installLinkService } from '@/platform/links/link-service';
-import { IdlePushService } from '@/platform/push/idle-push-service';
+import { IdlePushService } from '@/platform/push/idle/idle-push-service';
 import { installPushService } from '@/platform/push/push-service';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
-import { nodeSqlOpener } from '@/platform/sql/node-sql-database';
+import { nodeSqlOpener } from '@/test/node-sql-database';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { DatabaseProvider } from '@/storage/database-provider';
 import { SharePreferenceService } from '@/storage/share-preference-service';
@@ -23,7 +23,7 @@ import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
 import { isPickingImage } from './is-picking-image';
 import { KorvelAppState } from './korvel-app-state';
-import { RemoteConfigService, SUPER_LIKE_ENABLED } from './remote-config-service';
+import { RemoteConfigService, SUPER_LIKE_ENABLED } from '@/remote-config/remote-config-service';
 
 // The preferences store's own in-memory stand-in: Node has no native key-value module.
 jest.mock('@react-native-async-storage/async-storage', () =>

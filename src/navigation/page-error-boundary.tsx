@@ -3,7 +3,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { Component } from 'react';
 import { View } from 'react-native';
 
-import { recordNonFatalError } from './crash-reporting';
+import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 
 interface PageErrorBoundaryState {
   failed: boolean;

@@ -1,7 +1,7 @@
 /** Vibration on phones, through React Native's `Vibration` module. */
 import { Platform, Vibration } from 'react-native';
 
-import type { Vibrator } from './vibrator';
+import type { Vibrator } from '../vibrator';
 
 /**
  * iOS plays every buzz at one fixed length and reads each entry of a pattern as the wait before the

@@ -7,9 +7,9 @@ import { Level, Logger } from '@/platform/logging/logger';
 import { pushService } from '@/platform/push/push-service';
 import { KorvelRepository } from '@/repository/korvel-repository';
 
-import { recordNonFatalError } from './crash-reporting';
+import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 import { isPickingImage } from './is-picking-image';
-import { RemoteConfigService } from './remote-config-service';
+import { RemoteConfigService } from '@/remote-config/remote-config-service';
 
 export class KorvelAppState {
   private readonly logger = Logger.get('Korvel App');

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import type { SqlDatabase, SqlOpener, SqlValue } from './sql-database';
+import type { SqlDatabase, SqlOpener, SqlValue } from '@/platform/sql/sql-database';
 
 export function nodeSqlOpener(folder: string): SqlOpener {
   return (fileName) => Promise.resolve(openNodeSqlDatabase(path.join(folder, fileName)));

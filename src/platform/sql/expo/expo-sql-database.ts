@@ -2,7 +2,7 @@
 import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
-import type { SqlDatabase, SqlOpener, SqlValue } from './sql-database';
+import type { SqlDatabase, SqlOpener, SqlValue } from '../sql-database';
 
 export const expoSqlOpener: SqlOpener = async (fileName) => {
   const db = await SQLite.openDatabaseAsync(fileName);

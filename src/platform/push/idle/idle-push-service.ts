@@ -2,7 +2,7 @@
  * The push service until push messages are built: it registers nothing and shows nothing, so start-up
  * and the root already call the port they will keep.
  */
-import type { PushService } from './push-service';
+import type { PushService } from '../push-service';
 
 export class IdlePushService implements PushService {
   onBackgroundMessage(): void {

@@ -1,5 +1,5 @@
 /** Vibration in the browser, through the Vibration API where the browser has it. */
-import type { Vibrator } from './vibrator';
+import type { Vibrator } from '../vibrator';
 
 /** The part of `navigator` this needs; Safari and desktop Firefox have no `vibrate`. */
 export interface VibrationHost {

@@ -2,7 +2,7 @@
 import { adapter } from '@/platform/adapters';
 import type { RemoteConfig, RemoteConfigDefaults, RemoteConfigSettings } from '@/platform/remote-config/remote-config';
 
-import { recordNonFatalError } from './crash-reporting';
+import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 
 export const SUPER_LIKE_ENABLED = 'super_like_enabled';
 export const SKIP_IMAGE_ONBOARDING_ENABLED = 'skip_image_onboarding_enabled';
