@@ -1,10 +1,12 @@
-// Strict from day one: typed TypeScript rules, kebab-case file names, no import cycles,
-// and screens never reach for an adapter directly.
+// Strict from day one: typed TypeScript rules, kebab-case file names, no import cycles, imports that
+// point down the app's layers, and adapters imported only where they are installed.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('@typescript-eslint/eslint-plugin');
 const checkFile = require('eslint-plugin-check-file');
 const globals = require('globals');
+
+const { layerConfigs } = require('./lint/layers');
 
 module.exports = defineConfig([
   expoConfig,
@@ -12,7 +14,7 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'node_modules/**', '.data/**', '.expo/**', 'coverage/**', '**/*.json'],
   },
   {
-    files: ['*.config.js', 'scripts/**/*.mjs'],
+    files: ['*.config.js', 'scripts/**/*.mjs', 'lint/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -33,24 +35,8 @@ module.exports = defineConfig([
         { '**/*.{ts,tsx}': 'KEBAB_CASE' },
         { ignoreMiddleExtensions: true },
       ],
-      'check-file/folder-naming-convention': ['error', { '{src,server,e2e,bench,scripts}/**/': 'KEBAB_CASE' }],
+      'check-file/folder-naming-convention': ['error', { '{src,server,e2e,bench,scripts,lint}/**/': 'KEBAB_CASE' }],
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/app/install-adapters.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/platform/*/*-adapter', '@/platform/**/node-*', '@/platform/**/expo-*'],
-              message: 'Adapters are chosen at start-up; take the port from @/platform/adapters instead.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerConfigs(),
 ]);

@@ -1,4 +1,5 @@
-// Three projects: the app under jest-expo, the port contract suites and the local backend under Node.
+// Four projects: the app under jest-expo, the port contract suites, the lint rules and the local backend
+// under Node.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
@@ -21,6 +22,13 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.contract.test.ts', '**/*.integration.test.ts', '**/document-store/firebase/**/*.test.ts'],
       moduleNameMapper: alias,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      // The lint rules that hold the app's layers, proven on imports that break them.
+      displayName: 'lint',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/lint'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -46,10 +46,28 @@ function stampMatches(file, value) {
   return fs.existsSync(file) && fs.readFileSync(file, 'utf8') === value;
 }
 
+/**
+ * Whether node_modules holds exactly what the lock file names, by npm's own record of its last
+ * install (`node_modules/.package-lock.json`), so an `npm ci` or `npm install` run by hand counts.
+ * Optional packages may be absent: npm leaves out those for other platforms.
+ */
+function installedFromLock() {
+  const record = path.join(root, 'node_modules', '.package-lock.json');
+  if (!fs.existsSync(record)) return false;
+  const wanted = JSON.parse(fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8')).packages ?? {};
+  const installed = JSON.parse(fs.readFileSync(record, 'utf8')).packages ?? {};
+  return Object.entries(wanted).every(([name, entry]) => {
+    if (name === '') return true;
+    const present = installed[name];
+    if (!present) return entry.optional === true;
+    return present.version === entry.version && present.resolved === entry.resolved;
+  });
+}
+
 /** Runs `npm ci` when node_modules is absent or was installed from another lock file. */
 export function ensureDependencies() {
   const lock = hashOf(['package-lock.json']);
-  if (stampMatches(installStamp, lock)) return;
+  if (stampMatches(installStamp, lock) || installedFromLock()) return;
   console.log('Installing dependencies (npm ci)…');
   mustRun('npm', ['ci', '--no-audit', '--no-fund']);
   fs.writeFileSync(installStamp, lock);

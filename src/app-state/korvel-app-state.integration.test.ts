@@ -10,9 +10,7 @@ import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { installAdapters } from '@/platform/adapters';
 import type { CrashReport } from '@/platform/crash-reporter/crash-reporter';
 import { IdleLinkService } from '@/platform/links/idle/idle-link-service';
-import { installLinkService } from '@/platform/links/link-service';
 import { IdlePushService } from '@/platform/push/idle/idle-push-service';
-import { installPushService } from '@/platform/push/push-service';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { nodeSqlOpener } from '@/test/node-sql-database';
 import { KorvelRepository } from '@/repository/korvel-repository';
@@ -39,9 +37,9 @@ const crashes: CrashReport[] = [];
 /** Every remote profile update's outcome, as the analytics sink hears it. */
 const updates: string[] = [];
 
-installLinkService(new IdleLinkService());
-installPushService(new IdlePushService());
 installAdapters({
+  links: new IdleLinkService(),
+  push: new IdlePushService(),
   analyticsSink: {
     logEvent: (name) => {
       if (name === 'UpdateSuccess' || name === 'UpdateFailed') updates.push(name);

@@ -1,10 +1,9 @@
 /** The root's life-long state: online status that follows the app's lifecycle, logging, remote configuration, push and links. */
 import type { AppStateStatus } from 'react-native';
 
+import { adapter } from '@/platform/adapters';
 import type { LinkSubscription } from '@/platform/links/link-service';
-import { linkService } from '@/platform/links/link-service';
 import { Level, Logger } from '@/platform/logging/logger';
-import { pushService } from '@/platform/push/push-service';
 import { KorvelRepository } from '@/repository/korvel-repository';
 
 import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
@@ -26,14 +25,14 @@ export class KorvelAppState {
   initState(): void {
     void this.updateOnlineStatus(1);
     this.initLogger();
-    void pushService().saveFcm();
+    void adapter('push').saveFcm();
     // After the root has been built, so the set-up finds the screen tree.
     this.pushTimer = setTimeout(() => {
-      void pushService().initFcm();
-      void pushService().setupLocalNotifications();
+      void adapter('push').initFcm();
+      void adapter('push').setupLocalNotifications();
     }, 0);
     void this.setUpRemoteConfig();
-    this.linkSubscription = linkService().listenDeeplink();
+    this.linkSubscription = adapter('links').listenDeeplink();
   }
 
   dispose(): void {

@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { adapter } from '@/platform/adapters';
 import { FeedScreenRefactored } from '@/discovery/feed-screen-refactored';
 import { MainScreenLikeMatchChatScreen } from '@/connections/main-screen-like-match-chat-screen';
 import { Logger } from '@/platform/logging/logger';
-import { linkService } from '@/platform/links/link-service';
 import { ProfileScreen } from '@/profile/profile-screen';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
@@ -39,7 +39,7 @@ export async function checkDeeplink(repository: KorvelRepository): Promise<void>
   const pending = await repository.getData(PrefKeys.deeplink);
   if (pending === '' || pending === 'na') return;
   logger.fine('Opening the pending profile link');
-  await linkService().navigate(JSON.parse(pending) as Record<string, unknown>);
+  await adapter('links').navigate(JSON.parse(pending) as Record<string, unknown>);
 }
 
 export interface HomeScreenProps {

@@ -16,8 +16,10 @@ import type { Geocoder } from '@/platform/geocoding/geocoder';
 import { LocalGeocoder } from '@/platform/geocoding/local/local-geocoder';
 import { ExpoImageEditor } from '@/platform/image-editor/expo/expo-image-editor';
 import { ExpoImagePicker } from '@/platform/image-picker/expo/expo-image-picker';
+import { IdleLinkService } from '@/platform/links/idle/idle-link-service';
 import { deviceLocationService } from '@/platform/location/device/device-location-service';
 import { NsfwjsNudityDetector } from '@/platform/nudity-detector/nsfwjs/nsfwjs-nudity-detector';
+import { IdlePushService } from '@/platform/push/idle/idle-push-service';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { expoSqlOpener } from '@/platform/sql/expo/expo-sql-database';
 import { createDeviceVibrator } from '@/platform/vibration/device/device-vibrator';
@@ -32,7 +34,7 @@ function backendUrl(): string {
 /** Every port on the local backend. Nothing here connects until first used. */
 function localAdapters(
   baseUrl: string,
-): Omit<Adapters, 'openSqlDatabase' | 'vibrator' | 'location' | 'geocoding' | 'imagePicker' | 'imageEditor' | 'nudityDetector'> {
+): Pick<Adapters, 'auth' | 'documentStore' | 'fileStore' | 'remoteConfig' | 'analyticsSink' | 'crashReporter'> {
   const auth = new LocalAuthService({ baseUrl, storage: AsyncStorage, google: localGoogleAccountChooser(baseUrl) });
   const getToken = () => auth.getIdToken();
   return {
@@ -47,8 +49,7 @@ function localAdapters(
 
 /**
  * The stores on Firebase, each loaded with its first use so builds on the local backend never fetch
- * the SDK. Sign-in on Firebase comes with the Google Sign-In set-up of the login screen; until then
- * the other ports stay on the local backend.
+ * the SDK. Sign-in and the other ports stay on the local backend.
  */
 function firebaseStores(config: FirebaseConfig): Pick<Adapters, 'documentStore' | 'fileStore'> {
   return {
@@ -78,6 +79,8 @@ export function installAppAdapters(): void {
     imagePicker: new ExpoImagePicker(),
     imageEditor: new ExpoImageEditor(),
     nudityDetector: new NsfwjsNudityDetector(),
+    push: new IdlePushService(),
+    links: new IdleLinkService(),
     ...localAdapters(backendUrl()),
     ...(appConfig.firebase ? firebaseStores(appConfig.firebase) : {}),
   });

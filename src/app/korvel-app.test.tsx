@@ -6,9 +6,8 @@ import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { installAdapters } from '@/platform/adapters';
 import type { CrashReport } from '@/platform/crash-reporter/crash-reporter';
 import { IdleLinkService } from '@/platform/links/idle/idle-link-service';
-import { installLinkService, type LinkService } from '@/platform/links/link-service';
+import type { LinkService } from '@/platform/links/link-service';
 import { IdlePushService } from '@/platform/push/idle/idle-push-service';
-import { installPushService } from '@/platform/push/push-service';
 import { PrefKeys } from '@/storage/preference-keys';
 import { SharePreferenceService } from '@/storage/share-preference-service';
 
@@ -36,8 +35,8 @@ class RecordingLinkService implements LinkService {
 
 let links: RecordingLinkService;
 const crashes: CrashReport[] = [];
-installPushService(new IdlePushService());
 installAdapters({
+  push: new IdlePushService(),
   crashReporter: {
     recordNonFatal: (report) => {
       crashes.push(report);
@@ -50,7 +49,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   crashes.length = 0;
   links = new RecordingLinkService();
-  installLinkService(links);
+  installAdapters({ links });
 });
 
 function ownProfile(fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> = {}): DatingProfileFirestore {

@@ -1,13 +1,13 @@
 /** Start-up: the services the app needs, in the order each depends on the one before. */
-import { linkService } from '@/platform/links/link-service';
-import { pushService, type PushMessage } from '@/platform/push/push-service';
+import { adapter } from '@/platform/adapters';
+import type { PushMessage } from '@/platform/push/push-service';
 
 import { firebaseInit } from './firebase-init';
 import { installErrorHandlers } from './install-error-handlers';
 
 /** Messages that arrive while the app is not in the foreground go to the push service, unawaited. */
 export function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  void pushService().processNotification(message);
+  void adapter('push').processNotification(message);
   return Promise.resolve();
 }
 
@@ -16,9 +16,9 @@ export function firebaseMessagingBackgroundHandler(message: PushMessage): Promis
  * so there is no step for it here.
  */
 export async function main(runApp: () => void): Promise<void> {
-  await linkService().initBranch();
+  await adapter('links').initBranch();
   await firebaseInit();
   installErrorHandlers();
-  pushService().onBackgroundMessage(firebaseMessagingBackgroundHandler);
+  adapter('push').onBackgroundMessage(firebaseMessagingBackgroundHandler);
   runApp();
 }

@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
+import { installAdapters } from '@/platform/adapters';
 import { FeedProviderHost } from '@/discovery/feed-provider-host';
 import { IdlePushService } from '@/platform/push/idle/idle-push-service';
-import { installPushService } from '@/platform/push/push-service';
 import { DatingProfile, type DatingProfileFields } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { SharePreferenceService } from '@/storage/share-preference-service';
@@ -16,7 +16,7 @@ import { FeedScreenRefactored, getImages } from './feed-screen-refactored';
 
 // The icon fonts load once per process; loaded up front, no icon redraws after a test has finished.
 beforeAll(async () => {
-  installPushService(new IdlePushService());
+  installAdapters({ push: new IdlePushService() });
   await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
 });
 

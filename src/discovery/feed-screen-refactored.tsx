@@ -4,13 +4,13 @@ import type { ReactNode } from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 
+import { adapter } from '@/platform/adapters';
 import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { pushNamed } from '@/navigation/navigator-key';
 import { pushPage } from '@/navigation/pushed-pages';
 import { DatingProfile, IMAGE_SEPARATOR } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { Logger } from '@/platform/logging/logger';
-import { pushService } from '@/platform/push/push-service';
 import { showCustomDialog } from '@/ui/custom-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
@@ -59,7 +59,7 @@ function openSettingsLogged(feed: FeedProvider): void {
 function useFeedOpening(feed: FeedProvider, enabled: boolean): void {
   useEffect(() => {
     // The answer changes nothing here; asking early lets likes and matches reach the viewer.
-    pushService()
+    adapter('push')
       .askNotification()
       .catch((error: unknown) => {
         logger.warning('Asking for notification permission failed', error);

@@ -1,4 +1,4 @@
-/** The notifications tab: nothing to show yet but that the user is up to date. */
+/** The notifications tab: it tells the user they are up to date. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -2,13 +2,13 @@
  * Creating a new user's profile: the first user document, the stored own profile that follows it,
  * and the count of nearby profiles that runs afterwards, off the way of the onboarding.
  */
+import { adapter } from '@/platform/adapters';
 import type { LocationCounts } from '@/backend/discovery-queries';
 import { FirestoreApi } from '@/backend/firestore-api';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { UserLoginInfo } from '@/model/user-login-info';
 import { serverTime } from '@/platform/document-store/values';
 import { Logger } from '@/platform/logging/logger';
-import { pushService } from '@/platform/push/push-service';
 import { KorvelRepository } from '@/repository/korvel-repository';
 
 const logger = Logger.get('RegisterDatingProfile');
@@ -67,7 +67,7 @@ export function buildRegisteredProfile(
 /** The device's push token; a device that cannot give one registers without it. */
 export async function devicePushToken(): Promise<string | null> {
   try {
-    return (await pushService().getToken?.()) ?? null;
+    return (await adapter('push').getToken?.()) ?? null;
   } catch (error) {
     logger.warning('Could not read the push token', error);
     return null;

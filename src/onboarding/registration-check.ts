@@ -6,7 +6,7 @@ import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { adapter } from '@/platform/adapters';
 import type { DocumentStore } from '@/platform/document-store/document-store';
 import { Logger } from '@/platform/logging/logger';
-import { type PushService, pushService } from '@/platform/push/push-service';
+import type { PushService } from '@/platform/push/push-service';
 import { FirestoreBloc } from '@/repository/firestore-bloc';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { SharePreferenceBloc } from '@/repository/share-preference-bloc';
@@ -47,7 +47,7 @@ export function signInContext(loggerName: string, options: SignInContextOptions 
     firestoreBloc: new FirestoreBloc(makeRepository()),
     sharePreferenceBloc: new SharePreferenceBloc(makeRepository()),
     documentStore: options.documentStore ?? (() => adapter('documentStore')),
-    pushService: options.pushService ?? pushService,
+    pushService: options.pushService ?? (() => adapter('push')),
     logger: Logger.get(loggerName),
   };
 }

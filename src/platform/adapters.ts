@@ -10,8 +10,10 @@ import type { FileStore } from './file-store/file-store';
 import type { Geocoder } from './geocoding/geocoder';
 import type { ImageEditor } from './image-editor/image-editor';
 import type { ImagePicker } from './image-picker/image-picker';
+import type { LinkService } from './links/link-service';
 import type { LocationService } from './location/location-service';
 import type { NudityDetector } from './nudity-detector/nudity-detector';
+import type { PushService } from './push/push-service';
 import type { RemoteConfig } from './remote-config/remote-config';
 import type { SqlOpener } from './sql/sql-database';
 import type { Vibrator } from './vibration/vibrator';
@@ -24,11 +26,11 @@ export interface Adapters {
   auth: AuthService;
   /** Photos: the local backend's file store, or Cloud Storage. */
   fileStore: FileStore;
-  /** Values operators change without a release: the local backend's, or Firebase Remote Config. */
+  /** Values operators change without a release: the local backend's. */
   remoteConfig: RemoteConfig;
-  /** Where usage events go: the local backend's sink, or Google Analytics for Firebase. */
+  /** Where usage events go: the local backend's sink. */
   analyticsSink: AnalyticsSink;
-  /** Where caught but unhandled errors go: the local backend's, or Crashlytics. */
+  /** Where caught but unhandled errors go: the local backend's. */
   crashReporter: CrashReporter;
   /** The device's location: expo-location on phones, the browser's geolocation on the web. */
   location: LocationService;
@@ -42,6 +44,10 @@ export interface Adapters {
   imageEditor: ImageEditor;
   /** The on-device nudity check: nsfwjs in the browser; on phones it cannot run and lets photos through. */
   nudityDetector: NudityDetector;
+  /** Push messages and local notifications for this device. */
+  push: PushService;
+  /** Profile links: hearing links that arrive and opening the profile they name. */
+  links: LinkService;
 }
 
 let installed: Partial<Adapters> = {};

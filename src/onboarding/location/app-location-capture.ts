@@ -1,6 +1,5 @@
 /** The login screen's location capture over the app's own adapters, sheet, dialog and push service. */
 import { adapter } from '@/platform/adapters';
-import { pushService } from '@/platform/push/push-service';
 import { KorvelRepository } from '@/repository/korvel-repository';
 
 import { showPermissionExplainSheet } from '../permission-explain-screen';
@@ -14,7 +13,7 @@ export function appLocationCapture(repository: KorvelRepository = new KorvelRepo
     location: adapter('location'),
     geocoder: adapter('geocoding'),
     showPermissionExplain: () => showPermissionExplainSheet(repository),
-    askNotificationPermission: () => pushService().askNotification(),
+    askNotificationPermission: () => adapter('push').askNotification(),
     showLocationDisabled: showLocationDisabledDialog,
   };
 }

@@ -11,15 +11,3 @@ export interface LinkService {
   /** Opens the profile a received link names, then marks the stored pending link as done. */
   navigate(data: Record<string, unknown>): Promise<void>;
 }
-
-let installed: LinkService | null = null;
-
-export function installLinkService(service: LinkService): void {
-  installed = service;
-}
-
-/** The installed link service. */
-export function linkService(): LinkService {
-  if (!installed) throw new Error('No link service is installed: the app installs it at start-up');
-  return installed;
-}

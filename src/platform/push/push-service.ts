@@ -17,15 +17,3 @@ export interface PushService {
   /** This device's push token, or null when it has none (yet). */
   getToken?(): Promise<string | null>;
 }
-
-let installed: PushService | null = null;
-
-export function installPushService(service: PushService): void {
-  installed = service;
-}
-
-/** The installed push service. */
-export function pushService(): PushService {
-  if (!installed) throw new Error('No push service is installed: the app installs it at start-up');
-  return installed;
-}

@@ -1,7 +1,4 @@
-/**
- * The link service until profile links are built: it starts at once, hears nothing and opens nothing,
- * so start-up, the root and the home screen already call the port they will keep.
- */
+/** A link service that starts at once, hears no links and opens nothing. */
 import type { LinkService, LinkSubscription } from '../link-service';
 
 export class IdleLinkService implements LinkService {

@@ -1,12 +1,9 @@
-/**
- * The push service until push messages are built: it registers nothing and shows nothing, so start-up
- * and the root already call the port they will keep.
- */
+/** A push service that registers no device and shows nothing. */
 import type { PushService } from '../push-service';
 
 export class IdlePushService implements PushService {
   onBackgroundMessage(): void {
-    // Nothing delivers messages yet.
+    // No messages arrive, so there is nothing to hand on.
   }
 
   processNotification(): Promise<void> {
@@ -25,7 +22,7 @@ export class IdlePushService implements PushService {
     return Promise.resolve();
   }
 
-  /** Nothing can be announced yet, so nothing is asked and notifications count as not allowed. */
+  /** Nothing is ever announced, so nothing is asked and notifications count as not allowed. */
   askNotification(): Promise<boolean> {
     return Promise.resolve(false);
   }
