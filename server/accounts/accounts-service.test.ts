@@ -82,6 +82,19 @@ test('links stop working once they expire, and an expired reset keeps the old pa
   }
 });
 
+test('the mailbox finds the mails of an address however its case is typed', async () => {
+  const accounts = await startAccounts({ now: Date.now() });
+  try {
+    await accounts.post('/accounts/sign-up', { email: 'Case@Example.com', password: 'a secret' });
+    await accounts.post('/accounts/send-password-reset', { email: 'case@example.com' });
+    for (const typed of ['case@example.com', 'CASE@EXAMPLE.COM', ' Case@example.com ']) {
+      expect(await accounts.latestLink(typed)).toMatch(/^http/);
+    }
+  } finally {
+    await accounts.close();
+  }
+});
+
 test('failed sign-ins are slowed, then refused, and allowed again once the lock has passed', async () => {
   const clock = { now: Date.now() };
   const accounts = await startAccounts(clock);

@@ -33,11 +33,11 @@ export class Mailbox {
     this.db.prepare('INSERT INTO mails (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)').run(mail.to, mail.subject, mail.text, mail.link, this.now());
   }
 
-  /** Newest first; only those to one address when given. */
+  /** Newest first; only those to one address when given, whatever the case it is typed in, as accounts match it. */
   list(to?: string): Mail[] {
     const rows = (to === undefined
       ? this.db.prepare('SELECT * FROM mails ORDER BY id DESC LIMIT 500').all()
-      : this.db.prepare('SELECT * FROM mails WHERE recipient = ? ORDER BY id DESC LIMIT 500').all(to)) as {
+      : this.db.prepare('SELECT * FROM mails WHERE recipient = ? COLLATE NOCASE ORDER BY id DESC LIMIT 500').all(to.trim().toLowerCase())) as {
       id: number;
       recipient: string;
       subject: string;

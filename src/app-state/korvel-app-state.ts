@@ -6,9 +6,14 @@ import type { LinkSubscription } from '@/platform/links/link-service';
 import { Level, Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
 
-import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
+import { recordNonFatalError, reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import { isPickingImage } from './is-picking-image';
 import { RemoteConfigService } from '@/remote-config/remote-config-service';
+
+/** React Native's development flag; absent outside a Metro bundle, such as under Node. */
+function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
 
 export class KorvelAppState {
   private readonly logger = Logger.get('Korvel App');
@@ -58,17 +63,23 @@ export class KorvelAppState {
       if (!profile) return;
       profile.isOnline = status;
       void this.repository.updateDatingProfileRemote(profile, ['isOnline']).catch((error: unknown) => {
-        this.logger.warning('The online status was not written', error);
+        reportUnawaitedFailure(this.logger, 'The online status was not written', error);
       });
     } catch (error) {
-      this.logger.warning('The online status could not be read', error);
+      reportUnawaitedFailure(this.logger, 'The online status could not be read', error);
     }
   }
 
-  /** Records are made at every level and written nowhere. */
+  /**
+   * Records are made at every level and written nowhere, except that a developer's console shows
+   * warnings and worse, so a failure nobody waited for is seen while the app is being built.
+   */
   initLogger(): void {
     Logger.root.level = Level.ALL;
-    this.stopLogListener = Logger.root.onRecord(() => undefined);
+    this.stopLogListener = Logger.root.onRecord((record) => {
+      if (!isDevelopmentBuild() || record.level.value < Level.WARNING.value) return;
+      console.warn(`[${record.loggerName}] ${record.message}`, ...(record.error === undefined ? [] : [record.error]));
+    });
   }
 
   /** A failure keeps the in-app defaults and is recorded, as any uncaught failure would be. */

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import { adapter } from '@/platform/adapters';
 import { FeedScreenRefactored } from '@/discovery/feed-screen-refactored';
 import { MainScreenLikeMatchChatScreen } from '@/connections/main-screen-like-match-chat-screen';
@@ -54,7 +55,7 @@ export function HomeScreen({ index }: HomeScreenProps) {
     const repository = new KorvelRepository();
     const timer = setTimeout(() => {
       checkDeeplink(repository).catch((error: unknown) => {
-        logger.warning('The pending profile link could not be opened', error);
+        reportUnawaitedFailure(logger, 'The pending profile link could not be opened', error);
       });
     }, DEEPLINK_CHECK_DELAY_MS);
     return () => {

@@ -83,10 +83,11 @@ describe('landing', () => {
     expect(await screen.findByTestId(testID)).toBeOnTheScreen();
   });
 
-  test('shows a progress indicator while deciding', () => {
+  test('shows only a progress indicator while deciding', () => {
     render(<KorvelApp />);
     expect(screen.getByTestId('landing-screen')).toBeOnTheScreen();
-    expect(screen.getByTestId('profile-cache-status')).toHaveTextContent('Opening the profile cache…');
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText(/./)).toBeNull();
   });
 });
 

@@ -1,14 +1,14 @@
 /** The first page: decides from the stored own profile whether sign-in, onboarding or home comes next. */
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
-import { KorvelColor } from '@/ui/korvel-color';
-
 import { pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import type { RouteName } from '@/navigation/route-names';
+import { KorvelColor } from '@/ui/korvel-color';
 
 const logger = Logger.get('LandingScreen');
 
@@ -19,28 +19,7 @@ export function landingRoute(profile: DatingProfileFirestore | null): RouteName 
   return profile.images.length === 0 && unanswered ? '/onboarding' : '/home';
 }
 
-type CacheStatus = { kind: 'opening' } | { kind: 'ready'; profiles: number } | { kind: 'failed'; message: string };
-
-function cacheStatusText(status: CacheStatus): string {
-  switch (status.kind) {
-    case 'opening':
-      return 'Opening the profile cache…';
-    case 'ready':
-      return `Profile cache ready (${status.profiles} profiles)`;
-    case 'failed':
-      return `Profile cache failed: ${status.message}`;
-  }
-}
-
 export function LandingScreen() {
-  const [cache, setCache] = useState<CacheStatus>({ kind: 'opening' });
-  const [decision, setDecision] = useState<RouteName | null>(null);
-
-  // After the commit that shows the cache's status, so it is drawn before this page goes.
-  useEffect(() => {
-    if (decision) pushNamedAndRemoveAll(decision);
-  }, [decision]);
-
   useEffect(() => {
     let live = true;
     // After the first build, so the navigator this page lives in is ready to be replaced.
@@ -49,15 +28,11 @@ export function LandingScreen() {
     }, 0);
 
     async function initLogin(): Promise<void> {
-      const repository = new KorvelRepository();
-      // The cache opens alongside the decision, so the feed's first read does not pay for it; a broken
-      // cache is shown here and does not hold the user back.
-      const [profile, cacheStatus] = await Promise.all([repository.getLoggedInUserProfile(), openCache(repository)]);
+      const profile = await readOwnProfile(new KorvelRepository());
       if (!live) return;
-      setCache(cacheStatus);
       if (profile) logger.fine('User is currently logged in!');
       else logger.fine('User is currently signed out!');
-      setDecision(landingRoute(profile));
+      pushNamedAndRemoveAll(landingRoute(profile));
     }
 
     return () => {
@@ -68,23 +43,21 @@ export function LandingScreen() {
 
   return (
     <View style={styles.page} testID="landing-screen">
-      <ActivityIndicator color={KorvelColor.colorPrimary} size="large" />
-      <Text style={styles.status} testID="profile-cache-status" accessibilityLiveRegion="polite">
-        {cacheStatusText(cache)}
-      </Text>
+      <ActivityIndicator color={KorvelColor.colorPrimary} size="large" accessibilityLabel="Loading" />
     </View>
   );
 }
 
-async function openCache(repository: KorvelRepository): Promise<CacheStatus> {
+/** The stored own profile; one that cannot be read is reported and counts as signed out, so sign-in can mend it. */
+async function readOwnProfile(repository: KorvelRepository): Promise<DatingProfileFirestore | null> {
   try {
-    return { kind: 'ready', profiles: (await repository.getAllDatingProfile()).length };
+    return await repository.getLoggedInUserProfile();
   } catch (error) {
-    return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+    await recordNonFatalError(error, null, 'reading the own profile at landing');
+    return null;
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: '#fff' },
-  status: { color: KorvelColor.colorHint, fontSize: 12 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
 });

@@ -2,6 +2,7 @@
  * The discovery feed's queries on "user": which place filter a viewer's feed may use, the counts
  * that decide it, and the pages of the main feed and of the online feed.
  */
+import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';
@@ -90,7 +91,7 @@ export class DiscoveryQueries {
   private handOver(callback: CountsCallback, counts: LocationCounts): void {
     // Through a promise, so that a callback that throws fails the hand-over rather than the query.
     Promise.resolve(counts).then(callback).catch((error: unknown) => {
-      logger.warning('Storing the location counts failed', error);
+      reportUnawaitedFailure(logger, 'Storing the location counts failed', error);
     });
   }
 

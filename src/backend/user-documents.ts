@@ -1,4 +1,5 @@
 /** The user documents, the photo-review queue and photo uploads: FirestoreApi's profile operations. */
+import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { DocumentData, QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
 import { DocumentStoreError } from '@/platform/document-store/document-store-error';
@@ -43,10 +44,10 @@ export class UserDocuments {
     return this.users.doc(id);
   }
 
-  /** Starts a write nobody waits for; its failure is only logged, never reported to the caller. */
+  /** Starts a write nobody waits for; its failure has no caller to reach, so it is reported. */
   private start(what: string, write: () => Promise<unknown>): void {
     const report = (error: unknown) => {
-      logger.warning(`${what} failed`, error);
+      reportUnawaitedFailure(logger, `${what} failed`, error);
     };
     try {
       write().catch(report);

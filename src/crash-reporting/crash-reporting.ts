@@ -1,6 +1,7 @@
 /** Recording errors the app caught but cannot handle, as non-fatal crash reports. */
 import { adapter } from '@/platform/adapters';
 import type { CrashReport } from '@/platform/crash-reporter/crash-reporter';
+import type { Logger } from '@/platform/logging/logger';
 
 /** How an error reads in a report: its type and message for an Error, its text otherwise. */
 export function describeError(error: unknown): string {
@@ -27,4 +28,13 @@ export async function recordNonFatalError(error: unknown, stack?: string | null,
   } catch {
     // No crash reporter installed (or it broke): nothing more can be done with the report.
   }
+}
+
+/**
+ * How work nobody waits for ends when it fails: there is no caller left to tell, so the failure is
+ * logged at warning level under `what` and recorded as non-fatal, where someone will see it.
+ */
+export function reportUnawaitedFailure(logger: Logger, what: string, error: unknown): void {
+  logger.warning(what, error);
+  void recordNonFatalError(error, null, what);
 }

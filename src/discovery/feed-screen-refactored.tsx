@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 
+import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import { adapter } from '@/platform/adapters';
 import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { pushNamed } from '@/navigation/navigator-key';
@@ -15,7 +16,7 @@ import { showCustomDialog } from '@/ui/custom-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { showToast } from '@/ui/toast';
-import { workSans } from '@/ui/fonts';
+import { abeeZee, workSans } from '@/ui/fonts';
 
 import { FADE_MS, type FeedbackIcon, useActionFeedback } from './action-feedback';
 import type { FeedProvider } from './feed-provider';
@@ -72,7 +73,7 @@ function useFeedOpening(feed: FeedProvider, enabled: boolean): void {
       requests.push(feed.getProfileLatest());
       for (const request of requests) {
         request.catch((error: unknown) => {
-          logger.warning('Asking for profiles failed', error);
+          reportUnawaitedFailure(logger, 'Asking for profiles failed', error);
         });
       }
     }, 0);
@@ -145,10 +146,13 @@ function FadingCard({ hidden, children }: { hidden: boolean; children: ReactNode
   );
 }
 
-const FEEDBACK_GLYPH: Record<FeedbackIcon, { name: keyof typeof MaterialIcons.glyphMap; label: string; size: number | undefined }> = {
-  like: { name: 'favorite', label: 'Liked', size: undefined },
-  pass: { name: 'close', label: 'Passed', size: undefined },
-  'super-like': { name: 'star', label: 'Super liked', size: 50 },
+/** Every feedback icon at the star's size, so the heart and the cross read as clearly as it does. */
+const FEEDBACK_ICON_SIZE = 50;
+
+const FEEDBACK_GLYPH: Record<FeedbackIcon, { name: keyof typeof MaterialIcons.glyphMap; label: string }> = {
+  like: { name: 'favorite', label: 'Liked' },
+  pass: { name: 'close', label: 'Passed' },
+  'super-like': { name: 'star', label: 'Super liked' },
 };
 
 function FeedbackPage({ icon }: { icon: FeedbackIcon }) {
@@ -156,7 +160,7 @@ function FeedbackPage({ icon }: { icon: FeedbackIcon }) {
   return (
     <View style={styles.centre}>
       <View style={styles.feedbackCard} testID={`feed-feedback-${icon}`} accessibilityLabel={glyph.label}>
-        <MaterialIcons name={glyph.name} size={glyph.size} color={KorvelColor.colorPrimary} />
+        <MaterialIcons name={glyph.name} size={FEEDBACK_ICON_SIZE} color={KorvelColor.colorPrimary} />
       </View>
     </View>
   );
@@ -288,7 +292,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   singleTop: { paddingTop: 4 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 6, gap: 6 },
-  title: { fontSize: 18, fontWeight: 'bold', color: KorvelColor.colorPrimary },
+  title: { fontFamily: abeeZee, fontSize: 18, fontWeight: 'bold', color: KorvelColor.colorPrimary },
   spacer: { flex: 1 },
   onlineLabel: { fontFamily: workSans('500'), color: KorvelColor.black },
   onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#2EB82E' },

@@ -3,6 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { DatingProfile, type DatingProfileFields } from '@/model/dating-profile';
+import { installAdapters } from '@/platform/adapters';
+import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 import { DialogHost, dismissAllDialogs } from '@/ui/korvel-dialog';
 
 import { KorvelFeedItemUI, type KorvelFeedItemUIProps } from './korvel-feed-item-ui';
@@ -55,6 +57,13 @@ function makeProfile(fields: Partial<DatingProfileFields> = {}): DatingProfile {
     ...fields,
   });
 }
+
+let analytics: RecordingAnalyticsSink;
+beforeEach(() => {
+  analytics = new RecordingAnalyticsSink();
+  installAdapters({ analyticsSink: analytics });
+});
+const sentEvents = () => analytics.events.map((event) => event.name);
 
 const photos = ['https://photos.test/a.jpg', 'https://photos.test/b.jpg', 'https://photos.test/c.jpg'];
 
@@ -207,14 +216,16 @@ describe('detail chips', () => {
 
 describe('button row', () => {
   test.each([
-    ['feed-card-pass', 'pass'],
-    ['feed-card-message', 'message'],
-    ['feed-card-like', 'like'],
-    ['feed-card-super-like', 'super-like'],
-  ])('%s calls %s with the shown profile', (testID, action) => {
+    ['feed-card-pass', 'pass', ['profileDislikedIcon']],
+    ['feed-card-message', 'message', []],
+    ['feed-card-like', 'like', ['profileLikedIcon']],
+    ['feed-card-super-like', 'super-like', []],
+  ])('%s calls %s with the shown profile and sends %j', async (testID, action, events) => {
     const calls = renderCard();
     fireEvent.press(screen.getByTestId(testID));
     expect(calls).toEqual([{ action, id: 'asha' }]);
+    await act(() => Promise.resolve());
+    expect(sentEvents()).toEqual(events);
   });
 
   test('rewind does nothing without a passed profile, and rewinds the passed one when there is', () => {
@@ -247,11 +258,13 @@ describe('swipe', () => {
   }
 
   test.each([
-    { name: 'updates within 2 points either way', updates: [2, -2, 1.5, 0, undefined], calls: [] },
-    { name: 'a fast right drag', updates: [1, 12, 30, -40, 8], calls: ['like asha'] },
-    { name: 'a left drag', updates: [-0.5, -3, 20], calls: ['pass asha'] },
-  ])('$name gives $calls', ({ updates, calls }) => {
+    { name: 'updates within 2 points either way', updates: [2, -2, 1.5, 0, undefined], calls: [], events: [] },
+    { name: 'a fast right drag', updates: [1, 12, 30, -40, 8], calls: ['like asha'], events: ['profileRightSwiped'] },
+    { name: 'a left drag', updates: [-0.5, -3, 20], calls: ['pass asha'], events: ['profileLeftSwiped'] },
+  ])('$name gives $calls and sends $events', async ({ updates, calls, events }) => {
     expect(swipeWith(updates)).toEqual(calls);
+    await Promise.resolve();
+    expect(sentEvents()).toEqual(events);
   });
 
   test('a profile without an id is still swiped once', () => {

@@ -5,13 +5,14 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import type { DatingProfile } from '@/model/dating-profile';
 import { getHeight } from '@/model/readable-labels';
 import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
 import { workSans } from '@/ui/fonts';
 
-import { useCardSwipe } from './swipe-decision';
+import { sendCardEvent, useCardSwipe } from './swipe-decision';
 
 export type ProfileAction = (profile: DatingProfile) => void;
 
@@ -218,9 +219,17 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
             if (rewindTarget) props.onRewind(rewindTarget);
           }}
         />
-        <ActionButton testID="feed-card-pass" label="Pass" icon="close" color={KorvelColor.colorError} large onPress={() => { props.onPass(profile); }} />
+        <ActionButton testID="feed-card-pass" label="Pass" icon="close" color={KorvelColor.colorError} large onPress={() => {
+            props.onPass(profile);
+            sendCardEvent(() => KorvelAnalytics._instance.logProfileDislikedIcon());
+          }}
+        />
         <ActionButton testID="feed-card-message" label="Message" icon="chat-bubble-outline" color={KorvelColor.colorPrimary} onPress={() => { props.onMessage(profile); }} />
-        <ActionButton testID="feed-card-like" label="Like" icon="favorite" color={KorvelColor.colorPrimary} large onPress={() => { props.onLike(profile); }} />
+        <ActionButton testID="feed-card-like" label="Like" icon="favorite" color={KorvelColor.colorPrimary} large onPress={() => {
+            props.onLike(profile);
+            sendCardEvent(() => KorvelAnalytics._instance.logProfileLikedIcon());
+          }}
+        />
         {superLikeEnabled === 1 && (
           <ActionButton testID="feed-card-super-like" label="Super like" icon="star" color={KorvelColor.colorPrimary} onPress={() => { props.onSuperLike(profile); }} />
         )}

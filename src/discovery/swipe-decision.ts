@@ -2,6 +2,8 @@
 import { useMemo, useState } from 'react';
 import { PanResponder, type PanResponderInstance } from 'react-native';
 
+import { KorvelAnalytics } from '@/analytics/korvel-analytics';
+import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import type { DatingProfile } from '@/model/dating-profile';
 import { Logger } from '@/platform/logging/logger';
 
@@ -9,6 +11,13 @@ import { Logger } from '@/platform/logging/logger';
 export const SWIPE_THRESHOLD = 2;
 
 const logger = Logger.get('KorvelFeedItemUI');
+
+/** Sends one of the card's own events; the action it follows never waits for it. */
+export function sendCardEvent(send: () => Promise<void>): void {
+  send().catch((error: unknown) => {
+    reportUnawaitedFailure(logger, 'A card event was not sent', error);
+  });
+}
 
 export interface SwipeActions {
   onPass: (profile: DatingProfile) => void;
@@ -32,10 +41,12 @@ export class SwipeTracker {
       this.swipedIds.push(id);
       actions.onPass(profile);
       logger.fine(`Left swipe ${id}`);
+      sendCardEvent(() => KorvelAnalytics._instance.logProfileLeftSwiped());
     } else if (movement > SWIPE_THRESHOLD) {
       this.swipedIds.push(id);
       actions.onLike(profile);
       logger.fine(`Right swipe ${id}`);
+      sendCardEvent(() => KorvelAnalytics._instance.logProfileRightSwiped());
     }
   }
 

@@ -2,6 +2,7 @@
  * Where a new user is in onboarding and the answers given so far. The answers stay in memory until
  * the last question, which writes them to the user document in one update.
  */
+import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import type { AnalyticsParams } from '@/platform/analytics/analytics-sink';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { NOT_ANSWERED } from '@/model/choice-lists';
@@ -169,7 +170,7 @@ export class OnboardingFlow {
         .then(() => this.firestoreBloc.updateDatingProfile(profile, fieldNames, { hasImages: hasImages ? 1 : 0 }))
         .then(() => this.sharePreferenceBloc.updateLoggedInUserProfile(profile, fieldNames))
         .catch((error: unknown) => {
-          logger.warning('The onboarding answers were not stored', error);
+          reportUnawaitedFailure(logger, 'The onboarding answers were not stored', error);
         }),
     );
   }

@@ -2,6 +2,7 @@
  * Creating a new user's profile: the first user document, the stored own profile that follows it,
  * and the count of nearby profiles that runs afterwards, off the way of the onboarding.
  */
+import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import { adapter } from '@/platform/adapters';
 import type { LocationCounts } from '@/backend/discovery-queries';
 import { FirestoreApi } from '@/backend/firestore-api';
@@ -136,7 +137,7 @@ export class ProfileRegistration {
       return null;
     }
     this.followUp = this.setLoggedInUserProfile(loginInfo?.datingUserId ?? null).catch((error: unknown) => {
-      logger.warning('Storing the registered profile failed', error);
+      reportUnawaitedFailure(logger, 'Storing the registered profile failed', error);
     });
     await this.repository.setIsRegisteredProfile(true);
     void this.report(this.repository.logEvent('basicRegistrationDone', { method, uid }));
@@ -176,7 +177,7 @@ export class ProfileRegistration {
       logger.info(`Nearby profile counts ${JSON.stringify(counts ?? {})}`);
       if (counts) await this.repository.updateCount(counts);
     } catch (error) {
-      logger.warning('Counting nearby profiles failed', error);
+      reportUnawaitedFailure(logger, 'Counting nearby profiles failed', error);
     }
   }
 

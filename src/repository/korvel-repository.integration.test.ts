@@ -9,6 +9,7 @@ import { LoginApi } from '@/backend/login-api';
 import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { Message } from '@/model/message';
+import { installAdapters } from '@/platform/adapters';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';
 import { Timestamp } from '@/platform/document-store/values';
 import { Level, Logger, type LogRecord } from '@/platform/logging/logger';
@@ -16,6 +17,7 @@ import { nodeSqlOpener } from '@/test/node-sql-database';
 import { DatabaseProvider } from '@/storage/database-provider';
 import { PrefKeys } from '@/storage/preference-keys';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { RecordingCrashReporter } from '@/test/recording-crash-reporter';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
 import { toWriteFields } from '../../server/documents/plain-values';
@@ -261,5 +263,19 @@ describe('accounts', () => {
       stop();
       leaving.close();
     }
+  });
+});
+
+describe('work nobody waits for', () => {
+  test('a deletion that fails after the caller moved on is recorded as a non-fatal crash, named for what failed', async () => {
+    const crashes = new RecordingCrashReporter();
+    installAdapters({ crashReporter: crashes });
+    // Signed out between the tap and the write: the deletion can only fail.
+    const signedOut = new KorvelRepository({
+      databaseProvider: database,
+      firestoreApi: new FirestoreApi({ store: user.documents, files: user.files, signedInUserId: () => null }),
+    });
+    await expect(signedOut.deleteRecentMessage('someone')).resolves.toBeUndefined();
+    expect(await crashes.received()).toEqual([expect.objectContaining({ reason: 'Deleting the conversation summary failed' })]);
   });
 });

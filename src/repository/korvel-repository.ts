@@ -3,6 +3,7 @@
  * accounts service and analytics. Each caller builds its own repository: it is only a set of handles
  * over process-wide resources, so it holds no state and needs no closing.
  */
+import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import type { CountsCallback, FilterRecord, LocationCounts, LocationRecord } from '@/backend/discovery-queries';
 import { FirestoreApi } from '@/backend/firestore-api';
@@ -59,10 +60,10 @@ export class KorvelRepository {
     this.loginApi = options.loginApi ?? new LoginApi();
   }
 
-  /** Starts an operation nobody waits for; its failure has no caller left to reach, so it is logged. */
+  /** Starts an operation nobody waits for; its failure has no caller left to reach, so it is reported. */
   private start(what: string, operation: () => Promise<unknown>): Promise<void> {
     const report = (error: unknown) => {
-      logger.warning(`${what} failed`, error);
+      reportUnawaitedFailure(logger, `${what} failed`, error);
     };
     try {
       operation().catch(report);

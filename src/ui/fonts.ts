@@ -1,4 +1,5 @@
-/** The Work Sans weights Korvel ships, and the family name to use for each weight. */
+/** The faces Korvel ships: Work Sans in four weights for text, ABeeZee for titles and counters. */
+import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
 import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
 import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
 import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
@@ -7,6 +8,7 @@ import { useFonts } from 'expo-font';
 
 /** Pass to `useFonts` once at the root; the keys become the font family names. */
 export const korvelFonts = {
+  ABeeZee_400Regular,
   WorkSans_400Regular,
   WorkSans_500Medium,
   WorkSans_600SemiBold,
@@ -30,7 +32,10 @@ export function workSans(weight: WorkSansWeight = '400'): string {
   return familyByWeight[weight];
 }
 
-/** Loads every Work Sans weight; `[loaded, error]` as `useFonts` gives them. */
+/** The title face; it has one weight, which platforms embolden for bold styles. */
+export const abeeZee = 'ABeeZee_400Regular';
+
+/** Loads every face; `[loaded, error]` as `useFonts` gives them. */
 export function useKorvelFonts(): [boolean, Error | null] {
   return useFonts(korvelFonts);
 }

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { workSans } from './fonts';
+import { abeeZee } from './fonts';
 import { KorvelColor } from './korvel-color';
 import { showDialog } from './korvel-dialog';
 import { CloseIcon } from './korvel-icons';
@@ -111,6 +111,5 @@ const styles = StyleSheet.create({
   },
   close: { right: 10 },
   counter: { left: 10 },
-  // ABeeZee does not ship with the app; the counter keeps its size and colour in the app's own face.
-  counterText: { fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.colorPrimary },
+  counterText: { fontFamily: abeeZee, fontSize: 16, color: KorvelColor.colorPrimary },
 });
