@@ -135,3 +135,19 @@ test('the throttle doubles its wait up to the cap and forgets failures older tha
   expect(throttle.waitMs('k')).toBe(0);
   expect(throttle.count('k')).toBe(0);
 });
+
+test('a refresh token stops working after 30 idle days, and each use keeps it alive', async () => {
+  const clock = { now: Date.now() };
+  const accounts = await startAccounts(clock);
+  try {
+    const kept = await accounts.post('/accounts/sign-up', { email: 'idle@example.com', password: 'right secret' });
+    const idle = await accounts.post('/accounts/sign-in', { email: 'idle@example.com', password: 'right secret' });
+    clock.now += 29 * 24 * 60 * MINUTE;
+    expect((await accounts.post('/accounts/refresh', { refreshToken: kept.body.refreshToken })).status).toBe(200);
+    clock.now += 2 * 24 * 60 * MINUTE;
+    expect((await accounts.post('/accounts/refresh', { refreshToken: kept.body.refreshToken })).status).toBe(200);
+    expect((await accounts.post('/accounts/refresh', { refreshToken: idle.body.refreshToken })).body.error?.code).toBe('auth/invalid-user-token');
+  } finally {
+    await accounts.close();
+  }
+});
