@@ -4,9 +4,11 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 
 import { IdTokens } from './accounts/id-tokens';
 import { DocumentStore } from './documents/document-store';
+import { DevAids } from './http/dev-aids';
 import { HttpError } from './http/http-error';
 import { setIsolationHeaders } from './http/isolation-headers';
 import { sendError, sendJson } from './http/responses';
@@ -63,18 +65,23 @@ export interface BackendOptions {
 }
 
 export async function startBackend(settings: Settings, options: BackendOptions = {}): Promise<Backend> {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const devAids = new DevAids(settings);
+  keepPrivate(settings.dataDir);
   const documents = DocumentStore.open({ dataDir: settings.dataDir });
   const services: Service[] = [];
+  // Until the backend listens nothing sends mail, so this is set before any link is made.
+  let ownUrl = `http://localhost:${settings.port}`;
   const closeServices = () => {
     for (const service of services.splice(0).reverse()) service.close();
     documents.close();
   };
   let context: BackendContext;
   try {
-    const access = options.openAccess ? OPEN_ACCESS : createAccessRules();
-    context = { settings, documents, tokens: await IdTokens.open(settings.dataDir), access };
+    const access = options.openAccess ? OPEN_ACCESS : createAccessRules((path) => documents.getDocument(path)?.fields ?? null);
+    const publicUrl = () => settings.publicUrl ?? ownUrl;
+    context = { settings, documents, tokens: await IdTokens.open(settings.dataDir), access, devAids, publicUrl };
     for (const create of SERVICES) services.push(await create(context));
+    keepPrivate(settings.dataDir);
   } catch (error) {
     closeServices();
     throw error;
@@ -95,10 +102,12 @@ export async function startBackend(settings: Settings, options: BackendOptions =
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host}:${port}`;
+  ownUrl = url;
   return {
     server,
-    url: `http://${host}:${port}`,
+    url,
     context,
     close: () =>
       new Promise<void>((resolve, reject) => {
@@ -111,4 +120,21 @@ export async function startBackend(settings: Settings, options: BackendOptions =
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * The data folder holds password hashes, signing keys and every user's documents: only the owner may
+ * enter it, and its files are the owner's alone (folders and files made by earlier versions included).
+ */
+function keepPrivate(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const walk = (folder: string) => {
+    fs.chmodSync(folder, 0o700);
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile()) fs.chmodSync(full, 0o600);
+    }
+  };
+  walk(dataDir);
 }

@@ -5,8 +5,12 @@ import { readSettings } from './settings';
 async function main(): Promise<void> {
   const settings = readSettings();
   const backend = await startBackend(settings);
-  console.log(`Korvel is running: open ${backend.url} in your browser`);
-  console.log(`Account e-mails: ${backend.url}/mailbox · events: ${backend.url}/analytics · errors: ${backend.url}/crashes`);
+  const { devAids } = backend.context;
+  const url = backend.url.replace('//127.0.0.1:', '//localhost:');
+  console.log(`Korvel is running: open ${settings.publicUrl ?? url} in your browser`);
+  for (const line of devAids.describe()) console.log(line);
+  if (devAids.isOn('mailbox')) console.log(`Account e-mails: ${url}/mailbox`);
+  if (devAids.isOn('analytics')) console.log(`Events: ${url}/analytics · errors: ${url}/crashes`);
   const stop = () => {
     void backend.close().then(() => process.exit(0));
   };

@@ -1,6 +1,7 @@
 /** What every service of the backend is: its routes, made from the shared context, and its shutdown. */
 import type { IdTokens } from './accounts/id-tokens';
 import type { DocumentStore } from './documents/document-store';
+import type { DevAids } from './http/dev-aids';
 import type { Route } from './http/route';
 import type { AccessRules } from './rules/access';
 import type { Settings } from './settings';
@@ -12,6 +13,10 @@ export interface BackendContext {
   tokens: IdTokens;
   /** Who may read and write which documents. */
   access: AccessRules;
+  /** Which development aids are on, and who may use them. */
+  devAids: DevAids;
+  /** The address links in mails point to: the configured public address, else the backend's own once it listens. */
+  publicUrl: () => string;
 }
 
 export interface Service {

@@ -16,6 +16,7 @@ const REFUSALS = {
   'auth/missing-google-credential': [400, 'Google sign-in was cancelled: no Google account was chosen.'],
   'auth/invalid-google-credential': [400, 'The Google sign-in is not valid or has expired. Please try again.'],
   'auth/invalid-argument': [400, 'The request is missing a value it needs.'],
+  'auth/operation-not-allowed': [403, 'This way of signing in is not available on this backend.'],
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type AccountErrorCode = keyof typeof REFUSALS;

@@ -2,7 +2,7 @@
 import { sendJson } from '../http/responses';
 import type { Route } from '../http/route';
 import type { Accounts } from './accounts';
-import { baseUrlOf, bearerToken, clientOf, readFields } from './request-info';
+import { bearerToken, clientOf, readFields } from './request-info';
 
 export function accountRoutes(accounts: Accounts): Route[] {
   return [
@@ -11,7 +11,7 @@ export function accountRoutes(accounts: Accounts): Route[] {
       path: '/accounts/sign-up',
       handle: async ({ request, response }) => {
         const body = await readFields(request);
-        sendJson(response, 200, await accounts.signUp(body.email, body.password));
+        sendJson(response, 200, await accounts.signUp(body.email, body.password, clientOf(request)));
       },
     },
     {
@@ -61,7 +61,7 @@ export function accountRoutes(accounts: Accounts): Route[] {
       method: 'POST',
       path: '/accounts/send-verification',
       handle: async ({ request, response }) => {
-        await accounts.sendVerification(bearerToken(request), baseUrlOf(request));
+        await accounts.sendVerification(bearerToken(request), clientOf(request));
         sendJson(response, 200, { sent: true });
       },
     },
@@ -70,7 +70,7 @@ export function accountRoutes(accounts: Accounts): Route[] {
       path: '/accounts/send-password-reset',
       handle: async ({ request, response }) => {
         const body = await readFields(request);
-        await accounts.sendPasswordReset(body.email, baseUrlOf(request));
+        await accounts.sendPasswordReset(body.email, clientOf(request));
         sendJson(response, 200, { sent: true });
       },
     },

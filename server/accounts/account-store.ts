@@ -97,6 +97,9 @@ export class AccountStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    // Databases from before idle expiry lack the column; their tokens count as used when they were made.
+    const columns = this.db.prepare('PRAGMA table_info(refresh_tokens)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'last_used_at')) this.db.exec('ALTER TABLE refresh_tokens ADD COLUMN last_used_at INTEGER');
   }
 
   close(): void {
@@ -142,11 +145,20 @@ export class AccountStore {
     return token;
   }
 
-  refreshTokenOwner(token: string): { uid: string; provider: string } | null {
-    const row = this.db.prepare('SELECT uid, provider FROM refresh_tokens WHERE token_hash = ?').get(hashSecret(token)) as
-      | { uid: string; provider: string }
+  /** The owner of a refresh token used within `idleMs` of its last use, marking it used now; an idle one is deleted. */
+  useRefreshToken(token: string, idleMs: number): { uid: string; provider: string } | null {
+    const hash = hashSecret(token);
+    const row = this.db.prepare('SELECT uid, provider, COALESCE(last_used_at, created_at) AS used_at FROM refresh_tokens WHERE token_hash = ?').get(hash) as
+      | { uid: string; provider: string; used_at: number }
       | undefined;
-    return row ?? null;
+    if (!row) return null;
+    const now = this.now();
+    if (now - row.used_at > idleMs) {
+      this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hash);
+      return null;
+    }
+    this.db.prepare('UPDATE refresh_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    return { uid: row.uid, provider: row.provider };
   }
 
   revokeRefreshToken(token: string): void {
@@ -162,6 +174,10 @@ export class AccountStore {
     const code = newSecret();
     this.db.prepare('INSERT INTO action_links (code_hash, kind, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)').run(hashSecret(code), kind, uid, email, this.now() + lifetimeMs);
     return code;
+  }
+
+  revokeLinks(kind: LinkKind, uid: string): void {
+    this.db.prepare('DELETE FROM action_links WHERE kind = ? AND uid = ?').run(kind, uid);
   }
 
   /** The link of a code still usable, without using it up. */

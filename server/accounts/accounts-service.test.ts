@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createApp } from '../app';
+import { DevAids } from '../http/dev-aids';
 import { DocumentStore } from '../documents/document-store';
 import type { Service } from '../service';
 import { accountsServiceWith } from './accounts-service';
@@ -18,19 +19,13 @@ async function startAccounts(clock: { now: number }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-accounts-'));
   const settings = { port: 0, host: '127.0.0.1', webRoot: dataDir, dataDir };
   const documents = DocumentStore.open({ dataDir });
-  const waits: number[] = [];
-  const context = { settings, documents, tokens: await IdTokens.open(dataDir, () => clock.now), access: OPEN_ACCESS };
-  const service: Service = await accountsServiceWith({
-    now: () => clock.now,
-    sleep: (ms) => {
-      waits.push(ms);
-      return Promise.resolve();
-    },
-  })(context);
+  let url = '';
+  const context = { settings, documents, tokens: await IdTokens.open(dataDir, () => clock.now), access: OPEN_ACCESS, devAids: new DevAids(settings), publicUrl: () => url };
+  const service: Service = await accountsServiceWith({ now: () => clock.now })(context);
   const server: http.Server = createApp(settings, service.routes);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const post = async (route: string, body: Record<string, unknown>, token?: string) => {
     const response = await fetch(url + route, {
       method: 'POST',
@@ -45,7 +40,6 @@ async function startAccounts(clock: { now: number }) {
   };
   return {
     url,
-    waits,
     post,
     latestLink,
     async close() {
@@ -95,21 +89,25 @@ test('the mailbox finds the mails of an address however its case is typed', asyn
   }
 });
 
-test('failed sign-ins are slowed, then refused, and allowed again once the lock has passed', async () => {
+test('failed sign-ins make the same client wait longer each time, never locking the address', async () => {
   const clock = { now: Date.now() };
   const accounts = await startAccounts(clock);
   try {
     await accounts.post('/accounts/sign-up', { email: 'target@example.com', password: 'right secret' });
     const attempt = (password: string) => accounts.post('/accounts/sign-in', { email: 'TARGET@example.com', password });
     const codes: string[] = [];
-    for (let i = 0; i < 5; i += 1) codes.push((await attempt('wrong')).body.error?.code ?? 'ok');
-    expect(codes).toEqual(Array(5).fill('auth/invalid-credential'));
-    expect(accounts.waits).toEqual([250, 500]);
-    const locked = await attempt('right secret');
-    expect(locked.status).toBe(429);
-    expect(locked.body.error).toEqual({ status: 429, code: 'auth/too-many-requests', message: 'Too many failed sign-in attempts. Please try again in 15 minutes.' });
-    clock.now += 15 * MINUTE + 1;
+    for (let i = 0; i < 4; i += 1) codes.push((await attempt('wrong')).body.error?.code ?? 'ok');
+    expect(codes).toEqual(Array(4).fill('auth/invalid-credential'));
+    const slowed = await attempt('right secret');
+    expect(slowed.status).toBe(429);
+    expect(slowed.body.error).toEqual({ status: 429, code: 'auth/too-many-requests', message: 'Too many failed sign-in attempts. Please try again in 1 second.' });
+    clock.now += 1000;
+    expect((await attempt('wrong')).body.error?.code).toBe('auth/invalid-credential');
+    expect((await attempt('right secret')).body.error?.message).toBe('Too many failed sign-in attempts. Please try again in 2 seconds.');
+    clock.now += 2000;
     expect((await attempt('right secret')).status).toBe(200);
+    // A success forgives this client: its next mistake is answered at once again.
+    expect((await attempt('wrong')).body.error?.code).toBe('auth/invalid-credential');
   } finally {
     await accounts.close();
   }
@@ -136,12 +134,33 @@ test('the Google stand-in refuses a token of the user kind, and a user token is 
   }
 });
 
-test('the throttle forgets failures older than its window', () => {
+test('the throttle doubles its wait up to the cap and forgets failures older than its window', () => {
   let now = 0;
-  const throttle = new FailureThrottle({ freeFailures: 1, delayStepMs: 100, lockAfter: 3, lockMs: 1000, windowMs: 500 }, () => now);
-  throttle.fail('k');
-  throttle.fail('k');
-  expect(throttle.check('k')).toEqual({ delayMs: 100 });
-  now = 501;
-  expect(throttle.check('k')).toEqual({ delayMs: 0 });
+  const throttle = new FailureThrottle({ freeFailures: 1, firstDelayMs: 100, maxDelayMs: 300, windowMs: 5000 }, () => now);
+  const waits: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    throttle.fail('k');
+    waits.push(throttle.waitMs('k'));
+  }
+  expect(waits).toEqual([0, 100, 200, 300, 300]);
+  expect(throttle.waitMs('k', 4)).toBe(100);
+  now = 5001;
+  expect(throttle.waitMs('k')).toBe(0);
+  expect(throttle.count('k')).toBe(0);
+});
+
+test('a refresh token stops working after 30 idle days, and each use keeps it alive', async () => {
+  const clock = { now: Date.now() };
+  const accounts = await startAccounts(clock);
+  try {
+    const kept = await accounts.post('/accounts/sign-up', { email: 'idle@example.com', password: 'right secret' });
+    const idle = await accounts.post('/accounts/sign-in', { email: 'idle@example.com', password: 'right secret' });
+    clock.now += 29 * 24 * 60 * MINUTE;
+    expect((await accounts.post('/accounts/refresh', { refreshToken: kept.body.refreshToken })).status).toBe(200);
+    clock.now += 2 * 24 * 60 * MINUTE;
+    expect((await accounts.post('/accounts/refresh', { refreshToken: kept.body.refreshToken })).status).toBe(200);
+    expect((await accounts.post('/accounts/refresh', { refreshToken: idle.body.refreshToken })).body.error?.code).toBe('auth/invalid-user-token');
+  } finally {
+    await accounts.close();
+  }
 });

@@ -1,5 +1,6 @@
 /** Accounts: e-mail and password, the Google stand-in, tokens and the mailbox. */
 import type { Service, ServiceFactory } from '../service';
+import { isLocalPeer } from '../http/dev-aids';
 import { Mailbox } from '../mail/mailbox';
 import { mailboxRoutes } from '../mail/mailbox-routes';
 import { accountRoutes } from './account-routes';
@@ -16,9 +17,20 @@ export function accountsServiceWith(options: Partial<AccountsOptions>): ServiceF
     const googleTokens = await IdTokens.open(context.settings.dataDir, chosen.now, GOOGLE_ID_TOKENS);
     const store = new AccountStore(context.settings.dataDir, chosen.now);
     const mailbox = new Mailbox(context.settings.dataDir, chosen.now);
-    const accounts = new Accounts(store, mailbox, context.tokens, googleTokens, chosen);
+    const accounts = new Accounts(store, mailbox, context.tokens, googleTokens, {
+      ...chosen,
+      publicUrl: context.publicUrl,
+      googleStandIn: context.devAids.isOn('google'),
+      isUnlimitedClient: (client) => !context.devAids.reachableByOthers && isLocalPeer(client),
+      ...options,
+    });
     const service: Service = {
-      routes: [...accountRoutes(accounts), ...actionLinkPages(accounts), ...googleStandInRoutes(accounts), ...mailboxRoutes(mailbox)],
+      routes: [
+        ...accountRoutes(accounts),
+        ...actionLinkPages(accounts),
+        ...context.devAids.guard('google', googleStandInRoutes(accounts, context.publicUrl)),
+        ...context.devAids.guard('mailbox', mailboxRoutes(mailbox)),
+      ],
       close: () => {
         store.close();
         mailbox.close();

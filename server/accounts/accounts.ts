@@ -7,29 +7,53 @@ import { randomUUID } from 'node:crypto';
 import type { Mailbox } from '../mail/mailbox';
 import { refusal } from './account-errors';
 import type { AccountStore, GoogleAccountRow, UserRow } from './account-store';
+import { isCommonPassword } from './common-passwords';
 import { FailureThrottle, type ThrottleLimits } from './failure-throttle';
 import { ID_TOKEN_SECONDS, IdTokenError, type IdTokenClaims, type IdTokens } from './id-tokens';
 import { hashPassword, verifyPassword } from './passwords';
+import { RateLimit, type RateLimitRule } from './rate-limit';
 
 export interface AccountsOptions {
   now: () => number;
-  /** Waits before answering a throttled attempt; tests may skip the wait. */
-  sleep: (ms: number) => Promise<void>;
-  /** Failed sign-ins for one address. */
-  addressLimits: ThrottleLimits;
+  /** Failed sign-ins for one address from one client. */
+  pairLimits: ThrottleLimits;
   /** Failed sign-ins from one client, whatever the address. */
   clientLimits: ThrottleLimits;
+  /** Failed sign-ins for one address from all clients after which each client gets only one free attempt. */
+  addressUnderAttackAfter: number;
+  /** Sign-ups of one client. */
+  signUpsPerClient: RateLimitRule;
+  /** Verification and reset mails to one address, and asked for by one client. */
+  mailsPerAddress: RateLimitRule;
+  mailsPerClient: RateLimitRule;
   linkLifetimeMs: number;
+  /** A refresh token unused for this long stops working. */
+  refreshIdleMs: number;
+  /** Where links in mails point to. */
+  publicUrl: () => string;
+  /** Whether the Google stand-in may sign anyone in. */
+  googleStandIn: boolean;
+  /** Clients exempt from the per-client sign-up and mail limits: this machine's own, while nobody else can reach it. */
+  isUnlimitedClient: (client: string) => boolean;
 }
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export const DEFAULT_ACCOUNTS_OPTIONS: AccountsOptions = {
   now: Date.now,
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  addressLimits: { freeFailures: 2, delayStepMs: 250, lockAfter: 5, lockMs: 15 * MINUTE, windowMs: 15 * MINUTE },
-  clientLimits: { freeFailures: 10, delayStepMs: 250, lockAfter: 30, lockMs: 15 * MINUTE, windowMs: 15 * MINUTE },
+  pairLimits: { freeFailures: 3, firstDelayMs: 1000, maxDelayMs: 60_000, windowMs: 15 * MINUTE },
+  clientLimits: { freeFailures: 10, firstDelayMs: 1000, maxDelayMs: 60_000, windowMs: 15 * MINUTE },
+  addressUnderAttackAfter: 10,
+  signUpsPerClient: { limit: 10, windowMs: HOUR },
+  mailsPerAddress: { limit: 10, windowMs: HOUR },
+  mailsPerClient: { limit: 30, windowMs: HOUR },
   linkLifetimeMs: 60 * MINUTE,
+  refreshIdleMs: 30 * DAY,
+  publicUrl: () => 'http://localhost:8080',
+  googleStandIn: true,
+  isUnlimitedClient: () => false,
 };
 
 const MIN_PASSWORD = 6;
@@ -89,11 +113,26 @@ function passwordOf(value: unknown): string {
 function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD) throw refusal('auth/weak-password');
   if (password.length > MAX_PASSWORD) throw refusal('auth/weak-password', `The password must be at most ${MAX_PASSWORD} characters long.`);
+  if (isCommonPassword(password)) {
+    throw refusal('auth/weak-password', 'This password is one of the most common ones, which are guessed first. Please choose another.');
+  }
+}
+
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minutes`;
 }
 
 export class Accounts {
-  private readonly addressThrottle: FailureThrottle;
+  private readonly pairThrottle: FailureThrottle;
   private readonly clientThrottle: FailureThrottle;
+  /** Failures per address from every client: only tells when an address is under attack, never refuses alone. */
+  private readonly addressFailures: FailureThrottle;
+  private readonly signUps: RateLimit;
+  private readonly addressMails: RateLimit;
+  private readonly clientMails: RateLimit;
 
   constructor(
     private readonly store: AccountStore,
@@ -102,14 +141,22 @@ export class Accounts {
     private readonly googleTokens: IdTokens,
     private readonly options: AccountsOptions,
   ) {
-    this.addressThrottle = new FailureThrottle(options.addressLimits, options.now);
+    this.pairThrottle = new FailureThrottle(options.pairLimits, options.now);
     this.clientThrottle = new FailureThrottle(options.clientLimits, options.now);
+    this.addressFailures = new FailureThrottle(options.pairLimits, options.now);
+    this.signUps = new RateLimit(options.signUpsPerClient, options.now);
+    this.addressMails = new RateLimit(options.mailsPerAddress, options.now);
+    this.clientMails = new RateLimit(options.mailsPerClient, options.now);
   }
 
-  async signUp(emailValue: unknown, passwordValue: unknown): Promise<Session> {
+  async signUp(emailValue: unknown, passwordValue: unknown, client: string): Promise<Session> {
     const email = normalEmail(emailValue);
     const password = passwordOf(passwordValue);
     checkNewPassword(password);
+    if (!this.options.isUnlimitedClient(client)) {
+      const taken = this.signUps.take(client);
+      if (!taken.allowed) throw refusal('auth/too-many-requests', `Too many accounts were created from this device. Please try again in ${waitText(taken.retryInMs)}.`);
+    }
     if (this.store.userByEmail(email)) throw refusal('auth/email-already-in-use');
     const user: UserRow = {
       uid: randomUUID().replace(/-/g, ''),
@@ -126,26 +173,28 @@ export class Accounts {
     return this.session(user, 'password');
   }
 
+  /**
+   * Each failure makes the next attempt for the same address from the same client, and from the same
+   * client at all, wait longer. Failures from other clients never hold the owner back: on an address
+   * under attack a client gets one free attempt instead of three, and that is all.
+   */
   async signIn(emailValue: unknown, passwordValue: unknown, client: string): Promise<Session> {
     const email = normalEmail(emailValue);
     const password = passwordOf(passwordValue);
-    const keys = [`address:${email}`, `client:${client}`];
-    const verdicts = [this.addressThrottle.check(keys[0] ?? ''), this.clientThrottle.check(keys[1] ?? '')];
-    const refused = Math.max(...verdicts.map((verdict) => ('refusedForMs' in verdict ? verdict.refusedForMs : 0)));
-    if (refused > 0) {
-      const minutes = Math.ceil(refused / MINUTE);
-      throw refusal('auth/too-many-requests', `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
-    }
-    const delay = Math.max(...verdicts.map((verdict) => ('delayMs' in verdict ? verdict.delayMs : 0)));
-    if (delay > 0) await this.options.sleep(delay);
+    const pair = `${email} ${client}`;
+    const underAttack = this.addressFailures.count(email) >= this.options.addressUnderAttackAfter;
+    const wait = Math.max(this.pairThrottle.waitMs(pair, underAttack ? 1 : undefined), this.clientThrottle.waitMs(client));
+    if (wait > 0) throw refusal('auth/too-many-requests', `Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`);
+    // Counted before the password is checked, so attempts sent all at once are slowed like those sent in turn.
+    this.pairThrottle.fail(pair);
+    this.clientThrottle.fail(client);
+    this.addressFailures.fail(email);
     const user = this.store.userByEmail(email);
     const matches = await verifyPassword(password, user?.passwordHash ?? null);
-    if (!user || !matches) {
-      this.addressThrottle.fail(keys[0] ?? '');
-      this.clientThrottle.fail(keys[1] ?? '');
-      throw refusal('auth/invalid-credential');
-    }
-    this.addressThrottle.succeed(keys[0] ?? '');
+    if (!user || !matches) throw refusal('auth/invalid-credential');
+    this.pairThrottle.succeed(pair);
+    this.clientThrottle.succeed(client);
+    this.addressFailures.forgiveOne(email);
     return this.session(user, 'password');
   }
 
@@ -153,6 +202,7 @@ export class Accounts {
   async signInWithGoogle(idToken: unknown, accessToken: unknown): Promise<Session> {
     const hasId = typeof idToken === 'string' && idToken !== '';
     const hasAccess = typeof accessToken === 'string' && accessToken !== '';
+    if (!this.options.googleStandIn) throw refusal('auth/operation-not-allowed', 'Google sign-in is not available on this backend.');
     if (!hasId && !hasAccess) throw refusal('auth/missing-google-credential');
     let sub: string | null = null;
     if (hasId) {
@@ -171,7 +221,7 @@ export class Accounts {
 
   async refresh(refreshToken: unknown): Promise<Session> {
     if (typeof refreshToken !== 'string' || refreshToken === '') throw refusal('auth/invalid-user-token');
-    const owner = this.store.refreshTokenOwner(refreshToken);
+    const owner = this.store.useRefreshToken(refreshToken, this.options.refreshIdleMs);
     const user = owner ? this.store.userById(owner.uid) : null;
     if (!owner || !user) throw refusal('auth/invalid-user-token');
     return { ...(await this.tokensFor(user, owner.provider)), refreshToken };
@@ -196,9 +246,11 @@ export class Accounts {
     return user;
   }
 
-  async sendVerification(idToken: string | null, baseUrl: string): Promise<void> {
+  async sendVerification(idToken: string | null, client: string): Promise<void> {
     const user = await this.userOfToken(idToken);
     if (!user.email) throw refusal('auth/invalid-email', 'This account has no e-mail address to verify.');
+    this.takeMail(user.email, client);
+    const baseUrl = this.options.publicUrl();
     const code = this.store.issueLink('verifyEmail', user.uid, user.email, this.options.linkLifetimeMs);
     const link = `${baseUrl}/accounts/verify?code=${code}`;
     this.mailbox.send({
@@ -210,8 +262,11 @@ export class Accounts {
   }
 
   /** Answers the same whether or not the address has an account; only an existing one gets mail. */
-  async sendPasswordReset(emailValue: unknown, baseUrl: string): Promise<void> {
+  async sendPasswordReset(emailValue: unknown, client: string): Promise<void> {
     const email = normalEmail(emailValue);
+    // Limited whether or not the address has an account, so the limit tells nothing about accounts.
+    this.takeMail(email, client);
+    const baseUrl = this.options.publicUrl();
     const user = this.store.userByEmail(email);
     if (!user) return Promise.resolve();
     const code = this.store.issueLink('resetPassword', user.uid, email, this.options.linkLifetimeMs);
@@ -253,7 +308,9 @@ export class Accounts {
     // Following the link proves the mailbox is the user's, as a verification link would.
     this.store.updateUser({ ...user, passwordHash, emailVerified: true });
     this.store.revokeAllRefreshTokens(user.uid);
-    this.addressThrottle.succeed(`address:${link.email}`);
+    // Any other reset link, older or newer, could set the password again behind the owner's back.
+    this.store.revokeLinks('resetPassword', user.uid);
+    this.addressFailures.succeed(link.email);
     return link.email;
   }
 
@@ -324,6 +381,14 @@ export class Accounts {
   private async tokensFor(user: UserRow, providerId: string): Promise<Omit<Session, 'refreshToken'>> {
     const idToken = await this.tokens.sign({ uid: user.uid, email: user.email, emailVerified: user.emailVerified, provider: providerId });
     return { idToken, expiresIn: ID_TOKEN_SECONDS, user: publicUser(user), providerId };
+  }
+
+  private takeMail(email: string, client: string): void {
+    const address = this.addressMails.take(email);
+    if (!address.allowed) throw refusal('auth/too-many-requests', `Too many e-mails were asked for this address. Please try again in ${waitText(address.retryInMs)}.`);
+    if (this.options.isUnlimitedClient(client)) return;
+    const byClient = this.clientMails.take(client);
+    if (!byClient.allowed) throw refusal('auth/too-many-requests', `Too many e-mails were asked for from this device. Please try again in ${waitText(byClient.retryInMs)}.`);
   }
 
   private lifetimeText(): string {

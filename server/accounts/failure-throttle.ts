@@ -1,26 +1,25 @@
 /**
- * Slows down and then refuses repeated failures for one key (an address, a client). Counts live in
- * memory: a restart forgives, which suits a single local process.
+ * Slows repeated failures for one key (an address with a client, a client) with waits that double
+ * with each failure, up to a cap: never a lock that someone else's failures could hold shut. Counts
+ * live in memory, for a bounded number of keys: a restart forgives, which suits a single local process.
  */
 export interface ThrottleLimits {
   /** Failures answered at full speed. */
   freeFailures: number;
-  /** Extra wait per failure beyond the free ones. */
-  delayStepMs: number;
-  /** Failures after which the key is refused outright. */
-  lockAfter: number;
-  lockMs: number;
-  /** Failures older than this are forgotten. */
+  /** The wait after the first failure beyond the free ones; each further failure doubles it. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** A key whose last failure is older than this is forgotten. */
   windowMs: number;
 }
 
 interface Failures {
   count: number;
-  firstAt: number;
-  lockedUntil: number;
+  lastAt: number;
 }
 
-export type ThrottleVerdict = { refusedForMs: number } | { delayMs: number };
+/** Keys kept at most; the longest unused go first, so a flood of made-up keys cannot grow memory. */
+const MAX_KEYS = 100_000;
 
 export class FailureThrottle {
   private readonly failures = new Map<string, Failures>();
@@ -30,22 +29,38 @@ export class FailureThrottle {
     private readonly now: () => number,
   ) {}
 
-  /** Whether an attempt for the key may go ahead, and how long it should wait first. */
-  check(key: string): ThrottleVerdict {
+  /** How long the key must still wait before its next attempt (0: go ahead); `freeFailures` may be lowered. */
+  waitMs(key: string, freeFailures = this.limits.freeFailures): number {
     const entry = this.current(key);
-    if (!entry) return { delayMs: 0 };
-    const now = this.now();
-    if (entry.lockedUntil > now) return { refusedForMs: entry.lockedUntil - now };
-    const extra = entry.count - this.limits.freeFailures;
-    return { delayMs: extra > 0 ? extra * this.limits.delayStepMs : 0 };
+    if (!entry || entry.count <= freeFailures) return 0;
+    const doublings = Math.min(entry.count - freeFailures - 1, 30);
+    const delay = Math.min(this.limits.firstDelayMs * 2 ** doublings, this.limits.maxDelayMs);
+    return Math.max(0, entry.lastAt + delay - this.now());
+  }
+
+  /** Failures counted for the key within the window. */
+  count(key: string): number {
+    return this.current(key)?.count ?? 0;
   }
 
   fail(key: string): void {
-    const now = this.now();
-    const entry = this.current(key) ?? { count: 0, firstAt: now, lockedUntil: 0 };
+    const entry = this.current(key) ?? { count: 0, lastAt: 0 };
     entry.count += 1;
-    if (entry.count >= this.limits.lockAfter) entry.lockedUntil = now + this.limits.lockMs;
+    entry.lastAt = this.now();
+    this.failures.delete(key);
     this.failures.set(key, entry);
+    if (this.failures.size > MAX_KEYS) {
+      const oldest = this.failures.keys().next().value;
+      if (oldest !== undefined) this.failures.delete(oldest);
+    }
+  }
+
+  /** Takes back one failure, for an attempt counted before it was known to succeed. */
+  forgiveOne(key: string): void {
+    const entry = this.current(key);
+    if (!entry) return;
+    entry.count -= 1;
+    if (entry.count <= 0) this.failures.delete(key);
   }
 
   succeed(key: string): void {
@@ -55,13 +70,7 @@ export class FailureThrottle {
   private current(key: string): Failures | undefined {
     const entry = this.failures.get(key);
     if (!entry) return undefined;
-    const now = this.now();
-    if (entry.lockedUntil <= now && now - entry.firstAt > this.limits.windowMs) {
-      this.failures.delete(key);
-      return undefined;
-    }
-    if (entry.lockedUntil !== 0 && entry.lockedUntil <= now) {
-      // A lock that ran out starts the count again, so the next failures are slowed before another lock.
+    if (this.now() - entry.lastAt > this.limits.windowMs) {
       this.failures.delete(key);
       return undefined;
     }

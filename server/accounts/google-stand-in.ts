@@ -9,7 +9,7 @@ import { escapeHtml, sendHtml, sendJson } from '../http/responses';
 import type { Route } from '../http/route';
 import type { Accounts, ChosenGoogleAccount } from './accounts';
 import type { GoogleAccountRow } from './account-store';
-import { baseUrlOf, readFields } from './request-info';
+import { readFields } from './request-info';
 
 /** Where the chooser was asked to deliver its answer. */
 interface Delivery {
@@ -38,8 +38,8 @@ function deliveryOf(fields: Record<string, unknown>, backendOrigin: string): Del
     } catch {
       throw new HttpError(400, 'The return address is not a URL.', 'auth/invalid-continue-uri');
     }
-    if (parsed.protocol !== 'korvel:' && parsed.origin !== backendOrigin) {
-      throw new HttpError(400, 'The return address must be on this backend or use the korvel: scheme.', 'auth/unauthorized-continue-uri');
+    if (parsed.protocol !== 'korvel:' && parsed.origin !== backendOrigin && !LOCAL_ORIGIN.test(parsed.origin)) {
+      throw new HttpError(400, 'The return address must be on this backend, a development server on this machine, or use the korvel: scheme.', 'auth/unauthorized-continue-uri');
     }
   }
   return { origin, returnTo };
@@ -102,7 +102,7 @@ else { document.getElementById('status').textContent = 'The app window is gone: 
 <script>${script.replace(/</g, '\\u003c')}</script>`);
 }
 
-export function googleStandInRoutes(accounts: Accounts): Route[] {
+export function googleStandInRoutes(accounts: Accounts, publicUrl: () => string): Route[] {
   const deliver = (response: Parameters<Route['handle']>[0]['response'], answer: Answer, delivery: Delivery) => {
     if (delivery.returnTo !== null) {
       response.writeHead(303, { Location: `${delivery.returnTo.split('#')[0] ?? ''}#${answerFragment(answer)}`, 'Cache-Control': 'no-store' });
@@ -117,8 +117,8 @@ export function googleStandInRoutes(accounts: Accounts): Route[] {
     {
       method: 'GET',
       path: '/google/chooser',
-      handle: ({ request, response, url }) => {
-        const delivery = deliveryOf(Object.fromEntries(url.searchParams), baseUrlOf(request));
+      handle: ({ response, url }) => {
+        const delivery = deliveryOf(Object.fromEntries(url.searchParams), publicUrl());
         sendHtml(response, 200, chooserPage(accounts.googleAccounts(), delivery));
       },
     },
@@ -127,7 +127,7 @@ export function googleStandInRoutes(accounts: Accounts): Route[] {
       path: '/google/chooser/accounts',
       handle: async ({ request, response }) => {
         const fields = await readFields(request);
-        const delivery = deliveryOf(fields, baseUrlOf(request));
+        const delivery = deliveryOf(fields, publicUrl());
         try {
           accounts.addGoogleAccount(fields.name, fields.email, fields.photo);
         } catch (error) {
@@ -147,7 +147,7 @@ export function googleStandInRoutes(accounts: Accounts): Route[] {
       path: '/google/chooser/choose',
       handle: async ({ request, response }) => {
         const fields = await readFields(request);
-        const delivery = deliveryOf(fields, baseUrlOf(request));
+        const delivery = deliveryOf(fields, publicUrl());
         const answer: Answer = fields.cancel === '1' ? { cancelled: true } : { cancelled: false, ...(await accounts.chooseGoogleAccount(fields.sub)) };
         deliver(response, answer, delivery);
       },

@@ -1,4 +1,7 @@
-/** What the account routes read of a request besides its body: who asks, from where, and the backend's own address. */
+/**
+ * What the account routes read of a request besides its body: who asks and from where. Never the
+ * Host header: links in mails come from the configured public address, which a client cannot forge.
+ */
 import type http from 'node:http';
 
 import { readBody, readJson } from '../http/responses';
@@ -13,13 +16,6 @@ export function clientOf(request: http.IncomingMessage): string {
   return request.socket.remoteAddress ?? 'unknown';
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The address links in mails point to: the host the request came to, when it looks like one. */
-export function baseUrlOf(request: http.IncomingMessage): string {
-  const host = request.headers.host;
-  return `http://${typeof host === 'string' && HOST.test(host) ? host : 'localhost:8080'}`;
-}
 
 /** A form post or a JSON body, as fields. */
 export async function readFields(request: http.IncomingMessage): Promise<Record<string, unknown>> {

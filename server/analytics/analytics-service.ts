@@ -2,6 +2,7 @@
 import type http from 'node:http';
 
 import type { IdTokens } from '../accounts/id-tokens';
+import { RateLimit } from '../accounts/rate-limit';
 import { HttpError } from '../http/http-error';
 import { readJson, sendHtml, sendJson } from '../http/responses';
 import type { ServiceFactory } from '../service';
@@ -12,6 +13,7 @@ import { parseError, parseEventBatch } from './event-rules';
 const EVENTS_BODY_LIMIT = 256 * 1024;
 const ERROR_BODY_LIMIT = 256 * 1024;
 const PAGE_ROWS = 200;
+const REPORTS_PER_MINUTE = 600;
 
 /** The signed-in user when the request carries a valid ID token; reports never need one. */
 async function uidOf(request: http.IncomingMessage, tokens: IdTokens): Promise<string | null> {
@@ -34,14 +36,21 @@ function limitOf(url: URL): number {
   return limit;
 }
 
-export const createAnalyticsService: ServiceFactory = ({ settings, tokens }) => {
+export const createAnalyticsService: ServiceFactory = ({ settings, tokens, devAids }) => {
   const database = AnalyticsDatabase.open(settings.dataDir);
+  // Reports need no sign-in (the app reports before it), so each client's share of the sink is bounded.
+  const reports = new RateLimit({ limit: REPORTS_PER_MINUTE, windowMs: 60_000 }, Date.now);
+  const admit = (request: http.IncomingMessage) => {
+    const taken = reports.take(request.socket.remoteAddress ?? 'unknown');
+    if (!taken.allowed) throw new HttpError(429, `Too many reports from this device: at most ${REPORTS_PER_MINUTE} a minute.`, 'resource-exhausted');
+  };
   return {
     routes: [
       {
         method: 'POST',
         path: '/analytics/events',
         handle: async ({ request, response }) => {
+          admit(request);
           const body = await readJson(request, EVENTS_BODY_LIMIT);
           const now = Date.now();
           const events = parseEventBatch(body, now);
@@ -50,44 +59,48 @@ export const createAnalyticsService: ServiceFactory = ({ settings, tokens }) => 
         },
       },
       {
-        method: 'GET',
-        path: '/analytics/events',
-        handle: ({ response, url }) => {
-          sendJson(response, 200, { events: database.latestEvents(limitOf(url), url.searchParams.get('name') ?? undefined) });
-        },
-      },
-      {
         method: 'POST',
         path: '/analytics/errors',
         handle: async ({ request, response }) => {
+          admit(request);
           const body = await readJson(request, ERROR_BODY_LIMIT);
           const now = Date.now();
           database.addError(parseError(body, now), await uidOf(request, tokens), now);
           sendJson(response, 200, { accepted: 1 });
         },
       },
-      {
-        method: 'GET',
-        path: '/analytics/errors',
-        handle: ({ response, url }) => {
-          sendJson(response, 200, { errors: database.latestErrors(limitOf(url)) });
+      // What the app reported, with user ids: for the operator, never for the public.
+      ...devAids.guard('analytics', [
+        {
+          method: 'GET',
+          path: '/analytics/events',
+          handle: ({ response, url }) => {
+            sendJson(response, 200, { events: database.latestEvents(limitOf(url), url.searchParams.get('name') ?? undefined) });
+          },
         },
-      },
-      {
-        method: 'GET',
-        path: '/analytics',
-        handle: ({ response, url }) => {
-          const name = url.searchParams.get('name') || undefined;
-          sendHtml(response, 200, renderEventsPage(database.latestEvents(PAGE_ROWS, name), name));
+        {
+          method: 'GET',
+          path: '/analytics/errors',
+          handle: ({ response, url }) => {
+            sendJson(response, 200, { errors: database.latestErrors(limitOf(url)) });
+          },
         },
-      },
-      {
-        method: 'GET',
-        path: '/crashes',
-        handle: ({ response }) => {
-          sendHtml(response, 200, renderErrorsPage(database.latestErrors(PAGE_ROWS)));
+        {
+          method: 'GET',
+          path: '/analytics',
+          handle: ({ response, url }) => {
+            const name = url.searchParams.get('name') || undefined;
+            sendHtml(response, 200, renderEventsPage(database.latestEvents(PAGE_ROWS, name), name));
+          },
         },
-      },
+        {
+          method: 'GET',
+          path: '/crashes',
+          handle: ({ response }) => {
+            sendHtml(response, 200, renderErrorsPage(database.latestErrors(PAGE_ROWS)));
+          },
+        },
+      ]),
     ],
     close: () => {
       database.close();

@@ -14,7 +14,7 @@ export interface RemoteConfigResponse {
   fetchedAt: number;
 }
 
-export const createConfigService: ServiceFactory = ({ settings }) => {
+export const createConfigService: ServiceFactory = ({ settings, devAids }) => {
   const file = new RemoteConfigFile(path.join(settings.dataDir, REMOTE_CONFIG_FILE));
   return {
     routes: [
@@ -26,13 +26,15 @@ export const createConfigService: ServiceFactory = ({ settings }) => {
           sendJson(response, 200, body);
         },
       },
-      {
-        method: 'GET',
-        path: '/remote-config',
-        handle: ({ response }) => {
-          sendHtml(response, 200, renderPage(file));
+      ...devAids.guard('analytics', [
+        {
+          method: 'GET',
+          path: '/remote-config',
+          handle: ({ response }) => {
+            sendHtml(response, 200, renderPage(file));
+          },
         },
-      },
+      ]),
     ],
     close: () => undefined,
   };

@@ -26,6 +26,6 @@ export function demoService(options: DemoOptions): ServiceFactory {
 }
 
 export const createDemoService: ServiceFactory = (context) => {
-  const { demo = false, demoLikeDelayMs = DEFAULT_DEMO_LIKE_DELAY_MS } = context.settings;
-  return demoService({ enabled: demo, likeDelayMs: demoLikeDelayMs })(context);
+  const { demoLikeDelayMs = DEFAULT_DEMO_LIKE_DELAY_MS } = context.settings;
+  return demoService({ enabled: context.devAids.isOn('demo'), likeDelayMs: demoLikeDelayMs })(context);
 };

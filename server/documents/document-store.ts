@@ -66,7 +66,9 @@ function asStoreError(error: unknown): DocumentStoreError {
   const code = (error as { code?: unknown }).code;
   const message = error instanceof Error ? error.message : String(error);
   if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return new DocumentStoreError('unavailable', message);
-  return new DocumentStoreError('internal', message);
+  // Anything else is a fault of the store: logged here, and never echoed to the client that hit it.
+  console.error('Document store failed', error);
+  return new DocumentStoreError('internal', 'The request failed inside the backend');
 }
 
 export class DocumentStore {

@@ -2,7 +2,8 @@
 import { invalidArgument } from './document-store-error';
 import type { Fields, Value } from './values';
 
-export function splitFieldPath(path: string): string[] {
+export function splitFieldPath(path: unknown): string[] {
+  if (typeof path !== 'string') throw invalidArgument(`A field path must be a string, got ${typeof path}`);
   const segments = path.split('.');
   if (path.length === 0 || segments.some((segment) => segment.length === 0)) {
     throw invalidArgument(`"${path}" is not a valid field path`);

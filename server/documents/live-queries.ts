@@ -120,7 +120,8 @@ export class LiveQueries {
       const target = this.documents.get(change.path);
       if (!target) continue;
       target.document = change.after;
-      for (const listener of target.listeners) this.enqueue(listener, { path: change.path, document: change.after });
+      const snapshot: DocumentSnapshot = { path: change.path, document: change.after };
+      for (const listener of target.listeners) this.enqueue(listener, snapshot);
     }
   }
 
@@ -231,7 +232,9 @@ export class LiveQueries {
     const changesOut = diffResults(before, docs, compare);
     target.result = next;
     if (changesOut.length === 0) return;
-    for (const listener of target.listeners) this.enqueue(listener, { docs, changes: changesOut });
+    // One snapshot object for every listener, so that what each sends on can be prepared once.
+    const snapshot: QuerySnapshot = { docs, changes: changesOut };
+    for (const listener of target.listeners) this.enqueue(listener, snapshot);
   }
 
   private enqueue<T>(listener: Listener<T>, snapshot: T): void {

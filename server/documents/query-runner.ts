@@ -25,6 +25,12 @@ function complement(bytes: Buffer): Buffer {
   return Buffer.from(bytes.map((byte) => ~byte & 0xff));
 }
 
+/**
+ * Single-field indexes a collection builds by itself, at most: beyond them a query on a new field is
+ * answered by a scan, so queries on made-up fields cannot make every later write dearer.
+ */
+export const MAX_AUTOMATIC_INDEXES = 32;
+
 function automaticIndex(query: NormalizedQuery): IndexDefinition | null {
   const field = query.filters[0]?.field ?? query.orders[0]?.field;
   if (field === undefined) return null;
@@ -45,10 +51,14 @@ export class QueryRunner {
       if (!index) throw missingIndexError(query.collectionGroup, need);
     } else {
       const definition = automaticIndex(query);
-      if (definition) index = this.storage.findIndex(definition) ?? this.storage.ensureIndex(definition, true);
+      if (definition) {
+        index = this.storage.findIndex(definition) ?? null;
+        if (!index && this.storage.automaticIndexCount(query.collectionGroup) < MAX_AUTOMATIC_INDEXES) index = this.storage.ensureIndex(definition, true);
+      }
     }
     if (!index) {
-      const exact = query.filters.length === 0 && !query.start && !query.end;
+      // Past the automatic indexes' cap a query has no index: the whole collection is filtered and sorted.
+      const exact = query.filters.length === 0 && query.orders.length === 0 && !query.start && !query.end;
       return { index: null, prefixes: [Buffer.alloc(0)], exact, reversed: false };
     }
     return this.planOn(index, query);

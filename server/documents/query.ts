@@ -80,8 +80,20 @@ export function isEqualityOp(op: FilterOp): boolean {
   return EQUALITY_OPS.includes(op);
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A list the query names, as given: absent, or an array, never anything else. */
+function listOf<T>(value: T[] | undefined, name: string): T[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw invalidArgument(`"${name}" must be a list`);
+  return value;
+}
+
 function normalizeFilter(raw: Filter, i: number): NormalizedFilter {
   const where = `filter ${i}`;
+  if (!isRecord(raw)) throw invalidArgument(`"where" ${i} must be an object with field, op and value`);
   splitFieldPath(raw.field);
   const value = normalizeValue(raw.value, `${where} (${raw.field})`);
   switch (raw.op) {
@@ -135,7 +147,11 @@ function cursorKey(
   explicitCount: number,
   nameDesc: boolean,
 ): Buffer {
+  if (!isRecord(cursor)) throw invalidArgument(`The ${name} cursor needs values or a document`);
   if ('document' in cursor) {
+    if (!isRecord(cursor.document) || typeof cursor.document.id !== 'string' || !isRecord(cursor.document.fields)) {
+      throw invalidArgument(`The ${name} cursor's document needs an id and fields`);
+    }
     const parts = orders.map((order) => {
       const value = getField(cursor.document.fields, order.field);
       if (value === undefined) {
@@ -164,8 +180,9 @@ function checkLimit(value: number | undefined, name: string): number | undefined
 
 export function normalizeQuery(query: Query): NormalizedQuery {
   const parent = parseCollectionPath(query.collection);
-  const filters = (query.where ?? []).map(normalizeFilter);
-  const explicit = (query.orderBy ?? []).map((order): OrderField => {
+  const filters = listOf(query.where, 'where').map(normalizeFilter);
+  const explicit = listOf(query.orderBy, 'orderBy').map((order, i): OrderField => {
+    if (!isRecord(order)) throw invalidArgument(`"orderBy" ${i} must be an object with a field`);
     splitFieldPath(order.field);
     const direction: unknown = order.direction;
     if (direction !== undefined && direction !== 'asc' && direction !== 'desc') {

@@ -186,6 +186,10 @@ export class SqliteStorage {
     return this.bySignature.get(indexSignature(definition));
   }
 
+  automaticIndexCount(group: string): number {
+    return (this.byGroup.get(group) ?? []).filter((index) => index.automatic).length;
+  }
+
   listedIndexes(group: string): RegisteredIndex[] {
     return (this.byGroup.get(group) ?? []).filter((index) => !index.automatic);
   }

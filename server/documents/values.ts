@@ -33,6 +33,13 @@ export type WriteValue = Value | FieldTransform | { mapValue: { fields: WriteFie
 
 export type WriteFields = Record<string, WriteValue>;
 
+/** How deep maps and arrays may nest, counting a document's own fields as the first level, as in Firestore. */
+export const MAX_NESTING = 20;
+
+function checkDepth(depth: number, where: string): void {
+  if (depth > MAX_NESTING) throw invalidArgument(`The value at ${where} is nested more than ${MAX_NESTING} levels deep`);
+}
+
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
 const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
 
@@ -65,7 +72,8 @@ export function normalizeTimestamp(raw: unknown, where: string): TimestampValue 
  * Checks one value and returns its canonical form: map keys sorted, so that equal documents have
  * equal stored text, and timestamps truncated.
  */
-export function normalizeValue(raw: unknown, where: string): Value {
+export function normalizeValue(raw: unknown, where: string, depth = 1): Value {
+  checkDepth(depth, where);
   if (!isRecord(raw)) throw invalidArgument(`The value at ${where} is not a tagged value`);
   const keys = Object.keys(raw);
   if (keys.length !== 1) throw invalidArgument(`The value at ${where} must have exactly one type tag`);
@@ -96,7 +104,7 @@ export function normalizeValue(raw: unknown, where: string): Value {
     case 'arrayValue': {
       if (!isRecord(inner) || !Array.isArray(inner.values)) break;
       const values = inner.values.map((element: unknown, i) => {
-        const value = normalizeValue(element, `${where}[${i}]`);
+        const value = normalizeValue(element, `${where}[${i}]`, depth + 1);
         if ('arrayValue' in value) throw invalidArgument(`Arrays cannot directly contain arrays (${where}[${i}])`);
         return value;
       });
@@ -104,7 +112,7 @@ export function normalizeValue(raw: unknown, where: string): Value {
     }
     case 'mapValue': {
       if (!isRecord(inner) || !isRecord(inner.fields)) break;
-      return { mapValue: { fields: normalizeFields(inner.fields, where) } };
+      return { mapValue: { fields: normalizeFields(inner.fields, where, depth + 1) } };
     }
     default:
       throw invalidArgument(`The value at ${where} has the unknown type tag "${tag}"`);
@@ -112,51 +120,54 @@ export function normalizeValue(raw: unknown, where: string): Value {
   throw invalidArgument(`The value at ${where} is a malformed ${tag}`);
 }
 
-export function normalizeFields(raw: unknown, where: string): Fields {
+export function normalizeFields(raw: unknown, where: string, depth = 1): Fields {
   if (!isRecord(raw)) throw invalidArgument(`The fields at ${where} must be a map`);
   const fields: Fields = {};
   for (const name of Object.keys(raw).sort()) {
     checkFieldName(name, where);
-    fields[name] = normalizeValue(raw[name], where === '' ? name : `${where}.${name}`);
+    fields[name] = normalizeValue(raw[name], where === '' ? name : `${where}.${name}`, depth);
   }
   return fields;
 }
 
 /** Like `normalizeValue`, but also accepts the write markers (never inside arrays). */
-export function normalizeWriteValue(raw: unknown, where: string): WriteValue {
+export function normalizeWriteValue(raw: unknown, where: string, depth = 1): WriteValue {
+  checkDepth(depth, where);
   if (isRecord(raw) && 'transform' in raw) {
     const kind = raw.transform;
     if (kind === 'serverTime' && Object.keys(raw).length === 1) return { transform: 'serverTime' };
     if ((kind === 'arrayUnion' || kind === 'arrayRemove') && Array.isArray(raw.values)) {
-      const values = raw.values.map((element: unknown, i) => normalizeValue(element, `${where}[${i}]`));
+      const values = raw.values.map((element: unknown, i) => normalizeValue(element, `${where}[${i}]`, depth + 1));
       return { transform: kind, values };
     }
     throw invalidArgument(`The field transform at ${where} is malformed`);
   }
   if (isRecord(raw) && isRecord(raw.mapValue) && isRecord(raw.mapValue.fields) && Object.keys(raw).length === 1) {
-    return { mapValue: { fields: normalizeWriteFields(raw.mapValue.fields, where) } };
+    return { mapValue: { fields: normalizeWriteFields(raw.mapValue.fields, where, depth + 1) } };
   }
-  if (isRecord(raw) && 'arrayValue' in raw && containsTransform(raw.arrayValue)) {
+  if (isRecord(raw) && 'arrayValue' in raw && containsTransform(raw.arrayValue, depth)) {
     throw invalidArgument(`Field transforms such as server time are not allowed inside arrays (${where})`);
   }
-  return normalizeValue(raw, where);
+  return normalizeValue(raw, where, depth);
 }
 
-export function normalizeWriteFields(raw: unknown, where: string): WriteFields {
+export function normalizeWriteFields(raw: unknown, where: string, depth = 1): WriteFields {
   if (!isRecord(raw)) throw invalidArgument(`The fields at ${where || 'the document'} must be a map`);
   const fields: WriteFields = {};
   for (const name of Object.keys(raw).sort()) {
     checkFieldName(name, where || 'the document');
-    fields[name] = normalizeWriteValue(raw[name], where === '' ? name : `${where}.${name}`);
+    fields[name] = normalizeWriteValue(raw[name], where === '' ? name : `${where}.${name}`, depth);
   }
   return fields;
 }
 
-function containsTransform(raw: unknown): boolean {
-  if (Array.isArray(raw)) return raw.some(containsTransform);
+/** Looks no deeper than values may nest: anything deeper is refused by the value checks anyway. */
+function containsTransform(raw: unknown, depth: number): boolean {
+  if (depth > 2 * MAX_NESTING + 2) return false;
+  if (Array.isArray(raw)) return raw.some((element) => containsTransform(element, depth + 1));
   if (!isRecord(raw)) return false;
   if ('transform' in raw) return true;
-  return Object.values(raw).some(containsTransform);
+  return Object.values(raw).some((element) => containsTransform(element, depth + 1));
 }
 
 /** The rank of a value's type in the cross-type order. */

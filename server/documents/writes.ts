@@ -35,24 +35,29 @@ export interface CheckedWrite {
   fields: WriteFields;
 }
 
-export function checkWrite(raw: Write, i: number): CheckedWrite {
-  const op = (raw as { op?: unknown }).op;
+export function checkWrite(given: Write, i: number): CheckedWrite {
+  // Writes come off the wire: nothing about their shape is taken on trust.
+  const raw: unknown = given;
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw invalidArgument(`Write ${i} must be an object with an op and a path`);
+  const { op, path: rawPath, fields: rawFields } = raw as { op?: unknown; path?: unknown; fields?: unknown };
   if (op !== 'set' && op !== 'create' && op !== 'update' && op !== 'delete') {
     throw invalidArgument(`Write ${i} has the unknown operation "${String(op)}"`);
   }
-  const target = parseDocumentPath(raw.path);
-  if (raw.op === 'delete') return { op, target, fields: {} };
-  if (raw.op !== 'update') return { op, target, fields: normalizeWriteFields(raw.fields, '') };
-  if (typeof raw.fields !== 'object' || Array.isArray(raw.fields)) {
-    throw invalidArgument(`Write ${i} needs a map of field paths to values`);
+  const target = parseDocumentPath(rawPath);
+  if (op === 'delete') return { op, target, fields: {} };
+  if (op !== 'update') return { op, target, fields: normalizeWriteFields(rawFields, '') };
+  if (typeof rawFields !== 'object' || rawFields === null || Array.isArray(rawFields)) {
+    throw invalidArgument(`Write ${i} needs "fields", a map of field paths to values`);
   }
+  const updates = rawFields as Record<string, unknown>;
   const fields: WriteFields = {};
-  const paths = Object.keys(raw.fields).sort();
+  const paths = Object.keys(updates).sort();
   paths.forEach((path, j) => {
-    splitFieldPath(path);
+    const segments = splitFieldPath(path);
     const next = paths[j + 1];
     if (next?.startsWith(`${path}.`)) throw invalidArgument(`The update names both "${path}" and "${next}"`);
-    fields[path] = normalizeWriteValue(raw.fields[path], path);
+    // A dotted path reaches as deep as a nested map would.
+    fields[path] = normalizeWriteValue(updates[path], path, segments.length);
   });
   return { op, target, fields };
 }

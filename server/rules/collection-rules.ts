@@ -12,6 +12,8 @@ export interface Request {
   /** The signed-in user's id; the policy never asks a module on behalf of nobody. */
   me: string;
   params: PathParams;
+  /** Another document under the application root as stored before the batch, or null when there is none. */
+  stored: (collection: string, id: string) => Fields | null;
 }
 
 export interface ListRequest extends Request {

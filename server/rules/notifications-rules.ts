@@ -3,14 +3,15 @@
  * the app only adds to them, each in the name of the user who caused the notice; the push sender reads them.
  */
 import { holdsMe, nobody, type CollectionRules } from './collection-rules';
+import { completesLike } from './matches-rules';
 
-function writtenOnlyBy(collection: string, writerField: string): CollectionRules {
+function writtenOnlyBy(collection: string, writerField: string, create?: CollectionRules['create']): CollectionRules {
   return {
     collection,
     params: ['id'],
     get: nobody,
     list: nobody,
-    create: ({ me }, after) => holdsMe(after, me, writerField),
+    create: create ?? (({ me }, after) => holdsMe(after, me, writerField)),
     update: nobody,
     delete: nobody,
   };
@@ -20,7 +21,7 @@ function writtenOnlyBy(collection: string, writerField: string): CollectionRules
 export const likesNotificationRules = writtenOnlyBy('likesNotification', 'likerId');
 
 /** A copy of the match: the user whose like completed it is "matchedBy". */
-export const matchesNotificationRules = writtenOnlyBy('matchesNotification', 'matchedBy');
+export const matchesNotificationRules = writtenOnlyBy('matchesNotification', 'matchedBy', completesLike);
 
 /** A copy of the chat message: its author is "senderId". */
 export const chatsNotificationRules = writtenOnlyBy('chatsNotification', 'senderId');

@@ -8,8 +8,15 @@ import { createAccessRules } from './policy';
 type Actor = 'ana' | 'bob' | 'eve' | 'nobody';
 const ACTORS: readonly Actor[] = ['ana', 'bob', 'eve', 'nobody'];
 
-const rules = createAccessRules();
 const R = 'PROD/korvel';
+
+// Stored likes that matches may complete: Bob liked Ana under the ids m1 and n1, Eve liked Ana under m3.
+const STORED: Record<string, Fields> = {
+  [`${R}/likes/m1`]: { likerId: { stringValue: 'bob' }, likerOwnerId: { stringValue: 'ana' } },
+  [`${R}/likes/n1`]: { likerId: { stringValue: 'bob' }, likerOwnerId: { stringValue: 'ana' } },
+  [`${R}/likes/m3`]: { likerId: { stringValue: 'eve' }, likerOwnerId: { stringValue: 'ana' } },
+};
+const rules = createAccessRules((path) => STORED[path] ?? null);
 
 function callerOf(actor: Actor): Caller {
   return actor === 'nobody' ? null : { uid: actor };
@@ -109,10 +116,12 @@ const CASES: Case[] = [
   { name: 'matches: update', run: write('matches/m1', match, { ...match, nameOfLiker: s('B') }), allowed: [] },
   { name: 'matches: delete', run: write('matches/m1', match, null), allowed: ['ana', 'bob'] },
   {
-    name: 'matches: create naming bob as the completing user',
+    name: 'matches: bob completing a like ana never gave',
     run: write('matches/m2', null, { ...match, likedBy: s('ana'), matchedBy: s('bob') }),
-    allowed: ['bob'],
+    allowed: [],
   },
+  { name: 'matches: create with no like of bob stored', run: write('matches/m9', null, match), allowed: [] },
+  { name: 'matches: create completing someone else\'s like', run: write('matches/m3', null, match), allowed: [] },
   { name: 'matches: list where ana matched', run: query(list('matches', eq('matchedBy', 'ana'))), allowed: ['ana'] },
   { name: 'matches: list where bob liked first', run: query(list('matches', eq('likedBy', 'bob'))), allowed: ['bob'] },
   { name: 'matches: lookup by matchId alone', run: query(list('matches', eq('matchId', 'bob###ana'))), allowed: [] },

@@ -4,6 +4,7 @@
  */
 import { DocumentStoreError } from '../documents/document-store-error';
 import type { Query } from '../documents/query';
+import type { Fields } from '../documents/values';
 import type { AccessRules, Caller, Operation } from './access';
 import { chatRules } from './chat-rules';
 import type { CollectionRules, PathParams } from './collection-rules';
@@ -90,12 +91,18 @@ function isQuery(query: unknown): query is Query {
   );
 }
 
-export function createAccessRules(): AccessRules {
+/** Reads a stored document's fields by path, for rules that depend on another document. */
+export type StoredReader = (path: string) => Fields | null;
+
+const NOTHING_STORED: StoredReader = () => null;
+
+export function createAccessRules(read: StoredReader = NOTHING_STORED): AccessRules {
+  const stored = (collection: string, id: string) => (collection.includes('/') || id.includes('/') || id === '' ? null : read(`${ROOT.join('/')}/${collection}/${id}`));
   return {
     checkGet(caller, path, existing) {
       const target = resolve(path, 'document') ?? refuse('get', path);
       const me = signedInId(caller, 'get', path);
-      if (!target.rules.get({ me, params: target.params }, existing)) refuse('get', path);
+      if (!target.rules.get({ me, params: target.params, stored }, existing)) refuse('get', path);
     },
 
     checkList(caller, query) {
@@ -103,13 +110,13 @@ export function createAccessRules(): AccessRules {
       if (!isQuery(query)) refuse('list', path);
       const target = resolve(path, 'collection') ?? refuse('list', path);
       const me = signedInId(caller, 'list', path);
-      if (!target.rules.list({ me, params: target.params, filters: query.where ?? [] })) refuse('list', path);
+      if (!target.rules.list({ me, params: target.params, stored, filters: query.where ?? [] })) refuse('list', path);
     },
 
     checkWrite(caller, path, before, after) {
       const operation: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
       const target = resolve(path, 'document') ?? refuse(operation, path);
-      const request = { me: signedInId(caller, operation, path), params: target.params };
+      const request = { me: signedInId(caller, operation, path), params: target.params, stored };
       const allowed =
         after === null
           ? target.rules.delete(request, before)

@@ -11,13 +11,35 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ClientFrame, ServerFrame, WireError } from '../../src/platform/document-store/local/protocol';
 import { DOCUMENTS_SOCKET_PATH, PROTOCOL_VERSION } from '../../src/platform/document-store/local/protocol';
 import type { IdTokens } from '../accounts/id-tokens';
-import { DocumentStoreError, type DocumentStore, type Query, type Unsubscribe } from '../documents/document-store';
+import { DocumentStoreError, type DocumentStore, type Query, type QuerySnapshot, type Unsubscribe } from '../documents/document-store';
 import { normalizeQuery } from '../documents/query';
 import { parseDocumentPath } from '../documents/resource-paths';
 import type { AccessRules, Caller } from '../rules/access';
 
 /** Frames above this are refused by ws itself; documents are checked against their own 1 MiB limit. */
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+/** Live queries one connection may hold at once; the app holds a few dozen. */
+export const MAX_LISTENS_PER_CONNECTION = 500;
+
+/** Frames a connection handles before the others get their turn. */
+const FRAMES_PER_TURN = 16;
+
+/** Waiting frames at which a connection stops being read, and the count at which reading resumes. */
+const PAUSE_AT = 1000;
+const RESUME_AT = 100;
+
+/** The changes of a live snapshot as JSON, made once for all the connections that listen to it. */
+const serializedChanges = new WeakMap<QuerySnapshot, string>();
+
+function changesJson(snapshot: QuerySnapshot): string {
+  let json = serializedChanges.get(snapshot);
+  if (json === undefined) {
+    json = JSON.stringify(snapshot.changes.map((change) => ({ type: change.type, document: change.doc, oldIndex: change.oldIndex, newIndex: change.newIndex })));
+    serializedChanges.set(snapshot, json);
+  }
+  return json;
+}
 
 export interface DocumentSocket {
   close(): void;
@@ -46,8 +68,15 @@ interface Connection {
   greeted: boolean;
   identity: Identity | null;
   listens: Map<number, Listen>;
-  /** Frames are handled one after another, so a client's writes apply in the order it sent them. */
-  queue: Promise<void>;
+  /**
+   * Frames are handled one after another, so a client's writes apply in the order it sent them, a
+   * few per turn of the event loop, so that one client's flood waits behind everyone else's requests.
+   */
+  pending: ClientFrame[];
+  draining: boolean;
+  paused: boolean;
+  /** Ends the live queries once the sign-in expires. */
+  expiry: NodeJS.Timeout | null;
 }
 
 type Request = Extract<ClientFrame, { type: 'request' }>;
@@ -89,32 +118,59 @@ function fail(code: DocumentStoreError['code'], message: string): never {
 }
 
 function serve(socket: WebSocket, options: DocumentSocketOptions): void {
-  const connection: Connection = { socket, greeted: false, identity: null, listens: new Map(), queue: Promise.resolve() };
+  const connection: Connection = { socket, greeted: false, identity: null, listens: new Map(), pending: [], draining: false, paused: false, expiry: null };
 
   socket.on('message', (data: RawData, isBinary: boolean) => {
     let frame: ClientFrame;
     try {
       if (isBinary) fail('invalid-argument', 'Frames must be JSON text');
       const parsed: unknown = JSON.parse(rawText(data));
-      if (typeof parsed !== 'object' || parsed === null) fail('invalid-argument', 'A frame must be a JSON object');
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) fail('invalid-argument', 'A frame must be a JSON object');
       frame = parsed as ClientFrame;
     } catch (error) {
       const reason = error instanceof DocumentStoreError ? error.message : 'The frame is not valid JSON';
       send(connection, { type: 'error', error: { code: 'invalid-argument', message: reason } });
       return;
     }
-    connection.queue = connection.queue.then(() => handle(connection, options, frame)).catch((error: unknown) => {
-      send(connection, { type: 'error', error: wireError(error) });
-    });
+    connection.pending.push(frame);
+    if (connection.pending.length >= PAUSE_AT && !connection.paused) {
+      connection.paused = true;
+      socket.pause();
+    }
+    if (!connection.draining) {
+      connection.draining = true;
+      setImmediate(() => void drain(connection, options));
+    }
   });
 
   socket.on('close', () => {
+    connection.pending.length = 0;
+    if (connection.expiry) clearTimeout(connection.expiry);
     for (const listen of connection.listens.values()) listen.stop();
     connection.listens.clear();
   });
   socket.on('error', () => {
     // A broken socket closes itself; its listens are released on 'close'.
   });
+}
+
+/** Handles a few waiting frames, then yields the event loop to the other connections before the next few. */
+async function drain(connection: Connection, options: DocumentSocketOptions): Promise<void> {
+  for (let handled = 0; handled < FRAMES_PER_TURN; handled += 1) {
+    const frame = connection.pending.shift();
+    if (frame === undefined) break;
+    try {
+      await handle(connection, options, frame);
+    } catch (error) {
+      send(connection, { type: 'error', error: wireError(error) });
+    }
+  }
+  if (connection.paused && connection.pending.length <= RESUME_AT) {
+    connection.paused = false;
+    connection.socket.resume();
+  }
+  if (connection.pending.length > 0) setImmediate(() => void drain(connection, options));
+  else connection.draining = false;
 }
 
 function rawText(data: RawData): string {
@@ -160,6 +216,7 @@ async function handle(connection: Connection, options: DocumentSocketOptions, fr
     const { identity, error } = await identify(options.tokens, hello.token);
     const changed = identity?.uid !== connection.identity?.uid;
     connection.identity = identity;
+    watchExpiry(connection, options);
     if (type === 'hello') {
       connection.greeted = true;
       send(connection, { type: 'welcome', version: PROTOCOL_VERSION, uid: identity?.uid ?? null, ...(error ? { error } : {}) });
@@ -183,6 +240,41 @@ async function handle(connection: Connection, options: DocumentSocketOptions, fr
   }
 }
 
+/**
+ * When the connection's sign-in expires, its live queries end with `unauthenticated`: what a user may
+ * read is decided by a valid token, and a fresh one on the connection (auth) is the way to go on.
+ */
+function watchExpiry(connection: Connection, options: DocumentSocketOptions): void {
+  if (connection.expiry) clearTimeout(connection.expiry);
+  connection.expiry = null;
+  const identity = connection.identity;
+  if (!identity) return;
+  const now = (options.now ?? Date.now)();
+  connection.expiry = setTimeout(() => {
+    connection.expiry = null;
+    if (connection.identity === identity) endListens(connection, expiredError());
+  }, Math.min(Math.max(identity.expiresAt - now, 0), 2 ** 31 - 1));
+  connection.expiry.unref();
+}
+
+function expiredError(): WireError {
+  return { code: 'unauthenticated', message: 'The sign-in has expired: present a fresh ID token' };
+}
+
+function endListens(connection: Connection, error: WireError): void {
+  for (const [id, listen] of connection.listens) {
+    listen.stop();
+    send(connection, { type: 'listenError', id, error });
+  }
+  connection.listens.clear();
+}
+
+/** Whether the connection's sign-in has run out; a snapshot is never sent past it. */
+function expired(connection: Connection, options: DocumentSocketOptions): boolean {
+  const identity = connection.identity;
+  return identity !== null && (options.now ?? Date.now)() >= identity.expiresAt;
+}
+
 /** A live query stays only while the rules still allow it for the connection's current user. */
 function recheckListens(connection: Connection, caller: Caller): void {
   for (const [id, listen] of connection.listens) {
@@ -202,6 +294,12 @@ function queryOf(frame: { query?: unknown }): Query {
   if (typeof query !== 'object' || query === null || Array.isArray(query)) fail('invalid-argument', 'The request needs a query object');
   normalizeQuery(query as Query);
   return query as Query;
+}
+
+function checkListenRoom(connection: Connection): void {
+  if (connection.listens.size >= MAX_LISTENS_PER_CONNECTION) {
+    fail('resource-exhausted', `A connection may hold at most ${MAX_LISTENS_PER_CONNECTION} live queries: stop one before starting another`);
+  }
 }
 
 function run(connection: Connection, options: DocumentSocketOptions, frame: Request): unknown {
@@ -230,23 +328,30 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
     }
     case 'listen': {
       if (connection.listens.has(frame.id)) fail('invalid-argument', `Listen id ${frame.id} is already in use`);
+      checkListenRoom(connection);
       const query = queryOf(frame);
       access.checkList(caller, query);
       const stop = store.subscribeQuery(query, (snapshot) => {
-        send(connection, {
-          type: 'snapshot',
-          id: frame.id,
-          changes: snapshot.changes.map((change) => ({ type: change.type, document: change.doc, oldIndex: change.oldIndex, newIndex: change.newIndex })),
-        });
+        if (expired(connection, options)) {
+          endListens(connection, expiredError());
+          return;
+        }
+        if (connection.socket.readyState !== connection.socket.OPEN) return;
+        connection.socket.send(`{"type":"snapshot","id":${frame.id},"changes":${changesJson(snapshot)}}`);
       });
       connection.listens.set(frame.id, { stop, recheck: (next) => { access.checkList(next, query); } });
       return {};
     }
     case 'listenDocument': {
       if (connection.listens.has(frame.id)) fail('invalid-argument', `Listen id ${frame.id} is already in use`);
+      checkListenRoom(connection);
       const path = parseDocumentPath(frame.path).path;
       access.checkGet(caller, path, store.getDocument(path)?.fields ?? null);
       const stop = store.subscribeDocument(path, (snapshot) => {
+        if (expired(connection, options)) {
+          endListens(connection, expiredError());
+          return;
+        }
         // A document's readability can depend on its fields, so each version is checked before it goes out.
         try {
           access.checkGet(connection.identity ? { uid: connection.identity.uid } : null, path, snapshot.document?.fields ?? null);

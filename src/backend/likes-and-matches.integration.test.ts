@@ -19,21 +19,25 @@ let carol: SignedInUser;
 let dave: SignedInUser;
 let erin: SignedInUser;
 let frank: SignedInUser;
+let gus: SignedInUser;
+let hal: SignedInUser;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  [alice, bob, carol, dave, erin, frank] = await Promise.all([
+  [alice, bob, carol, dave, erin, frank, gus, hal] = await Promise.all([
     signedInUser(backend, 'alice'),
     signedInUser(backend, 'bob'),
     signedInUser(backend, 'carol'),
     signedInUser(backend, 'dave'),
     signedInUser(backend, 'erin'),
     signedInUser(backend, 'frank'),
+    signedInUser(backend, 'gus'),
+    signedInUser(backend, 'hal'),
   ]);
 });
 afterAll(async () => {
   // Closing each user's connection also ends any live query a failed test left open.
-  for (const user of [alice, bob, carol, dave, erin, frank]) user.close();
+  for (const user of [alice, bob, carol, dave, erin, frank, gus, hal]) user.close();
   await backend.close();
 });
 
@@ -53,6 +57,17 @@ const row = (uid: string, images: string | null = `https://photos.example/${uid}
 function stored(collection: string, id: string) {
   const document = backend.backend.context.documents.getDocument(`PROD/korvel/${collection}/${id}`);
   return document && fromFields(document.fields);
+}
+
+let seeded = 0;
+
+/** A like of `owner` by `liker`, written straight into the store (the liker may be no user here). */
+function storeLike(liker: string, owner: string): string {
+  const id = `seeded-like-${(seeded += 1)}`;
+  backend.backend.context.documents.commit([
+    { op: 'set', path: `PROD/korvel/likes/${id}`, fields: toWriteFields({ likerId: liker, likerOwnerId: owner, docId: id, fieldValue: new Date() }) },
+  ]);
+  return id;
 }
 
 /** The match `completer` makes with `firstLiker`, as the swipe builds it. */
@@ -112,7 +127,7 @@ describe('liking', () => {
     expect(LikeModel.fromMap(like.data() ?? {}).fieldValueDate).toBeInstanceOf(Date);
   });
 
-  test('liking back stores no like, consumes the first like and writes the match under one id in both collections', async () => {
+  test('liking back stores no like, and the match completes the first like under its id in both collections', async () => {
     await api(alice).onLikedProfile(own(alice.uid), row(bob.uid), false);
 
     const reverse = await api(bob).onLikedProfile(own(bob.uid), row(alice.uid), false);
@@ -127,6 +142,7 @@ describe('liking', () => {
     expect(stored('likes', alicesLike)).toBeNull();
     expect(stored('likesNotification', alicesLike)).not.toBeNull();
     const id = match.docId ?? '';
+    expect(id).toBe(alicesLike);
     expect(withoutTime(stored('matches', id) ?? {})).toEqual({
       matchId: getMatchId(alice.uid, bob.uid),
       likedBy: alice.uid,
@@ -140,10 +156,31 @@ describe('liking', () => {
     expect(withoutTime(stored('matchesNotification', id) ?? {})).toEqual(withoutTime(stored('matches', id) ?? {}));
   });
 
-  test('a match is written even when there is no like left to consume', async () => {
+  test('without a like to complete no match is written, and a forged one is refused by the store', async () => {
     const match = matchOf('never-liked', carol.uid);
-    await api(carol).addMatches(row('never-liked'), match);
-    expect(stored('matches', match.docId ?? '')).toMatchObject({ matchedBy: carol.uid, likedBy: 'never-liked' });
+    await expect(api(carol).addMatches(row('never-liked'), match)).rejects.toMatchObject({ code: 'failed-precondition' });
+    const forged = carol.documents.collection('PROD/korvel/matches').doc('forged');
+    await expect(carol.documents.setDoc(forged, match.toMap())).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(stored('matches', 'forged')).toBeNull();
+  });
+
+  test('two people who like each other at the same moment end matched once, by the later like', async () => {
+    const [first, second] = await Promise.all([
+      api(gus).onLikedProfile(own(gus.uid), row(hal.uid), false),
+      api(hal).onLikedProfile(own(hal.uid), row(gus.uid), false),
+    ]);
+    // However the two interleave, exactly one side is told to complete the match.
+    const completers = [first.empty ? null : gus, second.empty ? null : hal].filter((user) => user !== null);
+    expect(completers).toHaveLength(1);
+    const completer = completers[0] === gus ? gus : hal;
+    const other = completer === gus ? hal : gus;
+    await api(completer).addMatches(row(other.uid), matchOf(other.uid, completer.uid));
+    const pair = backend.backend.context.documents.runQuery({ collection: 'PROD/korvel/matches', where: [{ field: 'matchId', op: '==', value: { stringValue: getMatchId(gus.uid, hal.uid) } }] });
+    expect(pair).toHaveLength(1);
+    const likesLeft = backend.backend.context.documents
+      .runQuery({ collection: 'PROD/korvel/likes', where: [{ field: 'likerOwnerId', op: 'in', value: { arrayValue: { values: [{ stringValue: gus.uid }, { stringValue: hal.uid }] } } }] })
+      .filter((document) => [gus.uid, hal.uid].includes((document.fields.likerId as { stringValue?: string }).stringValue ?? ''));
+    expect(likesLeft).toHaveLength(0);
   });
 });
 
@@ -161,6 +198,7 @@ describe('deleting', () => {
     { side: 'the first liker', deleter: () => alice },
     { side: 'the completing user', deleter: () => carol },
   ])('$side deletes a match by its match id', async ({ deleter }) => {
+    storeLike(alice.uid, carol.uid);
     const match = matchOf(alice.uid, carol.uid);
     await api(carol).addMatches(row(alice.uid), match);
     // The match read back from a list carries the match id, not the document name.
@@ -210,6 +248,8 @@ describe('lists', () => {
 
   test('the matches stream delivers the result sets of both sides, each as it changes', async () => {
     // Erin liked first here, and completed the match there.
+    storeLike(erin.uid, frank.uid);
+    storeLike('gina', erin.uid);
     await api(frank).addMatches(row(erin.uid), matchOf(erin.uid, frank.uid));
     await api(erin).addMatches(row('gina'), matchOf('gina', erin.uid));
 
@@ -220,6 +260,7 @@ describe('lists', () => {
     expect(sides).toHaveLength(2);
 
     // A new match on one side delivers that side's whole current set, not a join of both.
+    storeLike('hana', erin.uid);
     await api(erin).addMatches(row('hana'), matchOf('hana', erin.uid));
     const [, , third] = await matches.next(3);
     expect(third?.docs.map((doc) => doc.get('likedBy'))).toEqual(['hana', 'gina']);

@@ -11,7 +11,7 @@ import type { MatchModel } from '@/model/match-model';
 import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
 import { DocumentStoreError } from '@/platform/document-store/document-store-error';
 import type { CollectionReference, DocumentReference, Query } from '@/platform/document-store/references';
-import { serverTime } from '@/platform/document-store/values';
+import { serverTime, Timestamp } from '@/platform/document-store/values';
 
 import type { FirestoreApiContext } from './firestore-api-context';
 
@@ -71,6 +71,25 @@ export function distinctDocuments(snapshots: readonly QuerySnapshot[]): Document
   return [...seen.values()];
 }
 
+/** Likes in the order they were stored: by server time, then by id, so that two clients agree. */
+function compareLikes(a: DocumentSnapshot, b: DocumentSnapshot): number {
+  const timeA = a.get('fieldValue');
+  const timeB = b.get('fieldValue');
+  const [secondsA, nanosA] = timeA instanceof Timestamp ? [timeA.seconds, timeA.nanoseconds] : [0, 0];
+  const [secondsB, nanosB] = timeB instanceof Timestamp ? [timeB.seconds, timeB.nanoseconds] : [0, 0];
+  if (secondsA !== secondsB) return secondsA < secondsB ? -1 : 1;
+  if (nanosA !== nanosB) return nanosA < nanosB ? -1 : 1;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+function earliest(docs: readonly DocumentSnapshot[]): DocumentSnapshot | undefined {
+  return [...docs].sort(compareLikes)[0];
+}
+
+function latest(docs: readonly DocumentSnapshot[]): DocumentSnapshot | undefined {
+  return [...docs].sort(compareLikes).pop();
+}
+
 const FIRST_PAGE = 10;
 const NEXT_PAGE = 5;
 const NO_PHOTO = 'na';
@@ -92,22 +111,31 @@ export class LikesAndMatches {
   /**
    * Stores the signed-in user's like of `other` unless `other` already liked them; returns that
    * reverse-like lookup, whose non-empty result means the two now match and no like was stored.
+   *
+   * Two people who like each other at the same moment both find no like back and both store one, so
+   * the lookup is asked again once the like is stored. Then both may see the other's like: the later
+   * of the two likes completes the match, and only its liker is told of a match, so it is made once.
    */
   async onLikedProfile(own: DatingProfileFirestore, other: DatingProfile, isSuperLike: boolean): Promise<QuerySnapshot> {
-    const reverse = await this.context.store.getDocs(this.likesOf(other.datingUserId, own.datingUserId));
-    if (reverse.empty) {
-      await this.addLikes(
-        new LikeModel({
-          likerId: own.datingUserId,
-          likerOwnerId: other.datingUserId,
-          fieldValue: serverTime(),
-          nameOfLiker: own.name,
-          imageOfLiker: own.images[0] ?? NO_PHOTO,
-          isSuperLike,
-        }),
-      );
-    }
-    return reverse;
+    const reverseQuery = this.likesOf(other.datingUserId, own.datingUserId);
+    const reverse = await this.context.store.getDocs(reverseQuery);
+    if (!reverse.empty) return reverse;
+    await this.addLikes(
+      new LikeModel({
+        likerId: own.datingUserId,
+        likerOwnerId: other.datingUserId,
+        fieldValue: serverTime(),
+        nameOfLiker: own.name,
+        imageOfLiker: own.images[0] ?? NO_PHOTO,
+        isSuperLike,
+      }),
+    );
+    const meanwhile = await this.context.store.getDocs(reverseQuery);
+    if (meanwhile.empty) return reverse;
+    const mine = await this.context.store.getDocs(this.likesOf(own.datingUserId, other.datingUserId));
+    const theirs = earliest(meanwhile.docs);
+    const ours = latest(mine.docs);
+    return theirs && ours && compareLikes(ours, theirs) > 0 ? meanwhile : reverse;
   }
 
   /** Writes the like to "likesNotification" and then "likes" under one new id, which it sets as "docId". */
@@ -120,18 +148,22 @@ export class LikesAndMatches {
   }
 
   /**
-   * Deletes `other`'s like of the completing user, then writes the match to "matchesNotification"
-   * and "matches" under one new id. The match is written even when no like was found.
+   * Completes `other`'s like of the completing user with the match, written to "matchesNotification"
+   * and "matches" under that like's id; then deletes the like, and any like of the completing user
+   * stored for the same pair in the same moment. The like must still be there while the match is
+   * written: that is what lets the store tell a real match from a forged one.
    */
   async addMatches(other: DatingProfile, match: MatchModel): Promise<void> {
-    const id = this.collection('matches').doc().id;
     const consumed = await this.context.store.getDocs(this.likesOf(other.datingUserId, match.matchedBy).limit(1));
     const like = consumed.docs[0];
-    if (like) await this.context.store.deleteDoc(like.ref);
-    match.docId = id;
+    if (!like) throw new DocumentStoreError('failed-precondition', 'There is no like to complete with this match');
+    match.docId = like.id;
     const map = match.toMap();
-    await this.context.store.setDoc(this.collection('matchesNotification').doc(id), map);
-    await this.context.store.setDoc(this.collection('matches').doc(id), map);
+    await this.context.store.setDoc(this.collection('matchesNotification').doc(like.id), map);
+    await this.context.store.setDoc(this.collection('matches').doc(like.id), map);
+    await this.context.store.deleteDoc(like.ref);
+    const own = await this.context.store.getDocs(this.likesOf(match.matchedBy, other.datingUserId));
+    for (const doc of own.docs) await this.context.store.deleteDoc(doc.ref);
   }
 
   /** Deletes the first like from the like's "likerId" to its "likerOwnerId", if any. */

@@ -261,6 +261,16 @@ describe('like and super like', () => {
     expect(feedIds(s)).toEqual([]);
   });
 
+  test('a second tap while the like runs stores no second like', async () => {
+    const s = await scene();
+    await Promise.all([s.actions.onLikedProfile(s.row), s.actions.onLikedProfile(s.row), s.actions.onSuperLikedProfile(s.row)]);
+    expect(documentsIn('likes', 'likerId', s.viewer.uid)).toHaveLength(1);
+    expect(s.screen.icons).toEqual(['like']);
+    // Once it has finished, the profile can be acted on again.
+    await s.actions.onLikedProfile(s.row);
+    expect(s.screen.icons).toEqual(['like', 'like']);
+  });
+
   test('a failed like leaves the profile swiped on this device and shows nothing', async () => {
     const s = await scene();
     s.viewer.close();

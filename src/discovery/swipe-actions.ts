@@ -66,6 +66,12 @@ export function buildMatch(own: DatingProfileFirestore, profile: DatingProfile):
   });
 }
 
+/**
+ * Profiles whose like is running, per feed: a second tap during the like's feedback would store a
+ * second like of the same person. Kept per feed rather than per instance, as the screen may rebuild its actions.
+ */
+const likesInFlight = new WeakMap<FeedProvider, Set<string>>();
+
 export class SwipeActions {
   constructor(
     private readonly feed: FeedProvider,
@@ -116,6 +122,22 @@ export class SwipeActions {
   }
 
   private async like(profile: DatingProfile, isSuperLike: boolean): Promise<void> {
+    const profileId = profile.datingUserId ?? '';
+    let inFlight = likesInFlight.get(this.feed);
+    if (!inFlight) {
+      inFlight = new Set();
+      likesInFlight.set(this.feed, inFlight);
+    }
+    if (inFlight.has(profileId)) return;
+    inFlight.add(profileId);
+    try {
+      await this.likeOnce(profile, isSuperLike);
+    } finally {
+      inFlight.delete(profileId);
+    }
+  }
+
+  private async likeOnce(profile: DatingProfile, isSuperLike: boolean): Promise<void> {
     const profileId = profile.datingUserId ?? '';
     const gate: GatedAction = isSuperLike ? 'superLike' : 'like';
     if (isSuperLike) {

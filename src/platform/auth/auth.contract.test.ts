@@ -258,17 +258,17 @@ describe('local adapter: sessions and abuse', () => {
     expect((await backend.backend.context.tokens.verify(later ?? '')).uid).toBe(result.user.uid);
   });
 
-  test('wrong passwords in a row lock the address, even for the right password, and not other addresses', async () => {
+  test('wrong passwords in a row make this device wait for the address, even for the right password, and not for other addresses', async () => {
     const email = freshEmail();
     const other = freshEmail();
     await client().createUserWithEmailAndPassword(email, 'right secret');
     await client().createUserWithEmailAndPassword(other, 'right secret');
-    for (let attempt = 0; attempt < 5; attempt += 1) {
+    for (let attempt = 0; attempt < 4; attempt += 1) {
       expect((await failureOf(client().signInWithEmailAndPassword(email, `wrong ${attempt}`))).code).toBe('auth/invalid-credential');
     }
-    const locked = await failureOf(client().signInWithEmailAndPassword(email, 'right secret'));
-    expect(locked.code).toBe('auth/too-many-requests');
-    expect(locked.message).toMatch(/try again in 15 minutes/);
+    const slowed = await failureOf(client().signInWithEmailAndPassword(email, 'right secret'));
+    expect(slowed.code).toBe('auth/too-many-requests');
+    expect(slowed.message).toMatch(/try again in 1 second/);
     expect((await client().signInWithEmailAndPassword(other, 'right secret')).user.email).toBe(other);
   }, 20_000);
 

@@ -89,7 +89,13 @@ beforeAll(async () => {
     await as(uid).setDoc(as(uid).doc(`${root}/user/${uid}`), { datingUserId: uid, docId: uid, name: uid, gender: 'Female', hasImages: 1 });
   }
   await as('alice').setDoc(at('likes/L1'), like('alice', 'bob', 'L1'));
+  // A match completes the other person's like of its writer, stored under the same id.
+  await as('alice').setDoc(at('likes/M1'), like('alice', 'bob', 'M1'));
   await as('bob').setDoc(at('matches/M1'), match('alice', 'bob', 'M1'));
+  await as('bob').setDoc(at('likes/alice-m'), like('bob', 'alice', 'alice-m'));
+  await as('alice').setDoc(at('likes/bob-m'), like('alice', 'bob', 'bob-m'));
+  await as('alice').setDoc(at('likes/carol-m'), like('alice', 'carol', 'carol-m'));
+  await as('alice').setDoc(at('likes/named-m'), like('alice', 'bob', 'named-m'));
   await as('alice').setDoc(at('chat/alice/bob/m1'), message('alice', 'bob', 'm1'));
   await as('alice').setDoc(at('chat/bob/alice/m1'), message('alice', 'bob', 'm1'));
   await as('alice').setDoc(at('recent_message/R1'), summary('alice', 'bob'));
@@ -138,9 +144,11 @@ const cases: Case[] = [
   // Matches: seen by the pair, made by the user who completes them.
   ['read the match of alice and bob', ['alice', 'bob'], (db) => db.getDoc(db.doc(`${root}/matches/M1`))],
   ['list alice\'s matches', ['alice'], (db) => db.getDocs(coll(db, 'matches').where('likedBy', '==', 'alice'))],
-  ['complete a match as oneself', ['alice', 'bob', 'carol'], (db, actor) => db.setDoc(db.doc(`${root}/matches/${actor}-m`), match('alice', actor, `${actor}-m`))],
-  ['complete a match in bob\'s name', ['bob'], (db) => db.setDoc(db.doc(`${root}/matches/forged`), match('alice', 'bob', 'forged'))],
-  ['send a match notification as the completing user', ['bob'], (db) => db.addDoc(coll(db, 'matchesNotification'), match('alice', 'bob', 'n3'))],
+  ['complete a like one received', ['alice', 'bob', 'carol'], (db, actor) => db.setDoc(db.doc(`${root}/matches/${actor}-m`), match(actor === 'alice' ? 'bob' : 'alice', actor, `${actor}-m`))],
+  ['complete a match in bob\'s name', ['bob'], (db) => db.setDoc(db.doc(`${root}/matches/named-m`), match('alice', 'bob', 'named-m'))],
+  ['complete a like nobody gave', [], (db) => db.setDoc(db.doc(`${root}/matches/unliked`), match('carol', 'bob', 'unliked'))],
+  ['send a match notification as the completing user', ['bob'], (db) => db.setDoc(db.doc(`${root}/matchesNotification/M1`), match('alice', 'bob', 'M1'))],
+  ['send a match notification for a like nobody gave', [], (db) => db.addDoc(coll(db, 'matchesNotification'), match('alice', 'bob', 'n3'))],
   // Chat: each party reads only their own copy; a message is written once, by its sender, between its parties.
   ['read alice\'s copy of her chat with bob', ['alice'], (db) => db.getDoc(db.doc(`${root}/chat/alice/bob/m1`))],
   ['read bob\'s copy of the chat', ['bob'], (db) => db.getDoc(db.doc(`${root}/chat/bob/alice/m1`))],
