@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { DocumentStore, type Query, type Value } from '../server/documents/document-store';
 import { SqliteStorage } from '../server/documents/sqlite-storage';
@@ -198,7 +199,7 @@ main()
   .then(() => {
     console.log(`done in ${((performance.now() - startedAt) / 1000).toFixed(1)} s`);
     // A socket left half-closed must not keep the benchmark from exiting.
-    setTimeout(() => process.exit(0), 2_000).unref();
+    void delay(2_000, undefined, { ref: false }).then(() => process.exit(0));
   })
   .catch((error: unknown) => {
     console.error(error);

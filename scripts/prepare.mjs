@@ -10,7 +10,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const installStamp = path.join(root, 'node_modules', '.korvel-install');
 const buildStamp = path.join(root, 'dist', '.korvel-build');
 // Everything that changes what Metro bundles for the browser.
-const buildInputs = ['src', 'assets', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+const buildInputs = ['src', 'assets', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'tsconfig.json', 'tsconfig.base.json'];
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });

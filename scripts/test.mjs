@@ -1,4 +1,9 @@
-// `npm test`: typecheck, lint, every Jest test, then the browser scenarios. Fails when any step fails.
+// `npm test`: typecheck, lint, every Jest test, the phone bundles, then the browser scenarios.
+// Fails when any step fails.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { findChromium, installHint } from './find-chromium.mjs';
 import { ensureDependencies, ensureWebBuild, run } from './prepare.mjs';
 
@@ -13,6 +18,15 @@ const step = (name, command, args, options) => {
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
 step('unit and integration tests', 'npx', ['jest', '--ci']);
+
+// Metro resolves `.native.ts` files, and Hermes compiles the result, only for phones: a module that
+// breaks there breaks only these bundles. They are thrown away; dist/ stays the browser build.
+const bundles = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-phone-bundles-'));
+const offline = { env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } };
+for (const [name, platform] of [['Android bundle', 'android'], ['iOS bundle', 'ios']]) {
+  step(name, 'npx', ['expo', 'export', '-p', platform, '--output-dir', path.join(bundles, platform)], offline);
+}
+fs.rmSync(bundles, { recursive: true, force: true });
 
 const chromium = findChromium();
 if (!chromium) {
@@ -29,4 +43,4 @@ if (failed.length > 0) {
   console.error(`\nnpm test failed in: ${failed.join(', ')}`);
   process.exit(1);
 }
-console.log('\nnpm test: typecheck, lint, Jest and browser scenarios all green');
+console.log('\nnpm test: typecheck, lint, Jest, phone bundles and browser scenarios all green');

@@ -103,7 +103,7 @@ function welcomeWrites(documents: DocumentStore, newcomer: StoredDocument, admir
 export function watchNewcomers(documents: DocumentStore, options: NewcomerLikesOptions): NewcomerLikes {
   const count = options.likesPerNewcomer ?? LIKES_PER_NEWCOMER;
   const noticed = new Set<string>();
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const welcome = (id: string) => {
     const newcomer = documents.getDocument(`${USERS}/${id}`);

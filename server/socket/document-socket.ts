@@ -76,7 +76,7 @@ interface Connection {
   draining: boolean;
   paused: boolean;
   /** Ends the live queries once the sign-in expires. */
-  expiry: NodeJS.Timeout | null;
+  expiry: ReturnType<typeof setTimeout> | null;
 }
 
 type Request = Extract<ClientFrame, { type: 'request' }>;
@@ -254,7 +254,8 @@ function watchExpiry(connection: Connection, options: DocumentSocketOptions): vo
     connection.expiry = null;
     if (connection.identity === identity) endListens(connection, expiredError());
   }, Math.min(Math.max(identity.expiresAt - now, 0), 2 ** 31 - 1));
-  connection.expiry.unref();
+  // A pending expiry must not keep the process alive; tests load other timer typings, hence the shape check.
+  (connection.expiry as { unref?: () => void }).unref?.();
 }
 
 function expiredError(): WireError {
