@@ -60,6 +60,8 @@ export interface BackendOptions {
    * collections of their own; the backend itself always enforces them.
    */
   openAccess?: boolean;
+  /** The clock ID tokens are issued and checked by (ms since the epoch); a test moves it past a token's expiry. */
+  now?: () => number;
 }
 
 export async function startBackend(settings: Settings, options: BackendOptions = {}): Promise<Backend> {
@@ -73,14 +75,14 @@ export async function startBackend(settings: Settings, options: BackendOptions =
   let context: BackendContext;
   try {
     const access = options.openAccess ? OPEN_ACCESS : createAccessRules();
-    context = { settings, documents, tokens: await IdTokens.open(settings.dataDir), access };
+    context = { settings, documents, tokens: await IdTokens.open(settings.dataDir, options.now), access };
     for (const create of SERVICES) services.push(await create(context));
   } catch (error) {
     closeServices();
     throw error;
   }
   const server = createApp(settings, services.flatMap((service) => service.routes));
-  const socket = attachDocumentSocket(server, { store: documents, tokens: context.tokens, access: context.access });
+  const socket = attachDocumentSocket(server, { store: documents, tokens: context.tokens, access: context.access, now: options.now });
   await new Promise<void>((resolve, reject) => {
     const onError = (error: Error) => {
       socket.close();
