@@ -13,7 +13,7 @@ let dataDir: string;
 // shows only what it sent, whatever ran before it.
 beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-analytics-'));
-  backend = await startBackend({ ...readSettings(), host: '127.0.0.1', port: 0, dataDir });
+  backend = await startBackend({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir });
 });
 
 afterEach(async () => {

@@ -14,7 +14,7 @@ let file: string;
 beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-config-'));
   file = path.join(dataDir, 'remote-config.json');
-  backend = await startBackend({ ...readSettings(), host: '127.0.0.1', port: 0, dataDir });
+  backend = await startBackend({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir });
 });
 
 afterEach(async () => {
