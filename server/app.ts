@@ -62,6 +62,8 @@ export interface BackendOptions {
    * collections of their own; the backend itself always enforces them.
    */
   openAccess?: boolean;
+  /** The clock ID tokens are issued and checked by (ms since the epoch); a test moves it past a token's expiry. */
+  now?: () => number;
 }
 
 export async function startBackend(settings: Settings, options: BackendOptions = {}): Promise<Backend> {
@@ -79,7 +81,7 @@ export async function startBackend(settings: Settings, options: BackendOptions =
   try {
     const access = options.openAccess ? OPEN_ACCESS : createAccessRules((path) => documents.getDocument(path)?.fields ?? null);
     const publicUrl = () => settings.publicUrl ?? ownUrl;
-    context = { settings, documents, tokens: await IdTokens.open(settings.dataDir), access, devAids, publicUrl };
+    context = { settings, documents, tokens: await IdTokens.open(settings.dataDir, options.now), access, devAids, publicUrl };
     for (const create of SERVICES) services.push(await create(context));
     keepPrivate(settings.dataDir);
   } catch (error) {
@@ -87,7 +89,7 @@ export async function startBackend(settings: Settings, options: BackendOptions =
     throw error;
   }
   const server = createApp(settings, services.flatMap((service) => service.routes));
-  const socket = attachDocumentSocket(server, { store: documents, tokens: context.tokens, access: context.access });
+  const socket = attachDocumentSocket(server, { store: documents, tokens: context.tokens, access: context.access, now: options.now });
   await new Promise<void>((resolve, reject) => {
     const onError = (error: Error) => {
       socket.close();

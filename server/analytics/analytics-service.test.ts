@@ -9,12 +9,14 @@ import type { StoredError, StoredEvent } from './analytics-database';
 let backend: Backend;
 let dataDir: string;
 
-beforeAll(async () => {
+// A backend of its own for every case: the lists and pages show everything stored, so each case
+// shows only what it sent, whatever ran before it.
+beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-analytics-'));
-  backend = await startBackend({ ...readSettings(), host: '127.0.0.1', port: 0, dataDir });
+  backend = await startBackend({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir });
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await backend.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
@@ -79,8 +81,11 @@ test('non-fatal errors are stored with or without a stack; bad ones are refused'
   ]);
 });
 
-test('the pages list what arrived, escaped', async () => {
+test('the pages list what arrived, newest first, escaped', async () => {
+  await post('/analytics/events', { events: [{ name: 'loginSuccess', params: { method: 'email' } }, { name: 'likeIconClicked', params: { profileId: 'p' } }] });
   await post('/analytics/events', { events: [{ name: 'socialLinkClicked', params: { linkType: '<script>alert(1)</script>' } }] });
+  await post('/analytics/errors', { message: 'FormatException: <b>', stack: 'at qv()', fatal: false });
+  await post('/analytics/errors', { message: 'no stack' });
   const events = await fetch(`${backend.url}/analytics`);
   expect(events.headers.get('content-type')).toContain('text/html');
   const html = await events.text();

@@ -10,13 +10,14 @@ let backend: Backend;
 let dataDir: string;
 let file: string;
 
-beforeAll(async () => {
+// A data folder of its own for every case, so "before the file exists" holds whatever ran first.
+beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-config-'));
   file = path.join(dataDir, 'remote-config.json');
-  backend = await startBackend({ ...readSettings(), host: '127.0.0.1', port: 0, dataDir });
+  backend = await startBackend({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir });
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await backend.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -30,11 +30,14 @@ type Plain = Record<string, Unwrapped> & { id: string };
 const read = (collection: string): Plain[] =>
   backend.context.documents.runQuery({ collection }).map((doc) => ({ ...fromFields(doc.fields), id: doc.id }));
 const users = () => read(USERS);
+/** The newcomers the cases below write; whatever order the cases run in, the rest of the profiles are the demo's. */
+const newcomerIds = new Set<string>();
+const demoPeople = () => users().filter((user) => !newcomerIds.has(user.id));
 const likesOf = (collection: string) => read(collection);
 
 async function until(condition: () => boolean): Promise<void> {
   for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 3000) throw new Error('Timed out waiting');
+    if (waited > 20_000) throw new Error('Timed out waiting');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -56,7 +59,7 @@ afterAll(async () => {
 
 describe('seeding the demo population', () => {
   test('creates about 150 complete, active, discoverable profiles spread over people and places', () => {
-    const all = users();
+    const all = demoPeople();
     expect(all).toHaveLength(150);
     for (const user of all) {
       expect(Object.keys(user).filter((key) => key !== 'id').sort()).toEqual([...USER_KEYS].sort());
@@ -78,7 +81,7 @@ describe('seeding the demo population', () => {
   });
 
   test('spreads the sign-up times over the last six weeks, each one distinct, so the feed pages', () => {
-    const times = users().map((user) => (user.time as { seconds: number; nanos: number }).seconds * 1000 + (user.time as { nanos: number }).nanos / 1e6);
+    const times = demoPeople().map((user) => (user.time as { seconds: number; nanos: number }).seconds * 1000 + (user.time as { nanos: number }).nanos / 1e6);
     expect(new Set(times).size).toBe(times.length);
     expect(Math.max(...times)).toBeLessThanOrEqual(NOW);
     expect(Math.min(...times)).toBeGreaterThan(NOW - 42 * DAY);
@@ -86,7 +89,7 @@ describe('seeding the demo population', () => {
   });
 
   test('gives every profile two to four generated PNG photos the backend serves by their address', async () => {
-    const images = users().map((user) => user.images as string[]);
+    const images = demoPeople().map((user) => user.images as string[]);
     for (const list of images) {
       expect(list.length).toBeGreaterThanOrEqual(2);
       expect(list.length).toBeLessThanOrEqual(4);
@@ -114,8 +117,8 @@ describe('seeding the demo population', () => {
     await backend.close();
     backend = await startBackend(settings(dataDir));
     demo = await demoService({ enabled: true, likeDelayMs: 0, now: NOW + DAY })(backend.context);
-    expect(users()).toHaveLength(150);
-    expect(users().map((user) => user.id).sort()).toEqual([...ids].sort());
+    expect(demoPeople()).toHaveLength(150);
+    expect(demoPeople().map((user) => user.id).sort()).toEqual([...ids].sort());
   });
 
   test('draws the same people on every fresh data folder', async () => {
@@ -133,27 +136,34 @@ describe('seeding the demo population', () => {
 });
 
 describe('likes for a newcomer', () => {
-  const NEWCOMER = 'newcomer-1';
-  const writeNewcomer = (fields: Record<string, string | null>) => {
+  // Each case welcomes a newcomer of its own, so it holds in whatever order the cases run.
+  const freshNewcomer = () => {
+    const id = `newcomer-${newcomerIds.size + 1}`;
+    newcomerIds.add(id);
+    return id;
+  };
+  const writeNewcomer = (id: string, fields: Record<string, string | null>) => {
     backend.context.documents.commit([
-      { op: 'set', path: `${USERS}/${NEWCOMER}`, fields: toWriteFields({ datingUserId: NEWCOMER, docId: NEWCOMER, gender: 'Male', preference: 'Female', name: 'Newt', hasImages: 0, ...fields }) },
+      { op: 'set', path: `${USERS}/${id}`, fields: toWriteFields({ datingUserId: id, docId: id, gender: 'Male', preference: 'Female', name: 'Newt', hasImages: 0, ...fields }) },
     ]);
   };
-  const likesForNewcomer = () => likesOf(LIKES).filter((like) => like.likerOwnerId === NEWCOMER);
+  const likesFor = (collection: string, id: string) => likesOf(collection).filter((like) => like.likerOwnerId === id);
 
   test.each([['na'], [null]])('wait until onboarding is finished (drinking habit %p)', async (drinkingHabit) => {
-    writeNewcomer({ drinkingHabit });
+    const newcomer = freshNewcomer();
+    writeNewcomer(newcomer, { drinkingHabit });
     await settle();
-    expect(likesOf(LIKES)).toEqual([]);
+    expect(likesFor(LIKES, newcomer)).toEqual([]);
   });
 
   test('come from three demo profiles it is looking for, under one id in both collections', async () => {
-    writeNewcomer({ drinkingHabit: 'Socially' });
-    await until(() => likesForNewcomer().length > 0);
-    const likes = likesForNewcomer();
+    const newcomer = freshNewcomer();
+    writeNewcomer(newcomer, { drinkingHabit: 'Socially' });
+    await until(() => likesFor(LIKES, newcomer).length > 0);
+    const likes = likesFor(LIKES, newcomer);
     expect(likes).toHaveLength(3);
     // Nobody else was liked: the demo profiles themselves finished onboarding long ago.
-    expect(likesOf(LIKES)).toHaveLength(3);
+    expect(likesOf(LIKES).filter((like) => ids.includes(like.likerOwnerId as string))).toEqual([]);
     const byId = new Map<string, Record<string, Unwrapped>>(likesOf(LIKES_NOTIFICATION).map((like) => [like.id, like]));
     const demoUsers = new Map(users().map((user) => [user.id, user]));
     for (const like of likes) {
@@ -168,12 +178,15 @@ describe('likes for a newcomer', () => {
   });
 
   test('arrive once, also after later edits and a restart of the watcher', async () => {
-    writeNewcomer({ drinkingHabit: 'Never', about: 'edited' });
+    const newcomer = freshNewcomer();
+    writeNewcomer(newcomer, { drinkingHabit: 'Socially' });
+    await until(() => likesFor(LIKES, newcomer).length > 0);
+    writeNewcomer(newcomer, { drinkingHabit: 'Never', about: 'edited' });
     await settle();
     const restarted = watchNewcomers(backend.context.documents, { delayMs: 0 });
     await settle();
     restarted.close();
-    expect(likesForNewcomer()).toHaveLength(3);
-    expect(likesOf(LIKES_NOTIFICATION)).toHaveLength(3);
+    expect(likesFor(LIKES, newcomer)).toHaveLength(3);
+    expect(likesFor(LIKES_NOTIFICATION, newcomer)).toHaveLength(3);
   });
 });

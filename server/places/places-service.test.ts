@@ -11,7 +11,7 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-places-'));
-  backend = await startBackend({ ...readSettings(), host: '127.0.0.1', port: 0, dataDir });
+  backend = await startBackend({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir });
 });
 
 afterAll(async () => {

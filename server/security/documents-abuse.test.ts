@@ -83,6 +83,8 @@ describe('bounded work', () => {
   });
 
   test('queries on made-up fields build a bounded number of indexes', async () => {
+    const own = { datingUserId: s(ana.uid), docId: s(ana.uid) };
+    expect((await peer.request({ op: 'commit', writes: [{ op: 'set', path: `${ROOT}/user/${ana.uid}`, fields: own }] })).ok).toBe(true);
     for (let i = 0; i < MAX_AUTOMATIC_INDEXES + 40; i += 1) {
       const answer = await peer.request({ op: 'query', query: { collection: `${ROOT}/user`, where: [{ field: `madeUp${i}`, op: '==', value: s('x') }] } });
       expect(answer.ok).toBe(true);

@@ -59,7 +59,7 @@ describe('the documents socket', () => {
   beforeAll(async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-socket-'));
     // The wire's own behaviour, on paths of its own; the access rules have their own suite.
-    backend = await startBackend({ ...readSettings(), host: '127.0.0.1', port: 0, dataDir }, { openAccess: true });
+    backend = await startBackend({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir }, { openAccess: true });
   });
 
   afterAll(() => backend.close());
@@ -149,7 +149,7 @@ describe('durability', () => {
 
   async function startProcess(dataDir: string, port: number): Promise<string> {
     const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')], {
-      env: { ...process.env, KORVEL_PORT: String(port), KORVEL_HOST: '127.0.0.1', KORVEL_DATA_DIR: dataDir },
+      env: { ...process.env, KORVEL_PORT: String(port), KORVEL_HOST: '127.0.0.1', KORVEL_DATA_DIR: dataDir, KORVEL_DEMO: '0' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     child = proc;

@@ -5,6 +5,7 @@ import { Level, Logger, type LogRecord } from '@/platform/logging/logger';
 import { receivedEvents } from '@/test/analytics-backend';
 import { nodeFetch } from '@/test/config-node-fetch';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 
 import { KorvelAnalytics } from './korvel-analytics';
 
@@ -26,8 +27,16 @@ afterEach(async () => {
   await backend.close();
 });
 
-test('one process-wide instance', () => {
-  expect(KorvelAnalytics._instance).toBe(KorvelAnalytics._instance);
+test('one process-wide instance, which sends each event to the sink installed when it goes out', async () => {
+  const analytics = KorvelAnalytics._instance;
+  await analytics.logEvent('rewindIconClicked');
+  const later = new RecordingAnalyticsSink();
+  installAdapters({ analyticsSink: later });
+  expect(KorvelAnalytics._instance).toBe(analytics);
+  await KorvelAnalytics._instance.logEvent('likeIconClicked', { profileId: 'p1' });
+  expect(later.events).toEqual([{ name: 'likeIconClicked', params: { profileId: 'p1' } }]);
+  await sink.flush();
+  expect((await receivedEvents(backend.backend.url)).map((event) => event.name)).toEqual(['rewindIconClicked']);
 });
 
 test('"rewindIconClicked" without properties logs "event rewindIconClicked {}" and sends no parameters', async () => {

@@ -169,12 +169,19 @@ describe('which query serves the feed', () => {
     expect(tags(await viewer.documents.getDocs(query.limit(1)))).toEqual(['Female abroad']);
     expect(received).toEqual([]);
   });
+});
 
-  test('the country row filters on the profile\'s country, the locality row on the location\'s', async () => {
+// Apart from the cases above: its profiles are the newest of all, which would change what the unplaced
+// row serves there.
+describe('the two place rows', () => {
+  beforeAll(() => {
     seed(
       { count: 1, doc: { tag: 'in the profile country', gender: 'Female', country: 'Profileland', state: 'Maharashtra' } },
       { count: 1, doc: { tag: 'in the location country', gender: 'Female', country: 'Placeland', state: 'Maharashtra' } },
     );
+  });
+
+  test('the country row filters on the profile\'s country, the locality row on the location\'s', async () => {
     const place = location('Placeland');
     for (const [preference, threshold] of [['Female', 41], ['Other', 101]] as const) {
       const asked = viewerProfile(preference, 'Profileland');

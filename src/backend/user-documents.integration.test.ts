@@ -161,12 +161,17 @@ describe('updateDatingProfileRemote', () => {
     expect(review).toEqual(queued ? { docId: someone.user.uid, userId: someone.user.uid, name: 'Renamed' } : null);
   });
 
+  // Registered by the case itself: the first user of the file is whoever ran first, maybe the writer.
+  let otherUid = '';
   test.each([
     ['a user without a document', async () => person('Unregistered'), (someone: Person) => someone.profile()],
     [
       "another user's document",
-      async () => registered('Owner'),
-      (someone: Person) => someone.profile({ docId: users[0]?.uid ?? 'someone else' }),
+      async () => {
+        otherUid = (await registered('Other')).user.uid;
+        return registered('Owner');
+      },
+      (someone: Person) => someone.profile({ docId: otherUid }),
     ],
     ['a profile without an id', async () => registered('Idless'), (someone: Person) => someone.profile({ docId: null })],
   ])('a failed write on %s resolves and reports "UpdateFailed"', async (_name, make, profileOf) => {

@@ -271,6 +271,10 @@ describe('e-mail sign-in', () => {
     await registerWithEmail(options, email, 'a long enough password');
     expect(await registerWithEmail(options, email, 'a long enough password')).toBe(false);
     expect(phone.seen.toasts).toEqual(['An account already exists for this e-mail address.']);
+    // The first registration's verification e-mail goes out unawaited: it lands before the backend closes.
+    await eventually(async () => {
+      expect(await mailsTo(backend.backend.url, email)).toHaveLength(1);
+    });
   });
 
   test('each sign-in with an unverified address sends another verification e-mail and stores nothing', async () => {

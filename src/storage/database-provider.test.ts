@@ -166,10 +166,13 @@ describe('the connection', () => {
   test('is shared process-wide over the installed SQL adapter', async () => {
     const opener = countingOpener();
     installAdapters({ openSqlDatabase: opener });
-    expect(DatabaseProvider.dbProvider).toBe(DatabaseProvider.dbProvider);
-    const [a, b] = await Promise.all([new DatingProfileDao().getDatingProfile(), DatabaseProvider.dbProvider.database]);
-    expect(a).toEqual([]);
-    expect(await b.getVersion()).toBe(8);
+    // Made without opening anything: the file opens on the first request.
+    const provider = DatabaseProvider.dbProvider;
+    expect(opener.opens).toBe(0);
+    const [a, b, db] = await Promise.all([new DatingProfileDao().getDatingProfile(), new DatingProfileDao().getDatingProfile(), provider.database]);
+    expect([a, b]).toEqual([[], []]);
+    expect(await db.getVersion()).toBe(8);
+    expect(await DatabaseProvider.dbProvider.database).toBe(db);
     expect(opener.opens).toBe(1);
   });
 });

@@ -21,7 +21,9 @@ export interface TestBackend {
 
 export async function startTestBackend(options: BackendOptions = {}): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-backend-'));
-  const settings = { ...readSettings(), host: '127.0.0.1', port: 0, dataDir };
+  // The defaults, not this shell's KORVEL_* variables: a developer who exported KORVEL_DEMO=1 would
+  // otherwise get a demo population in every test's store.
+  const settings = { ...readSettings({}), host: '127.0.0.1', port: 0, dataDir };
   let backend = await startBackend(settings, options);
   const handle: TestBackend = {
     get backend() {

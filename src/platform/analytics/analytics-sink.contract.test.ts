@@ -39,8 +39,13 @@ test('events arrive in order with their params, none for an event without, and t
 test('a batch goes by itself after its delay, and signed out without a token', async () => {
   const events = sink({ batchDelayMs: 20, getToken: () => Promise.reject(new Error('no user')) });
   await events.logEvent('likeIconClicked', { profileId: 'p1' });
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  expect(await receivedEvents(backend.backend.url)).toEqual([expect.objectContaining({ name: 'likeIconClicked', uid: null })]);
+  // Nobody flushes: the batch's own timer sends it, however long a loaded machine takes to get there.
+  let arrived = await receivedEvents(backend.backend.url);
+  for (let tries = 0; arrived.length === 0 && tries < 500; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    arrived = await receivedEvents(backend.backend.url);
+  }
+  expect(arrived).toEqual([expect.objectContaining({ name: 'likeIconClicked', uid: null })]);
 });
 
 test.each([

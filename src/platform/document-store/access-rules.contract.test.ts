@@ -12,6 +12,9 @@ import { serverTime, Timestamp } from './values';
 type Actor = 'alice' | 'bob' | 'carol' | 'nobody';
 
 let backend: TestBackend;
+// The backend's clock for ID tokens: it moves only when a case moves it, so a sign-in expires exactly
+// when a case says, however slowly the machine runs.
+const clock = { now: Date.now() };
 const clients = new Map<Actor, LocalDocumentStore>();
 const root = 'PROD/korvel';
 
@@ -78,7 +81,7 @@ const summary = (senderId: string, receiverId: string) => ({
 });
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ now: () => clock.now });
   for (const actor of ['alice', 'bob', 'carol'] as const) {
     const token = await tokenFor(actor);
     clients.set(actor, localClient(backend, () => Promise.resolve(token)));
@@ -126,7 +129,15 @@ const cases: Case[] = [
   ['change one\'s own datingUserId', [], (db) => db.updateDoc(db.doc(`${root}/user/alice`), { datingUserId: 'zed' })],
   ['delete a profile', [], (db) => db.deleteDoc(db.doc(`${root}/user/alice`))],
   // The photo-review queue: written by the user it names, read by nobody.
-  ['queue a review with an extra key', [], (db, actor) => db.setDoc(db.doc(`${root}/review/${actor}`), { docId: actor, userId: actor, name: actor, extra: 1 })],
+  [
+    'queue a review with an extra key',
+    [],
+    (db, actor) => {
+      // A first entry, whichever case ran before: the case below may have queued this actor already.
+      backend.backend.context.documents.commit([{ op: 'delete', path: `${root}/review/${actor}` }]);
+      return db.setDoc(db.doc(`${root}/review/${actor}`), { docId: actor, userId: actor, name: actor, extra: 1 });
+    },
+  ],
   ['queue one\'s own photos for review', ['alice', 'bob', 'carol'], (db, actor) => db.setDoc(db.doc(`${root}/review/${actor}`), { docId: actor, userId: actor, name: actor })],
   ['queue photos for review in alice\'s name', [], (db, actor) => db.setDoc(db.doc(`${root}/review/alice-${actor}`), { docId: 'alice', userId: 'alice', name: 'alice' })],
   ['read the review queue', [], (db) => db.getDoc(db.doc(`${root}/review/alice`))],
@@ -236,11 +247,12 @@ describe('the connection\'s identity', () => {
   });
 
   test('an expired sign-in is refused until a fresh token is presented on the same connection', async () => {
-    let token = await tokenFor('alice', 1);
+    let token = await tokenFor('alice', 60);
     const client = localClient(backend, () => Promise.resolve(token));
     const profile = client.doc(`${root}/user/alice`);
     expect(await outcome(() => client.getDoc(profile))).toBe('allowed');
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    // To the second of its expiry; the other actors' hour-long tokens stay valid.
+    clock.now += 60_000;
     expect(await outcome(() => client.getDoc(profile))).toBe('unauthenticated');
     token = await tokenFor('alice');
     expect(await outcome(() => client.getDoc(profile))).toBe('allowed');

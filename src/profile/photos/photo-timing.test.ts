@@ -3,13 +3,19 @@ import { performance as userTiming } from 'node:perf_hooks';
 import { endPhotoTiming, startPhotoTiming } from './photo-timing';
 
 // The React Native test environment has no User Timing; the browser's and Node's behave alike.
+// Node's buffer belongs to the whole worker process, which Jest reuses across test files: marks and
+// measures another file left behind are cleared before each case, not only after.
 const platformPerformance = globalThis.performance;
+function clearUserTiming(): void {
+  userTiming.clearMarks();
+  userTiming.clearMeasures();
+}
 beforeEach(() => {
+  clearUserTiming();
   Object.defineProperty(globalThis, 'performance', { value: userTiming, configurable: true, writable: true });
 });
 afterEach(() => {
-  userTiming.clearMarks();
-  userTiming.clearMeasures();
+  clearUserTiming();
   Object.defineProperty(globalThis, 'performance', { value: platformPerformance, configurable: true, writable: true });
 });
 
