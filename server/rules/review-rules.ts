@@ -9,7 +9,7 @@ export const reviewRules: CollectionRules = {
   get: nobody,
   list: nobody,
   create: ({ me, params }, after) => params.id === me && hasExactlyKeys(after, REVIEW_KEYS),
-  // Re-queuing replaces the user's earlier entry, which reaches the rules as an update.
-  update: ({ me, params }) => params.id === me,
+  // Re-queuing replaces the user's earlier entry, which reaches the rules as an update: the same three keys.
+  update: ({ me, params }, _before, after) => params.id === me && hasExactlyKeys(after, REVIEW_KEYS),
   delete: nobody,
 };

@@ -138,6 +138,14 @@ const cases: Case[] = [
       return db.setDoc(db.doc(`${root}/review/${actor}`), { docId: actor, userId: actor, name: actor, extra: 1 });
     },
   ],
+  [
+    'replace one\'s own review entry with an extra key',
+    [],
+    (db, actor) => {
+      backend.backend.context.documents.commit([{ op: 'set', path: `${root}/review/${actor}`, fields: { docId: { stringValue: actor }, userId: { stringValue: actor }, name: { stringValue: actor } } }]);
+      return db.setDoc(db.doc(`${root}/review/${actor}`), { docId: actor, userId: actor, name: actor, extra: 1 });
+    },
+  ],
   ['queue one\'s own photos for review', ['alice', 'bob', 'carol'], (db, actor) => db.setDoc(db.doc(`${root}/review/${actor}`), { docId: actor, userId: actor, name: actor })],
   ['queue photos for review in alice\'s name', [], (db, actor) => db.setDoc(db.doc(`${root}/review/alice-${actor}`), { docId: 'alice', userId: 'alice', name: 'alice' })],
   ['read the review queue', [], (db) => db.getDoc(db.doc(`${root}/review/alice`))],
