@@ -33,7 +33,8 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   if (!executablePath) throw new Error(installHint);
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-e2e-'));
-  const backend = await startBackend({ ...readSettings(), port: 0, host: '127.0.0.1', dataDir });
+  // The defaults, not the shell's settings: an exported KORVEL_DEMO=1 would seed every scenario's store.
+  const backend = await startBackend({ ...readSettings({}), port: 0, host: '127.0.0.1', dataDir });
   const browser = await chromium.launch({
     executablePath,
     headless: true,
