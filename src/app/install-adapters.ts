@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appConfig, type FirebaseConfig } from '@/config/config';
 import { installAdapters, type Adapters } from '@/platform/adapters';
+import { ExpoAppInfo } from '@/platform/app-info/expo/expo-app-info';
 import { LocalAnalyticsSink } from '@/platform/analytics/local/local-analytics-sink';
 import { localGoogleAccountChooser } from '@/platform/auth/local/google-account-chooser';
 import { LocalAuthService } from '@/platform/auth/local/local-auth-service';
@@ -32,7 +33,7 @@ function backendUrl(): string {
 /** Every port on the local backend. Nothing here connects until first used. */
 function localAdapters(
   baseUrl: string,
-): Omit<Adapters, 'openSqlDatabase' | 'vibrator' | 'location' | 'geocoding' | 'imagePicker' | 'imageEditor' | 'nudityDetector'> {
+): Omit<Adapters, 'openSqlDatabase' | 'vibrator' | 'location' | 'geocoding' | 'imagePicker' | 'imageEditor' | 'nudityDetector' | 'appInfo'> {
   const auth = new LocalAuthService({ baseUrl, storage: AsyncStorage, google: localGoogleAccountChooser(baseUrl) });
   const getToken = () => auth.getIdToken();
   return {
@@ -78,6 +79,7 @@ export function installAppAdapters(): void {
     imagePicker: new ExpoImagePicker(),
     imageEditor: new ExpoImageEditor(),
     nudityDetector: new NsfwjsNudityDetector(),
+    appInfo: new ExpoAppInfo(),
     ...localAdapters(backendUrl()),
     ...(appConfig.firebase ? firebaseStores(appConfig.firebase) : {}),
   });

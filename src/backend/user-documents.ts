@@ -97,7 +97,31 @@ export class UserDocuments {
 
   /** Starts writing the edit-profile fields, then queues the photos for review when there are any. */
   updateDatingProfile(profile: DatingProfileFirestore): Promise<void> {
-    this.start('The profile update', () =>
+    this.start('The profile update', () => this.writeDatingProfile(profile));
+    return Promise.resolve();
+  }
+
+  /**
+   * The same write as `updateDatingProfile`, completing once the store has it and passing its
+   * failure on, for screens that tell the user whether the save worked.
+   */
+  async updateDatingProfileAndWait(profile: DatingProfileFirestore): Promise<void> {
+    await this.writeDatingProfile(profile);
+  }
+
+  /** Starts writing the settings fields: whom to see, tags, country, height and what to show. */
+  updateDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
+    this.start('The settings update', () => this.writeDatingProfileSetting(profile));
+    return Promise.resolve();
+  }
+
+  /** The same write as `updateDatingProfileSetting`, completing once the store has it and passing its failure on. */
+  async updateDatingProfileSettingAndWait(profile: DatingProfileFirestore): Promise<void> {
+    await this.writeDatingProfileSetting(profile);
+  }
+
+  private writeDatingProfile(profile: DatingProfileFirestore): Promise<void> {
+    const written = Promise.resolve().then(() =>
       this.context.store.updateDoc(this.userDoc(profile.docId), {
         images: profile.images,
         hasImages: profile.images.length > 0 ? 1 : 0,
@@ -109,12 +133,11 @@ export class UserDocuments {
       }),
     );
     if (profile.images.length > 0) void this.addForReview(profile, ['images']);
-    return Promise.resolve();
+    return written;
   }
 
-  /** Starts writing the settings fields: whom to see, tags, country, height and what to show. */
-  updateDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
-    this.start('The settings update', () =>
+  private writeDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
+    return Promise.resolve().then(() =>
       this.context.store.updateDoc(this.userDoc(profile.docId), {
         tags: profile.tags,
         preference: profile.preference,
@@ -124,7 +147,6 @@ export class UserDocuments {
         isShowAge: profile.isShowAge,
       }),
     );
-    return Promise.resolve();
   }
 
   /** The user documents whose "datingUserId" is `userId`: none when that user never registered. */

@@ -3,6 +3,7 @@
  * here for its port and never imports an adapter itself.
  */
 import type { AnalyticsSink } from './analytics/analytics-sink';
+import type { AppInfo } from './app-info/app-info';
 import type { AuthService } from './auth/auth-service';
 import type { CrashReporter } from './crash-reporter/crash-reporter';
 import type { DocumentStore } from './document-store/document-store';
@@ -42,6 +43,8 @@ export interface Adapters {
   imageEditor: ImageEditor;
   /** The on-device nudity check: nsfwjs in the browser; on phones it cannot run and lets photos through. */
   nudityDetector: NudityDetector;
+  /** The installed app's version: from the app's configuration through expo-constants. */
+  appInfo: AppInfo;
 }
 
 let installed: Partial<Adapters> = {};

@@ -25,8 +25,16 @@ export class FirestoreBloc {
     return this.repository.updateDatingProfileFirestore(profile);
   }
 
+  updateDatingProfileFirestoreAndWait(profile: DatingProfileFirestore): Promise<void> {
+    return this.repository.updateDatingProfileFirestoreAndWait(profile);
+  }
+
   updateDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
     return this.repository.updateDatingProfileSetting(profile);
+  }
+
+  updateDatingProfileSettingAndWait(profile: DatingProfileFirestore): Promise<void> {
+    return this.repository.updateDatingProfileSettingAndWait(profile);
   }
 
   isRegisteredFirestore(userId: string): Promise<QuerySnapshot> {

@@ -244,8 +244,18 @@ export class KorvelRepository {
     return this.firestoreApi.updateDatingProfile(profile);
   }
 
+  /** Completes once the user document has the edit-profile fields; a failed write reaches the caller. */
+  updateDatingProfileFirestoreAndWait(profile: DatingProfileFirestore): Promise<void> {
+    return this.firestoreApi.updateDatingProfileAndWait(profile);
+  }
+
   updateDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
     return this.firestoreApi.updateDatingProfileSetting(profile);
+  }
+
+  /** Completes once the user document has the settings fields; a failed write reaches the caller. */
+  updateDatingProfileSettingAndWait(profile: DatingProfileFirestore): Promise<void> {
+    return this.firestoreApi.updateDatingProfileSettingAndWait(profile);
   }
 
   isRegisteredFirestore(userId: string): Promise<QuerySnapshot> {
