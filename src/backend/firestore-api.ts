@@ -62,6 +62,10 @@ export class FirestoreApi {
     return this.parts.users.updateDatingProfileRemote(...args);
   }
 
+  updateDatingProfileRemoteAndWait(...args: Parameters<UserDocuments['updateDatingProfileRemoteAndWait']>) {
+    return this.parts.users.updateDatingProfileRemoteAndWait(...args);
+  }
+
   updateDatingProfile(...args: Parameters<UserDocuments['updateDatingProfile']>) {
     return this.parts.users.updateDatingProfile(...args);
   }

@@ -70,7 +70,23 @@ export class UserDocuments {
     fieldNames: readonly string[],
     updateMapPassed?: DocumentData | null,
   ): Promise<void> {
-    let succeeded = false;
+    try {
+      await this.updateDatingProfileRemoteAndWait(profile, fieldNames, updateMapPassed);
+    } catch (error) {
+      logger.warning(`Profile update ${fieldListText(fieldNames)} failed`, error);
+    }
+  }
+
+  /**
+   * The same update and outcome event as `updateDatingProfileRemote`, passing a failure on, for a
+   * caller that must not go on as if the write had landed (an account being paused or deleted).
+   */
+  async updateDatingProfileRemoteAndWait(
+    profile: DatingProfileFirestore,
+    fieldNames: readonly string[],
+    updateMapPassed?: DocumentData | null,
+  ): Promise<void> {
+    const { analytics } = this.context;
     try {
       const update: DocumentData = { ...(updateMapPassed ?? {}) };
       if (fieldNames.includes('images')) {
@@ -87,12 +103,11 @@ export class UserDocuments {
         update.hasImages = profile.accountStatus === 'active' && profile.images.length > 0 ? 1 : 0;
       }
       await this.context.store.updateDoc(this.userDoc(profile.docId), update);
-      succeeded = true;
     } catch (error) {
-      logger.warning(`Profile update ${fieldListText(fieldNames)} failed`, error);
+      this.start('The update outcome event', () => analytics.logUpdateFailed(fieldNames));
+      throw error;
     }
-    const { analytics } = this.context;
-    this.start('The update outcome event', () => (succeeded ? analytics.logUpdateSuccess(fieldNames) : analytics.logUpdateFailed(fieldNames)));
+    this.start('The update outcome event', () => analytics.logUpdateSuccess(fieldNames));
   }
 
   /** Starts writing the edit-profile fields, then queues the photos for review when there are any. */

@@ -181,15 +181,8 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.colorLightGrey },
   page: { flex: 1, backgroundColor: KorvelColor.colorLightGrey },
   content: { flexGrow: 1 },
-  card: {
-    width: '100%',
-    // The shadow follows the card's box; the wave is cut by the clip inside it.
-    elevation: 20,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-  },
+  // No shadow: the clip cuts the card's own, which would otherwise draw a straight edge below the wave.
+  card: { width: '100%' },
   clip: { flex: 1 },
   header: { flex: 1, alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
   photoCircle: {

@@ -24,7 +24,7 @@ import { seedProfiles } from '@/test/seed-profiles';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
 import { fromFields } from '../../server/documents/plain-values';
-import { SETTINGS_NOT_UPDATED, SETTINGS_UPDATED, SettingScreenState } from './setting-screen-state';
+import { ACCOUNT_NOT_DELETED, ACCOUNT_NOT_PAUSED, SETTINGS_NOT_UPDATED, SETTINGS_UPDATED, SettingScreenState } from './setting-screen-state';
 
 // The preferences store's own in-memory stand-in: Node has no native key-value module.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -302,6 +302,27 @@ describe('leaving the account', () => {
       await expectSignedOut(phone);
       expect(userDocument(phone.person.uid)).toMatchObject({ accountStatus: status, isOnline: 0, hasImages: 0 });
       expect(analytics.events.map((sent) => sent.name)).toContain(event);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test.each([
+    ['pause', ACCOUNT_NOT_PAUSED],
+    ['delete', ACCOUNT_NOT_DELETED],
+  ] as const)('a %s the document refuses says so and leaves the person signed in', async (action, message) => {
+    const phone = await device();
+    try {
+      // The stored profile names another person's document, which only its owner may write.
+      await phone.repository.setLoggedInUserProfile(new DatingProfileFirestore({ datingUserId: 'asha', docId: 'asha', images: [], tags: [] }));
+      await (action === 'pause' ? phone.state.pauseAccount() : phone.state.deleteAccount());
+      await settled(phone);
+      expect(phone.toasts).toEqual([message]);
+      expect(phone.loginOpened).toBe(0);
+      expect(phone.person.auth.currentUser()).not.toBeNull();
+      expect(await phone.repository.getLoggedInUserProfile()).not.toBeNull();
+      expect(userDocument('asha')).toMatchObject({ hasImages: 1 });
+      expect(analytics.events).toContainEqual({ name: 'UpdateFailed', params: { fields: '[accountStatus]' } });
     } finally {
       await phone.close();
     }

@@ -18,6 +18,11 @@ import { ScreenState } from './screen-state';
 export const SETTINGS_UPDATED = 'Settings updated successfully';
 export const SETTINGS_NOT_UPDATED = 'Your settings could not be saved. Check your connection and try again.';
 
+export const ACCOUNT_NOT_PAUSED = 'Your account could not be paused. Check your connection and try again.';
+export const ACCOUNT_NOT_DELETED = 'Your account could not be deleted. Check your connection and try again.';
+/** How long pausing or deleting waits for the user document before saying it could not be done. */
+export const ACCOUNT_STATUS_WAIT_MS = 10000;
+
 /** What the screen shows before the stored profile's preference has been read. */
 export const DEFAULT_PREFERENCE = 'Female';
 export const PREFERENCE_DELAY_MS = 20;
@@ -26,6 +31,9 @@ export const PREFERENCE_DELAY_MS = 20;
  * all the same: someone leaving with no connection must not be stuck half signed in.
  */
 export const OFFLINE_MARK_WAIT_MS = 5000;
+
+/** How long a discovery change waits for pages already on their way before it empties the cache. */
+export const FEED_SETTLE_MS = 5000;
 
 export type PlaceFilter = 'country' | 'locality';
 export type AccountStatus = 'paused' | 'deleted';
@@ -37,6 +45,8 @@ const logger = Logger.get('SettingScreen');
 /** What settings asks of the shared feed engine. */
 export interface SettingFeed {
   isLoading: boolean;
+  /** Settles once the pages the engine is fetching and converting have landed. */
+  idle(): Promise<void>;
   deleteDatingProfiles(): void;
   clearProfiles(): void;
   getInitialProfile(): Promise<void>;
@@ -57,6 +67,10 @@ export interface SettingScreenStateOptions {
   loginBloc?: LoginBloc;
   /** How long signing out waits for the offline mark; `OFFLINE_MARK_WAIT_MS` by default. */
   offlineMarkWaitMs?: number;
+  /** How long pausing or deleting waits for the document; `ACCOUNT_STATUS_WAIT_MS` by default. */
+  accountStatusWaitMs?: number;
+  /** How long a change waits for the engine's running pages; `FEED_SETTLE_MS` by default. */
+  feedSettleMs?: number;
 }
 
 /** 'done' when `work` finished within `ms`, 'late' otherwise; `work` runs on either way. */
@@ -134,7 +148,11 @@ export class SettingScreenState extends ScreenState {
     this.rebuild();
   }
 
-  /** A place switch: the whole cache goes, the new position is stored, and the feed starts again. */
+  /**
+   * A place switch: the new position is stored, then the whole cache goes and the feed starts again.
+   * Stored first, and with the engine's running pages settled, so that no page asked for under the
+   * old position can land in the emptied cache.
+   */
   async onFilterChanged(filter: PlaceFilter, value: boolean): Promise<void> {
     this.send('profileFilterUpdated', { filter, value });
     if (this.mounted) {
@@ -143,28 +161,35 @@ export class SettingScreenState extends ScreenState {
       this.rebuild();
     }
     const { feed } = this.options;
-    feed.deleteDatingProfiles();
     await this.repository.setDataBool(FILTER_KEYS[filter], value);
+    await this.emptyCache();
     this.track(feed.getInitialProfile());
     await feed.updateFilterCount();
   }
 
-  /** "Show me": the cache goes, the preference is written remotely and locally, and the feed starts again. */
+  /** "Show me": the preference is written remotely and locally, then the cache goes and the feed starts again. */
   async onPreferenceChanged(value: string): Promise<void> {
     if (!this.mounted) return;
     const { feed } = this.options;
-    feed.deleteDatingProfiles();
-    feed.clearProfiles();
     const profile = this.profile;
     if (profile) {
       profile.preference = value;
       await this.firestoreBloc.updateDatingProfileSetting(profile);
       await this.sharePreferenceBloc.setLoggedInUserProfile(profile);
     }
+    await this.emptyCache();
+    feed.clearProfiles();
     this.track(feed.getInitialProfile());
     this.preference = value;
     this.rebuild();
     this.send('prefProfileChanged');
+  }
+
+  /** Empties the profile cache once the pages the engine is still converting have landed. */
+  private async emptyCache(): Promise<void> {
+    const { feed } = this.options;
+    await within(feed.idle(), this.options.feedSettleMs ?? FEED_SETTLE_MS);
+    feed.deleteDatingProfiles();
   }
 
   /**
@@ -196,7 +221,7 @@ export class SettingScreenState extends ScreenState {
 
   /** After the confirmation: the account is marked paused, then the device signs out. */
   async pauseAccount(): Promise<void> {
-    await this.updateAccountStatus('paused');
+    if (!(await this.updateAccountStatus('paused'))) return;
     this.track(this._logoutClearDb());
     this.send('pauseProfileClicked');
   }
@@ -204,17 +229,30 @@ export class SettingScreenState extends ScreenState {
   /** After the confirmation: the account is marked deleted (its document stays), then the device signs out. */
   async deleteAccount(): Promise<void> {
     this.send('deleteProfileClicked');
-    await this.updateAccountStatus('deleted');
+    if (!(await this.updateAccountStatus('deleted'))) return;
     this.track(this._logoutClearDb());
   }
 
-  /** Marks the stored own profile's account; the update also takes it out of every feed. */
-  async updateAccountStatus(status: AccountStatus): Promise<void> {
+  /**
+   * Marks the stored own profile's account; the update also takes it out of every feed. False when
+   * the document could not be marked: the person is told and stays signed in, rather than leaving
+   * believing the account paused or deleted while it is still shown to others.
+   */
+  async updateAccountStatus(status: AccountStatus): Promise<boolean> {
     const profile = await this.sharePreferenceBloc.getLoggedInUserProfile();
-    if (!profile) return;
+    if (!profile) return true;
     profile.accountStatus = status;
     profile.isOnline = 0;
-    await this.firestoreBloc.updateDatingProfile(profile, ['accountStatus']);
+    let outcome: 'done' | 'late' | 'failed';
+    try {
+      outcome = await within(this.firestoreBloc.updateDatingProfileAndWait(profile, ['accountStatus']), this.options.accountStatusWaitMs ?? ACCOUNT_STATUS_WAIT_MS);
+    } catch (error) {
+      logger.warning(`The account could not be marked ${status}`, error);
+      outcome = 'failed';
+    }
+    if (outcome === 'done') return true;
+    this.options.showToast(status === 'paused' ? ACCOUNT_NOT_PAUSED : ACCOUNT_NOT_DELETED);
+    return false;
   }
 
   /**

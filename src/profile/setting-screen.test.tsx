@@ -39,6 +39,7 @@ function idleFeed() {
   const feed: SettingFeed & Pick<FeedProvider, 'addListener'> = {
     isLoading: false,
     addListener: () => () => undefined,
+    idle: () => Promise.resolve(),
     deleteDatingProfiles: () => undefined,
     clearProfiles: () => undefined,
     getInitialProfile: () => Promise.resolve(),

@@ -162,7 +162,7 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
           }}
         />
         <SettingCard testID="setting-version" centred>
-          <Text style={styles.cardLabel}>{`App version ${state.versionInfo?.version ?? ''}`}</Text>
+          <Text style={styles.version}>{`App version ${state.versionInfo?.version ?? ''}`}</Text>
         </SettingCard>
       </ScrollView>
       <Modal
@@ -266,6 +266,7 @@ const styles = StyleSheet.create({
   cardLabel: { flex: 1, fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
   cardValue: { fontFamily: workSans('400'), fontSize: 15, color: KorvelColor.colorHint, flexShrink: 1 },
   dropdown: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingLeft: 12 },
+  version: { fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
   action: { fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.colorError },
   scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#00000055' },
   menu: { width: 220, backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 6 },

@@ -21,6 +21,11 @@ export class FirestoreBloc {
     return this.repository.updateDatingProfileRemote(profile, fieldNames, updateMapPassed);
   }
 
+  /** The same as `updateDatingProfile`, passing a failed write on. */
+  updateDatingProfileAndWait(profile: DatingProfileFirestore, fieldNames: readonly string[]): Promise<void> {
+    return this.repository.updateDatingProfileRemoteAndWait(profile, fieldNames);
+  }
+
   updateDatingProfileFirestore(profile: DatingProfileFirestore): Promise<void> {
     return this.repository.updateDatingProfileFirestore(profile);
   }

@@ -240,6 +240,15 @@ export class KorvelRepository {
     return this.firestoreApi.updateDatingProfileRemote(profile, fieldNames, updateMapPassed);
   }
 
+  /** The same update as `updateDatingProfileRemote`; a failed write reaches the caller. */
+  updateDatingProfileRemoteAndWait(
+    profile: DatingProfileFirestore,
+    fieldNames: readonly string[],
+    updateMapPassed?: DocumentData | null,
+  ): Promise<void> {
+    return this.firestoreApi.updateDatingProfileRemoteAndWait(profile, fieldNames, updateMapPassed);
+  }
+
   updateDatingProfileFirestore(profile: DatingProfileFirestore): Promise<void> {
     return this.firestoreApi.updateDatingProfile(profile);
   }
