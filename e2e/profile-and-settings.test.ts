@@ -152,6 +152,8 @@ describe('editing the profile', () => {
     await screenshots(page, 'edit-profile');
 
     await page.getByTestId('edit-profile-drinking-habit').click();
+    await page.getByTestId('drinking-screen').waitFor(WAIT);
+    await screenshots(page, 'edit-profile-question');
     await page.getByTestId('drinking-screen').getByRole('button', { name: 'Never', exact: true }).click();
     await page.getByTestId('edit-profile-drinking-habit-value').filter({ hasText: 'Never' }).waitFor(WAIT);
     await page.getByTestId('edit-profile-smoking-habit').click();

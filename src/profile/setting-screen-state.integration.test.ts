@@ -191,17 +191,20 @@ test('opening shows the version, the stored preference after a moment and the st
 });
 
 describe('discovery changes empty the cache and start the feed again', () => {
-  test('turning the locality filter on stores it, refills the feed and counts both filters', async () => {
+  test.each([
+    ['the locality filter on', 'locality', true, PrefKeys.localityFilter, 2],
+    ['the country filter off', 'country', false, PrefKeys.countryFilter, 0],
+  ] as const)('turning %s stores it, refills the feed and recounts the filters', async (_name, filter, value, key, count) => {
     const phone = await device();
     try {
       await cacheLikedAndMatched(phone);
-      await phone.state.onFilterChanged('locality', true);
-      expect(await phone.repository.getDataBool(PrefKeys.localityFilter)).toBe(true);
-      expect(phone.feed.filterCount).toBe(2);
+      await phone.state.onFilterChanged(filter, value);
+      expect(await phone.repository.getDataBool(key)).toBe(value);
+      expect(phone.feed.filterCount).toBe(count);
       await settled(phone);
       expect(await cachedIds(phone)).toEqual(['asha', 'bela', 'chitra']);
       expect(phone.feed.profiles.map((row) => row.datingUserId).sort()).toEqual(['asha', 'bela', 'chitra']);
-      expect(analytics.events).toContainEqual({ name: 'profileFilterUpdated', params: { filter: 'locality', value: true } });
+      expect(analytics.events).toContainEqual({ name: 'profileFilterUpdated', params: { filter, value } });
     } finally {
       await phone.close();
     }
