@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { fromFields, type Unwrapped } from '../server/documents/plain-values';
-import { encodePng, PHOTO_HEIGHT, PHOTO_WIDTH } from '../server/demo/demo-photos';
 import { seedDemoPopulation } from '../server/demo/seed-demo-population';
+import { fixturePhoto, uploadPhoto } from './support/photo-upload';
 import { createRegisteredUser } from './support/registered-user';
 import { openSession, type Session } from './support/session';
 
@@ -44,21 +44,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
-/** A made-up photo: a vertical gradient in one hue, so no real person's picture is involved. */
-function fixturePhoto(hue: 'red' | 'blue'): Buffer {
-  const pixels = new Uint8Array(PHOTO_WIDTH * PHOTO_HEIGHT * 3);
-  for (let y = 0; y < PHOTO_HEIGHT; y++) {
-    const shade = Math.round((255 * y) / PHOTO_HEIGHT);
-    for (let x = 0; x < PHOTO_WIDTH; x++) {
-      const at = (y * PHOTO_WIDTH + x) * 3;
-      pixels[at] = hue === 'red' ? 255 - shade / 2 : shade / 3;
-      pixels[at + 1] = 80;
-      pixels[at + 2] = hue === 'blue' ? 255 - shade / 2 : shade / 3;
-    }
-  }
-  return encodePng(PHOTO_WIDTH, PHOTO_HEIGHT, pixels);
-}
-
 /** What the backend's geocoder answers for a position, as the app will have stored it. */
 async function placeAt(session: Session, position: typeof BENGALURU): Promise<{ locality: string; administrativeArea: string; country: string }> {
   const response = await fetch(`${session.backend.url}/places/reverse?lat=${position.latitude}&lng=${position.longitude}`);
@@ -82,16 +67,6 @@ async function signInByEmail(page: Page, email: string, password: string): Promi
   await form.getByTestId('email-field').fill(email);
   await form.getByTestId('password-field').fill(password);
   await form.getByTestId('login-button').click();
-}
-
-/** Picks the photo for an empty slot through the browser's file chooser, then keeps the crop as it is. */
-async function uploadPhoto(page: Page, slot: number, name: string, photo: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', WAIT);
-  await page.getByTestId(`grid-photo-slot-${slot}`).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: photo });
-  await page.getByTestId('crop-image').waitFor(WAIT);
-  await page.getByTestId('crop-done').click();
-  await page.getByTestId(`grid-photo-image-${slot}`).waitFor(WAIT);
 }
 
 async function answer(page: Page, screen: string, choice: string): Promise<void> {

@@ -15,7 +15,14 @@ import { signUpWithProfile } from './registered-user';
 
 export interface Viewer {
   uid: string;
+  email: string;
+  password: string;
   profile: DatingProfileFirestore;
+}
+
+export interface ViewerOptions {
+  /** Verifies the e-mail address, so the person can sign in again by e-mail after signing out. */
+  verify?: boolean;
 }
 
 /**
@@ -23,8 +30,14 @@ export interface Viewer {
  * Call before the page first loads the app. The test file must stand AsyncStorage in with its jest
  * mock: the preferences are written by the app's own preference code and copied into the page.
  */
-export async function prepareSignedInViewer(backend: Backend, page: Page, fields: Partial<DatingProfileFirestoreInit> = {}): Promise<Viewer> {
-  const { uid, profile, sessionStore } = await signUpWithProfile(backend, {
+export async function prepareSignedInViewer(
+  backend: Backend,
+  page: Page,
+  fields: Partial<DatingProfileFirestoreInit> = {},
+  options: ViewerOptions = {},
+): Promise<Viewer> {
+  const { uid, email, password, profile, sessionStore } = await signUpWithProfile(backend, {
+    verify: options.verify,
     fields: { name: 'Vikram', age: 29, isOnline: 1, images: ['https://photos.example/vikram-1.jpg', 'https://photos.example/vikram-2.jpg'], ...fields },
   });
 
@@ -44,6 +57,8 @@ export async function prepareSignedInViewer(backend: Backend, page: Page, fields
 
   // Runs in the page as written, so it keeps to syntax that compiles without helpers.
   await page.addInitScript((entries: string[][]) => {
+    // A page outside the app (about:blank after back) has no storage of its own to prepare.
+    if (location.origin === 'null') return;
     // Only on the first load: later reloads must see what the app itself stored meanwhile.
     if (sessionStorage.getItem('korvel.e2e.prepared')) return;
     sessionStorage.setItem('korvel.e2e.prepared', '1');
@@ -52,5 +67,5 @@ export async function prepareSignedInViewer(backend: Backend, page: Page, fields
       if (entry) localStorage.setItem(String(entry[0]), String(entry[1]));
     }
   }, stored);
-  return { uid, profile };
+  return { uid, email, password, profile };
 }

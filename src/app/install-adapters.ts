@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appConfig, type FirebaseConfig } from '@/config/config';
 import { installAdapters, type Adapters } from '@/platform/adapters';
+import { ExpoAppInfo } from '@/platform/app-info/expo/expo-app-info';
 import { LocalAnalyticsSink } from '@/platform/analytics/local/local-analytics-sink';
 import { localGoogleAccountChooser } from '@/platform/auth/local/google-account-chooser';
 import { LocalAuthService } from '@/platform/auth/local/local-auth-service';
@@ -81,6 +82,7 @@ export function installAppAdapters(): void {
     nudityDetector: new NsfwjsNudityDetector(),
     push: new IdlePushService(),
     links: new IdleLinkService(),
+    appInfo: new ExpoAppInfo(),
     ...localAdapters(backendUrl()),
     ...(appConfig.firebase ? firebaseStores(appConfig.firebase) : {}),
   });

@@ -62,12 +62,24 @@ export class FirestoreApi {
     return this.parts.users.updateDatingProfileRemote(...args);
   }
 
+  updateDatingProfileRemoteAndWait(...args: Parameters<UserDocuments['updateDatingProfileRemoteAndWait']>) {
+    return this.parts.users.updateDatingProfileRemoteAndWait(...args);
+  }
+
   updateDatingProfile(...args: Parameters<UserDocuments['updateDatingProfile']>) {
     return this.parts.users.updateDatingProfile(...args);
   }
 
+  updateDatingProfileAndWait(...args: Parameters<UserDocuments['updateDatingProfileAndWait']>) {
+    return this.parts.users.updateDatingProfileAndWait(...args);
+  }
+
   updateDatingProfileSetting(...args: Parameters<UserDocuments['updateDatingProfileSetting']>) {
     return this.parts.users.updateDatingProfileSetting(...args);
+  }
+
+  updateDatingProfileSettingAndWait(...args: Parameters<UserDocuments['updateDatingProfileSettingAndWait']>) {
+    return this.parts.users.updateDatingProfileSettingAndWait(...args);
   }
 
   isRegisteredFirestore(...args: Parameters<UserDocuments['isRegisteredFirestore']>) {

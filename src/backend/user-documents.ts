@@ -71,7 +71,23 @@ export class UserDocuments {
     fieldNames: readonly string[],
     updateMapPassed?: DocumentData | null,
   ): Promise<void> {
-    let succeeded = false;
+    try {
+      await this.updateDatingProfileRemoteAndWait(profile, fieldNames, updateMapPassed);
+    } catch (error) {
+      logger.warning(`Profile update ${fieldListText(fieldNames)} failed`, error);
+    }
+  }
+
+  /**
+   * The same update and outcome event as `updateDatingProfileRemote`, passing a failure on, for a
+   * caller that must not go on as if the write had landed (an account being paused or deleted).
+   */
+  async updateDatingProfileRemoteAndWait(
+    profile: DatingProfileFirestore,
+    fieldNames: readonly string[],
+    updateMapPassed?: DocumentData | null,
+  ): Promise<void> {
+    const { analytics } = this.context;
     try {
       const update: DocumentData = { ...(updateMapPassed ?? {}) };
       if (fieldNames.includes('images')) {
@@ -88,17 +104,40 @@ export class UserDocuments {
         update.hasImages = profile.accountStatus === 'active' && profile.images.length > 0 ? 1 : 0;
       }
       await this.context.store.updateDoc(this.userDoc(profile.docId), update);
-      succeeded = true;
     } catch (error) {
-      logger.warning(`Profile update ${fieldListText(fieldNames)} failed`, error);
+      this.start('The update outcome event', () => analytics.logUpdateFailed(fieldNames));
+      throw error;
     }
-    const { analytics } = this.context;
-    this.start('The update outcome event', () => (succeeded ? analytics.logUpdateSuccess(fieldNames) : analytics.logUpdateFailed(fieldNames)));
+    this.start('The update outcome event', () => analytics.logUpdateSuccess(fieldNames));
   }
 
   /** Starts writing the edit-profile fields, then queues the photos for review when there are any. */
   updateDatingProfile(profile: DatingProfileFirestore): Promise<void> {
-    this.start('The profile update', () =>
+    this.start('The profile update', () => this.writeDatingProfile(profile));
+    return Promise.resolve();
+  }
+
+  /**
+   * The same write as `updateDatingProfile`, completing once the store has it and passing its
+   * failure on, for screens that tell the user whether the save worked.
+   */
+  async updateDatingProfileAndWait(profile: DatingProfileFirestore): Promise<void> {
+    await this.writeDatingProfile(profile);
+  }
+
+  /** Starts writing the settings fields: whom to see, tags, country, height and what to show. */
+  updateDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
+    this.start('The settings update', () => this.writeDatingProfileSetting(profile));
+    return Promise.resolve();
+  }
+
+  /** The same write as `updateDatingProfileSetting`, completing once the store has it and passing its failure on. */
+  async updateDatingProfileSettingAndWait(profile: DatingProfileFirestore): Promise<void> {
+    await this.writeDatingProfileSetting(profile);
+  }
+
+  private writeDatingProfile(profile: DatingProfileFirestore): Promise<void> {
+    const written = Promise.resolve().then(() =>
       this.context.store.updateDoc(this.userDoc(profile.docId), {
         images: profile.images,
         hasImages: profile.images.length > 0 ? 1 : 0,
@@ -110,12 +149,11 @@ export class UserDocuments {
       }),
     );
     if (profile.images.length > 0) void this.addForReview(profile, ['images']);
-    return Promise.resolve();
+    return written;
   }
 
-  /** Starts writing the settings fields: whom to see, tags, country, height and what to show. */
-  updateDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
-    this.start('The settings update', () =>
+  private writeDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
+    return Promise.resolve().then(() =>
       this.context.store.updateDoc(this.userDoc(profile.docId), {
         tags: profile.tags,
         preference: profile.preference,
@@ -125,7 +163,6 @@ export class UserDocuments {
         isShowAge: profile.isShowAge,
       }),
     );
-    return Promise.resolve();
   }
 
   /** The user documents whose "datingUserId" is `userId`: none when that user never registered. */

@@ -22,9 +22,28 @@ export interface AppConfig {
   firebase: FirebaseConfig | null;
   /** The privacy-policy page the login screen's terms line opens in the browser. */
   privacyPolicyUrl: string;
+  /** The product's accounts the profile tab links to. */
+  socialLinks: SocialLinks;
+}
+
+/** Where the profile tab's "Follow us here" links lead, and the account names it shows for them. */
+export interface SocialLinks {
+  facebookUrl: string;
+  instagramUrl: string;
+  instagramAccount: string;
+  twitterUrl: string;
+  twitterAccount: string;
 }
 
 export const DEFAULT_PRIVACY_POLICY_URL = 'https://korvel.app/privacy-policy';
+
+export const DEFAULT_SOCIAL_LINKS: SocialLinks = {
+  facebookUrl: 'https://www.facebook.com/korvelapp',
+  instagramUrl: 'https://www.instagram.com/korvel.app',
+  instagramAccount: '@korvel.app',
+  twitterUrl: 'https://twitter.com/korvelapp',
+  twitterAccount: '@korvelapp',
+};
 
 /** Metro inlines each `process.env.EXPO_PUBLIC_*` read where it is written, so each stays literal. */
 function text(value: unknown): string | undefined {
@@ -48,4 +67,11 @@ export const appConfig: AppConfig = {
   backendUrl: text(process.env.EXPO_PUBLIC_BACKEND_URL) ?? '',
   firebase: readFirebase(),
   privacyPolicyUrl: text(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL) ?? DEFAULT_PRIVACY_POLICY_URL,
+  socialLinks: {
+    facebookUrl: text(process.env.EXPO_PUBLIC_FACEBOOK_URL) ?? DEFAULT_SOCIAL_LINKS.facebookUrl,
+    instagramUrl: text(process.env.EXPO_PUBLIC_INSTAGRAM_URL) ?? DEFAULT_SOCIAL_LINKS.instagramUrl,
+    instagramAccount: text(process.env.EXPO_PUBLIC_INSTAGRAM_ACCOUNT) ?? DEFAULT_SOCIAL_LINKS.instagramAccount,
+    twitterUrl: text(process.env.EXPO_PUBLIC_TWITTER_URL) ?? DEFAULT_SOCIAL_LINKS.twitterUrl,
+    twitterAccount: text(process.env.EXPO_PUBLIC_TWITTER_ACCOUNT) ?? DEFAULT_SOCIAL_LINKS.twitterAccount,
+  },
 };

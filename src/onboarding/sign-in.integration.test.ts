@@ -149,6 +149,8 @@ describe('registration check', () => {
     });
     const stored = await phone.repository.getLoggedInUserProfile();
     expect(stored).toMatchObject({ datingUserId: user.uid, name: 'Asha', blockIds: ['someone'] });
+    // The device's copy keeps no account status, so it cannot go on saying "paused".
+    expect(stored?.accountStatus).not.toBe('paused');
   });
 
   // Documents come back in id order; an id before or after the user's own puts the deleted one first or last.

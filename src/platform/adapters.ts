@@ -3,6 +3,7 @@
  * here for its port and never imports an adapter itself.
  */
 import type { AnalyticsSink } from './analytics/analytics-sink';
+import type { AppInfo } from './app-info/app-info';
 import type { AuthService } from './auth/auth-service';
 import type { CrashReporter } from './crash-reporter/crash-reporter';
 import type { DocumentStore } from './document-store/document-store';
@@ -48,6 +49,8 @@ export interface Adapters {
   push: PushService;
   /** Profile links: hearing links that arrive and opening the profile they name. */
   links: LinkService;
+  /** The installed app's version: from the app's configuration through expo-constants. */
+  appInfo: AppInfo;
 }
 
 let installed: Partial<Adapters> = {};

@@ -1,7 +1,249 @@
-/** The edit profile screen over the own profile, until editing is built. */
-import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
-import { PlaceholderScreen } from '@/ui/placeholder-screen';
+/** Edit profile: the photos, three free texts and the list answers of the own profile. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function EditProfileScreen(_props: { profile: DatingProfileFirestore }) {
-  return <PlaceholderScreen title="Edit profile" testID="edit-profile-screen" />;
+import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { getHeight } from '@/model/readable-labels';
+import { pushPage } from '@/navigation/pushed-pages';
+import { DrinkingScreen } from '@/onboarding/questions/drinking-screen';
+import { HeightSelectionScreen } from '@/onboarding/questions/height-selection-screen';
+import { MotherTongScreen } from '@/onboarding/questions/mother-tong-screen';
+import type { QuestionScreenProps } from '@/onboarding/questions/question-screen-props';
+import { RelationshipStatusScreen } from '@/onboarding/questions/relationship-status-screen';
+import { ReligionScreen } from '@/onboarding/questions/religion-screen';
+import { SmokingScreen } from '@/onboarding/questions/smoking-screen';
+import { workSans } from '@/ui/fonts';
+import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+import { showToast } from '@/ui/toast';
+
+import { EditProfileScreenState } from './edit-profile-screen-state';
+import { GridViewPhoto, type GridViewPhotoProps } from './photos/grid-view-photo';
+import { ProfileAppBar } from './profile-app-bar';
+
+export const ABOUT_MAX_LENGTH = 200;
+
+export interface EditProfileScreenProps {
+  profile: DatingProfileFirestore;
+  /** The screen's state and writes; the app's own by default. */
+  state?: EditProfileScreenState;
+  /** Draws the photo grid; the app's photo grid by default. */
+  renderGrid?: (props: GridViewPhotoProps) => ReactElement;
 }
+
+type Question = (props: QuestionScreenProps) => ReactElement;
+
+/** A question opened as a page of its own; it hands the answer over and closes itself. */
+function ask(Screen: Question, onSelected: (value: string) => void): void {
+  void pushPage((close) => (
+    <SafeAreaView style={styles.page}>
+      <Pressable testID="question-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => {
+          close();
+        }} style={styles.questionBack}>
+        <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorPrimary} />
+      </Pressable>
+      <Screen onSelected={onSelected} closeOnSelect />
+    </SafeAreaView>
+  ));
+}
+
+const renderGridViewPhoto = (props: GridViewPhotoProps) => <GridViewPhoto {...props} />;
+
+export function EditProfileScreen({ profile: given, state: givenState, renderGrid = renderGridViewPhoto }: EditProfileScreenProps) {
+  const [state] = useState(() => givenState ?? new EditProfileScreenState({ showToast }));
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => state.addListener(rebuild), [state]);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      state.start(given);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [state, given]);
+
+  const profile = state.profile;
+  return (
+    <SafeAreaView style={styles.page} testID="edit-profile-screen">
+      <ProfileAppBar
+        testID="edit-profile"
+        title="Edit Profile"
+        saving={state.isSaving}
+        onSave={() => {
+          void state._updateProfile();
+        }}
+      />
+      {profile ? (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {state.isSaving ? <KorvelProgressbar /> : null}
+          {state.needsMorePhotos ? (
+            <Text style={styles.warning} testID="edit-profile-photo-warning" accessibilityRole="alert">
+              Minimum two images needed
+            </Text>
+          ) : null}
+          {renderGrid({ slots: state.slots, profile, onNewPhoto: state._onChangedImage, onDelete: state._onDeleteImage })}
+
+          <Text style={styles.label}>About Me</Text>
+          <TextInput
+            testID="edit-profile-about"
+            accessibilityLabel="About Me"
+            placeholder="Write about yourself"
+            placeholderTextColor={KorvelColor.colorHint}
+            multiline
+            numberOfLines={4}
+            maxLength={ABOUT_MAX_LENGTH}
+            value={state.about}
+            onChangeText={(text) => {
+              state.setText('about', text);
+            }}
+            style={[styles.input, styles.about]}
+          />
+          <Text style={styles.counter} testID="edit-profile-about-counter">
+            {`${state.about.length}/${ABOUT_MAX_LENGTH}`}
+          </Text>
+          <Text style={styles.label}>Job Title</Text>
+          <TextInput
+            testID="edit-profile-job-title"
+            accessibilityLabel="Job Title"
+            placeholder="Your job title"
+            placeholderTextColor={KorvelColor.colorHint}
+            multiline
+            numberOfLines={2}
+            value={state.jobTitle}
+            onChangeText={(text) => {
+              state.setText('jobTitle', text);
+            }}
+            style={[styles.input, styles.short]}
+          />
+          <Text style={styles.label}>School</Text>
+          <TextInput
+            testID="edit-profile-school"
+            accessibilityLabel="School"
+            placeholder="Your school"
+            placeholderTextColor={KorvelColor.colorHint}
+            multiline
+            numberOfLines={2}
+            value={state.school}
+            onChangeText={(text) => {
+              state.setText('school', text);
+            }}
+            style={[styles.input, styles.short]}
+          />
+
+          <View style={styles.rows}>
+            <AnswerRow testID="edit-profile-country" label="Country" value={profile.country} />
+            <AnswerRow
+              testID="edit-profile-height"
+              label="Height"
+              value={getHeight(profile)}
+              onPress={() => {
+                ask(HeightSelectionScreen, state.onChangeHeight);
+              }}
+            />
+            <AnswerRow testID="edit-profile-gender" label="I am" value={profile.gender} />
+            <AnswerRow
+              testID="edit-profile-religion"
+              label="Religion"
+              value={profile.religion}
+              onPress={() => {
+                ask(ReligionScreen, state.onReligionChange);
+              }}
+            />
+            <AnswerRow
+              testID="edit-profile-relationship-status"
+              label="Relationship Status"
+              value={profile.relationshipStatus}
+              onPress={() => {
+                ask(RelationshipStatusScreen, state.onRelationshipStatus);
+              }}
+            />
+            <AnswerRow
+              testID="edit-profile-drinking-habit"
+              label="Drinking Habit"
+              value={profile.drinkingHabit}
+              onPress={() => {
+                ask(DrinkingScreen, state.onDrinkingHabitChange);
+              }}
+            />
+            <AnswerRow
+              testID="edit-profile-smoking-habit"
+              label="Smoking Habit"
+              value={profile.smokingHabit}
+              onPress={() => {
+                ask(SmokingScreen, state.onSmokingHabitChange);
+              }}
+            />
+            <AnswerRow
+              testID="edit-profile-mother-tong"
+              label="Mother Tong"
+              value={profile.motherTong}
+              onPress={() => {
+                ask(MotherTongScreen, state.onChangeMTong);
+              }}
+            />
+          </View>
+        </ScrollView>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+function AnswerRow({ testID, label, value, onPress }: { testID: string; label: string; value: string | null; onPress?: () => void }) {
+  const shown = value ?? '';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={`${label}: ${shown}`}
+      aria-disabled={!onPress}
+      disabled={!onPress}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue} testID={`${testID}-value`} numberOfLines={1}>
+        {shown}
+      </Text>
+      <MaterialIcons name="arrow-forward-ios" size={16} color={KorvelColor.colorHint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  questionBack: { position: 'absolute', top: 8, left: 8, zIndex: 1, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 12, paddingBottom: 40, gap: 6, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  warning: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorError, textAlign: 'center' },
+  label: { marginTop: 10, fontFamily: workSans('500'), fontSize: 16, color: KorvelColor.colorPrimary },
+  input: {
+    fontFamily: workSans('400'),
+    fontSize: 15,
+    color: KorvelColor.black,
+    borderWidth: 1,
+    borderColor: KorvelColor.colorLightWhiteD,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    textAlignVertical: 'top',
+  },
+  about: { minHeight: 96 },
+  short: { minHeight: 44, maxHeight: 64 },
+  counter: { alignSelf: 'flex-end', fontFamily: workSans('400'), fontSize: 12, color: KorvelColor.colorHint },
+  rows: { marginTop: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: KorvelColor.colorLightWhiteD,
+    gap: 8,
+  },
+  rowPressed: { backgroundColor: KorvelColor.colorLightGrey },
+  rowLabel: { fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
+  rowValue: { flex: 1, textAlign: 'right', fontFamily: workSans('400'), fontSize: 15, color: KorvelColor.colorHint },
+});

@@ -1,7 +1,274 @@
-/** The settings screen over the own profile, until settings are built. */
-import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
-import { PlaceholderScreen } from '@/ui/placeholder-screen';
+/** Settings: the place filters and whom to see, the account's read-only details, and the account actions. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { useEffect, useReducer, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function SettingScreen(_props: { profile: DatingProfileFirestore }) {
-  return <PlaceholderScreen title="Settings" testID="setting-screen" />;
+import { useFeedProvider } from '@/discovery/feed-provider-host';
+import { settingsPreferenceValues } from '@/model/choice-lists';
+import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { getFormattedGender, getPrefReadable } from '@/model/readable-labels';
+import { pushNamedAndRemoveAll } from '@/navigation/navigator-key';
+import { adapter } from '@/platform/adapters';
+import { workSans } from '@/ui/fonts';
+import { KorvelColor } from '@/ui/korvel-color';
+import { dismissAllDialogs, showKorvelDialog } from '@/ui/korvel-dialog';
+import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+import { showToast } from '@/ui/toast';
+
+import { ProfileAppBar } from './profile-app-bar';
+import { SettingScreenState } from './setting-screen-state';
+
+export interface SettingScreenProps {
+  profile: DatingProfileFirestore;
+  /** The screen's state and writes; built over the app's own services by default. */
+  state?: SettingScreenState;
 }
+
+function openLogin(): void {
+  dismissAllDialogs();
+  pushNamedAndRemoveAll('/login');
+}
+
+export function SettingScreen({ profile, state: givenState }: SettingScreenProps) {
+  const feed = useFeedProvider();
+  const [state] = useState(
+    () =>
+      givenState ??
+      new SettingScreenState({ profile, feed, appInfo: () => adapter('appInfo'), pushService: () => adapter('push'), openLogin, showToast }),
+  );
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [choosing, setChoosing] = useState(false);
+
+  useEffect(() => {
+    const stop = state.addListener(rebuild);
+    state.initState();
+    return () => {
+      stop();
+      state.dispose();
+    };
+  }, [state]);
+
+  const shown = state.profile;
+  const confirm = (title: string, verb: string, confirmText: string, action: () => Promise<void>) => {
+    showKorvelDialog({
+      title,
+      message: `Are you sure you want ${verb} Korvel Account ? You can not undo this.`,
+      confirmText,
+      cancelText: 'Cancel',
+      onConfirm: () => {
+        void action();
+      },
+    });
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="setting-screen">
+      <ProfileAppBar
+        testID="setting"
+        title="Settings"
+        saving={state.isSaving}
+        onSave={() => {
+          void state._updateProfile();
+        }}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        {state.isSaving ? <KorvelProgressbar /> : null}
+        {shown && shown.phoneNumber !== 'na' && shown.phoneNumber !== null ? (
+          <SettingCard testID="setting-phone" spaced>
+            <Text style={styles.cardLabel}>Phone number</Text>
+            <Text style={styles.cardValue}>{shown.phoneNumber}</Text>
+            <Chevron />
+          </SettingCard>
+        ) : null}
+        {shown && shown.email !== 'na' && shown.email !== null ? (
+          <SettingCard testID="setting-email" spaced>
+            <Text style={styles.cardLabel}>Email</Text>
+            <Text style={styles.cardValue} numberOfLines={1}>
+              {shown.email}
+            </Text>
+            <Chevron />
+          </SettingCard>
+        ) : null}
+        <SettingCard testID="setting-country-filter">
+          <Text style={styles.cardLabel}>Current country profiles only</Text>
+          <PlaceSwitch
+            testID="setting-country-switch"
+            label="Current country profiles only"
+            value={state.countryFilter}
+            onChange={(value) => {
+              void state.onFilterChanged('country', value);
+            }}
+          />
+        </SettingCard>
+        <SettingCard testID="setting-locality-filter">
+          <Text style={styles.cardLabel}>Current locality profiles only</Text>
+          <PlaceSwitch
+            testID="setting-locality-switch"
+            label="Current locality profiles only"
+            value={state.localityFilter}
+            onChange={(value) => {
+              void state.onFilterChanged('locality', value);
+            }}
+          />
+        </SettingCard>
+        <SettingCard testID="setting-gender">
+          <Text style={styles.cardLabel}>I am</Text>
+          <Text style={styles.cardValue} testID="setting-gender-value">
+            {getFormattedGender(shown?.gender)}
+          </Text>
+          <Chevron />
+        </SettingCard>
+        <SettingCard testID="setting-show-me">
+          <Text style={styles.cardLabel}>Show me</Text>
+          <Pressable
+            testID="setting-preference"
+            accessibilityRole="combobox"
+            accessibilityLabel="Show me"
+            accessibilityValue={{ text: getPrefReadable(state.preference) }}
+            aria-expanded={choosing}
+            onPress={() => {
+              setChoosing(true);
+            }}
+            style={styles.dropdown}
+          >
+            <Text style={styles.cardValue} testID="setting-preference-value">
+              {getPrefReadable(state.preference)}
+            </Text>
+            <MaterialIcons name="arrow-drop-down" size={24} color={KorvelColor.black} />
+          </Pressable>
+        </SettingCard>
+        <ActionCard
+          testID="setting-logout"
+          label="Logout"
+          onPress={() => {
+            state.logout();
+          }}
+        />
+        <ActionCard
+          testID="setting-pause"
+          label="Pause Account"
+          onPress={() => {
+            confirm('Pause Korvel Account', 'pause', 'Pause', () => state.pauseAccount());
+          }}
+        />
+        <ActionCard
+          testID="setting-delete"
+          label="Delete Account"
+          onPress={() => {
+            confirm('Delete Korvel Account', 'delete', 'Delete', () => state.deleteAccount());
+          }}
+        />
+        <SettingCard testID="setting-version" centred>
+          <Text style={styles.version}>{`App version ${state.versionInfo?.version ?? ''}`}</Text>
+        </SettingCard>
+      </ScrollView>
+      <Modal
+        visible={choosing}
+        transparent
+        animationType="fade"
+        onRequestClose={() => {
+          setChoosing(false);
+        }}
+      >
+        <Pressable
+          style={styles.scrim}
+          accessibilityLabel="Close the list"
+          onPress={() => {
+            setChoosing(false);
+          }}
+        >
+          <View style={styles.menu} accessibilityRole="menu">
+            {settingsPreferenceValues.map((value) => (
+              <Pressable
+                key={value}
+                testID={`setting-preference-${value}`}
+                accessibilityRole="menuitem"
+                aria-selected={value === state.preference}
+                onPress={() => {
+                  setChoosing(false);
+                  void state.onPreferenceChanged(value);
+                }}
+                style={[styles.option, value === state.preference && styles.optionSelected]}
+              >
+                <Text style={styles.cardValue}>{getPrefReadable(value)}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+function SettingCard({ testID, children, spaced = false, centred = false }: { testID: string; children: ReactNode; spaced?: boolean; centred?: boolean }) {
+  return (
+    <View testID={testID} style={[styles.card, spaced && styles.spaced, centred && styles.centred]}>
+      {children}
+    </View>
+  );
+}
+
+function Chevron() {
+  return <MaterialIcons name="chevron-right" size={24} color={KorvelColor.colorHint} />;
+}
+
+function PlaceSwitch({ testID, label, value, onChange }: { testID: string; label: string; value: boolean; onChange: (value: boolean) => void }) {
+  return (
+    <Switch
+      testID={testID}
+      accessibilityLabel={label}
+      aria-checked={value}
+      value={value}
+      trackColor={{ true: KorvelColor.colorPrimaryLight, false: KorvelColor.colorDisabled }}
+      thumbColor={value ? KorvelColor.colorPrimary : KorvelColor.colorLightWhite}
+      onValueChange={onChange}
+    />
+  );
+}
+
+function ActionCard({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, styles.centred, pressed && styles.pressed]}
+    >
+      <Text style={styles.action}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KorvelColor.colorLightGrey },
+  content: { padding: 12, paddingBottom: 40, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    minHeight: 52,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  spaced: { marginTop: 10 },
+  centred: { justifyContent: 'center' },
+  pressed: { backgroundColor: KorvelColor.colorLightWhite },
+  cardLabel: { flex: 1, fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
+  cardValue: { fontFamily: workSans('400'), fontSize: 15, color: KorvelColor.colorHint, flexShrink: 1 },
+  dropdown: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingLeft: 12 },
+  version: { fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
+  action: { fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.colorError },
+  scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#00000055' },
+  menu: { width: 220, backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 6 },
+  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  optionSelected: { backgroundColor: KorvelColor.colorLightGrey },
+});

@@ -21,12 +21,25 @@ export class FirestoreBloc {
     return this.repository.updateDatingProfileRemote(profile, fieldNames, updateMapPassed);
   }
 
+  /** The same as `updateDatingProfile`, passing a failed write on. */
+  updateDatingProfileAndWait(profile: DatingProfileFirestore, fieldNames: readonly string[]): Promise<void> {
+    return this.repository.updateDatingProfileRemoteAndWait(profile, fieldNames);
+  }
+
   updateDatingProfileFirestore(profile: DatingProfileFirestore): Promise<void> {
     return this.repository.updateDatingProfileFirestore(profile);
   }
 
+  updateDatingProfileFirestoreAndWait(profile: DatingProfileFirestore): Promise<void> {
+    return this.repository.updateDatingProfileFirestoreAndWait(profile);
+  }
+
   updateDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
     return this.repository.updateDatingProfileSetting(profile);
+  }
+
+  updateDatingProfileSettingAndWait(profile: DatingProfileFirestore): Promise<void> {
+    return this.repository.updateDatingProfileSettingAndWait(profile);
   }
 
   isRegisteredFirestore(userId: string): Promise<QuerySnapshot> {

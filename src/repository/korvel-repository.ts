@@ -241,12 +241,31 @@ export class KorvelRepository {
     return this.firestoreApi.updateDatingProfileRemote(profile, fieldNames, updateMapPassed);
   }
 
+  /** The same update as `updateDatingProfileRemote`; a failed write reaches the caller. */
+  updateDatingProfileRemoteAndWait(
+    profile: DatingProfileFirestore,
+    fieldNames: readonly string[],
+    updateMapPassed?: DocumentData | null,
+  ): Promise<void> {
+    return this.firestoreApi.updateDatingProfileRemoteAndWait(profile, fieldNames, updateMapPassed);
+  }
+
   updateDatingProfileFirestore(profile: DatingProfileFirestore): Promise<void> {
     return this.firestoreApi.updateDatingProfile(profile);
   }
 
+  /** Completes once the user document has the edit-profile fields; a failed write reaches the caller. */
+  updateDatingProfileFirestoreAndWait(profile: DatingProfileFirestore): Promise<void> {
+    return this.firestoreApi.updateDatingProfileAndWait(profile);
+  }
+
   updateDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
     return this.firestoreApi.updateDatingProfileSetting(profile);
+  }
+
+  /** Completes once the user document has the settings fields; a failed write reaches the caller. */
+  updateDatingProfileSettingAndWait(profile: DatingProfileFirestore): Promise<void> {
+    return this.firestoreApi.updateDatingProfileSettingAndWait(profile);
   }
 
   isRegisteredFirestore(userId: string): Promise<QuerySnapshot> {
