@@ -11,7 +11,8 @@ import { openSession, type Session } from './support/session';
 
 const ROOT = 'PROD/korvel';
 const SCREENSHOTS = path.join(__dirname, '..', 'e2e-output');
-const WAIT = { timeout: 20_000 };
+// A bound for a step to show, not a speed goal: a loaded machine can take many seconds over a first bundle.
+const WAIT = { timeout: 45_000 };
 /** The first load also opens the profile cache, which takes longer on a cold browser. */
 const FIRST_LOAD = { timeout: 60_000 };
 const BENGALURU = { latitude: 12.97, longitude: 77.59 };
