@@ -20,6 +20,7 @@ import { deviceLocationService } from '@/platform/location/device/device-locatio
 import { NsfwjsNudityDetector } from '@/platform/nudity-detector/nsfwjs/nsfwjs-nudity-detector';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { expoSqlOpener } from '@/platform/sql/expo/expo-sql-database';
+import { createDeviceStoreReview } from '@/platform/store-review/device/device-store-review';
 import { createDeviceVibrator } from '@/platform/vibration/device/device-vibrator';
 
 /** The backend's address: configured, or in the browser the origin that served the app. */
@@ -32,7 +33,7 @@ function backendUrl(): string {
 /** Every port on the local backend. Nothing here connects until first used. */
 function localAdapters(
   baseUrl: string,
-): Omit<Adapters, 'openSqlDatabase' | 'vibrator' | 'location' | 'geocoding' | 'imagePicker' | 'imageEditor' | 'nudityDetector'> {
+): Omit<Adapters, 'openSqlDatabase' | 'vibrator' | 'location' | 'geocoding' | 'imagePicker' | 'imageEditor' | 'nudityDetector' | 'storeReview'> {
   const auth = new LocalAuthService({ baseUrl, storage: AsyncStorage, google: localGoogleAccountChooser(baseUrl) });
   const getToken = () => auth.getIdToken();
   return {
@@ -78,6 +79,7 @@ export function installAppAdapters(): void {
     imagePicker: new ExpoImagePicker(),
     imageEditor: new ExpoImageEditor(),
     nudityDetector: new NsfwjsNudityDetector(),
+    storeReview: createDeviceStoreReview(),
     ...localAdapters(backendUrl()),
     ...(appConfig.firebase ? firebaseStores(appConfig.firebase) : {}),
   });

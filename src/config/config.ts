@@ -22,9 +22,12 @@ export interface AppConfig {
   firebase: FirebaseConfig | null;
   /** The privacy-policy page the login screen's terms line opens in the browser. */
   privacyPolicyUrl: string;
+  /** The store page of the maker's other product, which the recent-chats banner opens. */
+  promoStoreUrl: string;
 }
 
 export const DEFAULT_PRIVACY_POLICY_URL = 'https://korvel.app/privacy-policy';
+export const DEFAULT_PROMO_STORE_URL = 'https://play.google.com/store/apps/details?id=app.quorinveld';
 
 /** Metro inlines each `process.env.EXPO_PUBLIC_*` read where it is written, so each stays literal. */
 function text(value: unknown): string | undefined {
@@ -48,4 +51,5 @@ export const appConfig: AppConfig = {
   backendUrl: text(process.env.EXPO_PUBLIC_BACKEND_URL) ?? '',
   firebase: readFirebase(),
   privacyPolicyUrl: text(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL) ?? DEFAULT_PRIVACY_POLICY_URL,
+  promoStoreUrl: text(process.env.EXPO_PUBLIC_PROMO_STORE_URL) ?? DEFAULT_PROMO_STORE_URL,
 };

@@ -14,6 +14,7 @@ import type { LocationService } from './location/location-service';
 import type { NudityDetector } from './nudity-detector/nudity-detector';
 import type { RemoteConfig } from './remote-config/remote-config';
 import type { SqlOpener } from './sql/sql-database';
+import type { StoreReview } from './store-review/store-review';
 import type { Vibrator } from './vibration/vibrator';
 
 export interface Adapters {
@@ -42,6 +43,8 @@ export interface Adapters {
   imageEditor: ImageEditor;
   /** The on-device nudity check: nsfwjs in the browser; on phones it cannot run and lets photos through. */
   nudityDetector: NudityDetector;
+  /** The store's review prompt: expo-store-review on phones; the browser has none. */
+  storeReview: StoreReview;
 }
 
 let installed: Partial<Adapters> = {};
