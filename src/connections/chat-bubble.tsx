@@ -6,6 +6,7 @@ import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 
 import type { ChatMessage, UnsentMessage } from './chat-screen-state';
+import { loadedImageSize } from './loaded-image-size';
 
 const PHOTO_WIDTH = 200;
 const FADE_MS = 300;
@@ -40,9 +41,9 @@ function ChatPhoto({ url, onOpen }: { url: string; onOpen: () => void }) {
           resizeMode="cover"
           accessibilityIgnoresInvertColors
           onLoad={(event) => {
-            const { width: w, height: h } = event.nativeEvent.source;
-            if (w > 0 && h > 0) setHeight(Math.round((PHOTO_WIDTH * h) / w));
             Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
+            const size = loadedImageSize(event);
+            if (size) setHeight(Math.round((PHOTO_WIDTH * size.height) / size.width));
           }}
         />
       </Animated.View>

@@ -137,6 +137,8 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
         testID="chat-messages"
         inverted
         data={rows}
+        // The whole first page at once: it is what the conversation opens on.
+        initialNumToRender={20}
         keyExtractor={(item, index) => (item.kind === 'unsent' ? `unsent-${item.unsent.id}` : (item.row.messageID ?? `row-${index}`))}
         contentContainerStyle={styles.list}
         scrollEventThrottle={100}

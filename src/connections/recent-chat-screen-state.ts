@@ -80,6 +80,8 @@ export class _RecentChatScreenState {
   own: DatingProfileFirestore | null = null;
   readonly pages: LivePages<ChatMessage>;
   private disposed = false;
+  /** True while a chat opened from this list is open; coming back from it refreshes through `open`. */
+  private opening = false;
   private subscribing: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: RecentChatDeps) {
@@ -146,10 +148,24 @@ export class _RecentChatScreenState {
       logger.warning(`The conversation with ${row.otherUserId} could not be opened`, error);
     }
     if (!profile || this.isDisposed()) return;
-    await this.deps.host.openChat(profile);
+    this.opening = true;
+    try {
+      await this.deps.host.openChat(profile);
+    } finally {
+      this.opening = false;
+    }
     if (this.isDisposed()) return;
     this.subscribing = this.subscribe(true);
     await this.subscribing;
+  }
+
+  /**
+   * Builds the list anew, as coming back from a chat opened elsewhere (the matches strip, a
+   * notification) needs: rows show a conversation's latest message only when they are built.
+   */
+  refresh(): void {
+    if (this.opening || this.isDisposed()) return;
+    this.subscribing = this.subscribe(true);
   }
 
   /** Asks first; the summary's deletion is only started and the row goes at once. */

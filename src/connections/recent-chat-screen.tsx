@@ -1,6 +1,6 @@
 /** The "Messages" section: one row per conversation, newest on top, and the banner for the maker's other product. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,6 +15,7 @@ import {
 
 import { appConfig } from '@/config/config';
 import { useFeedProvider } from '@/discovery/feed-provider-host';
+import { navigatorKey } from '@/navigation/navigator-key';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
@@ -24,6 +25,7 @@ import type { SectionProps } from './all-likes-screen';
 import { appConnectionsHost } from './app-connections-host';
 import { deleteGestureProps } from './delete-gesture';
 import { isAtFarEnd } from './far-end';
+import { loadedImageSize } from './loaded-image-size';
 import { type ChatMessage, PROMO_MARKER, _RecentChatScreenState } from './recent-chat-screen-state';
 import { useSectionState } from './use-section-state';
 
@@ -44,6 +46,9 @@ export function RecentChatScreen({ host = appConnectionsHost, repository }: Sect
   const feed = useFeedProvider();
   const [own] = useState(() => repository ?? new KorvelRepository());
   const state = useSectionState((onChange) => new _RecentChatScreenState({ repository: own, feed, host, onChange }));
+  useRefreshOnReturn(() => {
+    state.refresh();
+  });
   return (
     <FlatList
       testID="recent-chats"
@@ -67,6 +72,27 @@ export function RecentChatScreen({ host = appConnectionsHost, repository }: Sect
       }
     />
   );
+}
+
+/** Calls `refresh` whenever the page this list is on comes back to the top of the stack. */
+function useRefreshOnReturn(refresh: () => void): void {
+  const latest = useRef(refresh);
+  useEffect(() => {
+    latest.current = refresh;
+  });
+  useEffect(() => {
+    const topName = () => (navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.name : undefined);
+    const home = topName();
+    let covered = false;
+    return navigatorKey.addListener('state', () => {
+      const top = topName();
+      if (top !== home) covered = true;
+      else if (covered) {
+        covered = false;
+        latest.current();
+      }
+    });
+  }, []);
 }
 
 function RecentChatRow({ row, onPress, onDelete }: { row: ChatMessage; onPress: () => void; onDelete: () => void }) {
@@ -118,9 +144,9 @@ function PromoBanner({ image, onPress }: { image: string; onPress: () => void })
           setLoad({ state: 'loading', fraction: total > 0 ? loaded / total : null });
         }}
         onLoad={(event) => {
-          const { width, height } = event.nativeEvent.source;
-          if (width > 0 && height > 0) setRatio(width / height);
           setLoad({ state: 'done' });
+          const size = loadedImageSize(event);
+          if (size) setRatio(size.width / size.height);
         }}
         onError={() => {
           setLoad({ state: 'error' });

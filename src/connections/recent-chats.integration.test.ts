@@ -9,7 +9,7 @@ import { LocalCrashReporter } from '@/platform/crash-reporter/local/local-crash-
 import { Timestamp } from '@/platform/document-store/values';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { nodeFetch } from '@/test/config-node-fetch';
-import { person, rowOf, until, viewer, type Viewer } from '@/test/connections-world';
+import { person, rowOf, until, viewer, type Person, type Viewer } from '@/test/connections-world';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 
@@ -53,6 +53,15 @@ function configure(values: Record<string, unknown>): void {
 async function signedIn(): Promise<Viewer> {
   const made = await viewer(backend);
   cleanups.push(() => made.cleanup());
+  return made;
+}
+
+/** Another person with an account and a profile, signed out again after the test. */
+async function someone(name: string): Promise<Person> {
+  const made = await person(backend, name);
+  cleanups.push(() => {
+    made.user.close();
+  });
   return made;
 }
 
@@ -114,10 +123,7 @@ test('a banner is the first row when the remote configuration names an image, an
   installAdapters({ remoteConfig: new LocalRemoteConfig({ baseUrl: backend.backend.url, fetch: nodeFetch }) });
   configure({ qv_promo_image: { image: 'https://promo.example/banner.png' } });
   const me = await signedIn();
-  const asha = await person(backend, 'Asha');
-  cleanups.push(() => {
-    asha.user.close();
-  });
+  const asha = await someone('Asha');
   await me.repository.insertDatingProfileLocalDb(rowOf(asha.profile));
   storeSummary(me, { uid: asha.uid, name: 'Asha' }, 'hello', 5);
   const state = listOf(me);
@@ -136,15 +142,8 @@ test('a banner is the first row when the remote configuration names an image, an
 
 test('a row whose other party is not cached reads them, caches them and opens the chat; back again, the row shows the newest message', async () => {
   const me = await signedIn();
-  const asha = await person(backend, 'Asha');
-  cleanups.push(() => {
-    asha.user.close();
-  });
-  await asha.api.addMessageToDb(
-    new Message({ senderId: asha.uid, receiverId: me.uid, type: 'text', message: 'first', timestamp: Timestamp.now() }),
-    asha.profile,
-    rowOf(me.profile),
-  );
+  const asha = await someone('Asha');
+  await send(asha, me, 'first');
   const state = listOf(me);
   await until(() => state.rows.length === 1, 'the row');
   expect(state.rows[0]?.name).toBe('Asha');
@@ -196,3 +195,26 @@ test('a long press asks first; confirming takes the row off and deletes the summ
   await until(() => reopened.rows.length === 1, 'the reopened list');
   expect(texts(reopened)).toEqual(['hi']);
 });
+
+test('coming back from a chat opened elsewhere builds the list anew, with the newest message', async () => {
+  const me = await signedIn();
+  const asha = await someone('Asha');
+  await send(asha, me, 'first');
+  const state = listOf(me);
+  await until(() => texts(state)[0] === 'first', 'the row');
+  await send(asha, me, 'second');
+  // A change to a listed conversation shows only once the list is built again.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(texts(state)).toEqual(['first']);
+  state.refresh();
+  await until(() => texts(state)[0] === 'second', 'the newest message');
+  expect(state.rows).toHaveLength(1);
+});
+
+async function send(from: Person, to: Viewer, text: string): Promise<void> {
+  await from.api.addMessageToDb(
+    new Message({ senderId: from.uid, receiverId: to.uid, type: 'text', message: text, timestamp: Timestamp.now() }),
+    from.profile,
+    rowOf(to.profile),
+  );
+}
