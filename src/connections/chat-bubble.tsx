@@ -1,5 +1,5 @@
 /** One row of the conversation: a speech bubble with its nip, or a photo that fades in, and the time under it. */
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { workSans } from '@/ui/fonts';
@@ -51,7 +51,8 @@ function ChatPhoto({ url, onOpen }: { url: string; onOpen: () => void }) {
   );
 }
 
-export function ChatBubble({ row, onOpenPhoto }: ChatBubbleProps) {
+/** Drawn again only when its row or its photo action changes: a new message must not redraw the whole conversation. */
+export const ChatBubble = memo(function ChatBubble({ row, onOpenPhoto }: ChatBubbleProps) {
   const photo = row.photoUrl !== null && row.photoUrl !== '' ? row.photoUrl : null;
   return (
     <View
@@ -74,7 +75,7 @@ export function ChatBubble({ row, onOpenPhoto }: ChatBubbleProps) {
       </Text>
     </View>
   );
-}
+});
 
 export function UnsentBubble({ unsent, onRetry }: { unsent: UnsentMessage; onRetry: () => void }) {
   return (

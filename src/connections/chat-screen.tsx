@@ -1,7 +1,7 @@
 /** The conversation with one person: header with the block menu, the messages newest at the bottom, and the composer. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -42,7 +42,14 @@ export interface ChatScreenProps {
   onClose?: () => void;
 }
 
-type Row = { kind: 'message'; row: ChatMessage } | { kind: 'unsent'; unsent: UnsentMessage };
+/** A list entry: the rows themselves, so unchanged rows keep their identity and are not drawn again. */
+type Row = ChatMessage | UnsentMessage;
+
+const isUnsent = (row: Row): row is UnsentMessage => 'id' in row;
+
+const openPhoto = (url: string) => {
+  showImageViewerDialog([url]);
+};
 
 function showBlockMenu(label: string, onChoose: (option: MenuOption) => void): void {
   showDialog((close) => (
@@ -93,10 +100,21 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
     input.current?.focus();
   };
 
-  const rows: Row[] = [
-    ...state.unsent.map((unsent): Row => ({ kind: 'unsent', unsent })),
-    ...state.bubbles.map((row): Row => ({ kind: 'message', row })),
-  ];
+  const rows: Row[] = [...state.unsent, ...state.bubbles];
+  const renderRow = useCallback(
+    ({ item }: { item: Row }) =>
+      isUnsent(item) ? (
+        <UnsentBubble
+          unsent={item}
+          onRetry={() => {
+            state.retry(item);
+          }}
+        />
+      ) : (
+        <ChatBubble row={item} onOpenPhoto={openPhoto} />
+      ),
+    [state],
+  );
 
   return (
     <SafeAreaView style={styles.page} testID="chat-screen" edges={['top', 'bottom']}>
@@ -139,24 +157,13 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
         data={rows}
         // The whole first page at once: it is what the conversation opens on.
         initialNumToRender={20}
-        keyExtractor={(item, index) => (item.kind === 'unsent' ? `unsent-${item.unsent.id}` : (item.row.messageID ?? `row-${index}`))}
+        keyExtractor={(item, index) => (isUnsent(item) ? `unsent-${String(item.id)}` : (item.messageID ?? `row-${String(index)}`))}
         contentContainerStyle={styles.list}
         scrollEventThrottle={100}
         onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
           if (isAtFarEnd(event.nativeEvent, false)) state.onFarEnd();
         }}
-        renderItem={({ item }) =>
-          item.kind === 'unsent' ? (
-            <UnsentBubble unsent={item.unsent} onRetry={() => { state.retry(item.unsent); }} />
-          ) : (
-            <ChatBubble
-              row={item.row}
-              onOpenPhoto={(url) => {
-                showImageViewerDialog([url]);
-              }}
-            />
-          )
-        }
+        renderItem={renderRow}
       />
       <View style={styles.composer}>
         <Pressable
