@@ -105,6 +105,20 @@ describe('the likes strip', () => {
     expect(state.items).toHaveLength(13);
   });
 
+  test('once the section is gone its queries stop: a later like reaches nothing', async () => {
+    const me = await signedIn();
+    storeLike(me.uid, 'asha', 1);
+    const { state, changes } = likesState(me);
+    await until(() => state.items.length === 1, 'the first like');
+    state.onFarEnd();
+    state.dispose();
+    const seen = changes();
+    storeLike(me.uid, 'bela', 2);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(changes()).toBe(seen);
+    expect(likers(state)).toEqual(['asha']);
+  });
+
   test('caches a liker from the store with the liker mark, and leaves a cached liker alone', async () => {
     const me = await signedIn();
     const asha = await person(backend, 'Asha');
