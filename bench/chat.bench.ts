@@ -161,6 +161,7 @@ test(
       // Delivery: one message in flight at a time, Enter on A to the bubble on B.
       const input = a.page.getByTestId('chat-input');
       const delays: number[] = [];
+      const ownDelays: number[] = [];
       for (let index = 0; index < WARMUP_MESSAGES + TIMED_MESSAGES; index++) {
         const text = `bench-${String(index)}`;
         await input.fill(text);
@@ -169,6 +170,7 @@ test(
         if (index < WARMUP_MESSAGES) continue;
         const [sent, arrived] = await Promise.all([read(a.page), read(b.page)]);
         delays.push((arrived.arrived[text] ?? Number.NaN) - (sent.sent[text] ?? Number.NaN));
+        ownDelays.push((sent.arrived[text] ?? Number.NaN) - (sent.sent[text] ?? Number.NaN));
       }
       const delivery = summarize(delays.filter(Number.isFinite));
       console.log('Measuring the store alone between two Node clients for the baseline ...');
@@ -253,6 +255,7 @@ test(
       console.log('Chat in headless Chromium over the local backend');
       printTable(rows, { figure: 'app', baseline: 'baseline' });
       console.log('');
+      console.log(`the sender's own bubble p50/p99 (ms): ${latencyText(summarize(ownDelays.filter(Number.isFinite)))} (one acknowledged write and its live query)`);
       console.log(`delivery: from the Enter on one page to the bubble in the other page's DOM; baseline: the store's own live delivery between two Node clients (${String(wire.missed)} missed)`);
       console.log(
         `scrolling back: ${String(loaded)}/${String(LONG_CONVERSATION)} messages shown after ${String(wheels)} wheel turns in ${((scrollTo - scrollFrom) / 1000).toFixed(1)} s; ` +
