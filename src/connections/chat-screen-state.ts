@@ -145,7 +145,11 @@ export class _ChatScreenState {
     const ownId = this.own?.datingUserId;
     const otherId = this.otherId;
     if (this.isDisposed() || !ownId || !otherId) return;
-    this.pages.start(this.deps.repository.getChatConversationInitial(ownId, otherId));
+    try {
+      this.pages.start(this.deps.repository.getChatConversationInitial(ownId, otherId));
+    } catch (error) {
+      logger.warning('The conversation could not be listened to', error);
+    }
   }
 
   private listenToOther(): void {

@@ -116,7 +116,11 @@ export class _RecentChatScreenState {
     if (refresh) this.pages.reset();
     this.deps.onChange();
     const id = this.own?.datingUserId;
-    if (id) this.pages.start(this.deps.repository.getRecentChatConversationInitial(id));
+    try {
+      if (id) this.pages.start(this.deps.repository.getRecentChatConversationInitial(id));
+    } catch (error) {
+      logger.warning('The conversations could not be listened to', error);
+    }
   }
 
   /** Resolves once the latest (re)subscription has been made. */

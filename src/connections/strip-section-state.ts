@@ -56,7 +56,12 @@ export abstract class StripSectionState<T> {
     }
     if (this.isDisposed()) return;
     this.deps.onChange();
-    this.subscribe();
+    try {
+      this.subscribe();
+    } catch (error) {
+      // Without its queries the strip stays empty; the rest of the tab goes on working.
+      this.logger.warning('The strip could not listen', error);
+    }
   }
 
   /** Listens to the first page, once the signed-in profile has been read. */
