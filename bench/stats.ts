@@ -60,8 +60,11 @@ export function verdict(met: boolean | null): string {
   return met ? 'yes' : 'NO';
 }
 
-export function printTable(rows: readonly Row[]): void {
-  const headers: Row = { name: 'measure', figure: 'store', baseline: 'raw sqlite', ratio: 'ratio', goal: 'goal', met: 'met' };
+/** The columns' titles when the figures are not the store's beside raw SQLite. */
+export type Headers = Pick<Row, 'figure' | 'baseline'>;
+
+export function printTable(rows: readonly Row[], titles: Headers = { figure: 'store', baseline: 'raw sqlite' }): void {
+  const headers: Row = { name: 'measure', ...titles, ratio: 'ratio', goal: 'goal', met: 'met' };
   const keys = ['name', 'figure', 'baseline', 'ratio', 'goal', 'met'] as const;
   const widths = keys.map((key) => Math.max(headers[key].length, ...rows.map((row) => row[key].length)));
   const line = (row: Row) => keys.map((key, i) => row[key].padEnd(widths[i] ?? 0)).join(' | ');

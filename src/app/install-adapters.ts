@@ -23,6 +23,7 @@ import { NsfwjsNudityDetector } from '@/platform/nudity-detector/nsfwjs/nsfwjs-n
 import { IdlePushService } from '@/platform/push/idle/idle-push-service';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { expoSqlOpener } from '@/platform/sql/expo/expo-sql-database';
+import { createDeviceStoreReview } from '@/platform/store-review/device/device-store-review';
 import { createDeviceVibrator } from '@/platform/vibration/device/device-vibrator';
 
 /** The backend's address: configured, or in the browser the origin that served the app. */
@@ -83,6 +84,7 @@ export function installAppAdapters(): void {
     push: new IdlePushService(),
     links: new IdleLinkService(),
     appInfo: new ExpoAppInfo(),
+    storeReview: createDeviceStoreReview(),
     ...localAdapters(backendUrl()),
     ...(appConfig.firebase ? firebaseStores(appConfig.firebase) : {}),
   });

@@ -22,6 +22,8 @@ export interface AppConfig {
   firebase: FirebaseConfig | null;
   /** The privacy-policy page the login screen's terms line opens in the browser. */
   privacyPolicyUrl: string;
+  /** The store page of the maker's other product, which the recent-chats banner opens. */
+  promoStoreUrl: string;
   /** The product's accounts the profile tab links to. */
   socialLinks: SocialLinks;
 }
@@ -36,6 +38,7 @@ export interface SocialLinks {
 }
 
 export const DEFAULT_PRIVACY_POLICY_URL = 'https://korvel.app/privacy-policy';
+export const DEFAULT_PROMO_STORE_URL = 'https://play.google.com/store/apps/details?id=app.quorinveld';
 
 export const DEFAULT_SOCIAL_LINKS: SocialLinks = {
   facebookUrl: 'https://www.facebook.com/korvelapp',
@@ -74,4 +77,5 @@ export const appConfig: AppConfig = {
     twitterUrl: text(process.env.EXPO_PUBLIC_TWITTER_URL) ?? DEFAULT_SOCIAL_LINKS.twitterUrl,
     twitterAccount: text(process.env.EXPO_PUBLIC_TWITTER_ACCOUNT) ?? DEFAULT_SOCIAL_LINKS.twitterAccount,
   },
+  promoStoreUrl: text(process.env.EXPO_PUBLIC_PROMO_STORE_URL) ?? DEFAULT_PROMO_STORE_URL,
 };

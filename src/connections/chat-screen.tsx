@@ -1,7 +1,257 @@
-/** The chat with one person, until chat is built. */
-import type { DatingProfile } from '@/model/dating-profile';
-import { PlaceholderScreen } from '@/ui/placeholder-screen';
+/** The conversation with one person: header with the block menu, the messages newest at the bottom, and the composer. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Modal,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputKeyPressEvent,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ChatScreen(_props: { profile: DatingProfile }) {
-  return <PlaceholderScreen title="Chat" testID="chat-screen" />;
+import { IMAGE_SEPARATOR, type DatingProfile } from '@/model/dating-profile';
+import type { StoreReview } from '@/platform/store-review/store-review';
+import { KorvelRepository } from '@/repository/korvel-repository';
+import { workSans } from '@/ui/fonts';
+import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
+import { KorvelColor } from '@/ui/korvel-color';
+import { showDialog } from '@/ui/korvel-dialog';
+import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+import { showToast } from '@/ui/toast';
+
+import { ChatBubble, UnsentBubble } from './chat-bubble';
+import { BLOCKED_HINT, type ChatMessage, _ChatScreenState, type UnsentMessage } from './chat-screen-state';
+import { isAtFarEnd } from './far-end';
+import { MenuOption } from './menu-option';
+import { useSectionState } from './use-section-state';
+
+export interface ChatScreenProps {
+  profile: DatingProfile;
+  repository?: KorvelRepository;
+  storeReview?: StoreReview;
+  /** Closes the screen; by default the navigator goes back. */
+  onClose?: () => void;
 }
+
+/** A list entry: the rows themselves, so unchanged rows keep their identity and are not drawn again. */
+type Row = ChatMessage | UnsentMessage;
+
+const isUnsent = (row: Row): row is UnsentMessage => 'id' in row;
+
+const openPhoto = (url: string) => {
+  showImageViewerDialog([url]);
+};
+
+function showBlockMenu(label: string, onChoose: (option: MenuOption) => void): void {
+  showDialog((close) => (
+    <Modal transparent visible animationType="none" onRequestClose={close}>
+    <Pressable style={styles.menuBarrier} onPress={close} accessibilityLabel="Close the menu" testID="chat-menu-barrier">
+      <View style={styles.menu} accessibilityRole="menu" testID="chat-menu">
+        <Pressable
+          testID="chat-menu-block"
+          accessibilityRole="menuitem"
+          accessibilityLabel={label}
+          onPress={() => {
+            close();
+            onChoose(MenuOption.block);
+          }}
+          style={styles.menuItem}
+        >
+          <Text style={styles.menuText}>{label}</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+    </Modal>
+  ));
+}
+
+function firstPhoto(profile: DatingProfile): string | null {
+  const first = profile.images?.split(IMAGE_SEPARATOR)[0];
+  return first !== undefined && first !== '' ? first : null;
+}
+
+export function ChatScreen({ profile, repository, storeReview, onClose }: ChatScreenProps) {
+  const navigation = useNavigation();
+  const state = useSectionState(
+    (onChange) =>
+      new _ChatScreenState({ repository: repository ?? new KorvelRepository(), other: profile, toast: showToast, onChange, storeReview }),
+  );
+  const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  const blocked = state.blocked;
+  const avatar = firstPhoto(profile);
+
+  const close = () => {
+    if (onClose) onClose();
+    else if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const send = () => {
+    if (state.sendText(text)) setText('');
+    input.current?.focus();
+  };
+
+  const rows: Row[] = [...state.unsent, ...state.bubbles];
+  const renderRow = useCallback(
+    ({ item }: { item: Row }) =>
+      isUnsent(item) ? (
+        <UnsentBubble
+          unsent={item}
+          onRetry={() => {
+            state.retry(item);
+          }}
+        />
+      ) : (
+        <ChatBubble row={item} onOpenPhoto={openPhoto} />
+      ),
+    [state],
+  );
+
+  return (
+    <SafeAreaView style={styles.page} testID="chat-screen" edges={['top', 'bottom']}>
+      <View style={styles.header}>
+        <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel="Back" onPress={close} hitSlop={8} style={styles.headerButton}>
+          <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorOnPrimary} />
+        </Pressable>
+        <Text style={styles.name} numberOfLines={1} testID="chat-name" accessibilityRole="header">
+          {profile.name ?? ''}
+        </Text>
+        {avatar !== null ? (
+          <Image source={{ uri: avatar, cache: 'force-cache' }} style={styles.avatar} accessibilityLabel="Profile photo" accessibilityIgnoresInvertColors />
+        ) : (
+          <View style={styles.avatar}>
+            <MaterialIcons name="person" size={32} color={KorvelColor.colorOnPrimary} />
+          </View>
+        )}
+        <Pressable
+          testID="chat-menu-button"
+          accessibilityRole="button"
+          accessibilityLabel="More options"
+          hitSlop={8}
+          style={styles.headerButton}
+          onPress={() => {
+            showBlockMenu(state.blockMenuLabel, () => void state.toggleBlock());
+          }}
+        >
+          <MaterialIcons name="more-vert" size={24} color={KorvelColor.colorOnPrimary} />
+        </Pressable>
+      </View>
+      {state.sendingPhoto && (
+        <View testID="chat-sending-photo" accessibilityLiveRegion="polite">
+          <KorvelProgressbar />
+          <Text style={styles.sending}>Sending image ......</Text>
+        </View>
+      )}
+      <FlatList
+        testID="chat-messages"
+        inverted
+        data={rows}
+        // The whole first page at once: it is what the conversation opens on.
+        initialNumToRender={20}
+        keyExtractor={(item, index) => (isUnsent(item) ? `unsent-${String(item.id)}` : (item.messageID ?? `row-${String(index)}`))}
+        contentContainerStyle={styles.list}
+        scrollEventThrottle={100}
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          if (isAtFarEnd(event.nativeEvent, false)) state.onFarEnd();
+        }}
+        renderItem={renderRow}
+      />
+      <View style={styles.composer}>
+        <Pressable
+          testID="chat-photo-button"
+          accessibilityRole="button"
+          accessibilityLabel="Send a photo"
+          aria-disabled={blocked}
+          disabled={blocked}
+          onPress={() => void state.sendPhoto()}
+          style={styles.composerButton}
+        >
+          <MaterialIcons name="photo" size={26} color={blocked ? KorvelColor.colorDisabled : KorvelColor.colorPrimary} />
+        </Pressable>
+        <TextInput
+          ref={input}
+          testID="chat-input"
+          style={styles.input}
+          value={blocked ? '' : text}
+          onChangeText={setText}
+          editable={!blocked}
+          aria-disabled={blocked}
+          placeholder={blocked ? BLOCKED_HINT : 'Type a message'}
+          placeholderTextColor={KorvelColor.colorHint}
+          accessibilityLabel={blocked ? BLOCKED_HINT : 'Type a message'}
+          multiline
+          onKeyPress={(event: TextInputKeyPressEvent) => {
+            // In the browser Enter sends and Shift+Enter starts a new line, as chat apps there do.
+            const native = event.nativeEvent as { key: string; shiftKey?: boolean };
+            if (Platform.OS === 'web' && native.key === 'Enter' && native.shiftKey !== true) {
+              (event as unknown as { preventDefault?: () => void }).preventDefault?.();
+              send();
+            }
+          }}
+        />
+        <Pressable
+          testID="chat-send"
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          aria-disabled={blocked}
+          disabled={blocked}
+          onPress={send}
+          style={styles.composerButton}
+        >
+          <MaterialIcons name="send" size={24} color={text === '' || blocked ? KorvelColor.colorHint : KorvelColor.colorAccent} />
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: KorvelColor.colorPrimary, paddingHorizontal: 8, paddingVertical: 6, gap: 8 },
+  headerButton: { padding: 6 },
+  name: { flex: 1, fontFamily: workSans('500'), fontSize: 18, color: KorvelColor.colorOnPrimary },
+  avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: KorvelColor.colorPrimaryLight, alignItems: 'center', justifyContent: 'center' },
+  sending: { fontFamily: workSans('400'), fontSize: 12, color: KorvelColor.colorHint, textAlign: 'center' },
+  list: { padding: 8 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 8,
+    paddingHorizontal: 4,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  composerButton: { padding: 8 },
+  input: { flex: 1, minHeight: 40, maxHeight: 120, paddingVertical: 8, fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black },
+  menuBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  menu: {
+    position: 'absolute',
+    top: 56,
+    right: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingVertical: 8,
+    minWidth: 140,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  menuText: { fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black },
+});

@@ -1,6 +1,72 @@
-/** The likes, matches and chats tab, until connections are built. */
-import { PlaceholderScreen } from '@/ui/placeholder-screen';
+/** The connections tab: the matches strip, the likes strip and the recent conversations, each under its title. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { abeeZee } from '@/ui/fonts';
+import { KorvelColor } from '@/ui/korvel-color';
+import { AlertDialog, showDialog } from '@/ui/korvel-dialog';
+
+import { AllLikesScreen } from './all-likes-screen';
+import { MatchesScreen } from './matches-screen';
+import { RecentChatScreen } from './recent-chat-screen';
+
+function showInformation(message: string): void {
+  showDialog((close) => (
+    <AlertDialog
+      testID="connections-information"
+      title=""
+      message={message}
+      onRequestClose={close}
+      actions={[{ testID: 'connections-information-ok', label: 'OK', onPress: close }]}
+    />
+  ));
+}
+
+function SectionTitle({ title, information, testID }: { title: string; information: string; testID: string }) {
+  return (
+    <View style={styles.titleRow}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Pressable
+        testID={`${testID}-information`}
+        accessibilityRole="button"
+        accessibilityLabel={`About ${title}`}
+        hitSlop={8}
+        onPress={() => {
+          showInformation(information);
+        }}
+      >
+        <MaterialIcons name="info-outline" size={20} color={KorvelColor.colorPrimary} />
+      </Pressable>
+    </View>
+  );
+}
 
 export function MainScreenLikeMatchChatScreen() {
-  return <PlaceholderScreen title="Connections" testID="connections-screen" />;
+  return (
+    <View style={styles.page} testID="connections-screen">
+      <SectionTitle testID="matches" title="Your Matches" information="Long press to delete match" />
+      <View style={styles.strip}>
+        <MatchesScreen />
+      </View>
+      <SectionTitle testID="likes" title="They are interested( * are super like)" information="Long press to delete like" />
+      <View style={styles.strip}>
+        <AllLikesScreen />
+      </View>
+      <SectionTitle testID="messages" title="Messages" information="Long press to delete conversation" />
+      <View style={styles.chats}>
+        <RecentChatScreen />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 12, backgroundColor: '#FFFFFF' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 6 },
+  // ABeeZee does not ship with the app yet; the titles keep its size and colour in the app's own face.
+  title: { fontFamily: abeeZee, fontSize: 16, color: KorvelColor.colorPrimary },
+  strip: { flex: 1 },
+  chats: { flex: 2 },
+});

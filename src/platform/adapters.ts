@@ -17,6 +17,7 @@ import type { NudityDetector } from './nudity-detector/nudity-detector';
 import type { PushService } from './push/push-service';
 import type { RemoteConfig } from './remote-config/remote-config';
 import type { SqlOpener } from './sql/sql-database';
+import type { StoreReview } from './store-review/store-review';
 import type { Vibrator } from './vibration/vibrator';
 
 export interface Adapters {
@@ -51,6 +52,8 @@ export interface Adapters {
   links: LinkService;
   /** The installed app's version: from the app's configuration through expo-constants. */
   appInfo: AppInfo;
+  /** The store's review prompt: expo-store-review on phones; the browser has none. */
+  storeReview: StoreReview;
 }
 
 let installed: Partial<Adapters> = {};

@@ -1,0 +1,149 @@
+/**
+ * A list filled from live pages: a first page whose additions go to the front as they arrive, and
+ * further pages after a cursor whose entries go to the end. The connections strips, the recent-chats
+ * list and the chat all work this way.
+ */
+import type { SnapshotStream } from '@/backend/likes-and-matches';
+import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
+import { Logger } from '@/platform/logging/logger';
+
+export interface LivePagesOptions<T> {
+  /** Builds an entry from a document; a document that cannot be read is left out and logged. */
+  parse(document: DocumentSnapshot): T;
+  /** Tells entries apart: the same key is never shown twice. Null for entries that are never repeats. */
+  key(entry: T): string | null;
+  /** Milliseconds that place a first-page addition, or null when the record has no time yet. */
+  time(entry: T): number | null;
+  /** After every change of `shown`, and after every snapshot (the cache fill runs on it). */
+  onChange(): void;
+  logger: Logger;
+}
+
+export class LivePages<T> {
+  /** Every entry parsed so far, in arrival order; deletions leave it alone. */
+  readonly records: T[] = [];
+  /** What is on screen, index 0 first (the newest). */
+  shown: T[] = [];
+  private cursor: DocumentSnapshot | null = null;
+  private readonly stops: Unsubscribe[] = [];
+  /** Cursors already asked for: staying at the far end must not stack up identical queries. */
+  private readonly asked = new Set<string>();
+  private disposed = false;
+
+  constructor(private readonly options: LivePagesOptions<T>) {}
+
+  /** Listens to the first page; its additions go to the front, oldest first so the newest ends first. */
+  start(stream: SnapshotStream): void {
+    this.listen(stream, (snapshot) => {
+      this.takeCursor(snapshot);
+      const added = snapshot
+        .docChanges()
+        .filter((change) => change.type === 'added')
+        .map((change) => this.parse(change.doc))
+        .filter((entry): entry is T => entry !== undefined);
+      // A record without a time yet was just written: it is the newest.
+      const timeOf = (entry: T) => this.options.time(entry) ?? Number.POSITIVE_INFINITY;
+      added.sort((a, b) => timeOf(a) - timeOf(b));
+      for (const entry of added) {
+        this.records.push(entry);
+        // The two joined queries, and a record moving between them, can deliver one key twice.
+        if (this.isShown(entry)) continue;
+        this.shown = [entry, ...this.shown];
+      }
+    });
+  }
+
+  /** Listens to the page after the oldest document seen; nothing before a first document arrived. */
+  more(build: (cursor: DocumentSnapshot) => SnapshotStream): void {
+    const cursor = this.cursor;
+    if (this.disposed || !cursor || this.asked.has(cursor.ref.path)) return;
+    this.asked.add(cursor.ref.path);
+    this.listen(build(cursor), (snapshot) => {
+      this.takeCursor(snapshot);
+      const appended: T[] = [];
+      for (const document of snapshot.docs) {
+        const entry = this.parse(document);
+        if (entry === undefined) continue;
+        const key = this.options.key(entry);
+        if (key !== null && this.records.some((record) => this.options.key(record) === key)) continue;
+        this.records.push(entry);
+        appended.push(entry);
+      }
+      if (appended.length > 0) this.shown = [...this.shown, ...appended];
+    });
+  }
+
+  /** Puts an entry in front of everything shown now. */
+  insertFirst(entry: T): void {
+    this.shown = [entry, ...this.shown];
+    this.changed();
+  }
+
+  /** Takes every entry the test picks off the screen. */
+  remove(test: (entry: T) => boolean): void {
+    const kept = this.shown.filter((entry) => !test(entry));
+    if (kept.length === this.shown.length) return;
+    this.shown = kept;
+    this.changed();
+  }
+
+  /** Stops every query and empties the list, for listening afresh. */
+  reset(): void {
+    this.stopAll();
+    this.records.length = 0;
+    this.shown = [];
+    this.cursor = null;
+    this.asked.clear();
+  }
+
+  /** Stops every query; nothing reaches the screen afterwards. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopAll();
+  }
+
+  private stopAll(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private isShown(entry: T): boolean {
+    const key = this.options.key(entry);
+    return key !== null && this.shown.some((shown) => this.options.key(shown) === key);
+  }
+
+  private takeCursor(snapshot: QuerySnapshot): void {
+    const last = snapshot.docs[snapshot.docs.length - 1];
+    if (last) this.cursor = last;
+  }
+
+  private parse(document: DocumentSnapshot): T | undefined {
+    try {
+      return this.options.parse(document);
+    } catch (error) {
+      this.options.logger.warning(`Leaving out ${document.ref.path}`, error);
+      return undefined;
+    }
+  }
+
+  private listen(stream: SnapshotStream, handle: (snapshot: QuerySnapshot) => void): void {
+    if (this.disposed) return;
+    const stopped = (error: unknown) => {
+      this.options.logger.warning('A live list stopped', error);
+    };
+    try {
+      const stop = stream.listen((snapshot) => {
+        if (this.disposed) return;
+        handle(snapshot);
+        this.changed();
+      }, stopped);
+      this.stops.push(stop);
+    } catch (error) {
+      // A list that cannot listen stays as it is; the screen around it goes on working.
+      stopped(error);
+    }
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.options.onChange();
+  }
+}

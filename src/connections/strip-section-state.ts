@@ -1,0 +1,90 @@
+/**
+ * What the matches and likes strips share: a live list of records, the signed-in profile read after
+ * a zero-length delay, the cache fill after every snapshot, and nothing left running once disposed.
+ */
+import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import type { Logger } from '@/platform/logging/logger';
+import type { KorvelRepository } from '@/repository/korvel-repository';
+
+import type { ConnectionsHost, ProfileCacheFill } from './connections-host';
+import { LivePages, type LivePagesOptions } from './live-pages';
+
+export interface SectionDeps {
+  repository: KorvelRepository;
+  feed: ProfileCacheFill;
+  host: ConnectionsHost;
+  onChange: () => void;
+}
+
+export abstract class StripSectionState<T> {
+  own: DatingProfileFirestore | null = null;
+  readonly pages: LivePages<T>;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+
+  protected constructor(
+    protected readonly deps: SectionDeps,
+    records: Pick<LivePagesOptions<T>, 'parse' | 'key' | 'time'>,
+    protected readonly logger: Logger,
+  ) {
+    this.pages = new LivePages<T>({
+      ...records,
+      onChange: () => {
+        this.fillCache(this.own);
+        deps.onChange();
+      },
+      logger,
+    });
+  }
+
+  /** The thumbnails shown, newest (leftmost) first. */
+  get items(): readonly T[] {
+    return this.pages.shown;
+  }
+
+  start(): void {
+    this.timer = setTimeout(() => {
+      void this.readOwnAndSubscribe();
+    }, 0);
+  }
+
+  private async readOwnAndSubscribe(): Promise<void> {
+    try {
+      this.own = await this.deps.repository.getLoggedInUserProfile();
+    } catch (error) {
+      this.logger.warning('The own profile could not be read', error);
+    }
+    if (this.isDisposed()) return;
+    this.deps.onChange();
+    try {
+      this.subscribe();
+    } catch (error) {
+      // Without its queries the strip stays empty; the rest of the tab goes on working.
+      this.logger.warning('The strip could not listen', error);
+    }
+  }
+
+  /** Listens to the first page, once the signed-in profile has been read. */
+  protected abstract subscribe(): void;
+
+  /** Puts every record's person into the profile cache; one task per record, none awaited. */
+  protected abstract fillCache(own: DatingProfileFirestore | null): void;
+
+  /** Runs one cache-fill task; its failure touches neither the others nor the strip. */
+  protected fillTask(what: string, task: () => Promise<void>): void {
+    task().catch((error: unknown) => {
+      this.logger.warning(`Caching ${what} failed`, error);
+    });
+  }
+
+  /** Read through a call: the flag changes while a step awaits. */
+  protected isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.timer);
+    this.pages.dispose();
+  }
+}
