@@ -266,16 +266,18 @@ export class FeedProvider {
     this.notifyListeners();
   }
 
-  /** Caches the row, replacing any row of the same profile; the lists take the new row at once. */
+  /**
+   * Caches the row, replacing any row of the same profile, and reads the lists again. A page's rows
+   * reach the lists as the cache answers them, after the writes before them: two pages bringing the
+   * same profiles replace each other's rows, and a list applied ahead of the cache would show the
+   * order of the moment between the two rather than the one they settle in.
+   */
   async insertDatingProfile(row: DatingProfile): Promise<number> {
     const result = await this.queueWrite(() => this.repository.insertDatingProfileLocalDb(row));
     const id = row.datingUserId;
-    if (id === null) {
-      this.rereadLists();
-      return result;
-    }
-    // A replaced row is inserted afresh, so it takes the row id the cache answered, after every other.
-    this.applyChange(id, { rowId: result, stored: row.toJson() });
+    // Known, so that a swipe on it changes the lists at once; the read places it.
+    if (id !== null) this.known.set(id, { rowId: result, stored: row.toJson() });
+    this.rereadLists();
     return result;
   }
 
