@@ -1,8 +1,10 @@
 /**
- * One profile photo's way through the browser build: a 12-megapixel JPEG (4000x3000) picked on the
+ * Profile photos' way through the browser build: six 12-megapixel JPEGs (4000x3000) picked on the
  * onboarding photo step, cropped, compressed and checked side by side, and uploaded to the local
  * backend. Reads the app's own "korvel:photo:*" User Timing measures and prints them with the
- * photo's sizes and the longest stall of the page's frames; nothing here asserts on the figures.
+ * photo's sizes, the page's longest task and frame gap, and, as the baseline in the same page, the
+ * previous approach on the same photo: crop and compression drawn and encoded on the page's thread,
+ * the cropped JPEG decoded again for the compression. Nothing here asserts on the figures.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,13 +13,17 @@ import type { Page } from 'playwright-core';
 
 import { prepareSignedInViewer } from '../e2e/support/signed-in-viewer';
 import { openSession, type Session } from '../e2e/support/session';
+import { summarize } from './stats';
 
 // The app's preference code runs here to write what the page will find stored.
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual<object>('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-const PHOTOS = 3;
+const PHOTOS = 6;
+/** A person takes a few seconds to choose the first photo; the model loads meanwhile. */
+const FIRST_PICK_AFTER_MS = 4000;
+const GOAL_LONGEST_TASK_MS = 50;
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const WAIT = { timeout: 30_000 };
@@ -118,6 +124,50 @@ const DRAW_PHOTO = `async ({ seed, width, height }) => {
   return btoa(binary);
 }`;
 
+/**
+ * The previous approach, as the app drew photos before it had a worker: the picked photo decoded,
+ * its 3:4 middle drawn on a page canvas and encoded at quality 90, that JPEG decoded again, scaled to
+ * 1920 wide on another page canvas and encoded at quality 20. Answers its start and end.
+ */
+const PREVIOUS_APPROACH = `async (base64) => {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const picked = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const decode = async (src) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    return image;
+  };
+  const draw = async (width, height, quality, paint) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    paint(context);
+    const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+    canvas.width = 0;
+    canvas.height = 0;
+    return blob;
+  };
+  const start = performance.now();
+  const image = await decode(picked);
+  const width = Math.min(image.naturalWidth, Math.round((image.naturalHeight * 3) / 4));
+  const height = Math.round((width * 4) / 3);
+  const x = Math.round((image.naturalWidth - width) / 2);
+  const cropped = await draw(width, height, 0.9, (context) => context.drawImage(image, x, 0, width, height, 0, 0, width, height));
+  const again = await decode(URL.createObjectURL(cropped));
+  const scale = Math.max(1, Math.min(again.naturalWidth / 1920, again.naturalHeight / 1080));
+  const small = [Math.round(again.naturalWidth / scale), Math.round(again.naturalHeight / scale)];
+  await draw(small[0], small[1], 0.2, (context) => context.drawImage(again, 0, 0, small[0], small[1]));
+  const end = performance.now();
+  // Let a long task that ends the run reach the observer.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  return { start, end };
+}`;
+
 const READ_FIGURES = `(() => {
   const seen = window.__korvelBench;
   const measures = performance
@@ -159,7 +209,11 @@ interface PhotoRow {
   upload: number;
   total: number;
   longestFrameGap: number;
-  longTasks: number;
+  longestTask: number;
+  /** The previous approach on the same photo, on the page's thread. */
+  previousTotal: number;
+  previousLongestTask: number;
+  previousFrameGap: number;
   pickedBytes: number;
   croppedBytes: number;
   compressedBytes: number;
@@ -176,6 +230,19 @@ async function drawPhoto(page: Page, seed: number): Promise<Buffer> {
   const base64 = await page.evaluate(`(${DRAW_PHOTO})(${JSON.stringify({ seed, width: WIDTH, height: HEIGHT })})`);
   if (typeof base64 !== 'string') throw new Error('The page did not answer the drawn photo');
   return Buffer.from(base64, 'base64');
+}
+
+/** The previous approach on the same photo: how long it took and its longest task. */
+async function previousApproach(page: Page, photo: Buffer): Promise<Pick<PhotoRow, 'previousTotal' | 'previousLongestTask' | 'previousFrameGap'>> {
+  await page.evaluate(READ_FIGURES);
+  const run = await page.evaluate<{ start: number; end: number }>(`(${PREVIOUS_APPROACH})(${JSON.stringify(photo.toString('base64'))})`);
+  const figures = await page.evaluate<PageFigures>(READ_FIGURES);
+  const span: Entry = { name: 'previous', start: run.start, duration: run.end - run.start };
+  return {
+    previousTotal: span.duration,
+    previousLongestTask: Math.max(0, ...figures.longTasks.filter((task) => within(task.start, span)).map((task) => task.duration)),
+    previousFrameGap: Math.max(0, ...figures.gaps.filter((gap) => within(gap.start, span)).map((gap) => gap.duration)),
+  };
 }
 
 async function runPhoto(session: Session, slot: number, photo: Buffer): Promise<PhotoRow> {
@@ -218,7 +285,10 @@ async function runPhoto(session: Session, slot: number, photo: Buffer): Promise<
     upload: duration(figures, 'upload')?.duration ?? Number.NaN,
     total: total?.duration ?? Number.NaN,
     longestFrameGap: Math.max(0, ...figures.gaps.filter((gap) => within(gap.start, total)).map((gap) => gap.duration)),
-    longTasks: figures.longTasks.filter((task) => within(task.start, total)).reduce((sum, task) => sum + task.duration, 0),
+    longestTask: Math.max(0, ...figures.longTasks.filter((task) => within(task.start, total)).map((task) => task.duration)),
+    previousTotal: Number.NaN,
+    previousLongestTask: Number.NaN,
+    previousFrameGap: Number.NaN,
     pickedBytes: photo.length,
     croppedBytes: lastIn(crop),
     compressedBytes: lastIn(compress),
@@ -227,10 +297,26 @@ async function runPhoto(session: Session, slot: number, photo: Buffer): Promise<
   };
 }
 
+const median = (values: number[]) => summarize(values).p50;
+
+function summary(rows: PhotoRow[]): string {
+  const longest = Math.max(...rows.map((row) => row.longestTask));
+  const previousLongest = Math.max(...rows.map((row) => row.previousLongestTask));
+  const gap = Math.max(...rows.map((row) => row.longestFrameGap));
+  const previousGap = Math.max(...rows.map((row) => row.previousFrameGap));
+  const later = rows.slice(1);
+  return [
+    `longest task over ${String(rows.length)} photos: ${ms(longest)} (previous approach ${ms(previousLongest)}; goal: none over ${String(GOAL_LONGEST_TASK_MS)} ms: ${longest <= GOAL_LONGEST_TASK_MS ? 'met' : 'NOT met'})`,
+    `longest frame gap: ${ms(gap)} (previous approach ${ms(previousGap)})`,
+    `p50 total: ${ms(median(rows.map((row) => row.total)))} (previous approach's crop and compression alone: ${ms(median(rows.map((row) => row.previousTotal)))})`,
+    `first photo's nude check ${ms(rows[0]?.nudeCheck ?? Number.NaN)} against ${ms(median(later.map((row) => row.nudeCheck)))} p50 for the later ones (goal: the model warm by the first pick)`,
+  ].join('\n');
+}
+
 function printTable(rows: PhotoRow[], graphics: string): void {
   const lines = [
-    `Photo pipeline on a ${String(WIDTH)}x${String(HEIGHT)} JPEG in headless Chromium (WebGL: ${graphics}); photo 1's check loads the model`,
-    ['photo', 'crop', 'compress', 'nude check', 'upload', 'total', 'longest frame gap', 'long tasks', 'picked', 'cropped', 'compressed', 'uploaded', 'uploaded px']
+    `Photo pipeline on a ${String(WIDTH)}x${String(HEIGHT)} JPEG in headless Chromium (WebGL: ${graphics}); the first photo is picked ${String(FIRST_PICK_AFTER_MS)} ms after the photo step opens`,
+    ['photo', 'crop', 'compress', 'nude check', 'upload', 'total', 'frame gap', 'longest task', 'prev. total', 'prev. gap', 'prev. task', 'picked', 'cropped', 'compressed', 'uploaded', 'uploaded px']
       .map((cell) => cell.padStart(11))
       .join(' '),
     ...rows.map((row) =>
@@ -242,7 +328,10 @@ function printTable(rows: PhotoRow[], graphics: string): void {
         ms(row.upload),
         ms(row.total),
         ms(row.longestFrameGap),
-        ms(row.longTasks),
+        ms(row.longestTask),
+        ms(row.previousTotal),
+        ms(row.previousFrameGap),
+        ms(row.previousLongestTask),
         kb(row.pickedBytes),
         kb(row.croppedBytes),
         kb(row.compressedBytes),
@@ -253,6 +342,9 @@ function printTable(rows: PhotoRow[], graphics: string): void {
         .join(' '),
     ),
     'total: from "Done" on the cropper until the photo is on its slot; compress and nude check run side by side.',
+    'frame gap and longest task: the longest gap between the page\'s frames and its longest task (over 50 ms) during the total.',
+    'prev.: the previous approach (crop and compression on the page\'s thread, the crop decoded twice) on the same photo in the same page.',
+    summary(rows),
   ];
   console.log(lines.join('\n'));
 }
@@ -274,12 +366,15 @@ test(
       await page.getByTestId('grid-photo-slot-0').waitFor(WAIT);
       const graphics = String(await page.evaluate(WEBGL));
 
+      const opened = Date.now();
       const rows: PhotoRow[] = [];
       for (let slot = 0; slot < PHOTOS; slot++) {
         const photo = await drawPhoto(page, slot + 1);
+        if (slot === 0) await page.waitForTimeout(Math.max(0, FIRST_PICK_AFTER_MS - (Date.now() - opened)));
         // The drawing's own work stays out of the next photo's figures.
         await page.evaluate(READ_FIGURES);
-        rows.push(await runPhoto(session, slot, photo));
+        const row = await runPhoto(session, slot, photo);
+        rows.push({ ...row, ...(await previousApproach(page, photo)) });
       }
       printTable(rows, graphics);
       if (session.errors.length > 0) console.log(`Page errors seen:\n${session.errors.join('\n')}`);

@@ -4,12 +4,19 @@ import { createContext, useContext, useEffect, useReducer, useState } from 'reac
 
 import { FeedProvider } from '@/discovery/feed-provider';
 
+import { offerFeedToProbe } from './feed-probe';
+
 const FeedProviderContext = createContext<(() => FeedProvider) | null>(null);
 
 export function FeedProviderHost({ children, create = () => new FeedProvider() }: { children: ReactNode; create?: () => FeedProvider }) {
   const [get] = useState(() => {
     let feed: FeedProvider | null = null;
-    return () => (feed ??= create());
+    return () => {
+      if (feed) return feed;
+      feed = create();
+      offerFeedToProbe(feed);
+      return feed;
+    };
   });
   return <FeedProviderContext.Provider value={get}>{children}</FeedProviderContext.Provider>;
 }

@@ -8,10 +8,14 @@ import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';
 import { Logger } from '@/platform/logging/logger';
+import type { SqlRow } from '@/platform/sql/sql-database';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import type { StoredProfileRow } from '@/storage/dating-profile-dao';
 import { PrefKeys } from '@/storage/preference-keys';
 
 import { type ImagePrefetcher, prefetchImage } from './prefetch-image';
+import { belongsTo, changedColumns, type FeedList, placeRow } from './profile-lists';
+import { markSwipeStart } from './swipe-timing';
 
 /** Past this many page requests in one opening of the feed, something is looping: stop asking. */
 export const MAX_INITIAL_REQUESTS = 1000;
@@ -21,6 +25,8 @@ export const PREFETCH_BELOW_PROFILES = 4;
 export const PREFETCH_SPACING_SECONDS = 5;
 /** Lets the documents of a page start arriving in the cache before the spinner goes. */
 export const LOADING_CLEAR_DELAY_MS = 100;
+/** Rows per read of a list: small enough that no single answer from the cache holds up a frame. */
+export const LIST_WINDOW_ROWS = 500;
 
 export type FeedListener = () => void;
 
@@ -33,6 +39,12 @@ export interface FeedProviderOptions {
 }
 
 const logger = Logger.get('KorvelProfileBloc');
+
+/** What the engine knows a cached row holds once its queued writes have landed. */
+interface KnownRow {
+  rowId: number;
+  stored: SqlRow;
+}
 
 export class FeedProvider {
   /** Every cached profile not swiped and not matched, in the cache's own order. */
@@ -57,6 +69,19 @@ export class FeedProvider {
   private readonly prefetcher: ImagePrefetcher;
   private readonly listeners = new Set<FeedListener>();
   private readonly inFlight = new Set<Promise<void>>();
+  /**
+   * The cache as this engine has read and written it, by profile id. A change to a known row goes to
+   * the lists at once and writes only the columns it changes; the cache stays the source of truth,
+   * read again whenever the engine does not know a row.
+   */
+  private readonly known = new Map<string, KnownRow>();
+  private readonly rowIds = new WeakMap<DatingProfile, number>();
+  /** The end of the queue of this engine's cache writes: they land in the order they were made. */
+  private cacheWrites: Promise<unknown> = Promise.resolve();
+  /** Rows changed in memory while a list read was in flight, by change number, so the read cannot undo them. */
+  private readonly changedDuringReads = new Map<string, number>();
+  private changeCount = 0;
+  private listReads = 0;
 
   constructor(options: FeedProviderOptions = {}) {
     this.repository = options.repository ?? new KorvelRepository();
@@ -114,6 +139,7 @@ export class FeedProvider {
     this.initialRequestCount += 1;
     if (this.initialRequestCount > MAX_INITIAL_REQUESTS) return;
     this.isLoading = true;
+    await this.writesLanded();
     const cursorRows = await this.repository.getEarliestProfile();
     const own = await this.repository.getLoggedInUserProfile();
     const location = await this.repository.getLocationData();
@@ -156,6 +182,7 @@ export class FeedProvider {
 
   /** Requests the profiles newer than the newest cached one. */
   async getProfileLatest(): Promise<void> {
+    await this.writesLanded();
     const cursorRows = await this.repository.getOldestProfile();
     const own = await this.repository.getLoggedInUserProfile();
     const location = await this.repository.getLocationData();
@@ -170,6 +197,7 @@ export class FeedProvider {
   /** Requests online profiles older than the cached ones, then newer ones. */
   async getOnlineProfile(): Promise<void> {
     const own = await this.repository.getLoggedInUserProfile();
+    await this.writesLanded();
     const [oldest] = await this.repository.getEarliestProfileOnline();
     const [newest] = await this.repository.getOldestProfileOnline();
     const country = await this.repository.getData(PrefKeys.country);
@@ -195,6 +223,7 @@ export class FeedProvider {
       if (firstPhoto !== undefined) this.prefetchFirstPhoto(firstPhoto);
       const id = remote.datingUserId;
       if (id === null || id === own.datingUserId) continue;
+      await this.writesLanded();
       const cached = await this.repository.getProfileById(id);
       if (cached.some((row) => row.isMatch === 1)) continue;
       let row: DatingProfile;
@@ -226,39 +255,70 @@ export class FeedProvider {
 
   /** Re-reads the discover list; asks for the next page when it runs low, at most every few seconds. */
   async getDatingProfiles(): Promise<void> {
-    const rows = await this.repository.getAllDatingProfile();
-    const secondsSinceLast =
-      this.lastPrefetchTime === null ? PREFETCH_SPACING_SECONDS + 1 : Math.floor((Date.now() - this.lastPrefetchTime.getTime()) / 1000);
-    if (rows.length < PREFETCH_BELOW_PROFILES && secondsSinceLast > PREFETCH_SPACING_SECONDS) {
-      this.lastPrefetchTime = new Date();
-      this.start('Fetching the next page', () => this.preFetchProfiles());
-    }
+    const rows = await this.readList('discover');
+    this.askWhenRunningLow(rows.length);
     this.profiles = rows;
     this.notifyListeners();
   }
 
   async getDatingProfilesOnline(): Promise<void> {
-    this.onlineProfiles = await this.repository.getAllDatingProfileOnline();
+    this.onlineProfiles = await this.readList('online');
     this.notifyListeners();
   }
 
-  /** Caches the row, replacing any row of the same profile, and re-reads the lists. */
+  /**
+   * Caches the row, replacing any row of the same profile, and reads the lists again. A page's rows
+   * reach the lists as the cache answers them, after the writes before them: two pages bringing the
+   * same profiles replace each other's rows, and a list applied ahead of the cache would show the
+   * order of the moment between the two rather than the one they settle in.
+   */
   async insertDatingProfile(row: DatingProfile): Promise<number> {
-    const result = await this.repository.insertDatingProfileLocalDb(row);
+    const result = await this.queueWrite(() => this.repository.insertDatingProfileLocalDb(row));
+    const id = row.datingUserId;
+    // Known, so that a swipe on it changes the lists at once; the read places it.
+    if (id !== null) this.known.set(id, { rowId: result, stored: row.toJson() });
     this.rereadLists();
     return result;
   }
 
-  /** Writes the row over the cached row of the same profile (a swipe, a rewind, a match) and re-reads the lists. */
+  /**
+   * Writes the row over the cached row of the same profile (a swipe, a rewind, a match). For a row
+   * this engine knows, the lists change and listeners hear it at once, and only the changed columns
+   * are written, in the background; the cache answers any other row itself before the lists are read
+   * again.
+   */
   async updateDatingProfile(row: DatingProfile): Promise<number> {
-    const result = await this.repository.updateDatingProfile(row);
-    this.rereadLists();
-    return result;
+    markSwipeStart();
+    const id = row.datingUserId;
+    const known = id === null ? undefined : this.known.get(id);
+    if (id === null || !known) {
+      const result = await this.queueWrite(() => this.repository.updateDatingProfile(row));
+      this.rereadLists();
+      return result;
+    }
+    const changed = changedColumns(known.stored, row.toJson());
+    const next: KnownRow = { rowId: known.rowId, stored: { ...known.stored, ...changed } };
+    this.applyChange(id, next);
+    if (Object.keys(changed).length > 0) {
+      const write = this.queueWrite(() => this.repository.updateDatingProfileColumns(id, changed));
+      this.start('Writing the profile cache', async () => {
+        try {
+          await write;
+        } catch (error) {
+          // The lists show a change the cache does not hold: forget the row and read them again.
+          if (this.known.get(id) === next) this.known.delete(id);
+          this.rereadLists();
+          throw error;
+        }
+      });
+    }
+    return 1;
   }
 
   /** Empties the cache; the discover list empties at once, the online list on its next read. */
   deleteDatingProfiles(): void {
-    this.start('Emptying the profile cache', () => this.repository.deleteAllDatingProfile());
+    this.start('Emptying the profile cache', () => this.queueWrite(() => this.repository.deleteAllDatingProfile()));
+    this.known.clear();
     this.profiles = [];
     this.start('Reading the feed', () => this.getDatingProfiles());
   }
@@ -271,6 +331,87 @@ export class FeedProvider {
   private rereadLists(): void {
     this.start('Reading the feed', () => this.getDatingProfiles());
     this.start('Reading the online feed', () => this.getDatingProfilesOnline());
+  }
+
+  private askWhenRunningLow(unswiped: number): void {
+    const secondsSinceLast =
+      this.lastPrefetchTime === null ? PREFETCH_SPACING_SECONDS + 1 : Math.floor((Date.now() - this.lastPrefetchTime.getTime()) / 1000);
+    if (unswiped < PREFETCH_BELOW_PROFILES && secondsSinceLast > PREFETCH_SPACING_SECONDS) {
+      this.lastPrefetchTime = new Date();
+      this.start('Fetching the next page', () => this.preFetchProfiles());
+    }
+  }
+
+  /** Puts the row's new state into both lists, as reading them again would, and tells the listeners. */
+  private applyChange(id: string, row: KnownRow): void {
+    this.known.set(id, row);
+    if (this.listReads > 0) this.changedDuringReads.set(id, ++this.changeCount);
+    const placed = this.placed(row);
+    const rowIdOf = (profile: DatingProfile) => this.rowIds.get(profile);
+    this.profiles = placeRow(this.profiles, id, belongsTo('discover', row.stored) ? placed : null, rowIdOf);
+    this.onlineProfiles = placeRow(this.onlineProfiles, id, belongsTo('online', row.stored) ? placed : null, rowIdOf);
+    this.askWhenRunningLow(this.profiles.length);
+    this.notifyListeners();
+  }
+
+  /** A fresh record of the row, as a read would give it, so that the caller's object stays the caller's. */
+  private placed(row: KnownRow): { row: DatingProfile; rowId: number } {
+    const profile = DatingProfile.fromJson(row.stored);
+    this.rowIds.set(profile, row.rowId);
+    return { row: profile, rowId: row.rowId };
+  }
+
+  /** Reads a whole list window by window, after this engine's writes have landed. */
+  private async readList(list: FeedList): Promise<DatingProfile[]> {
+    this.listReads += 1;
+    const since = this.changeCount;
+    const changedSince = (id: string) => (this.changedDuringReads.get(id) ?? 0) > since;
+    try {
+      await this.writesLanded();
+      let rows: DatingProfile[] = [];
+      let after: number | null = null;
+      for (;;) {
+        const window: StoredProfileRow[] =
+          list === 'discover'
+            ? await this.repository.getAllDatingProfileWindow(after, LIST_WINDOW_ROWS)
+            : await this.repository.getAllDatingProfileOnlineWindow(after, LIST_WINDOW_ROWS);
+        for (const { rowId, stored, profile } of window) {
+          const id = profile.datingUserId;
+          if (id !== null) {
+            // A row changed since this read began is placed from memory below.
+            if (changedSince(id)) continue;
+            this.known.set(id, { rowId, stored });
+          }
+          this.rowIds.set(profile, rowId);
+          rows.push(profile);
+        }
+        const last = window.at(-1);
+        if (!last || window.length < LIST_WINDOW_ROWS) break;
+        after = last.rowId;
+      }
+      const rowIdOf = (profile: DatingProfile) => this.rowIds.get(profile);
+      for (const id of this.changedDuringReads.keys()) {
+        if (!changedSince(id)) continue;
+        const known = this.known.get(id);
+        rows = placeRow(rows, id, known && belongsTo(list, known.stored) ? this.placed(known) : null, rowIdOf);
+      }
+      return rows;
+    } finally {
+      this.listReads -= 1;
+      if (this.listReads === 0) this.changedDuringReads.clear();
+    }
+  }
+
+  /** Runs the write after every write queued before it, whatever their outcome. */
+  private queueWrite<T>(write: () => Promise<T>): Promise<T> {
+    const run = this.cacheWrites.then(write, write);
+    this.cacheWrites = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Resolves once every cache write queued so far has landed (or failed). */
+  private async writesLanded(): Promise<void> {
+    await this.cacheWrites;
   }
 
   // Flags.

@@ -25,8 +25,9 @@ import type {
 } from '@/platform/document-store/document-store';
 import type { FileSource } from '@/platform/file-store/file-store';
 import { Logger } from '@/platform/logging/logger';
+import type { SqlValue } from '@/platform/sql/sql-database';
 import { DatabaseProvider } from '@/storage/database-provider';
-import { DatingProfileDao } from '@/storage/dating-profile-dao';
+import { DatingProfileDao, type ProfileColumn, type StoredProfileRow } from '@/storage/dating-profile-dao';
 import { type PrefKey, PrefKeys } from '@/storage/preference-keys';
 import { type SignInCredential, SharePreferenceService } from '@/storage/share-preference-service';
 
@@ -221,6 +222,18 @@ export class KorvelRepository {
 
   updateDatingProfile(profile: DatingProfile): Promise<number> {
     return this.datingProfileDao.updateDatingProfile(profile);
+  }
+
+  updateDatingProfileColumns(id: string, columns: Partial<Record<ProfileColumn, SqlValue>>): Promise<number> {
+    return this.datingProfileDao.updateDatingProfileColumns(id, columns);
+  }
+
+  getAllDatingProfileWindow(afterRowId: number | null, limit: number): Promise<StoredProfileRow[]> {
+    return this.datingProfileDao.getDatingProfileWindow(afterRowId, limit);
+  }
+
+  getAllDatingProfileOnlineWindow(afterRowId: number | null, limit: number): Promise<StoredProfileRow[]> {
+    return this.datingProfileDao.getDatingProfileOnlineWindow(afterRowId, limit);
   }
 
   deleteAllDatingProfile(): Promise<number> {

@@ -6,7 +6,7 @@ import { installAdapters } from '@/platform/adapters';
 import { nodeSqlOpener, openNodeSqlDatabase } from '@/test/node-sql-database';
 import type { SqlDatabase, SqlOpener } from '@/platform/sql/sql-database';
 
-import { DatabaseProvider } from './database-provider';
+import { DatabaseProvider, PROFILE_INDEXES } from './database-provider';
 import { DatingProfileDao } from './dating-profile-dao';
 
 const COLUMNS: [string, string][] = [
@@ -136,6 +136,26 @@ describe('opening the cache', () => {
     const again = await new DatabaseProvider(countingOpener()).database;
     expect(await again.getVersion()).toBe(8);
     expect(await again.all('SELECT datingUserId FROM korvel_dating_profile')).toEqual([{ datingUserId: 'kept' }]);
+  });
+});
+
+describe('the indexes of the cache', () => {
+  const indexesOf = async (db: SqlDatabase) =>
+    (await db.all("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'korvel_dating_profile' AND sql IS NOT NULL ORDER BY name")).map((index) => index.name);
+
+  test('come with a new file and with the first open of a current file that has none, its rows and version kept', async () => {
+    const fresh = await new DatabaseProvider(countingOpener()).database;
+    const expected = await indexesOf(fresh);
+    expect(expected).toHaveLength(PROFILE_INDEXES.length);
+    await fresh.close();
+    fs.rmSync(path.join(dir, 'korvel_db.db'));
+
+    await writeOldFile(8, COLUMNS);
+    const db = await new DatabaseProvider(countingOpener()).database;
+    expect(await indexesOf(db)).toEqual(expected);
+    expect(await db.getVersion()).toBe(8);
+    expect(await tableInfo(db)).toEqual(COLUMNS.map(([name, type]) => ({ name, type, default: null })));
+    expect(await db.all('SELECT datingUserId, time FROM korvel_dating_profile')).toEqual([{ datingUserId: 'old', time: 5 }]);
   });
 });
 

@@ -24,6 +24,21 @@ export const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length + 1;
 
+/**
+ * One index per shape of query the DAO runs, so no read scans the table as the cache grows. Each
+ * gives the rows in the order the table scan gave them before: the lists by row id (an index keeps
+ * equal keys in row id order), and ties in `time` by row id first. Created with the table, or on the
+ * first open of a file that has none; they hold no data of their own, so the schema version stays.
+ */
+export const PROFILE_INDEXES: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS ${PROFILE_TABLE}_discover ON ${PROFILE_TABLE} (deleted, isMatch)`,
+  `CREATE INDEX IF NOT EXISTS ${PROFILE_TABLE}_online ON ${PROFILE_TABLE} (deleted, isOnline, isMatch)`,
+  `CREATE INDEX IF NOT EXISTS ${PROFILE_TABLE}_cursor ON ${PROFILE_TABLE} (isOnline, isMatch, isLiker, time)`,
+  `CREATE INDEX IF NOT EXISTS ${PROFILE_TABLE}_online_time ON ${PROFILE_TABLE} (isOnline, time)`,
+  `CREATE INDEX IF NOT EXISTS ${PROFILE_TABLE}_online_time_desc ON ${PROFILE_TABLE} (isOnline, time DESC)`,
+  `CREATE INDEX IF NOT EXISTS ${PROFILE_TABLE}_time_desc ON ${PROFILE_TABLE} (time DESC)`,
+];
+
 const CREATE_PROFILE_TABLE =
   `CREATE TABLE ${PROFILE_TABLE} (` +
   'datingUserId TEXT PRIMARY KEY ON CONFLICT REPLACE, time INTEGER, images TEXT, age INTEGER, ' +
@@ -75,10 +90,13 @@ export class DatabaseProvider {
       await db.transaction(async () => {
         const version = await db.getVersion();
         // A file from a newer build is left as it is rather than marked as older than it is.
-        if (version >= SCHEMA_VERSION) return;
-        if (version === 0) await this.initDB(db, SCHEMA_VERSION);
-        else await this.onUpgrade(db, version, SCHEMA_VERSION);
-        await db.setVersion(SCHEMA_VERSION);
+        if (version > SCHEMA_VERSION) return;
+        if (version < SCHEMA_VERSION) {
+          if (version === 0) await this.initDB(db, SCHEMA_VERSION);
+          else await this.onUpgrade(db, version, SCHEMA_VERSION);
+          await db.setVersion(SCHEMA_VERSION);
+        }
+        for (const statement of PROFILE_INDEXES) await db.run(statement);
       });
     } catch (error) {
       await db.close();

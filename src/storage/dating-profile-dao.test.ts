@@ -34,6 +34,7 @@ async function cache(...profiles: DatingProfile[]) {
 }
 
 const ids = (profiles: DatingProfile[]) => profiles.map((profile) => profile.datingUserId).sort();
+const idsInOrder = (profiles: DatingProfile[]) => profiles.map((profile) => profile.datingUserId);
 
 describe('caching profiles', () => {
   test('keeps a fetched profile column for column', async () => {
@@ -151,5 +152,72 @@ describe('the time bounds of the cache', () => {
   test('are empty on an empty cache', async () => {
     expect(await dao.getEarliestProfile()).toEqual([]);
     expect(await dao.getOldestProfileOnline()).toEqual([]);
+  });
+});
+
+describe('reads as the cache grows', () => {
+  test('ties in time go to the row cached first, as the table scan gave them before the indexes', async () => {
+    await cache(
+      cached('old-offline', 5),
+      cached('late-a', 9, { isOnline: 1 }),
+      cached('early-a', 3, { isOnline: 1 }),
+      cached('late-b', 9, { isOnline: 1 }),
+      cached('early-b', 3, { isOnline: 1 }),
+      cached('early-offline-a', 1),
+      cached('early-offline-b', 1),
+    );
+    expect(idsInOrder(await dao.getOldestProfile())).toEqual(['late-a']);
+    expect(idsInOrder(await dao.getOldestProfileOnline())).toEqual(['late-a']);
+    expect(idsInOrder(await dao.getEarliestProfileOnline())).toEqual(['early-a']);
+    expect(idsInOrder(await dao.getEarliestProfileOnlineNotMatchNotLiker())).toEqual(['early-a']);
+    expect(idsInOrder(await dao.getEarliestProfile())).toEqual(['early-offline-a']);
+  });
+
+  test('windows of a list follow one another in the list order, a replaced row last', async () => {
+    await cache(cached('a', 1), cached('b', 2, { isOnline: 1 }), cached('c', 3, { deleted: 1 }), cached('d', 4, { isOnline: 1 }), cached('e', 5));
+    await cache(cached('a', 1));
+    const whole = idsInOrder(await dao.getDatingProfile());
+    expect(whole).toEqual(['b', 'd', 'e', 'a']);
+    const first = await dao.getDatingProfileWindow(null, 2);
+    const rest = await dao.getDatingProfileWindow(first.at(-1)?.rowId ?? null, 10);
+    expect(idsInOrder([...first, ...rest].map((entry) => entry.profile))).toEqual(whole);
+    expect(rest[0]?.stored).toMatchObject({ datingUserId: 'e', time: 5, deleted: 0 });
+    expect(idsInOrder((await dao.getDatingProfileOnlineWindow(null, 10)).map((entry) => entry.profile))).toEqual(['b', 'd']);
+  });
+
+  test('a flag change writes those columns alone, and names that are not columns are never written', async () => {
+    await cache(cached('u1', 1, { name: 'Kept' }));
+    expect(await dao.updateDatingProfileColumns('u1', { deleted: 1, isMatch: 1 })).toBe(1);
+    expect(await dao.getProfileById('u1')).toMatchObject([{ name: 'Kept', deleted: 1, isMatch: 1 }]);
+    const notColumns = { 'name = 1; --': 'x' } as unknown as Parameters<DatingProfileDao['updateDatingProfileColumns']>[1];
+    expect(await dao.updateDatingProfileColumns('u1', notColumns)).toBe(0);
+    expect(await dao.updateDatingProfileColumns('nobody', { deleted: 1 })).toBe(0);
+  });
+
+  test('no query of the cache scans the whole table', async () => {
+    const db = await provider.database;
+    const statements: string[] = [];
+    const all = db.all.bind(db);
+    jest.spyOn(db, 'all').mockImplementation((sql, args) => {
+      statements.push(sql);
+      return all(sql, args);
+    });
+    await dao.getProfileById('u1');
+    await dao.getDatingProfile();
+    await dao.getDatingProfileOnline();
+    await dao.getDatingProfileWindow(7, 10);
+    await dao.getDatingProfileOnlineWindow(null, 10);
+    await dao.getEarliestProfile();
+    await dao.getOldestProfile();
+    await dao.getOldestProfileOnline();
+    await dao.getEarliestProfileOnline();
+    jest.restoreAllMocks();
+    expect(statements).toHaveLength(10);
+    const args = (sql: string) => Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => 0);
+    for (const sql of statements) {
+      const plan = (await db.all(`EXPLAIN QUERY PLAN ${sql}`, args(sql))).map((step) => String(step.detail));
+      // A scan of an index in its order is fine; a scan of the table itself, or a sort, is not.
+      expect({ sql, plan: plan.filter((step) => /^SCAN korvel_dating_profile$|TEMP B-TREE/.test(step)) }).toEqual({ sql, plan: [] });
+    }
   });
 });

@@ -1,8 +1,27 @@
 /** Every query of the profile cache. */
 import { DatingProfile } from '@/model/dating-profile';
-import type { SqlValue } from '@/platform/sql/sql-database';
+import type { SqlRow, SqlValue } from '@/platform/sql/sql-database';
 
 import { DatabaseProvider, PROFILE_TABLE } from './database-provider';
+
+/** One cached row as stored, with its row id: the position the table keeps it in. */
+export interface StoredProfileRow {
+  rowId: number;
+  /** The columns exactly as the file holds them. */
+  stored: SqlRow;
+  profile: DatingProfile;
+}
+
+/** A column name of the table, as `DatingProfile.toJson` names them. */
+export type ProfileColumn = keyof ReturnType<DatingProfile['toJson']>;
+
+const PROFILE_COLUMNS: ReadonlySet<string> = new Set(Object.keys(DatingProfile.fromJson({ isMatch: 0 }).toJson()));
+
+/** Aliased so that it cannot meet a column of the table. */
+const ROW_ID = '__rowId';
+
+const DISCOVER_WHERE = 'deleted = ? and isMatch = ?';
+const ONLINE_WHERE = 'deleted = ? AND isOnline = ? and isMatch = ?';
 
 interface ProfileQuery {
   where?: string;
@@ -19,11 +38,21 @@ export class DatingProfileDao {
   }
 
   getDatingProfileOnline(): Promise<DatingProfile[]> {
-    return this.query({ where: 'deleted = ? AND isOnline = ? and isMatch = ?', args: [0, 1, 0] });
+    return this.query({ where: ONLINE_WHERE, args: [0, 1, 0], orderBy: 'rowid' });
   }
 
   getDatingProfile(): Promise<DatingProfile[]> {
-    return this.query({ where: 'deleted = ? and isMatch = ?', args: [0, 0] });
+    return this.query({ where: DISCOVER_WHERE, args: [0, 0], orderBy: 'rowid' });
+  }
+
+  /** Up to `limit` rows of `getDatingProfile`, those after the row id `afterRowId`, in the same order. */
+  getDatingProfileWindow(afterRowId: number | null, limit: number): Promise<StoredProfileRow[]> {
+    return this.window(DISCOVER_WHERE, [0, 0], afterRowId, limit);
+  }
+
+  /** Up to `limit` rows of `getDatingProfileOnline`, those after the row id `afterRowId`, in the same order. */
+  getDatingProfileOnlineWindow(afterRowId: number | null, limit: number): Promise<StoredProfileRow[]> {
+    return this.window(ONLINE_WHERE, [0, 1, 0], afterRowId, limit);
   }
 
   /** The earliest offline candidate; when no offline one is cached, the earliest online one. */
@@ -31,7 +60,7 @@ export class DatingProfileDao {
     const offline = await this.query({
       where: 'isOnline = ? and isMatch =? and isLiker = ?',
       args: [0, 0, 0],
-      orderBy: 'time ASC',
+      orderBy: 'time ASC, rowid ASC',
       limit: 1,
     });
     const online = await this.getEarliestProfileOnlineNotMatchNotLiker();
@@ -42,22 +71,22 @@ export class DatingProfileDao {
     return this.query({
       where: 'isOnline = ? and isMatch =? and isLiker = ?',
       args: [1, 0, 0],
-      orderBy: 'time ASC',
+      orderBy: 'time ASC, rowid ASC',
       limit: 1,
     });
   }
 
   /** The newest row by creation time, whatever its state. */
   getOldestProfile(): Promise<DatingProfile[]> {
-    return this.query({ orderBy: 'time DESC', limit: 1 });
+    return this.query({ orderBy: 'time DESC, rowid ASC', limit: 1 });
   }
 
   getOldestProfileOnline(): Promise<DatingProfile[]> {
-    return this.query({ where: 'isOnline = ? ', args: [1], orderBy: 'time DESC', limit: 1 });
+    return this.query({ where: 'isOnline = ? ', args: [1], orderBy: 'time DESC, rowid ASC', limit: 1 });
   }
 
   getEarliestProfileOnline(): Promise<DatingProfile[]> {
-    return this.query({ where: 'isOnline = ? ', args: [1], orderBy: 'time ASC', limit: 1 });
+    return this.query({ where: 'isOnline = ? ', args: [1], orderBy: 'time ASC, rowid ASC', limit: 1 });
   }
 
   /** Caches the profile, replacing the whole row (bookkeeping included) when its id is already cached. */
@@ -84,9 +113,37 @@ export class DatingProfileDao {
     return result.changes;
   }
 
+  /**
+   * Sets only the given columns of the cached row with this id, leaving the others as stored; the
+   * number of rows changed (0 when it is not cached). Nothing to set changes nothing.
+   */
+  async updateDatingProfileColumns(id: string, columns: Partial<Record<ProfileColumn, SqlValue>>): Promise<number> {
+    const names = Object.keys(columns).filter((name) => PROFILE_COLUMNS.has(name));
+    if (names.length === 0) return 0;
+    const db = await this.provider.database;
+    const result = await db.run(
+      `UPDATE ${PROFILE_TABLE} SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE datingUserId = ?`,
+      [...names.map((name) => columns[name as ProfileColumn] ?? null), id],
+    );
+    return result.changes;
+  }
+
   async deleteAllDatingProfile(): Promise<number> {
     const db = await this.provider.database;
     return (await db.run(`DELETE FROM ${PROFILE_TABLE}`)).changes;
+  }
+
+  private async window(where: string, args: readonly SqlValue[], afterRowId: number | null, limit: number): Promise<StoredProfileRow[]> {
+    const db = await this.provider.database;
+    const after = afterRowId === null ? '' : ' AND rowid > ?';
+    const rows = await db.all(
+      `SELECT rowid AS ${ROW_ID}, * FROM ${PROFILE_TABLE} WHERE ${where}${after} ORDER BY rowid LIMIT ${Math.max(1, Math.trunc(limit))}`,
+      afterRowId === null ? args : [...args, afterRowId],
+    );
+    return rows.map((row) => {
+      const { [ROW_ID]: rowId, ...stored } = row;
+      return { rowId: Number(rowId), stored, profile: DatingProfile.fromJson(stored) };
+    });
   }
 
   private async query({ where, args, orderBy, limit }: ProfileQuery): Promise<DatingProfile[]> {

@@ -99,8 +99,14 @@ export const COMPRESSED_BYTES = JPEG_HEADER;
 /** The nudity model: a fixed verdict, or a failure. */
 export class StandInNudityDetector implements NudityDetector {
   readonly asked: string[] = [];
+  /** How many times the model was asked to load ahead of a check. */
+  prepared = 0;
 
   constructor(public verdict: boolean | Error = false) {}
+
+  prepare(): void {
+    this.prepared += 1;
+  }
 
   isNude(imageUri: string): Promise<boolean> {
     this.asked.push(imageUri);

@@ -16,6 +16,7 @@ const analytics = new RecordingAnalyticsSink();
 const events = analytics.events;
 let picker: StandInImagePicker;
 let files: MemoryFileStore;
+let detector: StandInNudityDetector;
 
 beforeAll(async () => {
   await MaterialIcons.loadFont();
@@ -25,10 +26,11 @@ beforeEach(() => {
   events.length = 0;
   picker = new StandInImagePicker();
   files = new MemoryFileStore();
+  detector = new StandInNudityDetector(false);
   installAdapters({
     imagePicker: picker,
     imageEditor: editor,
-    nudityDetector: new StandInNudityDetector(false),
+    nudityDetector: detector,
     fileStore: files,
     documentStore: new DeferredDocumentStore(() => Promise.reject(new Error('No documents are read here'))),
     analyticsSink: analytics,
@@ -44,6 +46,12 @@ function renderGrid(slots: string[] = ['', '', '', '', '', '']) {
   render(<GridViewPhoto slots={slots} profile={profile} onNewPhoto={onNewPhoto} onDelete={onDelete} />);
   return { onNewPhoto, onDelete };
 }
+
+test('the nudity model starts loading when the grid opens, before any photo is picked', () => {
+  renderGrid();
+  expect(detector.prepared).toBe(1);
+  expect(detector.asked).toEqual([]);
+});
 
 test('while a photo is on its way a second tap is ignored; the slot shows progress until the host gets the address', async () => {
   const { onNewPhoto } = renderGrid();

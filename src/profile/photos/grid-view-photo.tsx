@@ -17,7 +17,7 @@ import { showToast } from '@/ui/toast';
 
 import { compressImageWorker } from './compress-image';
 import { CropScreen } from './crop-screen';
-import { nudeCheckWorker } from './nude-check';
+import { nudeCheckWorker, prepareNudeCheck } from './nude-check';
 import { type PhotoOutcome, PhotoPipeline, type PhotoPipelineState, type PhotoStage } from './photo-pipeline';
 import { pickImage } from './pick-image';
 
@@ -81,6 +81,11 @@ export function GridViewPhoto(props: GridViewPhotoProps) {
       setState,
     );
   });
+
+  // The model takes seconds to load; picking and framing the first photo takes about as long.
+  useEffect(() => {
+    prepareNudeCheck();
+  }, []);
 
   // A grid that goes away with the cropper open ends that run as a cancel rather than leaving it waiting.
   const openCrop = useRef<CropRequest | null>(null);

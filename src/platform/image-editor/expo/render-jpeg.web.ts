@@ -1,72 +1,74 @@
 /**
- * The browser: one decode, one draw and one JPEG encoding per photo, with the browser's own scaling.
- * The manipulator's web version writes the full-size picture as PNG at every render step and scales
- * in JavaScript on the page's thread, which stalls the screen for seconds on a camera photo.
+ * The browser: crops and compressions run in a worker of their own (`createImageBitmap` and an
+ * `OffscreenCanvas`), so a camera photo's decode, draw and encoding never take the page's thread; the
+ * crop's picture stays in the worker for the compression that follows, which then scales it without
+ * decoding the cropped JPEG again. Where the browser has no such worker, or it fails, the photo is
+ * drawn on the page as before.
  */
+import { Logger } from '@/platform/logging/logger';
+
 import type { CropRect, EditedImage } from '../image-editor';
-import { scaledSize } from '../scaled-size';
-import { clampRect } from './clamp-rect';
+import { JpegWorkerClient, type JpegResult } from './jpeg-worker-client';
+import { cropToJpegOnPage, scaleToJpegOnPage } from './render-jpeg-on-page';
 import type { ScaleSteps } from './scale-steps';
 
-async function decode(uri: string): Promise<HTMLImageElement> {
-  const image = new Image();
-  image.crossOrigin = 'anonymous';
-  image.src = uri;
+const log = Logger.get('ImageEditor');
+
+function workerSupported(): boolean {
+  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
+}
+
+let client: JpegWorkerClient | null | undefined;
+
+function jpegWorker(): JpegWorkerClient | null {
+  // Written exactly this way so the bundler builds the worker's script and gives this its address.
+  client ??= workerSupported() ? new JpegWorkerClient(() => new Worker(new URL('./jpeg-worker', window.location.href))) : null;
+  return client;
+}
+
+/** Cropped files whose pictures the worker still holds, by address: only the latest crop's. */
+const keptPictures = new Map<string, number>();
+let nextToken = 1;
+
+/** Blob, data and absolute addresses stay as they are; a relative one is made absolute for the worker. */
+function absoluteAddress(uri: string): string {
   try {
-    // Decodes off the page's thread. Drawn like an <img>, the picture is upright from its EXIF orientation.
-    await image.decode();
-  } catch (error) {
-    throw new Error(`The photo could not be decoded: ${uri}`, { cause: error });
+    return new URL(uri, window.location.href).href;
+  } catch {
+    return uri;
   }
+}
+
+function edited(result: JpegResult): EditedImage {
+  return { uri: URL.createObjectURL(result.blob), width: result.width, height: result.height };
+}
+
+/** The worker's answer, or null when it could not give one and the page should draw the photo itself. */
+async function inWorker(run: (worker: JpegWorkerClient) => Promise<JpegResult>): Promise<JpegResult | null> {
+  const worker = jpegWorker();
+  if (!worker) return null;
+  try {
+    return await run(worker);
+  } catch (error) {
+    log.warning('The photo worker could not edit this photo; it is drawn on the page', error);
+    return null;
+  }
+}
+
+/** The rectangle (held inside the decoded, upright picture) as a JPEG at `quality` (0 to 100). */
+export async function cropToJpeg(uri: string, rect: CropRect, quality: number): Promise<EditedImage> {
+  const keep = nextToken++;
+  const result = await inWorker((worker) => worker.run({ type: 'crop', uri: absoluteAddress(uri), rect, quality, keep }));
+  if (!result) return cropToJpegOnPage(uri, rect, quality);
+  const image = edited(result);
+  keptPictures.clear();
+  keptPictures.set(image.uri, keep);
   return image;
 }
 
-/** Draws on a canvas of the given size and encodes it as JPEG; the canvas's pixels are freed at once. */
-async function drawToJpeg(width: number, height: number, quality: number, draw: (context: CanvasRenderingContext2D) => void): Promise<EditedImage> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  try {
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('The browser gave no canvas to draw the photo on');
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
-    draw(context);
-    const blob = await new Promise<Blob | null>((resolve) => {
-      canvas.toBlob(resolve, 'image/jpeg', quality / 100);
-    });
-    // No blob: the canvas was too large for the browser (a smaller attempt may pass). A browser that
-    // cannot write JPEG answers PNG, and the photo must stay a JPEG.
-    if (blob?.type !== 'image/jpeg') throw new Error(`The browser could not write a ${String(width)}x${String(height)} JPEG`);
-    return { uri: URL.createObjectURL(blob), width, height };
-  } finally {
-    canvas.width = 0;
-    canvas.height = 0;
-  }
-}
-
-/** The rectangle (held inside the decoded picture) as a JPEG at `quality` (0 to 100). */
-export async function cropToJpeg(uri: string, rect: CropRect, quality: number): Promise<EditedImage> {
-  const image = await decode(uri);
-  const area = clampRect(rect, image.naturalWidth, image.naturalHeight);
-  return drawToJpeg(area.width, area.height, quality, (context) => {
-    context.drawImage(image, area.originX, area.originY, area.width, area.height, 0, 0, area.width, area.height);
-  });
-}
-
-/** The whole picture scaled down and turned as `steps` say, as a JPEG. */
+/** The whole picture scaled down and turned as `steps` say, as a JPEG; the page draws it when the worker cannot. */
 export async function scaleToJpeg(uri: string, steps: ScaleSteps): Promise<EditedImage | null> {
-  const image = await decode(uri);
-  const size = scaledSize(image.naturalWidth / steps.sampleSize, image.naturalHeight / steps.sampleSize, steps.minWidth, steps.minHeight);
-  const radians = ((steps.rotate % 360) * Math.PI) / 180;
-  const cos = Math.abs(Math.cos(radians));
-  const sin = Math.abs(Math.sin(radians));
-  // A turned picture fills the box around it, as the manipulator's rotation does.
-  const width = Math.max(1, Math.round(size.width * cos + size.height * sin));
-  const height = Math.max(1, Math.round(size.width * sin + size.height * cos));
-  return drawToJpeg(width, height, steps.quality, (context) => {
-    context.translate(width / 2, height / 2);
-    context.rotate(radians);
-    context.drawImage(image, -size.width / 2, -size.height / 2, size.width, size.height);
-  });
+  const kept = keptPictures.get(uri) ?? null;
+  const result = await inWorker((worker) => worker.run({ type: 'scale', uri: absoluteAddress(uri), kept, steps }));
+  return result ? edited(result) : scaleToJpegOnPage(uri, steps);
 }

@@ -18,4 +18,8 @@ export class NsfwjsNudityDetector implements NudityDetector {
     }
     return Promise.resolve(false);
   }
+
+  prepare(): void {
+    // No model to load here.
+  }
 }

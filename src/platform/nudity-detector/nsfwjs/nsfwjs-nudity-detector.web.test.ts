@@ -59,9 +59,29 @@ describe('NsfwjsNudityDetector in the browser', () => {
     expect(classifyOnPage).not.toHaveBeenCalled();
   });
 
-  test('without Worker support every check runs on the page, and nothing starts before the first check', async () => {
+  test('preparing starts the worker ahead of the first check, and a worker that will not start sends checks to the page', async () => {
+    const { detector, starts, classifyOnPage } = detectorWith({ labels: [] });
+    detector.prepare();
+    expect(starts).toHaveBeenCalledTimes(1);
+    await expect(detector.isNude('blob:http://localhost/a')).resolves.toBe(false);
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(classifyOnPage).not.toHaveBeenCalled();
+
+    const refused = new NsfwjsNudityDetector({
+      worker: new NsfwjsWorkerClient(() => {
+        throw new Error('SecurityError');
+      }),
+      classifyOnPage,
+    });
+    refused.prepare();
+    await expect(refused.isNude('blob:http://localhost/b')).resolves.toBe(true);
+    expect(classifyOnPage).toHaveBeenCalledTimes(1);
+  });
+
+  test('without Worker support every check runs on the page, and nothing starts before the first check, not even when prepared', async () => {
     const classifyOnPage = jest.fn(() => Promise.resolve([{ className: 'Neutral', probability: 0.99 }]));
     const detector = new NsfwjsNudityDetector({ classifyOnPage });
+    detector.prepare();
     expect(classifyOnPage).not.toHaveBeenCalled();
     // This test environment has no Worker.
     await expect(detector.isNude('blob:http://localhost/a')).resolves.toBe(false);

@@ -75,8 +75,23 @@ export class NsfwjsNudityDetector implements NudityDetector {
     return isNudeByLabels(await this.labels(imageUri));
   }
 
-  private async labels(imageUri: string): Promise<ImageLabel[]> {
-    // Decided on the first check, not at start-up: nothing is created before a photo is checked.
+  /**
+   * Starts the worker and its model load. Where the model would run on the page, nothing is loaded
+   * ahead: loading it there takes the page's thread, which the first check does anyway.
+   */
+  prepare(): void {
+    const worker = this.workerClient();
+    if (!worker) return;
+    try {
+      worker.prepare();
+    } catch (error) {
+      log.warning('The nudity check worker did not start; the model runs on the page from now on', error);
+      this.worker = null;
+    }
+  }
+
+  /** Decided on the first check or preparation, not at start-up: nothing is created before a photo step opens. */
+  private workerClient(): NsfwjsWorkerClient | null {
     if (this.worker === undefined) {
       this.worker = workerSupported()
         ? new NsfwjsWorkerClient(startWorker, (backend) => {
@@ -84,6 +99,11 @@ export class NsfwjsNudityDetector implements NudityDetector {
           })
         : null;
     }
+    return this.worker;
+  }
+
+  private async labels(imageUri: string): Promise<ImageLabel[]> {
+    this.workerClient();
     if (this.worker) {
       try {
         return await this.worker.classify(absoluteAddress(imageUri), MAX_LABELS);

@@ -1,14 +1,17 @@
 import { NsfwjsWorkerClient, type WorkerEvent, type WorkerPort, WorkerStartError } from './nsfwjs-worker-client';
-import type { ClassifyRequest, WorkerAnswer } from './nsfwjs-worker-protocol';
+import type { ClassifyRequest, PageRequest, WorkerAnswer } from './nsfwjs-worker-protocol';
 
 /** Stands in for a browser Worker: records what the page sends and lets the test answer or fail. */
 class StandInWorker implements WorkerPort {
   readonly requests: ClassifyRequest[] = [];
+  /** Requests to load the model ahead of a check. */
+  loads = 0;
   terminated = false;
   private readonly listeners = new Map<string, ((event: WorkerEvent) => void)[]>();
 
-  postMessage(request: ClassifyRequest): void {
-    this.requests.push(request);
+  postMessage(request: PageRequest): void {
+    if (request.type === 'load') this.loads += 1;
+    else this.requests.push(request);
   }
   addEventListener(type: string, listener: (event: WorkerEvent) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
@@ -128,5 +131,23 @@ describe('NsfwjsWorkerClient', () => {
       throw new Error('SecurityError: scripts may not be loaded');
     });
     await expect(client.classify('blob:a', 10)).rejects.toBeInstanceOf(WorkerStartError);
+    expect(() => {
+      client.prepare();
+    }).toThrow(WorkerStartError);
+  });
+
+  test('preparing starts the worker and has it load the model; the first check then goes to the same worker', async () => {
+    const { client, workers, loaded } = setUp();
+    client.prepare();
+    expect(workers).toHaveLength(1);
+    expect(workers[0]?.loads).toBe(1);
+    workers[0]?.answer({ type: 'model', backend: 'webgl' });
+    expect(loaded).toEqual(['webgl']);
+
+    const check = client.classify('blob:a', 10);
+    const worker = workers[0];
+    worker?.answer({ type: 'labels', id: worker.requests[0]?.id ?? -1, labels: neutral });
+    await expect(check).resolves.toEqual(neutral);
+    expect(workers).toHaveLength(1);
   });
 });

@@ -1,14 +1,14 @@
 /**
- * The page's side of the nudity model's worker: started by the first check and kept, each request
- * answered by its id. A worker that stops answers every open check with an error and is started
+ * The page's side of the nudity model's worker: started by the first check (or by a request to load
+ * the model ahead of it) and kept, each check answered by its id. A worker that stops answers every open check with an error and is started
  * afresh by the next one.
  */
-import { type ClassifyRequest, isWorkerAnswer, type WorkerAnswer } from './nsfwjs-worker-protocol';
+import { isWorkerAnswer, type PageRequest, type WorkerAnswer } from './nsfwjs-worker-protocol';
 import type { ImageLabel } from './nudity-labels';
 
 /** What the client needs of a `Worker`. */
 export interface WorkerPort {
-  postMessage(request: ClassifyRequest): void;
+  postMessage(request: PageRequest): void;
   addEventListener(type: 'message' | 'messageerror' | 'error', listener: (event: WorkerEvent) => void): void;
   terminate(): void;
 }
@@ -44,6 +44,12 @@ export class NsfwjsWorkerClient {
     private readonly startWorker: () => WorkerPort,
     private readonly onModelLoaded: (backend: string) => void = () => undefined,
   ) {}
+
+  /** Starts the worker when it is not running and has it load the model. Throws `WorkerStartError` when no worker starts. */
+  prepare(): void {
+    const connection = this.connection ?? this.connect();
+    connection.port.postMessage({ type: 'load' });
+  }
 
   /** The model's labels for the photo. Rejects with `WorkerStartError` when no worker could run it. */
   classify(imageUri: string, topk: number): Promise<ImageLabel[]> {

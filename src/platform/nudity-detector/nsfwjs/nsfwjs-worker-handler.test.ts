@@ -49,6 +49,23 @@ describe('the nudity worker', () => {
     ]);
   });
 
+  test('a load request loads the model ahead of the first check, which does not load it again; a failed load is the check\'s to retry', async () => {
+    const loadModel = jest.fn().mockRejectedValueOnce(new Error('WebGL context lost')).mockResolvedValue(model);
+    const { answers, handle, request } = setUp(loadModel as () => Promise<WorkerModel<Photo>>);
+
+    await handle({ type: 'load' });
+    expect(answers).toEqual([]);
+    await handle({ type: 'load' });
+    expect(answers).toEqual([{ type: 'model', backend: 'cpu' }]);
+    await request(1, 'blob:a');
+
+    expect(loadModel).toHaveBeenCalledTimes(2);
+    expect(answers).toEqual([
+      { type: 'model', backend: 'cpu' },
+      { type: 'labels', id: 1, labels: [{ className: 'blob:a', probability: 1 }] },
+    ]);
+  });
+
   test('a photo that cannot be read fails its own check only', async () => {
     const readImage = (uri: string) => (uri === 'blob:gone' ? Promise.reject(new Error('HTTP 404')) : Promise.resolve({ uri }));
     const { answers, request } = setUp(() => Promise.resolve(model), readImage);

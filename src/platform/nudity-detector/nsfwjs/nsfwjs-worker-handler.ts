@@ -1,8 +1,8 @@
 /**
- * The worker's side of a check: the model is loaded once, by the first request, and every request
- * is answered with its labels or with an error naming what went wrong.
+ * The worker's side of a check: the model is loaded once, by the first request (a load request or a
+ * check), and every check is answered with its labels or with an error naming what went wrong.
  */
-import { type ClassifyRequest, isClassifyRequest, type WorkerAnswer } from './nsfwjs-worker-protocol';
+import { type ClassifyRequest, isClassifyRequest, isLoadRequest, type WorkerAnswer } from './nsfwjs-worker-protocol';
 import type { ImageLabel } from './nudity-labels';
 
 export interface WorkerModel<Image> {
@@ -22,7 +22,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Answers one message; anything but a classify request is ignored. */
+/** Answers one message; anything but a load or classify request is ignored. */
 export function createWorkerHandler<Image>(deps: WorkerHandlerDeps<Image>): (message: unknown) => Promise<void> {
   let model: Promise<WorkerModel<Image>> | undefined;
 
@@ -49,6 +49,11 @@ export function createWorkerHandler<Image>(deps: WorkerHandlerDeps<Image>): (mes
   };
 
   return async (message) => {
+    if (isLoadRequest(message)) {
+      // Nobody waits for this load: a failure shows again, and is answered, with the first check.
+      await loadOnce().catch(() => undefined);
+      return;
+    }
     if (!isClassifyRequest(message)) return;
     try {
       deps.post({ type: 'labels', id: message.id, labels: await classify(message) });

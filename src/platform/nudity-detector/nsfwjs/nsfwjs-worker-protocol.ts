@@ -9,6 +9,13 @@ export interface ClassifyRequest {
   topk: number;
 }
 
+/** Page to worker: load the model now, ahead of the first check. It answers "model" once loaded. */
+export interface LoadRequest {
+  type: 'load';
+}
+
+export type PageRequest = ClassifyRequest | LoadRequest;
+
 /** Worker to page. "ready" comes once the worker's script runs, "model" once the model is loaded. */
 export type WorkerAnswer =
   | { type: 'ready' }
@@ -28,6 +35,10 @@ export function isClassifyRequest(value: unknown): value is ClassifyRequest {
     typeof value.imageUri === 'string' &&
     typeof value.topk === 'number'
   );
+}
+
+export function isLoadRequest(value: unknown): value is LoadRequest {
+  return isRecord(value) && value.type === 'load';
 }
 
 function isLabel(value: unknown): value is ImageLabel {
