@@ -37,6 +37,8 @@ module.exports = {
       roots: ['<rootDir>/server'],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // DiceBear ships ES modules only, which Jest loads once Babel has turned them into CommonJS.
+      transformIgnorePatterns: ['/node_modules/(?!@dicebear/)'],
     },
   ],
 };
