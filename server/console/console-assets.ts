@@ -14,13 +14,14 @@ a:focus-visible, button:focus-visible, input:focus-visible, select:focus-visible
 .bar { display: flex; flex-wrap: wrap; align-items: center; gap: .25rem 1.5rem; padding: .6rem 1rem; border-bottom: 1px solid var(--line); background: var(--panel); position: sticky; top: 0; z-index: 1; }
 .brand { font-weight: 700; color: var(--ink); text-decoration: none; font-size: 1.05rem; }
 .brand span { color: var(--accent); font-weight: 600; }
-.bar nav { flex: 1 1 auto; min-width: 0; overflow-x: auto; }
-.bar ul { display: flex; gap: .25rem; list-style: none; margin: 0; padding: 0; }
+.bar nav { flex: 1 1 auto; min-width: 0; }
+.bar ul { display: flex; flex-wrap: wrap; gap: .25rem; list-style: none; margin: 0; padding: 0; }
 .bar li a { display: block; padding: .35rem .7rem; border-radius: 999px; text-decoration: none; color: var(--ink); white-space: nowrap; }
 .bar li a[aria-current="page"] { background: var(--accent); color: #fff; }
 main { padding: 1rem; max-width: 80rem; margin: 0 auto; }
 main:focus { outline: none; }
-h1 { font-size: 1.4rem; margin: .25rem 0 1rem; }
+h1 { font-size: 1.4rem; margin: .25rem 0 1rem; overflow-wrap: anywhere; }
+code, .list a span, figcaption { overflow-wrap: anywhere; }
 h2 { font-size: 1.1rem; margin: 1.25rem 0 .5rem; }
 .muted { color: var(--muted); }
 .small { font-size: .85rem; }
@@ -64,12 +65,20 @@ button.plain { background: #fff; color: var(--accent); }
 .mail { border-bottom: 1px solid var(--line); padding: .5rem 0; }
 .mail h3 { font-size: 1rem; margin: .2rem 0; }
 .pager { display: flex; gap: 1rem; margin: 1rem 0; }
+@media (min-width: 641px) { .fields th code { overflow-wrap: normal; white-space: nowrap; } }
 @media (max-width: 640px) {
   main { padding: .75rem; }
+  .bar { position: static; padding: .5rem .75rem; }
+  .bar li a { padding: .3rem .6rem; }
   .stack thead { display: none; }
   .stack tr { display: block; border-bottom: 1px solid var(--line); padding: .4rem 0; }
   .stack td { display: block; border: 0; padding: .1rem 0; }
   .stack td[data-label]::before { content: attr(data-label) ": "; color: var(--muted); font-size: .8rem; }
+  /* A field's name and type on one line and its value below, so long values get the whole width. */
+  .fields.top thead { display: none; }
+  .fields.top > tbody > tr { display: grid; grid-template-columns: auto 1fr; column-gap: .5rem; border-bottom: 1px solid var(--line); padding: .3rem 0; }
+  .fields.top > tbody > tr > th, .fields.top > tbody > tr > td { border: 0; padding: .1rem .25rem; }
+  .fields.top > tbody > tr > td:last-child { grid-column: 1 / -1; }
 }
 `;
 

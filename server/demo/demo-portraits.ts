@@ -100,15 +100,16 @@ export function portraitSvg(person: DemoPerson, photoIndex: number, size: Portra
     accessoriesProbability: look.glasses ? 100 : 0,
     clothing: [random.pick(CLOTHING)],
     clothesColor: [random.pick(CLOTHES_COLOURS)],
-    mouth: [random.pick(MOUTHS)],
-    eyes: [random.pick(EYES)],
+    // The photo the feed leads with always smiles.
+    mouth: [photoIndex === 0 ? random.pick<Choice<'mouth'>>(['smile', 'twinkle']) : random.pick(MOUTHS)],
+    eyes: [photoIndex === 0 ? random.pick<Choice<'eyes'>>(['default', 'happy']) : random.pick(EYES)],
     eyebrows: [random.pick(EYEBROWS)],
   };
   if (look.facialHair) options.facialHair = [look.facialHair];
   if (look.glasses) options.accessories = [look.glasses];
   const avatar = createAvatar(avataaars, { seed: person.id, ...options }).toString();
   // The first photo is the close-up the feed leads with; later ones step back and to a side.
-  const side = photoIndex === 0 ? 360 : random.int(290, 340);
+  const side = photoIndex === 0 ? 345 : random.int(290, 335);
   const x = Math.round((CANVAS_WIDTH - side) / 2 + (photoIndex === 0 ? 0 : random.int(-30, 30)));
   const y = CANVAS_HEIGHT - side + (photoIndex === 0 ? 6 : random.int(0, 12));
   const face = avatar.replace(/^<svg /, `<svg x="${x}" y="${y}" width="${side}" height="${side}" `);
