@@ -184,8 +184,9 @@ describe('the console after a newcomer signs up', () => {
   });
 
   test('is used with the keyboard: a skip link first, then the sections, the current one marked', async () => {
-    await operator.setViewportSize(SIZES.phone);
     await operator.goto(`${session.backend.url}/console`);
+    await screenshots(operator, 'console-overview');
+    await operator.setViewportSize(SIZES.phone);
     await operator.keyboard.press('Tab');
     await expect(operator.evaluate(() => document.activeElement?.textContent)).resolves.toBe('Skip to the content');
     await operator.keyboard.press('Enter');
@@ -199,7 +200,7 @@ describe('the console after a newcomer signs up', () => {
     // Nothing the console shows is wider than a phone's screen: wide tables scroll inside their box.
     await operator.goto(`${session.backend.url}/console/documents?path=PROD%2Fkorvel%2Fuser%2F${uid}`);
     await expect(operator.evaluate(() => document.documentElement.scrollWidth)).resolves.toBeLessThanOrEqual(SIZES.phone.width);
-    await screenshots(operator, 'console-overview-keyboard');
+    await screenshots(operator, 'console-document-top');
     expect(session.errors).toEqual([]);
   });
 });
