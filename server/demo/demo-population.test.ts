@@ -71,7 +71,7 @@ beforeAll(async () => {
   dataDir = tempDir();
   backend = await startBackend(settings(dataDir));
   // The whole population, with small portraits: the full-size ones are checked on a few people below.
-  demo = await demoService({ enabled: true, likeDelayMs: 0, now: NOW, portraitSize: SMALL })(backend.context);
+  demo = await demoService({ enabled: true, likeDelayMs: 0, now: NOW, portraitSize: SMALL, portraitCache: null })(backend.context);
   ids = users().map((user) => user.id);
 }, 60_000);
 
@@ -150,28 +150,43 @@ describe('seeding the demo population', () => {
     expect(users().map((user) => user.id).sort()).toEqual([...ids].sort());
   });
 
-  test('draws the same people and the same full-size portraits on every fresh data folder', async () => {
-    const seedFresh = async () => {
+  test('draws the same people and the same full-size portraits on every fresh data folder, drawn once per machine', async () => {
+    const cache = tempDir();
+    const seedFresh = async (portraitCache: string | null) => {
       const folder = tempDir();
       const fresh = await startBackend(settings(folder));
       try {
-        const five = await seedDemoPopulation(fresh.context, { count: 3, now: NOW });
-        const first = fresh.context.documents.getDocument(`${USERS}/${five[0] ?? ''}`);
+        const three = await seedDemoPopulation(fresh.context, { count: 3, now: NOW, portraitCache });
+        const first = fresh.context.documents.getDocument(`${USERS}/${three[0] ?? ''}`);
         const address = (fromFields(first?.fields ?? {}).images as string[])[0] ?? '';
-        return { five, photo: await download(address, fresh.url) };
+        return { three, photo: await download(address, fresh.url) };
       } finally {
         await fresh.close();
         fs.rmSync(folder, { recursive: true, force: true });
       }
     };
-    const [one, two] = [await seedFresh(), await seedFresh()];
-    expect(one.five).toHaveLength(3);
-    expect(ids).toEqual(expect.arrayContaining(one.five));
-    expect(two.five).toEqual(one.five);
-    // The size the app's photo pipeline uploads a phone's photo at, and byte for byte the same picture.
-    expect([one.photo.type, jpegSize(one.photo.bytes)]).toEqual(['image/jpeg', { width: 1920, height: 2560 }]);
-    expect(two.photo.bytes.equals(one.photo.bytes)).toBe(true);
-  }, 60_000);
+    try {
+      const drawn = await seedFresh(null);
+      const kept = await seedFresh(cache);
+      const cachedFiles = fs.readdirSync(cache);
+      const written = () => cachedFiles.map((name) => fs.statSync(path.join(cache, name)).mtimeMs);
+      const firstWritten = written();
+      const fromCache = await seedFresh(cache);
+      expect(drawn.three).toHaveLength(3);
+      expect(ids).toEqual(expect.arrayContaining(drawn.three));
+      expect([kept.three, fromCache.three]).toEqual([drawn.three, drawn.three]);
+      // The size the app's photo pipeline uploads a phone's photo at, and byte for byte the same picture.
+      expect([drawn.photo.type, jpegSize(drawn.photo.bytes)]).toEqual(['image/jpeg', { width: 1920, height: 2560 }]);
+      expect(kept.photo.bytes.equals(drawn.photo.bytes)).toBe(true);
+      expect(fromCache.photo.bytes.equals(drawn.photo.bytes)).toBe(true);
+      expect(cachedFiles.filter((name) => name.endsWith('.jpg')).length).toBeGreaterThanOrEqual(6);
+      // The third folder took them from the cache: nothing was drawn or written again.
+      expect(fs.readdirSync(cache)).toEqual(cachedFiles);
+      expect(written()).toEqual(firstWritten);
+    } finally {
+      fs.rmSync(cache, { recursive: true, force: true });
+    }
+  }, 90_000);
 });
 
 describe('likes for a newcomer', () => {

@@ -1,7 +1,28 @@
-/** Renders portrait SVGs to JPEG on a small pool of worker threads, one picture per worker at a time. */
+/**
+ * Renders portrait SVGs to JPEG on a small pool of worker threads, one picture per worker at a time,
+ * keeping each picture in a cache on this machine: the same SVG always gives the same bytes, so a
+ * second data folder (a test's, or .data made anew) gets its population without drawing it again.
+ */
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+
+/** Beside the other tools' caches, so a fresh install starts without one and nothing else shares it. */
+export const DEFAULT_PORTRAIT_CACHE = path.resolve(__dirname, '..', '..', 'node_modules', '.cache', 'korvel-demo-portraits');
+
+/** What else decides the bytes besides the SVG: a new rasterizer or encoder draws anew. */
+function toolVersions(): string {
+  const version = (name: string) => {
+    try {
+      return (JSON.parse(fs.readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as { version?: string }).version ?? '?';
+    } catch {
+      return '?';
+    }
+  };
+  return `${version('@resvg/resvg-js')}/${version('jpeg-js')}`;
+}
 
 interface Job {
   id: number;
@@ -17,9 +38,14 @@ export class PortraitRenderer {
   private readonly waiting: { svg: string; job: Job }[] = [];
   private readonly running = new Map<Worker, Job>();
   private nextId = 1;
+  private readonly versions = toolVersions();
 
   /** Leaves a core to the backend itself, which keeps answering while a population is drawn. */
-  constructor(private readonly quality: number, size = Math.max(1, Math.min(12, os.availableParallelism() - 1))) {
+  constructor(
+    private readonly quality: number,
+    private readonly cacheDir: string | null = DEFAULT_PORTRAIT_CACHE,
+    size = Math.max(1, Math.min(12, os.availableParallelism() - 1)),
+  ) {
     this.workers = Array.from({ length: size }, () => {
       const worker = new Worker(path.join(__dirname, 'portrait-worker.js'));
       worker.on('message', (reply: Reply) => {
@@ -36,11 +62,21 @@ export class PortraitRenderer {
     this.idle = [...this.workers];
   }
 
-  render(svg: string): Promise<Buffer> {
-    return new Promise((resolve, reject) => {
+  async render(svg: string): Promise<Buffer> {
+    const cached = this.cacheDir === null ? null : path.join(this.cacheDir, `${createHash('sha256').update(`${this.versions}:${this.quality}:${svg}`).digest('hex')}.jpg`);
+    if (cached !== null) {
+      try {
+        return await fs.promises.readFile(cached);
+      } catch {
+        // Not drawn on this machine yet.
+      }
+    }
+    const bytes = await new Promise<Buffer>((resolve, reject) => {
       this.waiting.push({ svg, job: { id: this.nextId++, resolve, reject } });
       this.dispatch();
     });
+    if (cached !== null) await keep(cached, bytes);
+    return bytes;
   }
 
   async close(): Promise<void> {
@@ -67,5 +103,17 @@ export class PortraitRenderer {
       else job.resolve(Buffer.from(reply.bytes.buffer, reply.bytes.byteOffset, reply.bytes.byteLength));
     }
     this.dispatch();
+  }
+}
+
+/** Writes whole or not at all, so a reader never sees half a picture; a cache that cannot be written is no loss. */
+async function keep(file: string, bytes: Buffer): Promise<void> {
+  const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  try {
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    await fs.promises.writeFile(temporary, bytes);
+    await fs.promises.rename(temporary, file);
+  } catch {
+    await fs.promises.rm(temporary, { force: true });
   }
 }

@@ -23,6 +23,8 @@ export interface SeedOptions {
   seed?: number;
   /** The pictures' size; the photo pipeline's own unless a test needs the population and not its pixels. */
   portraitSize?: PortraitSize;
+  /** Where drawn portraits are kept for the next data folder on this machine; null draws every one. */
+  portraitCache?: string | null;
   /** Called once it is clear that this folder has no population yet and drawing starts. */
   onSeeding?: () => void;
 }
@@ -91,7 +93,7 @@ export async function seedDemoPopulation(context: DemoContext, options: SeedOpti
   const random = seededRandom(options.seed ?? DEMO_SEED);
   const people = drawPeople(random, options.count ?? DEMO_POPULATION_SIZE, now);
   const files = FileStorage.open(context.settings.dataDir);
-  const renderer = new PortraitRenderer(PORTRAIT_QUALITY);
+  const renderer = new PortraitRenderer(PORTRAIT_QUALITY, options.portraitCache);
   try {
     const writes: Write[] = await Promise.all(
       people.map(async (person) => {
