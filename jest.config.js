@@ -2,6 +2,14 @@
 // under Node.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// DiceBear (the demo population's portraits) ships ES modules only, which Jest loads once Babel has
+// turned them into CommonJS. Tests that start a real backend load it with the demo service.
+const transformDiceBear = ['/node_modules/(?!@dicebear/)'];
+// jest-expo's own list, with DiceBear let through as well.
+const expoTransformIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
+  pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@dicebear|'),
+);
+
 module.exports = {
   // A loaded CI machine can take seconds over a first render; a test that hangs still fails.
   testTimeout: 30000,
@@ -12,6 +20,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/src/test/setup.ts'],
+      transformIgnorePatterns: expoTransformIgnore,
       testPathIgnorePatterns: ['/node_modules/', '\\.(contract|integration)\\.test\\.ts$', '/platform/document-store/firebase/'],
     },
     {
@@ -23,6 +32,7 @@ module.exports = {
       testMatch: ['**/*.contract.test.ts', '**/*.integration.test.ts', '**/document-store/firebase/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: transformDiceBear,
     },
     {
       // The lint rules that hold the app's layers, proven on imports that break them.
@@ -37,6 +47,7 @@ module.exports = {
       roots: ['<rootDir>/server'],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: transformDiceBear,
     },
   ],
 };

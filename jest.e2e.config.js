@@ -6,6 +6,8 @@ module.exports = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
   transform: { '\\.(m?js|tsx?)$': 'babel-jest' },
+  // DiceBear (the demo population's portraits) ships ES modules only, which Babel turns into CommonJS.
+  transformIgnorePatterns: ['/node_modules/(?!@dicebear/)'],
   testTimeout: 120000,
   maxWorkers: 2,
 };

@@ -16,7 +16,8 @@ import { findRoute, type Route } from './http/route';
 import { serveStatic } from './http/static-files';
 import { OPEN_ACCESS } from './rules/access';
 import { createAccessRules } from './rules/policy';
-import type { BackendContext, Service } from './service';
+import { createConsoleService } from './console/console-service';
+import type { BackendContext, OperatorViews, Service } from './service';
 import { SERVICES } from './services';
 import type { Settings } from './settings';
 import { attachDocumentSocket } from './socket/document-socket';
@@ -83,6 +84,9 @@ export async function startBackend(settings: Settings, options: BackendOptions =
     const publicUrl = () => settings.publicUrl ?? ownUrl;
     context = { settings, documents, tokens: await IdTokens.open(settings.dataDir, options.now), access, devAids, publicUrl };
     for (const create of SERVICES) services.push(await create(context));
+    // The console reads what the other services keep, so it comes once they all exist.
+    const views: OperatorViews = Object.assign({}, ...services.map((service) => service.views ?? {})) as OperatorViews;
+    services.push(createConsoleService(context, views));
     keepPrivate(settings.dataDir);
   } catch (error) {
     closeServices();

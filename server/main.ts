@@ -9,8 +9,9 @@ async function main(): Promise<void> {
   const url = backend.url.replace('//127.0.0.1:', '//localhost:');
   console.log(`Korvel is running: open ${settings.publicUrl ?? url} in your browser`);
   for (const line of devAids.describe()) console.log(line);
-  if (devAids.isOn('mailbox')) console.log(`Account e-mails: ${url}/mailbox`);
-  if (devAids.isOn('analytics')) console.log(`Events: ${url}/analytics · errors: ${url}/crashes`);
+  if (devAids.isOn('console')) console.log(`Console (documents, accounts, files, mail, events, crashes, remote config): ${url}/console`);
+  else if (devAids.isOn('mailbox')) console.log(`Account e-mails: ${url}/console/mail`);
+  if (!devAids.isOn('console') && devAids.isOn('analytics')) console.log(`Events: ${url}/console/events · errors: ${url}/console/crashes`);
   const stop = () => {
     void backend.close().then(() => process.exit(0));
   };

@@ -1,5 +1,10 @@
 /** What every service of the backend is: its routes, made from the shared context, and its shutdown. */
+import type { AccountStore } from './accounts/account-store';
 import type { IdTokens } from './accounts/id-tokens';
+import type { AnalyticsDatabase } from './analytics/analytics-database';
+import type { RemoteConfigFile } from './config/remote-config-file';
+import type { FileStorage } from './files/file-storage';
+import type { Mailbox } from './mail/mailbox';
 import type { DocumentStore } from './documents/document-store';
 import type { DevAids } from './http/dev-aids';
 import type { Route } from './http/route';
@@ -19,8 +24,18 @@ export interface BackendContext {
   publicUrl: () => string;
 }
 
+/** What a service keeps, handed to the operator's console to read (the console writes nothing). */
+export interface OperatorViews {
+  accounts?: AccountStore;
+  mailbox?: Mailbox;
+  files?: FileStorage;
+  analytics?: AnalyticsDatabase;
+  remoteConfig?: RemoteConfigFile;
+}
+
 export interface Service {
   routes: Route[];
+  views?: OperatorViews;
   close(): void;
 }
 

@@ -23,6 +23,18 @@ export interface GoogleAccountRow {
   photoURL: string | null;
 }
 
+/** An account as the operator's console shows it: how it signs in, never its secrets. */
+export interface AccountSummary {
+  uid: string;
+  email: string | null;
+  displayName: string;
+  providers: ('password' | 'google.com')[];
+  emailVerified: boolean;
+  createdAt: number;
+  /** Refresh tokens still held: the devices signed in. */
+  sessions: number;
+}
+
 export type LinkKind = 'verifyEmail' | 'resetPassword';
 
 interface RawUser {
@@ -116,6 +128,37 @@ export class AccountStore {
 
   userByGoogleSub(sub: string): UserRow | null {
     return toUser(this.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(sub) as RawUser | undefined);
+  }
+
+  countAccounts(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  }
+
+  /** The newest accounts first, or the one with the given id or address. */
+  listAccounts(limit: number, find?: string): AccountSummary[] {
+    const columns = `u.uid, u.email, u.display_name, u.email_verified, u.created_at, u.password_hash IS NOT NULL AS has_password,
+      u.google_sub IS NOT NULL AS has_google, (SELECT COUNT(*) FROM refresh_tokens t WHERE t.uid = u.uid) AS sessions`;
+    const rows = (find === undefined
+      ? this.db.prepare(`SELECT ${columns} FROM users u ORDER BY u.created_at DESC, u.uid LIMIT ?`).all(limit)
+      : this.db.prepare(`SELECT ${columns} FROM users u WHERE u.uid = ? OR u.email = ? COLLATE NOCASE LIMIT ?`).all(find, find.trim(), limit)) as {
+      uid: string;
+      email: string | null;
+      display_name: string;
+      email_verified: number;
+      created_at: number;
+      has_password: number;
+      has_google: number;
+      sessions: number;
+    }[];
+    return rows.map((row) => ({
+      uid: row.uid,
+      email: row.email,
+      displayName: row.display_name,
+      providers: [...(row.has_password ? (['password'] as const) : []), ...(row.has_google ? (['google.com'] as const) : [])],
+      emailVerified: row.email_verified === 1,
+      createdAt: row.created_at,
+      sessions: row.sessions,
+    }));
   }
 
   /** A new user; false when the address is taken. */

@@ -29,8 +29,9 @@ export function accountsServiceWith(options: Partial<AccountsOptions>): ServiceF
         ...accountRoutes(accounts),
         ...actionLinkPages(accounts),
         ...context.devAids.guard('google', googleStandInRoutes(accounts, context.publicUrl)),
-        ...context.devAids.guard('mailbox', mailboxRoutes(mailbox)),
+        ...context.devAids.guard('mailbox', mailboxRoutes(mailbox, context.devAids.isOn('console'))),
       ],
+      views: { accounts: store, mailbox },
       close: () => {
         store.close();
         mailbox.close();

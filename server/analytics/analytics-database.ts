@@ -98,12 +98,11 @@ export class AnalyticsDatabase {
       .run(error.message, error.stack, error.fatal ? 1 : 0, error.reason, Math.round(error.time), receivedAt, error.client, uid);
   }
 
-  latestEvents(limit: number, name?: string): StoredEvent[] {
-    const rows = (
-      name === undefined
-        ? this.db.prepare('SELECT * FROM events ORDER BY id DESC LIMIT ?').all(limit)
-        : this.db.prepare('SELECT * FROM events WHERE name = ? ORDER BY id DESC LIMIT ?').all(name, limit)
-    ) as EventRow[];
+  /** Newest first; only those of one name, or one user, when given. */
+  latestEvents(limit: number, filter: { name?: string; uid?: string } = {}): StoredEvent[] {
+    const rows = this.db
+      .prepare('SELECT * FROM events WHERE (@name IS NULL OR name = @name) AND (@uid IS NULL OR uid = @uid) ORDER BY id DESC LIMIT @limit')
+      .all({ name: filter.name ?? null, uid: filter.uid ?? null, limit }) as EventRow[];
     return rows.map((row) => ({
       id: row.id,
       name: row.name,
@@ -115,8 +114,8 @@ export class AnalyticsDatabase {
     }));
   }
 
-  latestErrors(limit: number): StoredError[] {
-    const rows = this.db.prepare('SELECT * FROM errors ORDER BY id DESC LIMIT ?').all(limit) as ErrorRow[];
+  latestErrors(limit: number, filter: { uid?: string } = {}): StoredError[] {
+    const rows = this.db.prepare('SELECT * FROM errors WHERE (@uid IS NULL OR uid = @uid) ORDER BY id DESC LIMIT @limit').all({ uid: filter.uid ?? null, limit }) as ErrorRow[];
     return rows.map((row) => ({
       id: row.id,
       message: row.message,

@@ -1,13 +1,12 @@
-/** Analytics events and crash reports from the app, and the pages that list them. */
+/** Analytics events and crash reports from the app, and their JSON for tests (the console shows them). */
 import type http from 'node:http';
 
 import type { IdTokens } from '../accounts/id-tokens';
 import { RateLimit } from '../accounts/rate-limit';
 import { HttpError } from '../http/http-error';
-import { readJson, sendHtml, sendJson } from '../http/responses';
+import { readJson, redirect, sendJson } from '../http/responses';
 import type { ServiceFactory } from '../service';
 import { AnalyticsDatabase } from './analytics-database';
-import { renderErrorsPage, renderEventsPage } from './analytics-pages';
 import { parseError, parseEventBatch } from './event-rules';
 
 const EVENTS_BODY_LIMIT = 256 * 1024;
@@ -75,33 +74,35 @@ export const createAnalyticsService: ServiceFactory = ({ settings, tokens, devAi
           method: 'GET',
           path: '/analytics/events',
           handle: ({ response, url }) => {
-            sendJson(response, 200, { events: database.latestEvents(limitOf(url), url.searchParams.get('name') ?? undefined) });
+            sendJson(response, 200, { events: database.latestEvents(limitOf(url), { name: url.searchParams.get('name') ?? undefined, uid: url.searchParams.get('uid') ?? undefined }) });
           },
         },
         {
           method: 'GET',
           path: '/analytics/errors',
           handle: ({ response, url }) => {
-            sendJson(response, 200, { errors: database.latestErrors(limitOf(url)) });
+            sendJson(response, 200, { errors: database.latestErrors(limitOf(url), { uid: url.searchParams.get('uid') ?? undefined }) });
           },
         },
+        // The pages moved into the console; their addresses still lead there.
         {
           method: 'GET',
           path: '/analytics',
           handle: ({ response, url }) => {
-            const name = url.searchParams.get('name') || undefined;
-            sendHtml(response, 200, renderEventsPage(database.latestEvents(PAGE_ROWS, name), name));
+            const name = url.searchParams.get('name');
+            redirect(response, `/console/events${name ? `?name=${encodeURIComponent(name)}` : ''}`);
           },
         },
         {
           method: 'GET',
           path: '/crashes',
           handle: ({ response }) => {
-            sendHtml(response, 200, renderErrorsPage(database.latestErrors(PAGE_ROWS)));
+            redirect(response, '/console/crashes');
           },
         },
       ]),
     ],
+    views: { analytics: database },
     close: () => {
       database.close();
     },

@@ -1,7 +1,7 @@
-/** Remote configuration values that operators edit, served to the app, and a page that shows them. */
+/** Remote configuration values that operators edit, served to the app (the console shows them). */
 import path from 'node:path';
 
-import { escapeHtml, sendHtml, sendJson } from '../http/responses';
+import { redirect, sendJson } from '../http/responses';
 import type { ServiceFactory } from '../service';
 import { RemoteConfigFile } from './remote-config-file';
 
@@ -30,34 +30,14 @@ export const createConfigService: ServiceFactory = ({ settings, devAids }) => {
         {
           method: 'GET',
           path: '/remote-config',
+          // The page moved into the console; its address still leads there.
           handle: ({ response }) => {
-            sendHtml(response, 200, renderPage(file));
+            redirect(response, '/console/config');
           },
         },
       ]),
     ],
+    views: { remoteConfig: file },
     close: () => undefined,
   };
 };
-
-function renderPage(file: RemoteConfigFile): string {
-  const state = file.current();
-  const rows = Object.entries(state.values)
-    .sort(([a], [b]) => a.localeCompare(b))
-    .map(([key, value]) => `<tr><td><code>${escapeHtml(key)}</code></td><td><code>${escapeHtml(value)}</code></td></tr>`)
-    .join('\n');
-  const status = state.problem
-    ? `<p class="problem" role="alert">${escapeHtml(state.problem)}</p>`
-    : `<p>${state.loadedAt === null ? 'No file yet: the app uses its in-app defaults.' : `Read ${escapeHtml(new Date(state.loadedAt).toISOString())}.`}</p>`;
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Korvel remote configuration</title>
-<style>body{font-family:system-ui,sans-serif;margin:2rem}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:.3rem .6rem;text-align:left;vertical-align:top}.problem{color:#b00020;font-weight:bold}code{white-space:pre-wrap;word-break:break-all}</style>
-</head><body>
-<h1>Remote configuration</h1>
-<p>File: <code>${escapeHtml(file.file)}</code> (see server/config/remote-config.example.jsonc). <a href="/analytics">Analytics</a> · <a href="/crashes">Crashes</a></p>
-${status}
-<table><thead><tr><th>Key</th><th>Value served</th></tr></thead><tbody>
-${rows || '<tr><td colspan="2">No values configured.</td></tr>'}
-</tbody></table>
-</body></html>`;
-}

@@ -5,12 +5,21 @@ import path from 'node:path';
 import { startBackend, type Backend } from '../app';
 import { fromFields, toWriteFields, type Unwrapped } from '../documents/plain-values';
 import type { Service } from '../service';
+import {
+  drinkingHabitChoices,
+  heightValues,
+  motherTongueChoices,
+  relationshipStatusChoices,
+  religionChoices,
+  smokingHabitChoices,
+} from '../../src/model/choice-lists';
 import { demoService } from './demo-service';
 import { LIKES, LIKES_NOTIFICATION, USERS } from './demo-paths';
 import { watchNewcomers } from './newcomer-likes';
 import { seedDemoPopulation } from './seed-demo-population';
 
 const NOW = Date.UTC(2025, 5, 1, 12);
+const SMALL = { width: 150, height: 200 };
 const DAY = 24 * 60 * 60 * 1000;
 const USER_KEYS = [
   'datingUserId', 'docId', 'time', 'images', 'age', 'gender', 'email', 'name', 'phoneNumber', 'city', 'latitude',
@@ -44,10 +53,28 @@ async function until(condition: () => boolean): Promise<void> {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
+async function download(address: string, base = backend.url): Promise<{ status: number; type: string | null; bytes: Buffer }> {
+  expect(address).toMatch(/^\/files\/d\/[0-9a-f]{32}\?token=/);
+  const response = await fetch(base + address);
+  return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+}
+
+/** The size in a JPEG's frame header; null for anything that is not a baseline or progressive JPEG. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  for (let at = 2; at + 9 < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1] ?? 0;
+    if (marker === 0xc0 || marker === 0xc2) return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+  }
+  return null;
+}
+
 beforeAll(async () => {
   dataDir = tempDir();
   backend = await startBackend(settings(dataDir));
-  demo = await demoService({ enabled: true, likeDelayMs: 0, now: NOW })(backend.context);
+  // The whole population, with small portraits: the full-size ones are checked on a few people below.
+  demo = await demoService({ enabled: true, likeDelayMs: 0, now: NOW, portraitSize: SMALL, portraitCache: null })(backend.context);
   ids = users().map((user) => user.id);
 }, 60_000);
 
@@ -75,8 +102,20 @@ describe('seeding the demo population', () => {
     expect(distinct('city').size).toBeGreaterThanOrEqual(8);
     expect(distinct('isoCountryCode').size).toBeGreaterThanOrEqual(3);
     expect(all.filter((user) => user.country === 'India').length).toBeGreaterThan(100);
-    expect(distinct('religion').size).toBeGreaterThan(5);
-    expect(distinct('motherTong').size).toBeGreaterThan(5);
+    // Every answer is one the app offers, and the answers spread over most of each list.
+    const lists: [string, readonly string[], number][] = [
+      ['religion', religionChoices.map((choice) => choice.value), 12],
+      ['motherTong', motherTongueChoices.map((choice) => choice.value), 15],
+      ['relationshipStatus', relationshipStatusChoices.map((choice) => choice.value), 6],
+      ['smokingHabit', smokingHabitChoices.map((choice) => choice.value), 5],
+      ['drinkingHabit', drinkingHabitChoices.map((choice) => choice.value), 5],
+      ['height', heightValues, 12],
+    ];
+    for (const [key, values, spread] of lists) {
+      expect([key, [...distinct(key)].filter((value) => !values.includes(value as string))]).toEqual([key, []]);
+      expect([key, distinct(key).size >= spread]).toEqual([key, true]);
+    }
+    for (const key of ['about', 'jobTitle', 'school']) expect([key, distinct(key).size >= 25]).toEqual([key, true]);
     expect(new Set(all.map((user) => typeof user.age === 'number' && Math.floor(user.age / 10))).size).toBe(4);
   });
 
@@ -88,7 +127,7 @@ describe('seeding the demo population', () => {
     expect(Math.max(...times) - Math.min(...times)).toBeGreaterThan(28 * DAY);
   });
 
-  test('gives every profile two to four generated PNG photos the backend serves by their address', async () => {
+  test('gives every profile two to four photos of its own that the backend serves by their address', async () => {
     const images = demoPeople().map((user) => user.images as string[]);
     for (const list of images) {
       expect(list.length).toBeGreaterThanOrEqual(2);
@@ -96,16 +135,9 @@ describe('seeding the demo population', () => {
     }
     const all = images.flat();
     expect(new Set(all).size).toBe(all.length);
-    const downloads = await Promise.all(all.map(async (address) => {
-      expect(address).toMatch(/^\/files\/d\/[0-9a-f]{32}\?token=/);
-      const response = await fetch(backend.url + address);
-      return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
-    }));
+    const downloads = await Promise.all(all.map((address) => download(address)));
     for (const { status, type, bytes } of downloads) {
-      expect([status, type]).toEqual([200, 'image/png']);
-      expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
-      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([240, 320]);
-      expect(bytes.length).toBeLessThan(60_000);
+      expect([status, type, jpegSize(bytes)]).toEqual([200, 'image/jpeg', SMALL]);
     }
     // Two photos of one person are different pictures, not one image repeated.
     expect(downloads[0]?.bytes.equals(downloads[1]?.bytes ?? Buffer.alloc(0))).toBe(false);
@@ -121,18 +153,43 @@ describe('seeding the demo population', () => {
     expect(demoPeople().map((user) => user.id).sort()).toEqual([...ids].sort());
   });
 
-  test('draws the same people on every fresh data folder', async () => {
-    const other = tempDir();
-    const second = await startBackend(settings(other));
+  test('draws the same people and the same full-size portraits on every fresh data folder, drawn once per machine', async () => {
+    const cache = tempDir();
+    const seedFresh = async (portraitCache: string | null) => {
+      const folder = tempDir();
+      const fresh = await startBackend(settings(folder));
+      try {
+        const three = await seedDemoPopulation(fresh.context, { count: 3, now: NOW, portraitCache });
+        const first = fresh.context.documents.getDocument(`${USERS}/${three[0] ?? ''}`);
+        const address = (fromFields(first?.fields ?? {}).images as string[])[0] ?? '';
+        return { three, photo: await download(address, fresh.url) };
+      } finally {
+        await fresh.close();
+        fs.rmSync(folder, { recursive: true, force: true });
+      }
+    };
     try {
-      const five = await seedDemoPopulation(second.context, { count: 5, now: NOW });
-      expect(five).toHaveLength(5);
-      expect(ids).toEqual(expect.arrayContaining(five));
+      const drawn = await seedFresh(null);
+      const kept = await seedFresh(cache);
+      const cachedFiles = fs.readdirSync(cache);
+      const written = () => cachedFiles.map((name) => fs.statSync(path.join(cache, name)).mtimeMs);
+      const firstWritten = written();
+      const fromCache = await seedFresh(cache);
+      expect(drawn.three).toHaveLength(3);
+      expect(ids).toEqual(expect.arrayContaining(drawn.three));
+      expect([kept.three, fromCache.three]).toEqual([drawn.three, drawn.three]);
+      // The size the app's photo pipeline uploads a phone's photo at, and byte for byte the same picture.
+      expect([drawn.photo.type, jpegSize(drawn.photo.bytes)]).toEqual(['image/jpeg', { width: 1920, height: 2560 }]);
+      expect(kept.photo.bytes.equals(drawn.photo.bytes)).toBe(true);
+      expect(fromCache.photo.bytes.equals(drawn.photo.bytes)).toBe(true);
+      expect(cachedFiles.filter((name) => name.endsWith('.jpg')).length).toBeGreaterThanOrEqual(6);
+      // The third folder took them from the cache: nothing was drawn or written again.
+      expect(fs.readdirSync(cache)).toEqual(cachedFiles);
+      expect(written()).toEqual(firstWritten);
     } finally {
-      await second.close();
-      fs.rmSync(other, { recursive: true, force: true });
+      fs.rmSync(cache, { recursive: true, force: true });
     }
-  });
+  }, 90_000);
 });
 
 describe('likes for a newcomer', () => {

@@ -7,14 +7,16 @@ import { seedDemoPopulation, type SeedOptions } from './seed-demo-population';
 export interface DemoOptions extends SeedOptions {
   enabled: boolean;
   likeDelayMs: number;
+  /** Where the service says that it is drawing the population, which takes a while once per data folder. */
+  log?: (line: string) => void;
 }
-
-/** The settings this service reads once they are part of the backend's settings. */
 
 export function demoService(options: DemoOptions): ServiceFactory {
   return async (context) => {
     if (!options.enabled) return { routes: [], close: () => undefined };
-    await seedDemoPopulation(context, options);
+    const started = Date.now();
+    const seeded = await seedDemoPopulation(context, { ...options, onSeeding: () => options.log?.('Drawing the demo population for this data folder (once)…') });
+    if (seeded.length > 0) options.log?.(`Demo population: ${seeded.length} profiles with portraits, drawn in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     const newcomers = watchNewcomers(context.documents, { delayMs: options.likeDelayMs });
     return {
       routes: [],
@@ -27,5 +29,5 @@ export function demoService(options: DemoOptions): ServiceFactory {
 
 export const createDemoService: ServiceFactory = (context) => {
   const { demoLikeDelayMs = DEFAULT_DEMO_LIKE_DELAY_MS } = context.settings;
-  return demoService({ enabled: context.devAids.isOn('demo'), likeDelayMs: demoLikeDelayMs })(context);
+  return demoService({ enabled: context.devAids.isOn('demo'), likeDelayMs: demoLikeDelayMs, log: console.log })(context);
 };

@@ -1,14 +1,15 @@
 /**
- * Seeds the demo population once per data folder: about 150 made-up profiles with generated photos
- * in the file store, written to the user collection in one batch with the marker that stops a second
- * seeding.
+ * Seeds the demo population once per data folder: about 150 made-up profiles with illustrated
+ * portraits in the file store, written to the user collection in one batch with the marker that stops
+ * a second seeding.
  */
 import { FileStorage } from '../files/file-storage';
 import { DocumentStoreError, type Write } from '../documents/document-store';
 import { double, timestamp, toWriteFields, type Plain } from '../documents/plain-values';
 import type { BackendContext } from '../service';
 import { drawPeople, type DemoPerson } from './demo-people';
-import { drawPhoto } from './demo-photos';
+import { PORTRAIT_QUALITY, portraitSvg, type PortraitSize } from './demo-portraits';
+import { PortraitRenderer } from './portrait-renderer';
 import { POPULATION, USERS } from './demo-paths';
 import { seededRandom } from './random';
 
@@ -20,6 +21,12 @@ export interface SeedOptions {
   /** Milliseconds since the epoch that the sign-up times reach back from. */
   now?: number;
   seed?: number;
+  /** The pictures' size; the photo pipeline's own unless a test needs the population and not its pixels. */
+  portraitSize?: PortraitSize;
+  /** Where drawn portraits are kept for the next data folder on this machine; null draws every one. */
+  portraitCache?: string | null;
+  /** Called once it is clear that this folder has no population yet and drawing starts. */
+  onSeeding?: () => void;
 }
 
 export type DemoContext = Pick<BackendContext, 'documents' | 'settings'>;
@@ -81,26 +88,23 @@ function userDocument(person: DemoPerson, images: string[]): Record<string, Plai
 export async function seedDemoPopulation(context: DemoContext, options: SeedOptions = {}): Promise<string[]> {
   const { documents } = context;
   if (documents.getDocument(POPULATION)) return [];
+  options.onSeeding?.();
   const now = options.now ?? Date.now();
   const random = seededRandom(options.seed ?? DEMO_SEED);
   const people = drawPeople(random, options.count ?? DEMO_POPULATION_SIZE, now);
   const files = FileStorage.open(context.settings.dataDir);
+  const renderer = new PortraitRenderer(PORTRAIT_QUALITY, options.portraitCache);
   try {
-    const writes: Write[] = [];
-    for (const person of people) {
-      // Drawing photos takes a few milliseconds each; yielding keeps a running backend answering meanwhile.
-      await new Promise((resolve) => setImmediate(resolve));
-      const images = Array.from({ length: person.photoCount }, (_, index) => {
-        const stored = files.put({
-          path: photoPath(person, index),
-          ownerId: person.id,
-          contentType: 'image/png',
-          bytes: drawPhoto(random, person.hue),
+    const writes: Write[] = await Promise.all(
+      people.map(async (person) => {
+        const pictures = await Promise.all(Array.from({ length: person.photoCount }, (_, index) => renderer.render(portraitSvg(person, index, options.portraitSize))));
+        const images = pictures.map((bytes, index) => {
+          const stored = files.put({ path: photoPath(person, index), ownerId: person.id, contentType: 'image/jpeg', bytes });
+          return `/files/d/${stored.objectId}?token=${stored.token}`;
         });
-        return `/files/d/${stored.objectId}?token=${stored.token}`;
-      });
-      writes.push({ op: 'set', path: `${USERS}/${person.id}`, fields: toWriteFields(userDocument(person, images)) });
-    }
+        return { op: 'set', path: `${USERS}/${person.id}`, fields: toWriteFields(userDocument(person, images)) } satisfies Write;
+      }),
+    );
     const ids = people.map((person) => person.id);
     // 'create', so of two seedings racing on one folder only the first writes anything.
     writes.push({ op: 'create', path: POPULATION, fields: toWriteFields({ ids, seededAt: new Date(now) }) });
@@ -113,5 +117,6 @@ export async function seedDemoPopulation(context: DemoContext, options: SeedOpti
     return ids;
   } finally {
     files.close();
+    await renderer.close();
   }
 }

@@ -13,6 +13,8 @@
  *   store.count(query: Query): number                   capped by the limit, no documents read
  *   store.subscribeQuery(query, listener): Unsubscribe  snapshots {docs, changes}
  *   store.subscribeDocument(path, listener): Unsubscribe snapshots {path, document | null}
+ *   store.listCollectionIds(documentPath | ''): [{id, path, documents}]   what lies below, for browsing
+ *   store.listDocumentIds(collectionPath, {after?, limit}): [{id, stored}]  in id order
  *   store.close()
  *
  * A Query (query.ts) is {collection, where?: [{field, op, value}], orderBy?: [{field, direction?}],
@@ -56,6 +58,19 @@ export interface DocumentStoreOptions {
 
 /** Decides whether one document may go from `before` to `after`; throws to refuse. */
 export type WriteAuthorizer = (path: string, before: Fields | null, after: Fields | null) => void;
+
+export interface CollectionListing {
+  id: string;
+  path: string;
+  /** Documents stored directly in the collection. */
+  documents: number;
+}
+
+export interface DocumentListing {
+  id: string;
+  /** False for a document that does not exist but has collections below it. */
+  stored: boolean;
+}
 
 export interface CommitResult {
   commitTime: TimestampValue;
@@ -203,6 +218,47 @@ export class DocumentStore {
 
   count(query: Query): number {
     return this.guard(() => this.queries.count(normalizeQuery(query)));
+  }
+
+  /**
+   * The collections directly below a document (or the root, for ''), with how many documents each
+   * holds itself; a collection whose documents all sit further down (as "PROD" does) is listed too,
+   * as Firestore's console lists it.
+   */
+  listCollectionIds(documentPath: string): CollectionListing[] {
+    return this.guard(() => {
+      const prefix = documentPath === '' ? '' : parseDocumentPath(documentPath).path;
+      const found = new Map<string, number>();
+      for (const { parent, count } of this.storage.collectionsBelow(prefix)) {
+        const rest = prefix === '' ? parent : parent.slice(prefix.length + 1);
+        const id = rest.split('/')[0] ?? rest;
+        found.set(id, (found.get(id) ?? 0) + (rest === id ? count : 0));
+      }
+      return [...found]
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+        .map(([id, documents]) => ({ id, path: prefix === '' ? id : `${prefix}/${id}`, documents }));
+    });
+  }
+
+  /**
+   * Document ids of a collection in id order, up to `limit` after `after`: the stored ones, and those
+   * that only have collections below them (`stored` false), as Firestore's "missing" documents.
+   */
+  listDocumentIds(collectionPath: string, page: { after?: string; limit: number }): DocumentListing[] {
+    return this.guard(() => {
+      const parent = parseCollectionPath(collectionPath);
+      const after = page.after ?? '';
+      const stored = this.storage.documentIds(parent, after, page.limit);
+      const missing = new Set<string>();
+      for (const below of this.storage.collectionsBelow(parent)) {
+        const id = below.parent.slice(parent.length + 1).split('/')[0] ?? '';
+        if (id > after) missing.add(id);
+      }
+      for (const id of stored) missing.delete(id);
+      return [...stored.map((id) => ({ id, stored: true })), ...[...missing].map((id) => ({ id, stored: false }))]
+        .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+        .slice(0, page.limit);
+    });
   }
 
   subscribeQuery(query: Query, listener: (snapshot: QuerySnapshot) => void): Unsubscribe {

@@ -148,6 +148,24 @@ export class SqliteStorage {
     return row ? this.toDocument(parent, row) : null;
   }
 
+  /**
+   * The collection paths that hold documents, directly or further down, below `prefix` (a document
+   * path, or '' for the root), each with how many documents it holds itself. Paths are compared as
+   * text, and '0' follows '/', so [prefix + '/', prefix + '0') is exactly what lies below the prefix.
+   */
+  collectionsBelow(prefix: string): { parent: string; count: number }[] {
+    const rows = prefix === ''
+      ? this.db.prepare('SELECT parent, COUNT(*) AS count FROM documents GROUP BY parent').all()
+      : this.db.prepare('SELECT parent, COUNT(*) AS count FROM documents WHERE parent >= ? AND parent < ? GROUP BY parent').all(`${prefix}/`, `${prefix}0`);
+    return rows as { parent: string; count: number }[];
+  }
+
+  /** Ids of the documents stored directly in a collection, in id order, after `after` (exclusive). */
+  documentIds(parent: string, after: string, limit: number): string[] {
+    const rows = this.db.prepare('SELECT doc_id FROM documents WHERE parent = ? AND doc_id > ? ORDER BY doc_id LIMIT ?').all(parent, after, limit) as { doc_id: string }[];
+    return rows.map((row) => row.doc_id);
+  }
+
   /** Replaces `before` by `after` (either may be absent) and keeps every index of the collection in step. */
   writeDocument(parent: string, id: string, before: StoredDocument | null, after: StoredDocument | null): void {
     const group = collectionIdOf(parent);

@@ -137,6 +137,7 @@ export const createFilesService: ServiceFactory = (context) => {
 
   return {
     routes: [upload, lookUp, download],
+    views: { files: storage },
     close: () => {
       storage.close();
     },

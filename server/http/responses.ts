@@ -13,6 +13,12 @@ export function sendHtml(response: http.ServerResponse, status: number, html: st
   response.end(html);
 }
 
+/** Sends the browser on to where a page lives now. */
+export function redirect(response: http.ServerResponse, location: string): void {
+  response.writeHead(302, { Location: location, 'Cache-Control': 'no-store' });
+  response.end();
+}
+
 /** Escapes text for HTML, for pages that show what users or apps sent. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -24,6 +24,15 @@ const AIDS: readonly [string, string, Record<string, unknown> | undefined][] = [
   ['GET', '/analytics/errors', undefined],
   ['GET', '/crashes', undefined],
   ['GET', '/remote-config', undefined],
+  ['GET', '/console', undefined],
+  ['GET', '/console/documents?path=PROD%2Fkorvel%2Fuser', undefined],
+  ['GET', '/console/accounts', undefined],
+  ['GET', '/console/files', undefined],
+  ['GET', '/console/files/view/0123456789abcdef0123456789abcdef', undefined],
+  ['GET', '/console/mail', undefined],
+  ['GET', '/console/events', undefined],
+  ['GET', '/console/crashes', undefined],
+  ['GET', '/console/config', undefined],
 ];
 
 test('the backend listens on the loopback interface unless told otherwise', () => {
@@ -94,7 +103,7 @@ describe('on a backend others can reach', () => {
       const google = await ask(base, '/accounts/sign-in/google', { method: 'POST', body: { idToken: 'x' } });
       expect(google.json.error?.code).toBe('auth/operation-not-allowed');
       expect(handle.backend.context.documents.runQuery({ collection: 'PROD/korvel/user', limit: 1 })).toEqual([]);
-      expect(handle.backend.context.devAids.describe().join(' ')).toMatch(/reachable by others.*Off: mailbox, google stand-in, analytics and crash pages, demo population/);
+      expect(handle.backend.context.devAids.describe().join(' ')).toMatch(/reachable by others.*Off: mailbox, google stand-in, analytics and crash pages, demo population, console/);
 
       await signUp(base, 'public@example.com', 'the owner secret');
       await ask(base, '/accounts/send-password-reset', { method: 'POST', body: { email: 'public@example.com' }, headers: { Host: 'evil.example' } });
@@ -115,8 +124,13 @@ describe('on a backend others can reach', () => {
     try {
       const base = handle.backend.url;
       expect((await ask(base, '/mailbox', { from: LOCAL })).status).toBe(401);
-      expect((await ask(base, '/mailbox', { headers: operator(SECRET) })).status).toBe(200);
+      const moved = await ask(base, '/mailbox?to=a%40b.example', { headers: operator(SECRET) });
+      expect([moved.status, moved.headers.location]).toEqual([302, '/console/mail?to=a%40b.example']);
+      expect((await ask(base, '/console/mail', { headers: operator(SECRET) })).status).toBe(200);
       expect((await ask(base, '/analytics', { headers: operator(SECRET) })).status).toBe(404);
+      // The console itself was not listed: none of its sections answer, secret or not.
+      const console = await ask(base, '/console/accounts', { headers: operator(SECRET) });
+      expect([console.status, console.json.error?.code]).toEqual([404, 'dev-aid-off']);
     } finally {
       await handle.close();
     }
