@@ -54,6 +54,8 @@ interface Chat {
   other: Person;
   state: _ChatScreenState;
   toasts: string[];
+  /** The sending-photo flag as the screen was told to draw it, in order. */
+  sendingStates: boolean[];
 }
 
 /** The viewer's chat with another person, opened and listening. */
@@ -65,11 +67,15 @@ async function openChat(storeReview: StoreReview = new UnavailableStoreReview(),
   });
   await before?.(me, other);
   const toasts: string[] = [];
-  const state = new _ChatScreenState({
+  const sendingStates: boolean[] = [];
+  const state: _ChatScreenState = new _ChatScreenState({
     repository: me.repository,
     other: rowOf(other.profile),
     toast: (message) => toasts.push(message),
-    onChange: () => undefined,
+    // Every state the screen is told to draw, so a passing one is not missed between polls.
+    onChange: () => {
+      if (sendingStates.at(-1) !== state.sendingPhoto) sendingStates.push(state.sendingPhoto);
+    },
     storeReview,
   });
   cleanups.push(() => {
@@ -77,7 +83,7 @@ async function openChat(storeReview: StoreReview = new UnavailableStoreReview(),
   });
   state.start();
   await state.whenStarted();
-  return { me, other, state, toasts };
+  return { me, other, state, toasts, sendingStates };
 }
 
 /** A message written by `from` to `to`, `secondsAgo` before now. */
@@ -217,12 +223,12 @@ describe('blocking', () => {
 
 describe('sending a photo', () => {
   test('is compressed, uploaded and sent as a photo message; the sending state ends', async () => {
-    const { state } = await openChat();
+    const { state, sendingStates } = await openChat();
     picker.answer(galleryPhoto(device.photos));
     const sending = state.sendPhoto();
     expect(state.sendingPhoto).toBe(false);
-    await until(() => state.sendingPhoto, 'the sending state');
     await sending;
+    expect(sendingStates).toEqual(expect.arrayContaining([true]));
     expect(state.sendingPhoto).toBe(false);
     expect(picker.asked).toEqual([{ quality: 100 }]);
     await until(() => state.bubbles.length === 1, 'the photo message');

@@ -80,15 +80,15 @@ describe('the lists kept in memory', () => {
     await engine.updateDatingProfile(liked);
     await expectListsAsCached(engine);
 
-    // A page bringing a cached profile back replaces its row, which the cache keeps last; a swipe on
-    // a row a page brought changes the lists at once like any other.
+    // A page bringing a cached profile back replaces its row, which keeps its place; a swipe on a
+    // row a page brought changes the lists at once like any other.
     await engine.insertDatingProfile(row('a', { isOnline: 1, name: 'Fresh' }));
     await engine.insertDatingProfile(row('f'));
     await engine.idle();
-    expect(idsOf(engine.profiles)).toEqual(['b', 'c', 'e', 'a', 'f']);
+    expect(idsOf(engine.profiles)).toEqual(['a', 'b', 'c', 'e', 'f']);
     expect(engine.profiles.find((cached) => cached.datingUserId === 'a')?.name).toBe('Fresh');
     await engine.updateDatingProfile(changed(find('f'), { deleted: 1 }));
-    expect(idsOf(engine.profiles)).toEqual(['b', 'c', 'e', 'a']);
+    expect(idsOf(engine.profiles)).toEqual(['a', 'b', 'c', 'e']);
     await expectListsAsCached(engine);
   });
 

@@ -64,6 +64,14 @@ describe('caching profiles', () => {
     expect(rows[0]).toMatchObject({ time: 2, name: 'After', about: null, deleted: 0, isLiker: 0, isMatch: 0 });
   });
 
+  test('a profile cached again keeps its place among the others and its row id', async () => {
+    const first = await dao.insertDatingProfile(cached('u1', 3));
+    await cache(cached('u2', 2), cached('u3', 1));
+    expect(await dao.insertDatingProfile(cached('u1', 3, { name: 'Again' }))).toBe(first);
+    expect(idsInOrder(await dao.getDatingProfile())).toEqual(['u1', 'u2', 'u3']);
+    expect(await dao.getProfileById('u1')).toMatchObject([{ name: 'Again' }]);
+  });
+
   test('updates a cached row in place and reports whether one was there', async () => {
     await cache(cached('u1', 1));
     expect(await dao.updateDatingProfile(cached('u1', 1, { deleted: 1, isMatch: 1 }))).toBe(1);
@@ -173,15 +181,15 @@ describe('reads as the cache grows', () => {
     expect(idsInOrder(await dao.getEarliestProfile())).toEqual(['early-offline-a']);
   });
 
-  test('windows of a list follow one another in the list order, a replaced row last', async () => {
+  test('windows of a list follow one another in the list order, a replaced row in its place', async () => {
     await cache(cached('a', 1), cached('b', 2, { isOnline: 1 }), cached('c', 3, { deleted: 1 }), cached('d', 4, { isOnline: 1 }), cached('e', 5));
     await cache(cached('a', 1));
     const whole = idsInOrder(await dao.getDatingProfile());
-    expect(whole).toEqual(['b', 'd', 'e', 'a']);
+    expect(whole).toEqual(['a', 'b', 'd', 'e']);
     const first = await dao.getDatingProfileWindow(null, 2);
     const rest = await dao.getDatingProfileWindow(first.at(-1)?.rowId ?? null, 10);
     expect(idsInOrder([...first, ...rest].map((entry) => entry.profile))).toEqual(whole);
-    expect(rest[0]?.stored).toMatchObject({ datingUserId: 'e', time: 5, deleted: 0 });
+    expect(rest[0]?.stored).toMatchObject({ datingUserId: 'd', time: 4, deleted: 0 });
     expect(idsInOrder((await dao.getDatingProfileOnlineWindow(null, 10)).map((entry) => entry.profile))).toEqual(['b', 'd']);
   });
 

@@ -94,11 +94,16 @@ export class DatingProfileDao {
     const row = profile.toJson();
     const columns = Object.keys(row);
     const db = await this.provider.database;
-    const result = await db.run(
-      `INSERT OR REPLACE INTO ${PROFILE_TABLE} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    // The row's values are replaced but it keeps its place: a profile fetched again by an overlapping
+    // page must not move behind the others, or the card under the user's finger changes to another
+    // person's mid-swipe.
+    const [inserted] = await db.all(
+      `INSERT INTO ${PROFILE_TABLE} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
+       ON CONFLICT(datingUserId) DO UPDATE SET ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}
+       RETURNING rowid`,
       Object.values(row),
     );
-    return result.lastInsertRowId;
+    return Number(inserted?.rowid ?? 0);
   }
 
   /** Rewrites every column of the cached row with the profile's id; 0 when it is not cached. */
