@@ -7,6 +7,7 @@ import type { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { JsonMap } from '@/model/json-fields';
 import { Message, MESSAGE_TYPE_IMAGE, MESSAGE_TYPE_TEXT, PHOTO_MESSAGE_TEXT } from '@/model/message';
+import type { ReportReason } from '@/model/report-reason';
 import { adapter } from '@/platform/adapters';
 import type { QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
 import type { ImagePicker } from '@/platform/image-picker/image-picker';
@@ -309,6 +310,24 @@ export class _ChatScreenState {
       logger.warning('Blocking or unblocking failed', error);
       this.deps.toast(BLOCK_FAILED);
     }
+    try {
+      this.own = await this.deps.repository.getLoggedInUserProfile();
+    } catch (error) {
+      logger.warning('The own profile could not be read', error);
+    }
+    if (!this.isDisposed()) this.deps.onChange();
+  }
+
+  /**
+   * Reports the other person with the reason given, which blocks them too; a failure rejects, so
+   * the report dialog can stay open and say so.
+   */
+  async report(reason: ReportReason, details: string): Promise<void> {
+    const own = this.own;
+    const otherId = this.otherId;
+    if (!own || otherId === null) throw new Error('The conversation is not ready yet');
+    const other = new DatingProfileFirestore({ datingUserId: otherId, images: [], tags: [] });
+    await this.deps.repository.reportUser(other, own, reason, details);
     try {
       this.own = await this.deps.repository.getLoggedInUserProfile();
     } catch (error) {

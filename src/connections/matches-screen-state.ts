@@ -57,6 +57,10 @@ export class _MatchesScreenState extends StripSectionState<MatchModel> {
     super.start();
   }
 
+  protected personOf(match: MatchModel, ownId: string | null): string | null {
+    return otherPartyOf(match, ownId);
+  }
+
   protected subscribe(): void {
     const id = this.currentUser?.uid;
     if (id) this.pages.start(this.deps.repository.getMatchesInitial(id));

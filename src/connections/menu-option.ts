@@ -1,6 +1,7 @@
 /** The chat screen's menu entries. */
 export enum MenuOption {
   block = 'block',
+  report = 'report',
 }
 
 /** The entry's text form, "MenuOption.block". */

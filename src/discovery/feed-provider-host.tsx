@@ -6,7 +6,7 @@ import { FeedProvider } from '@/discovery/feed-provider';
 
 const FeedProviderContext = createContext<(() => FeedProvider) | null>(null);
 
-export function FeedProviderHost({ children, create = () => new FeedProvider() }: { children: ReactNode; create?: () => FeedProvider }) {
+export function FeedProviderHost({ children, create = () => new FeedProvider({ followBlockList: true }) }: { children: ReactNode; create?: () => FeedProvider }) {
   const [get] = useState(() => {
     let feed: FeedProvider | null = null;
     return () => (feed ??= create());

@@ -8,6 +8,7 @@ import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';
 import { Logger } from '@/platform/logging/logger';
+import { onBlockListChange } from '@/repository/block-list-changes';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
 
@@ -30,6 +31,11 @@ export interface FeedProviderOptions {
   remoteConfigService?: RemoteConfigService;
   /** Warms the image cache with a profile's first photo; the platform's image cache when left out. */
   prefetchImages?: ImagePrefetcher;
+  /**
+   * Whether blocks made anywhere in the app reach this engine at once. The app's one engine follows
+   * them; engines made for a single test leave the process-wide announcements alone.
+   */
+  followBlockList?: boolean;
 }
 
 const logger = Logger.get('KorvelProfileBloc');
@@ -57,11 +63,19 @@ export class FeedProvider {
   private readonly prefetcher: ImagePrefetcher;
   private readonly listeners = new Set<FeedListener>();
   private readonly inFlight = new Set<Promise<void>>();
+  /** The people the signed-in user blocked, kept out of both lists; null until read from the own profile. */
+  private blockedIds: ReadonlySet<string> | null = null;
 
   constructor(options: FeedProviderOptions = {}) {
     this.repository = options.repository ?? new KorvelRepository();
     this.remoteConfigService = options.remoteConfigService ?? new RemoteConfigService();
     this.prefetcher = options.prefetchImages ?? prefetchImage;
+    if (options.followBlockList === true) {
+      onBlockListChange(({ blockIds }) => {
+        this.blockedIds = new Set(blockIds);
+        this.rereadLists();
+      });
+    }
     this.start('Reading the feed', () => this.getDatingProfiles());
     this.start('Reading the online feed', () => this.getDatingProfilesOnline());
     this.start('Fetching online profiles', () => this.getOnlineProfile());
@@ -195,6 +209,8 @@ export class FeedProvider {
       if (firstPhoto !== undefined) this.prefetchFirstPhoto(firstPhoto);
       const id = remote.datingUserId;
       if (id === null || id === own.datingUserId) continue;
+      // Someone who blocked the viewer stays out of the viewer's feed.
+      if (Array.isArray(data.blockIds) && own.datingUserId !== null && data.blockIds.includes(own.datingUserId)) continue;
       const cached = await this.repository.getProfileById(id);
       if (cached.some((row) => row.isMatch === 1)) continue;
       let row: DatingProfile;
@@ -226,7 +242,7 @@ export class FeedProvider {
 
   /** Re-reads the discover list; asks for the next page when it runs low, at most every few seconds. */
   async getDatingProfiles(): Promise<void> {
-    const rows = await this.repository.getAllDatingProfile();
+    const rows = await this.withoutBlocked(await this.repository.getAllDatingProfile());
     const secondsSinceLast =
       this.lastPrefetchTime === null ? PREFETCH_SPACING_SECONDS + 1 : Math.floor((Date.now() - this.lastPrefetchTime.getTime()) / 1000);
     if (rows.length < PREFETCH_BELOW_PROFILES && secondsSinceLast > PREFETCH_SPACING_SECONDS) {
@@ -238,8 +254,20 @@ export class FeedProvider {
   }
 
   async getDatingProfilesOnline(): Promise<void> {
-    this.onlineProfiles = await this.repository.getAllDatingProfileOnline();
+    this.onlineProfiles = await this.withoutBlocked(await this.repository.getAllDatingProfileOnline());
     this.notifyListeners();
+  }
+
+  /** The rows less the people the signed-in user blocked; they stay cached, so unblocking brings them back. */
+  private async withoutBlocked(rows: DatingProfile[]): Promise<DatingProfile[]> {
+    if (this.blockedIds === null) {
+      const own = await this.repository.getLoggedInUserProfile();
+      // Without a signed-in profile there is nothing to go by yet; the next read asks again.
+      if (own === null) return rows;
+      this.blockedIds ??= new Set(own.blockIds);
+    }
+    const blocked = this.blockedIds;
+    return blocked.size === 0 ? rows : rows.filter((row) => !blocked.has(row.datingUserId ?? ''));
   }
 
   /** Caches the row, replacing any row of the same profile, and re-reads the lists. */
@@ -259,6 +287,8 @@ export class FeedProvider {
   /** Empties the cache; the discover list empties at once, the online list on its next read. */
   deleteDatingProfiles(): void {
     this.start('Emptying the profile cache', () => this.repository.deleteAllDatingProfile());
+    // The cache empties at sign-out; whoever signs in next brings their own block list.
+    this.blockedIds = null;
     this.profiles = [];
     this.start('Reading the feed', () => this.getDatingProfiles());
   }

@@ -14,6 +14,7 @@ import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { LikeModel } from '@/model/like-model';
 import type { MatchModel } from '@/model/match-model';
 import type { Message } from '@/model/message';
+import type { ReportReason } from '@/model/report-reason';
 import type { UserLoginInfo } from '@/model/user-login-info';
 import type { AnalyticsParams } from '@/platform/analytics/analytics-sink';
 import type { AuthUser } from '@/platform/auth/auth-service';
@@ -29,6 +30,8 @@ import { DatabaseProvider } from '@/storage/database-provider';
 import { DatingProfileDao } from '@/storage/dating-profile-dao';
 import { type PrefKey, PrefKeys } from '@/storage/preference-keys';
 import { type SignInCredential, SharePreferenceService } from '@/storage/share-preference-service';
+
+import { announceBlockListChange } from './block-list-changes';
 
 /** The marker that says the location counts have been computed and stored. */
 const COUNTS_EXECUTED = 'executed';
@@ -314,6 +317,7 @@ export class KorvelRepository {
     const blockedId = other.datingUserId ?? '';
     if (!own.blockIds.includes(blockedId)) own.blockIds.push(blockedId);
     await this.updateLoggedInUserProfile(own, ['blockIds']);
+    announceBlockListChange({ otherId: blockedId, blocked: true, blockIds: [...own.blockIds] });
   }
 
   /**
@@ -325,6 +329,19 @@ export class KorvelRepository {
     const unblockedId = other.datingUserId ?? '';
     own.blockIds = own.blockIds.filter((id) => id !== unblockedId);
     await this.updateLoggedInUserProfile(own, ['blockIds']);
+    announceBlockListChange({ otherId: unblockedId, blocked: false, blockIds: [...own.blockIds] });
+  }
+
+  /**
+   * Reports `other` and blocks them: the report is stored first, so a refused report leaves nothing
+   * half done; a block that fails after it is the caller's to retry, the report stays.
+   */
+  async reportUser(other: DatingProfileFirestore, own: DatingProfileFirestore, reason: ReportReason, details: string): Promise<void> {
+    const reporterId = own.datingUserId;
+    const reportedId = other.datingUserId;
+    if (reporterId === null || reporterId === '' || reportedId === null || reportedId === '') throw new Error('A report needs both people');
+    await this.firestoreApi.addReport({ reporterId, reportedId, reason, details: details.trim() });
+    await this.blockUser(other, own);
   }
 
   // Discovery.
