@@ -18,7 +18,7 @@ function open(onSend: jest.Mock<Promise<void>, [string, string]>, onSent = jest.
 }
 
 test('sends nothing until a reason is chosen, and "Other" needs a text', async () => {
-  const onSend = jest.fn(() => Promise.resolve());
+  const onSend = jest.fn((_reason: string, _details: string) => Promise.resolve());
   const onSent = open(onSend);
   expect(screen.getByRole('header', { name: 'Report Anna' })).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('report-send'));
@@ -40,7 +40,7 @@ test('sends nothing until a reason is chosen, and "Other" needs a text', async (
 });
 
 test('a failed send keeps the dialog open with the reason chosen, and says so', async () => {
-  const onSend = jest.fn(() => Promise.reject(new Error('offline')));
+  const onSend = jest.fn((_reason: string, _details: string): Promise<void> => Promise.reject(new Error('offline')));
   const onSent = open(onSend);
   fireEvent.press(screen.getByRole('radio', { name: 'Scam or spam' }));
   await act(async () => {
