@@ -122,3 +122,47 @@ describe('reporting', () => {
     await operator.close();
   });
 });
+
+describe('unblocking from settings', () => {
+  let session: Session;
+  let arjun: Viewer;
+  let bela: Viewer;
+
+  beforeAll(async () => {
+    session = await openSession();
+    arjun = await prepareSignedInViewer(session.backend, session.page, { name: 'Arjun', gender: 'Male', preference: 'Female', images: [photo(40, 200)] });
+    bela = await prepareSignedInViewer(session.backend, await (await session.browser.newContext()).newPage(), { name: 'Bela', gender: 'Female', preference: 'Male', images: [photo(220, 40)] });
+    session.backend.context.documents.commit(
+      [arjun.uid, bela.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1 }) })),
+    );
+    await session.page.goto(session.backend.url);
+    await session.page.getByTestId('home-screen').waitFor(FIRST_LOAD);
+  }, 180_000);
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  test('the blocked list names her, and unblocking brings her card back', async () => {
+    const a = session.page;
+    await a.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).waitFor(WAIT);
+    await a.getByRole('button', { name: 'Report Bela' }).click();
+    await report(a, 'Scam or spam');
+    await a.getByTestId('feed-empty').waitFor(WAIT);
+
+    await a.getByTestId('home-tab-3').click();
+    await a.getByTestId('profile-preferences').click();
+    await a.getByTestId('setting-screen').waitFor(WAIT);
+    await a.getByRole('button', { name: 'Blocked people' }).click();
+    await a.getByTestId(`blocked-${bela.uid}`).getByText('Bela').waitFor(WAIT);
+    await a.getByRole('button', { name: 'Unblock Bela' }).click();
+    await a.getByTestId('blocked-people-empty').waitFor(WAIT);
+    const stored = () => fromFields(session.backend.context.documents.getDocument(`${ROOT}/user/${arjun.uid}`)?.fields ?? {}).blockIds;
+    await until(() => Array.isArray(stored()) && (stored() as unknown[]).length === 0, 'the stored block list emptied');
+
+    await a.getByTestId('blocked-people-back').click();
+    await a.getByTestId('setting-back').click();
+    await a.getByTestId('home-tab-0').click();
+    await a.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).waitFor(WAIT);
+  });
+});
