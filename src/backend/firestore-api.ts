@@ -193,6 +193,14 @@ export class FirestoreApi {
     return this.parts.likes.deleteMatch(...args);
   }
 
+  isDeleted(...args: Parameters<LikesAndMatches['isDeleted']>) {
+    return this.parts.likes.isDeleted(...args);
+  }
+
+  deleteMatchesWith(...args: Parameters<LikesAndMatches['deleteMatchesWith']>) {
+    return this.parts.likes.deleteMatchesWith(...args);
+  }
+
   getLikesInitial(...args: Parameters<LikesAndMatches['getLikesInitial']>) {
     return this.parts.likes.getLikesInitial(...args);
   }
@@ -249,5 +257,9 @@ export class FirestoreApi {
 
   deleteRecentMessage(...args: Parameters<ChatDocuments['deleteRecentMessage']>) {
     return this.parts.chat.deleteRecentMessage(...args);
+  }
+
+  deleteRecentMessages(...args: Parameters<ChatDocuments['deleteRecentMessages']>) {
+    return this.parts.chat.deleteRecentMessages(...args);
   }
 }

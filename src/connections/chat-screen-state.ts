@@ -28,6 +28,7 @@ export const BLOCKED_HINT = "You can't send message now";
 export const PHOTO_NOT_SENT = 'The photo could not be sent. Please try again.';
 export const PHOTO_NEEDS_SIGN_IN = 'Sign in again to send photos.';
 export const BLOCK_FAILED = 'That did not work. Please try again.';
+export const UNMATCH_FAILED = 'The match could not be undone. Please try again.';
 
 /** One row of the conversation. */
 export interface ChatMessage {
@@ -316,6 +317,20 @@ export class _ChatScreenState {
       logger.warning('The own profile could not be read', error);
     }
     if (!this.isDisposed()) this.deps.onChange();
+  }
+
+  /** Undoes the match with the other person for both sides; a failure rejects with the toast shown. */
+  async unmatch(): Promise<void> {
+    const ownId = this.own?.datingUserId;
+    const otherId = this.otherId;
+    if (ownId === null || ownId === undefined || otherId === null) throw new Error('The conversation is not ready yet');
+    try {
+      await this.deps.repository.unmatch(ownId, otherId);
+    } catch (error) {
+      logger.warning('Unmatching failed', error);
+      this.deps.toast(UNMATCH_FAILED);
+      throw error;
+    }
   }
 
   /**

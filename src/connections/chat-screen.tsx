@@ -24,7 +24,7 @@ import { KorvelRepository } from '@/repository/korvel-repository';
 import { workSans } from '@/ui/fonts';
 import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
-import { showDialog } from '@/ui/korvel-dialog';
+import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { REPORT_SENT, showReportDialog } from '@/ui/report-dialog';
 import { showToast } from '@/ui/toast';
@@ -52,10 +52,11 @@ const openPhoto = (url: string) => {
   showImageViewerDialog([url]);
 };
 
-function showBlockMenu(blockLabel: string, onChoose: (option: MenuOption) => void): void {
+function showBlockMenu(blockLabel: string, matched: boolean, onChoose: (option: MenuOption) => void): void {
   const entries: readonly [MenuOption, string][] = [
     [MenuOption.block, blockLabel],
     [MenuOption.report, 'Report'],
+    ...(matched ? [[MenuOption.unmatch, 'Unmatch'] as [MenuOption, string]] : []),
   ];
   showDialog((close) => (
     <Modal transparent visible animationType="none" onRequestClose={close}>
@@ -80,6 +81,15 @@ function showBlockMenu(blockLabel: string, onChoose: (option: MenuOption) => voi
     </Pressable>
     </Modal>
   ));
+}
+
+export function unmatchDialog(name: string) {
+  return {
+    title: name === '' ? 'Unmatch?' : `Unmatch ${name}?`,
+    message: 'You will no longer be matched, and this conversation leaves both your lists. You can not undo this.',
+    confirmText: 'Unmatch',
+    cancelText: 'Cancel',
+  };
 }
 
 function firstPhoto(profile: DatingProfile): string | null {
@@ -147,9 +157,18 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
           hitSlop={8}
           style={styles.headerButton}
           onPress={() => {
-            showBlockMenu(state.blockMenuLabel, (option) => {
+            showBlockMenu(state.blockMenuLabel, profile.isMatch === 1, (option) => {
               if (option === MenuOption.block) {
                 void state.toggleBlock();
+                return;
+              }
+              if (option === MenuOption.unmatch) {
+                showKorvelDialog({
+                  ...unmatchDialog(profile.name ?? ''),
+                  onConfirm: () => {
+                    state.unmatch().then(close, () => undefined);
+                  },
+                });
                 return;
               }
               // The reported person is blocked too, so the conversation closes behind the report.

@@ -43,6 +43,7 @@ export class _MatchesScreenState extends StripSectionState<MatchModel> {
         parse: (document) => MatchModel.fromMap(document.data() as JsonMap),
         key: (match) => match.matchId,
         time: (match) => match.fieldValueDate?.getTime() ?? null,
+        isDeleted: (document) => deps.repository.isDeleted(document.ref),
       },
       Logger.get('MatchesScreen'),
     );

@@ -2,6 +2,7 @@
 export enum MenuOption {
   block = 'block',
   report = 'report',
+  unmatch = 'unmatch',
 }
 
 /** The entry's text form, "MenuOption.block". */

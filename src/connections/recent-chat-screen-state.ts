@@ -93,6 +93,7 @@ export class _RecentChatScreenState {
       time: (row) => row.millis,
       onChange: deps.onChange,
       logger,
+      isDeleted: (document) => deps.repository.isDeleted(document.ref),
     });
   }
 

@@ -26,7 +26,7 @@ export abstract class StripSectionState<T> {
 
   protected constructor(
     protected readonly deps: SectionDeps,
-    records: Pick<LivePagesOptions<T>, 'parse' | 'key' | 'time'>,
+    records: Pick<LivePagesOptions<T>, 'parse' | 'key' | 'time' | 'isDeleted'>,
     protected readonly logger: Logger,
   ) {
     this.pages = new LivePages<T>({

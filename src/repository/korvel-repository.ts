@@ -9,6 +9,7 @@ import type { CountsCallback, FilterRecord, LocationCounts, LocationRecord } fro
 import { FirestoreApi } from '@/backend/firestore-api';
 import type { SnapshotStream } from '@/backend/likes-and-matches';
 import { LoginApi } from '@/backend/login-api';
+import { getConversationId } from '@/model/conversation-id';
 import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { LikeModel } from '@/model/like-model';
@@ -24,6 +25,7 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '@/platform/document-store/document-store';
+import type { DocumentReference } from '@/platform/document-store/references';
 import type { FileSource } from '@/platform/file-store/file-store';
 import { Logger } from '@/platform/logging/logger';
 import { DatabaseProvider } from '@/storage/database-provider';
@@ -405,6 +407,27 @@ export class KorvelRepository {
   }
 
   /** Starts the deletion; callers go on without waiting for it. */
+  /** Whether a document seen earlier has since been deleted (or can no longer be read). */
+  isDeleted(ref: DocumentReference): Promise<boolean> {
+    return this.firestoreApi.isDeleted(ref);
+  }
+
+  /**
+   * Undoes the match with `otherId` for both people: the match and the conversation summaries go,
+   * which both sides' live lists follow; nobody is blocked. The cached row is marked seen, so the
+   * person does not come straight back as a new card.
+   */
+  async unmatch(ownId: string, otherId: string): Promise<void> {
+    await this.firestoreApi.deleteMatchesWith(otherId);
+    await this.firestoreApi.deleteRecentMessages(getConversationId(ownId, otherId));
+    const [cached] = await this.datingProfileDao.getProfileById(otherId);
+    if (cached) {
+      cached.isMatch = 0;
+      cached.deleted = 1;
+      await this.datingProfileDao.updateDatingProfile(cached);
+    }
+  }
+
   deleteMatch(match: MatchModel): Promise<void> {
     return this.start('Deleting the match', () => this.firestoreApi.deleteMatch(match));
   }
