@@ -166,3 +166,73 @@ describe('unblocking from settings', () => {
     await a.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).waitFor(WAIT);
   });
 });
+
+describe('unmatching', () => {
+  let session: Session;
+  let arjun: Viewer;
+  let bela: Viewer;
+  let belaPage: Page;
+
+  beforeAll(async () => {
+    session = await openSession();
+    arjun = await prepareSignedInViewer(session.backend, session.page, { name: 'Arjun', gender: 'Male', preference: 'Female', images: [photo(40, 200)] });
+    belaPage = await (await session.browser.newContext()).newPage();
+    bela = await prepareSignedInViewer(session.backend, belaPage, { name: 'Bela', gender: 'Female', preference: 'Male', images: [photo(220, 40)] });
+    const [later, earlier] = arjun.uid > bela.uid ? [arjun.uid, bela.uid] : [bela.uid, arjun.uid];
+    session.backend.context.documents.commit([
+      ...[arjun.uid, bela.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1 }) })),
+      {
+        op: 'set' as const,
+        path: `${ROOT}/matches/m1`,
+        fields: toWriteFields({
+          matchId: `${later}###${earlier}`,
+          fieldValue: new Date(),
+          likedBy: bela.uid,
+          matchedBy: arjun.uid,
+          nameOfMatcher: 'Arjun',
+          imageOfMatcher: 'na',
+          nameOfLiker: 'Bela',
+          imageOfLiker: 'na',
+          docId: 'm1',
+        }),
+      },
+    ]);
+    await Promise.all([session.page.goto(session.backend.url), belaPage.goto(session.backend.url)]);
+    await Promise.all([session.page.getByTestId('home-screen').waitFor(FIRST_LOAD), belaPage.getByTestId('home-screen').waitFor(FIRST_LOAD)]);
+  }, 180_000);
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  test('after a confirmation the match and the conversation leave both sides, live on the other, and nobody is blocked', async () => {
+    const a = session.page;
+    await a.getByTestId('home-tab-1').click();
+    await a.getByTestId(`match-${bela.uid}`).click();
+    await a.getByTestId('chat-screen').waitFor(WAIT);
+    const input = a.getByTestId('chat-input');
+    await input.fill('nice to meet you');
+    await input.press('Enter');
+    await a.getByTestId('chat-messages').getByText('nice to meet you', { exact: true }).waitFor(WAIT);
+
+    await belaPage.getByTestId('home-tab-1').click();
+    await belaPage.getByTestId(`match-${arjun.uid}`).waitFor(WAIT);
+    await belaPage.getByTestId(`recent-chat-${arjun.uid}`).waitFor(WAIT);
+
+    await a.getByTestId('chat-menu-button').click();
+    await a.getByRole('menuitem', { name: 'Unmatch' }).click();
+    const dialog = a.getByTestId('korvel-dialog');
+    await dialog.getByText('Unmatch Bela?').waitFor(WAIT);
+    await dialog.getByRole('button', { name: 'Unmatch', exact: true }).click();
+    await a.getByTestId('chat-screen').waitFor({ state: 'detached', ...WAIT });
+
+    await belaPage.getByTestId(`match-${arjun.uid}`).waitFor({ state: 'detached', ...WAIT });
+    await belaPage.getByTestId(`recent-chat-${arjun.uid}`).waitFor({ state: 'detached', ...WAIT });
+    await a.getByTestId(`match-${bela.uid}`).waitFor({ state: 'detached', ...WAIT });
+    await a.getByTestId(`recent-chat-${bela.uid}`).waitFor({ state: 'detached', ...WAIT });
+    expect(session.backend.context.documents.runQuery({ collection: `${ROOT}/matches` })).toEqual([]);
+    for (const uid of [arjun.uid, bela.uid]) {
+      expect(fromFields(session.backend.context.documents.getDocument(`${ROOT}/user/${uid}`)?.fields ?? {}).blockIds ?? []).toEqual([]);
+    }
+  });
+});

@@ -197,6 +197,10 @@ export class FirestoreApi {
     return this.parts.likes.isDeleted(...args);
   }
 
+  hasMatchWith(...args: Parameters<LikesAndMatches['hasMatchWith']>) {
+    return this.parts.likes.hasMatchWith(...args);
+  }
+
   deleteMatchesWith(...args: Parameters<LikesAndMatches['deleteMatchesWith']>) {
     return this.parts.likes.deleteMatchesWith(...args);
   }

@@ -202,15 +202,23 @@ export class LikesAndMatches {
     }
   }
 
-  /** Deletes every match between the signed-in user and `otherId`, whoever completed it. */
-  async deleteMatchesWith(otherId: string): Promise<void> {
+  /** Every match between the signed-in user and `otherId`, whoever completed it. */
+  private async matchesWith(otherId: string): Promise<DocumentSnapshot[]> {
     const me = requireSignedInUser(this.signedInUserId);
     const byMatchId = this.collection('matches').where('matchId', '==', getMatchId(me, otherId));
     const results = await Promise.all([
       this.context.store.getDocs(byMatchId.where('likedBy', '==', me)),
       this.context.store.getDocs(byMatchId.where('matchedBy', '==', me)),
     ]);
-    await Promise.all(distinctDocuments(results).map((document) => this.context.store.deleteDoc(document.ref)));
+    return distinctDocuments(results);
+  }
+
+  async hasMatchWith(otherId: string): Promise<boolean> {
+    return (await this.matchesWith(otherId)).length > 0;
+  }
+
+  async deleteMatchesWith(otherId: string): Promise<void> {
+    await Promise.all((await this.matchesWith(otherId)).map((document) => this.context.store.deleteDoc(document.ref)));
   }
 
   private likesList(userId: string): Query {

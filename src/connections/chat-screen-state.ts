@@ -117,6 +117,9 @@ export class _ChatScreenState {
     return ownId !== undefined && ownId !== null && this.otherBlockIds !== null && this.otherBlockIds.includes(ownId);
   }
 
+  /** Whether the two are matched, as looked up when the screen opened; the menu offers to undo it. */
+  matched = false;
+
   /** The block menu's one entry, as it reads when the menu opens. */
   get blockMenuLabel(): string {
     return this.isBlockedByMe() ? 'UnBlock' : 'Block';
@@ -152,6 +155,16 @@ export class _ChatScreenState {
     } catch (error) {
       logger.warning('The conversation could not be listened to', error);
     }
+    // A conversation opened from the feed may have no match behind it, and then nothing to undo.
+    this.deps.repository.hasMatchWith(otherId).then(
+      (matched) => {
+        this.matched = matched;
+        if (!this.isDisposed()) this.deps.onChange();
+      },
+      (error: unknown) => {
+        logger.warning('Looking up the match failed', error);
+      },
+    );
   }
 
   private listenToOther(): void {

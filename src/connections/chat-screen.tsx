@@ -157,7 +157,7 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
           hitSlop={8}
           style={styles.headerButton}
           onPress={() => {
-            showBlockMenu(state.blockMenuLabel, profile.isMatch === 1, (option) => {
+            showBlockMenu(state.blockMenuLabel, state.matched, (option) => {
               if (option === MenuOption.block) {
                 void state.toggleBlock();
                 return;

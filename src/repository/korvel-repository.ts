@@ -407,6 +407,10 @@ export class KorvelRepository {
   }
 
   /** Starts the deletion; callers go on without waiting for it. */
+  hasMatchWith(otherId: string): Promise<boolean> {
+    return this.firestoreApi.hasMatchWith(otherId);
+  }
+
   /** Whether a document seen earlier has since been deleted (or can no longer be read). */
   isDeleted(ref: DocumentReference): Promise<boolean> {
     return this.firestoreApi.isDeleted(ref);
