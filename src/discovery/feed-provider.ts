@@ -65,6 +65,8 @@ export class FeedProvider {
   private readonly inFlight = new Set<Promise<void>>();
   /** The people the signed-in user blocked, kept out of both lists; null until read from the own profile. */
   private blockedIds: ReadonlySet<string> | null = null;
+  /** What the lists keep, from the age range and the block list; null until read. */
+  private visible: ((row: DatingProfile) => boolean) | null = null;
 
   constructor(options: FeedProviderOptions = {}) {
     this.repository = options.repository ?? new KorvelRepository();
@@ -73,6 +75,7 @@ export class FeedProvider {
     if (options.followBlockList === true) {
       onBlockListChange(({ blockIds }) => {
         this.blockedIds = new Set(blockIds);
+        this.visible = null;
         this.rereadLists();
       });
     }
@@ -242,7 +245,10 @@ export class FeedProvider {
 
   /** Re-reads the discover list; asks for the next page when it runs low, at most every few seconds. */
   async getDatingProfiles(): Promise<void> {
-    const rows = await this.withoutBlocked(await this.repository.getAllDatingProfile());
+    // The filter is read first: nothing may await between the cache read and the assignment, or an
+    // older read could land after a newer one.
+    const visible = this.visible ?? (await this.loadVisibleFilter());
+    const rows = (await this.repository.getAllDatingProfile()).filter(visible);
     const secondsSinceLast =
       this.lastPrefetchTime === null ? PREFETCH_SPACING_SECONDS + 1 : Math.floor((Date.now() - this.lastPrefetchTime.getTime()) / 1000);
     if (rows.length < PREFETCH_BELOW_PROFILES && secondsSinceLast > PREFETCH_SPACING_SECONDS) {
@@ -254,20 +260,37 @@ export class FeedProvider {
   }
 
   async getDatingProfilesOnline(): Promise<void> {
-    this.onlineProfiles = await this.withoutBlocked(await this.repository.getAllDatingProfileOnline());
+    const visible = this.visible ?? (await this.loadVisibleFilter());
+    this.onlineProfiles = (await this.repository.getAllDatingProfileOnline()).filter(visible);
     this.notifyListeners();
   }
 
-  /** The rows less the people the signed-in user blocked; they stay cached, so unblocking brings them back. */
-  private async withoutBlocked(rows: DatingProfile[]): Promise<DatingProfile[]> {
+  /**
+   * The rows less the people the signed-in user blocked and those outside the chosen age range;
+   * they stay cached, so unblocking or widening the range brings them back.
+   */
+  /**
+   * Reads the age range and the block list once; list reads then filter without waiting, so a
+   * swipe's re-read lands as quickly as before. Null again whenever what it reads may have changed.
+   */
+  private async loadVisibleFilter(): Promise<(row: DatingProfile) => boolean> {
+    const [minAge, maxAge] = await Promise.all([this.repository.getMinAge(), this.repository.getMaxAge()]);
     if (this.blockedIds === null) {
       const own = await this.repository.getLoggedInUserProfile();
-      // Without a signed-in profile there is nothing to go by yet; the next read asks again.
-      if (own === null) return rows;
-      this.blockedIds ??= new Set(own.blockIds);
+      if (own !== null) this.blockedIds ??= new Set(own.blockIds);
     }
-    const blocked = this.blockedIds;
-    return blocked.size === 0 ? rows : rows.filter((row) => !blocked.has(row.datingUserId ?? ''));
+    const blocked = this.blockedIds ?? new Set<string>();
+    // A profile without an age is not known to be outside the range.
+    const visible = (row: DatingProfile) => (row.age === null || (row.age >= minAge && row.age <= maxAge)) && !blocked.has(row.datingUserId ?? '');
+    // Without a signed-in profile there is no block list yet: the next read asks again.
+    if (this.blockedIds !== null) this.visible = visible;
+    return visible;
+  }
+
+  /** Re-reads both lists after a change to what they leave out (the age range). */
+  refilter(): Promise<void> {
+    this.visible = null;
+    return Promise.all([this.getDatingProfiles(), this.getDatingProfilesOnline()]).then(() => undefined);
   }
 
   /** Caches the row, replacing any row of the same profile, and re-reads the lists. */
@@ -289,6 +312,7 @@ export class FeedProvider {
     this.start('Emptying the profile cache', () => this.repository.deleteAllDatingProfile());
     // The cache empties at sign-out; whoever signs in next brings their own block list.
     this.blockedIds = null;
+    this.visible = null;
     this.profiles = [];
     this.start('Reading the feed', () => this.getDatingProfiles());
   }

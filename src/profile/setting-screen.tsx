@@ -19,6 +19,7 @@ import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { showToast } from '@/ui/toast';
 
 import { BlockedPeopleScreen } from './blocked-people-screen';
+import { PrivacySettings } from './privacy-settings';
 import { ProfileAppBar } from './profile-app-bar';
 import { SettingScreenState } from './setting-screen-state';
 
@@ -141,6 +142,7 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
             <MaterialIcons name="arrow-drop-down" size={24} color={KorvelColor.black} />
           </Pressable>
         </SettingCard>
+        <PrivacySettings />
         <Pressable
           testID="setting-blocked"
           accessibilityRole="button"

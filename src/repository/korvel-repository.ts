@@ -105,6 +105,10 @@ export class KorvelRepository {
     return this.sharePreferenceService.getDataInt(key);
   }
 
+  getMinAge(): Promise<number> {
+    return this.sharePreferenceService.getMinAge();
+  }
+
   getMaxAge(): Promise<number> {
     return this.sharePreferenceService.getMaxAge();
   }
