@@ -236,3 +236,64 @@ describe('unmatching', () => {
     }
   });
 });
+
+describe('discovery settings', () => {
+  let session: Session;
+  let bela: Viewer;
+  let dia: Viewer;
+  let belaPage: Page;
+
+  beforeAll(async () => {
+    session = await openSession();
+    const arjun = await prepareSignedInViewer(session.backend, session.page, { name: 'Arjun', gender: 'Male', preference: 'Female', images: [photo(40, 200)] });
+    belaPage = await (await session.browser.newContext()).newPage();
+    bela = await prepareSignedInViewer(session.backend, belaPage, { name: 'Bela', age: 29, gender: 'Female', preference: 'Male', images: [photo(220, 40)] });
+    dia = await prepareSignedInViewer(session.backend, await (await session.browser.newContext()).newPage(), { name: 'Dia', age: 45, gender: 'Female', preference: 'Male', images: [photo(120, 140)] });
+    session.backend.context.documents.commit(
+      [arjun.uid, bela.uid, dia.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1, isOnline: 1 }) })),
+    );
+    await Promise.all([session.page.goto(session.backend.url), belaPage.goto(session.backend.url)]);
+    await Promise.all([session.page.getByTestId('home-screen').waitFor(FIRST_LOAD), belaPage.getByTestId('home-screen').waitFor(FIRST_LOAD)]);
+  }, 180_000);
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  const isOnline = (uid: string) => fromFields(session.backend.context.documents.getDocument(`${ROOT}/user/${uid}`)?.fields ?? {}).isOnline;
+
+  test('a hidden online status keeps Bela out of the online feed of others', async () => {
+    await belaPage.getByTestId('home-tab-3').click();
+    await belaPage.getByTestId('profile-preferences').click();
+    await belaPage.getByTestId('setting-screen').waitFor(WAIT);
+    await belaPage.getByRole('switch', { name: 'Hide my online status' }).click();
+    await until(() => isOnline(bela.uid) === 0, 'Bela offline');
+    // Coming back to the app does not put her online again.
+    await belaPage.reload();
+    await belaPage.getByTestId('home-screen').waitFor(FIRST_LOAD);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(isOnline(bela.uid)).toBe(0);
+
+    const a = session.page;
+    await a.getByTestId('feed-online-switch').click();
+    await a.getByTestId('feed-card-name').filter({ hasText: 'Dia' }).waitFor(WAIT);
+    expect(await a.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).count()).toBe(0);
+    await a.getByTestId('feed-online-switch').click();
+  });
+
+  test('raising the youngest age to 30 hides the 29-year-old and keeps the 45-year-old', async () => {
+    const a = session.page;
+    await a.getByTestId('feed-card-name').filter({ hasText: 'Dia' }).waitFor(WAIT);
+    await a.getByTestId('home-tab-3').click();
+    await a.getByTestId('profile-preferences').click();
+    await a.getByTestId('setting-screen').waitFor(WAIT);
+    const raise = a.getByRole('button', { name: 'Raise youngest age' });
+    for (let age = 18; age < 30; age += 1) await raise.click();
+    await a.getByTestId('setting-min-age-value').filter({ hasText: '30' }).waitFor(WAIT);
+    await a.getByTestId('setting-back').click();
+    await a.getByTestId('home-tab-0').click();
+    await a.getByTestId('feed-card-name').filter({ hasText: 'Dia' }).waitFor(WAIT);
+    await a.getByTestId('feed-card-pass').click();
+    await a.getByTestId('feed-empty').waitFor(WAIT);
+  });
+});
