@@ -1,6 +1,6 @@
 /**
- * The development aids (the mailbox, the Google stand-in, the analytics and crash pages, the demo
- * population, the console) and who may use them. On a backend that only this machine can reach they are on and
+ * The development aids (the mailbox, the Google stand-in, the analytics and crash pages, the reports
+ * page, the demo population, the console) and who may use them. On a backend that only this machine can reach they are on and
  * answer this machine alone; once the backend is reachable by others they are off, unless an operator
  * lists them and sets the operator secret, which their pages then ask for.
  */
@@ -11,7 +11,7 @@ import net from 'node:net';
 import { sendJson } from './responses';
 import type { Route } from './route';
 
-export const DEV_AIDS = ['mailbox', 'google', 'analytics', 'demo', 'console'] as const;
+export const DEV_AIDS = ['mailbox', 'google', 'analytics', 'reports', 'demo', 'console'] as const;
 
 export type DevAid = (typeof DEV_AIDS)[number];
 
@@ -19,6 +19,7 @@ const LABELS: Record<DevAid, string> = {
   mailbox: 'The mailbox',
   google: 'The Google stand-in',
   analytics: 'The analytics and crash pages',
+  reports: 'The reports page',
   demo: 'The demo population',
   console: 'The console',
 };

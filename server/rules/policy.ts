@@ -12,6 +12,7 @@ import { likesRules } from './likes-rules';
 import { matchesRules } from './matches-rules';
 import { chatsNotificationRules, likesNotificationRules, matchesNotificationRules } from './notifications-rules';
 import { recentMessageRules } from './recent-message-rules';
+import { reportsRules } from './reports-rules';
 import { reviewRules } from './review-rules';
 import { userRules } from './user-rules';
 
@@ -28,6 +29,7 @@ const MODULES: ReadonlyMap<string, CollectionRules> = new Map(
     chatRules,
     chatsNotificationRules,
     recentMessageRules,
+    reportsRules,
   ].map((rules) => [rules.collection, rules]),
 );
 

@@ -33,6 +33,7 @@ const AIDS: readonly [string, string, Record<string, unknown> | undefined][] = [
   ['GET', '/console/events', undefined],
   ['GET', '/console/crashes', undefined],
   ['GET', '/console/config', undefined],
+  ['GET', '/reports', undefined],
 ];
 
 test('the backend listens on the loopback interface unless told otherwise', () => {
@@ -103,7 +104,7 @@ describe('on a backend others can reach', () => {
       const google = await ask(base, '/accounts/sign-in/google', { method: 'POST', body: { idToken: 'x' } });
       expect(google.json.error?.code).toBe('auth/operation-not-allowed');
       expect(handle.backend.context.documents.runQuery({ collection: 'PROD/korvel/user', limit: 1 })).toEqual([]);
-      expect(handle.backend.context.devAids.describe().join(' ')).toMatch(/reachable by others.*Off: mailbox, google stand-in, analytics and crash pages, demo population, console/);
+      expect(handle.backend.context.devAids.describe().join(' ')).toMatch(/reachable by others.*Off: mailbox, google stand-in, analytics and crash pages, reports page, demo population, console/);
 
       await signUp(base, 'public@example.com', 'the owner secret');
       await ask(base, '/accounts/send-password-reset', { method: 'POST', body: { email: 'public@example.com' }, headers: { Host: 'evil.example' } });

@@ -16,6 +16,7 @@ import { nodeSqlOpener } from '@/test/node-sql-database';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { DatabaseProvider } from '@/storage/database-provider';
 import { SharePreferenceService } from '@/storage/share-preference-service';
+import { PrefKeys } from '@/storage/preference-keys';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
@@ -134,6 +135,23 @@ test('the user is online from start-up, offline in the background and online aga
   updates.length = 0;
   state.dispose();
   expect(await settledUpdates(1)).toEqual(['UpdateSuccess']);
+  expect(await remoteIsOnline()).toBe(0);
+});
+
+test('while the user hides their online status, start-up and coming back leave them offline', async () => {
+  await new SharePreferenceService().setDataBool(PrefKeys.hideOnline, true);
+  const state = appState();
+  state.initState();
+  expect(await settledUpdates(1)).toEqual(['UpdateSuccess']);
+  expect(await remoteIsOnline()).toBe(0);
+  updates.length = 0;
+  state.didChangeAppLifecycleState('active');
+  await settledUpdates(1);
+  expect(await remoteIsOnline()).toBe(0);
+  updates.length = 0;
+  state.dispose();
+  // Leaving goes offline too; its outcome must land here, not in the next case.
+  await settledUpdates(1);
   expect(await remoteIsOnline()).toBe(0);
 });
 

@@ -5,6 +5,7 @@ import { adapter } from '@/platform/adapters';
 import type { LinkSubscription } from '@/platform/links/link-service';
 import { Level, Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { PrefKeys } from '@/storage/preference-keys';
 
 import { recordNonFatalError, reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import { isPickingImage } from './is-picking-image';
@@ -61,7 +62,8 @@ export class KorvelAppState {
     try {
       const profile = await this.repository.getLoggedInUserProfile();
       if (!profile) return;
-      profile.isOnline = status;
+      // Someone hiding their online status stays offline to everyone else.
+      profile.isOnline = status === 1 && (await this.repository.getDataBool(PrefKeys.hideOnline)) ? 0 : status;
       void this.repository.updateDatingProfileRemote(profile, ['isOnline']).catch((error: unknown) => {
         reportUnawaitedFailure(this.logger, 'The online status was not written', error);
       });

@@ -162,6 +162,12 @@ export class ChatDocuments {
     ]);
   }
 
+  /** Deletes every summary of the conversation that the signed-in user is a party of. */
+  async deleteRecentMessages(conversationId: string): Promise<void> {
+    const me = requireSignedInUser(this.signedInUserId);
+    await Promise.all((await this.summariesOf(conversationId, me)).map((document) => this.context.store.deleteDoc(document.ref)));
+  }
+
   /** Deletes the first summary of the conversation that the signed-in user is a party of, if any. */
   async deleteRecentMessage(conversationId: string): Promise<void> {
     const me = requireSignedInUser(this.signedInUserId);

@@ -8,6 +8,7 @@ import { ChatDocuments } from './chat-documents';
 import { DiscoveryQueries } from './discovery-queries';
 import { type FirestoreApiContext, type FirestoreApiOptions, firestoreApiContext } from './firestore-api-context';
 import { installedSignedInUserId, LikesAndMatches, type SignedInUserId } from './likes-and-matches';
+import { ReportDocuments } from './report-documents';
 import { UserDocuments } from './user-documents';
 
 export interface FirestoreApiSetup extends FirestoreApiOptions {
@@ -21,6 +22,7 @@ interface Parts {
   discovery: DiscoveryQueries;
   likes: LikesAndMatches;
   chat: ChatDocuments;
+  reports: ReportDocuments;
 }
 
 export class FirestoreApi {
@@ -42,6 +44,7 @@ export class FirestoreApi {
         discovery: new DiscoveryQueries(context),
         likes: new LikesAndMatches(context, signedInUserId),
         chat: new ChatDocuments(context, signedInUserId),
+        reports: new ReportDocuments(context),
       };
     }
     return this.built;
@@ -104,6 +107,10 @@ export class FirestoreApi {
 
   unblockUser(...args: Parameters<UserDocuments['unblockUser']>) {
     return this.parts.users.unblockUser(...args);
+  }
+
+  addReport(...args: Parameters<ReportDocuments['addReport']>) {
+    return this.parts.reports.addReport(...args);
   }
 
   addForReview(...args: Parameters<UserDocuments['addForReview']>) {
@@ -186,6 +193,18 @@ export class FirestoreApi {
     return this.parts.likes.deleteMatch(...args);
   }
 
+  isDeleted(...args: Parameters<LikesAndMatches['isDeleted']>) {
+    return this.parts.likes.isDeleted(...args);
+  }
+
+  hasMatchWith(...args: Parameters<LikesAndMatches['hasMatchWith']>) {
+    return this.parts.likes.hasMatchWith(...args);
+  }
+
+  deleteMatchesWith(...args: Parameters<LikesAndMatches['deleteMatchesWith']>) {
+    return this.parts.likes.deleteMatchesWith(...args);
+  }
+
   getLikesInitial(...args: Parameters<LikesAndMatches['getLikesInitial']>) {
     return this.parts.likes.getLikesInitial(...args);
   }
@@ -242,5 +261,9 @@ export class FirestoreApi {
 
   deleteRecentMessage(...args: Parameters<ChatDocuments['deleteRecentMessage']>) {
     return this.parts.chat.deleteRecentMessage(...args);
+  }
+
+  deleteRecentMessages(...args: Parameters<ChatDocuments['deleteRecentMessages']>) {
+    return this.parts.chat.deleteRecentMessages(...args);
   }
 }

@@ -7,7 +7,7 @@ import { adapter } from '@/platform/adapters';
 import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { LikeModel } from '@/model/like-model';
-import type { MatchModel } from '@/model/match-model';
+import { getMatchId, type MatchModel } from '@/model/match-model';
 import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
 import { DocumentStoreError } from '@/platform/document-store/document-store-error';
 import type { CollectionReference, DocumentReference, Query } from '@/platform/document-store/references';
@@ -187,6 +187,38 @@ export class LikesAndMatches {
     ]);
     const first: DocumentReference | undefined = distinctDocuments(results)[0]?.ref;
     if (first) await this.context.store.deleteDoc(first);
+  }
+
+  /**
+   * Whether a document the user could read is gone. A refusal counts as gone: the rules let a
+   * party read a match or summary that exists, and refuse one that no longer does.
+   */
+  async isDeleted(ref: DocumentReference): Promise<boolean> {
+    try {
+      return !(await this.context.store.getDoc(ref)).exists;
+    } catch (error) {
+      if (error instanceof DocumentStoreError && error.code === 'permission-denied') return true;
+      throw error;
+    }
+  }
+
+  /** Every match between the signed-in user and `otherId`, whoever completed it. */
+  private async matchesWith(otherId: string): Promise<DocumentSnapshot[]> {
+    const me = requireSignedInUser(this.signedInUserId);
+    const byMatchId = this.collection('matches').where('matchId', '==', getMatchId(me, otherId));
+    const results = await Promise.all([
+      this.context.store.getDocs(byMatchId.where('likedBy', '==', me)),
+      this.context.store.getDocs(byMatchId.where('matchedBy', '==', me)),
+    ]);
+    return distinctDocuments(results);
+  }
+
+  async hasMatchWith(otherId: string): Promise<boolean> {
+    return (await this.matchesWith(otherId)).length > 0;
+  }
+
+  async deleteMatchesWith(otherId: string): Promise<void> {
+    await Promise.all((await this.matchesWith(otherId)).map((document) => this.context.store.deleteDoc(document.ref)));
   }
 
   private likesList(userId: string): Query {

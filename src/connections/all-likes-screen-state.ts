@@ -31,6 +31,10 @@ export class _AllLikesScreenState extends StripSectionState<LikeModel> {
     );
   }
 
+  protected personOf(like: LikeModel): string | null {
+    return like.likerId;
+  }
+
   protected subscribe(): void {
     const id = this.own?.datingUserId;
     if (id) this.pages.start(this.deps.repository.getLikesInitial(id));

@@ -7,6 +7,7 @@ import type { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { JsonMap } from '@/model/json-fields';
 import { Message, MESSAGE_TYPE_IMAGE, MESSAGE_TYPE_TEXT, PHOTO_MESSAGE_TEXT } from '@/model/message';
+import type { ReportReason } from '@/model/report-reason';
 import { adapter } from '@/platform/adapters';
 import type { QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
 import type { ImagePicker } from '@/platform/image-picker/image-picker';
@@ -27,6 +28,7 @@ export const BLOCKED_HINT = "You can't send message now";
 export const PHOTO_NOT_SENT = 'The photo could not be sent. Please try again.';
 export const PHOTO_NEEDS_SIGN_IN = 'Sign in again to send photos.';
 export const BLOCK_FAILED = 'That did not work. Please try again.';
+export const UNMATCH_FAILED = 'The match could not be undone. Please try again.';
 
 /** One row of the conversation. */
 export interface ChatMessage {
@@ -115,6 +117,9 @@ export class _ChatScreenState {
     return ownId !== undefined && ownId !== null && this.otherBlockIds !== null && this.otherBlockIds.includes(ownId);
   }
 
+  /** Whether the two are matched, as looked up when the screen opened; the menu offers to undo it. */
+  matched = false;
+
   /** The block menu's one entry, as it reads when the menu opens. */
   get blockMenuLabel(): string {
     return this.isBlockedByMe() ? 'UnBlock' : 'Block';
@@ -150,6 +155,16 @@ export class _ChatScreenState {
     } catch (error) {
       logger.warning('The conversation could not be listened to', error);
     }
+    // A conversation opened from the feed may have no match behind it, and then nothing to undo.
+    this.deps.repository.hasMatchWith(otherId).then(
+      (matched) => {
+        this.matched = matched;
+        if (!this.isDisposed()) this.deps.onChange();
+      },
+      (error: unknown) => {
+        logger.warning('Looking up the match failed', error);
+      },
+    );
   }
 
   private listenToOther(): void {
@@ -309,6 +324,38 @@ export class _ChatScreenState {
       logger.warning('Blocking or unblocking failed', error);
       this.deps.toast(BLOCK_FAILED);
     }
+    try {
+      this.own = await this.deps.repository.getLoggedInUserProfile();
+    } catch (error) {
+      logger.warning('The own profile could not be read', error);
+    }
+    if (!this.isDisposed()) this.deps.onChange();
+  }
+
+  /** Undoes the match with the other person for both sides; a failure rejects with the toast shown. */
+  async unmatch(): Promise<void> {
+    const ownId = this.own?.datingUserId;
+    const otherId = this.otherId;
+    if (ownId === null || ownId === undefined || otherId === null) throw new Error('The conversation is not ready yet');
+    try {
+      await this.deps.repository.unmatch(ownId, otherId);
+    } catch (error) {
+      logger.warning('Unmatching failed', error);
+      this.deps.toast(UNMATCH_FAILED);
+      throw error;
+    }
+  }
+
+  /**
+   * Reports the other person with the reason given, which blocks them too; a failure rejects, so
+   * the report dialog can stay open and say so.
+   */
+  async report(reason: ReportReason, details: string): Promise<void> {
+    const own = this.own;
+    const otherId = this.otherId;
+    if (!own || otherId === null) throw new Error('The conversation is not ready yet');
+    const other = new DatingProfileFirestore({ datingUserId: otherId, images: [], tags: [] });
+    await this.deps.repository.reportUser(other, own, reason, details);
     try {
       this.own = await this.deps.repository.getLoggedInUserProfile();
     } catch (error) {

@@ -24,8 +24,9 @@ import { KorvelRepository } from '@/repository/korvel-repository';
 import { workSans } from '@/ui/fonts';
 import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
-import { showDialog } from '@/ui/korvel-dialog';
+import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+import { REPORT_SENT, showReportDialog } from '@/ui/report-dialog';
 import { showToast } from '@/ui/toast';
 
 import { ChatBubble, UnsentBubble } from './chat-bubble';
@@ -51,27 +52,44 @@ const openPhoto = (url: string) => {
   showImageViewerDialog([url]);
 };
 
-function showBlockMenu(label: string, onChoose: (option: MenuOption) => void): void {
+function showBlockMenu(blockLabel: string, matched: boolean, onChoose: (option: MenuOption) => void): void {
+  const entries: readonly [MenuOption, string][] = [
+    [MenuOption.block, blockLabel],
+    [MenuOption.report, 'Report'],
+    ...(matched ? [[MenuOption.unmatch, 'Unmatch'] as [MenuOption, string]] : []),
+  ];
   showDialog((close) => (
     <Modal transparent visible animationType="none" onRequestClose={close}>
     <Pressable style={styles.menuBarrier} onPress={close} accessibilityLabel="Close the menu" testID="chat-menu-barrier">
       <View style={styles.menu} accessibilityRole="menu" testID="chat-menu">
-        <Pressable
-          testID="chat-menu-block"
-          accessibilityRole="menuitem"
-          accessibilityLabel={label}
-          onPress={() => {
-            close();
-            onChoose(MenuOption.block);
-          }}
-          style={styles.menuItem}
-        >
-          <Text style={styles.menuText}>{label}</Text>
-        </Pressable>
+        {entries.map(([option, label]) => (
+          <Pressable
+            key={option}
+            testID={`chat-menu-${option}`}
+            accessibilityRole="menuitem"
+            accessibilityLabel={label}
+            onPress={() => {
+              close();
+              onChoose(option);
+            }}
+            style={styles.menuItem}
+          >
+            <Text style={styles.menuText}>{label}</Text>
+          </Pressable>
+        ))}
       </View>
     </Pressable>
     </Modal>
   ));
+}
+
+export function unmatchDialog(name: string) {
+  return {
+    title: name === '' ? 'Unmatch?' : `Unmatch ${name}?`,
+    message: 'You will no longer be matched, and this conversation leaves both your lists. You can not undo this.',
+    confirmText: 'Unmatch',
+    cancelText: 'Cancel',
+  };
 }
 
 function firstPhoto(profile: DatingProfile): string | null {
@@ -139,7 +157,30 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
           hitSlop={8}
           style={styles.headerButton}
           onPress={() => {
-            showBlockMenu(state.blockMenuLabel, () => void state.toggleBlock());
+            showBlockMenu(state.blockMenuLabel, state.matched, (option) => {
+              if (option === MenuOption.block) {
+                void state.toggleBlock();
+                return;
+              }
+              if (option === MenuOption.unmatch) {
+                showKorvelDialog({
+                  ...unmatchDialog(profile.name ?? ''),
+                  onConfirm: () => {
+                    state.unmatch().then(close, () => undefined);
+                  },
+                });
+                return;
+              }
+              // The reported person is blocked too, so the conversation closes behind the report.
+              showReportDialog({
+                name: profile.name ?? '',
+                onSend: (reason, details) => state.report(reason, details),
+                onSent: () => {
+                  showToast(REPORT_SENT);
+                  close();
+                },
+              });
+            });
           }}
         >
           <MaterialIcons name="more-vert" size={24} color={KorvelColor.colorOnPrimary} />

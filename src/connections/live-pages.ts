@@ -17,6 +17,12 @@ export interface LivePagesOptions<T> {
   /** After every change of `shown`, and after every snapshot (the cache fill runs on it). */
   onChange(): void;
   logger: Logger;
+  /**
+   * Whether a document that left a live page was deleted, not just pushed out of its window; when
+   * given, a deleted record leaves the screen (an unmatch seen from the other side). Without it,
+   * whatever was shown stays.
+   */
+  isDeleted?: (document: DocumentSnapshot) => Promise<boolean>;
 }
 
 export class LivePages<T> {
@@ -50,7 +56,23 @@ export class LivePages<T> {
         if (this.isShown(entry)) continue;
         this.shown = [entry, ...this.shown];
       }
+      for (const change of snapshot.docChanges()) if (change.type === 'removed') this.dropIfDeleted(change.doc);
     });
+  }
+
+  private dropIfDeleted(document: DocumentSnapshot): void {
+    const isDeleted = this.options.isDeleted;
+    const entry = isDeleted ? this.parse(document) : undefined;
+    const key = entry === undefined ? null : this.options.key(entry);
+    if (!isDeleted || key === null) return;
+    isDeleted(document).then(
+      (deleted) => {
+        if (deleted && !this.disposed) this.remove((shown) => this.options.key(shown) === key);
+      },
+      (error: unknown) => {
+        this.options.logger.warning(`Checking ${document.ref.path} failed`, error);
+      },
+    );
   }
 
   /** Listens to the page after the oldest document seen; nothing before a first document arrived. */

@@ -43,6 +43,7 @@ export class _MatchesScreenState extends StripSectionState<MatchModel> {
         parse: (document) => MatchModel.fromMap(document.data() as JsonMap),
         key: (match) => match.matchId,
         time: (match) => match.fieldValueDate?.getTime() ?? null,
+        isDeleted: (document) => deps.repository.isDeleted(document.ref),
       },
       Logger.get('MatchesScreen'),
     );
@@ -55,6 +56,10 @@ export class _MatchesScreenState extends StripSectionState<MatchModel> {
       this.logger.warning('The signed-in account could not be read', error);
     }
     super.start();
+  }
+
+  protected personOf(match: MatchModel, ownId: string | null): string | null {
+    return otherPartyOf(match, ownId);
   }
 
   protected subscribe(): void {

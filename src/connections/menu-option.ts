@@ -1,6 +1,8 @@
 /** The chat screen's menu entries. */
 export enum MenuOption {
   block = 'block',
+  report = 'report',
+  unmatch = 'unmatch',
 }
 
 /** The entry's text form, "MenuOption.block". */

@@ -7,6 +7,7 @@ import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { JsonMap } from '@/model/json-fields';
 import { RecentMessage } from '@/model/recent-message';
 import { Logger } from '@/platform/logging/logger';
+import { onBlockListChange } from '@/repository/block-list-changes';
 import { QV_PROMO_IMAGE, RemoteConfigService } from '@/remote-config/remote-config-service';
 
 import type { SectionDeps } from './strip-section-state';
@@ -80,6 +81,7 @@ export class _RecentChatScreenState {
   own: DatingProfileFirestore | null = null;
   readonly pages: LivePages<ChatMessage>;
   private disposed = false;
+  private stopFollowingBlocks: (() => void) | undefined;
   /** True while a chat opened from this list is open; coming back from it refreshes through `open`. */
   private opening = false;
   private subscribing: Promise<void> = Promise.resolve();
@@ -91,14 +93,22 @@ export class _RecentChatScreenState {
       time: (row) => row.millis,
       onChange: deps.onChange,
       logger,
+      isDeleted: (document) => deps.repository.isDeleted(document.ref),
     });
   }
 
+  /** The conversations shown; those with people the user blocked are left out. */
   get rows(): readonly ChatMessage[] {
-    return this.pages.shown;
+    const blocked = this.own?.blockIds ?? [];
+    return blocked.length === 0 ? this.pages.shown : this.pages.shown.filter((row) => !blocked.includes(row.otherUserId));
   }
 
   start(): void {
+    this.stopFollowingBlocks = onBlockListChange(({ blockIds }) => {
+      if (this.own === null || this.isDisposed()) return;
+      this.own.blockIds = [...blockIds];
+      this.deps.onChange();
+    });
     this.subscribing = this.subscribe(false);
     void this.addQVPromo();
   }
@@ -190,6 +200,7 @@ export class _RecentChatScreenState {
 
   dispose(): void {
     this.disposed = true;
+    this.stopFollowingBlocks?.();
     this.pages.dispose();
   }
 }

@@ -4,6 +4,7 @@
  */
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { Logger } from '@/platform/logging/logger';
+import { onBlockListChange } from '@/repository/block-list-changes';
 import type { KorvelRepository } from '@/repository/korvel-repository';
 
 import type { ConnectionsHost, ProfileCacheFill } from './connections-host';
@@ -20,11 +21,12 @@ export abstract class StripSectionState<T> {
   own: DatingProfileFirestore | null = null;
   readonly pages: LivePages<T>;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopFollowingBlocks: (() => void) | undefined;
   private disposed = false;
 
   protected constructor(
     protected readonly deps: SectionDeps,
-    records: Pick<LivePagesOptions<T>, 'parse' | 'key' | 'time'>,
+    records: Pick<LivePagesOptions<T>, 'parse' | 'key' | 'time' | 'isDeleted'>,
     protected readonly logger: Logger,
   ) {
     this.pages = new LivePages<T>({
@@ -37,12 +39,22 @@ export abstract class StripSectionState<T> {
     });
   }
 
-  /** The thumbnails shown, newest (leftmost) first. */
+  /** The thumbnails shown, newest (leftmost) first; people the user blocked are left out. */
   get items(): readonly T[] {
-    return this.pages.shown;
+    const blocked = this.own?.blockIds ?? [];
+    const ownId = this.own?.datingUserId ?? null;
+    return blocked.length === 0 ? this.pages.shown : this.pages.shown.filter((item) => !blocked.includes(this.personOf(item, ownId) ?? ''));
   }
 
+  /** The other person of a record, seen from the signed-in user. */
+  protected abstract personOf(item: T, ownId: string | null): string | null;
+
   start(): void {
+    this.stopFollowingBlocks = onBlockListChange(({ blockIds }) => {
+      if (this.own === null || this.isDisposed()) return;
+      this.own.blockIds = [...blockIds];
+      this.deps.onChange();
+    });
     this.timer = setTimeout(() => {
       void this.readOwnAndSubscribe();
     }, 0);
@@ -85,6 +97,7 @@ export abstract class StripSectionState<T> {
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.timer);
+    this.stopFollowingBlocks?.();
     this.pages.dispose();
   }
 }

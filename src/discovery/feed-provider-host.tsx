@@ -8,7 +8,7 @@ import { offerFeedToProbe } from './feed-probe';
 
 const FeedProviderContext = createContext<(() => FeedProvider) | null>(null);
 
-export function FeedProviderHost({ children, create = () => new FeedProvider() }: { children: ReactNode; create?: () => FeedProvider }) {
+export function FeedProviderHost({ children, create = () => new FeedProvider({ followBlockList: true }) }: { children: ReactNode; create?: () => FeedProvider }) {
   const [get] = useState(() => {
     let feed: FeedProvider | null = null;
     return () => {

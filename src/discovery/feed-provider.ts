@@ -9,6 +9,7 @@ import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';
 import { Logger } from '@/platform/logging/logger';
 import type { SqlRow } from '@/platform/sql/sql-database';
+import { onBlockListChange } from '@/repository/block-list-changes';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import type { StoredProfileRow } from '@/storage/dating-profile-dao';
 import { PrefKeys } from '@/storage/preference-keys';
@@ -36,6 +37,11 @@ export interface FeedProviderOptions {
   remoteConfigService?: RemoteConfigService;
   /** Warms the image cache with a profile's first photo; the platform's image cache when left out. */
   prefetchImages?: ImagePrefetcher;
+  /**
+   * Whether blocks made anywhere in the app reach this engine at once. The app's one engine follows
+   * them; engines made for a single test leave the process-wide announcements alone.
+   */
+  followBlockList?: boolean;
 }
 
 const logger = Logger.get('KorvelProfileBloc');
@@ -82,11 +88,22 @@ export class FeedProvider {
   private readonly changedDuringReads = new Map<string, number>();
   private changeCount = 0;
   private listReads = 0;
+  /** The people the signed-in user blocked, kept out of both lists; null until read from the own profile. */
+  private blockedIds: ReadonlySet<string> | null = null;
+  /** What the lists keep, from the age range and the block list; null until read. */
+  private visible: ((row: DatingProfile) => boolean) | null = null;
 
   constructor(options: FeedProviderOptions = {}) {
     this.repository = options.repository ?? new KorvelRepository();
     this.remoteConfigService = options.remoteConfigService ?? new RemoteConfigService();
     this.prefetcher = options.prefetchImages ?? prefetchImage;
+    if (options.followBlockList === true) {
+      onBlockListChange(({ blockIds }) => {
+        this.blockedIds = new Set(blockIds);
+        this.visible = null;
+        this.rereadLists();
+      });
+    }
     this.start('Reading the feed', () => this.getDatingProfiles());
     this.start('Reading the online feed', () => this.getDatingProfilesOnline());
     this.start('Fetching online profiles', () => this.getOnlineProfile());
@@ -224,6 +241,8 @@ export class FeedProvider {
       const id = remote.datingUserId;
       if (id === null || id === own.datingUserId) continue;
       await this.writesLanded();
+      // Someone who blocked the viewer stays out of the viewer's feed.
+      if (Array.isArray(data.blockIds) && own.datingUserId !== null && data.blockIds.includes(own.datingUserId)) continue;
       const cached = await this.repository.getProfileById(id);
       if (cached.some((row) => row.isMatch === 1)) continue;
       let row: DatingProfile;
@@ -255,15 +274,43 @@ export class FeedProvider {
 
   /** Re-reads the discover list; asks for the next page when it runs low, at most every few seconds. */
   async getDatingProfiles(): Promise<void> {
-    const rows = await this.readList('discover');
+    // The filter is read first: nothing may await between the cache read and the assignment, or an
+    // older read could land after a newer one.
+    const visible = this.visible ?? (await this.loadVisibleFilter());
+    const rows = (await this.readList('discover')).filter(visible);
     this.askWhenRunningLow(rows.length);
     this.profiles = rows;
     this.notifyListeners();
   }
 
   async getDatingProfilesOnline(): Promise<void> {
-    this.onlineProfiles = await this.readList('online');
+    const visible = this.visible ?? (await this.loadVisibleFilter());
+    this.onlineProfiles = (await this.readList('online')).filter(visible);
     this.notifyListeners();
+  }
+
+  /**
+   * Reads the age range and the block list once; list reads then filter without waiting, so a
+   * swipe's re-read lands as quickly as before. Null again whenever what it reads may have changed.
+   */
+  private async loadVisibleFilter(): Promise<(row: DatingProfile) => boolean> {
+    const [minAge, maxAge] = await Promise.all([this.repository.getMinAge(), this.repository.getMaxAge()]);
+    if (this.blockedIds === null) {
+      const own = await this.repository.getLoggedInUserProfile();
+      if (own !== null) this.blockedIds ??= new Set(own.blockIds);
+    }
+    const blocked = this.blockedIds ?? new Set<string>();
+    // A profile without an age is not known to be outside the range.
+    const visible = (row: DatingProfile) => (row.age === null || (row.age >= minAge && row.age <= maxAge)) && !blocked.has(row.datingUserId ?? '');
+    // Without a signed-in profile there is no block list yet: the next read asks again.
+    if (this.blockedIds !== null) this.visible = visible;
+    return visible;
+  }
+
+  /** Re-reads both lists after a change to what they leave out (the age range). */
+  refilter(): Promise<void> {
+    this.visible = null;
+    return Promise.all([this.getDatingProfiles(), this.getDatingProfilesOnline()]).then(() => undefined);
   }
 
   /**
@@ -319,6 +366,9 @@ export class FeedProvider {
   deleteDatingProfiles(): void {
     this.start('Emptying the profile cache', () => this.queueWrite(() => this.repository.deleteAllDatingProfile()));
     this.known.clear();
+    // The cache empties at sign-out; whoever signs in next brings their own block list.
+    this.blockedIds = null;
+    this.visible = null;
     this.profiles = [];
     this.start('Reading the feed', () => this.getDatingProfiles());
   }

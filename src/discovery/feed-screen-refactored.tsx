@@ -10,11 +10,13 @@ import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { pushNamed } from '@/navigation/navigator-key';
 import { pushPage } from '@/navigation/pushed-pages';
 import { DatingProfile, IMAGE_SEPARATOR } from '@/model/dating-profile';
-import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import type { ReportReason } from '@/model/report-reason';
 import { Logger } from '@/platform/logging/logger';
 import { showCustomDialog } from '@/ui/custom-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+import { REPORT_SENT, showReportDialog } from '@/ui/report-dialog';
 import { showToast } from '@/ui/toast';
 import { abeeZee, workSans } from '@/ui/fonts';
 
@@ -188,6 +190,14 @@ async function presentMatch(ownProfile: DatingProfileFirestore, profile: DatingP
   await pushPage<undefined>((close) => <MatchedScreen profile={profile} ownProfile={ownProfile} onClose={() => { close(); }} />, 'sheet');
 }
 
+/** Reports and blocks the card's person; the feed drops them as soon as the block is stored. */
+async function reportProfile(feed: FeedProvider, target: DatingProfile, reason: ReportReason, details: string): Promise<void> {
+  const own = await feed.repository.getLoggedInUserProfile();
+  if (!own) throw new Error('No signed-in profile to report from');
+  const other = new DatingProfileFirestore({ datingUserId: target.datingUserId, images: [], tags: [] });
+  await feed.repository.reportUser(other, own, reason, details);
+}
+
 /** Runs an action from a tap or a drag; a failure is logged, as nothing on screen waits for it. */
 function run(action: (profile: DatingProfile) => Promise<void>, name: string) {
   return (profile: DatingProfile) => {
@@ -225,6 +235,17 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
       onPass: run((target) => swipe.onRemoved(target), 'Pass'),
       onRewind: run((target) => swipe.onRewind(target), 'Rewind'),
       onMessage: run((target) => swipe.onMessageProfile(target), 'Message'),
+      onReport: (target: DatingProfile) => {
+        showReportDialog({
+          name: target.name ?? '',
+          onSend: (reason, details) => reportProfile(feed, target, reason, details),
+          onSent: () => {
+            showToast(REPORT_SENT);
+            // A card opened alone has nothing left to show once its person is blocked.
+            if (single) onClose?.(false);
+          },
+        });
+      },
     };
   }, [feed, showIcon, clearFeedbackIcon, clearFadingIds, single, onClose]);
 
@@ -247,6 +268,7 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
             onMessage={actions.onMessage}
             onRewind={actions.onRewind}
             onSuperLike={actions.onSuperLike}
+            onReport={actions.onReport}
           />
         </FadingCard>
       );

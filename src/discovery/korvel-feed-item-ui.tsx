@@ -30,6 +30,8 @@ export interface KorvelFeedItemUIProps {
   onSuperLike: ProfileAction;
   /** Shares a link to the profile; the button still shows when the caller has nothing to share with yet. */
   onRecommend?: ProfileAction;
+  /** Opens the report for this person; without it the card offers no report. */
+  onReport?: ProfileAction;
 }
 
 export interface DetailChip {
@@ -188,6 +190,18 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
                   <Text style={styles.nameText} testID="feed-card-age">
                     {profile.age === null ? '' : String(profile.age)}
                   </Text>
+                  {props.onReport !== undefined && (
+                    <Pressable
+                      testID="feed-card-report"
+                      accessibilityRole="button"
+                      accessibilityLabel={name === '' ? 'Report' : `Report ${name}`}
+                      hitSlop={8}
+                      style={styles.report}
+                      onPress={() => props.onReport?.(profile)}
+                    >
+                      <MaterialIcons name="flag" size={22} color={KorvelColor.colorHint} />
+                    </Pressable>
+                  )}
                 </View>
                 <ChipGroup chips={firstDetailGroup(profile)} testID="feed-card-first-details" />
               </>
@@ -268,6 +282,7 @@ const styles = StyleSheet.create({
   },
   recommendText: { fontFamily: workSans('500'), color: KorvelColor.colorOnPrimary },
   bottomSpace: { height: 150 },
+  report: { marginLeft: 'auto', padding: 4 },
   buttonRow: { position: 'absolute', left: 0, right: 0, bottom: 10, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   actionButton: { borderRadius: 30, borderWidth: 1, backgroundColor: KorvelColor.colorOnPrimary },
 });

@@ -10,6 +10,7 @@ import { settingsPreferenceValues } from '@/model/choice-lists';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { getFormattedGender, getPrefReadable } from '@/model/readable-labels';
 import { pushNamedAndRemoveAll } from '@/navigation/navigator-key';
+import { pushPage } from '@/navigation/pushed-pages';
 import { adapter } from '@/platform/adapters';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
@@ -17,6 +18,8 @@ import { dismissAllDialogs, showKorvelDialog } from '@/ui/korvel-dialog';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { showToast } from '@/ui/toast';
 
+import { BlockedPeopleScreen } from './blocked-people-screen';
+import { PrivacySettings } from './privacy-settings';
 import { ProfileAppBar } from './profile-app-bar';
 import { SettingScreenState } from './setting-screen-state';
 
@@ -139,6 +142,19 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
             <MaterialIcons name="arrow-drop-down" size={24} color={KorvelColor.black} />
           </Pressable>
         </SettingCard>
+        <PrivacySettings />
+        <Pressable
+          testID="setting-blocked"
+          accessibilityRole="button"
+          accessibilityLabel="Blocked people"
+          onPress={() => {
+            void pushPage<undefined>((close) => <BlockedPeopleScreen onClose={() => { close(); }} />);
+          }}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        >
+          <Text style={styles.cardLabel}>Blocked people</Text>
+          <Chevron />
+        </Pressable>
         <ActionCard
           testID="setting-logout"
           label="Logout"

@@ -9,11 +9,13 @@ import type { CountsCallback, FilterRecord, LocationCounts, LocationRecord } fro
 import { FirestoreApi } from '@/backend/firestore-api';
 import type { SnapshotStream } from '@/backend/likes-and-matches';
 import { LoginApi } from '@/backend/login-api';
+import { getConversationId } from '@/model/conversation-id';
 import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { LikeModel } from '@/model/like-model';
 import type { MatchModel } from '@/model/match-model';
 import type { Message } from '@/model/message';
+import type { ReportReason } from '@/model/report-reason';
 import type { UserLoginInfo } from '@/model/user-login-info';
 import type { AnalyticsParams } from '@/platform/analytics/analytics-sink';
 import type { AuthUser } from '@/platform/auth/auth-service';
@@ -23,6 +25,7 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from '@/platform/document-store/document-store';
+import type { DocumentReference } from '@/platform/document-store/references';
 import type { FileSource } from '@/platform/file-store/file-store';
 import { Logger } from '@/platform/logging/logger';
 import type { SqlValue } from '@/platform/sql/sql-database';
@@ -30,6 +33,8 @@ import { DatabaseProvider } from '@/storage/database-provider';
 import { DatingProfileDao, type ProfileColumn, type StoredProfileRow } from '@/storage/dating-profile-dao';
 import { type PrefKey, PrefKeys } from '@/storage/preference-keys';
 import { type SignInCredential, SharePreferenceService } from '@/storage/share-preference-service';
+
+import { announceBlockListChange } from './block-list-changes';
 
 /** The marker that says the location counts have been computed and stored. */
 const COUNTS_EXECUTED = 'executed';
@@ -99,6 +104,10 @@ export class KorvelRepository {
 
   getDataInt(key: PrefKey): Promise<number | null> {
     return this.sharePreferenceService.getDataInt(key);
+  }
+
+  getMinAge(): Promise<number> {
+    return this.sharePreferenceService.getMinAge();
   }
 
   getMaxAge(): Promise<number> {
@@ -327,6 +336,7 @@ export class KorvelRepository {
     const blockedId = other.datingUserId ?? '';
     if (!own.blockIds.includes(blockedId)) own.blockIds.push(blockedId);
     await this.updateLoggedInUserProfile(own, ['blockIds']);
+    announceBlockListChange({ otherId: blockedId, blocked: true, blockIds: [...own.blockIds] });
   }
 
   /**
@@ -338,6 +348,19 @@ export class KorvelRepository {
     const unblockedId = other.datingUserId ?? '';
     own.blockIds = own.blockIds.filter((id) => id !== unblockedId);
     await this.updateLoggedInUserProfile(own, ['blockIds']);
+    announceBlockListChange({ otherId: unblockedId, blocked: false, blockIds: [...own.blockIds] });
+  }
+
+  /**
+   * Reports `other` and blocks them: the report is stored first, so a refused report leaves nothing
+   * half done; a block that fails after it is the caller's to retry, the report stays.
+   */
+  async reportUser(other: DatingProfileFirestore, own: DatingProfileFirestore, reason: ReportReason, details: string): Promise<void> {
+    const reporterId = own.datingUserId;
+    const reportedId = other.datingUserId;
+    if (reporterId === null || reporterId === '' || reportedId === null || reportedId === '') throw new Error('A report needs both people');
+    await this.firestoreApi.addReport({ reporterId, reportedId, reason, details: details.trim() });
+    await this.blockUser(other, own);
   }
 
   // Discovery.
@@ -401,6 +424,31 @@ export class KorvelRepository {
   }
 
   /** Starts the deletion; callers go on without waiting for it. */
+  hasMatchWith(otherId: string): Promise<boolean> {
+    return this.firestoreApi.hasMatchWith(otherId);
+  }
+
+  /** Whether a document seen earlier has since been deleted (or can no longer be read). */
+  isDeleted(ref: DocumentReference): Promise<boolean> {
+    return this.firestoreApi.isDeleted(ref);
+  }
+
+  /**
+   * Undoes the match with `otherId` for both people: the match and the conversation summaries go,
+   * which both sides' live lists follow; nobody is blocked. The cached row is marked seen, so the
+   * person does not come straight back as a new card.
+   */
+  async unmatch(ownId: string, otherId: string): Promise<void> {
+    await this.firestoreApi.deleteMatchesWith(otherId);
+    await this.firestoreApi.deleteRecentMessages(getConversationId(ownId, otherId));
+    const [cached] = await this.datingProfileDao.getProfileById(otherId);
+    if (cached) {
+      cached.isMatch = 0;
+      cached.deleted = 1;
+      await this.datingProfileDao.updateDatingProfile(cached);
+    }
+  }
+
   deleteMatch(match: MatchModel): Promise<void> {
     return this.start('Deleting the match', () => this.firestoreApi.deleteMatch(match));
   }

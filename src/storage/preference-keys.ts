@@ -17,6 +17,10 @@ export const PrefKeys = {
   countryFilter: 'pref_key_country_filter',
   localityFilter: 'pref_key_locality_filter',
   maxAge: 'pref_key_max_age',
+  /** The youngest age discovery shows. */
+  minAge: 'pref_key_min_age',
+  /** True while the user hides that they are online. */
+  hideOnline: 'pref_key_hide_online',
   /** "executed" once the profile counts below are stored. */
   isAggregatedQueryExecuted: 'pref_key_isAgregatedQueryExecuted',
   profilesByCountry: 'pref_key_profilesByCountry',

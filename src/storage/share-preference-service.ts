@@ -24,6 +24,8 @@ import {
 const log = Logger.get('HomeScreen');
 
 const DEFAULT_MAX_AGE = 100;
+/** Nobody younger can register, so this minimum hides no one. */
+const DEFAULT_MIN_AGE = 18;
 
 /**
  * The own-profile fields that screens save remotely one at a time and then merge into the stored
@@ -82,6 +84,11 @@ export class SharePreferenceService {
 
   async getDataInt(key: PrefKey): Promise<number | null> {
     return this.read(key, intPreference);
+  }
+
+  /** The youngest age discovery shows. */
+  async getMinAge(): Promise<number> {
+    return (await this.getDataInt(PrefKeys.minAge)) ?? DEFAULT_MIN_AGE;
   }
 
   /** The oldest age discovery shows. */

@@ -70,6 +70,14 @@ const message = (senderId: string, receiverId: string, messageID: string) => ({
   timestamp: new Timestamp(1_700_000_000, 0),
   messageID,
 });
+const report = (reporterId: string, reportedId: string, extra: Record<string, unknown> = {}) => ({
+  reporterId,
+  reportedId,
+  reason: 'harassment',
+  details: '',
+  time: serverTime(),
+  ...extra,
+});
 const summary = (senderId: string, receiverId: string) => ({
   senderId,
   receiverId,
@@ -102,6 +110,7 @@ beforeAll(async () => {
   await as('alice').setDoc(at('chat/alice/bob/m1'), message('alice', 'bob', 'm1'));
   await as('alice').setDoc(at('chat/bob/alice/m1'), message('alice', 'bob', 'm1'));
   await as('alice').setDoc(at('recent_message/R1'), summary('alice', 'bob'));
+  await as('alice').setDoc(at('reports/P1'), report('alice', 'bob'));
   // Summaries each actor's update case works on, so one actor's success does not change another's case.
   for (const actor of ['alice', 'bob', 'carol', 'nobody']) {
     await as('alice').setDoc(at(`recent_message/A-${actor}`), summary('alice', 'bob'));
@@ -191,6 +200,18 @@ const cases: Case[] = [
   ],
   ['answer in a summary as bob', ['bob'], (db, actor) => db.updateDoc(db.doc(`${root}/recent_message/A-${actor}`), { senderId: 'bob', receiverId: 'alice', message: 'hi' })],
   ['take a summary over as its new sender', ['alice', 'bob'], (db, actor) => db.updateDoc(db.doc(`${root}/recent_message/T-${actor}`), { senderId: actor })],
+  // Reports: added by the reporter in their own name about someone else; read by nobody, changed by nobody.
+  ['report bob in one\'s own name', ['alice', 'carol'], (db, actor) => db.addDoc(coll(db, 'reports'), report(actor, 'bob'))],
+  ['report bob in alice\'s name', ['alice'], (db) => db.addDoc(coll(db, 'reports'), report('alice', 'bob'))],
+  ['report oneself', [], (db, actor) => db.addDoc(coll(db, 'reports'), report(actor, actor))],
+  ['report with a reason not on the list', [], (db, actor) => db.addDoc(coll(db, 'reports'), report(actor, 'zed', { reason: 'boring' }))],
+  ['report with a key the form has not', [], (db, actor) => db.addDoc(coll(db, 'reports'), report(actor, 'zed', { reporterEmail: 'x' }))],
+  ['report with details over 1000 characters', [], (db, actor) => db.addDoc(coll(db, 'reports'), report(actor, 'zed', { details: 'x'.repeat(1001) }))],
+  ['report with a time of one\'s own choosing in place of a timestamp', [], (db, actor) => db.addDoc(coll(db, 'reports'), report(actor, 'zed', { time: 'yesterday' }))],
+  ['read a report', [], (db) => db.getDoc(db.doc(`${root}/reports/P1`))],
+  ['list the reports one made', [], (db, actor) => db.getDocs(coll(db, 'reports').where('reporterId', '==', actor))],
+  ['withdraw a report', [], (db) => db.deleteDoc(db.doc(`${root}/reports/P1`))],
+  ['rewrite a report', [], (db) => db.updateDoc(db.doc(`${root}/reports/P1`), { reason: 'other' })],
   // Anything outside the product's collections is closed.
   ['read an unknown collection', [], (db) => db.getDocs(db.collection(`${root}/secrets`))],
 ];

@@ -1,0 +1,58 @@
+/** Undoing a match: both people lose the match and the conversation summaries, live, and nobody is blocked. */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { getMatchId, MatchModel } from '@/model/match-model';
+import { Message } from '@/model/message';
+import { installAdapters } from '@/platform/adapters';
+import { Timestamp } from '@/platform/document-store/values';
+import { rowOf, until, viewer, type Viewer } from '@/test/connections-world';
+import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
+
+import { toWriteFields } from '../../server/documents/plain-values';
+import { _MatchesScreenState } from './matches-screen-state';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual<object>('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const ROOT = 'PROD/korvel';
+let backend: TestBackend;
+let arjun: Viewer;
+let bela: Viewer;
+let belaMatches: _MatchesScreenState;
+
+const stored = (collection: string) => backend.backend.context.documents.runQuery({ collection: `${ROOT}/${collection}` });
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  installAdapters({ analyticsSink: new RecordingAnalyticsSink() });
+  arjun = await viewer(backend, 'Arjun');
+  bela = await viewer(backend, 'Bela', { gender: 'Female', preference: 'Male' });
+  const match = new MatchModel({ matchId: getMatchId(arjun.uid, bela.uid), likedBy: bela.uid, matchedBy: arjun.uid, docId: 'm1', nameOfLiker: 'Bela', nameOfMatcher: 'Arjun', imageOfLiker: 'na', imageOfMatcher: 'na' });
+  backend.backend.context.documents.commit([{ op: 'set', path: `${ROOT}/matches/m1`, fields: toWriteFields({ ...match.toMap(), fieldValue: new Date(Date.UTC(2026, 0, 1)) }) }]);
+  await arjun.repository.insertDatingProfileLocalDb(rowOf(bela.profile, { isMatch: 1 }));
+  await arjun.repository.addMessageToDb(new Message({ senderId: arjun.uid, receiverId: bela.uid, type: 'text', message: 'hi', timestamp: Timestamp.now() }), rowOf(bela.profile));
+  await until(() => stored('recent_message').length === 1, 'the summary');
+  belaMatches = new _MatchesScreenState({ repository: bela.repository, feed: bela.feed, host: bela.host, onChange: () => undefined });
+  belaMatches.start();
+  await until(() => belaMatches.items.length === 1, "Bela's match");
+});
+
+afterAll(async () => {
+  belaMatches.dispose();
+  await arjun.cleanup();
+  await bela.cleanup();
+  await AsyncStorage.clear();
+  await backend.close();
+});
+
+test("the match leaves the other person's strip live, the summaries go, and neither is blocked", async () => {
+  await arjun.repository.unmatch(arjun.uid, bela.uid);
+  await until(() => belaMatches.items.length === 0, "the match leaving Bela's strip");
+  expect(stored('matches')).toEqual([]);
+  expect(stored('recent_message')).toEqual([]);
+  expect((await arjun.repository.getLoggedInUserProfile())?.blockIds).toEqual([]);
+  // Seen, not matched: Bela neither stays a match in Arjun's cache nor comes straight back as a card.
+  expect((await arjun.repository.getProfileById(bela.uid)).map((row) => [row.isMatch, row.deleted])).toEqual([[0, 1]]);
+});

@@ -1,0 +1,91 @@
+/** The list of people the user blocked, reached from settings, each with an unblock button. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useFeedProvider } from '@/discovery/feed-provider-host';
+import { workSans } from '@/ui/fonts';
+import { KorvelColor } from '@/ui/korvel-color';
+import { showToast } from '@/ui/toast';
+
+import { BlockedPeopleState } from './blocked-people-state';
+
+export function BlockedPeopleScreen({ onClose }: { onClose: () => void }) {
+  const feed = useFeedProvider();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(() => new BlockedPeopleState({ feed, onChange: rebuild, showToast }));
+
+  useEffect(() => {
+    void state.load();
+    return () => {
+      state.dispose();
+    };
+  }, [state]);
+
+  return (
+    <SafeAreaView style={styles.page} testID="blocked-people-screen">
+      <View style={styles.bar}>
+        <Pressable testID="blocked-people-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={onClose}>
+          <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorOnPrimary} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Blocked people
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        {state.loading && <ActivityIndicator color={KorvelColor.colorPrimary} testID="blocked-people-loading" />}
+        {!state.loading && state.people.length === 0 && (
+          <Text style={styles.empty} testID="blocked-people-empty">
+            You have not blocked anyone.
+          </Text>
+        )}
+        {state.people.map((person) => {
+          const name = person.name === '' ? 'Someone' : person.name;
+          const busy = state.unblocking === person.id;
+          return (
+            <View key={person.id} style={styles.row} testID={`blocked-${person.id}`}>
+              {person.photo !== null ? (
+                <Image source={{ uri: person.photo }} style={styles.avatar} accessibilityIgnoresInvertColors />
+              ) : (
+                <View style={styles.avatar}>
+                  <MaterialIcons name="person" size={28} color={KorvelColor.colorOnPrimary} />
+                </View>
+              )}
+              <Text style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+              <Pressable
+                testID={`unblock-${person.id}`}
+                accessibilityRole="button"
+                accessibilityLabel={`Unblock ${name}`}
+                aria-disabled={busy}
+                disabled={busy}
+                onPress={() => {
+                  void state.unblock(person.id);
+                }}
+                style={({ pressed }) => [styles.unblock, pressed && styles.pressed]}
+              >
+                <Text style={styles.unblockText}>{busy ? 'Unblocking…' : 'Unblock'}</Text>
+              </Pressable>
+            </View>
+          );
+        })}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KorvelColor.colorLightGrey },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, minHeight: 56, backgroundColor: KorvelColor.colorPrimary },
+  title: { fontFamily: workSans('500'), fontSize: 20, color: KorvelColor.colorOnPrimary },
+  content: { padding: 12, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  empty: { fontFamily: workSans('400'), fontSize: 15, color: KorvelColor.colorHint, textAlign: 'center', paddingTop: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, backgroundColor: '#FFFFFF', borderRadius: 6 },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: KorvelColor.colorPrimaryLight, alignItems: 'center', justifyContent: 'center' },
+  name: { flex: 1, fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
+  unblock: { minHeight: 36, paddingHorizontal: 12, borderRadius: 4, borderWidth: 1, borderColor: KorvelColor.colorPrimary, justifyContent: 'center' },
+  pressed: { backgroundColor: KorvelColor.colorLightWhite },
+  unblockText: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorPrimary },
+});

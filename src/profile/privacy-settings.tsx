@@ -1,0 +1,173 @@
+/**
+ * Two discovery settings kept on the device: the age range the feed shows, and hiding one's online
+ * status. Each writes through at once; the feed re-reads its lists, and hiding marks the user
+ * offline straight away so nobody's online feed keeps them.
+ */
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useFeedProvider } from '@/discovery/feed-provider-host';
+import { Logger } from '@/platform/logging/logger';
+import { KorvelRepository } from '@/repository/korvel-repository';
+import { PrefKeys } from '@/storage/preference-keys';
+import { workSans } from '@/ui/fonts';
+import { KorvelColor } from '@/ui/korvel-color';
+import { showToast } from '@/ui/toast';
+
+export const AGE_FLOOR = 18;
+export const AGE_CEILING = 100;
+export const PRIVACY_NOT_SAVED = 'That setting could not be saved. Please try again.';
+
+const logger = Logger.get('PrivacySettings');
+
+export function PrivacySettings({ repository: given }: { repository?: KorvelRepository }) {
+  const feed = useFeedProvider();
+  const [repository] = useState(() => given ?? new KorvelRepository());
+  const [range, setRange] = useState<[number, number] | null>(null);
+  const [hidden, setHidden] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void Promise.all([repository.getMinAge(), repository.getMaxAge(), repository.getDataBool(PrefKeys.hideOnline)]).then(([min, max, hide]) => {
+      if (!live) return;
+      setRange([min, max]);
+      setHidden(hide);
+    });
+    return () => {
+      live = false;
+    };
+  }, [repository]);
+
+  const changeRange = (next: [number, number]) => {
+    setRange(next);
+    void Promise.all([repository.setDataInt(PrefKeys.minAge, next[0]), repository.setDataInt(PrefKeys.maxAge, next[1])])
+      .then(() => feed.refilter())
+      .catch((error: unknown) => {
+        logger.warning('The age range was not saved', error);
+        showToast(PRIVACY_NOT_SAVED);
+      });
+  };
+
+  const changeHidden = (hide: boolean) => {
+    setHidden(hide);
+    void (async () => {
+      await repository.setDataBool(PrefKeys.hideOnline, hide);
+      const own = await repository.getLoggedInUserProfile();
+      if (!own) return;
+      own.isOnline = hide ? 0 : 1;
+      await repository.updateDatingProfileRemote(own, ['isOnline']);
+    })().catch((error: unknown) => {
+      logger.warning('The online status setting was not saved', error);
+      showToast(PRIVACY_NOT_SAVED);
+    });
+  };
+
+  return (
+    <>
+      <View style={styles.card} testID="setting-age-range">
+        <Text style={styles.label}>Age range</Text>
+        {range && (
+          <View style={styles.steppers}>
+            <Stepper
+              testID="setting-min-age"
+              label="Youngest age"
+              value={range[0]}
+              canLower={range[0] > AGE_FLOOR}
+              canRaise={range[0] < range[1]}
+              onChange={(value) => {
+                changeRange([value, range[1]]);
+              }}
+            />
+            <Text style={styles.dash}>–</Text>
+            <Stepper
+              testID="setting-max-age"
+              label="Oldest age"
+              value={range[1]}
+              canLower={range[1] > range[0]}
+              canRaise={range[1] < AGE_CEILING}
+              onChange={(value) => {
+                changeRange([range[0], value]);
+              }}
+            />
+          </View>
+        )}
+      </View>
+      <View style={styles.card} testID="setting-hide-online">
+        <Text style={styles.label}>Hide my online status</Text>
+        <Switch
+          testID="setting-hide-online-switch"
+          accessibilityLabel="Hide my online status"
+          value={hidden}
+          trackColor={{ false: KorvelColor.colorHint, true: KorvelColor.colorPrimaryLight }}
+          thumbColor={hidden ? KorvelColor.colorPrimary : KorvelColor.colorLightWhite}
+          onValueChange={changeHidden}
+        />
+      </View>
+    </>
+  );
+}
+
+interface StepperProps {
+  testID: string;
+  label: string;
+  value: number;
+  canLower: boolean;
+  canRaise: boolean;
+  onChange: (value: number) => void;
+}
+
+/** A number with a lower and a raise button; also an adjustable control for screen readers and arrow keys. */
+function Stepper({ testID, label, value, canLower, canRaise, onChange }: StepperProps) {
+  return (
+    <View
+      style={styles.stepper}
+      testID={testID}
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      aria-valuenow={value}
+      aria-valuemin={AGE_FLOOR}
+      aria-valuemax={AGE_CEILING}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'increment' && canRaise) onChange(value + 1);
+        if (event.nativeEvent.actionName === 'decrement' && canLower) onChange(value - 1);
+      }}
+    >
+      <StepButton testID={`${testID}-lower`} label={`Lower ${label.toLowerCase()}`} text="−" disabled={!canLower} onPress={() => { onChange(value - 1); }} />
+      <Text style={styles.value} testID={`${testID}-value`}>
+        {value}
+      </Text>
+      <StepButton testID={`${testID}-raise`} label={`Raise ${label.toLowerCase()}`} text="+" disabled={!canRaise} onPress={() => { onChange(value + 1); }} />
+    </View>
+  );
+}
+
+function StepButton({ testID, label, text, disabled, onPress }: { testID: string; label: string; text: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      hitSlop={6}
+      onPress={onPress}
+      style={({ pressed }) => [styles.step, pressed && styles.pressed]}
+    >
+      <Text style={[styles.stepText, disabled && styles.disabled]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, minHeight: 52, backgroundColor: '#FFFFFF', borderRadius: 6, elevation: 1 },
+  label: { flex: 1, fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
+  steppers: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  dash: { fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.colorHint },
+  value: { minWidth: 28, textAlign: 'center', fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
+  step: { width: 32, height: 32, borderRadius: 16, borderWidth: 1, borderColor: KorvelColor.colorPrimary, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: KorvelColor.colorLightWhite },
+  stepText: { fontFamily: workSans('500'), fontSize: 18, color: KorvelColor.colorPrimary },
+  disabled: { color: KorvelColor.colorDisabled },
+});
