@@ -5,6 +5,7 @@ import { createConfigService } from './config/config-service';
 import { createDemoService } from './demo/demo-service';
 import { createFilesService } from './files/files-service';
 import { createPlacesService } from './places/places-service';
+import { createPushService } from './push/push-service';
 import type { ServiceFactory } from './service';
 
 // The demo population stores its photos through the files service's storage, so it comes after it.
@@ -15,4 +16,5 @@ export const SERVICES: readonly ServiceFactory[] = [
   createAnalyticsService,
   createPlacesService,
   createDemoService,
+  createPushService,
 ];
