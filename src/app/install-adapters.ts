@@ -2,6 +2,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appConfig, type FirebaseConfig } from '@/config/config';
+import { FcmService } from '@/notifications/fcm-service';
+import { openOnRootNavigator } from '@/notifications/open-on-root-navigator';
 import { installAdapters, type Adapters } from '@/platform/adapters';
 import { ExpoAppInfo } from '@/platform/app-info/expo/expo-app-info';
 import { LocalAnalyticsSink } from '@/platform/analytics/local/local-analytics-sink';
@@ -20,7 +22,8 @@ import { ExpoImagePicker } from '@/platform/image-picker/expo/expo-image-picker'
 import { IdleLinkService } from '@/platform/links/idle/idle-link-service';
 import { deviceLocationService } from '@/platform/location/device/device-location-service';
 import { NsfwjsNudityDetector } from '@/platform/nudity-detector/nsfwjs/nsfwjs-nudity-detector';
-import { IdlePushService } from '@/platform/push/idle/idle-push-service';
+import { requestNotificationPermission, WindowNotifications } from '@/platform/push/browser/window-notifications';
+import { LocalPushMessaging } from '@/platform/push/local/local-push-messaging';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { expoSqlOpener } from '@/platform/sql/expo/expo-sql-database';
 import { createDeviceStoreReview } from '@/platform/store-review/device/device-store-review';
@@ -36,12 +39,15 @@ function backendUrl(): string {
 /** Every port on the local backend. Nothing here connects until first used. */
 function localAdapters(
   baseUrl: string,
-): Pick<Adapters, 'auth' | 'documentStore' | 'fileStore' | 'remoteConfig' | 'analyticsSink' | 'crashReporter'> {
+): Pick<Adapters, 'auth' | 'documentStore' | 'fileStore' | 'remoteConfig' | 'analyticsSink' | 'crashReporter' | 'pushMessaging'> {
   const auth = new LocalAuthService({ baseUrl, storage: AsyncStorage, google: localGoogleAccountChooser(baseUrl) });
   const getToken = () => auth.getIdToken();
+  const documentStore = new LocalDocumentStore({ baseUrl, getToken });
   return {
     auth,
-    documentStore: new LocalDocumentStore({ baseUrl, getToken }),
+    documentStore,
+    // Pushes ride the document connection, even when the documents themselves live on Firebase.
+    pushMessaging: new LocalPushMessaging({ channel: documentStore, storage: AsyncStorage, requestPermission: () => requestNotificationPermission() }),
     fileStore: new LocalFileStore({ baseUrl, getToken }),
     remoteConfig: new LocalRemoteConfig({ baseUrl }),
     analyticsSink: new LocalAnalyticsSink({ baseUrl, getToken }),
@@ -81,7 +87,8 @@ export function installAppAdapters(): void {
     imagePicker: new ExpoImagePicker(),
     imageEditor: new ExpoImageEditor(),
     nudityDetector: new NsfwjsNudityDetector(),
-    push: new IdlePushService(),
+    push: new FcmService(undefined, openOnRootNavigator),
+    localNotifications: new WindowNotifications(),
     links: new IdleLinkService(),
     appInfo: new ExpoAppInfo(),
     storeReview: createDeviceStoreReview(),

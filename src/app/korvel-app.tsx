@@ -13,6 +13,7 @@ import { korvelNavigationTheme } from '@/ui/theme';
 import { ToastHost } from '@/ui/toast';
 
 import { FeedProviderHost } from '@/discovery/feed-provider-host';
+import { NotificationBannerHost } from '@/notifications/notification-banner-host';
 import { KorvelAppState } from '@/app-state/korvel-app-state';
 import { navigatorKey, type RootParamList } from '@/navigation/navigator-key';
 import { PageErrorBoundary } from '@/navigation/page-error-boundary';
@@ -74,6 +75,7 @@ export function KorvelApp() {
             />
           </Stack.Navigator>
         </NavigationContainer>
+        <NotificationBannerHost />
         <DialogHost />
         <ToastHost />
         <StatusBar style="auto" />

@@ -14,7 +14,7 @@ import type { ImagePicker } from './image-picker/image-picker';
 import type { LinkService } from './links/link-service';
 import type { LocationService } from './location/location-service';
 import type { NudityDetector } from './nudity-detector/nudity-detector';
-import type { PushService } from './push/push-service';
+import type { LocalNotifications, PushMessaging, PushService } from './push/push-service';
 import type { RemoteConfig } from './remote-config/remote-config';
 import type { SqlOpener } from './sql/sql-database';
 import type { StoreReview } from './store-review/store-review';
@@ -46,8 +46,12 @@ export interface Adapters {
   imageEditor: ImageEditor;
   /** The on-device nudity check: nsfwjs in the browser; on phones it cannot run and lets photos through. */
   nudityDetector: NudityDetector;
-  /** Push messages and local notifications for this device. */
+  /** Push handling as start-up and the screens see it: `FcmService` over the two ports below. */
   push: PushService;
+  /** The messaging service: this device's token and the pushes that reach it (the local backend's connection). */
+  pushMessaging: PushMessaging;
+  /** Showing a notification and hearing its tap: the browser's notifications, else an in-app banner. */
+  localNotifications: LocalNotifications;
   /** Profile links: hearing links that arrive and opening the profile they name. */
   links: LinkService;
   /** The installed app's version: from the app's configuration through expo-constants. */
