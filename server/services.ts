@@ -4,6 +4,7 @@ import { createAnalyticsService } from './analytics/analytics-service';
 import { createConfigService } from './config/config-service';
 import { createDemoService } from './demo/demo-service';
 import { createFilesService } from './files/files-service';
+import { createLinksService } from './links/links-service';
 import { createPlacesService } from './places/places-service';
 import { createPushService } from './push/push-service';
 import type { ServiceFactory } from './service';
@@ -17,4 +18,5 @@ export const SERVICES: readonly ServiceFactory[] = [
   createPlacesService,
   createDemoService,
   createPushService,
+  createLinksService,
 ];
