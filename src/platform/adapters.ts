@@ -11,7 +11,7 @@ import type { FileStore } from './file-store/file-store';
 import type { Geocoder } from './geocoding/geocoder';
 import type { ImageEditor } from './image-editor/image-editor';
 import type { ImagePicker } from './image-picker/image-picker';
-import type { LinkService } from './links/link-service';
+import type { LinkService, LinkTransport, ShareSheet } from './links/link-service';
 import type { LocationService } from './location/location-service';
 import type { NudityDetector } from './nudity-detector/nudity-detector';
 import type { LocalNotifications, PushMessaging, PushService } from './push/push-service';
@@ -54,6 +54,10 @@ export interface Adapters {
   localNotifications: LocalNotifications;
   /** Profile links: hearing links that arrive and opening the profile they name. */
   links: LinkService;
+  /** The short-link service under profile links: the local backend's. */
+  linkTransport: LinkTransport;
+  /** Handing a text to other apps: React Native's Share on phones, Web Share or the clipboard in the browser. */
+  shareSheet: ShareSheet;
   /** The installed app's version: from the app's configuration through expo-constants. */
   appInfo: AppInfo;
   /** The store's review prompt: expo-store-review on phones; the browser has none. */
