@@ -14,6 +14,7 @@ import { setIsolationHeaders } from './http/isolation-headers';
 import { sendError, sendJson } from './http/responses';
 import { findRoute, type Route } from './http/route';
 import { serveStatic } from './http/static-files';
+import { PushDevices } from './push/push-devices';
 import { OPEN_ACCESS } from './rules/access';
 import { createAccessRules } from './rules/policy';
 import { createConsoleService } from './console/console-service';
@@ -71,18 +72,20 @@ export async function startBackend(settings: Settings, options: BackendOptions =
   const devAids = new DevAids(settings);
   keepPrivate(settings.dataDir);
   const documents = DocumentStore.open({ dataDir: settings.dataDir });
+  const pushes = PushDevices.open(settings.dataDir, { now: options.now });
   const services: Service[] = [];
   // Until the backend listens nothing sends mail, so this is set before any link is made.
   let ownUrl = `http://localhost:${settings.port}`;
   const closeServices = () => {
     for (const service of services.splice(0).reverse()) service.close();
+    pushes.close();
     documents.close();
   };
   let context: BackendContext;
   try {
     const access = options.openAccess ? OPEN_ACCESS : createAccessRules((path) => documents.getDocument(path)?.fields ?? null);
     const publicUrl = () => settings.publicUrl ?? ownUrl;
-    context = { settings, documents, tokens: await IdTokens.open(settings.dataDir, options.now), access, devAids, publicUrl };
+    context = { settings, documents, tokens: await IdTokens.open(settings.dataDir, options.now), access, devAids, pushes, publicUrl };
     for (const create of SERVICES) services.push(await create(context));
     // The console reads what the other services keep, so it comes once they all exist.
     const views: OperatorViews = Object.assign({}, ...services.map((service) => service.views ?? {})) as OperatorViews;
@@ -93,7 +96,7 @@ export async function startBackend(settings: Settings, options: BackendOptions =
     throw error;
   }
   const server = createApp(settings, services.flatMap((service) => service.routes));
-  const socket = attachDocumentSocket(server, { store: documents, tokens: context.tokens, access: context.access, now: options.now });
+  const socket = attachDocumentSocket(server, { store: documents, tokens: context.tokens, access: context.access, pushes, now: options.now });
   await new Promise<void>((resolve, reject) => {
     const onError = (error: Error) => {
       socket.close();

@@ -7,6 +7,7 @@ import type { FileStorage } from './files/file-storage';
 import type { Mailbox } from './mail/mailbox';
 import type { DocumentStore } from './documents/document-store';
 import type { DevAids } from './http/dev-aids';
+import type { PushDevices } from './push/push-devices';
 import type { Route } from './http/route';
 import type { AccessRules } from './rules/access';
 import type { Settings } from './settings';
@@ -20,6 +21,8 @@ export interface BackendContext {
   access: AccessRules;
   /** Which development aids are on, and who may use them. */
   devAids: DevAids;
+  /** The devices that hear pushes over their connection, and the pushes held for those away. */
+  pushes: PushDevices;
   /** The address links in mails point to: the configured public address, else the backend's own once it listens. */
   publicUrl: () => string;
 }

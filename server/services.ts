@@ -4,7 +4,9 @@ import { createAnalyticsService } from './analytics/analytics-service';
 import { createConfigService } from './config/config-service';
 import { createDemoService } from './demo/demo-service';
 import { createFilesService } from './files/files-service';
+import { createLinksService } from './links/links-service';
 import { createPlacesService } from './places/places-service';
+import { createPushService } from './push/push-service';
 import { createReportsService } from './reports/reports-service';
 import type { ServiceFactory } from './service';
 
@@ -17,4 +19,6 @@ export const SERVICES: readonly ServiceFactory[] = [
   createPlacesService,
   createReportsService,
   createDemoService,
+  createPushService,
+  createLinksService,
 ];

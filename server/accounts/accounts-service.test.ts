@@ -7,6 +7,7 @@ import { createApp } from '../app';
 import { DevAids } from '../http/dev-aids';
 import { DocumentStore } from '../documents/document-store';
 import type { Service } from '../service';
+import { PushDevices } from '../push/push-devices';
 import { accountsServiceWith } from './accounts-service';
 import { FailureThrottle } from './failure-throttle';
 import { IdTokens } from './id-tokens';
@@ -20,7 +21,7 @@ async function startAccounts(clock: { now: number }) {
   const settings = { port: 0, host: '127.0.0.1', webRoot: dataDir, dataDir };
   const documents = DocumentStore.open({ dataDir });
   let url = '';
-  const context = { settings, documents, tokens: await IdTokens.open(dataDir, () => clock.now), access: OPEN_ACCESS, devAids: new DevAids(settings), publicUrl: () => url };
+  const context = { settings, documents, tokens: await IdTokens.open(dataDir, () => clock.now), access: OPEN_ACCESS, devAids: new DevAids(settings), pushes: PushDevices.open(dataDir), publicUrl: () => url };
   const service: Service = await accountsServiceWith({ now: () => clock.now })(context);
   const server: http.Server = createApp(settings, service.routes);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

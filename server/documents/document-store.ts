@@ -91,6 +91,7 @@ export class DocumentStore {
   private readonly live: LiveQueries;
   private lastMicros = 0;
   private closed = false;
+  private readonly commitObservers = new Set<(changes: readonly DocumentChange[]) => void>();
 
   private constructor(
     private readonly storage: SqliteStorage,
@@ -126,6 +127,29 @@ export class DocumentStore {
     if (this.closed) return;
     this.closed = true;
     this.storage.close();
+  }
+
+  /**
+   * Hears every applied commit after it is durable, the way a backend trigger hears document writes,
+   * without holding a live result of the whole collection.
+   */
+  observeCommits(observer: (changes: readonly DocumentChange[]) => void): Unsubscribe {
+    this.commitObservers.add(observer);
+    return () => {
+      this.commitObservers.delete(observer);
+    };
+  }
+
+  private tellObservers(changes: readonly DocumentChange[]): void {
+    if (changes.length === 0) return;
+    for (const observer of this.commitObservers) {
+      // A failing observer is the observer's problem, never the writer's: the commit already stands.
+      try {
+        observer(changes);
+      } catch (error) {
+        console.error('Commit observer failed', error);
+      }
+    }
   }
 
   private guard<T>(work: () => T): T {
@@ -196,6 +220,7 @@ export class DocumentStore {
         return applied;
       });
       this.live.onCommit(changes);
+      this.tellObservers(changes);
       return { commitTime: time };
     });
   }

@@ -14,6 +14,7 @@ import type { IdTokens } from '../accounts/id-tokens';
 import { DocumentStoreError, type DocumentStore, type Query, type QuerySnapshot, type Unsubscribe } from '../documents/document-store';
 import { normalizeQuery } from '../documents/query';
 import { parseDocumentPath } from '../documents/resource-paths';
+import { isPushToken, type PushDevices } from '../push/push-devices';
 import type { AccessRules, Caller } from '../rules/access';
 
 /** Frames above this are refused by ws itself; documents are checked against their own 1 MiB limit. */
@@ -49,6 +50,8 @@ export interface DocumentSocketOptions {
   store: DocumentStore;
   tokens: IdTokens;
   access: AccessRules;
+  /** Where a device hears its pushes; without it, `listenPush` is refused. */
+  pushes?: PushDevices;
   now?: () => number;
 }
 
@@ -370,6 +373,22 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
           access.checkGet(next, path, store.getDocument(path)?.fields ?? null);
         },
       });
+      return {};
+    }
+    case 'listenPush': {
+      if (connection.listens.has(frame.id)) fail('invalid-argument', `Listen id ${frame.id} is already in use`);
+      checkListenRoom(connection);
+      if (!options.pushes) fail('unimplemented', 'This backend delivers no pushes');
+      if (!caller) fail('unauthenticated', 'Sign in to hear pushes');
+      if (!isPushToken(frame.token)) fail('invalid-argument', 'A push token is a short non-empty text');
+      const stop = options.pushes.attach(frame.token, {
+        // Read at each delivery: a push goes only to the user it is for, whoever signs in on the connection later.
+        uid: () => (expired(connection, options) ? null : connection.identity?.uid ?? null),
+        deliver: (data) => {
+          send(connection, { type: 'push', id: frame.id, data });
+        },
+      });
+      connection.listens.set(frame.id, { stop, recheck: () => undefined });
       return {};
     }
     case 'unlisten': {

@@ -2,7 +2,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appConfig, type FirebaseConfig } from '@/config/config';
+import { FcmService } from '@/notifications/fcm-service';
+import { KorvelLinkGenerationService } from '@/notifications/korvel-link-generation-service';
+import { openOnRootNavigator } from '@/notifications/open-on-root-navigator';
 import { installAdapters, type Adapters } from '@/platform/adapters';
+
+import { appLinkHost } from './app-link-host';
 import { ExpoAppInfo } from '@/platform/app-info/expo/expo-app-info';
 import { LocalAnalyticsSink } from '@/platform/analytics/local/local-analytics-sink';
 import { localGoogleAccountChooser } from '@/platform/auth/local/google-account-chooser';
@@ -17,10 +22,12 @@ import type { Geocoder } from '@/platform/geocoding/geocoder';
 import { LocalGeocoder } from '@/platform/geocoding/local/local-geocoder';
 import { ExpoImageEditor } from '@/platform/image-editor/expo/expo-image-editor';
 import { ExpoImagePicker } from '@/platform/image-picker/expo/expo-image-picker';
-import { IdleLinkService } from '@/platform/links/idle/idle-link-service';
+import { LocalLinkTransport, takeBrowserInitialUrl } from '@/platform/links/local/local-link-transport';
+import { shareSheet } from '@/platform/links/share/share-sheet';
 import { deviceLocationService } from '@/platform/location/device/device-location-service';
 import { NsfwjsNudityDetector } from '@/platform/nudity-detector/nsfwjs/nsfwjs-nudity-detector';
-import { IdlePushService } from '@/platform/push/idle/idle-push-service';
+import { requestNotificationPermission, WindowNotifications } from '@/platform/push/browser/window-notifications';
+import { LocalPushMessaging } from '@/platform/push/local/local-push-messaging';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { expoSqlOpener } from '@/platform/sql/expo/expo-sql-database';
 import { createDeviceStoreReview } from '@/platform/store-review/device/device-store-review';
@@ -36,14 +43,18 @@ function backendUrl(): string {
 /** Every port on the local backend. Nothing here connects until first used. */
 function localAdapters(
   baseUrl: string,
-): Pick<Adapters, 'auth' | 'documentStore' | 'fileStore' | 'remoteConfig' | 'analyticsSink' | 'crashReporter'> {
+): Pick<Adapters, 'auth' | 'documentStore' | 'fileStore' | 'remoteConfig' | 'analyticsSink' | 'crashReporter' | 'pushMessaging' | 'linkTransport'> {
   const auth = new LocalAuthService({ baseUrl, storage: AsyncStorage, google: localGoogleAccountChooser(baseUrl) });
   const getToken = () => auth.getIdToken();
+  const documentStore = new LocalDocumentStore({ baseUrl, getToken });
   return {
     auth,
-    documentStore: new LocalDocumentStore({ baseUrl, getToken }),
+    documentStore,
+    // Pushes ride the document connection, even when the documents themselves live on Firebase.
+    pushMessaging: new LocalPushMessaging({ channel: documentStore, storage: AsyncStorage, requestPermission: () => requestNotificationPermission() }),
     fileStore: new LocalFileStore({ baseUrl, getToken }),
     remoteConfig: new LocalRemoteConfig({ baseUrl }),
+    linkTransport: new LocalLinkTransport({ baseUrl, getToken, takeInitialUrl: takeBrowserInitialUrl }),
     analyticsSink: new LocalAnalyticsSink({ baseUrl, getToken }),
     crashReporter: new LocalCrashReporter({ baseUrl, getToken }),
   };
@@ -81,8 +92,10 @@ export function installAppAdapters(): void {
     imagePicker: new ExpoImagePicker(),
     imageEditor: new ExpoImageEditor(),
     nudityDetector: new NsfwjsNudityDetector(),
-    push: new IdlePushService(),
-    links: new IdleLinkService(),
+    push: new FcmService(undefined, openOnRootNavigator),
+    localNotifications: new WindowNotifications(),
+    links: new KorvelLinkGenerationService(appLinkHost),
+    shareSheet,
     appInfo: new ExpoAppInfo(),
     storeReview: createDeviceStoreReview(),
     ...localAdapters(backendUrl()),

@@ -7,6 +7,7 @@ import { installAdapters } from '@/platform/adapters';
 import type { CrashReport } from '@/platform/crash-reporter/crash-reporter';
 import { IdleLinkService } from '@/platform/links/idle/idle-link-service';
 import type { LinkService } from '@/platform/links/link-service';
+import { WindowNotifications } from '@/platform/push/browser/window-notifications';
 import { IdlePushService } from '@/platform/push/idle/idle-push-service';
 import { PrefKeys } from '@/storage/preference-keys';
 import { SharePreferenceService } from '@/storage/share-preference-service';
@@ -37,6 +38,8 @@ let links: RecordingLinkService;
 const crashes: CrashReport[] = [];
 installAdapters({
   push: new IdlePushService(),
+  // No Notification API under Jest, so pushes would show as in-app banners.
+  localNotifications: new WindowNotifications(undefined),
   crashReporter: {
     recordNonFatal: (report) => {
       crashes.push(report);

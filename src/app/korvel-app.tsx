@@ -13,10 +13,12 @@ import { korvelNavigationTheme } from '@/ui/theme';
 import { ToastHost } from '@/ui/toast';
 
 import { FeedProviderHost } from '@/discovery/feed-provider-host';
+import { NotificationBannerHost } from '@/notifications/notification-banner-host';
 import { KorvelAppState } from '@/app-state/korvel-app-state';
 import { navigatorKey, type RootParamList } from '@/navigation/navigator-key';
 import { PageErrorBoundary } from '@/navigation/page-error-boundary';
 import { PUSHED_PAGE_ROUTE, PUSHED_SHEET_ROUTE, PushedPageScreen } from '@/navigation/pushed-pages';
+import { appFeedProvider } from './app-feed-provider';
 import { RouteGenerator, type PageRoute } from './route-generator';
 import { ERROR_ROUTE_NAME, ROUTE_NAMES } from '@/navigation/route-names';
 
@@ -56,7 +58,7 @@ export function KorvelApp() {
   return (
     // Known metrics from the first frame, so the screens are not held back until the insets are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <FeedProviderHost>
+      <FeedProviderHost create={appFeedProvider}>
         <NavigationContainer ref={navigatorKey} theme={korvelNavigationTheme}>
           <Stack.Navigator
             initialRouteName="/"
@@ -74,6 +76,7 @@ export function KorvelApp() {
             />
           </Stack.Navigator>
         </NavigationContainer>
+        <NotificationBannerHost />
         <DialogHost />
         <ToastHost />
         <StatusBar style="auto" />

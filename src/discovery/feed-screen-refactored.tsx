@@ -252,6 +252,11 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
   const list = single ? [profile] : feed.onlineFilter ? feed.onlineProfiles : feed.profiles;
   if (!single) logger.fine(`${feed.onlineFilter ? 'Online' : 'Offline'} profiles ${list.length} ${String(feed.onlineFilter)}`);
 
+  // A failed link has already told the person; the card stays as it was.
+  const recommend = (target: DatingProfile) => {
+    adapter('links').generateProfileLink?.(target).catch(() => undefined);
+  };
+
   const renderCards = () => {
     const first = list[0];
     if (first !== undefined) {
@@ -269,6 +274,7 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
             onRewind={actions.onRewind}
             onSuperLike={actions.onSuperLike}
             onReport={actions.onReport}
+            onRecommend={recommend}
           />
         </FadingCard>
       );

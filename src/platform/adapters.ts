@@ -11,10 +11,10 @@ import type { FileStore } from './file-store/file-store';
 import type { Geocoder } from './geocoding/geocoder';
 import type { ImageEditor } from './image-editor/image-editor';
 import type { ImagePicker } from './image-picker/image-picker';
-import type { LinkService } from './links/link-service';
+import type { LinkService, LinkTransport, ShareSheet } from './links/link-service';
 import type { LocationService } from './location/location-service';
 import type { NudityDetector } from './nudity-detector/nudity-detector';
-import type { PushService } from './push/push-service';
+import type { LocalNotifications, PushMessaging, PushService } from './push/push-service';
 import type { RemoteConfig } from './remote-config/remote-config';
 import type { SqlOpener } from './sql/sql-database';
 import type { StoreReview } from './store-review/store-review';
@@ -46,10 +46,18 @@ export interface Adapters {
   imageEditor: ImageEditor;
   /** The on-device nudity check: nsfwjs in the browser; on phones it cannot run and lets photos through. */
   nudityDetector: NudityDetector;
-  /** Push messages and local notifications for this device. */
+  /** Push handling as start-up and the screens see it: `FcmService` over the two ports below. */
   push: PushService;
+  /** The messaging service: this device's token and the pushes that reach it (the local backend's connection). */
+  pushMessaging: PushMessaging;
+  /** Showing a notification and hearing its tap: the browser's notifications, else an in-app banner. */
+  localNotifications: LocalNotifications;
   /** Profile links: hearing links that arrive and opening the profile they name. */
   links: LinkService;
+  /** The short-link service under profile links: the local backend's. */
+  linkTransport: LinkTransport;
+  /** Handing a text to other apps: React Native's Share on phones, Web Share or the clipboard in the browser. */
+  shareSheet: ShareSheet;
   /** The installed app's version: from the app's configuration through expo-constants. */
   appInfo: AppInfo;
   /** The store's review prompt: expo-store-review on phones; the browser has none. */

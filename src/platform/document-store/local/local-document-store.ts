@@ -109,6 +109,8 @@ export class LocalDocumentStore implements DocumentStore {
   private sentToken: string | null | undefined;
   private tokenCheck: Promise<void> | undefined;
   private tokenWatch: ReturnType<typeof setInterval> | null = null;
+  /** Push listens by their local id, with the server id of each on the current connection. */
+  private readonly pushListens = new Map<number, { token: string; onPush: (data: Record<string, string>) => void; serverId: number | null }>();
 
   constructor(private readonly options: LocalDocumentStoreOptions) {
     this.backoff = options.backoffMs ?? 100;
@@ -189,12 +191,43 @@ export class LocalDocumentStore implements DocumentStore {
     return this.listen({ kind: 'document', path: ref.path, delivered: undefined, onSnapshot: next, onError: error });
   }
 
+  /**
+   * Hears the pushes the backend sends to this device's token, for as long as the connection is
+   * signed in as their recipient; kept across reconnects and sign-in changes.
+   */
+  onPush(token: string, onPush: (data: Record<string, string>) => void): Unsubscribe {
+    const id = this.nextId++;
+    const entry = { token, onPush, serverId: null as number | null };
+    this.pushListens.set(id, entry);
+    if (this.ready) this.subscribePush(entry);
+    else this.connect();
+    return () => {
+      if (!this.pushListens.delete(id)) return;
+      if (entry.serverId !== null && this.ready) this.request({ op: 'unlisten', listenId: entry.serverId }).catch(() => undefined);
+      entry.serverId = null;
+    };
+  }
+
+  private subscribePush(entry: { token: string; serverId: number | null }): void {
+    const serverId = this.nextId++;
+    entry.serverId = serverId;
+    // Refused while signed out; the next sign-in on this connection asks again.
+    const pending: Pending = { body: { op: 'listenPush', token: entry.token }, sent: false, resolve: () => undefined, reject: () => { if (entry.serverId === serverId) entry.serverId = null; } };
+    this.pending.set(serverId, pending);
+    this.sendWithFreshToken(serverId, pending);
+  }
+
+  private resubscribePushes(): void {
+    for (const entry of this.pushListens.values()) if (entry.serverId === null) this.subscribePush(entry);
+  }
+
   /** Closes the connection for good; pending requests fail and listeners stop. */
   close(): void {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.stopTokenWatch();
     this.listens.clear();
+    this.pushListens.clear();
     this.failPending(new DocumentStoreError('cancelled', 'The document store was closed'), true);
     this.socket?.close();
     this.socket = null;
@@ -332,6 +365,7 @@ export class LocalDocumentStore implements DocumentStore {
       this.stopTokenWatch();
       this.serverIds.clear();
       this.listenOfServerId.clear();
+      for (const entry of this.pushListens.values()) entry.serverId = null;
       this.failPending(new DocumentStoreError('unavailable', 'The connection to the backend was lost'), false);
       this.scheduleReconnect();
     };
@@ -366,12 +400,18 @@ export class LocalDocumentStore implements DocumentStore {
         const queued = [...this.pending].filter(([, entry]) => !entry.sent);
         for (const [id, listen] of this.listens) this.subscribe(id, listen, true);
         for (const [id, entry] of queued) this.send(id, entry);
+        this.resubscribePushes();
         this.startTokenWatch();
         return;
       }
       case 'authResult':
         // Who the connection now acts as; a refused token leaves it signed out, which requests then show.
+        if (frame.uid !== null) this.resubscribePushes();
         return;
+      case 'push': {
+        for (const entry of this.pushListens.values()) if (entry.serverId === frame.id) entry.onPush(frame.data);
+        return;
+      }
       case 'response': {
         const entry = this.pending.get(frame.id);
         if (!entry) return;
@@ -387,6 +427,7 @@ export class LocalDocumentStore implements DocumentStore {
         this.applyDocumentSnapshot(frame.id, frame.document);
         return;
       case 'listenError': {
+        for (const entry of this.pushListens.values()) if (entry.serverId === frame.id) entry.serverId = null;
         const id = this.listenOfServerId.get(frame.id);
         const listen = id === undefined ? undefined : this.listens.get(id);
         if (id === undefined || !listen) return;

@@ -44,7 +44,9 @@ export type ClientFrame =
   | { type: 'request'; id: number; op: 'query' | 'count'; query: WireQuery }
   | { type: 'request'; id: number; op: 'listen'; query: WireQuery }
   | { type: 'request'; id: number; op: 'listenDocument'; path: string }
-  | { type: 'request'; id: number; op: 'unlisten'; listenId: number };
+  | { type: 'request'; id: number; op: 'unlisten'; listenId: number }
+  /** Hears the pushes for this device's token while the connection is signed in as their recipient; `unlisten` ends it. */
+  | { type: 'request'; id: number; op: 'listenPush'; token: string };
 
 export interface WireError {
   code: string;
@@ -68,5 +70,7 @@ export type ServerFrame =
   | { type: 'snapshot'; id: number; changes: WireChange[] }
   | { type: 'documentSnapshot'; id: number; document: WireDocument | null }
   | { type: 'listenError'; id: number; error: WireError }
+  /** One push for the device, under the id of its `listenPush` request. */
+  | { type: 'push'; id: number; data: Record<string, string> }
   /** A frame the server could not tie to a request. */
   | { type: 'error'; error: WireError };

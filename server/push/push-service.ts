@@ -1,0 +1,36 @@
+/**
+ * Push delivery: every notification document created in the store becomes a push to the recipient's
+ * registered tokens, as the production functions do on document creation.
+ */
+import type { DocumentChange } from '../documents/live-queries';
+import { fromFields } from '../documents/plain-values';
+import type { ServiceFactory } from '../service';
+import { buildPushMessage, displayNameOf, NOTIFICATION_COLLECTIONS, pushTokensOf, type NotificationCollection } from './push-message';
+
+const ROOT = 'PROD/korvel';
+const USERS = `${ROOT}/user`;
+
+function collectionOf(parent: string): NotificationCollection | null {
+  for (const collection of NOTIFICATION_COLLECTIONS) if (parent === `${ROOT}/${collection}`) return collection;
+  return null;
+}
+
+export const createPushService: ServiceFactory = ({ documents, pushes }) => {
+  const userFields = (id: string) => {
+    if (id === '' || id.includes('/')) return null;
+    const stored = documents.getDocument(`${USERS}/${id}`);
+    return stored ? fromFields(stored.fields) : null;
+  };
+  const onCreated = (change: DocumentChange) => {
+    const collection = collectionOf(change.parent);
+    if (!collection || change.before !== null || change.after === null) return;
+    const message = buildPushMessage(collection, fromFields(change.after.fields), (id) => displayNameOf(userFields(id)));
+    if (!message) return;
+    const tokens = pushTokensOf(userFields(message.recipientId));
+    if (tokens.length > 0) pushes.send(message.recipientId, tokens, message.data);
+  };
+  const stop = documents.observeCommits((changes) => {
+    for (const change of changes) onCreated(change);
+  });
+  return { routes: [], close: stop };
+};
