@@ -337,6 +337,28 @@ describe('what a page puts in the cache', () => {
     expect(engine.profiles).toEqual([]);
     expect(engine.onlineProfiles).toHaveLength(2);
   });
+
+  test('a page asked for before the cache was emptied is dropped when it lands, however late', async () => {
+    const pool = newPool();
+    seed(pool, [{}, {}, {}]);
+    await signIn(pool);
+    const engine = newEngine();
+    await engine.idle();
+    engine.deleteDatingProfiles();
+    await engine.idle();
+
+    // The request is on its way to the backend when the settings change empties the cache.
+    await engine.getInitialProfile();
+    engine.deleteDatingProfiles();
+    await engine.idle();
+    expect(await repository.getAllDatingProfile()).toEqual([]);
+    expect(engine.profiles).toEqual([]);
+
+    // Asked for afterwards, the same page fills the feed.
+    await engine.getInitialProfile();
+    await engine.idle();
+    expect(engine.profiles).toHaveLength(3);
+  });
 });
 
 describe('listeners', () => {

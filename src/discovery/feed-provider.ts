@@ -87,6 +87,8 @@ export class FeedProvider {
   /** Rows changed in memory while a list read was in flight, by change number, so the read cannot undo them. */
   private readonly changedDuringReads = new Map<string, number>();
   private changeCount = 0;
+  /** Counts the times the cache was emptied; a page asked for before the last time is dropped when it lands. */
+  private cacheEpoch = 0;
   private listReads = 0;
   /** The people the signed-in user blocked, kept out of both lists; null until read from the own profile. */
   private blockedIds: ReadonlySet<string> | null = null;
@@ -156,6 +158,7 @@ export class FeedProvider {
     this.initialRequestCount += 1;
     if (this.initialRequestCount > MAX_INITIAL_REQUESTS) return;
     this.isLoading = true;
+    const epoch = this.cacheEpoch;
     await this.writesLanded();
     const cursorRows = await this.repository.getEarliestProfile();
     const own = await this.repository.getLoggedInUserProfile();
@@ -164,7 +167,7 @@ export class FeedProvider {
     if (!own) return;
     this.start('Fetching the next page', async () => {
       const page = await this.repository.getProfileInitial(own, cursorRows, location, filter);
-      await this.onInitialPage(page, own, cursorRows);
+      await this.onInitialPage(page, own, cursorRows, epoch);
     });
   }
 
@@ -173,8 +176,10 @@ export class FeedProvider {
     return this.getInitialProfile();
   }
 
-  private async onInitialPage(page: QuerySnapshot | null, own: DatingProfileFirestore, cursorRows: readonly DatingProfile[]): Promise<void> {
-    if (!page || page.docs.length === 0) {
+  private async onInitialPage(page: QuerySnapshot | null, own: DatingProfileFirestore, cursorRows: readonly DatingProfile[], epoch: number): Promise<void> {
+    if (epoch !== this.cacheEpoch) {
+      // Asked for under settings that have changed since: neither its profiles nor its emptiness count.
+    } else if (!page || page.docs.length === 0) {
       logger.shout('Initially got 0 profiles');
       // Nobody left here: widen the place, locality first, and ask again.
       if (await this.repository.getDataBool(PrefKeys.localityFilter)) {
@@ -187,7 +192,7 @@ export class FeedProvider {
         await this.getInitialProfile();
       }
     } else {
-      this.start('Caching the page', () => this.insertProfile(page, own));
+      this.start('Caching the page', () => this.cachePage(page, own, {}, epoch));
       logger.info(`Profile fetched ${page.docs.length}`);
       logger.info(`Profile earliest profile ${cursorRows[0]?.name ?? 'empty earliest profiles'}`);
     }
@@ -199,6 +204,7 @@ export class FeedProvider {
 
   /** Requests the profiles newer than the newest cached one. */
   async getProfileLatest(): Promise<void> {
+    const epoch = this.cacheEpoch;
     await this.writesLanded();
     const cursorRows = await this.repository.getOldestProfile();
     const own = await this.repository.getLoggedInUserProfile();
@@ -207,12 +213,13 @@ export class FeedProvider {
     if (!own) return;
     this.start('Fetching newer profiles', async () => {
       const page = await this.repository.getProfileLatest(own, cursorRows, location, filter, (counts) => this.repository.updateCount(counts));
-      if (page && page.docs.length > 0) this.start('Caching newer profiles', () => this.insertProfile(page, own));
+      if (page && page.docs.length > 0) this.start('Caching newer profiles', () => this.cachePage(page, own, {}, epoch));
     });
   }
 
   /** Requests online profiles older than the cached ones, then newer ones. */
   async getOnlineProfile(): Promise<void> {
+    const epoch = this.cacheEpoch;
     const own = await this.repository.getLoggedInUserProfile();
     await this.writesLanded();
     const [oldest] = await this.repository.getEarliestProfileOnline();
@@ -220,10 +227,10 @@ export class FeedProvider {
     const country = await this.repository.getData(PrefKeys.country);
     if (!own) return;
     const older = await this.repository.getProfileOnlineByPagination(own, country, oldest ?? null);
-    if (older.docs.length > 0) this.start('Caching older online profiles', () => this.insertProfile(older, own));
+    if (older.docs.length > 0) this.start('Caching older online profiles', () => this.cachePage(older, own, {}, epoch));
     if (newest) {
       const newer = await this.repository.getLatestProfileOnline(own, country, newest);
-      if (newer && newer.docs.length > 0) this.start('Caching newer online profiles', () => this.insertProfile(newer, own));
+      if (newer && newer.docs.length > 0) this.start('Caching newer online profiles', () => this.cachePage(newer, own, {}, epoch));
     }
   }
 
@@ -231,7 +238,17 @@ export class FeedProvider {
    * Caches the documents of a page one after another. The viewer's own profile never enters the
    * cache, and a profile cached as a match stays that match whatever the page says.
    */
-  async insertProfile(page: QuerySnapshot, own: DatingProfileFirestore, isLiker?: boolean, isMatch?: boolean): Promise<void> {
+  insertProfile(page: QuerySnapshot, own: DatingProfileFirestore, isLiker?: boolean, isMatch?: boolean): Promise<void> {
+    return this.cachePage(page, own, { isLiker, isMatch }, null);
+  }
+
+  /** `insertProfile`, stopping as soon as the cache has been emptied after `epoch` (when one is given). */
+  private async cachePage(
+    page: QuerySnapshot,
+    own: DatingProfileFirestore,
+    { isLiker, isMatch }: { isLiker?: boolean; isMatch?: boolean },
+    epoch: number | null,
+  ): Promise<void> {
     for (const document of page.docs) {
       const data = document.data();
       if (!data) continue;
@@ -254,6 +271,7 @@ export class FeedProvider {
         void recordNonFatalError(error, null, `caching profile ${id}`);
         continue;
       }
+      if (epoch !== null && epoch !== this.cacheEpoch) return;
       const result = await this.insertDatingProfile(row);
       logger.info(`value in data insert: ${result}`);
       logger.fine(JSON.stringify(data));
@@ -320,7 +338,10 @@ export class FeedProvider {
    * order of the moment between the two rather than the one they settle in.
    */
   async insertDatingProfile(row: DatingProfile): Promise<number> {
+    const epoch = this.cacheEpoch;
     const result = await this.queueWrite(() => this.repository.insertDatingProfileLocalDb(row));
+    // Emptied meanwhile: the emptying ran after this write, so the row is gone again.
+    if (epoch !== this.cacheEpoch) return result;
     const id = row.datingUserId;
     // Known, so that a swipe on it changes the lists at once; the read places it.
     if (id !== null) this.known.set(id, { rowId: result, stored: row.toJson() });
@@ -364,6 +385,7 @@ export class FeedProvider {
 
   /** Empties the cache; the discover list empties at once, the online list on its next read. */
   deleteDatingProfiles(): void {
+    this.cacheEpoch += 1;
     this.start('Emptying the profile cache', () => this.queueWrite(() => this.repository.deleteAllDatingProfile()));
     this.known.clear();
     // The cache empties at sign-out; whoever signs in next brings their own block list.

@@ -185,7 +185,10 @@ export class SettingScreenState extends ScreenState {
     this.send('prefProfileChanged');
   }
 
-  /** Empties the profile cache once the pages the engine is still converting have landed. */
+  /**
+   * Empties the profile cache once the pages the engine is still converting have landed. The engine
+   * drops a page that lands later still; the wait only spares it the work.
+   */
   private async emptyCache(): Promise<void> {
     const { feed } = this.options;
     await within(feed.idle(), this.options.feedSettleMs ?? FEED_SETTLE_MS);
