@@ -17,12 +17,15 @@ class Device {
   private readonly replies = new Map<number, (frame: Record<string, unknown>) => void>();
   private nextId = 1;
   private wake: (() => void) | null = null;
+  acknowledges = true;
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data: Buffer) => {
       const frame = JSON.parse(data.toString('utf8')) as Record<string, unknown>;
       if (frame.type === 'push') {
         this.pushes.push(frame.data as Record<string, string>);
+        // As the app does, unless this device is to vanish before saying it has the push.
+        if (this.acknowledges) void this.request({ op: 'ackPush', listenId: frame.id, pushId: frame.pushId });
         this.wake?.();
       } else if (typeof frame.id === 'number') this.replies.get(frame.id)?.(frame);
       else if (frame.type === 'welcome') this.replies.get(0)?.(frame);
@@ -68,6 +71,10 @@ class Device {
       this.socket.close();
     });
   }
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 function createWrite(collection: string, id: string, fields: Record<string, Plain>) {
@@ -122,6 +129,31 @@ describe('push delivery over the device connection', () => {
     expect(again.pushes).toEqual([]);
     expect(backend.context.pushes.heldCount('bob-phone')).toBe(0);
     await Promise.all([again.close(), ann.close()]);
+  });
+
+  test('a push sent to a connection that goes before saying it has it waits for the device and comes once', async () => {
+    const leaving = await Device.connect(backend, 'bob');
+    leaving.acknowledges = false;
+    await leaving.listen('bob-phone');
+    const ann = await Device.connect(backend, 'ann');
+    const arrival = leaving.nextPush();
+    await ann.request({ op: 'commit', writes: [createWrite('chatsNotification', 'c3', { senderId: 'ann', receiverId: 'bob', type: 'text', message: 'Still up?', messageID: 'm3' })] });
+    await arrival;
+    expect(backend.context.pushes.heldCount('bob-phone')).toBe(0);
+    await leaving.close();
+    await until(() => backend.context.pushes.heldCount('bob-phone') === 1);
+
+    const back = await Device.connect(backend, 'bob');
+    const again = back.nextPush();
+    await back.listen('bob-phone');
+    expect(await again).toEqual({ type: 'chat', datingUserId: 'ann', title: 'Ann', body: 'Still up?' });
+    await back.request({ op: 'get', path: `${ROOT}/user/bob` });
+    await back.close();
+    const last = await Device.connect(backend, 'bob');
+    await last.listen('bob-phone');
+    await last.request({ op: 'get', path: `${ROOT}/user/bob` });
+    expect(last.pushes).toEqual([]);
+    await Promise.all([last.close(), ann.close()]);
   });
 
   test("a device's token alone reads nobody's pushes: the connection must be signed in as the recipient", async () => {

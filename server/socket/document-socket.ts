@@ -14,7 +14,7 @@ import type { IdTokens } from '../accounts/id-tokens';
 import { DocumentStoreError, type DocumentStore, type Query, type QuerySnapshot, type Unsubscribe } from '../documents/document-store';
 import { normalizeQuery } from '../documents/query';
 import { parseDocumentPath } from '../documents/resource-paths';
-import { isPushToken, type PushDevices } from '../push/push-devices';
+import { isPushToken, type PushDevice, type PushDevices } from '../push/push-devices';
 import type { AccessRules, Caller } from '../rules/access';
 
 /** Frames above this are refused by ws itself; documents are checked against their own 1 MiB limit. */
@@ -59,6 +59,8 @@ interface Listen {
   /** Asks the rules again, for when the connection's user changes. */
   recheck: (caller: Caller) => void;
   stop: Unsubscribe;
+  /** A push listen's device has the push of this id. */
+  acknowledge?: (pushId: number) => void;
 }
 
 interface Identity {
@@ -381,14 +383,21 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
       if (!options.pushes) fail('unimplemented', 'This backend delivers no pushes');
       if (!caller) fail('unauthenticated', 'Sign in to hear pushes');
       if (!isPushToken(frame.token)) fail('invalid-argument', 'A push token is a short non-empty text');
-      const stop = options.pushes.attach(frame.token, {
+      const pushes = options.pushes;
+      const device: PushDevice = {
         // Read at each delivery: a push goes only to the user it is for, whoever signs in on the connection later.
         uid: () => (expired(connection, options) ? null : connection.identity?.uid ?? null),
-        deliver: (data) => {
-          send(connection, { type: 'push', id: frame.id, data });
+        deliver: (data, pushId) => {
+          send(connection, { type: 'push', id: frame.id, pushId, data });
         },
-      });
-      connection.listens.set(frame.id, { stop, recheck: () => undefined });
+      };
+      const stop = pushes.attach(frame.token, device);
+      connection.listens.set(frame.id, { stop, recheck: () => undefined, acknowledge: (pushId) => { pushes.acknowledge(device, pushId); } });
+      return {};
+    }
+    case 'ackPush': {
+      if (typeof frame.pushId !== 'number') fail('invalid-argument', 'An acknowledgement names the push it is for');
+      connection.listens.get(frame.listenId)?.acknowledge?.(frame.pushId);
       return {};
     }
     case 'unlisten': {

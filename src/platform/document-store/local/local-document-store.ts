@@ -84,6 +84,16 @@ interface DocumentListen {
 
 type Listen = QueryListen | DocumentListen;
 
+interface PushListen {
+  token: string;
+  onPush: (data: Record<string, string>) => void;
+  serverId: number | null;
+  /** The latest pushes heard, by the backend's id, so that one sent again is not shown twice. */
+  heard: Set<number>;
+}
+
+const HEARD_PUSHES_KEPT = 500;
+
 const OPEN = 1;
 /** ID tokens live an hour and are refreshed five minutes before; a minute's look is often enough. */
 const TOKEN_WATCH_MS = 60_000;
@@ -110,7 +120,7 @@ export class LocalDocumentStore implements DocumentStore {
   private tokenCheck: Promise<void> | undefined;
   private tokenWatch: ReturnType<typeof setInterval> | null = null;
   /** Push listens by their local id, with the server id of each on the current connection. */
-  private readonly pushListens = new Map<number, { token: string; onPush: (data: Record<string, string>) => void; serverId: number | null }>();
+  private readonly pushListens = new Map<number, PushListen>();
 
   constructor(private readonly options: LocalDocumentStoreOptions) {
     this.backoff = options.backoffMs ?? 100;
@@ -197,7 +207,7 @@ export class LocalDocumentStore implements DocumentStore {
    */
   onPush(token: string, onPush: (data: Record<string, string>) => void): Unsubscribe {
     const id = this.nextId++;
-    const entry = { token, onPush, serverId: null as number | null };
+    const entry: PushListen = { token, onPush, serverId: null, heard: new Set() };
     this.pushListens.set(id, entry);
     if (this.ready) this.subscribePush(entry);
     else this.connect();
@@ -409,7 +419,16 @@ export class LocalDocumentStore implements DocumentStore {
         if (frame.uid !== null) this.resubscribePushes();
         return;
       case 'push': {
-        for (const entry of this.pushListens.values()) if (entry.serverId === frame.id) entry.onPush(frame.data);
+        for (const entry of this.pushListens.values()) {
+          if (entry.serverId !== frame.id) continue;
+          // Sent again when the acknowledgement was lost with a connection; heard once all the same.
+          if (!entry.heard.has(frame.pushId)) {
+            entry.heard.add(frame.pushId);
+            if (entry.heard.size > HEARD_PUSHES_KEPT) entry.heard.delete(entry.heard.values().next().value as number);
+            entry.onPush(frame.data);
+          }
+          this.request({ op: 'ackPush', listenId: frame.id, pushId: frame.pushId }).catch(() => undefined);
+        }
         return;
       }
       case 'response': {

@@ -46,7 +46,9 @@ export type ClientFrame =
   | { type: 'request'; id: number; op: 'listenDocument'; path: string }
   | { type: 'request'; id: number; op: 'unlisten'; listenId: number }
   /** Hears the pushes for this device's token while the connection is signed in as their recipient; `unlisten` ends it. */
-  | { type: 'request'; id: number; op: 'listenPush'; token: string };
+  | { type: 'request'; id: number; op: 'listenPush'; token: string }
+  /** The device has the push `pushId` heard under `listenId`; until then the backend keeps it for the device's return. */
+  | { type: 'request'; id: number; op: 'ackPush'; listenId: number; pushId: number };
 
 export interface WireError {
   code: string;
@@ -70,7 +72,7 @@ export type ServerFrame =
   | { type: 'snapshot'; id: number; changes: WireChange[] }
   | { type: 'documentSnapshot'; id: number; document: WireDocument | null }
   | { type: 'listenError'; id: number; error: WireError }
-  /** One push for the device, under the id of its `listenPush` request. */
-  | { type: 'push'; id: number; data: Record<string, string> }
+  /** One push for the device, under the id of its `listenPush` request; `ackPush` answers `pushId`. */
+  | { type: 'push'; id: number; pushId: number; data: Record<string, string> }
   /** A frame the server could not tie to a request. */
   | { type: 'error'; error: WireError };
