@@ -51,7 +51,12 @@ async function feedScreens(page: Page): Promise<number> {
   return page.getByTestId('feed-screen').count();
 }
 
-async function signInByEmail(page: Page, user: RegisteredUser): Promise<void> {
+/** Opens `link` in a fresh browser, where nobody is signed in, and signs `user` in by e-mail. */
+async function followLinkAndSignIn(session: Session, link: string, user: RegisteredUser): Promise<Page> {
+  const context = await session.browser.newContext();
+  await loopbackOnly(context);
+  const page = await context.newPage();
+  await page.goto(link);
   await page.getByTestId('login-screen').waitFor(FIRST_LOAD);
   // The location sheet asks first while the permission is undecided.
   await page.getByTestId('permission-explain-screen').waitFor(WAIT);
@@ -62,6 +67,8 @@ async function signInByEmail(page: Page, user: RegisteredUser): Promise<void> {
   await form.getByTestId('email-field').fill(user.email);
   await form.getByTestId('password-field').fill(user.password);
   await form.getByTestId('login-button').click();
+  await page.getByTestId('home-screen').waitFor(WAIT);
+  return page;
 }
 
 function pushTokens(session: Session, uid: string): unknown {
@@ -110,13 +117,7 @@ describe('profile links', () => {
   });
 
   test("somebody signed out follows the link, signs in and lands on Bela's card; the link is then done", async () => {
-    const context = await session.browser.newContext();
-    await loopbackOnly(context);
-    const page = await context.newPage();
-    await page.goto(sharedLink);
-
-    await signInByEmail(page, chitra);
-    await page.getByTestId('home-screen').waitFor(WAIT);
+    const page = await followLinkAndSignIn(session, sharedLink, chitra);
     await page.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).waitFor(WAIT);
     expect(await feedScreens(page)).toBe(2);
     await linkDone(page);
@@ -130,7 +131,7 @@ describe('profile links', () => {
     await page.getByTestId('home-screen').waitFor(FIRST_LOAD);
     await page.waitForTimeout(1500);
     expect(await feedScreens(page)).toBe(1);
-    await context.close();
+    await page.context().close();
   });
 
   test('a link to one\'s own profile opens nothing, and the home screen does not try it again', async () => {
@@ -144,12 +145,7 @@ describe('profile links', () => {
     });
     const { url: ownLink } = (await made.json()) as { url: string };
 
-    const context = await session.browser.newContext();
-    await loopbackOnly(context);
-    const page = await context.newPage();
-    await page.goto(ownLink);
-    await signInByEmail(page, chitra);
-    await page.getByTestId('home-screen').waitFor(WAIT);
+    const page = await followLinkAndSignIn(session, ownLink, chitra);
     await page.getByTestId('feed-screen').waitFor(WAIT);
     await linkDone(page);
     await page.waitForTimeout(1000);
@@ -162,6 +158,6 @@ describe('profile links', () => {
     await page.waitForTimeout(1500);
     expect(await feedScreens(page)).toBe(1);
     await linkDone(page);
-    await context.close();
+    await page.context().close();
   });
 });
