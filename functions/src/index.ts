@@ -4,3 +4,4 @@ import { notificationTrigger } from './push/notification-triggers';
 export const likesNotification = notificationTrigger('likesNotification');
 export const matchesNotification = notificationTrigger('matchesNotification');
 export const chatsNotification = notificationTrigger('chatsNotification');
+export { links } from './links/links-function';

@@ -22,6 +22,7 @@ import type { Geocoder } from '@/platform/geocoding/geocoder';
 import { LocalGeocoder } from '@/platform/geocoding/local/local-geocoder';
 import { ExpoImageEditor } from '@/platform/image-editor/expo/expo-image-editor';
 import { ExpoImagePicker } from '@/platform/image-picker/expo/expo-image-picker';
+import { hostedLinkTransport, hostingUrlOf } from '@/platform/links/firebase/hosted-link-transport';
 import { LocalLinkTransport, takeBrowserInitialUrl } from '@/platform/links/local/local-link-transport';
 import { shareSheet } from '@/platform/links/share/share-sheet';
 import { deviceLocationService } from '@/platform/location/device/device-location-service';
@@ -62,10 +63,16 @@ function localAdapters(
 
 /**
  * The stores on Firebase, each loaded with its first use so builds on the local backend never fetch
- * the SDK. Sign-in and the other ports stay on the local backend.
+ * the SDK, and the short links of the Hosting site: in the browser the site that served the app.
+ * Sign-in and the other ports stay on the local backend.
  */
-function firebaseStores(config: FirebaseConfig): Pick<Adapters, 'documentStore' | 'fileStore'> {
+function firebaseAdapters(config: FirebaseConfig, auth: Adapters['auth']): Pick<Adapters, 'documentStore' | 'fileStore' | 'linkTransport'> {
   return {
+    linkTransport: hostedLinkTransport({
+      baseUrl: typeof location !== 'undefined' ? location.origin : hostingUrlOf(config.projectId),
+      getToken: () => auth.getIdToken(),
+      takeInitialUrl: takeBrowserInitialUrl,
+    }),
     documentStore: new DeferredDocumentStore(async () => {
       const { openFirebaseDocumentStore } = await import('@/platform/document-store/firebase/open-firebase-document-store');
       return openFirebaseDocumentStore(config);
@@ -84,6 +91,7 @@ function geocoder(baseUrl: string): Geocoder {
 }
 
 export function installAppAdapters(): void {
+  const local = localAdapters(backendUrl());
   installAdapters({
     openSqlDatabase: expoSqlOpener,
     vibrator: createDeviceVibrator(),
@@ -98,7 +106,7 @@ export function installAppAdapters(): void {
     shareSheet,
     appInfo: new ExpoAppInfo(),
     storeReview: createDeviceStoreReview(),
-    ...localAdapters(backendUrl()),
-    ...(appConfig.firebase ? firebaseStores(appConfig.firebase) : {}),
+    ...local,
+    ...(appConfig.firebase ? firebaseAdapters(appConfig.firebase, local.auth) : {}),
   });
 }

@@ -1,14 +1,13 @@
 /**
  * What delivery needs from Firebase: user documents, the recipient's tokens, Cloud Messaging, and
- * pruning tokens it refused. The production backend is made on first use; tests put a stand-in in
- * its place, because Cloud Messaging cannot be reached from a test.
+ * pruning tokens it refused.
  */
-import { getApp, getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging, type MulticastMessage } from 'firebase-admin/messaging';
 
 import type { NotificationFields } from '../../../server/push/push-message';
 import { userPath } from '../paths';
+import { firebaseApp, replaceable } from '../replaceable';
 import { removeTokens, tokensOf } from './push-tokens';
 
 /** The answer for one token of a send, in Cloud Messaging's error codes ("messaging/..."). */
@@ -20,10 +19,6 @@ export interface PushBackend {
   /** One result per token, in the order of `message.tokens`. */
   sendEach(message: MulticastMessage): Promise<SendResult[]>;
   removeTokens(userId: string, tokens: readonly string[]): Promise<void>;
-}
-
-function firebaseApp() {
-  return getApps().length > 0 ? getApp() : initializeApp();
 }
 
 function firebasePushBackend(): PushBackend {
@@ -42,18 +37,8 @@ function firebasePushBackend(): PushBackend {
   };
 }
 
-let current: PushBackend | null = null;
+const backend = replaceable<PushBackend>(firebasePushBackend);
 
-export function pushBackend(): PushBackend {
-  current ??= firebasePushBackend();
-  return current;
-}
-
-/** Puts `backend` in place of Firebase until the returned function is called. */
-export function usePushBackend(backend: PushBackend): () => void {
-  const previous = current;
-  current = backend;
-  return () => {
-    current = previous;
-  };
-}
+export const pushBackend = backend.get;
+/** Puts a stand-in in place of Firebase until the returned function is called. */
+export const usePushBackend = backend.use;
