@@ -27,7 +27,8 @@ import { LocalLinkTransport, takeBrowserInitialUrl } from '@/platform/links/loca
 import { shareSheet } from '@/platform/links/share/share-sheet';
 import { deviceLocationService } from '@/platform/location/device/device-location-service';
 import { NsfwjsNudityDetector } from '@/platform/nudity-detector/nsfwjs/nsfwjs-nudity-detector';
-import { requestNotificationPermission, WindowNotifications } from '@/platform/push/browser/window-notifications';
+import { requestNotificationPermission } from '@/platform/push/browser/window-notifications';
+import { createDeviceLocalNotifications, createDevicePushMessaging } from '@/platform/push/device/device-notifications';
 import { LocalPushMessaging } from '@/platform/push/local/local-push-messaging';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { expoSqlOpener } from '@/platform/sql/expo/expo-sql-database';
@@ -63,11 +64,15 @@ function localAdapters(
 
 /**
  * The stores on Firebase, each loaded with its first use so builds on the local backend never fetch
- * the SDK, and the short links of the Hosting site: in the browser the site that served the app.
+ * the SDK; the short links of the Hosting site (in the browser the site that served the app); and
+ * Cloud Messaging on phones.
  * Sign-in and the other ports stay on the local backend.
  */
-function firebaseAdapters(config: FirebaseConfig, auth: Adapters['auth']): Pick<Adapters, 'documentStore' | 'fileStore' | 'linkTransport'> {
+function firebaseAdapters(config: FirebaseConfig, auth: Adapters['auth']): Partial<Pick<Adapters, 'documentStore' | 'fileStore' | 'linkTransport' | 'pushMessaging'>> {
+  // Phones hear pushes from Cloud Messaging, which the functions send to; the browser stays on the backend connection.
+  const cloudMessaging = createDevicePushMessaging();
   return {
+    ...(cloudMessaging ? { pushMessaging: cloudMessaging } : {}),
     linkTransport: hostedLinkTransport({
       baseUrl: typeof location !== 'undefined' ? location.origin : hostingUrlOf(config.projectId),
       getToken: () => auth.getIdToken(),
@@ -101,7 +106,7 @@ export function installAppAdapters(): void {
     imageEditor: new ExpoImageEditor(),
     nudityDetector: new NsfwjsNudityDetector(),
     push: new FcmService(undefined, openOnRootNavigator),
-    localNotifications: new WindowNotifications(),
+    localNotifications: createDeviceLocalNotifications(),
     links: new KorvelLinkGenerationService(appLinkHost),
     shareSheet,
     appInfo: new ExpoAppInfo(),
