@@ -99,6 +99,24 @@ describe('FcmService on the local backend', () => {
     expect(opened).toEqual(['/home 1']);
   });
 
+  test('a refreshed token replaces the saved one, once however often the token was saved', async () => {
+    const refreshListeners: ((token: string) => void)[] = [];
+    const messaging = new LocalPushMessaging({ channel: bob.user.documents, storage: AsyncStorage, requestPermission: () => Promise.resolve(true) });
+    messaging.onTokenRefresh = (listener: (token: string) => void) => {
+      refreshListeners.push(listener);
+      return () => undefined;
+    };
+    installAdapters({ pushMessaging: messaging, localNotifications: notifications });
+    // Start-up, then a sign-in, each save the token.
+    await fcm.saveFcm();
+    await fcm.saveFcm();
+    expect(await pushTokensOfBob()).toEqual([await messaging.getToken()]);
+
+    expect(refreshListeners).toHaveLength(1);
+    refreshListeners[0]?.('rotated-token');
+    await until(async () => JSON.stringify(await pushTokensOfBob()) === '["rotated-token"]', 'the rotated token on the user document');
+  });
+
   test('a push that arrives while nobody is signed in shows nothing', async () => {
     await startPush(fcm);
     await bob.repository.clearSharePref();
