@@ -134,13 +134,15 @@ describe('notifications between two people', () => {
   test('a message for somebody whose app is closed arrives once when they come back', async () => {
     const a = session.page;
     const context = pageB.context();
-    await pageB.close();
-    const input = a.getByTestId('chat-input');
-    await input.fill('Are you there?');
-    await input.press('Enter');
     const held = () => session.backend.context.pushes;
     // Bela's token is the one her browser made and saved on her user document.
     const [token] = (session.backend.context.documents.getDocument(`${ROOT}/user/${bela.uid}`)?.fields.fcmToken as { arrayValue: { values: { stringValue: string }[] } }).arrayValue.values.map((value) => value.stringValue);
+    await pageB.close();
+    // Until the backend has seen her connection close, a push would still reach it.
+    await until(() => !held().isListening(token ?? ''), 'her closed page to leave the backend');
+    const input = a.getByTestId('chat-input');
+    await input.fill('Are you there?');
+    await input.press('Enter');
     await until(() => held().heldCount(token ?? '') === 1, 'the held message');
 
     pageB = await context.newPage();

@@ -93,6 +93,11 @@ export class PushDevices {
     }
   }
 
+  /** Whether some connection hears a token's pushes now; for tests and the console. */
+  isListening(token: string): boolean {
+    return (this.devices.get(token)?.size ?? 0) > 0;
+  }
+
   /** How many pushes wait for a token; for tests and the console. */
   heldCount(token: string): number {
     this.dropExpired();

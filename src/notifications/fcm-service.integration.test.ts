@@ -5,7 +5,7 @@ import { installAdapters } from '@/platform/adapters';
 import { serverTime } from '@/platform/document-store/values';
 import { WindowNotifications } from '@/platform/push/browser/window-notifications';
 import { LocalPushMessaging } from '@/platform/push/local/local-push-messaging';
-import type { InAppBanner } from '@/platform/push/push-service';
+import type { InAppBanner, PushMessaging } from '@/platform/push/push-service';
 import { person, rowOf, until, viewer, type Person, type Viewer } from '@/test/connections-world';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
 
@@ -101,8 +101,9 @@ describe('FcmService on the local backend', () => {
 
   test('a refreshed token replaces the saved one, once however often the token was saved', async () => {
     const refreshListeners: ((token: string) => void)[] = [];
-    const messaging = new LocalPushMessaging({ channel: bob.user.documents, storage: AsyncStorage, requestPermission: () => Promise.resolve(true) });
-    messaging.onTokenRefresh = (listener: (token: string) => void) => {
+    const messaging: PushMessaging = new LocalPushMessaging({ channel: bob.user.documents, storage: AsyncStorage, requestPermission: () => Promise.resolve(true) });
+    // A device whose token the messaging service rotates.
+    messaging.onTokenRefresh = (listener) => {
       refreshListeners.push(listener);
       return () => undefined;
     };
