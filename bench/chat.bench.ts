@@ -12,10 +12,10 @@ import type { Page } from 'playwright-core';
 
 import { toWriteFields, type Plain } from '../server/documents/plain-values';
 import { signUpWithProfile } from '../e2e/support/registered-user';
-import { prepareSignedInViewer, type Viewer } from '../e2e/support/signed-in-viewer';
 import { openSession, type Session } from '../e2e/support/session';
 import { measureLiveDelivery } from './live-delivery';
 import { latencyText, printTable, ratioText, summarize, verdict, type Row } from './stats';
+import { matchOf, PHOTO, viewerPage } from './two-viewers';
 
 // The app's preference code runs here to write what each page will find stored.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -32,7 +32,6 @@ const SHORT_CONVERSATION = 3;
 const DELIVERY_GOAL_P99_MS = 50;
 const OPEN_GOAL_MS = 1000;
 const FRAME_GOAL_P99_MS = 50;
-const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 /**
  * Installed before the app loads, in every page: when a bubble appears (by its label), when Enter
@@ -85,28 +84,6 @@ function commit(session: Session, writes: { path: string; fields: Record<string,
   }
 }
 
-/** What the onboarding's photo step and a like back leave behind: both discoverable, and matched. */
-function matchOf(session: Session, liker: { uid: string; name: string }, matcher: { uid: string; name: string }): void {
-  const matchId = liker.uid > matcher.uid ? `${liker.uid}###${matcher.uid}` : `${matcher.uid}###${liker.uid}`;
-  const id = `match-${liker.uid.slice(0, 8)}-${matcher.uid.slice(0, 8)}`;
-  commit(session, [
-    {
-      path: `matches/${id}`,
-      fields: {
-        matchId,
-        fieldValue: new Date(),
-        likedBy: liker.uid,
-        matchedBy: matcher.uid,
-        nameOfMatcher: matcher.name,
-        imageOfMatcher: PHOTO,
-        nameOfLiker: liker.name,
-        imageOfLiker: PHOTO,
-        docId: id,
-      },
-    },
-  ]);
-}
-
 /** `count` messages from `from` to `to`, a second apart, ending a minute ago, in both copies. */
 function conversation(session: Session, from: string, to: string, count: number, prefix: string): void {
   const start = Date.now() - 60_000 - count * 1000;
@@ -125,15 +102,6 @@ async function openChatWith(page: Page, uid: string): Promise<void> {
   await page.getByTestId('chat-screen').waitFor(WAIT);
 }
 
-async function viewerPage(session: Session, name: string, gender: string, preference: string): Promise<{ page: Page; viewer: Viewer }> {
-  const context = await session.browser.newContext({ viewport: { width: 430, height: 932 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => session.errors.push(error.message));
-  const viewer = await prepareSignedInViewer(session.backend, page, { name, gender, preference, images: [PHOTO, PHOTO] });
-  await page.addInitScript(RECORDER);
-  return { page, viewer };
-}
-
 /** Frame intervals (ms) between `from` and `to`. */
 function intervals(frames: readonly number[], from: number, to: number): number[] {
   const inside = frames.filter((at) => at >= from && at <= to);
@@ -150,8 +118,8 @@ test(
     const liveDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-bench-chat-live-'));
     try {
       const rows: Row[] = [];
-      const a = await viewerPage(session, 'Arjun', 'Male', 'Female');
-      const b = await viewerPage(session, 'Bela', 'Female', 'Male');
+      const a = await viewerPage(session, { name: 'Arjun', gender: 'Male', preference: 'Female' }, RECORDER);
+      const b = await viewerPage(session, { name: 'Bela', gender: 'Female', preference: 'Male' }, RECORDER);
       matchOf(session, { uid: b.viewer.uid, name: 'Bela' }, { uid: a.viewer.uid, name: 'Arjun' });
       await Promise.all([a.page.goto(session.backend.url), b.page.goto(session.backend.url)]);
       await Promise.all([a.page.getByTestId('home-screen').waitFor(FIRST_LOAD), b.page.getByTestId('home-screen').waitFor(FIRST_LOAD)]);
@@ -185,7 +153,7 @@ test(
       });
 
       // Opening: a 3-message conversation as the baseline, then one of 500, from the tap to the first page shown.
-      const c = await viewerPage(session, 'Chitra', 'Female', 'Male');
+      const c = await viewerPage(session, { name: 'Chitra', gender: 'Female', preference: 'Male' }, RECORDER);
       const short = await signUpWithProfile(session.backend, { fields: { name: 'Dev', images: [PHOTO] } });
       const long = await signUpWithProfile(session.backend, { fields: { name: 'Eshan', images: [PHOTO] } });
       matchOf(session, { uid: short.uid, name: 'Dev' }, { uid: c.viewer.uid, name: 'Chitra' });

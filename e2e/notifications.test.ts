@@ -134,13 +134,14 @@ describe('notifications between two people', () => {
   test('a message for somebody whose app is closed arrives once when they come back', async () => {
     const a = session.page;
     const context = pageB.context();
+    const held = () => session.backend.context.pushes;
+    // Bela's token is the one her browser made and saved on her user document.
+    const [token] = (session.backend.context.documents.getDocument(`${ROOT}/user/${bela.uid}`)?.fields.fcmToken as { arrayValue: { values: { stringValue: string }[] } }).arrayValue.values.map((value) => value.stringValue);
+    // Sent at once, the message may still meet her closing connection; it is held all the same.
     await pageB.close();
     const input = a.getByTestId('chat-input');
     await input.fill('Are you there?');
     await input.press('Enter');
-    const held = () => session.backend.context.pushes;
-    // Bela's token is the one her browser made and saved on her user document.
-    const [token] = (session.backend.context.documents.getDocument(`${ROOT}/user/${bela.uid}`)?.fields.fcmToken as { arrayValue: { values: { stringValue: string }[] } }).arrayValue.values.map((value) => value.stringValue);
     await until(() => held().heldCount(token ?? '') === 1, 'the held message');
 
     pageB = await context.newPage();

@@ -1,8 +1,9 @@
 /** The short links: a code, the link data the app gets back when the link is followed, and its preview. */
-import crypto from 'node:crypto';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+
+import { CODE_PATTERN, newCode } from './link-code';
 
 export interface StoredLink {
   code: string;
@@ -14,15 +15,6 @@ export interface StoredLink {
   imageUrl: string;
   createdBy: string;
   createdAt: number;
-}
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const CODE_LENGTH = 10;
-export const CODE_PATTERN = /^[A-Za-z0-9]{10}$/;
-
-function newCode(): string {
-  const bytes = crypto.randomBytes(CODE_LENGTH);
-  return Array.from(bytes, (byte) => ALPHABET[byte % ALPHABET.length]).join('');
 }
 
 export class LinkStore {

@@ -22,11 +22,13 @@ import type { Geocoder } from '@/platform/geocoding/geocoder';
 import { LocalGeocoder } from '@/platform/geocoding/local/local-geocoder';
 import { ExpoImageEditor } from '@/platform/image-editor/expo/expo-image-editor';
 import { ExpoImagePicker } from '@/platform/image-picker/expo/expo-image-picker';
+import { hostedLinkTransport, hostingUrlOf } from '@/platform/links/firebase/hosted-link-transport';
 import { LocalLinkTransport, takeBrowserInitialUrl } from '@/platform/links/local/local-link-transport';
 import { shareSheet } from '@/platform/links/share/share-sheet';
 import { deviceLocationService } from '@/platform/location/device/device-location-service';
 import { NsfwjsNudityDetector } from '@/platform/nudity-detector/nsfwjs/nsfwjs-nudity-detector';
-import { requestNotificationPermission, WindowNotifications } from '@/platform/push/browser/window-notifications';
+import { requestNotificationPermission } from '@/platform/push/browser/window-notifications';
+import { createDeviceLocalNotifications, createDevicePushMessaging } from '@/platform/push/device/device-notifications';
 import { LocalPushMessaging } from '@/platform/push/local/local-push-messaging';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { expoSqlOpener } from '@/platform/sql/expo/expo-sql-database';
@@ -62,10 +64,20 @@ function localAdapters(
 
 /**
  * The stores on Firebase, each loaded with its first use so builds on the local backend never fetch
- * the SDK. Sign-in and the other ports stay on the local backend.
+ * the SDK; the short links of the Hosting site (in the browser the site that served the app); and
+ * Cloud Messaging on phones.
+ * Sign-in and the other ports stay on the local backend.
  */
-function firebaseStores(config: FirebaseConfig): Pick<Adapters, 'documentStore' | 'fileStore'> {
+function firebaseAdapters(config: FirebaseConfig, auth: Adapters['auth']): Partial<Pick<Adapters, 'documentStore' | 'fileStore' | 'linkTransport' | 'pushMessaging'>> {
+  // Phones hear pushes from Cloud Messaging, which the functions send to; the browser stays on the backend connection.
+  const cloudMessaging = createDevicePushMessaging();
   return {
+    ...(cloudMessaging ? { pushMessaging: cloudMessaging } : {}),
+    linkTransport: hostedLinkTransport({
+      baseUrl: typeof location !== 'undefined' ? location.origin : hostingUrlOf(config.projectId),
+      getToken: () => auth.getIdToken(),
+      takeInitialUrl: takeBrowserInitialUrl,
+    }),
     documentStore: new DeferredDocumentStore(async () => {
       const { openFirebaseDocumentStore } = await import('@/platform/document-store/firebase/open-firebase-document-store');
       return openFirebaseDocumentStore(config);
@@ -84,6 +96,7 @@ function geocoder(baseUrl: string): Geocoder {
 }
 
 export function installAppAdapters(): void {
+  const local = localAdapters(backendUrl());
   installAdapters({
     openSqlDatabase: expoSqlOpener,
     vibrator: createDeviceVibrator(),
@@ -93,12 +106,12 @@ export function installAppAdapters(): void {
     imageEditor: new ExpoImageEditor(),
     nudityDetector: new NsfwjsNudityDetector(),
     push: new FcmService(undefined, openOnRootNavigator),
-    localNotifications: new WindowNotifications(),
+    localNotifications: createDeviceLocalNotifications(),
     links: new KorvelLinkGenerationService(appLinkHost),
     shareSheet,
     appInfo: new ExpoAppInfo(),
     storeReview: createDeviceStoreReview(),
-    ...localAdapters(backendUrl()),
-    ...(appConfig.firebase ? firebaseStores(appConfig.firebase) : {}),
+    ...local,
+    ...(appConfig.firebase ? firebaseAdapters(appConfig.firebase, local.auth) : {}),
   });
 }

@@ -5,7 +5,7 @@ import { installAdapters } from '@/platform/adapters';
 import { serverTime } from '@/platform/document-store/values';
 import { WindowNotifications } from '@/platform/push/browser/window-notifications';
 import { LocalPushMessaging } from '@/platform/push/local/local-push-messaging';
-import type { InAppBanner } from '@/platform/push/push-service';
+import type { InAppBanner, PushMessaging } from '@/platform/push/push-service';
 import { person, rowOf, until, viewer, type Person, type Viewer } from '@/test/connections-world';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
 
@@ -97,6 +97,25 @@ describe('FcmService on the local backend', () => {
     expect(banners[0]?.title).toBe(isSuperLike ? 'Someone super liked you!' : 'Someone likes you');
     notifications.tapBanner(banners[0]?.id ?? -1);
     expect(opened).toEqual(['/home 1']);
+  });
+
+  test('a refreshed token replaces the saved one, once however often the token was saved', async () => {
+    const refreshListeners: ((token: string) => void)[] = [];
+    const messaging: PushMessaging = new LocalPushMessaging({ channel: bob.user.documents, storage: AsyncStorage, requestPermission: () => Promise.resolve(true) });
+    // A device whose token the messaging service rotates.
+    messaging.onTokenRefresh = (listener) => {
+      refreshListeners.push(listener);
+      return () => undefined;
+    };
+    installAdapters({ pushMessaging: messaging, localNotifications: notifications });
+    // Start-up, then a sign-in, each save the token.
+    await fcm.saveFcm();
+    await fcm.saveFcm();
+    expect(await pushTokensOfBob()).toEqual([await messaging.getToken()]);
+
+    expect(refreshListeners).toHaveLength(1);
+    refreshListeners[0]?.('rotated-token');
+    await until(async () => JSON.stringify(await pushTokensOfBob()) === '["rotated-token"]', 'the rotated token on the user document');
   });
 
   test('a push that arrives while nobody is signed in shows nothing', async () => {

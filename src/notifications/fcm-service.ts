@@ -59,6 +59,8 @@ export class FcmService implements PushService {
   private localNotifications: LocalNotifications | null = null;
   private ownRepository: KorvelRepository | null = null;
   private readonly notificationIds = new WeakMap<object, number>();
+  /** Start-up and every sign-in save the token; its refreshes are followed once. */
+  private followingRefreshes = false;
   private nextNotificationId = 1;
 
   /** The app installs one, as the push port, opening routes on its root navigator. */
@@ -90,9 +92,12 @@ export class FcmService implements PushService {
   async saveFcm(): Promise<void> {
     try {
       const messaging = adapter('pushMessaging');
-      messaging.onTokenRefresh((token) => {
-        void this.repository.saveFcmToken(token).catch(() => undefined);
-      });
+      if (!this.followingRefreshes) {
+        messaging.onTokenRefresh((token) => {
+          void this.repository.saveFcmToken(token).catch(() => undefined);
+        });
+        this.followingRefreshes = true;
+      }
       const token = await messaging.getToken();
       if (token) await this.repository.saveFcmToken(token);
     } catch {

@@ -20,8 +20,9 @@ export class LocalLinkTransport implements LinkTransport {
 
   constructor(private readonly options: LocalLinkTransportOptions) {}
 
+  /** The browser's fetch must be called on the window, not on this object, or it throws. */
   private get fetch(): typeof fetch {
-    return this.options.fetch ?? fetch;
+    return this.options.fetch ?? ((input, init) => fetch(input, init));
   }
 
   async init(): Promise<void> {
