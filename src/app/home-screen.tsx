@@ -12,6 +12,7 @@ import { Logger } from '@/platform/logging/logger';
 import { ProfileScreen } from '@/profile/profile-screen';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
+import { setTopArgument } from '@/navigation/navigator-key';
 
 import { KorvelBottomNavigation } from './korvel-bottom-navigation';
 import { NotificationScreen } from '@/notifications/notification-screen';
@@ -69,7 +70,14 @@ export function HomeScreen({ index }: HomeScreenProps) {
       <View style={styles.body} key={selectedIndex} testID={`home-tab-content-${selectedIndex}`}>
         {tabContent(selectedIndex)}
       </View>
-      <KorvelBottomNavigation onChangedNavigation={setSelectedIndex} selectedIndex={selectedIndex} />
+      <KorvelBottomNavigation
+        onChangedNavigation={(tab) => {
+          setSelectedIndex(tab);
+          // The browser's address and title follow the tab, so a reload opens it again.
+          setTopArgument(tab);
+        }}
+        selectedIndex={selectedIndex}
+      />
     </SafeAreaView>
   );
 }

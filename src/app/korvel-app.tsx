@@ -15,6 +15,7 @@ import { ToastHost } from '@/ui/toast';
 import { FeedProviderHost } from '@/discovery/feed-provider-host';
 import { NotificationBannerHost } from '@/notifications/notification-banner-host';
 import { KorvelAppState } from '@/app-state/korvel-app-state';
+import { korvelDocumentTitle, korvelLinking } from '@/navigation/korvel-linking';
 import { navigatorKey, type RootParamList } from '@/navigation/navigator-key';
 import { PageErrorBoundary } from '@/navigation/page-error-boundary';
 import { PUSHED_PAGE_ROUTE, PUSHED_SHEET_ROUTE, PushedPageScreen } from '@/navigation/pushed-pages';
@@ -59,7 +60,7 @@ export function KorvelApp() {
     // Known metrics from the first frame, so the screens are not held back until the insets are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <FeedProviderHost create={appFeedProvider}>
-        <NavigationContainer ref={navigatorKey} theme={korvelNavigationTheme}>
+        <NavigationContainer ref={navigatorKey} theme={korvelNavigationTheme} linking={korvelLinking} documentTitle={korvelDocumentTitle}>
           <Stack.Navigator
             initialRouteName="/"
             screenOptions={{ headerShown: false, animation: 'slide_from_right', presentation: 'card', gestureEnabled: true }}

@@ -1,0 +1,205 @@
+/**
+ * The browser's address, title, back and reload on every main screen, and how each screen lays out on a
+ * phone (390x844) and a desktop (1280x800): screenshots of both go to e2e-output/.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { seedDemoPopulation } from '../server/demo/seed-demo-population';
+import { prepareSignedInViewer } from './support/signed-in-viewer';
+import { openSession, type Session } from './support/session';
+
+// The app's preference code runs here to write what each page will find stored.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual<object>('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const SCREENSHOTS = path.join(__dirname, '..', 'e2e-output');
+const WAIT = { timeout: 20_000 };
+const FIRST_LOAD = { timeout: 60_000 };
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+
+/** Shoots the screen at the phone's and the desktop's size, and leaves the page at the phone's. */
+async function shootBothSizes(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  for (const [size, viewport] of [['390x844', PHONE], ['1280x800', DESKTOP]] as const) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SCREENSHOTS, `screen-${name}-${size}.png`) });
+  }
+  await page.setViewportSize(PHONE);
+}
+
+/** The address and the title the page shows now, once they have settled on `pathname`. */
+async function isAt(page: Page, pathname: string, title: string): Promise<void> {
+  await page.waitForFunction((expected) => location.pathname === expected, pathname, WAIT);
+  await page.waitForFunction((expected) => document.title === expected, `${title} – Korvel`, WAIT);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+}
+
+function origin(session: Session): string {
+  return session.backend.url;
+}
+
+describe("the browser's history follows the app", () => {
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await openSession({ context: { viewport: PHONE } });
+    await seedDemoPopulation(session.backend.context);
+  }, 180_000);
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  it('gives the sign-in pages their own addresses, titles, back and reload', async () => {
+    const { page } = session;
+    await page.goto(`${origin(session)}/`);
+    await page.getByTestId('login-screen').waitFor(FIRST_LOAD);
+    await isAt(page, '/login', 'Sign in');
+    await page.getByTestId('permission-explain-screen').waitFor(WAIT);
+    await shootBothSizes(page, 'login-location-sheet');
+    await page.getByTestId('permission-explain-close').click();
+    await page.getByTestId('permission-explain-screen').waitFor({ state: 'detached', ...WAIT });
+    await shootBothSizes(page, 'login');
+
+    await page.getByTestId('email-sign-in-button').click();
+    await page.getByTestId('email-phone-screen').waitFor(WAIT);
+    await isAt(page, '/email_phone', 'Sign in with e-mail');
+    await shootBothSizes(page, 'email');
+
+    await back(page);
+    await page.getByTestId('login-screen').waitFor(WAIT);
+    await isAt(page, '/login', 'Sign in');
+
+    await page.getByTestId('email-sign-in-button').click();
+    await page.getByTestId('email-phone-screen').waitFor(WAIT);
+    await page.reload();
+    await page.getByTestId('email-phone-screen').waitFor(FIRST_LOAD);
+    await isAt(page, '/email_phone', 'Sign in with e-mail');
+    // The page it came from is below it again: its own back control and the browser's both lead there.
+    await page.getByTestId('email-screen-back').click();
+    await page.getByTestId('login-screen').waitFor(WAIT);
+    await isAt(page, '/login', 'Sign in');
+
+    // A signed-out person opening a signed-in page's address gets the sign-in page.
+    await page.goto(`${origin(session)}/setting`);
+    await page.getByTestId('login-screen').waitFor(FIRST_LOAD);
+    await isAt(page, '/login', 'Sign in');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('keeps someone who is onboarding on the onboarding, through reloads and other addresses', async () => {
+    const context = await session.browser.newContext({ viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      await prepareSignedInViewer(session.backend, page, { images: [], drinkingHabit: 'na' });
+      await page.goto(`${origin(session)}/home/profile`);
+      await page.getByTestId('upload-photo-screen').waitFor(FIRST_LOAD);
+      await isAt(page, '/onboarding', 'Create your profile');
+      await shootBothSizes(page, 'onboarding-photos');
+      await page.reload();
+      await page.getByTestId('upload-photo-screen').waitFor(FIRST_LOAD);
+      await isAt(page, '/onboarding', 'Create your profile');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('follows the tabs, settings, edit profile and a chat, with back and reload on each', async () => {
+    const context = await session.browser.newContext({ viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await prepareSignedInViewer(session.backend, page, { country: 'India', gender: 'Male', preference: 'Female' });
+      await page.goto(`${origin(session)}/`);
+      await page.getByTestId('feed-card-name').first().waitFor(FIRST_LOAD);
+      await isAt(page, '/home', 'Discover');
+      await shootBothSizes(page, 'feed');
+
+      const tabs = [
+        { tab: 1, pathname: '/home/connections', title: 'Connections', shows: 'connections-screen', shot: 'connections' },
+        { tab: 2, pathname: '/home/notifications', title: 'Notifications', shows: 'notification-screen', shot: 'notifications' },
+        { tab: 3, pathname: '/home/profile', title: 'Your profile', shows: 'profile-name', shot: 'profile' },
+      ];
+      for (const { tab, pathname, title, shows, shot } of tabs) {
+        await page.getByTestId(`home-tab-${tab}`).click();
+        await page.getByTestId(shows).waitFor(WAIT);
+        await isAt(page, pathname, title);
+        await page.reload();
+        await page.getByTestId(shows).waitFor(FIRST_LOAD);
+        await isAt(page, pathname, title);
+        await expectTabSelected(page, tab);
+        await shootBothSizes(page, shot);
+      }
+
+      // From the profile tab: settings and edit profile, each with back, then reload and back.
+      for (const { entry, pathname, title, shows, shot } of [
+        { entry: 'profile-preferences', pathname: '/setting', title: 'Settings', shows: 'setting-screen', shot: 'settings' },
+        { entry: 'profile-edit-detail', pathname: '/edit_profile', title: 'Edit profile', shows: 'edit-profile-screen', shot: 'edit-profile' },
+      ]) {
+        await page.getByTestId(entry).click();
+        await page.getByTestId(shows).waitFor(WAIT);
+        await isAt(page, pathname, title);
+        await back(page);
+        await page.getByTestId('profile-name').waitFor(WAIT);
+        await isAt(page, '/home/profile', 'Your profile');
+
+        await page.getByTestId(entry).click();
+        await page.getByTestId(shows).waitFor(WAIT);
+        await page.reload();
+        await page.getByTestId(shows).waitFor(FIRST_LOAD);
+        await isAt(page, pathname, title);
+        await shootBothSizes(page, shot);
+        await back(page);
+        await page.getByTestId('profile-name').waitFor(FIRST_LOAD);
+        await isAt(page, '/home/profile', 'Your profile');
+      }
+
+      // A chat opened from the feed's card: back returns to the feed; reloaded, it comes back and
+      // back then leads to the conversations.
+      await page.getByTestId('home-tab-0').click();
+      const name = (await page.getByTestId('feed-card-name').first().innerText({ timeout: WAIT.timeout })).trim();
+      await page.getByTestId('feed-card-message').click();
+      await page.getByTestId('chat-screen').waitFor(WAIT);
+      await page.waitForFunction(() => location.pathname.startsWith('/chat/'), undefined, WAIT);
+      await page.waitForFunction((expected) => document.title === expected, `Chat with ${name} – Korvel`, WAIT);
+      const chatPath = new URL(page.url()).pathname;
+      await back(page);
+      await page.getByTestId('feed-card-name').first().waitFor(WAIT);
+      await isAt(page, '/home', 'Discover');
+
+      await page.goForward();
+      await page.getByTestId('chat-screen').waitFor(WAIT);
+      await page.reload();
+      await page.getByTestId('chat-screen').waitFor(FIRST_LOAD);
+      await isAt(page, chatPath, `Chat with ${name}`);
+      await shootBothSizes(page, 'chat');
+      await back(page);
+      await page.getByTestId('connections-screen').waitFor(FIRST_LOAD);
+      await isAt(page, '/home/connections', 'Connections');
+
+      // However far back one goes from inside the app, the page stays the app's.
+      for (let step = 0; step < 3 && new URL(page.url()).pathname !== '/home'; step++) {
+        await back(page);
+        await page.waitForTimeout(500);
+        expect(new URL(page.url()).origin).toBe(origin(session));
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+async function expectTabSelected(page: Page, tab: number): Promise<void> {
+  await page.getByTestId(`home-tab-content-${tab}`).waitFor(WAIT);
+}
