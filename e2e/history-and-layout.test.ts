@@ -22,15 +22,67 @@ const FIRST_LOAD = { timeout: 60_000 };
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
 
-/** Shoots the screen at the phone's and the desktop's size, and leaves the page at the phone's. */
-async function shootBothSizes(page: Page, name: string): Promise<void> {
+type Viewport = typeof PHONE;
+
+/**
+ * Shoots the screen at the phone's and the desktop's size, checks at each that the app keeps to a
+ * centred column of a phone's width and whatever `check` adds, and leaves the page at the phone's size.
+ */
+async function shootBothSizes(page: Page, name: string, check?: (viewport: Viewport) => Promise<void>): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   for (const [size, viewport] of [['390x844', PHONE], ['1280x800', DESKTOP]] as const) {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SCREENSHOTS, `screen-${name}-${size}.png`) });
+    const column = await box(page, 'screen-column');
+    expect(column.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(column.x + column.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    await check?.(viewport);
   }
   await page.setViewportSize(PHONE);
+}
+
+async function box(page: Page, testId: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await page.getByTestId(testId).first().boundingBox();
+  if (!found) throw new Error(`${testId} is not on the screen`);
+  return found;
+}
+
+/** The sign-in buttons sit in the middle of the column, whatever its width. */
+async function signInButtonsCentred(page: Page, viewport: Viewport): Promise<void> {
+  for (const button of ['google-sign-in-button', 'email-sign-in-button']) {
+    const { x, width } = await box(page, button);
+    expect(Math.abs(x + width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+  }
+  const illustration = await box(page, 'login-illustration');
+  expect(illustration.height).toBeGreaterThan(0);
+}
+
+/**
+ * The card's photo fills its box (a 3:4 photo, as the demo population's are, at the column's width or
+ * at least 60% of the screen's height), and the button row lies below the scrolling column, never over
+ * it: not over the last details scrolled into view, nor over the recommend button when it has focus.
+ */
+async function cardLaidOut(page: Page, viewport: Viewport): Promise<void> {
+  const photo = await box(page, 'feed-card-photo-0');
+  const column = await box(page, 'screen-column');
+  expect(photo.width).toBeLessThanOrEqual(column.width);
+  expect(photo.height).toBeGreaterThanOrEqual(Math.floor(viewport.height * 0.6));
+  expect(photo.height).toBeGreaterThanOrEqual(Math.floor((photo.width * 4) / 3) - 1);
+
+  const scroller = await box(page, 'feed-card-photos');
+  const buttons = await box(page, 'feed-card-buttons');
+  expect(buttons.y).toBeGreaterThanOrEqual(scroller.y + scroller.height - 1);
+
+  await page.getByTestId('feed-card-recommend').focus();
+  const recommend = await box(page, 'feed-card-recommend');
+  expect(recommend.y + recommend.height).toBeLessThanOrEqual(buttons.y);
+  await page.getByTestId('feed-card-bottom-space').scrollIntoViewIfNeeded();
+  const lastDetails = await box(page, 'feed-card-second-details');
+  expect(lastDetails.y + lastDetails.height).toBeLessThanOrEqual(buttons.y);
+  await page.getByTestId('feed-card-photos').evaluate((element) => {
+    element.scrollTop = 0;
+  });
 }
 
 /** The address and the title the page shows now, once they have settled on `pathname`. */
@@ -68,7 +120,7 @@ describe("the browser's history follows the app", () => {
     await shootBothSizes(page, 'login-location-sheet');
     await page.getByTestId('permission-explain-close').click();
     await page.getByTestId('permission-explain-screen').waitFor({ state: 'detached', ...WAIT });
-    await shootBothSizes(page, 'login');
+    await shootBothSizes(page, 'login', (viewport) => signInButtonsCentred(page, viewport));
 
     await page.getByTestId('email-sign-in-button').click();
     await page.getByTestId('email-phone-screen').waitFor(WAIT);
@@ -123,7 +175,7 @@ describe("the browser's history follows the app", () => {
       await page.goto(`${origin(session)}/`);
       await page.getByTestId('feed-card-name').first().waitFor(FIRST_LOAD);
       await isAt(page, '/home', 'Discover');
-      await shootBothSizes(page, 'feed');
+      await shootBothSizes(page, 'feed', (viewport) => cardLaidOut(page, viewport));
 
       const tabs = [
         { tab: 1, pathname: '/home/connections', title: 'Connections', shows: 'connections-screen', shot: 'connections' },

@@ -10,6 +10,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { useKorvelFonts } from '@/ui/fonts';
 import { DialogHost } from '@/ui/korvel-dialog';
 import { korvelNavigationTheme } from '@/ui/theme';
+import { ScreenColumn } from '@/ui/screen-column';
 import { ToastHost } from '@/ui/toast';
 
 import { FeedProviderHost } from '@/discovery/feed-provider-host';
@@ -59,6 +60,7 @@ export function KorvelApp() {
   return (
     // Known metrics from the first frame, so the screens are not held back until the insets are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ScreenColumn>
       <FeedProviderHost create={appFeedProvider}>
         <NavigationContainer ref={navigatorKey} theme={korvelNavigationTheme} linking={korvelLinking} documentTitle={korvelDocumentTitle}>
           <Stack.Navigator
@@ -82,6 +84,7 @@ export function KorvelApp() {
         <ToastHost />
         <StatusBar style="auto" />
       </FeedProviderHost>
+      </ScreenColumn>
     </SafeAreaProvider>
   );
 }
