@@ -74,7 +74,12 @@ async function cardLaidOut(page: Page, viewport: Viewport): Promise<void> {
   const buttons = await box(page, 'feed-card-buttons');
   expect(buttons.y).toBeGreaterThanOrEqual(scroller.y + scroller.height - 1);
 
+  // Focused afresh at each size, as moving to it with the keyboard would.
+  await page.getByTestId('feed-card-recommend').evaluate((element) => {
+    (element as HTMLElement).blur();
+  });
   await page.getByTestId('feed-card-recommend').focus();
+  await page.waitForTimeout(300);
   const recommend = await box(page, 'feed-card-recommend');
   expect(recommend.y + recommend.height).toBeLessThanOrEqual(buttons.y);
   await page.getByTestId('feed-card-bottom-space').scrollIntoViewIfNeeded();
@@ -136,7 +141,10 @@ describe("the browser's history follows the app", () => {
     await page.reload();
     await page.getByTestId('email-phone-screen').waitFor(FIRST_LOAD);
     await isAt(page, '/email_phone', 'Sign in with e-mail');
-    // The page it came from is below it again: its own back control and the browser's both lead there.
+    // The login page is below it again, and asks for the location as it does whenever it opens.
+    await page.getByTestId('permission-explain-close').click();
+    await page.getByTestId('permission-explain-screen').waitFor({ state: 'detached', ...WAIT });
+    // Its own back control leads to the page it came from.
     await page.getByTestId('email-screen-back').click();
     await page.getByTestId('login-screen').waitFor(WAIT);
     await isAt(page, '/login', 'Sign in');

@@ -127,7 +127,18 @@ const styles = StyleSheet.create({
   googleText: { color: '#3C4043' },
   emailText: { color: KorvelColor.colorOnPrimary },
   flexible: { flex: 1, minHeight: 16 },
-  terms: { fontFamily: workSans('400'), fontSize: 13, color: KorvelColor.black, textAlign: 'center' },
+  // On a light surface of its own: no colour of the link reads on the purple behind it.
+  terms: {
+    fontFamily: workSans('400'),
+    fontSize: 13,
+    color: KorvelColor.black,
+    textAlign: 'center',
+    backgroundColor: KorvelColor.colorOnPrimary,
+    borderRadius: 12,
+    overflow: 'hidden',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   bold: { fontFamily: workSans('700') },
   link: { color: KorvelColor.colorAccent, textDecorationLine: 'underline' },
 });
