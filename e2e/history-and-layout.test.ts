@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { fromFields, serverTime, toWriteFields } from '../server/documents/plain-values';
 import { seedDemoPopulation } from '../server/demo/seed-demo-population';
 import { prepareSignedInViewer } from './support/signed-in-viewer';
 import { openSession, type Session } from './support/session';
@@ -104,6 +105,34 @@ function origin(session: Session): string {
   return session.backend.url;
 }
 
+const ROOT = 'PROD/korvel';
+
+/** Every woman of the demo population has already liked `uid`, so any like on the feed is a match. */
+function everyWomanLikes(session: Session, uid: string): void {
+  const women = session.backend.context.documents
+    .runQuery({ collection: `${ROOT}/user` })
+    .map((doc) => ({ ...fromFields(doc.fields), id: doc.id }))
+    .filter((person) => person.gender === 'Female');
+  session.backend.context.documents.commit(
+    women.flatMap((person) => {
+      const id = `like-${person.id}`;
+      const fields = toWriteFields({
+        likerId: person.id,
+        likerOwnerId: uid,
+        fieldValue: serverTime(),
+        nameOfLiker: String(person.name),
+        imageOfLiker: 'na',
+        docId: id,
+        isSuperLike: false,
+      });
+      return [
+        { op: 'set' as const, path: `${ROOT}/likesNotification/${id}`, fields },
+        { op: 'set' as const, path: `${ROOT}/likes/${id}`, fields },
+      ];
+    }),
+  );
+}
+
 describe("the browser's history follows the app", () => {
   let session: Session;
 
@@ -179,7 +208,8 @@ describe("the browser's history follows the app", () => {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await prepareSignedInViewer(session.backend, page, { country: 'India', gender: 'Male', preference: 'Female' });
+      const viewer = await prepareSignedInViewer(session.backend, page, { country: 'India', gender: 'Male', preference: 'Female' });
+      everyWomanLikes(session, viewer.uid);
       await page.goto(`${origin(session)}/`);
       await page.getByTestId('feed-card-name').first().waitFor(FIRST_LOAD);
       await isAt(page, '/home', 'Discover');
@@ -246,6 +276,17 @@ describe("the browser's history follows the app", () => {
       await back(page);
       await page.getByTestId('connections-screen').waitFor(FIRST_LOAD);
       await isAt(page, '/home/connections', 'Connections');
+
+      // The match sheet opens over the feed as a page of its own: back closes it.
+      await page.getByTestId('home-tab-0').click();
+      await page.getByTestId('feed-card-like').click();
+      await page.getByTestId('matched-send-message').waitFor(WAIT);
+      await isAt(page, '/home', 'Discover');
+      await shootBothSizes(page, 'match');
+      await back(page);
+      await page.getByTestId('matched-screen').waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('feed-card-name').first().waitFor(WAIT);
+      await isAt(page, '/home', 'Discover');
 
       // However far back one goes from inside the app, the page stays the app's.
       for (let step = 0; step < 3 && new URL(page.url()).pathname !== '/home'; step++) {
