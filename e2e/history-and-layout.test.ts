@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { fromFields, serverTime, toWriteFields } from '../server/documents/plain-values';
+import { fromFields, serverTime, toWriteFields, type Unwrapped } from '../server/documents/plain-values';
 import { seedDemoPopulation } from '../server/demo/seed-demo-population';
 import { prepareSignedInViewer } from './support/signed-in-viewer';
 import { openSession, type Session } from './support/session';
@@ -109,10 +109,10 @@ const ROOT = 'PROD/korvel';
 
 /** Every woman of the demo population has already liked `uid`, so any like on the feed is a match. */
 function everyWomanLikes(session: Session, uid: string): void {
-  const women = session.backend.context.documents
+  const people: (Record<string, Unwrapped> & { id: string })[] = session.backend.context.documents
     .runQuery({ collection: `${ROOT}/user` })
-    .map((doc) => ({ ...fromFields(doc.fields), id: doc.id }))
-    .filter((person) => person.gender === 'Female');
+    .map((doc) => ({ ...fromFields(doc.fields), id: doc.id }));
+  const women = people.filter((person) => person.gender === 'Female');
   session.backend.context.documents.commit(
     women.flatMap((person) => {
       const id = `like-${person.id}`;
@@ -120,7 +120,7 @@ function everyWomanLikes(session: Session, uid: string): void {
         likerId: person.id,
         likerOwnerId: uid,
         fieldValue: serverTime(),
-        nameOfLiker: String(person.name),
+        nameOfLiker: typeof person.name === 'string' ? person.name : '',
         imageOfLiker: 'na',
         docId: id,
         isSuperLike: false,
