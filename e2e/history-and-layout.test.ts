@@ -215,6 +215,16 @@ describe("the browser's history follows the app", () => {
       await isAt(page, '/home', 'Discover');
       await shootBothSizes(page, 'feed', (viewport) => cardLaidOut(page, viewport));
 
+      // Each tab is a page of the history: back from any of them returns to the feed.
+      await page.getByTestId('home-tab-3').click();
+      await isAt(page, '/home/profile', 'Your profile');
+      await page.getByTestId('home-tab-1').click();
+      await isAt(page, '/home/connections', 'Connections');
+      await back(page);
+      await page.getByTestId('feed-card-name').first().waitFor(WAIT);
+      await isAt(page, '/home', 'Discover');
+      await expectTabSelected(page, 0);
+
       const tabs = [
         { tab: 1, pathname: '/home/connections', title: 'Connections', shows: 'connections-screen', shot: 'connections' },
         { tab: 2, pathname: '/home/notifications', title: 'Notifications', shows: 'notification-screen', shot: 'notifications' },
@@ -301,6 +311,14 @@ describe("the browser's history follows the app", () => {
   });
 });
 
+/** The tab's content is shown and the bar draws that tab, and only it, in the primary colour. */
 async function expectTabSelected(page: Page, tab: number): Promise<void> {
   await page.getByTestId(`home-tab-content-${tab}`).waitFor(WAIT);
+  const coloured = await page.evaluate(() =>
+    [0, 1, 2, 3].filter((index) => {
+      const icon = document.querySelector(`[data-testid="home-tab-${index}"] [dir]`);
+      return icon !== null && getComputedStyle(icon).color === 'rgb(126, 63, 242)';
+    }),
+  );
+  expect(coloured).toEqual([tab]);
 }

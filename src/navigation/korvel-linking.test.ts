@@ -30,11 +30,12 @@ describe('addresses the app can be opened at', () => {
 });
 
 describe('the address of a stack', () => {
-  const stack = (...routes: { name: string; params?: object }[]) => ({ routes: routes.map((route, at) => ({ key: `k${at}`, ...route })) });
+  const stack = (...routes: { name: string; params?: object; state?: { index: number; routes: { name: string }[] } }[]) => ({ routes: routes.map((route, at) => ({ key: `k${at}`, ...route })) });
 
   it.each([
     ['the feed', stack({ name: '/home' }), '/home'],
-    ['a tab', stack({ name: '/home', params: { arguments: 2 } }), '/home/notifications'],
+    ['the tab it was opened with', stack({ name: '/home', params: { arguments: 2 } }), '/home/notifications'],
+    ['the tab shown, once the tabs are up', stack({ name: '/home', params: { arguments: 2 }, state: { index: 3, routes: [{ name: 'feed' }, { name: 'connections' }, { name: 'notifications' }, { name: 'profile' }] } }), '/home/profile'],
     ['a chat, by the other person', stack({ name: '/home' }, { name: '/chat', params: { arguments: other } }), '/chat/u%2F7%20x'],
     ['a pushed page, as the page it covers', stack({ name: '/home', params: { arguments: 1 } }, { name: '#page', params: { arguments: 'pushed-1' } }), '/home/connections'],
     ['the landing page rebuilding an address', stack({ name: '/', params: { arguments: '/setting' } }), '/setting'],

@@ -8,7 +8,11 @@ import { Platform } from 'react-native';
 
 import { navigatorKey, type RootParamList } from './navigator-key';
 
-/** The home screen's tabs in the address, in tab order; the feed is plain "/home". */
+/** The home screen's tabs, in tab order, as its navigator names them. */
+export const HOME_TAB_NAMES = ['feed', 'connections', 'notifications', 'profile'] as const;
+export type HomeTabName = (typeof HOME_TAB_NAMES)[number];
+
+/** The tabs in the address; the feed is plain "/home". */
 export const HOME_TAB_PATHS = ['', 'connections', 'notifications', 'profile'] as const;
 
 const HOME_TAB_TITLES = ['Discover', 'Connections', 'Notifications', 'Your profile'];
@@ -87,6 +91,13 @@ function argumentOf(route: AnyRoute): unknown {
   return (route.params as { arguments?: unknown } | undefined)?.arguments;
 }
 
+/** The home screen's tab: the one its tabs show once they are up, else the one it was opened with. */
+function tabOf(route: AnyRoute): unknown {
+  const tabs = route.state;
+  if (tabs) return tabs.index ?? tabs.routes.length - 1;
+  return argumentOf(route);
+}
+
 function userIdOf(argument: unknown): string | null {
   const id = (argument as { datingUserId?: unknown } | null | undefined)?.datingUserId;
   return typeof id === 'string' && id !== '' ? id : null;
@@ -115,7 +126,7 @@ function pathOfRoute(route: AnyRoute | undefined): string {
       return typeof argument === 'string' ? argument : '/';
     }
     case '/home':
-      return homePath(argument);
+      return homePath(tabOf(route));
     case '/chat': {
       const id = userIdOf(argument);
       return id === null ? '/home/connections' : `/chat/${encodeURIComponent(id)}`;
@@ -160,7 +171,7 @@ function documentTitleOf(state: AnyState | undefined, fallback: string): string 
   if (!state) return fallback;
   const index = focusedIndex(state);
   const route = namedRouteAt(state.routes, index);
-  const title = route ? titleOfRoute(route.name, argumentOf(route)) : fallback;
+  const title = route ? titleOfRoute(route.name, route.name === '/home' ? tabOf(route) : argumentOf(route)) : fallback;
   return title === 'Korvel' ? title : `${title} – Korvel`;
 }
 

@@ -19,6 +19,37 @@ function paramsOf(argument: unknown): RouteParams {
 
 let nextRouteKey = 1;
 
+/** Pages an emptying of the stack removed, and what it opened instead. */
+const removed = new Set<string>();
+let lastOpened: { name: string; params: RouteParams } | null = null;
+let guarding = false;
+
+/**
+ * The browser's back and forward buttons can bring back a stack from before it was emptied (the
+ * signed-in pages after signing out). Such a stack is replaced at once by the page opened instead.
+ */
+function guardRemovedPages(): void {
+  if (guarding) return;
+  guarding = true;
+  navigatorKey.addListener('state', () => {
+    const routes = navigatorKey.getRootState()?.routes ?? [];
+    if (lastOpened && routes.some((route) => removed.has(route.key))) resetTo(lastOpened.name, lastOpened.params);
+  });
+}
+
+function resetTo(name: string, params: RouteParams): void {
+  const root = navigatorKey.getRootState();
+  const route = { name, params, key: `${name}-reset-${nextRouteKey++}` };
+  if (!root) {
+    navigatorKey.reset({ index: 0, routes: [route] });
+    return;
+  }
+  for (const page of root.routes) removed.add(page.key);
+  // The same stack, emptied: the browser's history then steps back over the pages that were removed
+  // instead of keeping them behind the new page.
+  navigatorKey.dispatch(CommonActions.reset({ ...root, stale: false, index: 0, routes: [route] }));
+}
+
 /** Pushes `name` over the current page. */
 export function pushNamed(name: string, argument?: unknown): void {
   navigatorKey.dispatch(StackActions.push(known(name), paramsOf(argument)));
@@ -26,20 +57,7 @@ export function pushNamed(name: string, argument?: unknown): void {
 
 /** Opens `name` with nothing below it, so back cannot return to what was there. */
 export function pushNamedAndRemoveAll(name: string, argument?: unknown): void {
-  const root = navigatorKey.getRootState();
-  const route = { name: known(name), params: paramsOf(argument) };
-  if (!root) {
-    navigatorKey.reset({ index: 0, routes: [route] });
-    return;
-  }
-  // The same stack, emptied: the browser's history then steps back over the pages that were removed
-  // instead of keeping them behind the new page, where back would show them again.
-  navigatorKey.dispatch(
-    CommonActions.reset({ ...root, stale: false, index: 0, routes: [{ ...route, key: `${route.name}-reset-${nextRouteKey++}` }] }),
-  );
-}
-
-/** Changes the argument of the page on top, as when the home screen switches tabs. */
-export function setTopArgument(argument: unknown): void {
-  if (navigatorKey.isReady()) navigatorKey.dispatch(CommonActions.setParams({ arguments: argument }));
+  guardRemovedPages();
+  lastOpened = { name: known(name), params: paramsOf(argument) };
+  resetTo(lastOpened.name, lastOpened.params);
 }
