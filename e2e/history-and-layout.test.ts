@@ -22,16 +22,20 @@ const WAIT = { timeout: 20_000 };
 const FIRST_LOAD = { timeout: 60_000 };
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
+// The narrowest phone and a wide desktop, checked too.
+const SMALL_PHONE = { width: 360, height: 740 };
+const WIDE_DESKTOP = { width: 1440, height: 900 };
 
 type Viewport = typeof PHONE;
 
 /**
- * Shoots the screen at the phone's and the desktop's size, checks at each that the app keeps to a
- * centred column of a phone's width and whatever `check` adds, and leaves the page at the phone's size.
+ * Shoots the screen at a phone's and a desktop's size (and at the narrowest phone and a wide desktop),
+ * checks at each that the app keeps to a centred column of a phone's width and whatever `check` adds,
+ * and leaves the page at the phone's size.
  */
 async function shootBothSizes(page: Page, name: string, check?: (viewport: Viewport) => Promise<void>): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  for (const [size, viewport] of [['390x844', PHONE], ['1280x800', DESKTOP]] as const) {
+  for (const [size, viewport] of [['390x844', PHONE], ['1280x800', DESKTOP], ['360x740', SMALL_PHONE], ['1440x900', WIDE_DESKTOP]] as const) {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SCREENSHOTS, `screen-${name}-${size}.png`) });

@@ -96,7 +96,7 @@ export function HomeScreen({ index }: HomeScreenProps) {
       <Tab.Navigator
         initialRouteName={HOME_TAB_NAMES[firstTab]}
         backBehavior="firstRoute"
-        screenOptions={{ headerShown: false, animation: 'none' }}
+        screenOptions={{ headerShown: false, animation: 'none', sceneStyle: styles.page }}
         tabBar={({ state, navigation }) => (
           <KorvelBottomNavigation
             // The bar keeps its own selection; a change made by the history gives it a new one.
