@@ -288,9 +288,10 @@ describe('leaving the account', () => {
     await openSettingsFromProfile(page);
     await page.getByTestId('setting-logout').click();
     await page.getByTestId('login-screen').waitFor(WAIT);
-    // Back leads out of the app, not into it: the signed-out history holds nothing to return to.
+    // Back leads to no signed-in page: the history's earlier pages (the feed tab) give way to the login page.
     await page.goBack();
-    expect(page.url()).not.toContain('/home');
+    await page.waitForFunction(() => !location.pathname.startsWith('/home'), undefined, WAIT);
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
     await page.goto(session.backend.url);
     await page.getByTestId('login-screen').waitFor(FIRST_LOAD);
     expect(await page.getByTestId('home-screen').count()).toBe(0);

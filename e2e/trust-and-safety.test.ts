@@ -268,9 +268,9 @@ describe('discovery settings', () => {
     await belaPage.getByTestId('setting-screen').waitFor(WAIT);
     await belaPage.getByRole('switch', { name: 'Hide my online status' }).click();
     await until(() => isOnline(bela.uid) === 0, 'Bela offline');
-    // Coming back to the app does not put her online again.
+    // Coming back to the app (the reload reopens the settings) does not put her online again.
     await belaPage.reload();
-    await belaPage.getByTestId('home-screen').waitFor(FIRST_LOAD);
+    await belaPage.getByTestId('setting-screen').waitFor(FIRST_LOAD);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(isOnline(bela.uid)).toBe(0);
 

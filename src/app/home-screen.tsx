@@ -1,4 +1,6 @@
 /** The signed-in user's main screen: one of four tabs above the bottom bar, and a pending profile link replayed on arrival. */
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +14,7 @@ import { Logger } from '@/platform/logging/logger';
 import { ProfileScreen } from '@/profile/profile-screen';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
+import { HOME_TAB_NAMES, type HomeTabName } from '@/navigation/korvel-linking';
 
 import { KorvelBottomNavigation } from './korvel-bottom-navigation';
 import { NotificationScreen } from '@/notifications/notification-screen';
@@ -48,8 +51,22 @@ export interface HomeScreenProps {
   index: number;
 }
 
+const Tab = createBottomTabNavigator<Record<HomeTabName, undefined>>();
+
+/** A tab's content, built only while the tab is shown: one switched away from starts afresh when it comes back. */
+function TabPage({ index }: { index: number }) {
+  const shown = useIsFocused();
+  if (!shown) return null;
+  return (
+    <View style={styles.body} testID={`home-tab-content-${index}`}>
+      {tabContent(index)}
+    </View>
+  );
+}
+
 export function HomeScreen({ index }: HomeScreenProps) {
-  const [selectedIndex, setSelectedIndex] = useState(index);
+  // An index outside the tabs shows an empty body until a tab is chosen.
+  const [firstTab, setFirstTab] = useState<number | null>(HOME_TAB_NAMES[index] === undefined ? null : index);
 
   useEffect(() => {
     const repository = new KorvelRepository();
@@ -63,13 +80,41 @@ export function HomeScreen({ index }: HomeScreenProps) {
     };
   }, []);
 
+  if (firstTab === null) {
+    return (
+      <SafeAreaView style={styles.page} testID="home-screen">
+        <View style={styles.body} testID={`home-tab-content-${index}`} />
+        <KorvelBottomNavigation onChangedNavigation={setFirstTab} selectedIndex={index} />
+      </SafeAreaView>
+    );
+  }
+
+  // The tabs are pages of their own, so the browser's address and history follow them: back from
+  // any other tab returns to the feed, as the back button does on phones.
   return (
     <SafeAreaView style={styles.page} testID="home-screen">
-      {/* Keyed by tab, so a tab switched away from starts afresh when it comes back. */}
-      <View style={styles.body} key={selectedIndex} testID={`home-tab-content-${selectedIndex}`}>
-        {tabContent(selectedIndex)}
-      </View>
-      <KorvelBottomNavigation onChangedNavigation={setSelectedIndex} selectedIndex={selectedIndex} />
+      <Tab.Navigator
+        initialRouteName={HOME_TAB_NAMES[firstTab]}
+        backBehavior="firstRoute"
+        screenOptions={{ headerShown: false, animation: 'none', sceneStyle: styles.page }}
+        tabBar={({ state, navigation }) => (
+          <KorvelBottomNavigation
+            // The bar keeps its own selection; a change made by the history gives it a new one.
+            key={state.index}
+            selectedIndex={state.index}
+            onChangedNavigation={(tab) => {
+              const name = HOME_TAB_NAMES[tab];
+              if (name) navigation.navigate(name);
+            }}
+          />
+        )}
+      >
+        {HOME_TAB_NAMES.map((name, tab) => (
+          <Tab.Screen key={name} name={name}>
+            {() => <TabPage index={tab} />}
+          </Tab.Screen>
+        ))}
+      </Tab.Navigator>
     </SafeAreaView>
   );
 }

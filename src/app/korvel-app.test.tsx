@@ -63,10 +63,15 @@ function ownProfile(fields: Partial<ConstructorParameters<typeof DatingProfileFi
 async function startApp(stored: DatingProfileFirestore | null): Promise<string> {
   if (stored) await new SharePreferenceService().setLoggedInUserProfile(stored);
   render(<KorvelApp />);
+  // The page on top of the root stack: the home screen's tabs are pages inside it.
+  const topName = () => {
+    const root = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+    return root?.routes[root.index]?.name;
+  };
   await waitFor(() => {
-    expect(navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name !== '/').toBe(true);
+    expect(topName() !== undefined && topName() !== '/').toBe(true);
   });
-  return navigatorKey.getCurrentRoute()?.name ?? '';
+  return topName() ?? '';
 }
 
 function stackNames(): string[] {

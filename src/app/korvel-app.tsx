@@ -10,11 +10,13 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { useKorvelFonts } from '@/ui/fonts';
 import { DialogHost } from '@/ui/korvel-dialog';
 import { korvelNavigationTheme } from '@/ui/theme';
+import { ScreenColumn } from '@/ui/screen-column';
 import { ToastHost } from '@/ui/toast';
 
 import { FeedProviderHost } from '@/discovery/feed-provider-host';
 import { NotificationBannerHost } from '@/notifications/notification-banner-host';
 import { KorvelAppState } from '@/app-state/korvel-app-state';
+import { korvelDocumentTitle, korvelLinking } from '@/navigation/korvel-linking';
 import { navigatorKey, type RootParamList } from '@/navigation/navigator-key';
 import { PageErrorBoundary } from '@/navigation/page-error-boundary';
 import { PUSHED_PAGE_ROUTE, PUSHED_SHEET_ROUTE, PushedPageScreen } from '@/navigation/pushed-pages';
@@ -58,8 +60,9 @@ export function KorvelApp() {
   return (
     // Known metrics from the first frame, so the screens are not held back until the insets are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ScreenColumn>
       <FeedProviderHost create={appFeedProvider}>
-        <NavigationContainer ref={navigatorKey} theme={korvelNavigationTheme}>
+        <NavigationContainer ref={navigatorKey} theme={korvelNavigationTheme} linking={korvelLinking} documentTitle={korvelDocumentTitle}>
           <Stack.Navigator
             initialRouteName="/"
             screenOptions={{ headerShown: false, animation: 'slide_from_right', presentation: 'card', gestureEnabled: true }}
@@ -81,6 +84,7 @@ export function KorvelApp() {
         <ToastHost />
         <StatusBar style="auto" />
       </FeedProviderHost>
+      </ScreenColumn>
     </SafeAreaProvider>
   );
 }

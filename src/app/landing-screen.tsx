@@ -1,4 +1,5 @@
 /** The first page: decides from the stored own profile whether sign-in, onboarding or home comes next. */
+import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -6,7 +7,7 @@ import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
-import { pushNamedAndRemoveAll } from '@/navigation/navigator-key';
+import { openWantedPage } from '@/navigation/open-wanted-page';
 import type { RouteName } from '@/navigation/route-names';
 import { KorvelColor } from '@/ui/korvel-color';
 
@@ -20,6 +21,10 @@ export function landingRoute(profile: DatingProfileFirestore | null): RouteName 
 }
 
 export function LandingScreen() {
+  // The address the browser opened the app at, when it names a page.
+  const wanted = useRoute().params as { arguments?: unknown } | undefined;
+  const wantedPath = typeof wanted?.arguments === 'string' ? wanted.arguments : undefined;
+
   useEffect(() => {
     let live = true;
     // After the first build, so the navigator this page lives in is ready to be replaced.
@@ -32,14 +37,14 @@ export function LandingScreen() {
       if (!live) return;
       if (profile) logger.fine('User is currently logged in!');
       else logger.fine('User is currently signed out!');
-      pushNamedAndRemoveAll(landingRoute(profile));
+      await openWantedPage(landingRoute(profile), profile, wantedPath);
     }
 
     return () => {
       live = false;
       clearTimeout(start);
     };
-  }, []);
+  }, [wantedPath]);
 
   return (
     <View style={styles.page} testID="landing-screen">

@@ -6,7 +6,7 @@ import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 
 import type { ChatMessage, UnsentMessage } from './chat-screen-state';
-import { loadedImageSize } from './loaded-image-size';
+import { loadedImageSize } from '@/ui/loaded-image-size';
 
 const PHOTO_WIDTH = 200;
 const FADE_MS = 300;

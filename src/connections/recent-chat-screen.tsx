@@ -25,7 +25,7 @@ import type { SectionProps } from './all-likes-screen';
 import { appConnectionsHost } from './app-connections-host';
 import { deleteGestureProps } from './delete-gesture';
 import { isAtFarEnd } from './far-end';
-import { loadedImageSize } from './loaded-image-size';
+import { loadedImageSize } from '@/ui/loaded-image-size';
 import { type ChatMessage, PROMO_MARKER, _RecentChatScreenState } from './recent-chat-screen-state';
 import { useSectionState } from './use-section-state';
 

@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
   onlineLabel: { fontFamily: workSans('500'), color: KorvelColor.black },
   onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#2EB82E' },
   filterButton: { padding: 4 },
-  badge: { minWidth: 18, height: 18, borderRadius: 9, backgroundColor: 'red', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badge: { minWidth: 18, height: 18, borderRadius: 9, backgroundColor: KorvelColor.colorError, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontFamily: workSans('600') },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { alignItems: 'center', justifyContent: 'center' },

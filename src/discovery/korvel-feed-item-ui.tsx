@@ -3,13 +3,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import type { DatingProfile } from '@/model/dating-profile';
 import { getHeight } from '@/model/readable-labels';
 import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
+import { loadedImageSize } from '@/ui/loaded-image-size';
+import { useScreenSize } from '@/ui/screen-column';
 import { workSans } from '@/ui/fonts';
 
 import { sendCardEvent, useCardSwipe } from './swipe-decision';
@@ -108,21 +110,29 @@ function ChipGroup({ chips, testID }: { chips: readonly DetailChip[]; testID: st
 }
 
 function FeedPhoto({ url, index, onPress }: { url: string; index: number; onPress: () => void }) {
-  const minHeight = useWindowDimensions().height * 0.6;
+  const screen = useScreenSize();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // Width over height; photos are taken in 3:4 until the loaded one says otherwise.
+  const [aspect, setAspect] = useState(PHOTO_ASPECT);
+  // As wide as the column and as tall as the photo is at that width, but never under 60% of the
+  // screen's height: then the photo fills that height and its sides are trimmed, with no empty bands.
+  const width = screen.width - 2 * COLUMN_PADDING;
+  const height = Math.max(screen.height * 0.6, width / aspect);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="imagebutton"
       accessibilityLabel={`Photo ${index + 1}, open full screen`}
       testID={`feed-card-photo-${index}`}
-      style={[styles.photo, { minHeight }]}
+      style={[styles.photo, { height }]}
     >
       <Image
         source={{ uri: url, cache: 'force-cache' }}
-        resizeMode="contain"
+        resizeMode="cover"
         style={StyleSheet.absoluteFill}
-        onLoad={() => {
+        onLoad={(event) => {
+          const size = loadedImageSize(event);
+          if (size) setAspect(size.width / size.height);
           setState('loaded');
         }}
         onError={() => {
@@ -217,7 +227,7 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
                 <Text style={styles.recommendText}>{`Recommend ${name} to a Friend`}</Text>
               </Pressable>
             )}
-            {/* Keeps the last content clear of the button row floating over the column. */}
+            {/* A little room between the last details and the button row below the column. */}
             {index === lastIndex && <View style={styles.bottomSpace} testID="feed-card-bottom-space" />}
           </View>
         ))}
@@ -252,9 +262,12 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
   );
 }
 
+const COLUMN_PADDING = 8;
+const PHOTO_ASPECT = 3 / 4;
+
 const styles = StyleSheet.create({
   card: { flex: 1 },
-  column: { paddingHorizontal: 8 },
+  column: { paddingHorizontal: COLUMN_PADDING },
   photo: { borderRadius: 20, overflow: 'hidden', marginBottom: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.colorLightGrey },
   nameRow: { flexDirection: 'row', gap: 5, paddingHorizontal: 8 },
   nameText: { fontFamily: workSans('600'), fontSize: 20, color: KorvelColor.colorPrimary },
@@ -281,8 +294,9 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   recommendText: { fontFamily: workSans('500'), color: KorvelColor.colorOnPrimary },
-  bottomSpace: { height: 150 },
+  bottomSpace: { height: 8 },
   report: { marginLeft: 'auto', padding: 4 },
-  buttonRow: { position: 'absolute', left: 0, right: 0, bottom: 10, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  // Below the column rather than over it, so it can cover neither the last details nor a focused control.
+  buttonRow: { paddingTop: 6, paddingBottom: 10, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   actionButton: { borderRadius: 30, borderWidth: 1, backgroundColor: KorvelColor.colorOnPrimary },
 });

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 import { pushNamed } from '@/navigation/navigator-key';
@@ -11,6 +11,7 @@ import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { adapter } from '@/platform/adapters';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { useScreenSize } from '@/ui/screen-column';
 import { ProfileImage } from '@/ui/profile-image';
 
 import { AnimatedHeartLoop } from './animated-heart-loop';
@@ -67,7 +68,7 @@ function MatchPhoto({ url, size, testID }: { url: string | null; size: number; t
 }
 
 export function MatchedScreen({ profile, ownProfile, onClose }: MatchedScreenProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   // A fraction of the width on a phone held upright; on a wide window (a desktop browser, a phone
   // on its side) the height bounds it, so the heart, both photos and the button still fit.
   const photoSize = Math.min(width * 0.3, height * 0.22);

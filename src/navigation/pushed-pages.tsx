@@ -56,7 +56,12 @@ export function PushedPageScreen({ route, navigation }: NativeStackScreenProps<R
     [key],
   );
 
-  // A page restored without its builder (the web reloaded) has nothing to show.
+  useEffect(() => {
+    // A page brought back without its builder (the browser's forward button, after it had closed)
+    // has nothing to show: the page below it takes its place.
+    if (!open.has(key) && navigation.canGoBack()) navigation.goBack();
+  }, [key, navigation]);
+
   if (!page) return null;
   const close: ClosePage<unknown> = (result) => {
     page.result = result;

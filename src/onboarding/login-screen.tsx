@@ -1,6 +1,6 @@
 /** The first screen of a signed-out user: sign-in with Google, the way to the e-mail forms, and the terms. */
 import { useContext, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appConfig } from '@/config/config';
@@ -9,6 +9,7 @@ import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { BackgroundTexturePainter } from '@/ui/background-texture-painter';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { useScreenSize } from '@/ui/screen-column';
 import { openURL } from '@/ui/open-url';
 import { showToast } from '@/ui/toast';
 
@@ -20,7 +21,7 @@ import { GoogleLogo, MailIcon } from './sign-in-icons';
 
 export function LoginScreen() {
   const feed = useFeedProvider();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
   const [google] = useState(
     () =>
@@ -111,7 +112,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
-    alignSelf: 'stretch',
+    alignSelf: 'center',
+    width: '100%',
     maxWidth: 420,
     minHeight: 48,
     borderRadius: 24,
@@ -125,7 +127,18 @@ const styles = StyleSheet.create({
   googleText: { color: '#3C4043' },
   emailText: { color: KorvelColor.colorOnPrimary },
   flexible: { flex: 1, minHeight: 16 },
-  terms: { fontFamily: workSans('400'), fontSize: 13, color: KorvelColor.black, textAlign: 'center' },
+  // On a light surface of its own: no colour of the link reads on the purple behind it.
+  terms: {
+    fontFamily: workSans('400'),
+    fontSize: 13,
+    color: KorvelColor.black,
+    textAlign: 'center',
+    backgroundColor: KorvelColor.colorOnPrimary,
+    borderRadius: 12,
+    overflow: 'hidden',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   bold: { fontFamily: workSans('700') },
   link: { color: KorvelColor.colorAccent, textDecorationLine: 'underline' },
 });

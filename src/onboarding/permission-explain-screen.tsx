@@ -11,6 +11,7 @@ import { KorvelRepository } from '@/repository/korvel-repository';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
+import { COLUMN_MAX_WIDTH } from '@/ui/screen-column';
 import { CloseIcon } from '@/ui/korvel-icons';
 
 const logger = Logger.get('LoginScreen');
@@ -171,7 +172,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     paddingBottom: 24,
     width: '100%',
-    maxWidth: 640,
+    // No wider than the page it rises over.
+    maxWidth: COLUMN_MAX_WIDTH,
     alignSelf: 'center',
   },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: KorvelColor.colorLightWhiteD, marginTop: 8 },

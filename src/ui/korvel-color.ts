@@ -1,16 +1,20 @@
-/** Korvel's named colours. Hex is #RRGGBB or #RRGGBBAA, which every platform's style system reads. */
+/**
+ * Korvel's named colours. Hex is #RRGGBB or #RRGGBBAA, which every platform's style system reads.
+ * The greys, the accent and the match background are dark enough for text in or on them to read at
+ * 4.5:1 against white and the light greys (the hint also on the own chat bubble's grey).
+ */
 export const KorvelColor = {
   colorPrimary: '#7E3FF2',
   colorPrimaryDark: '#4304BE',
   colorPrimaryLight: '#B56FFF',
-  colorAccent: '#F23FB3',
+  colorAccent: '#CF3699',
   colorComplementary: '#B3F23F',
   colorAnalogous: '#3F5AF2',
   colorError: '#B00020',
   colorOnPrimary: '#FFFFFF',
   colorOnError: '#FFFFFF',
-  colorHint: '#808080',
-  colorGrey: '#808080',
+  colorHint: '#5C5C5C',
+  colorGrey: '#707070',
   colorDisabled: '#DDDDDD',
   colorLightGrey: '#F1F6F9',
   colorLightWhite: '#F5F5F5',
@@ -19,8 +23,8 @@ export const KorvelColor = {
   colorAAA: '#EEEEEE0F',
   black: '#000000',
   lightWhiteCircle: '#E3F4F4',
-  matchBgGrad1: '#C585F1',
-  matchBgGrad2: '#929BD1',
+  matchBgGrad1: '#9263B3',
+  matchBgGrad2: '#6E749D',
 } as const;
 
 export type KorvelColorName = keyof typeof KorvelColor;

@@ -1,5 +1,7 @@
 /** One photo shown as a circle three tenths of the screen wide. */
-import { Image, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { useScreenSize } from './screen-column';
 
 export interface ProfileImageProps {
   url: string;
@@ -7,7 +9,7 @@ export interface ProfileImageProps {
 }
 
 export function ProfileImage({ url, testID = 'profile-image' }: ProfileImageProps) {
-  const size = useWindowDimensions().width * 0.3;
+  const size = useScreenSize().width * 0.3;
   return (
     <Image
       testID={testID}
