@@ -8,4 +8,6 @@ module.exports = {
   // The browser benchmarks share the scenarios' support code, which imports scripts/*.mjs.
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
   transform: { '\\.(m?js|tsx?)$': 'babel-jest' },
+  // The scenarios' support code reaches the demo population, whose DiceBear ships ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!@dicebear/)'],
 };

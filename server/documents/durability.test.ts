@@ -20,9 +20,14 @@ test('every acknowledged write is there after reopening the file', () => {
   reopened.close();
 });
 
-test('a writer killed mid-stream loses no acknowledged write', async () => {
+// Acknowledged: after the group sync. Returned: as soon as the commit returns, before any sync,
+// which a killed process cannot undo either.
+test.each([
+  ['acknowledged', []],
+  ['returned', ['--unsynced']],
+])('a writer killed mid-stream loses no %s write', async (_kind, flags) => {
   const folder = tempFolder();
-  const writer = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'durability-writer.ts'), folder], {
+  const writer = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'durability-writer.ts'), folder, ...flags], {
     cwd: path.resolve(__dirname, '..', '..'),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -45,3 +50,20 @@ test('a writer killed mid-stream loses no acknowledged write', async () => {
   expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
   store.close();
 }, 20_000);
+
+test('syncs acknowledge commits in the order they were made', async () => {
+  const store = openTestStore();
+  const order: number[] = [];
+  const waits: Promise<void>[] = [];
+  for (let i = 0; i < 30; i++) {
+    store.commit([{ op: 'set', path: `PROD/korvel/log/d${i}`, fields: toWriteFields({ i }) }]);
+    waits.push(store.durable().then(() => { order.push(i); }));
+  }
+  await Promise.all(waits);
+  expect(order).toEqual(Array.from({ length: 30 }, (_, i) => i));
+  // A store closed with syncs still waiting answers them: closing syncs the file itself.
+  store.commit([{ op: 'set', path: 'PROD/korvel/log/last', fields: toWriteFields({ i: 30 }) }]);
+  const last = store.durable();
+  store.close();
+  await expect(last).resolves.toBeUndefined();
+});

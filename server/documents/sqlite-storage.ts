@@ -13,6 +13,7 @@ import { entryKeys } from './index-entries';
 import { collectionIdOf } from './resource-paths';
 import type { StoredDocument } from './stored-document';
 import type { TimestampValue } from './values';
+import { WalSync } from './wal-sync';
 
 export interface RegisteredIndex {
   id: number;
@@ -86,14 +87,17 @@ export class SqliteStorage {
   private readonly deleteStatement: Database.Statement<[string, string]>;
   private readonly insertEntry: Database.Statement<[number, string, Buffer, number]>;
   private readonly deleteEntry: Database.Statement<[number, string, Buffer]>;
+  private readonly walSync: WalSync;
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    // FULL: a commit returns only once the WAL is synced, so an acknowledged write survives a crash.
-    this.db.pragma('synchronous = FULL');
+    // NORMAL: a commit returns once its frames are written to the WAL, which a killed process cannot
+    // undo; the sync that makes it outlast a power cut is `durable()`, off the event loop.
+    this.db.pragma('synchronous = NORMAL');
     this.db.exec(SCHEMA);
+    this.walSync = new WalSync(`${file}-wal`);
     this.readStatement = this.db.prepare(
       'SELECT id_num, doc_id, fields, create_time, update_time FROM documents WHERE parent = ? AND doc_id = ?',
     );
@@ -118,6 +122,12 @@ export class SqliteStorage {
 
   close(): void {
     this.db.close();
+    this.walSync.close();
+  }
+
+  /** Resolves once every transaction committed so far is on disk. */
+  durable(): Promise<void> {
+    return this.walSync.durable();
   }
 
   transaction<T>(work: () => T): T {
