@@ -11,7 +11,9 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import { DocumentStore, type Query, type Value } from '../server/documents/document-store';
 import { SqliteStorage } from '../server/documents/sqlite-storage';
-import { measureLiveDelivery } from './live-delivery';
+import { measureBareRelay } from './bare-relay';
+import { startDiskLoad } from './disk-load';
+import { measureAppShapes } from './live-app-shapes';
 import {
   COUNTRIES,
   GENDERS,
@@ -38,6 +40,10 @@ const POINT_READS = 5_000;
 const DISCOVERY_RUNS = 2_000;
 const COUNT_RUNS = 500;
 const WARMUP = 100;
+/** 200 users with five live queries each: 1,000 subscriptions over 200 connections. */
+const LIVE_USERS = 200;
+const LIVE_WRITES = 500;
+const DISK_LOAD_SECONDS = 120;
 
 function seed(store: DocumentStore, raw: RawBaseline): { seeded: number; storeRate: number; rawRate: number } {
   const random = seededRandom(42);
@@ -177,16 +183,32 @@ async function main(): Promise<void> {
     });
     rows.push(latencyRow('count p50/p99 (ms)', countStore, countRaw, 'reads no documents', readsInCounts === 0));
 
-    console.log('Opening live queries on the backend ...');
-    const live = await measureLiveDelivery({ dataDir: liveDir, subscriptions: 1_000, clients: 4, writes: 300 });
-    rows.push(latencyRow('live delivery p50/p99 (ms)', live.latency, null, 'p99 < 5 ms', live.latency ? live.latency.p99 < 5 : null));
+    const liveNotes: string[] = [];
+    for (const load of ['quiet', 'disk busy'] as const) {
+      console.log(`Live delivery, ${load}: ${String(LIVE_USERS)} connections with the app's live queries ...`);
+      const disk = load === 'disk busy' ? startDiskLoad(root, DISK_LOAD_SECONDS) : null;
+      try {
+        const live = await measureAppShapes({ dataDir: path.join(liveDir, load.replace(' ', '-')), users: LIVE_USERS, writes: LIVE_WRITES, seededPerList: 20 });
+        const relay = await measureBareRelay({ dataDir: path.join(root, `relay-${load.replace(' ', '-')}`), connections: LIVE_USERS, subscriptionsPerConnection: 5, writes: LIVE_WRITES });
+        rows.push(
+          latencyRow(`live delivery p50/p99 (ms), ${load}`, live.latency, relay.latency, 'p99 < 5 ms', live.latency ? live.latency.p99 < 5 : null),
+        );
+        liveNotes.push(
+          `live, ${load}: ${String(live.ready)}/${String(live.subscriptions)} live queries ready over ${String(LIVE_USERS)} connections on ${String(live.seeded)} seeded documents, ` +
+            `${String(live.latency?.samples ?? 0)} writes delivered, ${String(live.missed)} missed; bare relay ${String(relay.missed)} missed`,
+        );
+      } finally {
+        await disk?.stop();
+      }
+    }
 
     console.log('');
     printTable(rows);
     console.log('');
     console.log(`discovery: ${pageStore.samples} runs, ${(storeRows / (DISCOVERY_RUNS + WARMUP)).toFixed(1)} docs/page, ${pageMismatches}/50 pages differ from raw`);
     console.log(`count: e.g. ${sampleCount} matches, ${countMismatches}/50 counts differ from raw, ${readsInCounts} document/row reads in 50 counts`);
-    console.log(`live: ${live.ready}/1000 subscriptions ready, ${live.latency?.samples ?? 0} writes delivered, ${live.missed} missed (raw column n/a: no baseline)`);
+    for (const note of liveNotes) console.log(note);
+    console.log('live baseline: a bare WebSocket relay that inserts each frame into SQLite (WAL, synchronous=NORMAL) and forwards it, same connections and subscriptions');
   } finally {
     store.close();
     raw.close();
