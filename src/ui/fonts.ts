@@ -4,15 +4,18 @@ import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
 import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
 import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
 import { WorkSans_700Bold } from '@expo-google-fonts/work-sans/700Bold';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts, type FontResource } from 'expo-font';
+
+/** In the browser, text shows at once in a fallback face and takes the font when it arrives. */
+const swap = (uri: FontResource['uri']): FontResource => ({ uri, display: FontDisplay.SWAP });
 
 /** Pass to `useFonts` once at the root; the keys become the font family names. */
 export const korvelFonts = {
-  ABeeZee_400Regular,
-  WorkSans_400Regular,
-  WorkSans_500Medium,
-  WorkSans_600SemiBold,
-  WorkSans_700Bold,
+  ABeeZee_400Regular: swap(ABeeZee_400Regular),
+  WorkSans_400Regular: swap(WorkSans_400Regular),
+  WorkSans_500Medium: swap(WorkSans_500Medium),
+  WorkSans_600SemiBold: swap(WorkSans_600SemiBold),
+  WorkSans_700Bold: swap(WorkSans_700Bold),
 };
 
 export type WorkSansWeight = '400' | '500' | '600' | '700';
