@@ -1,10 +1,14 @@
-/** The faces Korvel ships: Work Sans in four weights for text, ABeeZee for titles and counters. */
+/**
+ * The faces Korvel ships: Work Sans in four weights for text (cut to the Latin scripts, see
+ * font-files/README.md), ABeeZee for titles and counters.
+ */
 import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
-import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
-import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
-import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
-import { WorkSans_700Bold } from '@expo-google-fonts/work-sans/700Bold';
 import { FontDisplay, useFonts, type FontResource } from 'expo-font';
+
+import WorkSans_400Regular from './font-files/work-sans-400.ttf';
+import WorkSans_500Medium from './font-files/work-sans-500.ttf';
+import WorkSans_600SemiBold from './font-files/work-sans-600.ttf';
+import WorkSans_700Bold from './font-files/work-sans-700.ttf';
 
 /** In the browser, text shows at once in a fallback face and takes the font when it arrives. */
 const swap = (uri: FontResource['uri']): FontResource => ({ uri, display: FontDisplay.SWAP });
