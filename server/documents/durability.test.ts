@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { toWriteFields } from './plain-values';
@@ -66,4 +67,23 @@ test('syncs acknowledge commits in the order they were made', async () => {
   const last = store.durable();
   store.close();
   await expect(last).resolves.toBeUndefined();
+});
+
+test('the log is copied into the database file by the checkpoint thread, well before the backstop', async () => {
+  const folder = tempFolder();
+  const store = openTestStore({ dataDir: folder });
+  const file = path.join(folder, 'documents.sqlite');
+  const before = fs.statSync(file).size;
+  // 150 documents of 2 kB: a few hundred pages of log, far below the connection's own checkpoint.
+  for (let i = 0; i < 150; i++) {
+    store.commit([{ op: 'set', path: `PROD/korvel/log/d${i}`, fields: toWriteFields({ text: 'x'.repeat(2000) }) }]);
+  }
+  await store.durable();
+  const deadline = Date.now() + 10_000;
+  while (fs.statSync(file).size < before + 200_000 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(fs.statSync(file).size).toBeGreaterThanOrEqual(before + 200_000);
+  store.close();
+  const reopened = openTestStore({ dataDir: folder });
+  expect(reopened.count({ collection: 'PROD/korvel/log' })).toBe(150);
+  reopened.close();
 });

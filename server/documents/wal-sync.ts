@@ -39,11 +39,18 @@ export class WalSync {
   }
 
   /**
-   * Called once the database is closed, which checkpoints the log into the main file and syncs it,
-   * so whatever waits is durable already; the descriptor goes once no sync uses it.
+   * Called once the database is closed. Another connection (the checkpoint thread's) may still hold
+   * the log, so it is synced here, once and blocking, before everything still waiting is answered.
    */
   close(): void {
+    if (this.closed) return;
     this.closed = true;
+    try {
+      this.fd ??= fs.openSync(this.walFile, 'r+');
+      fs.fdatasyncSync(this.fd);
+    } catch {
+      // No log left: closing the last connection copied it into the database file and synced that.
+    }
     const release = (): void => {
       if (this.fd !== null) fs.closeSync(this.fd);
       this.fd = null;
