@@ -52,6 +52,7 @@ export interface Profile {
   gender: string;
   country: string;
   hasImages: number;
+  isOnline: number;
   state: string;
   timeMicros: number;
   fields: Fields;
@@ -68,6 +69,7 @@ export function makeProfile(n: number, random: Random): Profile {
   const state = pick(random, STATES);
   const hasImages = random() < 0.9 ? 1 : 0;
   const timeMicros = TIME_ORIGIN_MICROS + Math.floor(random() * TIME_SPAN_MICROS);
+  const isOnline = random() < 0.2 ? 1 : 0;
   const imageCount = 1 + Math.floor(random() * 3);
   const images = Array.from({ length: imageCount }, (_, i) => str(`https://img.korvel.app/${id}/${i}.jpg`));
   const fields: Fields = {
@@ -84,7 +86,7 @@ export function makeProfile(n: number, random: Random): Profile {
     city: str(`${state} City ${Math.floor(random() * 20)}`),
     latitude: dbl(8 + random() * 40),
     longitude: dbl(-120 + random() * 200),
-    isOnline: int(random() < 0.2 ? 1 : 0),
+    isOnline: int(isOnline),
     preference: str(pick(random, GENDERS)),
     about: str('Coffee, long walks and good books. Looking for someone kind.'),
     height: str("5'2''"),
@@ -103,5 +105,5 @@ export function makeProfile(n: number, random: Random): Profile {
     accountStatus: str('active'),
     fcmToken: arr([str('t')]),
   };
-  return { id, gender, country, hasImages, state, timeMicros, fields };
+  return { id, gender, country, hasImages, isOnline, state, timeMicros, fields };
 }

@@ -9,9 +9,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { DocumentStore, type Query, type Value } from '../server/documents/document-store';
+import { DocumentStore, type Filter, type Query, type Value } from '../server/documents/document-store';
 import { SqliteStorage } from '../server/documents/sqlite-storage';
-import { measureLiveDelivery } from './live-delivery';
+import { measureBareRelay } from './bare-relay';
+import { startDiskLoad } from './disk-load';
+import { measureAppShapes } from './live-app-shapes';
 import {
   COUNTRIES,
   GENDERS,
@@ -27,8 +29,8 @@ import {
   type Profile,
   type Random,
 } from './profiles';
-import { RawBaseline, type DiscoveryArgs } from './raw-baseline';
-import { latencyText, printTable, ratioText, timeEach, verdict, type Latency, type Row } from './stats';
+import { DISCOVERY_SHAPES, RawBaseline, type DiscoveryArgs, type DiscoveryShape } from './raw-baseline';
+import { latencyText, printTable, ratioText, summarize, timeEach, verdict, type Latency, type Row } from './stats';
 
 const USERS = 100_000;
 const BATCH = 500;
@@ -38,6 +40,10 @@ const POINT_READS = 5_000;
 const DISCOVERY_RUNS = 2_000;
 const COUNT_RUNS = 500;
 const WARMUP = 100;
+/** 200 users with five live queries each: 1,000 subscriptions over 200 connections. */
+const LIVE_USERS = 200;
+const LIVE_WRITES = 500;
+const DISK_LOAD_SECONDS = 120;
 
 function seed(store: DocumentStore, raw: RawBaseline): { seeded: number; storeRate: number; rawRate: number } {
   const random = seededRandom(42);
@@ -60,27 +66,50 @@ function seed(store: DocumentStore, raw: RawBaseline): { seeded: number; storeRa
   return { seeded, storeRate: seeded / (storeMs / 1000), rawRate: seeded / (rawMs / 1000) };
 }
 
-function discoveryArgs(random: Random): DiscoveryArgs {
+function discoveryArgs(random: Random, shape: DiscoveryShape): DiscoveryArgs {
   const states = new Set<string>();
   while (states.size < 4) states.add(pick(random, STATES));
   // Cursors fall anywhere in the profile time range, like a user part-way down their feed.
-  const beforeMicros = TIME_ORIGIN_MICROS + Math.floor(random() * TIME_SPAN_MICROS);
-  return { gender: pick(random, GENDERS), country: pick(random, COUNTRIES), states: [...states], beforeMicros };
+  const cursorMicros = TIME_ORIGIN_MICROS + Math.floor(random() * TIME_SPAN_MICROS);
+  return { shape, gender: pick(random, GENDERS), country: pick(random, COUNTRIES), states: [...states], cursorMicros };
 }
 
+/** The query the app's discovery code builds for the shape: filters, newest first, a cursor and a page of 10. */
 function discoveryQuery(args: DiscoveryArgs, page: boolean): Query {
   const str = (value: string): Value => ({ stringValue: value });
-  const query: Query = {
-    collection: USER_COLLECTION,
-    where: [
-      { field: 'gender', op: '==', value: str(args.gender) },
-      { field: 'country', op: '==', value: str(args.country) },
-      { field: 'hasImages', op: '==', value: { integerValue: '1' } },
-      { field: 'state', op: 'in', value: { arrayValue: { values: args.states.map(str) } } },
-    ],
-  };
+  const where: Filter[] = [
+    { field: 'country', op: '==', value: str(args.country) },
+    { field: 'gender', op: '==', value: str(args.gender) },
+    { field: 'hasImages', op: '==', value: { integerValue: '1' } },
+  ];
+  if (args.shape === 'locality' || args.shape === 'newer') {
+    where.push({ field: 'state', op: 'in', value: { arrayValue: { values: args.states.map(str) } } });
+  }
+  if (args.shape === 'online') where.push({ field: 'isOnline', op: '==', value: { integerValue: '1' } });
+  const query: Query = { collection: USER_COLLECTION, where };
   if (!page) return query;
-  return { ...query, orderBy: [{ field: 'time', direction: 'desc' }], startAfter: { values: [timestampOf(args.beforeMicros)] }, limit: 10 };
+  const cursor = { values: [timestampOf(args.cursorMicros)] };
+  const ordered: Query = { ...query, orderBy: [{ field: 'time', direction: 'desc' }], limit: 10 };
+  return args.shape === 'newer' ? { ...ordered, endBefore: cursor } : { ...ordered, startAfter: cursor };
+}
+
+/** Times store and raw one after the other on each sample, so drift in the machine's load hits both alike. */
+function timeAlternating(runs: number, warmup: number, store: (i: number) => void, raw: (i: number) => void): { store: Latency; raw: Latency } {
+  for (let i = 0; i < warmup; i++) {
+    store(i);
+    raw(i);
+  }
+  const storeSamples: number[] = [];
+  const rawSamples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let start = performance.now();
+    store(i);
+    storeSamples.push(performance.now() - start);
+    start = performance.now();
+    raw(i);
+    rawSamples.push(performance.now() - start);
+  }
+  return { store: summarize(storeSamples), raw: summarize(rawSamples) };
 }
 
 /** Counts storage calls that hand back documents or index rows while `work` runs. */
@@ -144,49 +173,86 @@ async function main(): Promise<void> {
     const pointRaw = timeEach(POINT_READS, WARMUP, (i) => raw.read(readIds[i % readIds.length] ?? ''));
     rows.push(latencyRow('point read p50/p99 (ms)', pointStore, pointRaw, 'p99 <= 5x raw', pointStore.p99 <= 5 * pointRaw.p99));
 
-    const queryRandom = seededRandom(11);
-    const discovery = Array.from({ length: DISCOVERY_RUNS + WARMUP }, () => discoveryArgs(queryRandom));
-    const argsAt = (i: number): DiscoveryArgs => discovery[i % discovery.length] ?? discoveryArgs(queryRandom);
-    const pages = discovery.map((args) => discoveryQuery(args, true));
-    let storeRows = 0;
-    const pageStore = timeEach(DISCOVERY_RUNS, WARMUP, (i) => {
-      storeRows += store.runQuery(pages[i % pages.length] ?? discoveryQuery(argsAt(i), true)).length;
-    });
-    const pageRaw = timeEach(DISCOVERY_RUNS, WARMUP, (i) => raw.discoveryPage(argsAt(i)));
-    rows.push(
-      latencyRow('discovery page p50/p99 (ms)', pageStore, pageRaw, 'p99 < 2 ms and <= 3x raw', pageStore.p99 < 2 && pageStore.p99 <= 3 * pageRaw.p99),
-    );
-    // Same answers from both sides, or the timings compare different work.
-    let pageMismatches = 0;
-    for (let i = 0; i < 50; i++) {
-      const mine = store.runQuery(pages[i] ?? discoveryQuery(argsAt(i), true)).map((doc) => doc.path).join(',');
-      if (mine !== raw.discoveryPage(argsAt(i)).join(',')) pageMismatches++;
+    const discoveryNotes: string[] = [];
+    for (const shape of DISCOVERY_SHAPES) {
+      const queryRandom = seededRandom(11);
+      const discovery = Array.from({ length: DISCOVERY_RUNS + WARMUP }, () => discoveryArgs(queryRandom, shape));
+      const argsAt = (i: number): DiscoveryArgs => discovery[i % discovery.length] ?? discoveryArgs(queryRandom, shape);
+      const pages = discovery.map((args) => discoveryQuery(args, true));
+      const pageAt = (i: number): Query => pages[i % pages.length] ?? discoveryQuery(argsAt(i), true);
+      let storeRows = 0;
+      const timed = timeAlternating(
+        DISCOVERY_RUNS,
+        WARMUP,
+        (i) => {
+          storeRows += store.runQuery(pageAt(i)).length;
+        },
+        (i) => raw.discoveryPage(argsAt(i)),
+      );
+      rows.push(
+        latencyRow(
+          `discovery page, ${shape}, p50/p99 (ms)`,
+          timed.store,
+          timed.raw,
+          'p99 < 2 ms and <= 3x raw',
+          timed.store.p99 < 2 && timed.store.p99 <= 3 * timed.raw.p99,
+        ),
+      );
+      // Same answers from both sides, or the timings compare different work.
+      let pageMismatches = 0;
+      for (let i = 0; i < 50; i++) {
+        if (store.runQuery(pageAt(i)).map((doc) => doc.path).join(',') !== raw.discoveryPage(argsAt(i)).join(',')) pageMismatches++;
+      }
+      discoveryNotes.push(
+        `discovery, ${shape}: ${String(timed.store.samples)} runs each side, alternating, ${(storeRows / (DISCOVERY_RUNS + WARMUP)).toFixed(1)} docs/page, ${String(pageMismatches)}/50 pages differ from raw`,
+      );
     }
 
-    const counts = discovery.map((args) => discoveryQuery(args, false));
-    const countStore = timeEach(COUNT_RUNS, WARMUP, (i) => store.count(counts[i % counts.length] ?? discoveryQuery(argsAt(i), false)));
-    const countRaw = timeEach(COUNT_RUNS, WARMUP, (i) => raw.discoveryCount(argsAt(i)));
+    // The count the app stores for its place filters: country and locality.
+    const countRandom = seededRandom(13);
+    const counted = Array.from({ length: COUNT_RUNS + WARMUP }, () => discoveryArgs(countRandom, 'locality'));
+    const countArgs = (i: number): DiscoveryArgs => counted[i % counted.length] ?? discoveryArgs(countRandom, 'locality');
+    const counts = counted.map((args) => discoveryQuery(args, false));
+    const countQuery = (i: number): Query => counts[i % counts.length] ?? discoveryQuery(countArgs(i), false);
+    const countTimes = timeAlternating(COUNT_RUNS, WARMUP, (i) => store.count(countQuery(i)), (i) => raw.discoveryCount(countArgs(i)));
     let countMismatches = 0;
     let sampleCount = 0;
     const readsInCounts = documentReadsDuring(() => {
       for (let i = 0; i < 50; i++) {
-        const mine = store.count(counts[i] ?? discoveryQuery(argsAt(i), false));
+        const mine = store.count(countQuery(i));
         if (i === 0) sampleCount = mine;
-        if (mine !== raw.discoveryCount(argsAt(i))) countMismatches++;
+        if (mine !== raw.discoveryCount(countArgs(i))) countMismatches++;
       }
     });
-    rows.push(latencyRow('count p50/p99 (ms)', countStore, countRaw, 'reads no documents', readsInCounts === 0));
+    rows.push(latencyRow('count p50/p99 (ms)', countTimes.store, countTimes.raw, 'reads no documents', readsInCounts === 0));
 
-    console.log('Opening live queries on the backend ...');
-    const live = await measureLiveDelivery({ dataDir: liveDir, subscriptions: 1_000, clients: 4, writes: 300 });
-    rows.push(latencyRow('live delivery p50/p99 (ms)', live.latency, null, 'p99 < 5 ms', live.latency ? live.latency.p99 < 5 : null));
+    const liveNotes: string[] = [];
+    for (const load of ['quiet', 'disk busy'] as const) {
+      console.log(`Live delivery, ${load}: ${String(LIVE_USERS)} connections with the app's live queries ...`);
+      const disk = load === 'disk busy' ? startDiskLoad(root, DISK_LOAD_SECONDS) : null;
+      try {
+        const live = await measureAppShapes({ dataDir: path.join(liveDir, load.replace(' ', '-')), users: LIVE_USERS, writes: LIVE_WRITES, seededPerList: 20 });
+        const relay = await measureBareRelay({ dataDir: path.join(root, `relay-${load.replace(' ', '-')}`), connections: LIVE_USERS, subscriptionsPerConnection: 5, writes: LIVE_WRITES });
+        rows.push(
+          latencyRow(`live delivery p50/p99 (ms), ${load}`, live.latency, relay.latency, 'p99 < 5 ms', live.latency ? live.latency.p99 < 5 : null),
+        );
+        liveNotes.push(
+          `live, ${load}: ${String(live.ready)}/${String(live.subscriptions)} live queries ready over ${String(LIVE_USERS)} connections on ${String(live.seeded)} seeded documents, ` +
+            `${String(live.latency?.samples ?? 0)} writes delivered, ${String(live.missed)} missed; bare relay ${String(relay.missed)} missed`,
+        );
+      } finally {
+        await disk?.stop();
+      }
+    }
 
     console.log('');
     printTable(rows);
     console.log('');
-    console.log(`discovery: ${pageStore.samples} runs, ${(storeRows / (DISCOVERY_RUNS + WARMUP)).toFixed(1)} docs/page, ${pageMismatches}/50 pages differ from raw`);
+    console.log(`${String(seeding.seeded)} user documents seeded in both stores`);
+    for (const note of discoveryNotes) console.log(note);
     console.log(`count: e.g. ${sampleCount} matches, ${countMismatches}/50 counts differ from raw, ${readsInCounts} document/row reads in 50 counts`);
-    console.log(`live: ${live.ready}/1000 subscriptions ready, ${live.latency?.samples ?? 0} writes delivered, ${live.missed} missed (raw column n/a: no baseline)`);
+    for (const note of liveNotes) console.log(note);
+    console.log('live baseline: a bare WebSocket relay that inserts each frame into SQLite (WAL, synchronous=NORMAL) and forwards it, same connections and subscriptions');
   } finally {
     store.close();
     raw.close();

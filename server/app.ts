@@ -49,8 +49,7 @@ export function createApp(settings: Settings, routes: readonly Route[]): http.Se
       .then(() => {
         if ('route' in found) return found.route.handle({ request, response, url, params: found.params });
         if (found.methodMismatch) throw new HttpError(405, 'Method not allowed');
-        serveStatic(settings.webRoot, request, response);
-        return undefined;
+        return serveStatic(settings.webRoot, request, response);
       })
       .catch((error: unknown) => {
         sendError(response, error);

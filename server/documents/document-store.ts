@@ -6,7 +6,8 @@
  *
  *   const store = DocumentStore.open({ dataDir, indexesFile? });
  *   store.getDocument(path): StoredDocument | null
- *   store.commit(writes, authorize?): { commitTime }    all or nothing, durable on return
+ *   store.commit(writes, authorize?): { commitTime }    all or nothing, applied and visible on return
+ *   store.durable(): Promise<void>                      once every commit so far is on disk
  *   store.add(collectionPath, fields): StoredDocument   create under a fresh auto id
  *   store.newDocumentPath(collectionPath): string       a fresh auto id path, nothing written
  *   store.runQuery(query: Query): StoredDocument[]      in query order
@@ -28,6 +29,10 @@
  * 'arrayRemove'}. Every failure is a DocumentStoreError with a Firestore code. Listeners get their
  * first snapshot (every document 'added') and each later one in a microtask, in commit order; a write
  * shows up in listeners once it is committed, as the store makes no optimistic local writes.
+ *
+ * A commit that has returned survives a killed process; it outlasts a power cut once `durable()`
+ * has resolved, which is when a client's write is acknowledged. The sync runs off the event loop
+ * and is shared by every commit made while the previous one ran (see wal-sync.ts).
  */
 import path from 'node:path';
 
@@ -130,8 +135,8 @@ export class DocumentStore {
   }
 
   /**
-   * Hears every applied commit after it is durable, the way a backend trigger hears document writes,
-   * without holding a live result of the whole collection.
+   * Hears every commit once it is applied (it then survives a killed process), the way a backend
+   * trigger hears document writes, without holding a live result of the whole collection.
    */
   observeCommits(observer: (changes: readonly DocumentChange[]) => void): Unsubscribe {
     this.commitObservers.add(observer);
@@ -222,6 +227,15 @@ export class DocumentStore {
       this.live.onCommit(changes);
       this.tellObservers(changes);
       return { commitTime: time };
+    });
+  }
+
+  /** Resolves once every commit made so far is on disk; a store closed meanwhile is synced by closing. */
+  durable(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.storage.durable().catch((error: unknown) => {
+      console.error('Document store could not sync its log', error);
+      throw new DocumentStoreError('unavailable', 'The write was applied but could not be made durable: try again');
     });
   }
 

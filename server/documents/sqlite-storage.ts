@@ -13,6 +13,8 @@ import { entryKeys } from './index-entries';
 import { collectionIdOf } from './resource-paths';
 import type { StoredDocument } from './stored-document';
 import type { TimestampValue } from './values';
+import { BACKSTOP_PAGES, WalCheckpoints } from './wal-checkpoints';
+import { WalSync } from './wal-sync';
 
 export interface RegisteredIndex {
   id: number;
@@ -86,14 +88,21 @@ export class SqliteStorage {
   private readonly deleteStatement: Database.Statement<[string, string]>;
   private readonly insertEntry: Database.Statement<[number, string, Buffer, number]>;
   private readonly deleteEntry: Database.Statement<[number, string, Buffer]>;
+  private readonly walSync: WalSync;
+  private readonly checkpoints: WalCheckpoints;
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    // FULL: a commit returns only once the WAL is synced, so an acknowledged write survives a crash.
-    this.db.pragma('synchronous = FULL');
+    // NORMAL: a commit returns once its frames are written to the WAL, which a killed process cannot
+    // undo; the sync that makes it outlast a power cut is `durable()`, off the event loop.
+    this.db.pragma('synchronous = NORMAL');
+    // Checkpoints sync both files: a thread of their own does them (wal-checkpoints.ts).
+    this.db.pragma(`wal_autocheckpoint = ${String(BACKSTOP_PAGES)}`);
     this.db.exec(SCHEMA);
+    this.walSync = new WalSync(`${file}-wal`);
+    this.checkpoints = new WalCheckpoints(file);
     this.readStatement = this.db.prepare(
       'SELECT id_num, doc_id, fields, create_time, update_time FROM documents WHERE parent = ? AND doc_id = ?',
     );
@@ -117,11 +126,20 @@ export class SqliteStorage {
   }
 
   close(): void {
+    this.checkpoints.close();
     this.db.close();
+    this.walSync.close();
+  }
+
+  /** Resolves once every transaction committed so far is on disk. */
+  durable(): Promise<void> {
+    return this.walSync.durable();
   }
 
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+    const result = this.db.transaction(work).immediate();
+    this.checkpoints.committed();
+    return result;
   }
 
   private statement(sql: string): Database.Statement {

@@ -239,6 +239,18 @@ async function handle(connection: Connection, options: DocumentSocketOptions, fr
   try {
     if (!connection.greeted) fail('failed-precondition', 'Send hello before any request');
     const result = run(connection, options, frame as Request);
+    if (result instanceof Promise) {
+      // A commit is answered once it is on disk; the connection's next frames need not wait for that.
+      result.then(
+        (value: unknown) => {
+          send(connection, { type: 'response', id, ok: true, result: value });
+        },
+        (error: unknown) => {
+          send(connection, { type: 'response', id, ok: false, error: wireError(error) });
+        },
+      );
+      return;
+    }
     send(connection, { type: 'response', id, ok: true, result });
   } catch (error) {
     send(connection, { type: 'response', id, ok: false, error: wireError(error) });
@@ -318,10 +330,12 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
       access.checkGet(caller, parseDocumentPath(frame.path).path, document?.fields ?? null);
       return { document };
     }
-    case 'commit':
-      return store.commit(frame.writes, (path, before, after) => {
+    case 'commit': {
+      const committed = store.commit(frame.writes, (path, before, after) => {
         access.checkWrite(caller, path, before, after);
       });
+      return store.durable().then(() => committed);
+    }
     case 'query': {
       const query = queryOf(frame);
       access.checkList(caller, query);

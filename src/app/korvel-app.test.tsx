@@ -91,6 +91,21 @@ describe('landing', () => {
     expect(await screen.findByTestId(testID)).toBeOnTheScreen();
   });
 
+  test.each([
+    ['signed out, on the login screen', null, undefined],
+    ['signed in, on the feed', ownProfile({ drinkingHabit: 'Socially' }), 'made'],
+  ])('the feed engine, and with it the profile cache, is made only once a screen needs it: %s', async (_case, stored, made) => {
+    const probe: { feed?: unknown } = {};
+    (globalThis as { __korvelFeedProbe?: unknown }).__korvelFeedProbe = probe;
+    try {
+      await startApp(stored);
+      await screen.findByTestId(stored ? 'feed-screen' : 'login-screen');
+      expect(probe.feed === undefined ? undefined : 'made').toBe(made);
+    } finally {
+      delete (globalThis as { __korvelFeedProbe?: unknown }).__korvelFeedProbe;
+    }
+  });
+
   test('shows only a progress indicator while deciding', () => {
     render(<KorvelApp />);
     expect(screen.getByTestId('landing-screen')).toBeOnTheScreen();

@@ -21,6 +21,17 @@ export function FeedProviderHost({ children, create = () => new FeedProvider({ f
   return <FeedProviderContext.Provider value={get}>{children}</FeedProviderContext.Provider>;
 }
 
+/**
+ * The shared feed engine for a screen that only acts on it (sign-in loads the first profiles): made
+ * when the returned function is first called, so a signed-out start opens no profile cache, and the
+ * screen is not rebuilt on its notices.
+ */
+export function useFeedProviderOnDemand(): () => FeedProvider {
+  const get = useContext(FeedProviderContext);
+  if (!get) throw new Error('useFeedProviderOnDemand needs the app root above it');
+  return get;
+}
+
 /** The shared feed engine; the calling screen is rebuilt whenever it notifies. */
 export function useFeedProvider(): FeedProvider {
   const get = useContext(FeedProviderContext);

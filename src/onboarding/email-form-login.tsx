@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { useFeedProvider } from '@/discovery/feed-provider-host';
+import { useFeedProviderOnDemand } from '@/discovery/feed-provider-host';
 import { pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { showToast } from '@/ui/toast';
 
@@ -17,12 +17,12 @@ export interface EmailLoginFormProps {
 }
 
 export function EmailLoginForm({ onRegisterFormRequested, onForgotFormRequested }: EmailLoginFormProps) {
-  const feed = useFeedProvider();
+  const feed = useFeedProviderOnDemand();
   const [signIn] = useState(
     () =>
       new EmailSignIn({
         context: signInContext('EmailPhoneScreen'),
-        loadFirstProfiles: () => feed.getInitialProfile(),
+        loadFirstProfiles: () => feed().getInitialProfile(),
         showToast,
         replaceAll: pushNamedAndRemoveAll,
       }),

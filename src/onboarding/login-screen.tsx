@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appConfig } from '@/config/config';
-import { useFeedProvider } from '@/discovery/feed-provider-host';
+import { useFeedProviderOnDemand } from '@/discovery/feed-provider-host';
 import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { BackgroundTexturePainter } from '@/ui/background-texture-painter';
 import { workSans } from '@/ui/fonts';
@@ -20,14 +20,14 @@ import { signInContext } from './registration-check';
 import { GoogleLogo, MailIcon } from './sign-in-icons';
 
 export function LoginScreen() {
-  const feed = useFeedProvider();
+  const feed = useFeedProviderOnDemand();
   const { width, height } = useScreenSize();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
   const [google] = useState(
     () =>
       new GoogleSignIn({
         context: signInContext('LoginScreen'),
-        loadFirstProfiles: () => feed.getInitialProfile(),
+        loadFirstProfiles: () => feed().getInitialProfile(),
         // Toasts have one length; a refused sign-in gets the same one as every other message.
         showLongToast: showToast,
         replaceAll: pushNamedAndRemoveAll,

@@ -1,18 +1,25 @@
-/** The faces Korvel ships: Work Sans in four weights for text, ABeeZee for titles and counters. */
+/**
+ * The faces Korvel ships: Work Sans in four weights for text (cut to the Latin scripts, see
+ * font-files/README.md), ABeeZee for titles and counters.
+ */
 import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
-import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
-import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
-import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
-import { WorkSans_700Bold } from '@expo-google-fonts/work-sans/700Bold';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts, type FontResource } from 'expo-font';
+
+import WorkSans_400Regular from './font-files/work-sans-400.ttf';
+import WorkSans_500Medium from './font-files/work-sans-500.ttf';
+import WorkSans_600SemiBold from './font-files/work-sans-600.ttf';
+import WorkSans_700Bold from './font-files/work-sans-700.ttf';
+
+/** In the browser, text shows at once in a fallback face and takes the font when it arrives. */
+const swap = (uri: FontResource['uri']): FontResource => ({ uri, display: FontDisplay.SWAP });
 
 /** Pass to `useFonts` once at the root; the keys become the font family names. */
 export const korvelFonts = {
-  ABeeZee_400Regular,
-  WorkSans_400Regular,
-  WorkSans_500Medium,
-  WorkSans_600SemiBold,
-  WorkSans_700Bold,
+  ABeeZee_400Regular: swap(ABeeZee_400Regular),
+  WorkSans_400Regular: swap(WorkSans_400Regular),
+  WorkSans_500Medium: swap(WorkSans_500Medium),
+  WorkSans_600SemiBold: swap(WorkSans_600SemiBold),
+  WorkSans_700Bold: swap(WorkSans_700Bold),
 };
 
 export type WorkSansWeight = '400' | '500' | '600' | '700';
