@@ -139,8 +139,8 @@ describe('notifications between two people', () => {
     await input.fill('Are you there?');
     await input.press('Enter');
     const held = () => session.backend.context.pushes;
-    // Bela's token is the one her browser made and saved on her user document.
-    const [token] = (session.backend.context.documents.getDocument(`${ROOT}/user/${bela.uid}`)?.fields.fcmToken as { arrayValue: { values: { stringValue: string }[] } }).arrayValue.values.map((value) => value.stringValue);
+    // Bela's token is the one her browser made and saved in her private document.
+    const [token] = (session.backend.context.documents.getDocument(`${ROOT}/user_private/${bela.uid}`)?.fields.fcmToken as { arrayValue: { values: { stringValue: string }[] } }).arrayValue.values.map((value) => value.stringValue);
     await until(() => held().heldCount(token ?? '') === 1, 'the held message');
 
     pageB = await context.newPage();
