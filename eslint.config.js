@@ -11,7 +11,7 @@ const { layerConfigs } = require('./lint/layers');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.data/**', '.expo/**', 'coverage/**', '**/*.json'],
+    ignores: ['dist/**', 'node_modules/**', 'functions/lib/**', 'functions/node_modules/**', '.data/**', '.expo/**', 'coverage/**', '**/*.json'],
   },
   {
     files: ['*.config.js', 'scripts/**/*.mjs', 'lint/**/*.js'],
@@ -35,7 +35,7 @@ module.exports = defineConfig([
         { '**/*.{ts,tsx}': 'KEBAB_CASE' },
         { ignoreMiddleExtensions: true },
       ],
-      'check-file/folder-naming-convention': ['error', { '{src,server,e2e,bench,scripts,lint}/**/': 'KEBAB_CASE' }],
+      'check-file/folder-naming-convention': ['error', { '{src,server,functions,e2e,bench,scripts,lint}/**/': 'KEBAB_CASE' }],
     },
   },
   ...layerConfigs(),

@@ -1,5 +1,5 @@
-// Four projects: the app under jest-expo, the port contract suites, the lint rules and the local backend
-// under Node.
+// Five projects: the app under jest-expo, the port contract suites, the lint rules, the local backend
+// and the Cloud Functions under Node.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 // DiceBear (the demo population's portraits) ships ES modules only, which Jest loads once Babel has
@@ -48,6 +48,13 @@ module.exports = {
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: transformDiceBear,
+    },
+    {
+      // The Cloud Functions, wrapped by firebase-functions-test; their packages are in functions/.
+      displayName: 'functions',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/functions/src'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

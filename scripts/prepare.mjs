@@ -47,14 +47,14 @@ function stampMatches(file, value) {
 }
 
 /**
- * Whether node_modules holds exactly what the lock file names, by npm's own record of its last
+ * Whether `dir`/node_modules holds exactly what its lock file names, by npm's own record of its last
  * install (`node_modules/.package-lock.json`), so an `npm ci` or `npm install` run by hand counts.
  * Optional packages may be absent: npm leaves out those for other platforms.
  */
-function installedFromLock() {
-  const record = path.join(root, 'node_modules', '.package-lock.json');
+function installedFromLock(dir) {
+  const record = path.join(dir, 'node_modules', '.package-lock.json');
   if (!fs.existsSync(record)) return false;
-  const wanted = JSON.parse(fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8')).packages ?? {};
+  const wanted = JSON.parse(fs.readFileSync(path.join(dir, 'package-lock.json'), 'utf8')).packages ?? {};
   const installed = JSON.parse(fs.readFileSync(record, 'utf8')).packages ?? {};
   return Object.entries(wanted).every(([name, entry]) => {
     if (name === '') return true;
@@ -67,10 +67,21 @@ function installedFromLock() {
 /** Runs `npm ci` when node_modules is absent or was installed from another lock file. */
 export function ensureDependencies() {
   const lock = hashOf(['package-lock.json']);
-  if (stampMatches(installStamp, lock) || installedFromLock()) return;
+  if (stampMatches(installStamp, lock) || installedFromLock(root)) return;
   console.log('Installing dependencies (npm ci)…');
   mustRun('npm', ['ci', '--no-audit', '--no-fund']);
   fs.writeFileSync(installStamp, lock);
+}
+
+/**
+ * The Cloud Functions are their own package, as Firebase deploys them, with their own lock file;
+ * `npm test` checks and tests them, so it installs them the same way.
+ */
+export function ensureFunctionsDependencies() {
+  const functions = path.join(root, 'functions');
+  if (installedFromLock(functions)) return;
+  console.log('Installing the Cloud Functions\' dependencies (npm ci in functions/)…');
+  mustRun('npm', ['ci', '--no-audit', '--no-fund'], { cwd: functions });
 }
 
 /** Builds the browser app into dist/ unless dist/ was built from exactly the current sources. */

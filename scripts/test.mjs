@@ -1,13 +1,15 @@
-// `npm test`: typecheck, lint, every Jest test, the phone bundles, then the browser scenarios.
+// `npm test`: typecheck, lint, every Jest test (the Cloud Functions' too), the phone bundles, then the
+// browser scenarios.
 // Fails when any step fails.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium, installHint } from './find-chromium.mjs';
-import { ensureDependencies, ensureWebBuild, run } from './prepare.mjs';
+import { ensureDependencies, ensureFunctionsDependencies, ensureWebBuild, run } from './prepare.mjs';
 
 ensureDependencies();
+ensureFunctionsDependencies();
 
 const failed = [];
 const step = (name, command, args, options) => {

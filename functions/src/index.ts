@@ -1,0 +1,6 @@
+/** Korvel's Cloud Functions, as `firebase deploy --only functions` finds them. */
+import { notificationTrigger } from './push/notification-triggers';
+
+export const likesNotification = notificationTrigger('likesNotification');
+export const matchesNotification = notificationTrigger('matchesNotification');
+export const chatsNotification = notificationTrigger('chatsNotification');

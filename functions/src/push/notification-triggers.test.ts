@@ -1,0 +1,101 @@
+import functionsTest from 'firebase-functions-test';
+
+import { chatsNotification, likesNotification, matchesNotification } from '../index';
+import type { MulticastMessage } from 'firebase-admin/messaging';
+import type { NotificationFields } from '../../../server/push/push-message';
+import { usePushBackend, type PushBackend, type SendResult } from './push-backend';
+
+const testEnv = functionsTest({ projectId: 'demo-korvel' });
+
+/**
+ * The store and Cloud Messaging as the functions see them: user documents in a map, and a
+ * messaging service that answers each token as the test says.
+ */
+class StandInBackend implements PushBackend {
+  readonly users = new Map<string, Record<string, unknown>>();
+  readonly sent: MulticastMessage[] = [];
+  readonly answers = new Map<string, SendResult>();
+
+  userFields(userId: string): Promise<NotificationFields | null> {
+    return Promise.resolve(this.users.get(userId) ?? null);
+  }
+  tokensOf(userId: string): Promise<string[]> {
+    const tokens = this.users.get(userId)?.fcmToken;
+    return Promise.resolve(Array.isArray(tokens) ? (tokens as string[]) : []);
+  }
+  sendEach(message: MulticastMessage): Promise<SendResult[]> {
+    this.sent.push(message);
+    return Promise.resolve(message.tokens.map((token) => this.answers.get(token) ?? { ok: true }));
+  }
+  removeTokens(userId: string, tokens: readonly string[]): Promise<void> {
+    const user = this.users.get(userId);
+    if (user) user.fcmToken = (user.fcmToken as string[]).filter((token) => !tokens.includes(token));
+    return Promise.resolve();
+  }
+}
+
+let backend: StandInBackend;
+let restore: () => void;
+
+beforeEach(() => {
+  backend = new StandInBackend();
+  backend.users.set('bob', { name: 'Bob', fcmToken: ['bob-phone'] });
+  backend.users.set('asha', { name: 'Asha', fcmToken: ['asha-phone', 'asha-old-tablet'] });
+  restore = usePushBackend(backend);
+});
+
+afterEach(() => {
+  restore();
+});
+afterAll(() => {
+  testEnv.cleanup();
+});
+
+function created(collection: string, fields: Record<string, unknown>) {
+  const data: unknown = testEnv.firestore.makeDocumentSnapshot(fields, `PROD/korvel/${collection}/n1`);
+  return { data, params: { notificationId: 'n1' } };
+}
+
+describe('notification triggers', () => {
+  it.each([
+    ['a like', likesNotification, 'likesNotification', { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: false }, { type: 'like', datingUserId: 'bob', title: 'Someone likes you' }],
+    ['a super like', likesNotification, 'likesNotification', { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: true }, { type: 'superlike', title: 'Someone super liked you!' }],
+    ['a match', matchesNotification, 'matchesNotification', { matchedBy: 'bob', likedBy: 'asha' }, { type: 'match', datingUserId: 'bob', body: 'You and Bob like each other. Say hello!' }],
+    ['a message', chatsNotification, 'chatsNotification', { senderId: 'bob', receiverId: 'asha', message: 'Hi there', type: 'text' }, { type: 'chat', datingUserId: 'bob', title: 'Bob', body: 'Hi there' }],
+  ])('sends %s to every device of the recipient, with the data the app reads and a notification part', async (_name, trigger, collection, fields, expected) => {
+    await testEnv.wrap(trigger)(created(collection, fields));
+
+    expect(backend.sent).toHaveLength(1);
+    const [message] = backend.sent;
+    if (!message) throw new Error('nothing was sent');
+    expect(message.tokens).toEqual(['asha-phone', 'asha-old-tablet']);
+    expect(message.data).toMatchObject(expected);
+    expect(message.notification).toEqual({ title: message.data?.title, body: message.data?.body });
+    expect(message.android?.notification?.channelId).toBe('update');
+  });
+
+  it('never names the liker in what a like shows', async () => {
+    await testEnv.wrap(likesNotification)(created('likesNotification', { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: false }));
+    const shown = JSON.stringify(backend.sent[0]?.notification);
+    expect(shown).not.toContain('Bob');
+  });
+
+  it('removes the tokens Cloud Messaging reports as dead and keeps those that only failed this time', async () => {
+    backend.users.set('asha', { name: 'Asha', fcmToken: ['asha-phone', 'asha-old-tablet', 'asha-laptop'] });
+    backend.answers.set('asha-old-tablet', { ok: false, code: 'messaging/registration-token-not-registered' });
+    backend.answers.set('asha-laptop', { ok: false, code: 'messaging/server-unavailable' });
+
+    await testEnv.wrap(chatsNotification)(created('chatsNotification', { senderId: 'bob', receiverId: 'asha', message: 'Hi', type: 'text' }));
+
+    expect(backend.users.get('asha')?.fcmToken).toEqual(['asha-phone', 'asha-laptop']);
+  });
+
+  it.each([
+    ['a recipient without tokens', { senderId: 'asha', receiverId: 'nobody', message: 'Hi', type: 'text' }],
+    ['a message to oneself', { senderId: 'asha', receiverId: 'asha', message: 'Hi', type: 'text' }],
+    ['a document naming nobody', { message: 'Hi' }],
+  ])('sends nothing for %s', async (_name, fields) => {
+    await testEnv.wrap(chatsNotification)(created('chatsNotification', fields));
+    expect(backend.sent).toEqual([]);
+  });
+});
