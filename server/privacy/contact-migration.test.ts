@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { startBackend } from '../app';
-import { double, fromFields, toWriteFields, type Plain } from '../documents/plain-values';
+import { double, fromFields, toWriteFields } from '../documents/plain-values';
 import { openTestStore, tempFolder } from '../documents/test-store';
 import { readSettings } from '../settings';
 import { migrateContactDetails } from './contact-migration';
@@ -10,32 +10,32 @@ import { PRIVATE_COLLECTION, splitContact, USER_COLLECTION } from './contact-spl
 const plain = (fields: Parameters<typeof fromFields>[0] | undefined) => (fields ? fromFields(fields) : undefined);
 
 describe('splitting one user document', () => {
-  const legacy = toWriteFields({
+  const legacy = {
     datingUserId: 'ana',
     name: 'Ana',
     email: 'ana@example.com',
     phoneNumber: '+4915112345678',
-    latitude: double(52.520_008),
-    longitude: double(13.404_954),
+    latitude: 52.520_008,
+    longitude: 13.404_954,
     fcmToken: ['ana-phone'],
-  }) as Parameters<typeof splitContact>[1];
+  };
 
-  test.each<[string, Record<string, Plain> | null, Record<string, Plain>]>([
+  test.each<[string, Record<string, unknown> | null, Record<string, unknown>]>([
     ['with no private document yet', null, { email: 'ana@example.com', phoneNumber: '+4915112345678', latitude: 52.520_008, longitude: 13.404_954, fcmToken: ['ana-phone'] }],
     // The public copy was written after the private one, by an app from before the split.
     ['over an older private document', { email: 'old@example.com', fcmToken: ['old-phone'] }, { email: 'ana@example.com', fcmToken: ['ana-phone'] }],
   ])('%s: the details move, the public document keeps its keys with "na", rounded places and no tokens', (_case, stored, expected) => {
-    const split = splitContact('ana', legacy, stored ? (toWriteFields(stored) as typeof legacy) : null);
-    expect(plain(split?.publicUpdate)).toEqual({ email: 'na', phoneNumber: 'na', latitude: 52.52, longitude: 13.4, fcmToken: [] });
-    expect(plain(split?.privateDocument)).toMatchObject({ datingUserId: 'ana', ...expected });
+    const split = splitContact('ana', legacy, stored);
+    expect(split?.publicUpdate).toEqual({ email: 'na', phoneNumber: 'na', latitude: 52.52, longitude: 13.4, fcmToken: [] });
+    expect(split?.privateDocument).toMatchObject({ datingUserId: 'ana', ...expected });
   });
 
   test('a public "na" never overwrites a private detail, and an already clean pair needs nothing', () => {
-    const clean = toWriteFields({ datingUserId: 'ana', email: 'na', phoneNumber: 'na', latitude: double(52.52), longitude: 13, fcmToken: [] }) as typeof legacy;
-    const stored = toWriteFields({ datingUserId: 'ana', email: 'ana@example.com', phoneNumber: 'na', latitude: 52.520_008, longitude: 13.404_954, fcmToken: ['t'] }) as typeof legacy;
+    const clean = { datingUserId: 'ana', email: 'na', phoneNumber: 'na', latitude: 52.52, longitude: 13, fcmToken: [] };
+    const stored = { datingUserId: 'ana', email: 'ana@example.com', phoneNumber: 'na', latitude: 52.520_008, longitude: 13.404_954, fcmToken: ['t'] };
     expect(splitContact('ana', clean, stored)).toBeNull();
     // Without a private document one is made, so push tokens and sign-in always have one to use.
-    expect(plain(splitContact('ana', clean, null)?.privateDocument)).toEqual({ datingUserId: 'ana', email: 'na', phoneNumber: 'na', latitude: 52.52, longitude: 13, fcmToken: [] });
+    expect(splitContact('ana', clean, null)?.privateDocument).toEqual({ datingUserId: 'ana', email: 'na', phoneNumber: 'na', latitude: 52.52, longitude: 13, fcmToken: [] });
   });
 });
 

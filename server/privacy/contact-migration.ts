@@ -4,11 +4,25 @@
  * finds nothing to do.
  */
 import type { DocumentStore } from '../documents/document-store';
+import { double, fromFields, toWriteFields, type Plain } from '../documents/plain-values';
+import type { Fields, WriteFields } from '../documents/values';
 import type { Write } from '../documents/writes';
-import { PRIVATE_COLLECTION, splitContact, USER_COLLECTION } from './contact-split';
+import { COORDINATE_KEYS, PRIVATE_COLLECTION, splitContact, USER_COLLECTION, type ContactFields } from './contact-split';
 
 /** Users per commit: each is two writes, and one commit is one SQLite transaction. */
 const USERS_PER_COMMIT = 200;
+
+/** Coordinates stay doubles, as the app writes them, even when they round to a whole degree. */
+function stored(fields: ContactFields): WriteFields {
+  const written = toWriteFields(fields as Record<string, Plain>);
+  for (const key of COORDINATE_KEYS) {
+    const value = fields[key];
+    if (typeof value === 'number') written[key] = double(value).value;
+  }
+  return written;
+}
+
+const plainOf = (fields: Fields): ContactFields => fromFields(fields);
 
 /** Returns how many users had something written. */
 export function migrateContactDetails(documents: DocumentStore): number {
@@ -20,10 +34,11 @@ export function migrateContactDetails(documents: DocumentStore): number {
   };
   for (const user of documents.runQuery({ collection: USER_COLLECTION })) {
     const privatePath = `${PRIVATE_COLLECTION}/${user.id}`;
-    const split = splitContact(user.id, user.fields, documents.getDocument(privatePath)?.fields ?? null);
+    const own = documents.getDocument(privatePath);
+    const split = splitContact(user.id, plainOf(user.fields), own ? plainOf(own.fields) : null);
     if (!split) continue;
-    if (Object.keys(split.publicUpdate).length > 0) writes.push({ op: 'update', path: user.path, fields: split.publicUpdate });
-    writes.push({ op: 'set', path: privatePath, fields: split.privateDocument });
+    if (Object.keys(split.publicUpdate).length > 0) writes.push({ op: 'update', path: user.path, fields: stored(split.publicUpdate) });
+    writes.push({ op: 'set', path: privatePath, fields: stored(split.privateDocument) });
     migrated += 1;
     if (migrated % USERS_PER_COMMIT === 0) flush();
   }

@@ -1,45 +1,31 @@
 /**
  * How a stored user document gives up its contact details: the e-mail address, phone number, exact
  * coordinates and push tokens go to the owner's private document, and the public one keeps its keys
- * with "na", coordinates rounded to 0.01 degrees (about a kilometre) and no tokens.
+ * with "na", coordinates rounded to 0.01 degrees (about a kilometre) and no tokens. Plain values in
+ * and out, so the local backend and the Firebase migration command share it.
  */
-import type { Fields, Value } from '../documents/values';
-
 export const USER_COLLECTION = 'PROD/korvel/user';
 export const PRIVATE_COLLECTION = 'PROD/korvel/user_private';
 
+export const COORDINATE_KEYS = ['latitude', 'longitude'] as const;
 const TEXT_KEYS = ['email', 'phoneNumber'] as const;
-const COORDINATE_KEYS = ['latitude', 'longitude'] as const;
 const TOKEN_KEY = 'fcmToken';
 
-const HIDDEN: Value = { stringValue: 'na' };
-const NO_TOKENS: Value = { arrayValue: { values: [] } };
-const NULL: Value = { nullValue: null };
+export type ContactFields = Record<string, unknown>;
 
 export function roundCoordinate(degrees: number): number {
   return Math.round(degrees * 100) / 100;
 }
 
-function isRealText(value: Value | undefined): boolean {
-  return value !== undefined && 'stringValue' in value && value.stringValue !== 'na';
-}
-
-function numberOf(value: Value | undefined): number | null {
-  if (value === undefined) return null;
-  if ('doubleValue' in value) return value.doubleValue;
-  if ('integerValue' in value) return Number(value.integerValue);
-  return null;
-}
-
-function hasTokens(value: Value | undefined): boolean {
-  return value !== undefined && 'arrayValue' in value && value.arrayValue.values.length > 0;
-}
+const isRealText = (value: unknown) => typeof value === 'string' && value !== 'na';
+const isExactCoordinate = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && roundCoordinate(value) !== value;
+const hasTokens = (value: unknown) => Array.isArray(value) && value.length > 0;
 
 export interface ContactSplit {
   /** The keys of the public document to overwrite; empty when it already shows nothing private. */
-  publicUpdate: Fields;
+  publicUpdate: ContactFields;
   /** The whole private document as it should be stored. */
-  privateDocument: Fields;
+  privateDocument: ContactFields;
 }
 
 /**
@@ -47,28 +33,28 @@ export interface ContactSplit {
  * public document still holds wins over the private copy (it is the newer one: an app from before
  * the split wrote it there); a private detail is never overwritten by a public "na".
  */
-export function splitContact(id: string, user: Fields, stored: Fields | null): ContactSplit | null {
-  const publicUpdate: Fields = {};
-  const privateDocument: Fields = { ...(stored ?? {}), datingUserId: { stringValue: id } };
-  const keep = (key: string, isReal: boolean, empty: Value) => {
+export function splitContact(id: string, user: ContactFields, stored: ContactFields | null): ContactSplit | null {
+  const publicUpdate: ContactFields = {};
+  const privateDocument: ContactFields = { ...(stored ?? {}), datingUserId: id };
+  const keep = (key: string, isReal: boolean, empty: unknown) => {
     const value = user[key];
-    if (isReal && value !== undefined) privateDocument[key] = value;
+    if (isReal) privateDocument[key] = value;
     else if (privateDocument[key] === undefined) privateDocument[key] = value ?? empty;
   };
   for (const key of TEXT_KEYS) {
     const real = isRealText(user[key]);
-    keep(key, real, NULL);
-    if (real) publicUpdate[key] = HIDDEN;
+    keep(key, real, null);
+    if (real) publicUpdate[key] = 'na';
   }
   for (const key of COORDINATE_KEYS) {
-    const degrees = numberOf(user[key]);
-    const exact = degrees !== null && roundCoordinate(degrees) !== degrees;
-    keep(key, exact, NULL);
-    if (exact) publicUpdate[key] = { doubleValue: roundCoordinate(degrees) };
+    const value = user[key];
+    const exact = isExactCoordinate(value);
+    keep(key, exact, null);
+    if (exact) publicUpdate[key] = roundCoordinate(value as number);
   }
   const tokens = hasTokens(user[TOKEN_KEY]);
-  keep(TOKEN_KEY, tokens, NO_TOKENS);
-  if (tokens) publicUpdate[TOKEN_KEY] = NO_TOKENS;
+  keep(TOKEN_KEY, tokens, []);
+  if (tokens) publicUpdate[TOKEN_KEY] = [];
   if (stored !== null && Object.keys(publicUpdate).length === 0) return null;
   return { publicUpdate, privateDocument };
 }
