@@ -4,13 +4,11 @@
  * for her user document as any modified app could and sees "na" and a place rounded to a kilometre,
  * and is refused her private document, alone or in a query.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { createRegisteredUser, type RegisteredUser } from './support/registered-user';
 import { prepareSignedInViewer, type Viewer } from './support/signed-in-viewer';
+import { screenshotsAtBothSizes } from './support/screenshots';
 import { openSession, type Session } from './support/session';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -20,7 +18,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 const ROOT = 'PROD/korvel';
 const WAIT = { timeout: 20_000 };
 const FIRST_LOAD = { timeout: 60_000 };
-const SCREENSHOTS = path.join(__dirname, '..', 'e2e-output');
 const BELA = { phoneNumber: '+919876543210', latitude: 12.971_598, longitude: 77.594_562 };
 
 interface Answer {
@@ -69,14 +66,6 @@ async function askBackend(page: Page, token: string, requests: Record<string, un
   );
 }
 
-async function screenshots(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  for (const [label, viewport] of [['phone', { width: 390, height: 844 }], ['desktop', { width: 1280, height: 800 }]] as const) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${label}.png`) });
-  }
-}
 
 describe('contact details only their owner can read', () => {
   let session: Session;
@@ -115,7 +104,7 @@ describe('contact details only their owner can read', () => {
     await page.getByTestId('setting-screen').waitFor(WAIT);
     await expect(page.getByTestId('setting-email').innerText()).resolves.toContain(bela.email);
     await expect(page.getByTestId('setting-phone').innerText()).resolves.toContain(BELA.phoneNumber);
-    await screenshots(page, 'private-contact-settings');
+    await screenshotsAtBothSizes(page, 'private-contact-settings');
     expect(session.errors).toEqual([]);
   });
 

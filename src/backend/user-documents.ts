@@ -7,6 +7,7 @@ import { DocumentStoreError } from '@/platform/document-store/document-store-err
 import type { CollectionReference, DocumentReference } from '@/platform/document-store/references';
 import { arrayRemove, arrayUnion } from '@/platform/document-store/values';
 import type { FileReference, FileSource } from '@/platform/file-store/file-store';
+import { isPhotoRejection } from '@/platform/file-store/file-store-error';
 import { Logger } from '@/platform/logging/logger';
 
 import type { FirestoreApiContext } from './firestore-api-context';
@@ -242,21 +243,26 @@ export class UserDocuments {
     return Promise.resolve();
   }
 
-  /** Uploads a profile photo; the download URL, or "" when anything failed. */
+  /**
+   * Uploads a profile photo; the download URL, or "" when anything failed. A photo the store's own
+   * nudity check refused fails with that FileStoreError ('photo-rejected'), so the user can be told why.
+   */
   async uploadProfileImage(file: FileSource, userId: string, gender: string): Promise<string> {
     try {
       return await this.upload(file, (root) => root.child('v5_storage', gender, userId, String(this.context.now())));
     } catch (error) {
+      if (isPhotoRejection(error)) throw error;
       console.debug('Profile photo upload failed', error);
       return '';
     }
   }
 
-  /** Uploads a chat photo of the sender ("dummy" without an own profile); the download URL, or "". */
+  /** Uploads a chat photo of the sender ("dummy" without an own profile); the download URL, or "", or a photo rejection as above. */
   async uploadChatImage(file: FileSource, senderId: string): Promise<string> {
     try {
       return await this.upload(file, (root) => root.child('v5_storage', 'chat', senderId, String(this.context.now())));
-    } catch {
+    } catch (error) {
+      if (isPhotoRejection(error)) throw error;
       return '';
     }
   }

@@ -6,7 +6,7 @@ import type { CompressSettings, CropRect, EditedImage, ImageEditor, JpegOutput }
 import type { ImagePickOptions, ImagePicker, PickedImage } from '@/platform/image-picker/image-picker';
 import type { NudityDetector } from '@/platform/nudity-detector/nudity-detector';
 
-import { JPEG_HEADER, PNG_1X1 } from './file-fixtures';
+import { JPEG_8X8, PNG_1X1 } from './file-fixtures';
 
 /** The phone's storage: files by address under one folder. */
 export class DevicePhotos {
@@ -94,7 +94,7 @@ export class StandInImageEditor implements ImageEditor {
 }
 
 /** The bytes every stand-in compression writes, so a test can tell which file was uploaded. */
-export const COMPRESSED_BYTES = JPEG_HEADER;
+export const COMPRESSED_BYTES = JPEG_8X8;
 
 /** The nudity model: a fixed verdict, or a failure. */
 export class StandInNudityDetector implements NudityDetector {
