@@ -65,6 +65,8 @@ export class StandInImageEditor implements ImageEditor {
   readonly crops: { uri: string; rect: CropRect; output: JpegOutput }[] = [];
   readonly compressions: { uri: string; settings: CompressSettings }[] = [];
   compressBehaviour: CompressBehaviour = 'compress';
+  /** What a compression writes. */
+  compressedBytes: Uint8Array = COMPRESSED_BYTES;
   cropError: Error | null = null;
 
   constructor(readonly photos: DevicePhotos) {}
@@ -81,7 +83,7 @@ export class StandInImageEditor implements ImageEditor {
     this.compressions.push({ uri, settings });
     if (this.compressBehaviour === 'throw') return Promise.reject(new Error('Out of memory while encoding'));
     if (this.compressBehaviour === 'nothing') return Promise.resolve(null);
-    return Promise.resolve({ uri: this.photos.fresh('cache/compress', COMPRESSED_BYTES), width: 1920, height: 2560 });
+    return Promise.resolve({ uri: this.photos.fresh('cache/compress', this.compressedBytes), width: 1920, height: 2560 });
   }
 
   saveAs(from: string, to: string): Promise<string> {
