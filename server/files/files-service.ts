@@ -84,6 +84,7 @@ export const createFilesService: ServiceFactory = (context) => {
   };
 
   const photos = new PhotoChecker();
+  if (context.settings.preloadPhotoCheck === true) photos.prepare();
   /** Every profile and chat photo passes the nudity check before it is stored, whatever the app checked. */
   const checkPhoto = async (body: Buffer, contentType: string) => {
     let verdict;

@@ -39,6 +39,11 @@ export class PhotoChecker {
     });
   }
 
+  /** Starts loading the model now, so that the first photo does not wait for it. */
+  prepare(): void {
+    this.started();
+  }
+
   close(): Promise<void> {
     const worker = this.worker;
     this.worker = null;
