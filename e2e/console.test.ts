@@ -116,7 +116,7 @@ describe('the console after a newcomer signs up', () => {
   beforeAll(async () => {
     session = await openSession({ context: { geolocation: BENGALURU } });
     await signUpAsNewcomer(session, email, 'my first password');
-    const user = session.backend.context.documents.runQuery({ collection: 'PROD/korvel/user' }).find((doc) => fromFields(doc.fields).email === email);
+    const user = session.backend.context.documents.runQuery({ collection: 'PROD/korvel/user_private' }).find((doc) => fromFields(doc.fields).email === email);
     if (!user) throw new Error('The newcomer has no user document');
     uid = user.id;
     operator = await session.context.newPage();

@@ -135,8 +135,8 @@ describe('notifications between two people', () => {
     const a = session.page;
     const context = pageB.context();
     const held = () => session.backend.context.pushes;
-    // Bela's token is the one her browser made and saved on her user document.
-    const [token] = (session.backend.context.documents.getDocument(`${ROOT}/user/${bela.uid}`)?.fields.fcmToken as { arrayValue: { values: { stringValue: string }[] } }).arrayValue.values.map((value) => value.stringValue);
+    // Bela's token is the one her browser made and saved in her private document.
+    const [token] = (session.backend.context.documents.getDocument(`${ROOT}/user_private/${bela.uid}`)?.fields.fcmToken as { arrayValue: { values: { stringValue: string }[] } }).arrayValue.values.map((value) => value.stringValue);
     // Sent at once, the message may still meet her closing connection; it is held all the same.
     await pageB.close();
     const input = a.getByTestId('chat-input');

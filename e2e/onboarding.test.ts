@@ -24,11 +24,16 @@ function userDocument(session: Session, uid: string): Plain | undefined {
   return doc ? { ...fromFields(doc.fields), id: doc.id } : undefined;
 }
 
+/** The users whose private document holds the address, each as its owner sees it: public fields and own details. */
 function usersWithEmail(session: Session, email: string): Plain[] {
-  return session.backend.context.documents
-    .runQuery({ collection: `${ROOT}/user` })
-    .map((doc): Plain => ({ ...fromFields(doc.fields), id: doc.id }))
-    .filter((person) => person.email === email);
+  const { documents } = session.backend.context;
+  return documents
+    .runQuery({ collection: `${ROOT}/user_private` })
+    .filter((doc) => fromFields(doc.fields).email === email)
+    .flatMap((doc): Plain[] => {
+      const user = documents.getDocument(`${ROOT}/user/${doc.id}`);
+      return user ? [{ ...fromFields(user.fields), ...fromFields(doc.fields), id: doc.id }] : [];
+    });
 }
 
 async function until<T>(read: () => T | undefined | false, what: string): Promise<T> {

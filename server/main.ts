@@ -4,7 +4,7 @@ import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const backend = await startBackend(settings);
+  const backend = await startBackend({ ...settings, preloadPhotoCheck: true });
   const { devAids } = backend.context;
   const url = backend.url.replace('//127.0.0.1:', '//localhost:');
   console.log(`Korvel is running: open ${settings.publicUrl ?? url} in your browser`);

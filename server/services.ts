@@ -6,12 +6,15 @@ import { createDemoService } from './demo/demo-service';
 import { createFilesService } from './files/files-service';
 import { createLinksService } from './links/links-service';
 import { createPlacesService } from './places/places-service';
+import { createPrivacyService } from './privacy/privacy-service';
 import { createPushService } from './push/push-service';
 import { createReportsService } from './reports/reports-service';
 import type { ServiceFactory } from './service';
 
-// The demo population stores its photos through the files service's storage, so it comes after it.
+// Contact details move out of the public documents before anything else reads them. The demo
+// population stores its photos through the files service's storage, so it comes after it.
 export const SERVICES: readonly ServiceFactory[] = [
+  createPrivacyService,
   createAccountsService,
   createFilesService,
   createConfigService,

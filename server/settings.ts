@@ -26,6 +26,11 @@ export interface Settings {
   devAids?: readonly DevAid[];
   /** What the operator pages ask for once the backend is reachable by others (HTTP basic password). */
   operatorSecret?: string;
+  /**
+   * Loads the photo check's model at start rather than with the first upload, which otherwise waits
+   * several seconds for it; on for `npm start`, off in tests, which mostly never upload.
+   */
+  preloadPhotoCheck?: boolean;
 }
 
 const root = path.resolve(__dirname, '..');

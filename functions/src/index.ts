@@ -1,6 +1,8 @@
 /** Korvel's Cloud Functions, as `firebase deploy --only functions` finds them. */
 import { notificationTrigger } from './push/notification-triggers';
 
+export { photoCheck } from './photo-check/photo-check-trigger';
+
 export const likesNotification = notificationTrigger('likesNotification');
 export const matchesNotification = notificationTrigger('matchesNotification');
 export const chatsNotification = notificationTrigger('chatsNotification');

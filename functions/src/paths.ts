@@ -5,3 +5,8 @@ export const ROOT = 'PROD/korvel';
 export function userPath(userId: string): string | null {
   return userId === '' || userId.includes('/') ? null : `${ROOT}/user/${userId}`;
 }
+
+/** The owner-only half of a user: contact details, exact coordinates and push tokens. */
+export function privateContactPath(userId: string): string | null {
+  return userId === '' || userId.includes('/') ? null : `${ROOT}/user_private/${userId}`;
+}

@@ -123,6 +123,7 @@ describe('accounts, files, events and crashes', () => {
     expect(await page('/console/accounts?find=nobody%40example.com')).toContain('0 accounts');
   });
 
+  // The upload is this backend's first photo: it waits for the photo check's model to load.
   test('show the stored photos with their owners, served without their download tokens', async () => {
     const photo = encodePng(30, 40, new Uint8Array(30 * 40 * 3).fill(200));
     const uploaded = await fetch(`${base}/files/upload?path=${encodeURIComponent(`v5_storage/Female/${owner.uid}/1`)}`, {
@@ -140,7 +141,7 @@ describe('accounts, files, events and crashes', () => {
     expect([thumbnail.status, thumbnail.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(Buffer.from(await thumbnail.arrayBuffer()).equals(photo)).toBe(true);
     expect(await page('/console/files?owner=someone-else')).toContain('No files stored.');
-  });
+  }, 120_000);
 
   test('filter events and crash reports by user, escaping what the app sent', async () => {
     const send = (route: string, body: unknown, token?: string) =>

@@ -95,6 +95,11 @@ describe('seeding the demo population', () => {
       expect(user.age).toBeLessThanOrEqual(45);
       expect(user.height).toMatch(/^[4-6]'([0-9]|1[01])''$/);
       expect(user.drinkingHabit).not.toBe('na');
+      // The exact place is the owner's alone; the public document shows it to 0.01 degrees.
+      const own = backend.context.documents.getDocument(`${USERS}_private/${user.id}`);
+      const exact = fromFields(own?.fields ?? {});
+      expect(user.latitude).toBe(Math.round((exact.latitude as number) * 100) / 100);
+      expect(user.longitude).toBe(Math.round((exact.longitude as number) * 100) / 100);
     }
     const distinct = (key: string) => new Set(all.map((user) => user[key]));
     expect(distinct('gender')).toEqual(new Set(['Male', 'Female', 'Other']));

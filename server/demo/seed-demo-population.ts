@@ -6,6 +6,7 @@
 import { FileStorage } from '../files/file-storage';
 import { DocumentStoreError, type Write } from '../documents/document-store';
 import { double, timestamp, toWriteFields, type Plain } from '../documents/plain-values';
+import { PRIVATE_COLLECTION, roundCoordinate } from '../privacy/contact-split';
 import type { BackendContext } from '../service';
 import { drawPeople, type DemoPerson } from './demo-people';
 import { PORTRAIT_QUALITY, portraitSvg, type PortraitSize } from './demo-portraits';
@@ -50,8 +51,8 @@ function userDocument(person: DemoPerson, images: string[]): Record<string, Plai
     name: person.name,
     phoneNumber: 'na',
     city: place.city,
-    latitude: double(person.latitude),
-    longitude: double(person.longitude),
+    latitude: double(roundCoordinate(person.latitude)),
+    longitude: double(roundCoordinate(person.longitude)),
     isOnline: person.isOnline,
     preference: person.preference,
     about: person.about,
@@ -80,6 +81,18 @@ function userDocument(person: DemoPerson, images: string[]): Record<string, Plai
   };
 }
 
+/** The owner-only half: no address, no phone, the exact place and no devices. */
+function privateDocument(person: DemoPerson): Record<string, Plain> {
+  return {
+    datingUserId: person.id,
+    email: 'na',
+    phoneNumber: 'na',
+    latitude: double(person.latitude),
+    longitude: double(person.longitude),
+    fcmToken: [],
+  };
+}
+
 /**
  * Creates the population unless this data folder already has it, and returns the new profile ids
  * (none on a second call). Photo addresses are stored relative to the backend ("/files/d/..."), as
@@ -102,9 +115,12 @@ export async function seedDemoPopulation(context: DemoContext, options: SeedOpti
           const stored = files.put({ path: photoPath(person, index), ownerId: person.id, contentType: 'image/jpeg', bytes });
           return `/files/d/${stored.objectId}?token=${stored.token}`;
         });
-        return { op: 'set', path: `${USERS}/${person.id}`, fields: toWriteFields(userDocument(person, images)) } satisfies Write;
+        return [
+          { op: 'set', path: `${USERS}/${person.id}`, fields: toWriteFields(userDocument(person, images)) },
+          { op: 'set', path: `${PRIVATE_COLLECTION}/${person.id}`, fields: toWriteFields(privateDocument(person)) },
+        ] satisfies Write[];
       }),
-    );
+    ).then((pairs) => pairs.flat());
     const ids = people.map((person) => person.id);
     // 'create', so of two seedings racing on one folder only the first writes anything.
     writes.push({ op: 'create', path: POPULATION, fields: toWriteFields({ ids, seededAt: new Date(now) }) });

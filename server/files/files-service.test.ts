@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startBackend, type Backend } from '../app';
+import { NUDE_TEST_IMAGE } from '../photo-check/test-images';
 
 let backend: Backend;
 let dataDir: string;
@@ -98,4 +99,25 @@ test('stored photos survive a restart, and bytes no upload owns are cleared at s
   const response = await fetch(backend.url + downloadPath);
   expect(Buffer.from(await response.arrayBuffer())).toEqual(PNG);
   expect(objects().filter((name) => name.endsWith('.tmp'))).toEqual([]);
+});
+
+describe('the nudity check on every photo', () => {
+  const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+  const BROKEN_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+
+  test.each<[string, string, Buffer, number, string]>([
+    ['a nude profile photo', 'v5_storage/Female/eve/1', NUDE_TEST_IMAGE, 422, 'storage/photo-rejected'],
+    ['a nude chat photo', 'v5_storage/chat/eve/1', NUDE_TEST_IMAGE, 422, 'storage/photo-rejected'],
+    // What the check cannot read, it cannot pass: a modified app must not slip a photo by in another format.
+    ['a GIF', 'v5_storage/Female/eve/2', GIF, 415, 'storage/not-an-image'],
+    ['a JPEG that does not decode', 'v5_storage/Female/eve/3', BROKEN_JPEG, 415, 'storage/not-an-image'],
+  ])('%s is refused and not stored', async (_, filePath, body, status, code) => {
+    const before = objects();
+    const response = await upload(filePath, body, { Authorization: `Bearer ${await sign('eve')}` });
+    expect(response.status).toBe(status);
+    const answer = (await response.json()) as { error: { code: string; message: string } };
+    expect(answer.error.code).toBe(code);
+    if (status === 422) expect(answer.error.message).toBe('This image does not meet Korvel guide line');
+    expect(objects()).toEqual(before);
+  }, 60_000);
 });

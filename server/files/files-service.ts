@@ -16,8 +16,12 @@ import { DocumentStoreError } from '../documents/document-store-error';
 import type { FileWrite } from '../rules/access';
 import { createStorageRules } from '../rules/storage-rules';
 import { parseUploadPath } from './upload-path';
+import { PhotoChecker } from '../photo-check/photo-checker';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** What the app shows when its own check judges a photo nude; the backend's refusal says the same. */
+export const PHOTO_REJECTED_MESSAGE = 'This image does not meet Korvel guide line';
 
 /** What the app gets for an upload or a look-up; the address is relative to the backend. */
 export interface UploadedFile {
@@ -79,6 +83,22 @@ export const createFilesService: ServiceFactory = (context) => {
     }
   };
 
+  const photos = new PhotoChecker();
+  if (context.settings.preloadPhotoCheck === true) photos.prepare();
+  /** Every profile and chat photo passes the nudity check before it is stored, whatever the app checked. */
+  const checkPhoto = async (body: Buffer, contentType: string) => {
+    let verdict;
+    try {
+      verdict = await photos.check(body, contentType);
+    } catch (error) {
+      // Failing closed: a photo nobody could check is not stored.
+      console.error('The photo check failed', error);
+      throw new HttpError(503, 'Photos cannot be checked right now; try again in a moment', 'storage/unavailable');
+    }
+    if (verdict === 'nude') throw new HttpError(422, PHOTO_REJECTED_MESSAGE, 'storage/photo-rejected');
+    if (verdict === 'unreadable') throw new HttpError(415, 'The photo could not be read: upload a JPEG or PNG photo', 'storage/not-an-image');
+  };
+
   const upload: Route = {
     method: 'POST',
     path: '/files/upload',
@@ -96,6 +116,7 @@ export const createFilesService: ServiceFactory = (context) => {
           throw new HttpError(415, 'The file is not a JPEG, PNG, GIF, WebP or HEIC/HEIF photo', 'storage/not-an-image');
         }
         authorize(user.uid, { path: target.path, contentType, size: body.length });
+        await checkPhoto(body, contentType);
         sendJson(response, 200, described(storage.put({ path: target.path, ownerId: user.uid, contentType, bytes: body })));
       } catch (error) {
         // A refusal before the body was read still drains it, so the client gets the answer and not a reset.
@@ -140,6 +161,7 @@ export const createFilesService: ServiceFactory = (context) => {
     views: { files: storage },
     close: () => {
       storage.close();
+      void photos.close();
     },
   };
 };

@@ -89,7 +89,10 @@ describe('push delivery over the device connection', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-push-'));
     backend = await startBackend({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir });
     for (const [id, name, tokens] of [['ann', 'Ann', ['ann-phone']], ['bob', 'Bob', ['bob-phone', 'bob-laptop']]] as const) {
-      backend.context.documents.commit([{ op: 'set', path: `${ROOT}/user/${id}`, fields: toWriteFields({ datingUserId: id, name, fcmToken: [...tokens] }) }]);
+      backend.context.documents.commit([
+        { op: 'set', path: `${ROOT}/user/${id}`, fields: toWriteFields({ datingUserId: id, name, fcmToken: [] }) },
+        { op: 'set', path: `${ROOT}/user_private/${id}`, fields: toWriteFields({ datingUserId: id, fcmToken: [...tokens] }) },
+      ]);
     }
   });
 

@@ -9,6 +9,7 @@ import { buildPushMessage, displayNameOf, NOTIFICATION_COLLECTIONS, pushTokensOf
 
 const ROOT = 'PROD/korvel';
 const USERS = `${ROOT}/user`;
+const PRIVATE_USERS = `${ROOT}/user_private`;
 
 function collectionOf(parent: string): NotificationCollection | null {
   for (const collection of NOTIFICATION_COLLECTIONS) if (parent === `${ROOT}/${collection}`) return collection;
@@ -21,12 +22,18 @@ export const createPushService: ServiceFactory = ({ documents, pushes }) => {
     const stored = documents.getDocument(`${USERS}/${id}`);
     return stored ? fromFields(stored.fields) : null;
   };
+  // Push tokens are in the owner-only document, beside the contact details.
+  const privateFields = (id: string) => {
+    if (id === '' || id.includes('/')) return null;
+    const stored = documents.getDocument(`${PRIVATE_USERS}/${id}`);
+    return stored ? fromFields(stored.fields) : null;
+  };
   const onCreated = (change: DocumentChange) => {
     const collection = collectionOf(change.parent);
     if (!collection || change.before !== null || change.after === null) return;
     const message = buildPushMessage(collection, fromFields(change.after.fields), (id) => displayNameOf(userFields(id)));
     if (!message) return;
-    const tokens = pushTokensOf(userFields(message.recipientId));
+    const tokens = pushTokensOf(privateFields(message.recipientId));
     if (tokens.length > 0) pushes.send(message.recipientId, tokens, message.data);
   };
   const stop = documents.observeCommits((changes) => {

@@ -50,6 +50,7 @@ const write = (path: string, before: Fields | null, after: Fields | null) => (r:
 };
 
 const profile = doc({ datingUserId: 'ana', docId: 'ana', name: 'Ana' });
+const contact = doc({ datingUserId: 'ana', email: 'ana@example.com', phoneNumber: '+100' });
 const review = doc({ docId: 'ana', userId: 'ana', name: 'Ana' });
 const like = doc({ likerId: 'ana', likerOwnerId: 'bob', docId: 'l1', nameOfLiker: 'Ana' });
 const match = doc({ matchId: 'bob###ana', likedBy: 'bob', matchedBy: 'ana', docId: 'm1' });
@@ -82,6 +83,18 @@ const CASES: Case[] = [
     run: write('user/ana', profile, { ...profile, docId: { arrayValue: { values: [s('ana')] } } }),
     allowed: [],
   },
+
+  // "user_private": contact details, read and written by their owner alone.
+  { name: 'user_private: get', run: get('user_private/ana', contact), allowed: ['ana'] },
+  { name: 'user_private: get a missing one', run: get('user_private/zed', null), allowed: [] },
+  { name: 'user_private: list all', run: query(list('user_private')), allowed: [] },
+  { name: 'user_private: list pinned to ana', run: query(list('user_private', eq('datingUserId', 'ana'))), allowed: ['ana'] },
+  { name: 'user_private: list by e-mail address', run: query(list('user_private', eq('email', 'ana@example.com'))), allowed: [] },
+  { name: 'user_private: create own', run: write('user_private/ana', null, contact), allowed: ['ana'] },
+  { name: 'user_private: create under another id', run: write('user_private/bob', null, contact), allowed: [] },
+  { name: 'user_private: update own tokens', run: write('user_private/ana', contact, { ...contact, fcmToken: s('t2') }), allowed: ['ana'] },
+  { name: 'user_private: move to another id', run: write('user_private/ana', contact, { ...contact, datingUserId: s('bob') }), allowed: [] },
+  { name: 'user_private: delete', run: write('user_private/ana', contact, null), allowed: [] },
 
   // "review": a write-only queue of exactly three keys.
   { name: 'review: get', run: get('review/ana', review), allowed: [] },

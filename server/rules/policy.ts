@@ -14,6 +14,7 @@ import { chatsNotificationRules, likesNotificationRules, matchesNotificationRule
 import { recentMessageRules } from './recent-message-rules';
 import { reportsRules } from './reports-rules';
 import { reviewRules } from './review-rules';
+import { userPrivateRules } from './user-private-rules';
 import { userRules } from './user-rules';
 
 const ROOT = ['PROD', 'korvel'];
@@ -21,6 +22,7 @@ const ROOT = ['PROD', 'korvel'];
 const MODULES: ReadonlyMap<string, CollectionRules> = new Map(
   [
     userRules,
+    userPrivateRules,
     reviewRules,
     likesRules,
     likesNotificationRules,

@@ -89,6 +89,10 @@ export class FirestoreApi {
     return this.parts.users.isRegisteredFirestore(...args);
   }
 
+  getPrivateContact(...args: Parameters<UserDocuments['getPrivateContact']>) {
+    return this.parts.users.getPrivateContact(...args);
+  }
+
   listenClientUserDoc(...args: Parameters<UserDocuments['listenClientUserDoc']>) {
     return this.parts.users.listenClientUserDoc(...args);
   }

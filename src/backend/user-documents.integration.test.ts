@@ -75,9 +75,11 @@ async function registered(name: string, gender?: string): Promise<Person> {
   return someone;
 }
 
-async function documentOf(someone: Person): Promise<DocumentData> {
-  return (await someone.user.documents.getDoc(someone.user.documents.doc(`PROD/korvel/user/${someone.user.uid}`))).data() ?? {};
+async function documentOf(someone: Person, collection = 'user'): Promise<DocumentData> {
+  return (await someone.user.documents.getDoc(someone.user.documents.doc(`PROD/korvel/${collection}/${someone.user.uid}`))).data() ?? {};
 }
+
+const privateOf = (someone: Person) => documentOf(someone, 'user_private');
 
 /** The keys whose values differ from the document as it was before. */
 function changedKeys(before: DocumentData, after: DocumentData): DocumentData {
@@ -214,9 +216,10 @@ describe('the started profile writes', () => {
     const someone = await registered('Devi');
     await someone.api.saveToken('first-device', someone.profile());
     await someone.api.saveToken('second-device', someone.profile());
-    expect((await eventually(() => documentOf(someone), (doc) => JSON.stringify(doc.fcmToken) === '["second-device"]')).fcmToken).toEqual(['second-device']);
+    expect((await eventually(() => privateOf(someone), (doc) => JSON.stringify(doc.fcmToken) === '["second-device"]')).fcmToken).toEqual(['second-device']);
+    expect((await documentOf(someone)).fcmToken).toEqual([]);
     await someone.api.removeToken(someone.profile());
-    expect((await eventually(() => documentOf(someone), (doc) => JSON.stringify(doc.fcmToken) === '[]')).fcmToken).toEqual([]);
+    expect((await eventually(() => privateOf(someone), (doc) => JSON.stringify(doc.fcmToken) === '[]')).fcmToken).toEqual([]);
   });
 
   test('a started write that fails reaches no caller', async () => {
@@ -235,6 +238,20 @@ describe('registration, lookups and blocking', () => {
     const found = await someone.api.isRegisteredFirestore(someone.user.uid);
     expect(found.docs.map((doc) => [doc.id, doc.get('name'), doc.get('docId')])).toEqual([[someone.user.uid, 'Esha', someone.user.uid]]);
     expect((await someone.api.isRegisteredFirestore('never-registered')).size).toBe(0);
+  });
+
+  test('setDatingProfile keeps the contact details in a document only their owner reads', async () => {
+    const owner = await person('Ila');
+    const details = { email: 'ila@example.com', phoneNumber: '+919812345678', latitude: 18.520_43, longitude: 73.856_74, fcmToken: ['ila-phone'] };
+    await owner.api.setDatingProfile(owner.profile(details));
+    const stranger = await person('Jaya');
+    const seen = (await stranger.api.isRegisteredFirestore(owner.user.uid)).docs[0]?.data();
+    // Every key of the layout is still there, so older readers keep working.
+    expect(Object.keys(seen ?? {}).sort()).toEqual(Object.keys(owner.profile().toJson()).sort());
+    expect(seen).toMatchObject({ email: 'na', phoneNumber: 'na', latitude: 18.52, longitude: 73.86, fcmToken: [], name: 'Ila' });
+    expect(await owner.api.getPrivateContact(owner.user.uid)).toEqual({ datingUserId: owner.user.uid, ...details });
+    await expect(stranger.api.getPrivateContact(owner.user.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await stranger.api.getPrivateContact(stranger.user.uid)).toBeNull();
   });
 
   test("setDatingProfile passes the store's refusal on", async () => {

@@ -1,11 +1,13 @@
 /** The user documents, the photo-review queue and photo uploads: FirestoreApi's profile operations. */
 import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { toPrivateContactJson, toPublicJson } from '@/model/private-contact';
 import type { DocumentData, QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
 import { DocumentStoreError } from '@/platform/document-store/document-store-error';
 import type { CollectionReference, DocumentReference } from '@/platform/document-store/references';
 import { arrayRemove, arrayUnion } from '@/platform/document-store/values';
 import type { FileReference, FileSource } from '@/platform/file-store/file-store';
+import { isPhotoRejection } from '@/platform/file-store/file-store-error';
 import { Logger } from '@/platform/logging/logger';
 
 import type { FirestoreApiContext } from './firestore-api-context';
@@ -23,6 +25,9 @@ const PLAIN_REMOTE_FIELDS = [
 
 const logger = Logger.get('FirestoreApi');
 
+/** Where each user's contact details are kept, readable by that user alone. */
+export const PRIVATE_CONTACT_COLLECTION = 'user_private';
+
 /** How a field list reads in the update outcome events: "[isOnline, accountStatus]". */
 export function fieldListText(fieldNames: readonly string[]): string {
   return `[${fieldNames.join(', ')}]`;
@@ -33,6 +38,12 @@ export class UserDocuments {
 
   private get users(): CollectionReference {
     return this.context.root.collection('user');
+  }
+
+  /** The owner-only half of each user: contact details, exact coordinates and push tokens. */
+  private privateDoc(id: string | null): DocumentReference {
+    if (id === null || id === '') throw new DocumentStoreError('invalid-argument', 'The profile has no user id');
+    return this.context.root.collection(PRIVATE_CONTACT_COLLECTION).doc(id);
   }
 
   /**
@@ -57,9 +68,22 @@ export class UserDocuments {
     }
   }
 
-  /** Creates (or replaces) the own user document from the whole profile. */
+  /**
+   * Creates (or replaces) the own user document from the whole profile, its contact details going
+   * to the private document in the same batch, so neither half lands without the other.
+   */
   async setDatingProfile(profile: DatingProfileFirestore): Promise<void> {
-    await this.context.store.setDoc(this.userDoc(profile.datingUserId), profile.toJson());
+    await this.context.store
+      .batch()
+      .set(this.userDoc(profile.datingUserId), toPublicJson(profile))
+      .set(this.privateDoc(profile.datingUserId), toPrivateContactJson(profile))
+      .commit();
+  }
+
+  /** The own private contact document's fields; null when there is none. */
+  async getPrivateContact(userId: string): Promise<DocumentData | null> {
+    const snapshot = await this.context.store.getDoc(this.privateDoc(userId));
+    return snapshot.data() ?? null;
   }
 
   /**
@@ -183,7 +207,7 @@ export class UserDocuments {
   /** Starts replacing the push tokens with this device's: the device that saved last gets the pushes. */
   saveToken(token: string, profile: DatingProfileFirestore): Promise<void> {
     this.start('Saving the push token', () =>
-      this.context.store.updateDoc(this.userDoc(profile.datingUserId), { fcmToken: [token] }),
+      this.context.store.updateDoc(this.privateDoc(profile.datingUserId), { fcmToken: [token] }),
     );
     return Promise.resolve();
   }
@@ -191,7 +215,7 @@ export class UserDocuments {
   /** Starts clearing the push tokens, so a signed-out device gets no more pushes. */
   removeToken(profile: DatingProfileFirestore): Promise<void> {
     this.start('Removing the push token', () =>
-      this.context.store.updateDoc(this.userDoc(profile.datingUserId), { fcmToken: [] }),
+      this.context.store.updateDoc(this.privateDoc(profile.datingUserId), { fcmToken: [] }),
     );
     return Promise.resolve();
   }
@@ -219,21 +243,26 @@ export class UserDocuments {
     return Promise.resolve();
   }
 
-  /** Uploads a profile photo; the download URL, or "" when anything failed. */
+  /**
+   * Uploads a profile photo; the download URL, or "" when anything failed. A photo the store's own
+   * nudity check refused fails with that FileStoreError ('photo-rejected'), so the user can be told why.
+   */
   async uploadProfileImage(file: FileSource, userId: string, gender: string): Promise<string> {
     try {
       return await this.upload(file, (root) => root.child('v5_storage', gender, userId, String(this.context.now())));
     } catch (error) {
+      if (isPhotoRejection(error)) throw error;
       console.debug('Profile photo upload failed', error);
       return '';
     }
   }
 
-  /** Uploads a chat photo of the sender ("dummy" without an own profile); the download URL, or "". */
+  /** Uploads a chat photo of the sender ("dummy" without an own profile); the download URL, or "", or a photo rejection as above. */
   async uploadChatImage(file: FileSource, senderId: string): Promise<string> {
     try {
       return await this.upload(file, (root) => root.child('v5_storage', 'chat', senderId, String(this.context.now())));
-    } catch {
+    } catch (error) {
+      if (isPhotoRejection(error)) throw error;
       return '';
     }
   }

@@ -5,16 +5,18 @@ import { installAdapters } from '@/platform/adapters';
 import { Timestamp } from '@/platform/document-store/values';
 import type { StoreReview } from '@/platform/store-review/store-review';
 import { UnavailableStoreReview } from '@/platform/store-review/web/unavailable-store-review';
+import { GUIDELINE_TOAST } from '@/profile/photos/photo-pipeline';
 import { PICKING_HOLD_MS } from '@/profile/photos/pick-image';
 import { PrefKeys } from '@/storage/preference-keys';
 import { person, rowOf, until, viewer, type Person, type Viewer } from '@/test/connections-world';
 import { type DevicePhotosServer, serveDevicePhotos } from '@/test/device-photos-server';
-import { galleryPhoto, StandInImageEditor, StandInImagePicker } from '@/test/device-photos';
+import { COMPRESSED_BYTES, galleryPhoto, StandInImageEditor, StandInImagePicker } from '@/test/device-photos';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 
 import { _ChatScreenState, BLOCKED_HINT, PHOTO_NEEDS_SIGN_IN, PHOTO_NOT_SENT } from './chat-screen-state';
 import { getFormattedTime } from './get-formatted-time';
+import { NUDE_TEST_IMAGE } from '../../server/photo-check/test-images';
 
 // The preferences store's own in-memory stand-in: Node has no native key-value module.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -26,6 +28,7 @@ const analytics = new RecordingAnalyticsSink();
 let backend: TestBackend;
 let device: DevicePhotosServer;
 let picker: StandInImagePicker;
+let editor: StandInImageEditor;
 const cleanups: (() => unknown)[] = [];
 
 beforeAll(async () => {
@@ -35,7 +38,8 @@ beforeAll(async () => {
 beforeEach(() => {
   analytics.events.length = 0;
   picker = new StandInImagePicker();
-  installAdapters({ analyticsSink: analytics, imagePicker: picker, imageEditor: new StandInImageEditor(device.photos) });
+  editor = new StandInImageEditor(device.photos);
+  installAdapters({ analyticsSink: analytics, imagePicker: picker, imageEditor: editor });
 });
 
 afterEach(async () => {
@@ -249,6 +253,19 @@ describe('sending a photo', () => {
     const chats = backend.backend.context.documents.runQuery({ collection: `PROD/korvel/chat/${me.uid}/${state.otherId ?? ''}` });
     expect(chats).toHaveLength(0);
   });
+
+  test('refused by the backend as nude sends nothing and says why', async () => {
+    const { me, state, toasts } = await openChat();
+    editor.compressedBytes = NUDE_TEST_IMAGE;
+    try {
+      picker.answer(galleryPhoto(device.photos));
+      await state.sendPhoto();
+    } finally {
+      editor.compressedBytes = COMPRESSED_BYTES;
+    }
+    expect(toasts).toEqual([GUIDELINE_TOAST]);
+    expect(backend.backend.context.documents.runQuery({ collection: `PROD/korvel/chat/${me.uid}/${state.otherId ?? ''}` })).toHaveLength(0);
+  }, 60_000);
 
   test('without a signed-in id nothing is picked or uploaded, and the user is told why', async () => {
     const { me, state, toasts } = await openChat(undefined, async (me) => {

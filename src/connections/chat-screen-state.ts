@@ -10,12 +10,14 @@ import { Message, MESSAGE_TYPE_IMAGE, MESSAGE_TYPE_TEXT, PHOTO_MESSAGE_TEXT } fr
 import type { ReportReason } from '@/model/report-reason';
 import { adapter } from '@/platform/adapters';
 import type { QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
+import { isPhotoRejection } from '@/platform/file-store/file-store-error';
 import type { ImagePicker } from '@/platform/image-picker/image-picker';
 import { Timestamp } from '@/platform/document-store/values';
 import { Logger } from '@/platform/logging/logger';
 import type { StoreReview } from '@/platform/store-review/store-review';
 import { compressImage } from '@/profile/photos/compress-image';
 import { pickImage } from '@/profile/photos/pick-image';
+import { GUIDELINE_TOAST } from '@/profile/photos/photo-pipeline';
 import type { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
 
@@ -295,7 +297,8 @@ export class _ChatScreenState {
       await this.deps.repository.addMessageToDb(message, this.deps.other);
     } catch (error) {
       logger.warning('A photo could not be sent', error);
-      this.deps.toast(PHOTO_NOT_SENT);
+      // Chat photos pass the backend's nudity check like profile photos.
+      this.deps.toast(isPhotoRejection(error) ? GUIDELINE_TOAST : PHOTO_NOT_SENT);
     } finally {
       this.setSendingPhoto(false);
     }

@@ -52,6 +52,10 @@ async function userDocument(id: string) {
   return (await user.documents.getDoc(user.documents.doc(`PROD/korvel/user/${id}`))).data();
 }
 
+async function privateDocument(id: string) {
+  return (await user.documents.getDoc(user.documents.doc(`PROD/korvel/user_private/${id}`))).data();
+}
+
 beforeAll(async () => {
   backend = await startTestBackend();
   user = await signedInUser(backend, 'newcomer');
@@ -91,7 +95,7 @@ test('an e-mail user without a place gets a complete new document, a stored prof
     age: 27,
     gender: 'Male',
     preference: 'Female',
-    email: 'asha@example.com',
+    email: 'na',
     phoneNumber: 'na',
     isoCountryCode: 'na',
     country: null,
@@ -107,12 +111,14 @@ test('an e-mail user without a place gets a complete new document, a stored prof
     fcmToken: [],
   });
   expect(document?.time).toBeInstanceOf(Timestamp);
+  expect(await privateDocument(user.uid)).toEqual({ datingUserId: user.uid, email: 'asha@example.com', phoneNumber: 'na', latitude: null, longitude: null, fcmToken: [] });
   // Discovery only shows profiles with photos; a new one has none yet.
   expect(document).not.toHaveProperty('hasImages');
 
   await registration.idle();
   const prefs = new SharePreferenceService();
-  expect((await prefs.getLoggedInUserProfile())?.toJsonLocal()).toMatchObject({ datingUserId: user.uid, name: 'Typed Name', gender: 'Male' });
+  // The stored own profile has the address back from the private document, for the settings cards.
+  expect((await prefs.getLoggedInUserProfile())?.toJsonLocal()).toMatchObject({ datingUserId: user.uid, name: 'Typed Name', gender: 'Male', email: 'asha@example.com' });
   expect(await prefs.isRegisteredProfile()).toBe(true);
   expect(await prefs.getData(PrefKeys.isAggregatedQueryExecuted)).toBe('na');
   expect(events).toContainEqual({ name: 'basicRegistrationDone', params: { method: 'password', uid: user.uid } });
@@ -136,7 +142,8 @@ test('a Google user keeps the account name, replaces an earlier document and get
   await registration.idle();
 
   const document = await userDocument(user.uid);
-  expect(document).toMatchObject({ name: 'Bela Google', fcmToken: ['device-token'], accountStatus: 'active', images: [], country: 'Korvelia', isoCountryCode: 'KV' });
+  expect(document).toMatchObject({ name: 'Bela Google', fcmToken: [], accountStatus: 'active', images: [], country: 'Korvelia', isoCountryCode: 'KV' });
+  expect(await privateDocument(user.uid)).toMatchObject({ fcmToken: ['device-token'] });
   expect(document).not.toHaveProperty('hasImages');
   // Women with photos: three in the North of Korvelia, four in Korvelia.
   expect(await prefs.getDataInt(PrefKeys.profilesByCountryLocality)).toBe(3);

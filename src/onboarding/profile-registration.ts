@@ -7,6 +7,7 @@ import { adapter } from '@/platform/adapters';
 import type { LocationCounts } from '@/backend/discovery-queries';
 import { FirestoreApi } from '@/backend/firestore-api';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { withPrivateContact } from '@/model/private-contact';
 import type { UserLoginInfo } from '@/model/user-login-info';
 import { serverTime } from '@/platform/document-store/values';
 import { Logger } from '@/platform/logging/logger';
@@ -160,7 +161,7 @@ export class ProfileRegistration {
     }
     await this.repository.setIsRegisteredProfile(true);
     for (const document of snapshot.docs) {
-      const profile = DatingProfileFirestore.fromJson(document.data() ?? {});
+      const profile = withPrivateContact(DatingProfileFirestore.fromJson(document.data() ?? {}), await this.repository.getPrivateContact(userId));
       await this.repository.setLoggedInUserProfile(profile);
       this.counting = this.initFeed();
     }

@@ -3,6 +3,7 @@
  * document, restore a returning user's profile and account, mark them online, and choose the next page.
  */
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { withPrivateContact } from '@/model/private-contact';
 import { adapter } from '@/platform/adapters';
 import type { DocumentStore } from '@/platform/document-store/document-store';
 import { Logger } from '@/platform/logging/logger';
@@ -83,6 +84,7 @@ export async function isUserAlreadyRegistered(context: SignInContext, userId: st
   }
   for (const document of snapshot.docs) {
     const profile = DatingProfileFirestore.fromJsonLocal(document.data() ?? {});
+    if (profile.accountStatus !== ACCOUNT_DELETED) withPrivateContact(profile, await context.firestoreBloc.getPrivateContact(userId));
     if (profile.accountStatus === ACCOUNT_DELETED) {
       await context.sharePreferenceBloc.setIsRegisteredProfile(false);
       continue;

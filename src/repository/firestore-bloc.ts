@@ -46,6 +46,10 @@ export class FirestoreBloc {
     return this.repository.isRegisteredFirestore(userId);
   }
 
+  getPrivateContact(userId: string): Promise<DocumentData | null> {
+    return this.repository.getPrivateContact(userId);
+  }
+
   uploadProfileImage(file: FileSource, userId: string, gender: string): Promise<string> {
     return this.repository.uploadProfileImage(file, userId, gender);
   }

@@ -85,8 +85,8 @@ function ownProfile(fields: Partial<ConstructorParameters<typeof DatingProfileFi
 
 const otherPerson = (datingUserId: string) => new DatingProfileFirestore({ datingUserId, docId: datingUserId, images: [], tags: [] });
 
-async function remoteOwnDocument(): Promise<Record<string, unknown>> {
-  const snapshot = await user.documents.getDoc(user.documents.doc(`PROD/korvel/user/${user.uid}`));
+async function remoteOwnDocument(collection = 'user'): Promise<Record<string, unknown>> {
+  const snapshot = await user.documents.getDoc(user.documents.doc(`PROD/korvel/${collection}/${user.uid}`));
   return snapshot.data() ?? {};
 }
 
@@ -170,16 +170,17 @@ describe('the own user document', () => {
     await repository.removeFcmToken();
     // A later acknowledged write on the same connection: anything started above has landed by now.
     await user.documents.updateDoc(user.documents.doc(`PROD/korvel/user/${user.uid}`), { about: 'settled' });
-    expect((await remoteOwnDocument()).fcmToken).toBeNull();
+    expect((await remoteOwnDocument('user_private')).fcmToken).toEqual([]);
 
     await repository.setLoggedInUserProfile(ownProfile());
     await repository.saveFcmToken('token-1');
     await eventually(async () => {
-      expect((await remoteOwnDocument()).fcmToken).toEqual(['token-1']);
+      expect((await remoteOwnDocument('user_private')).fcmToken).toEqual(['token-1']);
     });
+    expect((await remoteOwnDocument()).fcmToken).toEqual([]);
     await repository.removeFcmToken();
     await eventually(async () => {
-      expect((await remoteOwnDocument()).fcmToken).toEqual([]);
+      expect((await remoteOwnDocument('user_private')).fcmToken).toEqual([]);
     });
   });
 

@@ -294,6 +294,11 @@ export class KorvelRepository {
     return this.firestoreApi.isRegisteredFirestore(userId);
   }
 
+  /** The own contact details, exact coordinates and push tokens, which only their owner may read. */
+  getPrivateContact(userId: string): Promise<DocumentData | null> {
+    return this.firestoreApi.getPrivateContact(userId);
+  }
+
   /** Another user's document: the same lookup as the registration check. */
   getProfileByUserId(userId: string): Promise<QuerySnapshot> {
     return this.firestoreApi.isRegisteredFirestore(userId);

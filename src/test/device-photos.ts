@@ -6,7 +6,7 @@ import type { CompressSettings, CropRect, EditedImage, ImageEditor, JpegOutput }
 import type { ImagePickOptions, ImagePicker, PickedImage } from '@/platform/image-picker/image-picker';
 import type { NudityDetector } from '@/platform/nudity-detector/nudity-detector';
 
-import { JPEG_HEADER, PNG_1X1 } from './file-fixtures';
+import { JPEG_8X8, PNG_1X1 } from './file-fixtures';
 
 /** The phone's storage: files by address under one folder. */
 export class DevicePhotos {
@@ -65,6 +65,8 @@ export class StandInImageEditor implements ImageEditor {
   readonly crops: { uri: string; rect: CropRect; output: JpegOutput }[] = [];
   readonly compressions: { uri: string; settings: CompressSettings }[] = [];
   compressBehaviour: CompressBehaviour = 'compress';
+  /** What a compression writes. */
+  compressedBytes: Uint8Array = COMPRESSED_BYTES;
   cropError: Error | null = null;
 
   constructor(readonly photos: DevicePhotos) {}
@@ -81,7 +83,7 @@ export class StandInImageEditor implements ImageEditor {
     this.compressions.push({ uri, settings });
     if (this.compressBehaviour === 'throw') return Promise.reject(new Error('Out of memory while encoding'));
     if (this.compressBehaviour === 'nothing') return Promise.resolve(null);
-    return Promise.resolve({ uri: this.photos.fresh('cache/compress', COMPRESSED_BYTES), width: 1920, height: 2560 });
+    return Promise.resolve({ uri: this.photos.fresh('cache/compress', this.compressedBytes), width: 1920, height: 2560 });
   }
 
   saveAs(from: string, to: string): Promise<string> {
@@ -94,7 +96,7 @@ export class StandInImageEditor implements ImageEditor {
 }
 
 /** The bytes every stand-in compression writes, so a test can tell which file was uploaded. */
-export const COMPRESSED_BYTES = JPEG_HEADER;
+export const COMPRESSED_BYTES = JPEG_8X8;
 
 /** The nudity model: a fixed verdict, or a failure. */
 export class StandInNudityDetector implements NudityDetector {

@@ -78,6 +78,7 @@ const report = (reporterId: string, reportedId: string, extra: Record<string, un
   time: serverTime(),
   ...extra,
 });
+const contact = (uid: string) => ({ datingUserId: uid, email: `${uid}@example.com`, phoneNumber: '+100', latitude: 52.5201, longitude: 13.4049, fcmToken: [`${uid}-device`] });
 const summary = (senderId: string, receiverId: string) => ({
   senderId,
   receiverId,
@@ -98,6 +99,7 @@ beforeAll(async () => {
   // The world every case starts from, written through the rules by the people allowed to.
   for (const uid of ['alice', 'bob'] as const) {
     await as(uid).setDoc(as(uid).doc(`${root}/user/${uid}`), { datingUserId: uid, docId: uid, name: uid, gender: 'Female', hasImages: 1 });
+    await as(uid).setDoc(as(uid).doc(`${root}/user_private/${uid}`), contact(uid));
   }
   await as('alice').setDoc(at('likes/L1'), like('alice', 'bob', 'L1'));
   // A match completes the other person's like of its writer, stored under the same id.
@@ -137,6 +139,23 @@ const cases: Case[] = [
   ['update alice\'s profile', ['alice'], (db) => db.updateDoc(db.doc(`${root}/user/alice`), { about: 'hi' })],
   ['change one\'s own datingUserId', [], (db) => db.updateDoc(db.doc(`${root}/user/alice`), { datingUserId: 'zed' })],
   ['delete a profile', [], (db) => db.deleteDoc(db.doc(`${root}/user/alice`))],
+  // Contact details: read and written by their owner alone.
+  ['read alice\'s contact details', ['alice'], (db) => db.getDoc(db.doc(`${root}/user_private/alice`))],
+  ['read one\'s own contact details', ['alice', 'bob', 'carol'], (db, actor) => db.getDoc(db.doc(`${root}/user_private/${actor}`))],
+  ['list every user\'s contact details', [], (db) => db.getDocs(coll(db, 'user_private'))],
+  ['list contact details pinned to oneself', ['alice', 'bob', 'carol'], (db, actor) => db.getDocs(coll(db, 'user_private').where('datingUserId', '==', actor))],
+  ['list contact details by e-mail address', [], (db) => db.getDocs(coll(db, 'user_private').where('email', '==', 'alice@example.com'))],
+  ['listen to alice\'s contact details', ['alice'], (db) => new Promise((resolve, reject) => {
+    const stop = db.onDocSnapshot(db.doc(`${root}/user_private/alice`), (snapshot) => {
+      stop();
+      resolve(snapshot);
+    }, reject);
+  })],
+  ['write one\'s own contact details', ['alice', 'bob', 'carol'], (db, actor) => db.setDoc(db.doc(`${root}/user_private/${actor}`), contact(actor))],
+  ['write contact details for someone else', [], (db) => db.setDoc(db.doc(`${root}/user_private/dave`), contact('dave'))],
+  ['update alice\'s push tokens', ['alice'], (db) => db.updateDoc(db.doc(`${root}/user_private/alice`), { fcmToken: ['new-device'] })],
+  ['move one\'s contact details to another id', [], (db) => db.updateDoc(db.doc(`${root}/user_private/alice`), { datingUserId: 'zed' })],
+  ['delete contact details', [], (db) => db.deleteDoc(db.doc(`${root}/user_private/alice`))],
   // The photo-review queue: written by the user it names, read by nobody.
   [
     'queue a review with an extra key',

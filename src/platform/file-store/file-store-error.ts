@@ -7,6 +7,8 @@ export type FileStoreErrorCode =
   | 'invalid-path'
   | 'too-large'
   | 'not-an-image'
+  /** The store's own nudity check refused the photo. */
+  | 'photo-rejected'
   | 'not-found'
   /** The local file to upload could not be read. */
   | 'unreadable-source'
@@ -15,12 +17,17 @@ export type FileStoreErrorCode =
   | 'unknown';
 
 const CODES: ReadonlySet<string> = new Set<FileStoreErrorCode>([
-  'unauthenticated', 'unauthorized', 'invalid-path', 'too-large', 'not-an-image', 'not-found',
+  'unauthenticated', 'unauthorized', 'invalid-path', 'too-large', 'not-an-image', 'photo-rejected', 'not-found',
   'unreadable-source', 'unavailable', 'unknown',
 ]);
 
 /** Cloud Storage's names, which the backend keeps on its wire. */
 const ALIASES: Readonly<Record<string, FileStoreErrorCode>> = { 'object-not-found': 'not-found' };
+
+/** True for the store's refusal of a photo its nudity check judged nude. */
+export function isPhotoRejection(error: unknown): boolean {
+  return error instanceof FileStoreError && error.code === 'photo-rejected';
+}
 
 export class FileStoreError extends Error {
   override readonly name = 'FileStoreError';

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { initializeApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
-import { dataAddress, JPEG_HEADER, PNG_1X1, TEXT_FILE } from '@/test/file-fixtures';
+import { dataAddress, JPEG_8X8, PNG_1X1, TEXT_FILE } from '@/test/file-fixtures';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
 
 import { FirebaseFileStore } from './firebase/firebase-file-store';
@@ -125,9 +125,9 @@ function contract(adapter: Target): void {
     });
 
     test.each<[string, (uid: string) => FileSource, Uint8Array, string]>([
-      ['a Blob', () => new Blob([JPEG_HEADER], { type: 'image/jpeg' }), JPEG_HEADER, 'image/jpeg'],
+      ['a Blob', () => new Blob([JPEG_8X8], { type: 'image/jpeg' }), JPEG_8X8, 'image/jpeg'],
       ['a data: address', () => dataAddress(PNG_1X1, 'image/png'), PNG_1X1, 'image/png'],
-      ['bytes without a declared type', () => JPEG_HEADER, JPEG_HEADER, 'image/jpeg'],
+      ['bytes without a declared type', () => JPEG_8X8, JPEG_8X8, 'image/jpeg'],
     ])('a chat photo given as %s is stored', async (_, source, expected, type) => {
       const uid = freshUser();
       const store = target.as(uid);
@@ -144,9 +144,9 @@ function contract(adapter: Target): void {
       const ref = store.root().child('v5_storage', 'Male', uid, '1700000000000');
       await store.upload(ref, PNG_1X1);
       const first = await store.getDownloadURL(ref);
-      await store.upload(ref, JPEG_HEADER);
+      await store.upload(ref, JPEG_8X8);
       const second = await store.getDownloadURL(ref);
-      expect((await downloaded(second)).bytes).toEqual(JPEG_HEADER);
+      expect((await downloaded(second)).bytes).toEqual(JPEG_8X8);
       if (target.backend) {
         // A new address per version, so a cached old photo never shows under the new address.
         expect(second).not.toBe(first);

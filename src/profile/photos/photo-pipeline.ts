@@ -4,6 +4,7 @@
  */
 import { describeError, recordNonFatalError } from '@/crash-reporting/crash-reporting';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { isPhotoRejection } from '@/platform/file-store/file-store-error';
 import type { PickedImage } from '@/platform/image-picker/image-picker';
 import { Logger } from '@/platform/logging/logger';
 
@@ -137,6 +138,13 @@ export class PhotoPipeline {
       if (userId === '' || gender === '') throw new Error('The profile names no user id or gender to upload under');
       address = await timed('upload', () => this.steps.uploadProfileImage(compressed ?? cropped, userId, gender));
     } catch (error) {
+      // The backend runs the same check, so a photo the device let through can still be refused.
+      if (isPhotoRejection(error)) {
+        this.endUpload();
+        this.steps.showToast(GUIDELINE_TOAST);
+        sendPhotoEvent(this.steps, 'imageUploadFailed', { reason: 'mayBeImageViolateGuideLine' });
+        return 'mayBeImageViolateGuideLine';
+      }
       // Uploads report failure as "", but a throw must not leave the grid busy for good either.
       log.warning('The photo upload failed', error);
     }
