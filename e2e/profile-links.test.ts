@@ -72,7 +72,7 @@ async function followLinkAndSignIn(session: Session, link: string, user: Registe
 }
 
 function pushTokens(session: Session, uid: string): unknown {
-  const stored = session.backend.context.documents.getDocument(`${ROOT}/user/${uid}`);
+  const stored = session.backend.context.documents.getDocument(`${ROOT}/user_private/${uid}`);
   return stored ? fromFields(stored.fields).fcmToken : undefined;
 }
 

@@ -1,6 +1,6 @@
 /** The signed-in user's main screen: one of four tabs above the bottom bar, and a pending profile link replayed on arrival. */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -53,10 +53,13 @@ export interface HomeScreenProps {
 
 const Tab = createBottomTabNavigator<Record<HomeTabName, undefined>>();
 
-/** A tab's content, built only while the tab is shown: one switched away from starts afresh when it comes back. */
+/**
+ * A tab's content, built only while the tab is chosen: one switched away from starts afresh when it
+ * comes back. A page pushed over the home screen (a profile opened alone) leaves the chosen tab as it was.
+ */
 function TabPage({ index }: { index: number }) {
-  const shown = useIsFocused();
-  if (!shown) return null;
+  const chosen = useNavigationState((state) => state.routes[state.index]?.name === HOME_TAB_NAMES[index]);
+  if (!chosen) return null;
   return (
     <View style={styles.body} testID={`home-tab-content-${index}`}>
       {tabContent(index)}

@@ -30,7 +30,7 @@ let notifications: WindowNotifications;
 let fcm: FcmService;
 
 async function pushTokensOfBob(): Promise<unknown> {
-  const snapshot = await bob.user.documents.getDoc(bob.user.documents.doc(`PROD/korvel/user/${bob.uid}`));
+  const snapshot = await bob.user.documents.getDoc(bob.user.documents.doc(`PROD/korvel/user_private/${bob.uid}`));
   return snapshot.data()?.fcmToken;
 }
 
@@ -73,7 +73,7 @@ describe('FcmService on the local backend', () => {
   test('a message push is shown with its title and text; its tap opens the chat and marks the author a match', async () => {
     await bob.repository.insertDatingProfileLocalDb(rowOf(ann.profile));
     await startPush(fcm);
-    await until(async () => Array.isArray(await pushTokensOfBob()), "Bob's push token on his user document");
+    await until(async () => Array.isArray(await pushTokensOfBob()), "Bob's push token in his private document");
 
     await ann.api.createChatNotification(new Message({ senderId: ann.uid, receiverId: bob.uid, type: 'text', message: 'Dinner on Friday?' }));
     await until(() => banners.length === 1, 'the notification');
