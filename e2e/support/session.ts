@@ -34,7 +34,8 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-e2e-'));
   // The defaults, not the shell's settings: an exported KORVEL_DEMO=1 would seed every scenario's store.
-  const backend = await startBackend({ ...readSettings({}), port: 0, host: '127.0.0.1', dataDir });
+  // As npm start does: the photo model loads while the browser starts, not with the first photo.
+  const backend = await startBackend({ ...readSettings({}), port: 0, host: '127.0.0.1', dataDir, preloadPhotoCheck: true });
   const browser = await chromium.launch({
     executablePath,
     headless: true,

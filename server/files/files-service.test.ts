@@ -27,7 +27,9 @@ async function uploaded(uid: string, name: string): Promise<{ downloadPath: stri
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-files-'));
   backend = await startBackend(settings());
-});
+  // The first photo waits for the nudity model, which takes seconds to load on a busy machine.
+  await uploaded('warm-up', '0');
+}, 120_000);
 
 afterAll(async () => {
   await backend.close();
