@@ -12,6 +12,7 @@ import { Logger } from '@/platform/logging/logger';
 import { ProfileScreen } from '@/profile/profile-screen';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
+import { useFocusOnChange } from '@/ui/focus';
 
 import { KorvelBottomNavigation } from './korvel-bottom-navigation';
 import { NotificationScreen } from '@/notifications/notification-screen';
@@ -50,6 +51,7 @@ export interface HomeScreenProps {
 
 export function HomeScreen({ index }: HomeScreenProps) {
   const [selectedIndex, setSelectedIndex] = useState(index);
+  const body = useFocusOnChange<View>(selectedIndex);
 
   useEffect(() => {
     const repository = new KorvelRepository();
@@ -66,7 +68,7 @@ export function HomeScreen({ index }: HomeScreenProps) {
   return (
     <SafeAreaView style={styles.page} testID="home-screen">
       {/* Keyed by tab, so a tab switched away from starts afresh when it comes back. */}
-      <View style={styles.body} key={selectedIndex} testID={`home-tab-content-${selectedIndex}`}>
+      <View style={styles.body} key={selectedIndex} testID={`home-tab-content-${selectedIndex}`} ref={body}>
         {tabContent(selectedIndex)}
       </View>
       <KorvelBottomNavigation onChangedNavigation={setSelectedIndex} selectedIndex={selectedIndex} />

@@ -4,7 +4,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
@@ -12,6 +12,7 @@ import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
 import { CloseIcon } from '@/ui/korvel-icons';
+import { Modal } from '@/ui/modal';
 
 const logger = Logger.get('LoginScreen');
 
@@ -133,6 +134,7 @@ function PermissionExplainSheet({ repository, onAnswer }: { repository: KorvelRe
       visible
       animationType="slide"
       testID="permission-explain-sheet"
+      aria-label="Location"
       onRequestClose={() => {
         onAnswer(undefined);
       }}
@@ -141,7 +143,8 @@ function PermissionExplainSheet({ repository, onAnswer }: { repository: KorvelRe
         <Pressable
           style={StyleSheet.absoluteFill}
           testID="permission-explain-backdrop"
-          accessibilityLabel="Dismiss"
+          accessible={false}
+          focusable={false}
           onPress={() => {
             onAnswer(undefined);
           }}
@@ -149,7 +152,6 @@ function PermissionExplainSheet({ repository, onAnswer }: { repository: KorvelRe
         <Animated.View
           style={[styles.sheet, { transform: [{ translateY: drag }] }]}
           accessibilityViewIsModal
-          aria-modal
           onAccessibilityEscape={() => {
             onAnswer(undefined);
           }}
