@@ -325,7 +325,8 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   onlineLabel: { fontFamily: workSans('500'), color: KorvelColor.black },
   onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#2EB82E' },
-  filterButton: { padding: 4 },
+  // A full-size target from the first frame, before the icon font has drawn the glyph.
+  filterButton: { padding: 4, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   badge: { minWidth: 18, height: 18, borderRadius: 9, backgroundColor: 'red', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontFamily: workSans('600') },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

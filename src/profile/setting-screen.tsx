@@ -193,7 +193,7 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
           setChoosing(false);
         }}
         onShow={() => {
-          preferenceOptions.focus(Math.max(0, settingsPreferenceValues.indexOf(state.preference)));
+          preferenceOptions.focusWhenOpen(Math.max(0, settingsPreferenceValues.indexOf(state.preference)));
         }}
         aria-label="Show me"
       >

@@ -100,13 +100,19 @@ export function useRadioGroup<T>(values: readonly T[], selected: T | undefined, 
 
 /**
  * The props of each item of a list, menu or tab bar that the arrow keys move through (Home and End to
- * its ends; Space runs `activate`), and `focus(index)` to put the focus on one item, such as the chosen
- * one when the list opens.
+ * its ends; Space runs `activate`), `focus(index)` to put the focus on one item, and `focusWhenOpen(index)`
+ * for the chosen one of a list that has just opened.
  */
 export function useArrowFocus(count: number) {
   const refs = useRef<(object | null)[]>([]);
   const focus = (index: number) => {
     moveFocus(refs.current[index] ?? null);
+  };
+  /** For a list that has just opened: once it has been drawn and its dialog has taken the focus. */
+  const focusWhenOpen = (index: number) => {
+    setTimeout(() => {
+      focus(index);
+    }, 50);
   };
   const item = (index: number, activate?: () => void) => ({
     ref: (element: object | null) => {
@@ -123,7 +129,7 @@ export function useArrowFocus(count: number) {
       return true;
     }),
   });
-  return { item, focus };
+  return { item, focus, focusWhenOpen };
 }
 
 /** The list a combobox opens: an ARIA role that the web knows and React Native's types leave out. */

@@ -36,6 +36,9 @@ const FIELD = 'input, textarea';
 export function focusHeadingIn(container: object | null, target: 'heading' | 'field' = 'heading'): void {
   const element = container as unknown as HTMLElement | null;
   if (!element || typeof element.querySelectorAll !== 'function') return;
+  // Someone who has already moved on into the new content keeps their place.
+  const active = document.activeElement;
+  if (active && active !== element && element.contains(active)) return;
   const first = Array.from(element.querySelectorAll<HTMLElement>(target === 'field' ? FIELD : HEADING)).find(
     (candidate) => candidate.getClientRects().length > 0,
   );

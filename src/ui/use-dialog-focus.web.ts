@@ -33,6 +33,8 @@ export function useDialogFocus(frame: RefObject<object | null>, onDismiss: (() =
     let returnTo: HTMLElement | null = opener && opener !== document.body ? opener : null;
 
     const enter = () => {
+      // Content that put the focus on one of its own controls as it opened keeps it there.
+      if (element.contains(document.activeElement)) return;
       const first = focusables(element)[0];
       if (first) first.focus();
       else {

@@ -67,7 +67,7 @@ export function HeightSelectionScreen({ onSelected, closeOnSelect = false }: Que
         animationType="fade"
         onRequestClose={closeList}
         onShow={() => {
-          options.focus(Math.max(0, heightValues.indexOf(selected)));
+          options.focusWhenOpen(Math.max(0, heightValues.indexOf(selected)));
         }}
         aria-label="Select your height"
       >

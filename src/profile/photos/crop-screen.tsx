@@ -231,7 +231,7 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
           }}
           style={[styles.action, styles.doneAction, busy && styles.disabled]}
         >
-          {saving ? <ActivityIndicator color={KorvelColor.colorOnPrimary} /> : <Text style={styles.actionText}>Done</Text>}
+          {saving ? <ActivityIndicator color={KorvelColor.colorOnPrimary} aria-label="Saving" /> : <Text style={styles.actionText}>Done</Text>}
         </Pressable>
       </View>
     </View>
