@@ -104,11 +104,15 @@ async function typeThenEnter(page: Page, text: string): Promise<void> {
 /** Opens the file chooser of an empty photo slot with Enter, picks a photo and keeps the crop with the keyboard. */
 async function addPhoto(page: Page, slot: number, photo: Buffer): Promise<void> {
   // The grid takes no new photo while the last one is still on its way.
-  await page.locator(`[data-testid="grid-photo-slot-${slot}"][aria-disabled="false"]`).waitFor(WAIT);
+  await page.locator(`[data-testid="grid-photo-slot-${slot}"]:not([aria-disabled="true"])`).waitFor(WAIT);
   await tabTo(page, { testID: `grid-photo-slot-${slot}` });
-  const chooser = page.waitForEvent('filechooser', WAIT);
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  const before = await focused(page);
   await page.keyboard.press('Enter');
-  await (await chooser).setFiles({ name: `photo-${slot}.png`, mimeType: 'image/png', buffer: photo });
+  const picked = await chooser.catch(async (error: unknown) => {
+    throw new Error(`No file chooser for slot ${slot}: focus was on ${before}, is on ${await focused(page)}: ${String(error)}`);
+  });
+  await picked.setFiles({ name: `photo-${slot}.png`, mimeType: 'image/png', buffer: photo });
   await page.getByTestId('crop-image').waitFor(WAIT);
   await focusReaches(page, 'crop-screen', 'in the cropper once it opens');
   await tabTo(page, { testID: 'crop-done' });
@@ -248,13 +252,11 @@ describe('a newcomer with the keyboard alone', () => {
     );
     expect(likers.length).toBeGreaterThan(0);
     session.backend.context.documents.commit(
-      likers.flatMap((liker) => {
+      likers.map((liker) => {
         const id = `keyboard-like-${liker.id}`;
         const fields = toWriteFields({ likerId: liker.id, likerOwnerId: newcomer.id, fieldValue: serverTime(), nameOfLiker: liker.name, imageOfLiker: 'na', docId: id, isSuperLike: false });
-        return [
-          { op: 'set' as const, path: `${ROOT}/likesNotification/${id}`, fields },
-          { op: 'set' as const, path: `${ROOT}/likes/${id}`, fields },
-        ];
+        // The like alone, without its notification: a banner over the feed's header would cover its controls.
+        return { op: 'set' as const, path: `${ROOT}/likes/${id}`, fields };
       }),
     );
     const tabsToLike = await tabTo(page, { testID: 'feed-card-like' });
