@@ -8,6 +8,7 @@ import { seedDemoPopulation } from '../server/demo/seed-demo-population';
 import { fixturePhoto, uploadPhoto } from './support/photo-upload';
 import { createRegisteredUser } from './support/registered-user';
 import { openSession, type Session } from './support/session';
+import { until } from './support/until';
 
 const ROOT = 'PROD/korvel';
 const SCREENSHOTS = path.join(__dirname, '..', 'e2e-output');
@@ -34,15 +35,6 @@ function usersWithEmail(session: Session, email: string): Plain[] {
       const user = documents.getDocument(`${ROOT}/user/${doc.id}`);
       return user ? [{ ...fromFields(user.fields), ...fromFields(doc.fields), id: doc.id }] : [];
     });
-}
-
-async function until<T>(read: () => T | undefined | false, what: string): Promise<T> {
-  for (let waited = 0; ; waited += 100) {
-    const value = read();
-    if (value !== undefined && value !== false) return value;
-    if (waited > 15_000) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {

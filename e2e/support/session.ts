@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { startBackend, type Backend } from '../../server/app';
 import { readSettings } from '../../server/settings';
 import { findChromium, installHint } from '../../scripts/find-chromium.mjs';
+import { formatFindings, watchAccessibility, type AccessibilityWatch } from './axe';
 
 export interface Session {
   backend: Backend;
@@ -20,6 +21,9 @@ export interface Session {
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /** Fails when axe found a violation in any state of any page the scenario opened so far. */
+  expectAccessible(): Promise<void>;
+  /** Closes everything, then fails when axe found a violation in a state not yet checked. */
   close(): Promise<void>;
 }
 
@@ -41,6 +45,14 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  // Every context, also those a scenario opens for a second person, has its pages checked by axe.
+  const watches: AccessibilityWatch[] = [];
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (contextOptions?: BrowserContextOptions) => {
+    const opened = await newContext(contextOptions);
+    watches.push(await watchAccessibility(opened));
+    return opened;
+  };
   const context = await browser.newContext(options.context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -58,10 +70,15 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     context,
     page,
     errors,
+    async expectAccessible() {
+      for (const watch of watches) await watch.expectNone();
+    },
     async close() {
+      const findings = (await Promise.all(watches.map((watch) => watch.findings()))).flat();
       await browser.close();
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (findings.length > 0) throw new Error(`axe found ${findings.length} violation(s):\n${formatFindings(findings)}`);
     },
   };
 }

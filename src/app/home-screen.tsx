@@ -15,6 +15,7 @@ import { ProfileScreen } from '@/profile/profile-screen';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
 import { HOME_TAB_NAMES, type HomeTabName } from '@/navigation/korvel-linking';
+import { useFocusOnChange } from '@/ui/focus';
 
 import { KorvelBottomNavigation } from './korvel-bottom-navigation';
 import { NotificationScreen } from '@/notifications/notification-screen';
@@ -70,6 +71,9 @@ function TabPage({ index }: { index: number }) {
 export function HomeScreen({ index }: HomeScreenProps) {
   // An index outside the tabs shows an empty body until a tab is chosen.
   const [firstTab, setFirstTab] = useState<number | null>(HOME_TAB_NAMES[index] === undefined ? null : index);
+  // Each tab switch moves the focus to the new tab's heading.
+  const [shownTab, setShownTab] = useState(firstTab);
+  const body = useFocusOnChange<View>(shownTab);
 
   useEffect(() => {
     const repository = new KorvelRepository();
@@ -96,28 +100,35 @@ export function HomeScreen({ index }: HomeScreenProps) {
   // any other tab returns to the feed, as the back button does on phones.
   return (
     <SafeAreaView style={styles.page} testID="home-screen">
-      <Tab.Navigator
-        initialRouteName={HOME_TAB_NAMES[firstTab]}
-        backBehavior="firstRoute"
-        screenOptions={{ headerShown: false, animation: 'none', sceneStyle: styles.page }}
-        tabBar={({ state, navigation }) => (
-          <KorvelBottomNavigation
-            // The bar keeps its own selection; a change made by the history gives it a new one.
-            key={state.index}
-            selectedIndex={state.index}
-            onChangedNavigation={(tab) => {
-              const name = HOME_TAB_NAMES[tab];
-              if (name) navigation.navigate(name);
-            }}
-          />
-        )}
-      >
-        {HOME_TAB_NAMES.map((name, tab) => (
-          <Tab.Screen key={name} name={name}>
-            {() => <TabPage index={tab} />}
-          </Tab.Screen>
-        ))}
-      </Tab.Navigator>
+      <View style={styles.body} ref={body}>
+        <Tab.Navigator
+          initialRouteName={HOME_TAB_NAMES[firstTab]}
+          screenListeners={({ route }) => ({
+            focus: () => {
+              setShownTab(HOME_TAB_NAMES.indexOf(route.name as HomeTabName));
+            },
+          })}
+          backBehavior="firstRoute"
+          screenOptions={{ headerShown: false, animation: 'none', sceneStyle: styles.page }}
+          tabBar={({ state, navigation }) => (
+            <KorvelBottomNavigation
+              // The bar keeps its own selection; a change made by the history gives it a new one.
+              key={state.index}
+              selectedIndex={state.index}
+              onChangedNavigation={(tab) => {
+                const name = HOME_TAB_NAMES[tab];
+                if (name) navigation.navigate(name);
+              }}
+            />
+          )}
+        >
+          {HOME_TAB_NAMES.map((name, tab) => (
+            <Tab.Screen key={name} name={name}>
+              {() => <TabPage index={tab} />}
+            </Tab.Screen>
+          ))}
+        </Tab.Navigator>
+      </View>
     </SafeAreaView>
   );
 }

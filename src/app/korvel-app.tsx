@@ -1,5 +1,5 @@
 /** The application root: the shared feed engine, the navigator over the route table, the dialog and toast hosts. */
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { useKorvelFonts } from '@/ui/fonts';
 import { DialogHost } from '@/ui/korvel-dialog';
+import { MainLandmark } from '@/ui/main-landmark';
 import { korvelNavigationTheme } from '@/ui/theme';
 import { ScreenColumn } from '@/ui/screen-column';
 import { ToastHost } from '@/ui/toast';
@@ -33,9 +34,11 @@ function BuiltPage({ page }: { page: PageRoute }) {
 function RoutePage({ route }: NativeStackScreenProps<RootParamList>) {
   const page = RouteGenerator.onGenerate({ name: route.name, arguments: route.params?.arguments }) ?? RouteGenerator.errorRoute();
   return (
-    <PageErrorBoundary>
-      <BuiltPage page={page} />
-    </PageErrorBoundary>
+    <MainLandmark current={useIsFocused()}>
+      <PageErrorBoundary>
+        <BuiltPage page={page} />
+      </PageErrorBoundary>
+    </MainLandmark>
   );
 }
 

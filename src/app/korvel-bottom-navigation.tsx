@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useArrowFocus } from '@/ui/focus';
 import { KorvelColor } from '@/ui/korvel-color';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -24,29 +25,39 @@ export interface KorvelBottomNavigationProps {
 export function KorvelBottomNavigation({ onChangedNavigation, selectedIndex }: KorvelBottomNavigationProps) {
   // Taken once: the bar keeps its own selection from then on.
   const [selected, setSelected] = useState(selectedIndex);
+  const tabKeys = useArrowFocus(HOME_TABS.length);
+  const choose = (index: number) => {
+    console.log(index);
+    setSelected(index);
+    onChangedNavigation(index);
+  };
 
   return (
-    <View style={styles.bar} accessibilityRole="tablist" testID="korvel-bottom-navigation">
-      {HOME_TABS.map((tab, index) => {
-        const isSelected = index === selected;
-        return (
-          <Pressable
-            key={tab.label}
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: isSelected }}
-            testID={`home-tab-${index}`}
-            onPress={() => {
-              console.log(index);
-              setSelected(index);
-              onChangedNavigation(index);
-            }}
-          >
-            <Ionicons name={tab.icon} size={26} color={isSelected ? KorvelColor.colorPrimary : KorvelColor.colorGrey} />
-          </Pressable>
-        );
-      })}
+    <View role="navigation" aria-label="Main">
+      <View style={styles.bar} role="tablist" testID="korvel-bottom-navigation">
+        {HOME_TABS.map((tab, index) => {
+          const isSelected = index === selected;
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.item}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={isSelected}
+              focusable={isSelected}
+              {...tabKeys.item(index, () => {
+                choose(index);
+              })}
+              testID={`home-tab-${index}`}
+              onPress={() => {
+                choose(index);
+              }}
+            >
+              <Ionicons name={tab.icon} size={26} color={isSelected ? KorvelColor.colorPrimary : KorvelColor.colorGrey} />
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -48,7 +48,7 @@ export function LandingScreen() {
 
   return (
     <View style={styles.page} testID="landing-screen">
-      <ActivityIndicator color={KorvelColor.colorPrimary} size="large" accessibilityLabel="Loading" />
+      <ActivityIndicator color={KorvelColor.colorPrimary} size="large" aria-label="Loading" />
     </View>
   );
 }

@@ -33,7 +33,7 @@ function ChatPhoto({ url, onOpen }: { url: string; onOpen: () => void }) {
   const [opacity] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(PHOTO_WIDTH);
   return (
-    <Pressable testID="chat-photo" accessibilityRole="imagebutton" accessibilityLabel="Photo, open full screen" onPress={onOpen}>
+    <Pressable testID="chat-photo" role="button" aria-label="Photo, open full screen" onPress={onOpen}>
       <Animated.View style={[styles.photoBox, { height, opacity }]}>
         <Image
           source={{ uri: url, cache: 'force-cache' }}
@@ -58,7 +58,8 @@ export const ChatBubble = memo(function ChatBubble({ row, onOpenPhoto }: ChatBub
     <View
       testID={row.own ? 'chat-row-own' : 'chat-row-other'}
       style={[styles.row, row.own ? styles.alignRight : styles.alignLeft]}
-      accessibilityLabel={`${row.own ? 'You' : 'They'}: ${photo ? 'a photo' : row.text}, ${row.time}`}
+      role="group"
+      aria-label={`${row.own ? 'You' : 'They'}: ${photo ? 'a photo' : row.text}, ${row.time}`}
     >
       {photo !== null ? (
         <ChatPhoto

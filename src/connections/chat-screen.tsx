@@ -5,7 +5,6 @@ import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
-  Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -21,6 +20,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { IMAGE_SEPARATOR, type DatingProfile } from '@/model/dating-profile';
 import type { StoreReview } from '@/platform/store-review/store-review';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { useArrowFocus } from '@/ui/focus';
 import { workSans } from '@/ui/fonts';
 import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
@@ -28,6 +28,7 @@ import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { REPORT_SENT, showReportDialog } from '@/ui/report-dialog';
 import { showToast } from '@/ui/toast';
+import { Modal } from '@/ui/modal';
 
 import { ChatBubble, UnsentBubble } from './chat-bubble';
 import { BLOCKED_HINT, type ChatMessage, _ChatScreenState, type UnsentMessage } from './chat-screen-state';
@@ -59,15 +60,24 @@ function showBlockMenu(blockLabel: string, matched: boolean, onChoose: (option: 
     ...(matched ? [[MenuOption.unmatch, 'Unmatch'] as [MenuOption, string]] : []),
   ];
   showDialog((close) => (
-    <Modal transparent visible animationType="none" onRequestClose={close}>
-    <Pressable style={styles.menuBarrier} onPress={close} accessibilityLabel="Close the menu" testID="chat-menu-barrier">
-      <View style={styles.menu} accessibilityRole="menu" testID="chat-menu">
-        {entries.map(([option, label]) => (
+    <Modal transparent visible animationType="none" onRequestClose={close} aria-label="Menu">
+      <Pressable style={styles.menuBarrier} onPress={close} accessible={false} focusable={false} testID="chat-menu-barrier">
+        <ChatMenu entries={entries} close={close} onChoose={onChoose} />
+      </Pressable>
+    </Modal>
+  ));
+}
+
+function ChatMenu({ entries, close, onChoose }: { entries: readonly [MenuOption, string][]; close: () => void; onChoose: (option: MenuOption) => void }) {
+  const items = useArrowFocus(entries.length);
+  return (
+    <View style={styles.menu} role="menu" testID="chat-menu">
+        {entries.map(([option, label], index) => (
           <Pressable
             key={option}
             testID={`chat-menu-${option}`}
-            accessibilityRole="menuitem"
-            accessibilityLabel={label}
+            role="menuitem"
+            {...items.item(index)}
             onPress={() => {
               close();
               onChoose(option);
@@ -78,9 +88,7 @@ function showBlockMenu(blockLabel: string, matched: boolean, onChoose: (option: 
           </Pressable>
         ))}
       </View>
-    </Pressable>
-    </Modal>
-  ));
+  );
 }
 
 export function unmatchDialog(name: string) {
@@ -144,7 +152,7 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
           {profile.name ?? ''}
         </Text>
         {avatar !== null ? (
-          <Image source={{ uri: avatar, cache: 'force-cache' }} style={styles.avatar} accessibilityLabel="Profile photo" accessibilityIgnoresInvertColors />
+          <Image source={{ uri: avatar, cache: 'force-cache' }} style={styles.avatar} role="img" aria-label="Profile photo" accessibilityIgnoresInvertColors />
         ) : (
           <View style={styles.avatar}>
             <MaterialIcons name="person" size={32} color={KorvelColor.colorOnPrimary} />
@@ -194,6 +202,9 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
       )}
       <FlatList
         testID="chat-messages"
+        role="log"
+        aria-label="Messages"
+        focusable
         inverted
         data={rows}
         // The whole first page at once: it is what the conversation opens on.

@@ -99,8 +99,7 @@ function RecentChatRow({ row, onPress, onDelete }: { row: ChatMessage; onPress: 
   return (
     <Pressable
       testID={`recent-chat-${row.otherUserId}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Conversation with ${row.name}: ${row.message}, ${row.time}`}
+      role="button"
       accessibilityHint="Long press, right-click or press Delete to delete"
       onPress={onPress}
       {...deleteGestureProps(onDelete)}
@@ -152,7 +151,7 @@ function PromoBanner({ image, onPress }: { image: string; onPress: () => void })
           setLoad({ state: 'error' });
         }}
       />
-      {load.state === 'loading' && <ActivityIndicator style={styles.bannerOverlay} color={KorvelColor.colorPrimary} />}
+      {load.state === 'loading' && <ActivityIndicator style={styles.bannerOverlay} color={KorvelColor.colorPrimary} aria-label="Loading" />}
       {load.state === 'error' && <MaterialIcons name="error" size={24} color={KorvelColor.colorError} style={styles.bannerOverlay} />}
     </Pressable>
   );

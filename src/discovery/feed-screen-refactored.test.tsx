@@ -148,8 +148,8 @@ describe('header', () => {
     const { feed } = await quietFeed({ filterCount });
     renderFeed(feed);
     expect(screen.getByText('Korvel')).toBeOnTheScreen();
-    if (badge === null) expect(screen.queryByTestId('feed-filter-badge')).toBeNull();
-    else expect(screen.getByTestId('feed-filter-badge')).toHaveTextContent(badge);
+    if (badge === null) expect(screen.queryByTestId('feed-filter-badge', { includeHiddenElements: true })).toBeNull();
+    else expect(screen.getByTestId('feed-filter-badge', { includeHiddenElements: true })).toHaveTextContent(badge);
   });
 
   test('single-profile mode shows only that card: no header, no switch, no opening requests, whatever the engine holds', async () => {

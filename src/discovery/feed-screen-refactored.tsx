@@ -88,7 +88,7 @@ function useFeedOpening(feed: FeedProvider, enabled: boolean): void {
 function FeedHeader({ feed }: { feed: FeedProvider }) {
   return (
     <View style={styles.header} testID="feed-header">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading">
         Korvel
       </Text>
       <View style={styles.spacer} />
@@ -106,8 +106,8 @@ function FeedHeader({ feed }: { feed: FeedProvider }) {
       />
       <Pressable
         testID="feed-filter-button"
-        accessibilityRole="button"
-        accessibilityLabel="Filters"
+        role="button"
+        aria-label={feed.filterCount >= 1 ? `Filters, ${feed.filterCount} place filters on` : 'Filters'}
         style={styles.filterButton}
         onPress={() => {
           openSettingsLogged(feed);
@@ -115,18 +115,11 @@ function FeedHeader({ feed }: { feed: FeedProvider }) {
       >
         <MaterialIcons name="filter-list" size={26} color={KorvelColor.colorPrimary} />
       </Pressable>
+      {/* Part of the filter button for assistive technology, which reads the count in its name. */}
       {feed.filterCount >= 1 && (
-        <Pressable
-          testID="feed-filter-badge"
-          accessibilityRole="button"
-          accessibilityLabel={`${feed.filterCount} place filters on`}
-          style={styles.badge}
-          onPress={() => {
-            openSettingsLogged(feed);
-          }}
-        >
+        <View testID="feed-filter-badge" style={styles.badge} pointerEvents="none" aria-hidden>
           <Text style={styles.badgeText}>{feed.filterCount}</Text>
-        </Pressable>
+        </View>
       )}
     </View>
   );
@@ -161,7 +154,7 @@ function FeedbackPage({ icon }: { icon: FeedbackIcon }) {
   const glyph = FEEDBACK_GLYPH[icon];
   return (
     <View style={styles.centre}>
-      <View style={styles.feedbackCard} testID={`feed-feedback-${icon}`} accessibilityLabel={glyph.label}>
+      <View style={styles.feedbackCard} testID={`feed-feedback-${icon}`} role="img" aria-label={glyph.label}>
         <MaterialIcons name={glyph.name} size={FEEDBACK_ICON_SIZE} color={KorvelColor.colorPrimary} />
       </View>
     </View>
@@ -212,6 +205,8 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
   const feedback = useActionFeedback();
   const [lastRemovedProfile, setLastRemovedProfile] = useState<DatingProfile | null>(null);
   const single = profile !== undefined;
+  // Once a card has been acted on, the card after it takes the focus, so the keyboard carries on from it.
+  const [acted, setActed] = useState(false);
   useFeedOpening(feed, !single);
 
   const { showIcon, clearFeedbackIcon, clearFadingIds } = feedback;
@@ -229,13 +224,18 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
       close: single ? (onClose ?? (() => undefined)) : undefined,
     };
     const swipe = new SwipeActions(feed, feed.repository, host);
+    const acting = (action: (target: DatingProfile) => Promise<void>) => (target: DatingProfile) => {
+      setActed(true);
+      return action(target);
+    };
     return {
-      onLike: run((target) => swipe.onLikedProfile(target), 'Like'),
-      onSuperLike: run((target) => swipe.onSuperLikedProfile(target), 'Super like'),
-      onPass: run((target) => swipe.onRemoved(target), 'Pass'),
-      onRewind: run((target) => swipe.onRewind(target), 'Rewind'),
+      onLike: run(acting((target) => swipe.onLikedProfile(target)), 'Like'),
+      onSuperLike: run(acting((target) => swipe.onSuperLikedProfile(target)), 'Super like'),
+      onPass: run(acting((target) => swipe.onRemoved(target)), 'Pass'),
+      onRewind: run(acting((target) => swipe.onRewind(target)), 'Rewind'),
       onMessage: run((target) => swipe.onMessageProfile(target), 'Message'),
       onReport: (target: DatingProfile) => {
+        setActed(true);
         showReportDialog({
           name: target.name ?? '',
           onSend: (reason, details) => reportProfile(feed, target, reason, details),
@@ -275,6 +275,7 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
             onSuperLike={actions.onSuperLike}
             onReport={actions.onReport}
             onRecommend={recommend}
+            takeFocus={acted}
           />
         </FadingCard>
       );
@@ -324,7 +325,8 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   onlineLabel: { fontFamily: workSans('500'), color: KorvelColor.black },
   onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#2EB82E' },
-  filterButton: { padding: 4 },
+  // A full-size target from the first frame, before the icon font has drawn the glyph.
+  filterButton: { padding: 4, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   badge: { minWidth: 18, height: 18, borderRadius: 9, backgroundColor: KorvelColor.colorError, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontFamily: workSans('600') },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

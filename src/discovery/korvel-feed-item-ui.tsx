@@ -8,6 +8,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import type { DatingProfile } from '@/model/dating-profile';
 import { getHeight } from '@/model/readable-labels';
+import { useFocusOnMount } from '@/ui/focus';
 import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
 import { loadedImageSize } from '@/ui/loaded-image-size';
@@ -34,6 +35,8 @@ export interface KorvelFeedItemUIProps {
   onRecommend?: ProfileAction;
   /** Opens the report for this person; without it the card offers no report. */
   onReport?: ProfileAction;
+  /** Moves the focus to the card's name as it appears: the card that follows a swipe. */
+  takeFocus?: boolean;
 }
 
 export interface DetailChip {
@@ -90,7 +93,7 @@ export function photosFrom(photos: readonly string[], index: number): string[] {
 
 function UserDetailItemUI({ chip }: { chip: DetailChip }) {
   return (
-    <View style={styles.chip} testID={`feed-card-chip-${chip.key}`} accessibilityLabel={`${chip.key.replace('-', ' ')}: ${chip.text}`}>
+    <View style={styles.chip} testID={`feed-card-chip-${chip.key}`} role="listitem" aria-label={`${chip.key.replace('-', ' ')}: ${chip.text}`}>
       {chip.icon}
       <Text style={styles.chipText} testID={`feed-card-chip-${chip.key}-text`}>
         {chip.text}
@@ -101,7 +104,7 @@ function UserDetailItemUI({ chip }: { chip: DetailChip }) {
 
 function ChipGroup({ chips, testID }: { chips: readonly DetailChip[]; testID: string }) {
   return (
-    <View style={styles.chipRow} testID={testID}>
+    <View style={styles.chipRow} testID={testID} role="list">
       {chips.map((chip) => (
         <UserDetailItemUI key={chip.key} chip={chip} />
       ))}
@@ -121,8 +124,8 @@ function FeedPhoto({ url, index, onPress }: { url: string; index: number; onPres
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Photo ${index + 1}, open full screen`}
+      role="button"
+      aria-label={`Photo ${index + 1}, open full screen`}
       testID={`feed-card-photo-${index}`}
       style={[styles.photo, { height }]}
     >
@@ -139,7 +142,7 @@ function FeedPhoto({ url, index, onPress }: { url: string; index: number; onPres
           setState('failed');
         }}
       />
-      {state === 'loading' && <ActivityIndicator color={KorvelColor.colorPrimary} testID={`feed-card-photo-${index}-loading`} />}
+      {state === 'loading' && <ActivityIndicator color={KorvelColor.colorPrimary} aria-label="Loading the photo" testID={`feed-card-photo-${index}-loading`} />}
       {state === 'failed' && <MaterialIcons name="error" size={30} color={KorvelColor.colorError} testID={`feed-card-photo-${index}-error`} />}
     </Pressable>
   );
@@ -159,9 +162,9 @@ function ActionButton({ testID, label, icon, color, large = false, disabled = fa
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.actionButton, { padding: large ? 16 : 10, borderColor: disabled ? KorvelColor.colorDisabled : `${KorvelColor.colorPrimary}40` }]}
@@ -176,6 +179,7 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
   const lastIndex = photos.length - 1;
   const name = profile.name ?? '';
   const swipe = useCardSwipe(profile, { onPass: props.onPass, onLike: props.onLike });
+  const heading = useFocusOnMount<Text>(props.takeFocus === true);
 
   return (
     <View style={styles.card} testID="feed-card" {...swipe.panHandlers}>
@@ -193,7 +197,7 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
             {index === 0 && (
               <>
                 <View style={styles.nameRow}>
-                  <Text style={styles.nameText} testID="feed-card-name" accessibilityRole="header">
+                  <Text style={styles.nameText} testID="feed-card-name" role="heading" aria-level={2} ref={heading}>
                     {name}
                   </Text>
                   {/* The age always shows on the card, whatever the profile says about showing it elsewhere. */}
@@ -203,8 +207,8 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
                   {props.onReport !== undefined && (
                     <Pressable
                       testID="feed-card-report"
-                      accessibilityRole="button"
-                      accessibilityLabel={name === '' ? 'Report' : `Report ${name}`}
+                      role="button"
+                      aria-label={name === '' ? 'Report' : `Report ${name}`}
                       hitSlop={8}
                       style={styles.report}
                       onPress={() => props.onReport?.(profile)}
@@ -220,7 +224,7 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
             {index === 0 && (
               <Pressable
                 testID="feed-card-recommend"
-                accessibilityRole="button"
+                role="button"
                 style={styles.recommend}
                 onPress={() => props.onRecommend?.(profile)}
               >

@@ -9,6 +9,7 @@ import { pushNamed } from '@/navigation/navigator-key';
 import { type DatingProfile, IMAGE_SEPARATOR } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { adapter } from '@/platform/adapters';
+import { DialogFrame } from '@/ui/dialog-frame';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { useScreenSize } from '@/ui/screen-column';
@@ -103,10 +104,10 @@ export function MatchedScreen({ profile, ownProfile, onClose }: MatchedScreenPro
   const heartShift = heartAnimation.interpolate({ inputRange: [-1, 0], outputRange: [-HEART_ENTRANCE_SHIFT, 0] });
 
   return (
-    <View testID="matched-screen" style={styles.screen}>
+    <DialogFrame testID="matched-screen" style={styles.screen} label="Its a match" onDismiss={onClose}>
       <LinearGradient colors={[KorvelColor.matchBgGrad1, KorvelColor.matchBgGrad2]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
       <View style={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading">
           Woohoo !!! Its a match
         </Text>
         <View style={styles.gap} />
@@ -131,8 +132,8 @@ export function MatchedScreen({ profile, ownProfile, onClose }: MatchedScreenPro
               <View style={styles.photoGap} />
               <Pressable
                 testID="matched-send-message"
-                accessibilityRole="button"
-                accessibilityLabel="Send Message Now"
+                role="button"
+                aria-label="Send Message Now"
                 onPress={() => {
                   pushNamed('/chat', profile);
                 }}
@@ -146,10 +147,10 @@ export function MatchedScreen({ profile, ownProfile, onClose }: MatchedScreenPro
       </View>
       <ConfettiBurst testID="matched-confetti" />
       {/* After the confetti, so nothing is ever drawn over it. */}
-      <Pressable testID="matched-close" accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8} style={styles.close}>
+      <Pressable testID="matched-close" role="button" aria-label="Close" onPress={onClose} hitSlop={8} style={styles.close}>
         <MaterialIcons name="close" size={28} color={KorvelColor.colorOnPrimary} />
       </Pressable>
-    </View>
+    </DialogFrame>
   );
 }
 

@@ -4,9 +4,11 @@
  * (its own close, the back gesture, a reset of the whole stack).
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StackActions } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { useEffect } from 'react';
+
+import { MainLandmark } from '@/ui/main-landmark';
 
 import { navigatorKey, type RootParamList } from './navigator-key';
 import { PageErrorBoundary } from './page-error-boundary';
@@ -62,11 +64,15 @@ export function PushedPageScreen({ route, navigation }: NativeStackScreenProps<R
     if (!open.has(key) && navigation.canGoBack()) navigation.goBack();
   }, [key, navigation]);
 
+  const current = useIsFocused();
   if (!page) return null;
   const close: ClosePage<unknown> = (result) => {
     page.result = result;
     // Removes this page even when another one has been pushed over it.
     if (navigation.canGoBack()) navigation.goBack();
   };
-  return <PageErrorBoundary>{page.build(close)}</PageErrorBoundary>;
+  const built = <PageErrorBoundary>{page.build(close)}</PageErrorBoundary>;
+  // A sheet is a dialog over the page below it, which names itself and takes the focus on its own.
+  if (route.name === PUSHED_SHEET_ROUTE) return built;
+  return <MainLandmark current={current}>{built}</MainLandmark>;
 }

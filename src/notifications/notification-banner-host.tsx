@@ -16,13 +16,12 @@ export function NotificationBannerHost() {
   if (banners.length === 0) return null;
   const notifications = adapter('localNotifications');
   return (
-    <View style={[styles.stack, { top: insets.top + 8 }]} pointerEvents="box-none" aria-live="polite">
+    <View style={[styles.stack, { top: insets.top + 8 }]} pointerEvents="box-none" role="region" aria-label="Notifications" aria-live="polite">
       {banners.map((banner) => (
         <View key={banner.id} style={styles.banner} testID="notification-banner">
           <Pressable
             style={styles.content}
             role="button"
-            aria-label={`${banner.title}. ${banner.body}`}
             onPress={() => {
               notifications.tapBanner(banner.id);
             }}

@@ -1,6 +1,6 @@
 /** The e-mail sign-in form: a verified address and its password lead on to home or onboarding. */
-import { useState } from 'react';
-import { Keyboard } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, type TextInput } from 'react-native';
 
 import { useFeedProviderOnDemand } from '@/discovery/feed-provider-host';
 import { pushNamedAndRemoveAll } from '@/navigation/navigator-key';
@@ -32,6 +32,7 @@ export function EmailLoginForm({ onRegisterFormRequested, onForgotFormRequested 
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const passwordField = useRef<TextInput>(null);
 
   async function login(): Promise<void> {
     const found = { email: validateEmail(email, 'login'), password: validatePassword(password) };
@@ -52,8 +53,9 @@ export function EmailLoginForm({ onRegisterFormRequested, onForgotFormRequested 
 
   return (
     <FormColumn testID="email-login-form" busy={busy}>
-      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} next={passwordField} />
       <PasswordField
+        inputRef={passwordField}
         value={password}
         onChangeText={setPassword}
         error={errors.password}

@@ -1,5 +1,5 @@
 /** The pieces every e-mail form is built of: its fields with their messages, its main button and its text buttons. */
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref, RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { workSans } from '@/ui/fonts';
@@ -21,7 +21,7 @@ export const NO_ERRORS: FieldErrors = { email: null, password: null };
 
 export function FormColumn({ testID, busy, children }: { testID: string; busy: boolean; children: ReactNode }) {
   return (
-    <View testID={testID} style={styles.column} accessibilityState={{ busy }}>
+    <View testID={testID} style={styles.column} aria-busy={busy}>
       {busy ? <KorvelProgressbar /> : null}
       {children}
     </View>
@@ -30,6 +30,7 @@ export function FormColumn({ testID, busy, children }: { testID: string; busy: b
 
 interface FieldProps {
   testID: string;
+  inputRef?: Ref<TextInput>;
   value: string;
   onChangeText: (text: string) => void;
   error: string | null;
@@ -37,12 +38,14 @@ interface FieldProps {
   input: Omit<TextInputProps, 'value' | 'onChangeText' | 'testID' | 'style'>;
 }
 
-function FormField({ testID, value, onChangeText, error, trailing, input }: FieldProps) {
+function FormField({ testID, inputRef, value, onChangeText, error, trailing, input }: FieldProps) {
   return (
     <View style={styles.field}>
       <View style={[styles.inputRow, error !== null && styles.inputRowError]}>
         <TextInput
+          ref={inputRef}
           testID={testID}
+          aria-invalid={error !== null ? true : undefined}
           value={value}
           onChangeText={onChangeText}
           placeholderTextColor={KorvelColor.colorHint}
@@ -52,7 +55,7 @@ function FormField({ testID, value, onChangeText, error, trailing, input }: Fiel
         {trailing}
       </View>
       {error !== null ? (
-        <Text testID={`${testID}-error`} style={styles.error} accessibilityLiveRegion="polite">
+        <Text testID={`${testID}-error`} style={styles.error} accessibilityLiveRegion="polite" role="alert">
           {error}
         </Text>
       ) : null}
@@ -60,7 +63,14 @@ function FormField({ testID, value, onChangeText, error, trailing, input }: Fiel
   );
 }
 
-export function EmailField({ value, onChangeText, error, onSubmitEditing }: Pick<FieldProps, 'value' | 'onChangeText' | 'error'> & { onSubmitEditing?: () => void }) {
+/** Enter in the field submits the form with `onSubmitEditing`, or moves on to `next` (the password). */
+export function EmailField({
+  value,
+  onChangeText,
+  error,
+  onSubmitEditing,
+  next,
+}: Pick<FieldProps, 'value' | 'onChangeText' | 'error'> & { onSubmitEditing?: () => void; next?: RefObject<TextInput | null> }) {
   return (
     <FormField
       testID="email-field"
@@ -76,7 +86,12 @@ export function EmailField({ value, onChangeText, error, onSubmitEditing }: Pick
         autoComplete: 'email',
         textContentType: 'emailAddress',
         returnKeyType: onSubmitEditing ? 'done' : 'next',
-        onSubmitEditing,
+        submitBehavior: onSubmitEditing ? 'blurAndSubmit' : 'submit',
+        onSubmitEditing:
+          onSubmitEditing ??
+          (() => {
+            next?.current?.focus();
+          }),
       }}
     />
   );
@@ -88,14 +103,15 @@ interface PasswordFieldProps extends Pick<FieldProps, 'value' | 'onChangeText' |
   onToggleHidden?: () => void;
   newPassword?: boolean;
   onSubmitEditing: () => void;
+  inputRef?: Ref<TextInput>;
 }
 
-export function PasswordField({ value, onChangeText, error, hidden, onToggleHidden, newPassword = false, onSubmitEditing }: PasswordFieldProps) {
+export function PasswordField({ value, onChangeText, error, hidden, onToggleHidden, newPassword = false, onSubmitEditing, inputRef }: PasswordFieldProps) {
   const toggle = onToggleHidden ? (
     <Pressable
       testID="password-visibility-toggle"
-      accessibilityRole="button"
-      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      role="button"
+      aria-label={hidden ? 'Show password' : 'Hide password'}
       hitSlop={8}
       onPress={onToggleHidden}
       style={styles.eye}
@@ -106,6 +122,7 @@ export function PasswordField({ value, onChangeText, error, hidden, onToggleHidd
   return (
     <FormField
       testID="password-field"
+      inputRef={inputRef}
       value={value}
       onChangeText={onChangeText}
       error={error}

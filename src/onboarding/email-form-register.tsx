@@ -1,5 +1,6 @@
 /** The e-mail registration form: makes the account, sends its verification e-mail and goes back to sign-in. */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import { Logger } from '@/platform/logging/logger';
 import { showToast } from '@/ui/toast';
@@ -20,6 +21,7 @@ export function EmailRegisterForm({ onLoginFormRequested, onForgotFormRequested 
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const passwordField = useRef<TextInput>(null);
 
   async function register(): Promise<void> {
     const found = { email: validateEmail(email, 'register'), password: validatePassword(password) };
@@ -39,8 +41,8 @@ export function EmailRegisterForm({ onLoginFormRequested, onForgotFormRequested 
 
   return (
     <FormColumn testID="email-register-form" busy={busy}>
-      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
-      <PasswordField value={password} onChangeText={setPassword} error={errors.password} hidden newPassword onSubmitEditing={submit} />
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} next={passwordField} />
+      <PasswordField value={password} onChangeText={setPassword} error={errors.password} hidden newPassword onSubmitEditing={submit} inputRef={passwordField} />
       <MainButton testID="register-button" label="Register" onPress={submit} />
       <LinkButton testID="login-form-link" label="Already have account? Login here" onPress={onLoginFormRequested} />
       <LinkButton testID="forgot-form-link" label="Forgot password?" onPress={onForgotFormRequested} />

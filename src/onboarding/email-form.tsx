@@ -3,6 +3,9 @@
  * A form switched away is dropped, so coming back to it shows empty fields.
  */
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useFocusOnChange } from '@/ui/focus';
 
 import { ForgotPassword } from './email-form-forgot';
 import { EmailLoginForm } from './email-form-login';
@@ -21,12 +24,24 @@ export function EmailForm() {
     setForm('forgot');
   };
 
-  switch (form) {
-    case 'login':
-      return <EmailLoginForm onRegisterFormRequested={onRegisterFormRequested} onForgotFormRequested={onForgotFormRequested} />;
-    case 'register':
-      return <EmailRegisterForm onLoginFormRequested={onLoginFormRequested} onForgotFormRequested={onForgotFormRequested} />;
-    case 'forgot':
-      return <ForgotPassword onLoginFormRequested={onLoginFormRequested} onRegisterFormRequested={onRegisterFormRequested} />;
-  }
+  const shown = useFocusOnChange<View>(form, 'field');
+
+  const body = () => {
+    switch (form) {
+      case 'login':
+        return <EmailLoginForm onRegisterFormRequested={onRegisterFormRequested} onForgotFormRequested={onForgotFormRequested} />;
+      case 'register':
+        return <EmailRegisterForm onLoginFormRequested={onLoginFormRequested} onForgotFormRequested={onForgotFormRequested} />;
+      case 'forgot':
+        return <ForgotPassword onLoginFormRequested={onLoginFormRequested} onRegisterFormRequested={onRegisterFormRequested} />;
+    }
+  };
+  // The focus goes to the first field of a form switched to, so typing carries on there.
+  return (
+    <View ref={shown} style={styles.form}>
+      {body()}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ form: { alignSelf: 'stretch', alignItems: 'center' } });

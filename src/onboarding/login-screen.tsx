@@ -12,6 +12,7 @@ import { KorvelColor } from '@/ui/korvel-color';
 import { useScreenSize } from '@/ui/screen-column';
 import { openURL } from '@/ui/open-url';
 import { showToast } from '@/ui/toast';
+import { keyDownProps } from '@/ui/move-focus';
 
 import { GoogleSignIn } from './google-sign-in';
 import { LoginIllustration } from './login-illustration';
@@ -87,11 +88,16 @@ export function LoginScreen() {
           {'you agree to our '}
           <Text
             testID="privacy-policy-link"
-            accessibilityRole="link"
+            role="link"
             style={styles.link}
             onPress={() => {
               openURL(appConfig.privacyPolicyUrl);
             }}
+            {...keyDownProps((key) => {
+              if (key !== 'Enter' && key !== ' ') return false;
+              openURL(appConfig.privacyPolicyUrl);
+              return true;
+            })}
           >
             privacy policy
           </Text>

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useFocusOnChange } from '@/ui/focus';
 import type { RemoteConfigService } from '@/remote-config/remote-config-service';
 
 import { OnBoardingStep, OnboardingFlow } from './onboarding-flow';
@@ -31,6 +32,7 @@ export interface OnboradingScreenProps {
 export function OnboradingScreen({ flow: given, registration, renderPhotoGrid, remoteConfig }: OnboradingScreenProps = {}) {
   const [flow] = useState(() => given ?? new OnboardingFlow());
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const step = useFocusOnChange<View>(flow.step);
 
   useEffect(() => flow.addListener(rebuild), [flow]);
   useEffect(() => {
@@ -72,7 +74,7 @@ export function OnboradingScreen({ flow: given, registration, renderPhotoGrid, r
 
   return (
     <SafeAreaView style={styles.page} testID="onboarding-screen">
-      <View key={flow.step} style={styles.page}>
+      <View key={flow.step} style={styles.page} ref={step}>
         {getOnboardingStepUI()}
       </View>
     </SafeAreaView>

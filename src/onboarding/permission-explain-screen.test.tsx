@@ -74,7 +74,7 @@ test('"How is my location used?" logs its event and explains in the shared dialo
   const result = openSheet();
   fireEvent.press(screen.getByRole('button', { name: 'How is my location used?' }));
   const dialog = screen.getByTestId('korvel-dialog');
-  expect(within(dialog).getByRole('header', { name: 'How is my location used' })).toBeOnTheScreen();
+  expect(within(dialog).getByRole('heading', { name: 'How is my location used' })).toBeOnTheScreen();
   expect(within(dialog).getByText(
       'We use your location to show you potential matches who are nearby, making it easier to connect with people in your area. Your exact location is never used.',
     )).toBeOnTheScreen();

@@ -4,7 +4,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
@@ -13,6 +13,7 @@ import { KorvelColor } from '@/ui/korvel-color';
 import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
 import { COLUMN_MAX_WIDTH } from '@/ui/screen-column';
 import { CloseIcon } from '@/ui/korvel-icons';
+import { Modal } from '@/ui/modal';
 
 const logger = Logger.get('LoginScreen');
 
@@ -134,6 +135,7 @@ function PermissionExplainSheet({ repository, onAnswer }: { repository: KorvelRe
       visible
       animationType="slide"
       testID="permission-explain-sheet"
+      aria-label="Location"
       onRequestClose={() => {
         onAnswer(undefined);
       }}
@@ -142,7 +144,8 @@ function PermissionExplainSheet({ repository, onAnswer }: { repository: KorvelRe
         <Pressable
           style={StyleSheet.absoluteFill}
           testID="permission-explain-backdrop"
-          accessibilityLabel="Dismiss"
+          accessible={false}
+          focusable={false}
           onPress={() => {
             onAnswer(undefined);
           }}
@@ -150,7 +153,6 @@ function PermissionExplainSheet({ repository, onAnswer }: { repository: KorvelRe
         <Animated.View
           style={[styles.sheet, { transform: [{ translateY: drag }] }]}
           accessibilityViewIsModal
-          aria-modal
           onAccessibilityEscape={() => {
             onAnswer(undefined);
           }}

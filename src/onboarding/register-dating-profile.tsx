@@ -1,6 +1,6 @@
 /** The first onboarding step: gender, name, age and whom to date, then the new user document. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
@@ -12,6 +12,7 @@ import { workSans } from '@/ui/fonts';
 import { CheckIcon } from '@/ui/korvel-icons';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+import { useFocusOnMount, useRadioGroup } from '@/ui/focus';
 import { OnboardingContinue } from '@/ui/onboarding-continue';
 import { showToast } from '@/ui/toast';
 
@@ -55,6 +56,8 @@ export function RegisterDatingProfile({ onRegistered, registration, repository }
   // A new key gives the text fields back empty after a failed save.
   const [formKey, setFormKey] = useState(0);
   const savingRef = useRef(false);
+  const heading = useFocusOnMount<Text>();
+  const ageField = useRef<TextInput>(null);
 
   useEffect(() => {
     let live = true;
@@ -116,14 +119,22 @@ export function RegisterDatingProfile({ onRegistered, registration, repository }
   return (
     <View style={styles.page} testID="register-dating-profile">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.large, styles.primary]} accessibilityRole="header">
+        <Text style={[styles.large, styles.primary]} role="heading" ref={heading}>
           Introduce Yourself
         </Text>
         <Text style={styles.large}>I am</Text>
         <GenderSelectUI values={genderChoices} selected={gender} onGenderChanged={setGender} />
         <View key={formKey} style={styles.fields}>
-          {showName ? <NameField onChangedName={setNameText} error={errors.name} /> : null}
-          <AgeField onChangedAge={setAgeText} error={errors.age} />
+          {showName ? (
+            <NameField
+              onChangedName={setNameText}
+              error={errors.name}
+              onSubmit={() => {
+                ageField.current?.focus();
+              }}
+            />
+          ) : null}
+          <AgeField onChangedAge={setAgeText} error={errors.age} inputRef={ageField} onSubmit={() => void saveUserInfoFirebase()} />
         </View>
         <Text style={styles.large}>I will date </Text>
         <PreferenceSelection selected={preference} onChangedPreferences={setPreference} />
@@ -149,18 +160,18 @@ export interface GenderSelectUIProps {
 
 /** One card per gender; the chosen one in the highlight colours. */
 export function GenderSelectUI({ values, selected, onGenderChanged }: GenderSelectUIProps) {
+  const radio = useRadioGroup(values.map((choice) => choice.value), selected, onGenderChanged);
   return (
-    <View style={styles.cards} accessibilityRole="radiogroup">
-      {values.map((choice) => {
+    <View style={styles.cards} role="radiogroup" aria-label="I am">
+      {values.map((choice, index) => {
         const chosen = choice.value === selected;
         const colour = chosen ? KorvelColor.colorOnPrimary : KorvelColor.colorGrey;
         return (
           <Pressable
             key={choice.value}
             testID={`gender-card-${choice.value}`}
-            accessibilityRole="radio"
-            accessibilityLabel={choice.label}
-            accessibilityState={{ checked: chosen, selected: chosen }}
+            {...radio(index)}
+            aria-label={choice.label}
             onPress={() => {
               onGenderChanged(choice.value);
             }}
@@ -182,26 +193,35 @@ interface TextFieldProps {
   numeric?: boolean;
   error: string | null;
   onChanged: (text: string) => void;
+  inputRef?: Ref<TextInput>;
+  /** Enter in the field: the next field, or the form's submission from the last one. */
+  onSubmit?: () => void;
+  last?: boolean;
 }
 
-function IconTextField({ testID, hint, icon, numeric = false, error, onChanged }: TextFieldProps) {
+function IconTextField({ testID, hint, icon, numeric = false, error, onChanged, inputRef, onSubmit, last = false }: TextFieldProps) {
   return (
     <View style={styles.field}>
       <View style={[styles.inputRow, error ? styles.inputRowError : null]}>
         <MaterialIcons name={icon} size={22} color={error ? KorvelColor.colorError : KorvelColor.colorHint} />
         <TextInput
+          ref={inputRef}
           testID={testID}
           style={styles.input}
           placeholder={hint}
           placeholderTextColor={KorvelColor.colorHint}
-          accessibilityLabel={hint}
+          aria-label={hint}
+          aria-invalid={error ? true : undefined}
           keyboardType={numeric ? 'number-pad' : 'default'}
           autoCapitalize={numeric ? 'none' : 'words'}
+          returnKeyType={last ? 'done' : 'next'}
+          submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+          onSubmitEditing={onSubmit}
           onChangeText={onChanged}
         />
       </View>
       {error ? (
-        <Text testID={`${testID}-error`} style={styles.error} accessibilityLiveRegion="polite">
+        <Text testID={`${testID}-error`} style={styles.error} accessibilityLiveRegion="polite" role="alert">
           {error}
         </Text>
       ) : null}
@@ -209,12 +229,30 @@ function IconTextField({ testID, hint, icon, numeric = false, error, onChanged }
   );
 }
 
-export function NameField({ onChangedName, error = null }: { onChangedName: (text: string) => void; error?: string | null }) {
-  return <IconTextField testID="register-name" hint="Please enter your name" icon="person" error={error} onChanged={onChangedName} />;
+interface FieldProps {
+  error?: string | null;
+  inputRef?: Ref<TextInput>;
+  onSubmit?: () => void;
 }
 
-export function AgeField({ onChangedAge, error = null }: { onChangedAge: (text: string) => void; error?: string | null }) {
-  return <IconTextField testID="register-age" hint="Please enter your age" icon="hourglass-empty" numeric error={error} onChanged={onChangedAge} />;
+export function NameField({ onChangedName, error = null, inputRef, onSubmit }: FieldProps & { onChangedName: (text: string) => void }) {
+  return <IconTextField testID="register-name" hint="Please enter your name" icon="person" error={error} onChanged={onChangedName} inputRef={inputRef} onSubmit={onSubmit} />;
+}
+
+export function AgeField({ onChangedAge, error = null, inputRef, onSubmit }: FieldProps & { onChangedAge: (text: string) => void }) {
+  return (
+    <IconTextField
+      testID="register-age"
+      hint="Please enter your age"
+      icon="hourglass-empty"
+      numeric
+      error={error}
+      onChanged={onChangedAge}
+      inputRef={inputRef}
+      onSubmit={onSubmit}
+      last
+    />
+  );
 }
 
 export interface PreferenceSelectionProps {
@@ -224,17 +262,17 @@ export interface PreferenceSelectionProps {
 
 /** One chip per preference; a tap always selects, so the preference never goes empty. */
 export function PreferenceSelection({ selected, onChangedPreferences }: PreferenceSelectionProps) {
+  const radio = useRadioGroup(registrationPreferenceChoices.map((choice) => choice.value), selected, onChangedPreferences);
   return (
-    <View style={styles.chips} accessibilityRole="radiogroup">
-      {registrationPreferenceChoices.map((choice) => {
+    <View style={styles.chips} role="radiogroup" aria-label="I will date">
+      {registrationPreferenceChoices.map((choice, index) => {
         const chosen = choice.value === selected;
         return (
           <Pressable
             key={choice.value}
             testID={`preference-chip-${choice.value}`}
-            accessibilityRole="radio"
-            accessibilityLabel={choice.label}
-            accessibilityState={{ checked: chosen, selected: chosen }}
+            {...radio(index)}
+            aria-label={choice.label}
             onPress={() => {
               onChangedPreferences(choice.value);
             }}

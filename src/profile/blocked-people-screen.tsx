@@ -34,7 +34,7 @@ export function BlockedPeopleScreen({ onClose }: { onClose: () => void }) {
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        {state.loading && <ActivityIndicator color={KorvelColor.colorPrimary} testID="blocked-people-loading" />}
+        {state.loading && <ActivityIndicator color={KorvelColor.colorPrimary} aria-label="Loading" testID="blocked-people-loading" />}
         {!state.loading && state.people.length === 0 && (
           <Text style={styles.empty} testID="blocked-people-empty">
             You have not blocked anyone.

@@ -197,8 +197,7 @@ function AnswerRow({ testID, label, value, onPress }: { testID: string; label: s
   return (
     <Pressable
       testID={testID}
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={`${label}: ${shown}`}
+      role={onPress ? 'button' : undefined}
       aria-disabled={!onPress}
       disabled={!onPress}
       onPress={onPress}

@@ -116,22 +116,14 @@ interface StepperProps {
   onChange: (value: number) => void;
 }
 
-/** A number with a lower and a raise button; also an adjustable control for screen readers and arrow keys. */
+/** A number with a lower and a raise button, grouped under the number's name. */
 function Stepper({ testID, label, value, canLower, canRaise, onChange }: StepperProps) {
   return (
     <View
       style={styles.stepper}
       testID={testID}
-      accessibilityRole="adjustable"
-      accessibilityLabel={label}
-      aria-valuenow={value}
-      aria-valuemin={AGE_FLOOR}
-      aria-valuemax={AGE_CEILING}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'increment' && canRaise) onChange(value + 1);
-        if (event.nativeEvent.actionName === 'decrement' && canLower) onChange(value - 1);
-      }}
+      role="group"
+      aria-label={label}
     >
       <StepButton testID={`${testID}-lower`} label={`Lower ${label.toLowerCase()}`} text="−" disabled={!canLower} onPress={() => { onChange(value - 1); }} />
       <Text style={styles.value} testID={`${testID}-value`}>

@@ -63,7 +63,7 @@ export function ProfileScreen({ repository: given, socialLinks = appConfig.socia
   if (loaded.state === 'loading' || !loaded.profile) {
     return (
       <View style={styles.centred} testID="profile-screen">
-        <ActivityIndicator testID="profile-loading" color={DEEP_PURPLE_ACCENT} size="large" />
+        <ActivityIndicator testID="profile-loading" aria-label="Loading" color={DEEP_PURPLE_ACCENT} size="large" />
       </View>
     );
   }

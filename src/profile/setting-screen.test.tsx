@@ -88,7 +88,7 @@ test('a known phone number and e-mail are shown', async () => {
 test('the drop-down offers the three preferences, the current one selected', async () => {
   await renderSettings({});
   fireEvent.press(screen.getByTestId('setting-preference'));
-  expect(screen.getAllByRole('menuitem')).toHaveLength(3);
+  expect(screen.getAllByRole('option')).toHaveLength(3);
   expect(screen.getByTestId('setting-preference-Male')).not.toBeSelected();
   expect(screen.getByTestId('setting-preference-Female')).not.toBeSelected();
   expect(screen.getByTestId('setting-preference-Other')).toBeSelected();

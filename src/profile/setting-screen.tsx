@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { useEffect, useReducer, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFeedProvider } from '@/discovery/feed-provider-host';
@@ -12,11 +12,13 @@ import { getFormattedGender, getPrefReadable } from '@/model/readable-labels';
 import { pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { pushPage } from '@/navigation/pushed-pages';
 import { adapter } from '@/platform/adapters';
+import { LISTBOX_ROLE, useArrowFocus } from '@/ui/focus';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { dismissAllDialogs, showKorvelDialog } from '@/ui/korvel-dialog';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { showToast } from '@/ui/toast';
+import { Modal } from '@/ui/modal';
 
 import { BlockedPeopleScreen } from './blocked-people-screen';
 import { PrivacySettings } from './privacy-settings';
@@ -43,6 +45,7 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
   );
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [choosing, setChoosing] = useState(false);
+  const preferenceOptions = useArrowFocus(settingsPreferenceValues.length);
 
   useEffect(() => {
     const stop = state.addListener(rebuild);
@@ -131,6 +134,8 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
             accessibilityLabel="Show me"
             accessibilityValue={{ text: getPrefReadable(state.preference) }}
             aria-expanded={choosing}
+            aria-haspopup="listbox"
+            aria-controls={PREFERENCE_LIST_ID}
             onPress={() => {
               setChoosing(true);
             }}
@@ -187,21 +192,27 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
         onRequestClose={() => {
           setChoosing(false);
         }}
+        onShow={() => {
+          preferenceOptions.focusWhenOpen(Math.max(0, settingsPreferenceValues.indexOf(state.preference)));
+        }}
+        aria-label="Show me"
       >
         <Pressable
           style={styles.scrim}
-          accessibilityLabel="Close the list"
+          accessible={false}
+          focusable={false}
           onPress={() => {
             setChoosing(false);
           }}
         >
-          <View style={styles.menu} accessibilityRole="menu">
-            {settingsPreferenceValues.map((value) => (
+          <View style={styles.menu} role={LISTBOX_ROLE} nativeID={PREFERENCE_LIST_ID} aria-label="Show me">
+            {settingsPreferenceValues.map((value, index) => (
               <Pressable
                 key={value}
                 testID={`setting-preference-${value}`}
-                accessibilityRole="menuitem"
+                role="option"
                 aria-selected={value === state.preference}
+                {...preferenceOptions.item(index)}
                 onPress={() => {
                   setChoosing(false);
                   void state.onPreferenceChanged(value);
@@ -217,6 +228,8 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
     </SafeAreaView>
   );
 }
+
+const PREFERENCE_LIST_ID = 'setting-preference-list';
 
 function SettingCard({ testID, children, spaced = false, centred = false }: { testID: string; children: ReactNode; spaced?: boolean; centred?: boolean }) {
   return (
@@ -234,8 +247,7 @@ function PlaceSwitch({ testID, label, value, onChange }: { testID: string; label
   return (
     <Switch
       testID={testID}
-      accessibilityLabel={label}
-      aria-checked={value}
+      aria-label={label}
       value={value}
       trackColor={{ true: KorvelColor.colorPrimaryLight, false: KorvelColor.colorDisabled }}
       thumbColor={value ? KorvelColor.colorPrimary : KorvelColor.colorLightWhite}

@@ -1,6 +1,6 @@
 /** The photo-gate dialog: another user's photo and name, with a button that sends the viewer to add photos. */
 import { useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
@@ -11,6 +11,7 @@ import { workSans } from './fonts';
 import { KorvelColor } from './korvel-color';
 import { showDialog } from './korvel-dialog';
 import { ErrorIcon } from './korvel-icons';
+import { Modal } from './modal';
 
 export interface CustomDialogProps {
   /** The other user's cached profile, whose first photo and name the dialog shows. */
@@ -36,7 +37,7 @@ export function CustomDialog({ profile, ownProfile, message, openEditProfile, on
     void KorvelAnalytics._instance.logEditProfileDialogImage();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={message}>
       <View style={styles.screen}>
         {/* The barrier sits behind the card, so only taps outside the card close the dialog. */}
         <Pressable
@@ -46,7 +47,7 @@ export function CustomDialog({ profile, ownProfile, message, openEditProfile, on
           accessibilityLabel="Close"
           onPress={onClose}
         />
-        <View style={styles.card} testID="custom-dialog" accessibilityViewIsModal aria-modal>
+        <View style={styles.card} testID="custom-dialog" accessibilityViewIsModal>
           <DialogPhoto url={firstPhoto} />
           <Text style={styles.message} testID="custom-dialog-message">
             {message}
@@ -111,13 +112,16 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 /** A ring that fills with the downloaded fraction, spinning while the size is not yet known. */
 function DownloadProgress({ fraction }: { fraction: number | null }) {
   if (fraction === null) {
-    return <ActivityIndicator testID="custom-dialog-photo-progress" color={KorvelColor.colorPrimary} size="large" />;
+    return <ActivityIndicator testID="custom-dialog-photo-progress" aria-label="Loading the photo" color={KorvelColor.colorPrimary} size="large" />;
   }
   return (
     <View
       testID="custom-dialog-photo-progress"
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      role="progressbar"
+      aria-label="Loading the photo"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
     >
       <Svg width={RING} height={RING}>
         <Circle

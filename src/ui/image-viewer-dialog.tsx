@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import {
   FlatList,
   Image,
-  Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -17,6 +16,7 @@ import { abeeZee } from './fonts';
 import { KorvelColor } from './korvel-color';
 import { showDialog } from './korvel-dialog';
 import { CloseIcon } from './korvel-icons';
+import { Modal } from './modal';
 
 export interface ImageViewerDialogProps {
   images: readonly string[];
@@ -47,8 +47,8 @@ export function ImageViewerDialog({ images, onClose }: ImageViewerDialogProps) {
   );
 
   return (
-    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
-      <View style={styles.screen} testID="image-viewer-dialog" accessibilityViewIsModal aria-modal>
+    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose} aria-label="Photos">
+      <View style={styles.screen} testID="image-viewer-dialog" accessibilityViewIsModal>
         <FlatList
           testID="image-viewer-pager"
           data={images}
@@ -84,7 +84,7 @@ export function ImageViewerDialog({ images, onClose }: ImageViewerDialogProps) {
           <Pressable
             testID="image-viewer-counter"
             accessibilityRole="button"
-            accessibilityLabel={`Photo ${state.page + 1} of ${images.length}, close`}
+            accessibilityLabel={`Close, photo ${state.page + 1}/${images.length}`}
             onPress={onClose}
             style={[styles.circle, styles.counter]}
           >

@@ -27,9 +27,12 @@ describe('showKorvelDialog', () => {
   test('shows the title, the message and the confirm button before the cancel button', () => {
     openDeleteMatch();
     const dialog = screen.getByTestId('korvel-dialog');
-    expect(within(dialog).getByRole('header', { name: deleteMatch.title })).toBeOnTheScreen();
+    expect(within(dialog).getByRole('heading', { name: deleteMatch.title })).toBeOnTheScreen();
     expect(within(dialog).getByText(deleteMatch.message)).toBeOnTheScreen();
-    expect(within(dialog).getAllByRole('button').map((button) => button.props.accessibilityLabel as string)).toEqual(['Delete', 'Cancel']);
+    const buttons = within(dialog).getAllByRole('button');
+    expect(buttons).toHaveLength(2);
+    expect(buttons[0]).toHaveAccessibleName('Delete');
+    expect(buttons[1]).toHaveAccessibleName('Cancel');
   });
 
   test('the confirm button runs the action once, then closes the dialog', () => {

@@ -3,10 +3,11 @@
  * the top one, and the confirmation dialog `showKorvelDialog`.
  */
 import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { workSans } from './fonts';
 import { KorvelColor } from './korvel-color';
+import { Modal } from './modal';
 
 /** Draws one dialog; `close` removes it from the stack. */
 export type DialogRenderer = (close: () => void) => ReactNode;
@@ -115,10 +116,10 @@ export interface AlertDialogProps {
 /** The app's alert: a title, a message and text buttons; a tap outside does nothing. */
 export function AlertDialog({ testID, title, message, actions, onRequestClose }: AlertDialogProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose} aria-label={title}>
       <View style={styles.barrier} testID={`${testID}-barrier`}>
-        <View style={styles.card} testID={testID} accessibilityRole="alert" accessibilityViewIsModal aria-modal accessibilityLabel={title}>
-          <Text style={styles.title} accessibilityRole="header">
+        <View style={styles.card} testID={testID} accessibilityViewIsModal>
+          <Text style={styles.title} role="heading">
             {title}
           </Text>
           <ScrollView style={styles.body} testID={`${testID}-message`}>
@@ -139,8 +140,8 @@ function DialogTextButton({ label, onPress, testID }: { label: string; onPress: 
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       onPress={onPress}
       style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
     >

@@ -27,9 +27,9 @@ export function KorvelProgressbar() {
     <View style={styles.centre}>
       <View
         testID="korvel-progressbar"
-        accessibilityRole="progressbar"
-        accessibilityLabel="Loading"
-        accessibilityState={{ busy: true }}
+        role="progressbar"
+        aria-label="Loading"
+        aria-busy
         style={styles.track}
         onLayout={(event: LayoutChangeEvent) => {
           setWidth(event.nativeEvent.layout.width);

@@ -19,9 +19,8 @@ export function OnboardingContinue({ onPressed, label, icon, testID = 'onboardin
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPressed ?? undefined}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}

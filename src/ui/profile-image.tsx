@@ -15,8 +15,8 @@ export function ProfileImage({ url, testID = 'profile-image' }: ProfileImageProp
       testID={testID}
       source={{ uri: url, cache: 'force-cache' }}
       resizeMode="cover"
-      accessibilityRole="image"
-      accessibilityLabel="Profile photo"
+      role="img"
+      aria-label="Profile photo"
       accessibilityIgnoresInvertColors
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
     />

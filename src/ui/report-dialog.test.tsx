@@ -20,7 +20,7 @@ function open(onSend: jest.Mock<Promise<void>, [string, string]>, onSent = jest.
 test('sends nothing until a reason is chosen, and "Other" needs a text', async () => {
   const onSend = jest.fn((_reason: string, _details: string) => Promise.resolve());
   const onSent = open(onSend);
-  expect(screen.getByRole('header', { name: 'Report Anna' })).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: 'Report Anna' })).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('report-send'));
   expect(onSend).not.toHaveBeenCalled();
 

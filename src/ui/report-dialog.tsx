@@ -4,13 +4,15 @@
  * nothing typed is lost.
  */
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { REPORT_DETAILS_MAX, REPORT_REASONS, type ReportReason } from '@/model/report-reason';
 
+import { useRadioGroup } from './focus';
 import { workSans } from './fonts';
 import { KorvelColor } from './korvel-color';
 import { showDialog } from './korvel-dialog';
+import { Modal } from './modal';
 
 export const REPORT_FAILED = 'The report could not be sent. Please try again.';
 export const REPORT_SENT = 'Thanks for telling us. We will look into it.';
@@ -34,6 +36,14 @@ export function ReportDialog({ name, onSend, onSent, onClose }: ReportDialogOpti
   const [details, setDetails] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const radio = useRadioGroup(
+    REPORT_REASONS.map((option) => option.code),
+    reason ?? undefined,
+    (code) => {
+      setReason(code);
+      setError(null);
+    },
+  );
   const title = name === '' ? 'Report this person' : `Report ${name}`;
 
   const send = () => {
@@ -57,24 +67,23 @@ export function ReportDialog({ name, onSend, onSent, onClose }: ReportDialogOpti
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={title}>
       <View style={styles.barrier} testID="report-dialog-barrier">
-        <View style={styles.card} testID="report-dialog" accessibilityRole="alert" aria-modal accessibilityLabel={title}>
-          <Text style={styles.title} accessibilityRole="header">
+        <View style={styles.card} testID="report-dialog" accessibilityViewIsModal>
+          <Text style={styles.title} role="heading">
             {title}
           </Text>
           <ScrollView style={styles.body}>
             <Text style={styles.message}>Why are you reporting? They will also be blocked: you will no longer see each other.</Text>
-            <View accessibilityRole="radiogroup" style={styles.reasons}>
-              {REPORT_REASONS.map((option) => {
+            <View role="radiogroup" aria-label="Reason" style={styles.reasons}>
+              {REPORT_REASONS.map((option, index) => {
                 const chosen = reason === option.code;
                 return (
                   <Pressable
                     key={option.code}
                     testID={`report-reason-${option.code}`}
-                    accessibilityRole="radio"
-                    aria-checked={chosen}
-                    accessibilityLabel={option.label}
+                    {...radio(index)}
+                    aria-label={option.label}
                     style={[styles.reason, chosen && styles.reasonChosen]}
                     onPress={() => {
                       setReason(option.code);
@@ -106,7 +115,7 @@ export function ReportDialog({ name, onSend, onSent, onClose }: ReportDialogOpti
             )}
           </ScrollView>
           <View style={styles.actions}>
-            {sending && <ActivityIndicator color={KorvelColor.colorPrimary} testID="report-sending" />}
+            {sending && <ActivityIndicator color={KorvelColor.colorPrimary} aria-label="Sending" testID="report-sending" />}
             <TextButton testID="report-cancel" label="Cancel" onPress={onClose} />
             <TextButton testID="report-send" label="Report" disabled={reason === null || sending} onPress={send} />
           </View>

@@ -1,14 +1,17 @@
 /** The question "Whats your height?": a drop-down of the listed heights and a button that hands the choice on. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DEFAULT_HEIGHT, heightValues } from '@/model/choice-lists';
+import { LISTBOX_ROLE, useArrowFocus, useFocusOnMount } from '@/ui/focus';
 import { workSans } from '@/ui/fonts';
 import { ArrowForwardIcon } from '@/ui/korvel-icons';
 import { KorvelColor } from '@/ui/korvel-color';
+import { moveFocus } from '@/ui/move-focus';
 import { OnboardingContinue } from '@/ui/onboarding-continue';
+import { Modal } from '@/ui/modal';
 
 import { closeQuestionPage } from './close-question-page';
 import type { QuestionScreenProps } from './question-screen-props';
@@ -17,13 +20,20 @@ export function HeightSelectionScreen({ onSelected, closeOnSelect = false }: Que
   const { height } = useWindowDimensions();
   const [selected, setSelected] = useState(DEFAULT_HEIGHT);
   const [open, setOpen] = useState(false);
+  const heading = useFocusOnMount<Text>();
+  const dropdown = useRef<View>(null);
+  const options = useArrowFocus(heightValues.length);
+  const closeList = () => {
+    setOpen(false);
+    moveFocus(dropdown.current);
+  };
 
   return (
     <View testID="height-selection-screen" style={styles.page}>
       <View style={styles.content}>
         <View style={{ height: height * 0.2 }} />
         <MaterialCommunityIcons name="human-male-height" size={48} color={KorvelColor.colorPrimary} />
-        <Text style={styles.question} accessibilityRole="header">
+        <Text style={styles.question} role="heading" ref={heading}>
           Whats your height?
         </Text>
         <View style={{ height: height * 0.1 }} />
@@ -34,11 +44,13 @@ export function HeightSelectionScreen({ onSelected, closeOnSelect = false }: Que
         <View style={styles.selectRow}>
           <Text style={styles.row}>Select your height</Text>
           <Pressable
+            ref={dropdown}
             testID="height-dropdown"
-            accessibilityRole="combobox"
-            accessibilityLabel="Select your height"
-            accessibilityValue={{ text: selected }}
-            accessibilityState={{ expanded: open }}
+            role="combobox"
+            aria-label="Select your height"
+            aria-haspopup="listbox"
+            aria-expanded={open}
+            aria-controls={HEIGHT_LIST_ID}
             onPress={() => {
               setOpen(true);
             }}
@@ -53,33 +65,33 @@ export function HeightSelectionScreen({ onSelected, closeOnSelect = false }: Que
         visible={open}
         transparent
         animationType="fade"
-        onRequestClose={() => {
-          setOpen(false);
+        onRequestClose={closeList}
+        onShow={() => {
+          options.focusWhenOpen(Math.max(0, heightValues.indexOf(selected)));
         }}
+        aria-label="Select your height"
       >
-        <Pressable
-          style={styles.scrim}
-          accessibilityLabel="Close the height list"
-          onPress={() => {
-            setOpen(false);
-          }}
-        >
+        <Pressable style={styles.scrim} accessible={false} focusable={false} onPress={closeList}>
           <View style={[styles.menu, { maxHeight: height * 0.6 }]}>
             <FlatList
+              nativeID={HEIGHT_LIST_ID}
+              role={LISTBOX_ROLE}
+              aria-label="Heights"
               data={heightValues}
               keyExtractor={(value) => value}
               // A short list: all of it at once, so any height is there to pick straight away.
               initialNumToRender={heightValues.length}
               initialScrollIndex={Math.max(0, heightValues.indexOf(selected))}
               getItemLayout={(_, index) => ({ length: ITEM_HEIGHT, offset: ITEM_HEIGHT * index, index })}
-              renderItem={({ item }) => (
+              renderItem={({ item, index }) => (
                 <Pressable
                   testID={`height-option-${item}`}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: item === selected }}
+                  role="option"
+                  aria-selected={item === selected}
+                  {...options.item(index)}
                   onPress={() => {
                     setSelected(item);
-                    setOpen(false);
+                    closeList();
                   }}
                   style={[styles.option, item === selected && styles.optionSelected]}
                 >
@@ -106,6 +118,7 @@ export function HeightSelectionScreen({ onSelected, closeOnSelect = false }: Que
 }
 
 const ITEM_HEIGHT = 44;
+const HEIGHT_LIST_ID = 'height-list';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -19,12 +19,14 @@ import {
 import { adapter } from '@/platform/adapters';
 import type { ImageEditor } from '@/platform/image-editor/image-editor';
 import type { PickedImage } from '@/platform/image-picker/image-picker';
+import { useFocusOnMount } from '@/ui/focus';
+import { keyDownProps } from '@/ui/move-focus';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 
 import { cropGestures } from './crop-gestures';
 import { startPhotoTiming } from './photo-timing';
-import { CROP_ASPECT, type CropView, cropRect, type ImageSize, initialView, moveView, stepView, ZOOM_STEP, zoomView } from './crop-frame';
+import { CROP_ASPECT, type CropView, cropRect, type ImageSize, initialView, MAX_ZOOM, moveView, stepView, ZOOM_STEP, zoomView } from './crop-frame';
 
 /** The cropper's output quality, of 100. */
 export const CROP_QUALITY = 90;
@@ -44,9 +46,9 @@ function ToolButton({ icon, label, testID, onPress, disabled }: { icon: IconName
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.tool, pressed && styles.toolActive]}
@@ -58,6 +60,7 @@ function ToolButton({ icon, label, testID, onPress, disabled }: { icon: IconName
 
 export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScreenProps) {
   const window = useWindowDimensions();
+  const heading = useFocusOnMount<Text>();
   const frameWidth = Math.max(120, Math.min(window.width - 48, window.height * 0.6 * CROP_ASPECT));
   const frameHeight = frameWidth / CROP_ASPECT;
 
@@ -151,17 +154,27 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
   return (
     <View testID="crop-screen" style={styles.screen}>
       <View style={styles.toolbar}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text role="heading" style={styles.title} ref={heading}>
           Cropper
         </Text>
       </View>
       <View
         testID="crop-frame"
         accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel="Photo in the crop frame"
-        accessibilityHint="Drag to move the photo, pinch to zoom"
-        accessibilityValue={view ? { text: `Zoom ${Math.round(view.zoom * 100)} percent` } : undefined}
+        focusable
+        role="slider"
+        aria-label="Photo in the crop frame"
+        accessibilityHint="Drag to move the photo, pinch to zoom; on a keyboard, arrows move it and plus and minus zoom"
+        aria-valuemin={100}
+        aria-valuemax={MAX_ZOOM * 100}
+        aria-valuenow={Math.round((view?.zoom ?? 1) * 100)}
+        aria-valuetext={`Zoom ${Math.round((view?.zoom ?? 1) * 100)} percent`}
+        {...keyDownProps((key) => {
+          if (busy) return false;
+          const action = { ArrowLeft: step(-1, 0), ArrowRight: step(1, 0), ArrowUp: step(0, -1), ArrowDown: step(0, 1), '+': zoomIn, '=': zoomIn, '-': zoomOut }[key];
+          action?.();
+          return action !== undefined;
+        })}
         accessibilityActions={[
           { name: 'increment', label: 'Zoom in' },
           { name: 'decrement', label: 'Zoom out' },
@@ -190,7 +203,7 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
             }}
           />
         ) : (
-          <ActivityIndicator color={KorvelColor.colorOnPrimary} style={styles.centre} />
+          <ActivityIndicator color={KorvelColor.colorOnPrimary} style={styles.centre} aria-label="Loading the photo" />
         )}
         <View pointerEvents="none" style={styles.frameBorder} />
       </View>
@@ -203,20 +216,22 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
         <ToolButton icon="arrow-forward" label="Move right" testID="crop-move-right" onPress={step(1, 0)} disabled={busy} />
       </View>
       <View style={styles.actions}>
-        <Pressable testID="crop-cancel" accessibilityRole="button" onPress={onCancel} disabled={saving} style={styles.action}>
+        <Pressable testID="crop-cancel" role="button" onPress={onCancel} disabled={saving} style={styles.action}>
           <Text style={styles.actionText}>Cancel</Text>
         </Pressable>
         <Pressable
           testID="crop-done"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy: saving }}
+          role="button"
+          aria-label="Done"
+          aria-disabled={busy}
+          aria-busy={saving}
           disabled={busy}
           onPress={() => {
             void done();
           }}
           style={[styles.action, styles.doneAction, busy && styles.disabled]}
         >
-          {saving ? <ActivityIndicator color={KorvelColor.colorOnPrimary} /> : <Text style={styles.actionText}>Done</Text>}
+          {saving ? <ActivityIndicator color={KorvelColor.colorOnPrimary} aria-label="Saving" /> : <Text style={styles.actionText}>Done</Text>}
         </Pressable>
       </View>
     </View>

@@ -4,7 +4,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, type LayoutChangeEvent, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { PickedImage } from '@/platform/image-picker/image-picker';
@@ -14,6 +14,7 @@ import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { showToast } from '@/ui/toast';
+import { Modal } from '@/ui/modal';
 
 import { compressImageWorker } from './compress-image';
 import { CropScreen } from './crop-screen';
@@ -130,15 +131,16 @@ export function GridViewPhoto(props: GridViewPhotoProps) {
               <View key={index} testID={`grid-photo-${index}`} style={[styles.tile, tile]}>
                 <Image
                   testID={`grid-photo-image-${index}`}
-                  accessibilityLabel={`Photo ${number}`}
+                  role="img"
+                  aria-label={`Photo ${number}`}
                   source={{ uri: address }}
                   resizeMode="cover"
                   style={styles.photo}
                 />
                 <Pressable
                   testID={`grid-photo-delete-${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Delete photo ${number}`}
+                  role="button"
+                  aria-label={`Delete photo ${number}`}
                   hitSlop={8}
                   onPress={() => {
                     latest.current.onDelete(address, index);
@@ -155,9 +157,10 @@ export function GridViewPhoto(props: GridViewPhotoProps) {
             <Pressable
               key={index}
               testID={`grid-photo-slot-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={isUploading ? `Photo ${number}: ${STAGE_TEXT[state.stage].toLowerCase()}` : `Add photo ${number}`}
-              accessibilityState={{ busy: isUploading, disabled: state.uploading }}
+              role="button"
+              aria-label={isUploading ? `Photo ${number}: ${STAGE_TEXT[state.stage].toLowerCase()}` : `Add photo ${number}`}
+              aria-busy={isUploading}
+              aria-disabled={state.uploading}
               onPress={() => {
                 void getImage(index);
               }}
@@ -178,6 +181,7 @@ export function GridViewPhoto(props: GridViewPhotoProps) {
       <Modal
         visible={crop !== null}
         animationType="slide"
+        aria-label="Cropper"
         onRequestClose={() => {
           finishCrop({ cropped: null });
         }}
