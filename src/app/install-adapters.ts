@@ -13,9 +13,7 @@ import { LocalAnalyticsSink } from '@/platform/analytics/local/local-analytics-s
 import { localGoogleAccountChooser } from '@/platform/auth/local/google-account-chooser';
 import { LocalAuthService } from '@/platform/auth/local/local-auth-service';
 import { LocalCrashReporter } from '@/platform/crash-reporter/local/local-crash-reporter';
-import { DeferredDocumentStore } from '@/platform/document-store/deferred-document-store';
 import { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';
-import { DeferredFileStore } from '@/platform/file-store/deferred-file-store';
 import { LocalFileStore } from '@/platform/file-store/local/local-file-store';
 import { phoneGeocoder } from '@/platform/geocoding/device/phone-geocoder';
 import type { Geocoder } from '@/platform/geocoding/geocoder';
@@ -61,26 +59,12 @@ function localAdapters(
 }
 
 /**
- * The stores on Firebase, each loaded with its first use so builds on the local backend never fetch
- * the SDK. Sign-in and the other ports stay on the local backend.
+ * Places at a point. On Firebase, phones ask their own geocoder; the browser has none and asks the
+ * configured place service, else its own origin, which serves the same place lookup as the local backend.
  */
-function firebaseStores(config: FirebaseConfig): Pick<Adapters, 'documentStore' | 'fileStore'> {
-  return {
-    documentStore: new DeferredDocumentStore(async () => {
-      const { openFirebaseDocumentStore } = await import('@/platform/document-store/firebase/open-firebase-document-store');
-      return openFirebaseDocumentStore(config);
-    }),
-    fileStore: new DeferredFileStore(async () => {
-      const { openFirebaseFileStore } = await import('@/platform/file-store/firebase/open-firebase-file-store');
-      return openFirebaseFileStore(config);
-    }),
-  };
-}
-
-/** Places from the local backend's offline data; on Firebase, phones ask their own geocoder. */
 function geocoder(baseUrl: string): Geocoder {
-  const local = new LocalGeocoder({ baseUrl });
-  return appConfig.firebase ? (phoneGeocoder() ?? local) : local;
+  if (!appConfig.firebase) return new LocalGeocoder({ baseUrl });
+  return phoneGeocoder() ?? new LocalGeocoder({ baseUrl: appConfig.geocodingUrl || baseUrl });
 }
 
 export function installAppAdapters(): void {
@@ -99,6 +83,16 @@ export function installAppAdapters(): void {
     appInfo: new ExpoAppInfo(),
     storeReview: createDeviceStoreReview(),
     ...localAdapters(backendUrl()),
-    ...(appConfig.firebase ? firebaseStores(appConfig.firebase) : {}),
   });
+}
+
+/**
+ * With a Firebase configuration, loads the SDK (its own chunk, fetched only then) and moves sign-in,
+ * the stores, remote configuration, analytics and crash reports onto the one Firebase app, waiting
+ * until a kept session is restored. Without one, there is nothing to start.
+ */
+export async function startAppAdapters(config: FirebaseConfig | null = appConfig.firebase): Promise<void> {
+  if (!config) return;
+  const { openFirebaseServices } = await import('@/platform/firebase-services');
+  installAdapters(await openFirebaseServices(config));
 }
