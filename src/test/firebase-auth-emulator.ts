@@ -1,7 +1,7 @@
 /**
- * The Firebase Auth emulator for the contract suites: started once per run from the firebase-tools
- * package (its Auth emulator is plain Node and downloads nothing), on free loopback ports, with a
- * home folder of its own so it never finds a developer's Firebase login. An emulator named by
+ * The Firebase Auth emulator for tests: started from the firebase-tools package (its Auth emulator
+ * is plain Node and downloads nothing), on loopback ports, with a home folder of its own so it never
+ * finds a developer's Firebase login. The contract suites share one per run; an emulator named by
  * FIREBASE_AUTH_EMULATOR_HOST is used as it is.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -18,7 +18,7 @@ interface Running {
 }
 
 /** Jest runs the global set-up and tear-down in one process and module registry: the emulator lives here between them. */
-let running: Running | null = null;
+let running: AuthEmulator | null = null;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -44,9 +44,15 @@ async function answers(origin: string): Promise<boolean> {
   }
 }
 
-export async function startFirebaseAuthEmulator(): Promise<void> {
-  if (process.env.FIREBASE_AUTH_EMULATOR_HOST) return;
-  const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
+export interface AuthEmulator {
+  /** host:port */
+  host: string;
+  stop(): Promise<void>;
+}
+
+/** Starts an emulator on `port` (a free one when 0) and resolves once it answers. */
+export async function launchAuthEmulator(port = 0): Promise<AuthEmulator> {
+  const [auth, hub, logging] = [port || (await freePort()), await freePort(), await freePort()];
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-auth-emulator-'));
   fs.mkdirSync(path.join(folder, 'home'));
   const host = '127.0.0.1';
@@ -64,25 +70,35 @@ export async function startFirebaseAuthEmulator(): Promise<void> {
   });
   child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  running = { child, folder };
+  const handle: Running = { child, folder };
 
   const origin = `http://${host}:${auth}`;
   const deadline = Date.now() + 60_000;
   while (!(await answers(origin))) {
     if (child.exitCode !== null || Date.now() > deadline) {
-      await stopFirebaseAuthEmulator();
+      await stop(handle);
       throw new Error(`The Firebase Auth emulator did not start:\n${output.join('')}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+  return { host: `${host}:${auth}`, stop: () => stop(handle) };
+}
+
+export async function startFirebaseAuthEmulator(): Promise<void> {
+  if (process.env.FIREBASE_AUTH_EMULATOR_HOST) return;
+  const emulator = await launchAuthEmulator();
+  running = emulator;
   // Jest's workers start after this and inherit it.
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = `${host}:${auth}`;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
 }
 
 export async function stopFirebaseAuthEmulator(): Promise<void> {
-  if (!running) return;
-  const { child, folder } = running;
+  const emulator = running;
   running = null;
+  await emulator?.stop();
+}
+
+async function stop({ child, folder }: Running): Promise<void> {
   const group = child.pid;
   if (child.exitCode === null && group !== undefined) {
     const exited = new Promise<boolean>((resolve) => child.once('exit', () => { resolve(true); }));
