@@ -11,6 +11,6 @@ const publicSettings = Object.entries(process.env)
   .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
   .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
   .map(([name, value]) => `${name}=${value ?? ''}`);
-config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
+config.cacheVersion = [config.cacheVersion ?? '', 'public settings:', ...publicSettings].join('\n');
 
 module.exports = config;
