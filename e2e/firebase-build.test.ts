@@ -104,6 +104,8 @@ test('the local build never fetches the Firebase SDK', async () => {
     const backendOrigin = new URL(backend.url).origin;
     expect(requests.filter((url) => url.startsWith(`${backendOrigin}/accounts`))).toEqual([]);
     expect(requests.some((url) => url.startsWith(`${origin}/identitytoolkit.googleapis.com/`))).toBe(true);
+    // A demo project reaches nothing but the machine: no Remote Config, Analytics or Installations calls.
+    expect(requests.filter((url) => !/^(http:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(url))).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

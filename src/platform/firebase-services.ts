@@ -8,6 +8,7 @@ import type { Dependencies } from 'firebase/auth';
 import type { FirebaseConfig } from './firebase-settings';
 
 import type { AnalyticsSink } from './analytics/analytics-sink';
+import { DroppingAnalyticsSink } from './analytics/firebase/dropping-analytics-sink';
 import { openFirebaseAnalytics } from './analytics/firebase/firebase-analytics-sink';
 import type { AuthService } from './auth/auth-service';
 import { openFirebaseAuth } from './auth/firebase/open-firebase-auth';
@@ -18,6 +19,7 @@ import { openFirebaseDocumentStore } from './document-store/firebase/open-fireba
 import { firebaseApp } from './firebase-app';
 import type { FileStore } from './file-store/file-store';
 import { openFirebaseFileStore } from './file-store/firebase/open-firebase-file-store';
+import { DefaultsOnlyRemoteConfig } from './remote-config/firebase/defaults-only-remote-config';
 import { openFirebaseRemoteConfig } from './remote-config/firebase/firebase-remote-config';
 import type { RemoteConfig } from './remote-config/remote-config';
 
@@ -35,7 +37,14 @@ export async function openFirebaseServices(config: FirebaseConfig, authDependenc
   const app = firebaseApp(config);
   // Auth first: the stores find it on the app and send its user with every request.
   const auth = openFirebaseAuth(app, config, authDependencies);
-  const [analyticsSink, remoteConfig] = await Promise.all([openFirebaseAnalytics(app), openFirebaseRemoteConfig(app), auth.authStateReady()]);
+  // A demo project lives only in the emulators, which have no Remote Config or Analytics: asking
+  // Google's servers for them would only fail, and tests must not try.
+  const emulated = config.projectId.startsWith('demo-');
+  const [analyticsSink, remoteConfig] = await Promise.all([
+    emulated ? new DroppingAnalyticsSink() : openFirebaseAnalytics(app),
+    emulated ? new DefaultsOnlyRemoteConfig() : openFirebaseRemoteConfig(app),
+    auth.authStateReady(),
+  ]);
   return {
     auth,
     documentStore: openFirebaseDocumentStore(app, config),
