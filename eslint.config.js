@@ -11,7 +11,7 @@ const { layerConfigs } = require('./lint/layers');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', 'functions/lib/**', 'functions/node_modules/**', '.data/**', '.expo/**', 'coverage/**', '**/*.json'],
+    ignores: ['dist/**', 'dist-firebase/**', 'node_modules/**', 'functions/lib/**', 'functions/node_modules/**', '.data/**', '.expo/**', 'coverage/**', '**/*.json'],
   },
   {
     files: ['*.config.js', 'scripts/**/*.mjs', 'lint/**/*.js'],

@@ -21,7 +21,7 @@ module.exports = {
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: expoTransformIgnore,
-      testPathIgnorePatterns: ['/node_modules/', '\\.(contract|integration)\\.test\\.ts$', '/platform/document-store/firebase/'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(contract|integration)\\.test\\.ts$', '/platform/[^/]+/firebase/'],
     },
     {
       // Port contract suites and integration tests against the real local backend, and the Firebase
@@ -29,7 +29,10 @@ module.exports = {
       displayName: 'contract',
       testEnvironment: 'node',
       roots: ['<rootDir>/src'],
-      testMatch: ['**/*.contract.test.ts', '**/*.integration.test.ts', '**/document-store/firebase/**/*.test.ts'],
+      testMatch: ['**/*.contract.test.ts', '**/*.integration.test.ts', '**/platform/**/firebase/**/*.test.ts'],
+      // The Firebase Auth emulator, which the authentication contract also runs against.
+      globalSetup: '<rootDir>/src/test/contract-global-setup.ts',
+      globalTeardown: '<rootDir>/src/test/contract-global-teardown.ts',
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: transformDiceBear,

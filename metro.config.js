@@ -10,4 +10,13 @@ config.resolver.assetExts.push('wasm');
 const functionsDir = path.join(__dirname, 'functions').replace(/[/\\]/g, '[/\\\\]');
 config.resolver.blockList = [...[config.resolver.blockList].flat(), new RegExp(`^${functionsDir}[/\\\\].*`)];
 
+// Metro inlines the EXPO_PUBLIC_* values into the modules that read them, but its transform cache
+// does not know them: a build with other values (the Firebase build beside the local one) would reuse
+// modules inlined with the last ones. The values are part of the cache's version instead.
+const publicSettings = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  .map(([name, value]) => `${name}=${value ?? ''}`);
+config.cacheVersion = [config.cacheVersion ?? '', 'public settings:', ...publicSettings].join('\n');
+
 module.exports = config;

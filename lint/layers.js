@@ -23,8 +23,8 @@ const sharedFeatureModules = {
   onboarding: ['questions'],
 };
 
-/** Files that are adapters: the subfolders of each port, and the Firebase app they share. */
-const adapterGlobs = ['src/platform/*/*/**', 'src/platform/firebase-app.*'];
+/** Files that are adapters: the subfolders of each port, the Firebase app they share and its opener. */
+const adapterGlobs = ['src/platform/*/*/**', 'src/platform/firebase-app.*', 'src/platform/firebase-services.*'];
 
 /** Where adapters may be imported: the ports themselves and the one place that installs them. */
 const adapterImporters = ['src/platform/**', 'src/app/install-adapters.ts'];

@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const installStamp = path.join(root, 'node_modules', '.korvel-install');
-const buildStamp = path.join(root, 'dist', '.korvel-build');
 // Everything that changes what Metro bundles for the browser.
 const buildInputs = ['src', 'assets', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'tsconfig.json', 'tsconfig.base.json'];
 
@@ -84,13 +83,38 @@ export function ensureFunctionsDependencies() {
   mustRun('npm', ['ci', '--no-audit', '--no-fund'], { cwd: functions });
 }
 
+/** Builds the browser app into `folder` with the given settings, unless it was built from exactly these. */
+function ensureBuild(folder, settings, what) {
+  const stamp = path.join(root, folder, '.korvel-build');
+  const sources = hashOf(buildInputs) + (Object.keys(settings).length > 0 ? JSON.stringify(settings) : '');
+  if (stampMatches(stamp, sources)) return;
+  console.log(`Building ${what} (expo export -p web)…`);
+  mustRun('npx', ['expo', 'export', '-p', 'web', '--output-dir', folder], {
+    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  fs.writeFileSync(stamp, sources);
+}
+
 /** Builds the browser app into dist/ unless dist/ was built from exactly the current sources. */
 export function ensureWebBuild() {
-  const sources = hashOf(buildInputs);
-  if (stampMatches(buildStamp, sources)) return;
-  console.log('Building the browser app (expo export -p web)…');
-  mustRun('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  fs.writeFileSync(buildStamp, sources);
+  ensureBuild('dist', {}, 'the browser app');
+}
+
+/** The browser scenarios' Firebase build runs against an Auth emulator on this port. */
+export const FIREBASE_BUILD_AUTH_EMULATOR = '127.0.0.1:19099';
+
+/**
+ * The browser app as a Firebase project's build, for the scenario that proves it signs in on
+ * Firebase Auth and loads the SDK only then: a demo project (the emulators refuse nothing for it,
+ * and it can never reach a real one), sign-in on the Auth emulator.
+ */
+export function ensureFirebaseWebBuild() {
+  ensureBuild('dist-firebase', {
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-korvel',
+    EXPO_PUBLIC_FIREBASE_API_KEY: `AIza${'0'.repeat(35)}`,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-korvel.appspot.com',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:1234567890:web:0a1b2c3d4e5f',
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: FIREBASE_BUILD_AUTH_EMULATOR,
+  }, 'the browser app on Firebase');
+  return path.join(root, 'dist-firebase');
 }

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium, installHint } from './find-chromium.mjs';
-import { ensureDependencies, ensureFunctionsDependencies, ensureWebBuild, run } from './prepare.mjs';
+import { ensureDependencies, ensureFirebaseWebBuild, ensureFunctionsDependencies, ensureWebBuild, FIREBASE_BUILD_AUTH_EMULATOR, run } from './prepare.mjs';
 
 ensureDependencies();
 ensureFunctionsDependencies();
@@ -36,8 +36,9 @@ if (!chromium) {
   failed.push('browser scenarios');
 } else {
   ensureWebBuild();
+  const firebaseBuild = ensureFirebaseWebBuild();
   step('browser scenarios', 'npx', ['jest', '--ci', '-c', 'jest.e2e.config.js'], {
-    env: { ...process.env, CHROMIUM_PATH: chromium },
+    env: { ...process.env, CHROMIUM_PATH: chromium, KORVEL_FIREBASE_WEB_ROOT: firebaseBuild, KORVEL_FIREBASE_BUILD_AUTH_EMULATOR: FIREBASE_BUILD_AUTH_EMULATOR },
   });
 }
 

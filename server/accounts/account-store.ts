@@ -126,6 +126,14 @@ export class AccountStore {
     return toUser(this.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as RawUser | undefined);
   }
 
+  /** Every account, oldest first, secrets included: for moving the community to another service. */
+  *allUsers(): Generator<UserRow> {
+    for (const row of this.db.prepare('SELECT * FROM users ORDER BY rowid').iterate() as IterableIterator<RawUser>) {
+      const user = toUser(row);
+      if (user) yield user;
+    }
+  }
+
   userByGoogleSub(sub: string): UserRow | null {
     return toUser(this.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(sub) as RawUser | undefined);
   }

@@ -1,9 +1,11 @@
 /**
- * The shape every collection's rules module has, and the small conditions they are written in: a
- * field holding the caller's id, a query filter that pins a field to the caller, key sets, unchanged keys.
+ * One collection's access policy: who may read, create, update and delete its documents, written as
+ * conditions (./conditions) so that the local backend enforces exactly what the generated Firebase
+ * rules say. Every condition is asked on behalf of a signed-in user; nobody signed out gets anything.
  */
 import type { Filter } from '../documents/query';
-import type { Fields, Value } from '../documents/values';
+import type { Fields } from '../documents/values';
+import { evaluate, guaranteedByFilters, type Condition } from './conditions';
 
 /** The named path segments of one document ("owner", "other", "id"), or of a queried collection (all but the last). */
 export type PathParams = Readonly<Record<string, string>>;
@@ -20,11 +22,25 @@ export interface ListRequest extends Request {
   filters: readonly Filter[];
 }
 
-export interface CollectionRules {
+/** A collection's policy as declared. */
+export interface CollectionPolicy {
   /** The collection's id under the application root, as refusals name it. */
   collection: string;
   /** Names of the path segments after the collection id; the last one is the document's own name. */
   params: readonly string[];
+  /** Why the collection is guarded as it is; the generated rules carry it as their comment. */
+  about: string;
+  /** Reading one document; a query must itself guarantee it for every document it can return. */
+  read: Condition;
+  create: Condition;
+  update: Condition;
+  delete: Condition;
+}
+
+export interface CollectionRules {
+  collection: string;
+  params: readonly string[];
+  policy: CollectionPolicy;
   /** `existing` is null when the document does not exist. */
   get(request: Request, existing: Fields | null): boolean;
   /** Whether the query's own filters guarantee that every document it can return passes `get`. */
@@ -35,58 +51,16 @@ export interface CollectionRules {
   delete(request: Request, before: Fields | null): boolean;
 }
 
-export const nobody = (): boolean => false;
-
-export const anyone = (): boolean => true;
-
-export function stringField(fields: Fields | null, name: string): string | undefined {
-  const value = fields?.[name];
-  return value !== undefined && 'stringValue' in value ? value.stringValue : undefined;
-}
-
-/** True when one of the fields holds the caller's id as a string. */
-export function holdsMe(fields: Fields | null, me: string, ...names: string[]): boolean {
-  return names.some((name) => stringField(fields, name) === me);
-}
-
-function isMyId(value: Value, me: string): boolean {
-  return 'stringValue' in value && value.stringValue === me;
-}
-
-/**
- * True when some filter restricts the field to the caller's id alone: `== me`, or `in` a list
- * whose every candidate is me. Any other operator or candidate could let someone else's document in.
- */
-export function pinsToMe(filters: readonly Filter[], me: string, ...names: string[]): boolean {
-  return filters.some((filter) => {
-    if (!names.includes(filter.field)) return false;
-    if (filter.op === '==') return isMyId(filter.value, me);
-    if (filter.op !== 'in' || !('arrayValue' in filter.value)) return false;
-    const candidates = filter.value.arrayValue.values;
-    return candidates.length > 0 && candidates.every((candidate) => isMyId(candidate, me));
-  });
-}
-
-export function hasExactlyKeys(fields: Fields, keys: readonly string[]): boolean {
-  const present = Object.keys(fields);
-  return present.length === keys.length && keys.every((key) => Object.hasOwn(fields, key));
-}
-
-function canonical(value: Value): unknown {
-  if ('mapValue' in value) {
-    const fields = value.mapValue.fields;
-    return Object.keys(fields)
-      .sort()
-      .map((key) => [key, canonical(fields[key] ?? { nullValue: null })]);
-  }
-  if ('arrayValue' in value) return value.arrayValue.values.map(canonical);
-  return value;
-}
-
-/** True when the key is absent on both sides, or present on both with the same value. */
-export function unchanged(before: Fields, after: Fields, name: string): boolean {
-  const old = before[name];
-  const now = after[name];
-  if (old === undefined || now === undefined) return old === now;
-  return JSON.stringify(canonical(old)) === JSON.stringify(canonical(now));
+export function collectionRules(policy: CollectionPolicy): CollectionRules {
+  const at = (request: Request, incoming: Fields | null, existing: Fields | null) => ({ ...request, incoming, existing });
+  return {
+    collection: policy.collection,
+    params: policy.params,
+    policy,
+    get: (request, existing) => evaluate(policy.read, at(request, null, existing)),
+    list: ({ filters, ...request }) => guaranteedByFilters(policy.read, request, filters),
+    create: (request, after) => evaluate(policy.create, at(request, after, null)),
+    update: (request, before, after) => evaluate(policy.update, at(request, after, before)),
+    delete: (request, before) => evaluate(policy.delete, at(request, null, before)),
+  };
 }

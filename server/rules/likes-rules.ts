@@ -1,15 +1,16 @@
 /** Who may see and write likes in "likes"/<id>: the one who liked and the one who was liked. */
-import { holdsMe, nobody, pinsToMe, type CollectionRules } from './collection-rules';
+import { equal, incoming, me, partyIsMe, refused } from './conditions';
+import { collectionRules } from './collection-rules';
 
-const PARTIES = ['likerId', 'likerOwnerId'];
+const parties = partyIsMe('likerId', 'likerOwnerId');
 
-export const likesRules: CollectionRules = {
+export const likesRules = collectionRules({
   collection: 'likes',
   params: ['id'],
-  get: ({ me }, existing) => holdsMe(existing, me, ...PARTIES),
-  list: ({ me, filters }) => pinsToMe(filters, me, ...PARTIES),
-  create: ({ me }, after) => holdsMe(after, me, 'likerId'),
-  update: nobody,
+  about: 'Likes: the liker and the liked user. A query must pin "likerId" or "likerOwnerId" to the caller.',
+  read: parties,
+  create: equal(incoming('likerId'), me),
+  update: refused,
   // The liked user removes a like from their list, and a match consumes the other user's like of the matcher.
-  delete: ({ me }, before) => holdsMe(before, me, ...PARTIES),
-};
+  delete: parties,
+});

@@ -2,26 +2,16 @@
  * The three push-request queues ("likesNotification", "matchesNotification", "chatsNotification"):
  * the app only adds to them, each in the name of the user who caused the notice; the push sender reads them.
  */
-import { holdsMe, nobody, type CollectionRules } from './collection-rules';
+import { equal, incoming, me, refused, type Condition } from './conditions';
+import { collectionRules, type CollectionRules } from './collection-rules';
 import { completesLike } from './matches-rules';
 
-function writtenOnlyBy(collection: string, writerField: string, create?: CollectionRules['create']): CollectionRules {
-  return {
-    collection,
-    params: ['id'],
-    get: nobody,
-    list: nobody,
-    create: create ?? (({ me }, after) => holdsMe(after, me, writerField)),
-    update: nobody,
-    delete: nobody,
-  };
+function writtenOnlyBy(collection: string, about: string, create: Condition): CollectionRules {
+  return collectionRules({ collection, params: ['id'], about, read: refused, create, update: refused, delete: refused });
 }
 
-/** A copy of the like: the liker is "likerId". */
-export const likesNotificationRules = writtenOnlyBy('likesNotification', 'likerId');
+export const likesNotificationRules = writtenOnlyBy('likesNotification', 'Push requests for likes: added by the liker ("likerId"), read only by the push sender.', equal(incoming('likerId'), me));
 
-/** A copy of the match: the user whose like completed it is "matchedBy". */
-export const matchesNotificationRules = writtenOnlyBy('matchesNotification', 'matchedBy', completesLike);
+export const matchesNotificationRules = writtenOnlyBy('matchesNotification', 'Push requests for matches: added as the match itself is.', completesLike);
 
-/** A copy of the chat message: its author is "senderId". */
-export const chatsNotificationRules = writtenOnlyBy('chatsNotification', 'senderId');
+export const chatsNotificationRules = writtenOnlyBy('chatsNotification', 'Push requests for messages: added by the sender ("senderId").', equal(incoming('senderId'), me));

@@ -17,23 +17,25 @@ import { reviewRules } from './review-rules';
 import { userPrivateRules } from './user-private-rules';
 import { userRules } from './user-rules';
 
-const ROOT = ['PROD', 'korvel'];
+/** Where every collection lives: under the document PROD/korvel. */
+export const ROOT = ['PROD', 'korvel'] as const;
 
-const MODULES: ReadonlyMap<string, CollectionRules> = new Map(
-  [
-    userRules,
-    userPrivateRules,
-    reviewRules,
-    likesRules,
-    likesNotificationRules,
-    matchesRules,
-    matchesNotificationRules,
-    chatRules,
-    chatsNotificationRules,
-    recentMessageRules,
-    reportsRules,
-  ].map((rules) => [rules.collection, rules]),
-);
+/** Every collection the app may touch; everything else is refused. */
+export const COLLECTIONS: readonly CollectionRules[] = [
+  userRules,
+  userPrivateRules,
+  reviewRules,
+  likesRules,
+  likesNotificationRules,
+  matchesRules,
+  matchesNotificationRules,
+  chatRules,
+  chatsNotificationRules,
+  recentMessageRules,
+  reportsRules,
+];
+
+const MODULES: ReadonlyMap<string, CollectionRules> = new Map(COLLECTIONS.map((rules) => [rules.collection, rules]));
 
 interface Target {
   rules: CollectionRules;

@@ -1,17 +1,16 @@
 /** Who may read and write conversation summaries in "recent_message"/<id>: the two parties of the conversation. */
-import { holdsMe, pinsToMe, stringField, type CollectionRules } from './collection-rules';
+import { all, any, equal, incoming, me, partyIsMe } from './conditions';
+import { collectionRules } from './collection-rules';
 
-const PARTIES = ['senderId', 'receiverId'];
+const parties = partyIsMe('senderId', 'receiverId');
 
-export const recentMessageRules: CollectionRules = {
+export const recentMessageRules = collectionRules({
   collection: 'recent_message',
   params: ['id'],
-  get: ({ me }, existing) => holdsMe(existing, me, ...PARTIES),
-  list: ({ me, filters }) => pinsToMe(filters, me, ...PARTIES),
-  create: ({ me }, after) => stringField(after, 'senderId') === me,
-  // The latest author rewrites the summary; they must have been a party already, so nobody can
-  // take over a conversation they were not in.
-  update: ({ me }, before, after) =>
-    holdsMe(before, me, ...PARTIES) && holdsMe(after, me, ...PARTIES) && stringField(after, 'senderId') === me,
-  delete: ({ me }, before) => holdsMe(before, me, ...PARTIES),
-};
+  about:
+    'Conversation summaries: the two parties. A query must pin "senderId" or "receiverId", which is why the app looks a conversation up once per side. The latest author rewrites the summary and must have been a party already.',
+  read: parties,
+  create: equal(incoming('senderId'), me),
+  update: all(parties, any(equal(incoming('senderId'), me), equal(incoming('receiverId'), me)), equal(incoming('senderId'), me)),
+  delete: parties,
+});

@@ -1,15 +1,18 @@
 /** Who may write the photo-review queue "review"/<id>; moderation reads it outside the app. */
-import { hasExactlyKeys, nobody, type CollectionRules } from './collection-rules';
+import { all, equal, keysExactly, me, param, refused } from './conditions';
+import { collectionRules } from './collection-rules';
 
 const REVIEW_KEYS = ['docId', 'userId', 'name'] as const;
 
-export const reviewRules: CollectionRules = {
+// Re-queuing replaces the user's earlier entry, which reaches the rules as an update: the same three keys.
+const ownEntry = all(equal(param('id'), me), keysExactly(REVIEW_KEYS));
+
+export const reviewRules = collectionRules({
   collection: 'review',
   params: ['id'],
-  get: nobody,
-  list: nobody,
-  create: ({ me, params }, after) => params.id === me && hasExactlyKeys(after, REVIEW_KEYS),
-  // Re-queuing replaces the user's earlier entry, which reaches the rules as an update: the same three keys.
-  update: ({ me, params }, _before, after) => params.id === me && hasExactlyKeys(after, REVIEW_KEYS),
-  delete: nobody,
-};
+  about: 'The photo-review queue: write-only for the app, exactly the three keys, under the writer\'s own id.',
+  read: refused,
+  create: ownEntry,
+  update: ownEntry,
+  delete: refused,
+});

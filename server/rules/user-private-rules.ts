@@ -2,16 +2,20 @@
  * Who may read and write "user_private"/<id>: a user's e-mail address, phone number, exact
  * coordinates and push tokens. Only the owner; the backend's own services read it without rules.
  */
-import { nobody, pinsToMe, stringField, unchanged, type CollectionRules } from './collection-rules';
+import { all, any, equal, existing, incoming, me, param, refused, unchanged } from './conditions';
+import { collectionRules } from './collection-rules';
 
 export const USER_PRIVATE_COLLECTION = 'user_private';
 
-export const userPrivateRules: CollectionRules = {
+const mine = equal(param('id'), me);
+
+export const userPrivateRules = collectionRules({
   collection: USER_PRIVATE_COLLECTION,
   params: ['id'],
-  get: ({ me, params }) => params.id === me,
-  list: ({ me, filters }) => pinsToMe(filters, me, 'datingUserId'),
-  create: ({ me, params }, after) => params.id === me && stringField(after, 'datingUserId') === me,
-  update: ({ me, params }, before, after) => params.id === me && unchanged(before, after, 'datingUserId'),
-  delete: nobody,
-};
+  about: "A user's e-mail address, phone number, exact coordinates and push tokens: only the owner reads and writes them, under their own id; nobody deletes them through the app.",
+  // A query cannot name the document, so it must pin the owner's id field to the caller.
+  read: any(mine, equal(existing('datingUserId'), me)),
+  create: all(mine, equal(incoming('datingUserId'), me)),
+  update: all(mine, unchanged('datingUserId')),
+  delete: refused,
+});

@@ -1,17 +1,14 @@
 /** Who may read and write profiles in "user"/<id>. */
-import { anyone, nobody, stringField, unchanged, type CollectionRules } from './collection-rules';
+import { allowed, all, equal, incoming, me, param, refused, unchanged } from './conditions';
+import { collectionRules } from './collection-rules';
 
-// Profiles are public to signed-in users: discovery, the other person's profile and block watching
-// all read documents that are not the reader's own. Only the owner writes, and the two id keys the
-// app looks users up by can never be moved to someone else.
-export const userRules: CollectionRules = {
+export const userRules = collectionRules({
   collection: 'user',
   params: ['id'],
-  get: anyone,
-  list: anyone,
-  create: ({ me, params }, after) =>
-    params.id === me && stringField(after, 'datingUserId') === me && stringField(after, 'docId') === me,
-  update: ({ me, params }, before, after) =>
-    params.id === me && unchanged(before, after, 'datingUserId') && unchanged(before, after, 'docId'),
-  delete: nobody,
-};
+  about:
+    'Profiles: public to signed-in users (discovery, profile reads, block watching); written only by their owner, and the two id keys the app looks users up by can never point at someone else.',
+  read: allowed,
+  create: all(equal(param('id'), me), equal(incoming('datingUserId'), me), equal(incoming('docId'), me)),
+  update: all(equal(param('id'), me), unchanged('datingUserId', 'docId')),
+  delete: refused,
+});

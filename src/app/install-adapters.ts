@@ -5,7 +5,7 @@ import { appConfig, type FirebaseConfig } from '@/config/config';
 import { FcmService } from '@/notifications/fcm-service';
 import { KorvelLinkGenerationService } from '@/notifications/korvel-link-generation-service';
 import { openOnRootNavigator } from '@/notifications/open-on-root-navigator';
-import { installAdapters, type Adapters } from '@/platform/adapters';
+import { adapter, installAdapters, type Adapters } from '@/platform/adapters';
 
 import { appLinkHost } from './app-link-host';
 import { ExpoAppInfo } from '@/platform/app-info/expo/expo-app-info';
@@ -13,9 +13,7 @@ import { LocalAnalyticsSink } from '@/platform/analytics/local/local-analytics-s
 import { localGoogleAccountChooser } from '@/platform/auth/local/google-account-chooser';
 import { LocalAuthService } from '@/platform/auth/local/local-auth-service';
 import { LocalCrashReporter } from '@/platform/crash-reporter/local/local-crash-reporter';
-import { DeferredDocumentStore } from '@/platform/document-store/deferred-document-store';
 import { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';
-import { DeferredFileStore } from '@/platform/file-store/deferred-file-store';
 import { LocalFileStore } from '@/platform/file-store/local/local-file-store';
 import { phoneGeocoder } from '@/platform/geocoding/device/phone-geocoder';
 import type { Geocoder } from '@/platform/geocoding/geocoder';
@@ -63,40 +61,32 @@ function localAdapters(
 }
 
 /**
- * The stores on Firebase, each loaded with its first use so builds on the local backend never fetch
- * the SDK; the short links of the Hosting site (in the browser the site that served the app); and
- * Cloud Messaging on phones.
- * Sign-in and the other ports stay on the local backend.
+ * On Firebase: the short links of the Hosting site (in the browser the site that served the app),
+ * asked for as whoever is signed in on Firebase, and Cloud Messaging on phones; the browser keeps
+ * hearing pushes over the backend connection.
  */
-function firebaseAdapters(config: FirebaseConfig, auth: Adapters['auth']): Partial<Pick<Adapters, 'documentStore' | 'fileStore' | 'linkTransport' | 'pushMessaging'>> {
-  // Phones hear pushes from Cloud Messaging, which the functions send to; the browser stays on the backend connection.
+function firebaseAdapters(config: FirebaseConfig): Partial<Pick<Adapters, 'linkTransport' | 'pushMessaging'>> {
   const cloudMessaging = createDevicePushMessaging();
   return {
     ...(cloudMessaging ? { pushMessaging: cloudMessaging } : {}),
     linkTransport: hostedLinkTransport({
       baseUrl: typeof location !== 'undefined' ? location.origin : hostingUrlOf(config.projectId),
-      getToken: () => auth.getIdToken(),
+      getToken: () => adapter('auth').getIdToken(),
       takeInitialUrl: takeBrowserInitialUrl,
-    }),
-    documentStore: new DeferredDocumentStore(async () => {
-      const { openFirebaseDocumentStore } = await import('@/platform/document-store/firebase/open-firebase-document-store');
-      return openFirebaseDocumentStore(config);
-    }),
-    fileStore: new DeferredFileStore(async () => {
-      const { openFirebaseFileStore } = await import('@/platform/file-store/firebase/open-firebase-file-store');
-      return openFirebaseFileStore(config);
     }),
   };
 }
 
-/** Places from the local backend's offline data; on Firebase, phones ask their own geocoder. */
+/**
+ * Places at a point. On Firebase, phones ask their own geocoder; the browser has none and asks the
+ * configured place service, else its own origin, which serves the same place lookup as the local backend.
+ */
 function geocoder(baseUrl: string): Geocoder {
-  const local = new LocalGeocoder({ baseUrl });
-  return appConfig.firebase ? (phoneGeocoder() ?? local) : local;
+  if (!appConfig.firebase) return new LocalGeocoder({ baseUrl });
+  return phoneGeocoder() ?? new LocalGeocoder({ baseUrl: appConfig.geocodingUrl || baseUrl });
 }
 
 export function installAppAdapters(): void {
-  const local = localAdapters(backendUrl());
   installAdapters({
     openSqlDatabase: expoSqlOpener,
     vibrator: createDeviceVibrator(),
@@ -111,7 +101,18 @@ export function installAppAdapters(): void {
     shareSheet,
     appInfo: new ExpoAppInfo(),
     storeReview: createDeviceStoreReview(),
-    ...local,
-    ...(appConfig.firebase ? firebaseAdapters(appConfig.firebase, local.auth) : {}),
+    ...localAdapters(backendUrl()),
+    ...(appConfig.firebase ? firebaseAdapters(appConfig.firebase) : {}),
   });
+}
+
+/**
+ * With a Firebase configuration, loads the SDK (its own chunk, fetched only then) and moves sign-in,
+ * the stores, remote configuration, analytics and crash reports onto the one Firebase app, waiting
+ * until a kept session is restored. Without one, there is nothing to start.
+ */
+export async function startAppAdapters(config: FirebaseConfig | null = appConfig.firebase): Promise<void> {
+  if (!config) return;
+  const { openFirebaseServices } = await import('@/platform/firebase-services');
+  installAdapters(await openFirebaseServices(config));
 }

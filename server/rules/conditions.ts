@@ -1,0 +1,173 @@
+/**
+ * The small language the access policy is written in: conditions over the caller, the path's named
+ * segments, the document as written and as stored, and other stored documents. The local backend
+ * evaluates them on every request; the rules generator prints the same conditions in the Firebase
+ * rules language, so the two can never say different things.
+ */
+import type { Filter } from '../documents/query';
+import type { Fields } from '../documents/values';
+import { hasExactlyKeys, pinsToMe, stringField, unchanged as keyUnchanged } from './field-checks';
+
+export type Operand =
+  | { kind: 'me' }
+  /** A named segment of the document's path. */
+  | { kind: 'param'; name: string }
+  /** A field of the document as it will be after the write. */
+  | { kind: 'incoming'; field: string }
+  /** A field of the document as stored before the request. */
+  | { kind: 'existing'; field: string }
+  /** A field of another stored document under the root, named by a path segment. */
+  | { kind: 'stored'; collection: string; idParam: string; field: string }
+  | { kind: 'text'; value: string };
+
+export type Condition =
+  | { kind: 'always'; value: boolean }
+  | { kind: 'all'; of: readonly Condition[] }
+  | { kind: 'any'; of: readonly Condition[] }
+  /** Both sides are text and equal; a missing field or another type never is. */
+  | { kind: 'equal'; left: Operand; right: Operand }
+  /** Both sides are text and differ. */
+  | { kind: 'notEqual'; left: Operand; right: Operand }
+  | { kind: 'isText'; operand: Operand }
+  | { kind: 'oneOf'; operand: Operand; values: readonly string[] }
+  | { kind: 'maxLength'; operand: Operand; max: number }
+  /** The written document has exactly these keys. */
+  | { kind: 'keysExactly'; keys: readonly string[] }
+  /** An update leaves these keys as they were. */
+  | { kind: 'unchanged'; keys: readonly string[] }
+  /** The written field holds the time of the write. */
+  | { kind: 'serverTime'; field: string }
+  | { kind: 'exists'; collection: string; idParam: string };
+
+export const me: Operand = { kind: 'me' };
+export const param = (name: string): Operand => ({ kind: 'param', name });
+export const incoming = (field: string): Operand => ({ kind: 'incoming', field });
+export const existing = (field: string): Operand => ({ kind: 'existing', field });
+export const stored = (collection: string, idParam: string, field: string): Operand => ({ kind: 'stored', collection, idParam, field });
+export const text = (value: string): Operand => ({ kind: 'text', value });
+
+export const allowed: Condition = { kind: 'always', value: true };
+export const refused: Condition = { kind: 'always', value: false };
+export const all = (...of: Condition[]): Condition => ({ kind: 'all', of });
+export const any = (...of: Condition[]): Condition => ({ kind: 'any', of });
+export const equal = (left: Operand, right: Operand): Condition => ({ kind: 'equal', left, right });
+export const notEqual = (left: Operand, right: Operand): Condition => ({ kind: 'notEqual', left, right });
+export const isText = (operand: Operand): Condition => ({ kind: 'isText', operand });
+export const oneOf = (operand: Operand, values: readonly string[]): Condition => ({ kind: 'oneOf', operand, values });
+export const maxLength = (operand: Operand, max: number): Condition => ({ kind: 'maxLength', operand, max });
+export const keysExactly = (keys: readonly string[]): Condition => ({ kind: 'keysExactly', keys });
+export const unchanged = (...keys: string[]): Condition => ({ kind: 'unchanged', keys });
+export const serverTime = (field: string): Condition => ({ kind: 'serverTime', field });
+export const exists = (collection: string, idParam: string): Condition => ({ kind: 'exists', collection, idParam });
+
+/** One of the fields of the stored document holds the caller's id. */
+export const partyIsMe = (...fields: string[]): Condition => any(...fields.map((field) => equal(existing(field), me)));
+
+/** What a condition is evaluated against. */
+export interface Evaluation {
+  me: string;
+  params: Readonly<Record<string, string>>;
+  incoming: Fields | null;
+  existing: Fields | null;
+  stored: (collection: string, id: string) => Fields | null;
+}
+
+function textOf(operand: Operand, at: Evaluation): string | undefined {
+  switch (operand.kind) {
+    case 'me':
+      return at.me;
+    case 'param':
+      return at.params[operand.name];
+    case 'incoming':
+      return stringField(at.incoming, operand.field);
+    case 'existing':
+      return stringField(at.existing, operand.field);
+    case 'stored':
+      return stringField(at.stored(operand.collection, at.params[operand.idParam] ?? ''), operand.field);
+    case 'text':
+      return operand.value;
+  }
+}
+
+export function evaluate(condition: Condition, at: Evaluation): boolean {
+  switch (condition.kind) {
+    case 'always':
+      return condition.value;
+    case 'all':
+      return condition.of.every((part) => evaluate(part, at));
+    case 'any':
+      return condition.of.some((part) => evaluate(part, at));
+    case 'equal': {
+      const left = textOf(condition.left, at);
+      return left !== undefined && left === textOf(condition.right, at);
+    }
+    case 'notEqual': {
+      const left = textOf(condition.left, at);
+      const right = textOf(condition.right, at);
+      return left !== undefined && right !== undefined && left !== right;
+    }
+    case 'isText':
+      return textOf(condition.operand, at) !== undefined;
+    case 'oneOf': {
+      const value = textOf(condition.operand, at);
+      return value !== undefined && condition.values.includes(value);
+    }
+    case 'maxLength': {
+      const value = textOf(condition.operand, at);
+      return value !== undefined && value.length <= condition.max;
+    }
+    case 'keysExactly':
+      return at.incoming !== null && hasExactlyKeys(at.incoming, condition.keys);
+    case 'unchanged':
+      return at.incoming !== null && at.existing !== null && condition.keys.every((key) => keyUnchanged(at.existing ?? {}, at.incoming ?? {}, key));
+    case 'serverTime': {
+      const value = at.incoming?.[condition.field];
+      return value !== undefined && 'timestampValue' in value;
+    }
+    case 'exists':
+      return at.stored(condition.collection, at.params[condition.idParam] ?? '') !== null;
+  }
+}
+
+/**
+ * Whether a query's own filters guarantee that every document it can return passes the read
+ * condition: a field of the stored document must be pinned to the caller by a filter; conditions
+ * on the caller and the path alone are evaluated; anything else about the stored documents cannot
+ * be guaranteed by filters, so it refuses.
+ */
+export function guaranteedByFilters(condition: Condition, at: Omit<Evaluation, 'incoming' | 'existing'>, filters: readonly Filter[]): boolean {
+  switch (condition.kind) {
+    case 'all':
+      return condition.of.every((part) => guaranteedByFilters(part, at, filters));
+    case 'any':
+      return condition.of.some((part) => guaranteedByFilters(part, at, filters));
+    case 'equal': {
+      const sides = [condition.left, condition.right];
+      const field = sides.find((side) => side.kind === 'existing');
+      if (field?.kind === 'existing') return sides.some((side) => side.kind === 'me') && pinsToMe(filters, at.me, field.field);
+      break;
+    }
+    default:
+      break;
+  }
+  return !mentionsStoredDocument(condition) && evaluate(condition, { ...at, incoming: null, existing: null });
+}
+
+function mentionsStoredDocument(condition: Condition): boolean {
+  switch (condition.kind) {
+    case 'all':
+    case 'any':
+      return condition.of.some(mentionsStoredDocument);
+    case 'equal':
+    case 'notEqual':
+      return condition.left.kind === 'existing' || condition.right.kind === 'existing';
+    case 'isText':
+    case 'oneOf':
+    case 'maxLength':
+      return condition.operand.kind === 'existing';
+    case 'unchanged':
+      return true;
+    default:
+      return false;
+  }
+}

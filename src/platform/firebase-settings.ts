@@ -1,0 +1,23 @@
+/** What the Firebase adapters are opened with: the project's web app settings and a few of the app's own. */
+
+export interface FirebaseConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  appId: string;
+  messagingSenderId?: string;
+  /** Google Analytics' stream id; the browser sends no analytics without it. */
+  measurementId?: string;
+  /** Google Sign-In on phones: the OAuth client ids of the Firebase project's Google provider. */
+  googleWebClientId?: string;
+  googleIosClientId?: string;
+  /** host:port of local Firebase emulators, for builds that run against them instead of the project. */
+  emulators: FirebaseEmulators;
+}
+
+export interface FirebaseEmulators {
+  auth?: string;
+  firestore?: string;
+  storage?: string;
+}

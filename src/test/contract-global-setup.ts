@@ -1,0 +1,4 @@
+/** Before the contract suites: the Firebase Auth emulator they run the Firebase adapters against. */
+import { startFirebaseAuthEmulator } from './firebase-auth-emulator';
+
+export default startFirebaseAuthEmulator;
