@@ -90,12 +90,18 @@ export class _MatchesScreenState extends StripSectionState<MatchModel> {
     await this.deps.host.openChat(profile);
   }
 
-  /** Asks first; the store deletion is only started, and the thumbnail goes at once. */
+  /**
+   * Asks first; the store deletion is only started, and the thumbnail goes at once. Undoing a match
+   * also takes the conversation off both people's recent chats.
+   */
   delete(match: MatchModel): void {
     this.deps.host.confirm({
       ...DELETE_MATCH_DIALOG,
       onConfirm: () => {
         void this.deps.repository.deleteMatch(match);
+        const ownId = this.own?.datingUserId ?? null;
+        const otherId = otherPartyOf(match, ownId);
+        if (ownId !== null && otherId !== null) void this.deps.repository.deleteConversationSummaries(ownId, otherId);
         this.pages.remove((shown) => shown.matchId === match.matchId);
       },
     });

@@ -56,3 +56,17 @@ test("the match leaves the other person's strip live, the summaries go, and neit
   // Seen, not matched: Bela neither stays a match in Arjun's cache nor comes straight back as a card.
   expect((await arjun.repository.getProfileById(bela.uid)).map((row) => [row.isMatch, row.deleted])).toEqual([[0, 1]]);
 });
+
+test('deleting the match from the strip undoes it the same way: the summaries go too, for both', async () => {
+  const match = new MatchModel({ matchId: getMatchId(arjun.uid, bela.uid), likedBy: arjun.uid, matchedBy: bela.uid, docId: 'm2', nameOfLiker: 'Arjun', nameOfMatcher: 'Bela', imageOfLiker: 'na', imageOfMatcher: 'na' });
+  backend.backend.context.documents.commit([{ op: 'set', path: `${ROOT}/matches/m2`, fields: toWriteFields({ ...match.toMap(), fieldValue: new Date(Date.UTC(2026, 0, 2)) }) }]);
+  await arjun.repository.addMessageToDb(new Message({ senderId: arjun.uid, receiverId: bela.uid, type: 'text', message: 'again?', timestamp: Timestamp.now() }), rowOf(bela.profile));
+  await until(() => belaMatches.items.length === 1 && stored('recent_message').length === 1, 'the new match and its summary');
+
+  const [shown] = belaMatches.items;
+  if (!shown) throw new Error('no match shown');
+  belaMatches.delete(shown);
+  bela.host.dialogs.at(-1)?.onConfirm();
+  await until(() => stored('matches').length === 0 && stored('recent_message').length === 0, 'the match and the summaries to go');
+  expect((await bela.repository.getLoggedInUserProfile())?.blockIds).toEqual([]);
+});

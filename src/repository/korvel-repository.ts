@@ -458,6 +458,11 @@ export class KorvelRepository {
     return this.start('Deleting the match', () => this.firestoreApi.deleteMatch(match));
   }
 
+  /** Removes the conversation's summaries for both people; the messages themselves stay. */
+  deleteConversationSummaries(ownId: string, otherId: string): Promise<void> {
+    return this.start('Deleting the conversation summaries', () => this.firestoreApi.deleteRecentMessages(getConversationId(ownId, otherId)));
+  }
+
   // Chat.
 
   getChatConversationInitial(ownerId: string, otherId: string): SnapshotStream {
