@@ -24,8 +24,13 @@ const DESKTOP = { width: 1280, height: 800 };
 
 type Plain = Record<string, Unwrapped> & { id: string };
 
+/** Every user as its owner sees itself: the public document with the private contact details over it. */
 function users(session: Session): Plain[] {
-  return session.backend.context.documents.runQuery({ collection: `${ROOT}/user` }).map((doc) => ({ ...fromFields(doc.fields), id: doc.id }));
+  const { documents } = session.backend.context;
+  return documents.runQuery({ collection: `${ROOT}/user` }).map((doc) => {
+    const own = documents.getDocument(`${ROOT}/user_private/${doc.id}`);
+    return { ...fromFields(doc.fields), ...(own ? fromFields(own.fields) : {}), id: doc.id };
+  });
 }
 
 /** Screenshots of a screen at a phone's size and a desktop's, back at the phone's afterwards. */

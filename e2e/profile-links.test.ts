@@ -118,7 +118,8 @@ describe('profile links', () => {
 
   test("somebody signed out follows the link, signs in and lands on Bela's card; the link is then done", async () => {
     const page = await followLinkAndSignIn(session, sharedLink, chitra);
-    await page.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).waitFor(WAIT);
+    // The card opened alone lies over the home screen's feed, which may show her too.
+    await page.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).last().waitFor(WAIT);
     expect(await feedScreens(page)).toBe(2);
     await linkDone(page);
     await screenshots(page, 'opened-after-sign-in');

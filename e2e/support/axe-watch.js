@@ -1,14 +1,19 @@
 /**
  * Runs in the app's page, after axe-core: checks the document each time it has been quiet for a moment
  * after a change (at most a second after the first change) and reports what axe finds to the test
- * through `korvelAxeReport`.
+ * through `korvelAxeReport`. A finding counts once a second check, a little later, finds it again:
+ * a frame in the middle of a fade or a slide is not a state anybody reads.
  */
 // eslint-disable-next-line no-unused-vars
 function watchAccessibility(config) {
   if (window.top !== window) return;
   const quietMs = 150;
   const longestWaitMs = 1000;
+  const confirmMs = 600;
   const known = new Set();
+  /** Findings of the last check, waiting for the next one to find them again. */
+  let unconfirmed = new Map();
+  let confirmTimer;
   let timer;
   let firstChange = 0;
   let running;
@@ -31,10 +36,15 @@ function watchAccessibility(config) {
     const result = await window.axe.run(document, { runOnly: { type: 'tag', values: config.tags }, rules, resultTypes: ['violations'] });
     const where = describe();
     const findings = [];
+    const fresh = new Map();
     for (const violation of result.violations) {
       const targets = violation.nodes.map((node) => node.target.map(String).join(' '));
       const key = `${violation.id} ${targets.join(',')}`;
       if (known.has(key)) continue;
+      if (!unconfirmed.has(key)) {
+        fresh.set(key, true);
+        continue;
+      }
       known.add(key);
       findings.push({
         rule: violation.id,
@@ -44,6 +54,15 @@ function watchAccessibility(config) {
         targets: targets.slice(0, 5),
         html: violation.nodes.slice(0, 3).map((node) => node.html.slice(0, 300)),
       });
+    }
+    unconfirmed = fresh;
+    clearTimeout(confirmTimer);
+    confirmTimer = undefined;
+    if (fresh.size > 0) {
+      confirmTimer = setTimeout(() => {
+        confirmTimer = undefined;
+        void runNow();
+      }, confirmMs);
     }
     await report(findings);
   };
@@ -79,6 +98,11 @@ function watchAccessibility(config) {
     async flush() {
       while (running || timer !== undefined || dirty) await (running || runNow());
       await runNow();
+      // What the last check found is confirmed, or not, by one more a moment later.
+      if (unconfirmed.size > 0) {
+        await new Promise((resolve) => setTimeout(resolve, confirmMs));
+        await runNow();
+      }
     },
   };
 

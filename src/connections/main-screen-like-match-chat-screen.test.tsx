@@ -35,7 +35,7 @@ async function renderTab() {
 
 test('stacks the three titled sections, each empty strip saying so', async () => {
   await renderTab();
-  const titles = screen.getAllByRole('header').map((header) => header.props.children as string);
+  const titles = screen.getAllByRole('heading').map((header) => header.props.children as string);
   expect(titles).toEqual(['Your Matches', 'They are interested( * are super like)', 'Messages']);
   expect(screen.getByText('Your perfect match is just a like away. 😊')).toBeOnTheScreen();
   expect(screen.getByText('No Likes yet, Try to improve your profile')).toBeOnTheScreen();

@@ -88,7 +88,7 @@ function useFeedOpening(feed: FeedProvider, enabled: boolean): void {
 function FeedHeader({ feed }: { feed: FeedProvider }) {
   return (
     <View style={styles.header} testID="feed-header">
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={1}>
         Korvel
       </Text>
       <View style={styles.spacer} />

@@ -85,7 +85,7 @@ export function ProfileScreen({ repository: given, socialLinks = appConfig.socia
           <View style={styles.header}>
             <View style={styles.photoCircle} testID="profile-photo">
               {photo !== undefined ? (
-                <Image source={{ uri: photo }} resizeMode="cover" style={styles.photo} accessibilityLabel="Your photo" testID="profile-photo-image" />
+                <Image source={{ uri: photo }} resizeMode="cover" style={styles.photo} role="img" accessibilityLabel="Your photo" testID="profile-photo-image" />
               ) : null}
             </View>
             <Text style={styles.name} testID="profile-name" accessibilityRole="header">
