@@ -264,6 +264,7 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
       return (
         <FadingCard key={first.datingUserId ?? ''} hidden={feedback.fadingIds.includes(first.datingUserId ?? '')}>
           <KorvelFeedItemUI
+            headingLevel={single ? 1 : 2}
             profile={first}
             photos={getImages(first)}
             rewindTarget={lastRemovedProfile}
