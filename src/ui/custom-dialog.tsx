@@ -1,6 +1,6 @@
 /** The photo-gate dialog: another user's photo and name, with a button that sends the viewer to add photos. */
 import { useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
@@ -11,6 +11,7 @@ import { workSans } from './fonts';
 import { KorvelColor } from './korvel-color';
 import { showDialog } from './korvel-dialog';
 import { ErrorIcon } from './korvel-icons';
+import { RemoteImage } from './remote-image';
 
 export interface CustomDialogProps {
   /** The other user's cached profile, whose first photo and name the dialog shows. */
@@ -82,7 +83,7 @@ function DialogPhoto({ url }: { url: string }) {
   }
   return (
     <View style={styles.photo}>
-      <Image
+      <RemoteImage
         testID="custom-dialog-photo"
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}
