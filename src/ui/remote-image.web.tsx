@@ -19,7 +19,7 @@ interface Loaded {
 const loaded = new Map<string, Loaded>();
 
 /** Whether `uri` is an http(s) address of another origin than the page's. */
-export function isCrossOrigin(uri: string): boolean {
+function isCrossOrigin(uri: string): boolean {
   try {
     const url = new URL(uri, window.location.href);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== window.location.origin;
@@ -28,7 +28,7 @@ export function isCrossOrigin(uri: string): boolean {
   }
 }
 
-function acquire(uri: string): Promise<string> {
+function acquire(uri: string): Loaded {
   let entry = loaded.get(uri);
   if (!entry) {
     const address = fetch(uri, { mode: 'cors', credentials: 'omit' })
@@ -45,17 +45,18 @@ function acquire(uri: string): Promise<string> {
     loaded.set(uri, entry);
   }
   entry.users += 1;
-  return entry.address;
+  return entry;
 }
 
-function release(uri: string): void {
-  const entry = loaded.get(uri);
-  if (!entry) return;
+/** Gives `entry` back; the last image to let go of it frees its blob. */
+function release(uri: string, entry: Loaded): void {
   entry.users -= 1;
   if (entry.users > 0) return;
-  loaded.delete(uri);
+  if (loaded.get(uri) === entry) loaded.delete(uri);
   entry.address.then(
-    (address) => { URL.revokeObjectURL(address); },
+    (address) => {
+      URL.revokeObjectURL(address);
+    },
     () => undefined,
   );
 }
@@ -74,7 +75,8 @@ export function RemoteImage(props: ImageProps) {
   useEffect(() => {
     if (!crossOrigin) return undefined;
     let current = true;
-    acquire(uri).then(
+    const entry = acquire(uri);
+    entry.address.then(
       (address) => {
         if (current) setShown({ uri, address });
       },
@@ -85,7 +87,7 @@ export function RemoteImage(props: ImageProps) {
     );
     return () => {
       current = false;
-      release(uri);
+      release(uri, entry);
     };
   }, [crossOrigin, uri]);
 
