@@ -1,12 +1,13 @@
 /** One row of the conversation: a speech bubble with its nip, or a photo that fades in, and the time under it. */
 import { memo, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 
 import type { ChatMessage, UnsentMessage } from './chat-screen-state';
 import { loadedImageSize } from '@/ui/loaded-image-size';
+import { RemoteImage } from '@/ui/remote-image';
 
 const PHOTO_WIDTH = 200;
 const FADE_MS = 300;
@@ -35,7 +36,7 @@ function ChatPhoto({ url, onOpen }: { url: string; onOpen: () => void }) {
   return (
     <Pressable testID="chat-photo" role="button" aria-label="Photo, open full screen" onPress={onOpen}>
       <Animated.View style={[styles.photoBox, { height, opacity }]}>
-        <Image
+        <RemoteImage
           source={{ uri: url, cache: 'force-cache' }}
           style={styles.photo}
           resizeMode="cover"

@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -26,6 +25,7 @@ import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
 import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+import { RemoteImage } from '@/ui/remote-image';
 import { REPORT_SENT, showReportDialog } from '@/ui/report-dialog';
 import { showToast } from '@/ui/toast';
 import { Modal } from '@/ui/modal';
@@ -152,7 +152,7 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
           {profile.name ?? ''}
         </Text>
         {avatar !== null ? (
-          <Image source={{ uri: avatar, cache: 'force-cache' }} style={styles.avatar} role="img" aria-label="Profile photo" accessibilityIgnoresInvertColors />
+          <RemoteImage source={{ uri: avatar, cache: 'force-cache' }} style={styles.avatar} role="img" aria-label="Profile photo" accessibilityIgnoresInvertColors />
         ) : (
           <View style={styles.avatar}>
             <MaterialIcons name="person" size={32} color={KorvelColor.colorOnPrimary} />

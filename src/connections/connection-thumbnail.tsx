@@ -1,8 +1,9 @@
 /** One thumbnail of the matches or likes strip: the photo, an optional star, a tap and the ways to delete. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { KorvelColor } from '@/ui/korvel-color';
+import { RemoteImage } from '@/ui/remote-image';
 
 import { deleteGestureProps } from './delete-gesture';
 
@@ -32,7 +33,7 @@ export function ConnectionThumbnail({ testID, photo, label, star = false, onPres
       style={[styles.thumbnail, { width }]}
     >
       {uri !== null && (
-        <Image source={{ uri, cache: 'force-cache' }} resizeMode="cover" style={styles.photo} accessibilityIgnoresInvertColors />
+        <RemoteImage source={{ uri, cache: 'force-cache' }} resizeMode="cover" style={styles.photo} accessibilityIgnoresInvertColors />
       )}
       {star && (
         <MaterialIcons testID={`${testID}-star`} name="star" size={30} color={KorvelColor.colorPrimary} style={styles.star} />

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -26,6 +25,7 @@ import { appConnectionsHost } from './app-connections-host';
 import { deleteGestureProps } from './delete-gesture';
 import { isAtFarEnd } from './far-end';
 import { loadedImageSize } from '@/ui/loaded-image-size';
+import { RemoteImage } from '@/ui/remote-image';
 import { type ChatMessage, PROMO_MARKER, _RecentChatScreenState } from './recent-chat-screen-state';
 import { useSectionState } from './use-section-state';
 
@@ -106,7 +106,7 @@ function RecentChatRow({ row, onPress, onDelete }: { row: ChatMessage; onPress: 
       style={styles.row}
     >
       {row.image !== '' ? (
-        <Image source={{ uri: row.image, cache: 'force-cache' }} style={styles.avatar} accessibilityIgnoresInvertColors />
+        <RemoteImage source={{ uri: row.image, cache: 'force-cache' }} style={styles.avatar} accessibilityIgnoresInvertColors />
       ) : (
         <View style={styles.avatar} />
       )}
@@ -134,7 +134,7 @@ function PromoBanner({ image, onPress }: { image: string; onPress: () => void })
   const [ratio, setRatio] = useState(3);
   return (
     <Pressable testID="promo-banner" accessibilityRole="link" accessibilityLabel="QuorinVeld, open in the store" onPress={onPress} style={styles.banner}>
-      <Image
+      <RemoteImage
         source={{ uri: image }}
         resizeMode="contain"
         style={[styles.bannerImage, { aspectRatio: ratio }]}

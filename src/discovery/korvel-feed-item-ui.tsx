@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import type { DatingProfile } from '@/model/dating-profile';
@@ -12,6 +12,7 @@ import { useFocusOnMount } from '@/ui/focus';
 import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
 import { loadedImageSize } from '@/ui/loaded-image-size';
+import { RemoteImage } from '@/ui/remote-image';
 import { useScreenSize } from '@/ui/screen-column';
 import { workSans } from '@/ui/fonts';
 
@@ -131,7 +132,7 @@ function FeedPhoto({ url, index, onPress }: { url: string; index: number; onPres
       testID={`feed-card-photo-${index}`}
       style={[styles.photo, { height }]}
     >
-      <Image
+      <RemoteImage
         source={{ uri: url, cache: 'force-cache' }}
         resizeMode="cover"
         style={StyleSheet.absoluteFill}

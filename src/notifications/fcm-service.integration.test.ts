@@ -29,6 +29,7 @@ let banners: readonly InAppBanner[] = [];
 let notifications: WindowNotifications;
 let fcm: FcmService;
 
+/** Push tokens are contact details: they live in the owner's private document. */
 async function pushTokensOfBob(): Promise<unknown> {
   const snapshot = await bob.user.documents.getDoc(bob.user.documents.doc(`PROD/korvel/user_private/${bob.uid}`));
   return snapshot.data()?.fcmToken;

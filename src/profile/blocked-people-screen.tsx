@@ -1,12 +1,13 @@
 /** The list of people the user blocked, reached from settings, each with an unblock button. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { RemoteImage } from '@/ui/remote-image';
 import { showToast } from '@/ui/toast';
 
 import { BlockedPeopleState } from './blocked-people-state';
@@ -46,7 +47,7 @@ export function BlockedPeopleScreen({ onClose }: { onClose: () => void }) {
           return (
             <View key={person.id} style={styles.row} testID={`blocked-${person.id}`}>
               {person.photo !== null ? (
-                <Image source={{ uri: person.photo }} style={styles.avatar} accessibilityIgnoresInvertColors />
+                <RemoteImage source={{ uri: person.photo }} style={styles.avatar} accessibilityIgnoresInvertColors />
               ) : (
                 <View style={styles.avatar}>
                   <MaterialIcons name="person" size={28} color={KorvelColor.colorOnPrimary} />

@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SocialLinkType } from '@/analytics/korvel-analytics';
 import { appConfig, type SocialLinks } from '@/config/config';
@@ -19,6 +19,7 @@ import { workSans } from '@/ui/fonts';
 import { KorvClipper } from '@/ui/korv-clipper';
 import { KorvelColor } from '@/ui/korvel-color';
 import { openURL } from '@/ui/open-url';
+import { RemoteImage } from '@/ui/remote-image';
 
 const logger = Logger.get('ProfileScreen');
 
@@ -85,7 +86,7 @@ export function ProfileScreen({ repository: given, socialLinks = appConfig.socia
           <View style={styles.header}>
             <View style={styles.photoCircle} testID="profile-photo">
               {photo !== undefined ? (
-                <Image source={{ uri: photo }} resizeMode="cover" style={styles.photo} role="img" accessibilityLabel="Your photo" testID="profile-photo-image" />
+                <RemoteImage source={{ uri: photo }} resizeMode="cover" style={styles.photo} role="img" accessibilityLabel="Your photo" testID="profile-photo-image" />
               ) : null}
             </View>
             <Text style={styles.name} testID="profile-name" accessibilityRole="header">

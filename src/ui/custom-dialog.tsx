@@ -1,6 +1,6 @@
 /** The photo-gate dialog: another user's photo and name, with a button that sends the viewer to add photos. */
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
@@ -12,6 +12,7 @@ import { KorvelColor } from './korvel-color';
 import { showDialog } from './korvel-dialog';
 import { ErrorIcon } from './korvel-icons';
 import { Modal } from './modal';
+import { RemoteImage } from './remote-image';
 
 export interface CustomDialogProps {
   /** The other user's cached profile, whose first photo and name the dialog shows. */
@@ -83,7 +84,7 @@ function DialogPhoto({ url }: { url: string }) {
   }
   return (
     <View style={styles.photo}>
-      <Image
+      <RemoteImage
         testID="custom-dialog-photo"
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}

@@ -2,7 +2,6 @@
 import { useCallback, useState } from 'react';
 import {
   FlatList,
-  Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -17,6 +16,7 @@ import { KorvelColor } from './korvel-color';
 import { showDialog } from './korvel-dialog';
 import { CloseIcon } from './korvel-icons';
 import { Modal } from './modal';
+import { RemoteImage } from './remote-image';
 
 export interface ImageViewerDialogProps {
   images: readonly string[];
@@ -60,7 +60,7 @@ export function ImageViewerDialog({ images, onClose }: ImageViewerDialogProps) {
           onScroll={onScroll}
           scrollEventThrottle={16}
           renderItem={({ item, index }) => (
-            <Image
+            <RemoteImage
               testID={`image-viewer-photo-${index}`}
               source={{ uri: item, cache: 'force-cache' }}
               resizeMode="contain"

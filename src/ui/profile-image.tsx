@@ -1,6 +1,7 @@
 /** One photo shown as a circle three tenths of the screen wide. */
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { RemoteImage } from './remote-image';
 import { useScreenSize } from './screen-column';
 
 export interface ProfileImageProps {
@@ -11,7 +12,7 @@ export interface ProfileImageProps {
 export function ProfileImage({ url, testID = 'profile-image' }: ProfileImageProps) {
   const size = useScreenSize().width * 0.3;
   return (
-    <Image
+    <RemoteImage
       testID={testID}
       source={{ uri: url, cache: 'force-cache' }}
       resizeMode="cover"

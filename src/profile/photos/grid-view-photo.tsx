@@ -4,7 +4,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { PickedImage } from '@/platform/image-picker/image-picker';
@@ -13,6 +13,7 @@ import { KorvelRepository } from '@/repository/korvel-repository';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+import { RemoteImage } from '@/ui/remote-image';
 import { showToast } from '@/ui/toast';
 import { Modal } from '@/ui/modal';
 
@@ -129,7 +130,7 @@ export function GridViewPhoto(props: GridViewPhotoProps) {
           if (address !== '') {
             return (
               <View key={index} testID={`grid-photo-${index}`} style={[styles.tile, tile]}>
-                <Image
+                <RemoteImage
                   testID={`grid-photo-image-${index}`}
                   role="img"
                   aria-label={`Photo ${number}`}
