@@ -148,7 +148,7 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
         <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel="Back" onPress={close} hitSlop={8} style={styles.headerButton}>
           <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorOnPrimary} />
         </Pressable>
-        <Text style={styles.name} numberOfLines={1} testID="chat-name" accessibilityRole="header">
+        <Text style={styles.name} numberOfLines={1} testID="chat-name" accessibilityRole="header" aria-level={1}>
           {profile.name ?? ''}
         </Text>
         {avatar !== null ? (

@@ -25,7 +25,7 @@ function showInformation(message: string): void {
 function SectionTitle({ title, information, testID }: { title: string; information: string; testID: string }) {
   return (
     <View style={styles.titleRow}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         {title}
       </Text>
       <Pressable

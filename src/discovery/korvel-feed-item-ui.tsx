@@ -37,6 +37,8 @@ export interface KorvelFeedItemUIProps {
   onReport?: ProfileAction;
   /** Moves the focus to the card's name as it appears: the card that follows a swipe. */
   takeFocus?: boolean;
+  /** The name's heading level: 1 where the card is the page's only content, under no page title. */
+  headingLevel?: 1 | 2;
 }
 
 export interface DetailChip {
@@ -197,7 +199,7 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
             {index === 0 && (
               <>
                 <View style={styles.nameRow}>
-                  <Text style={styles.nameText} testID="feed-card-name" role="heading" aria-level={2} ref={heading}>
+                  <Text style={styles.nameText} testID="feed-card-name" role="heading" aria-level={props.headingLevel ?? 2} ref={heading}>
                     {name}
                   </Text>
                   {/* The age always shows on the card, whatever the profile says about showing it elsewhere. */}

@@ -33,7 +33,7 @@ export function EmailPhoneNumberScreen() {
             <ArrowBackIcon color={KorvelTheme.appBar.foreground} />
           </Pressable>
         ) : null}
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {EMAIL_SCREEN_TITLE}
         </Text>
       </View>

@@ -53,7 +53,7 @@ export function LoginScreen() {
         <View style={[styles.illustration, { height: height * 0.4 }]}>
           <LoginIllustration width={width * 2} height={height * 0.4} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {"It's never too late to find love ❤️"}
         </Text>
         <Text style={styles.subtitle}>Join the Korvel community of 900,000+ people 🌟</Text>

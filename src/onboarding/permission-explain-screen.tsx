@@ -53,7 +53,7 @@ export function PermissionExplainScreen({ repository, onClose }: PermissionExpla
           <CloseIcon color={KorvelColor.colorGrey} />
         </Pressable>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         Allow location to find
       </Text>
       <Text style={styles.title}>Matches Nearby</Text>

@@ -119,7 +119,7 @@ export function RegisterDatingProfile({ onRegistered, registration, repository }
   return (
     <View style={styles.page} testID="register-dating-profile">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.large, styles.primary]} role="heading" ref={heading}>
+        <Text style={[styles.large, styles.primary]} role="heading" aria-level={1} ref={heading}>
           Introduce Yourself
         </Text>
         <Text style={styles.large}>I am</Text>

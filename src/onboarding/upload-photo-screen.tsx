@@ -97,7 +97,7 @@ export function UploadPhotoScreen({
             </Pressable>
           ) : null}
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           The Presentation makes the Difference
         </Text>
         {renderGrid({ slots, profile, onNewPhoto, onDelete })}

@@ -15,7 +15,7 @@ export function WelcomeToKorvel() {
   const { height } = useWindowDimensions();
   return (
     <View testID="welcome-to-korvel" style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         Welcome to Korvel{' '}
       </Text>
       <WelcomeIllustration height={height * 0.5} />

@@ -29,7 +29,7 @@ export function BlockedPeopleScreen({ onClose }: { onClose: () => void }) {
         <Pressable testID="blocked-people-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={onClose}>
           <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorOnPrimary} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Blocked people
         </Text>
       </View>

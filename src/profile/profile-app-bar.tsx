@@ -24,7 +24,7 @@ export function ProfileAppBar({ testID, title, saving, onSave }: ProfileAppBarPr
       <Pressable testID={`${testID}-back`} accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.button}>
         <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorOnError} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={1}>
         {title}
       </Text>
       <Pressable testID={`${testID}-save`} accessibilityRole="button" accessibilityLabel="Save" aria-disabled={saving} onPress={onSave} style={styles.button}>

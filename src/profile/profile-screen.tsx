@@ -85,10 +85,10 @@ export function ProfileScreen({ repository: given, socialLinks = appConfig.socia
           <View style={styles.header}>
             <View style={styles.photoCircle} testID="profile-photo">
               {photo !== undefined ? (
-                <Image source={{ uri: photo }} resizeMode="cover" style={styles.photo} accessibilityLabel="Your photo" testID="profile-photo-image" />
+                <Image source={{ uri: photo }} resizeMode="cover" style={styles.photo} role="img" accessibilityLabel="Your photo" testID="profile-photo-image" />
               ) : null}
             </View>
-            <Text style={styles.name} testID="profile-name" accessibilityRole="header">
+            <Text style={styles.name} testID="profile-name" accessibilityRole="header" aria-level={1}>
               {`${profile.name ?? ''} ${profile.age ?? 0}`}
             </Text>
             <Text style={styles.about} testID="profile-about">

@@ -11,7 +11,7 @@ export interface PlaceholderScreenProps {
 export function PlaceholderScreen({ title, testID }: PlaceholderScreenProps) {
   return (
     <View style={styles.page} testID={testID}>
-      <Text style={KorvelTheme.text.title} accessibilityRole="header">
+      <Text style={KorvelTheme.text.title} accessibilityRole="header" aria-level={1}>
         {title}
       </Text>
     </View>

@@ -22,7 +22,7 @@ export function ChoiceQuestion({ testID, icon, question, choices, onSelected, cl
     <ScrollView testID={testID} style={styles.page} contentContainerStyle={styles.content}>
       <View style={{ height: height * 0.2 }} />
       {icon}
-      <Text style={styles.question} accessibilityRole="header">
+      <Text style={styles.question} accessibilityRole="header" aria-level={1}>
         {question}
       </Text>
       <View style={{ height: height * 0.1 }} />

@@ -33,7 +33,7 @@ export function HeightSelectionScreen({ onSelected, closeOnSelect = false }: Que
       <View style={styles.content}>
         <View style={{ height: height * 0.2 }} />
         <MaterialCommunityIcons name="human-male-height" size={48} color={KorvelColor.colorPrimary} />
-        <Text style={styles.question} role="heading" ref={heading}>
+        <Text style={styles.question} role="heading" aria-level={1} ref={heading}>
           Whats your height?
         </Text>
         <View style={{ height: height * 0.1 }} />

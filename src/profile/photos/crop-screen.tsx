@@ -154,7 +154,7 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
   return (
     <View testID="crop-screen" style={styles.screen}>
       <View style={styles.toolbar}>
-        <Text role="heading" style={styles.title} ref={heading}>
+        <Text role="heading" aria-level={1} style={styles.title} ref={heading}>
           Cropper
         </Text>
       </View>
