@@ -1,12 +1,15 @@
 /**
  * Two people in two browser contexts, each allowed to notify: a like, a match and a message reach
  * the other at once as notifications that open the connections tab or the chat, and a message for
- * somebody whose app is closed waits for them and arrives once.
+ * somebody whose app is closed waits for them and arrives once. Without the permission they arrive
+ * as in-app banners, which never cover the screen's controls.
  */
 import type { Page } from 'playwright-core';
 
 import { toWriteFields } from '../server/documents/plain-values';
 import { prepareSignedInViewer, type Viewer } from './support/signed-in-viewer';
+import { signUpWithProfile } from './support/registered-user';
+import { screenshotsAtBothSizes } from './support/screenshots';
 import { openSession, type Session } from './support/session';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -59,6 +62,11 @@ async function click(page: Page, index: number): Promise<void> {
   await page.evaluate((at) => {
     (window as unknown as { __posted: { instance: { onclick: ((event: unknown) => void) | null } }[] }).__posted[at]?.instance.onclick?.({});
   }, index);
+}
+
+/** Whether two boxes on the page share any area. */
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -155,5 +163,67 @@ describe('notifications between two people', () => {
     await pageB.getByTestId('home-screen').waitFor(FIRST_LOAD);
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(await posted(pageB)).toEqual([]);
+  });
+});
+
+describe('notification banners where the browser may not notify', () => {
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await openSession();
+  }, 120_000);
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  test('likes arrive as one banner with a count in a strip above the feed, never over its controls, and hide themselves', async () => {
+    const { page, backend } = session;
+    const liker = await signUpWithProfile(backend, { fields: { name: 'Arjun', age: 29, gender: 'Male', preference: 'Female', isOnline: 1, images: ['https://photos.example/arjun-1.jpg', 'https://photos.example/arjun-2.jpg'] } });
+    const chitra = await prepareSignedInViewer(backend, page, { name: 'Chitra', gender: 'Female', preference: 'Male' });
+    backend.context.documents.commit(
+      [liker.uid, chitra.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1 }) })),
+    );
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true });
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(backend.url);
+    await page.getByTestId('feed-card-name').filter({ hasText: 'Arjun' }).waitFor(FIRST_LOAD);
+    // Pushes go to the tokens in the private document: wait until her browser has saved its own.
+    const tokens = () =>
+      (backend.context.documents.getDocument(`${ROOT}/user_private/${chitra.uid}`)?.fields.fcmToken as { arrayValue?: { values?: unknown[] } } | undefined)?.arrayValue
+        ?.values ?? [];
+    await until(() => tokens().length > 0, 'her push token');
+
+    backend.context.documents.commit(
+      ['one', 'two', 'three'].map((id) => ({
+        op: 'create' as const,
+        path: `${ROOT}/likesNotification/${chitra.uid}-${id}`,
+        fields: toWriteFields({ likerId: liker.uid, likerOwnerId: chitra.uid, isSuperLike: false }),
+      })),
+    );
+    const region = page.getByRole('region', { name: 'Notifications' });
+    const banner = region.getByTestId('notification-banner');
+    await region.getByTestId('notification-banner-count').filter({ hasText: '+2 more' }).waitFor(WAIT);
+    expect(await banner.count()).toBe(1);
+    expect(await region.getAttribute('aria-live')).toBe('polite');
+    await screenshotsAtBothSizes(page, 'notification-banner-feed');
+
+    for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(viewport);
+      const box = await banner.boundingBox();
+      for (const control of ['feed-online-switch', 'feed-filter-button']) {
+        const target = await page.getByTestId(control).boundingBox();
+        expect(box && target && overlaps(box, target)).toBe(false);
+      }
+    }
+
+    await region.getByRole('button', { name: 'Dismiss notification' }).click();
+    await region.getByTestId('notification-banner-count').filter({ hasText: '+1 more' }).waitFor(WAIT);
+    await banner.getByRole('button').first().click();
+    await page.getByTestId('connections-screen').waitFor(WAIT);
+    // The one left goes by itself a few seconds after it came.
+    await banner.waitFor({ state: 'detached', timeout: 20_000 });
   });
 });

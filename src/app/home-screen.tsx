@@ -105,7 +105,7 @@ export function HomeScreen({ index }: HomeScreenProps) {
           initialRouteName={HOME_TAB_NAMES[firstTab]}
           screenListeners={({ route }) => ({
             focus: () => {
-              setShownTab(HOME_TAB_NAMES.indexOf(route.name as HomeTabName));
+              setShownTab(HOME_TAB_NAMES.indexOf(route.name));
             },
           })}
           backBehavior="firstRoute"

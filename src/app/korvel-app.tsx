@@ -64,6 +64,8 @@ export function KorvelApp() {
     // Known metrics from the first frame, so the screens are not held back until the insets are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ScreenColumn>
+      {/* Above the screens, in the column's flow: a banner pushes the screen down instead of covering its controls. */}
+      <NotificationBannerHost />
       <FeedProviderHost create={appFeedProvider}>
         <NavigationContainer ref={navigatorKey} theme={korvelNavigationTheme} linking={korvelLinking} documentTitle={korvelDocumentTitle}>
           <Stack.Navigator
@@ -82,7 +84,6 @@ export function KorvelApp() {
             />
           </Stack.Navigator>
         </NavigationContainer>
-        <NotificationBannerHost />
         <DialogHost />
         <ToastHost />
         <StatusBar style="auto" />

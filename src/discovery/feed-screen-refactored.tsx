@@ -150,11 +150,18 @@ const FEEDBACK_GLYPH: Record<FeedbackIcon, { name: keyof typeof MaterialIcons.gl
   'super-like': { name: 'star', label: 'Super liked' },
 };
 
-function FeedbackPage({ icon }: { icon: FeedbackIcon }) {
+/** On a single profile's page, which has no title of its own, the feedback stands as the page's heading meanwhile. */
+function FeedbackPage({ icon, asHeading }: { icon: FeedbackIcon; asHeading: boolean }) {
   const glyph = FEEDBACK_GLYPH[icon];
   return (
     <View style={styles.centre}>
-      <View style={styles.feedbackCard} testID={`feed-feedback-${icon}`} role="img" aria-label={glyph.label}>
+      <View
+        style={styles.feedbackCard}
+        testID={`feed-feedback-${icon}`}
+        role={asHeading ? 'heading' : 'img'}
+        aria-level={asHeading ? 1 : undefined}
+        aria-label={glyph.label}
+      >
         <MaterialIcons name={glyph.name} size={FEEDBACK_ICON_SIZE} color={KorvelColor.colorPrimary} />
       </View>
     </View>
@@ -260,11 +267,11 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
   const renderCards = () => {
     const first = list[0];
     if (first !== undefined) {
-      if (feedback.feedbackIcon !== null) return <FeedbackPage icon={feedback.feedbackIcon} />;
+      if (feedback.feedbackIcon !== null) return <FeedbackPage icon={feedback.feedbackIcon} asHeading={single} />;
       return (
-        <FadingCard key={first.datingUserId ?? ''} hidden={feedback.fadingIds.includes(first.datingUserId ?? '')}>
+        // A single profile's page closes after the action, so its card stays as it is until then.
+        <FadingCard key={first.datingUserId ?? ''} hidden={!single && feedback.fadingIds.includes(first.datingUserId ?? '')}>
           <KorvelFeedItemUI
-            headingLevel={single ? 1 : 2}
             profile={first}
             photos={getImages(first)}
             rewindTarget={lastRemovedProfile}
@@ -277,6 +284,7 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
             onReport={actions.onReport}
             onRecommend={recommend}
             takeFocus={acted}
+            headingLevel={single ? 1 : 2}
           />
         </FadingCard>
       );

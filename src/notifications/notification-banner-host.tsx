@@ -1,4 +1,9 @@
-/** The in-app banners: where the window cannot show a system notification, pushes appear here and open on a tap. */
+/**
+ * The in-app banners: where the window cannot show a system notification, pushes appear here and open
+ * on a tap. One banner shows at a time, the newest, with how many more wait behind it; they sit in a
+ * strip above the screens rather than over them, so no screen's controls are ever covered, and the
+ * region stays on the page so that screen readers announce each one as it arrives.
+ */
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,44 +18,56 @@ export function NotificationBannerHost() {
 
   useEffect(() => adapter('localNotifications').subscribeBanners(setBanners), []);
 
-  if (banners.length === 0) return null;
   const notifications = adapter('localNotifications');
+  const newest = banners.at(-1);
+  const waiting = banners.length - 1;
   return (
-    <View style={[styles.stack, { top: insets.top + 8 }]} pointerEvents="box-none" role="region" aria-label="Notifications" aria-live="polite">
-      {banners.map((banner) => (
-        <View key={banner.id} style={styles.banner} testID="notification-banner">
+    <View style={newest && [styles.strip, { paddingTop: insets.top + 8 }]} role="region" aria-label="Notifications" aria-live="polite">
+      {newest && (
+        <View key={newest.id} style={styles.banner} testID="notification-banner">
           <Pressable
             style={styles.content}
             role="button"
             onPress={() => {
-              notifications.tapBanner(banner.id);
+              notifications.tapBanner(newest.id);
             }}
           >
             <Text style={styles.title} numberOfLines={1}>
-              {banner.title}
+              {newest.title}
             </Text>
             <Text style={styles.body} numberOfLines={2}>
-              {banner.body}
+              {newest.body}
             </Text>
           </Pressable>
+          {waiting > 0 && (
+            <Text style={styles.count} testID="notification-banner-count">
+              {`+${waiting} more`}
+            </Text>
+          )}
           <Pressable
             style={styles.close}
             role="button"
             aria-label="Dismiss notification"
+            testID="notification-banner-dismiss"
             onPress={() => {
-              notifications.dismissBanner(banner.id);
+              notifications.dismissBanner(newest.id);
             }}
           >
             <Text style={styles.closeText}>×</Text>
           </Pressable>
         </View>
-      ))}
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  stack: { position: 'absolute', left: 12, right: 12, alignItems: 'center', gap: 8 },
+  strip: {
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    backgroundColor: KorvelColor.colorLightGrey,
+  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -68,6 +85,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700', fontSize: 15, color: KorvelColor.black },
   // Darker than the hint grey: the text must stay readable over any screen.
   body: { fontSize: 14, color: KorvelColor.black, opacity: 0.75, marginTop: 2 },
-  close: { paddingHorizontal: 14, paddingVertical: 10 },
-  closeText: { fontSize: 20, color: KorvelColor.colorGrey },
+  count: { fontSize: 13, fontWeight: '600', color: KorvelColor.black },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: 20, color: KorvelColor.black },
 });

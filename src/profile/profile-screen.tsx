@@ -89,7 +89,7 @@ export function ProfileScreen({ repository: given, socialLinks = appConfig.socia
                 <RemoteImage source={{ uri: photo }} resizeMode="cover" style={styles.photo} role="img" accessibilityLabel="Your photo" testID="profile-photo-image" />
               ) : null}
             </View>
-            <Text style={styles.name} testID="profile-name" accessibilityRole="header">
+            <Text style={styles.name} testID="profile-name" role="heading" aria-level={1}>
               {`${profile.name ?? ''} ${profile.age ?? 0}`}
             </Text>
             <Text style={styles.about} testID="profile-about">
