@@ -7,12 +7,13 @@ import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { LoginScreen } from '@/onboarding/login-screen';
 import { lazyPage } from '@/navigation/lazy-page';
 
+import { HomeScreen } from './home-screen';
 import { LandingScreen } from './landing-screen';
 import type { RouteName } from '@/navigation/route-names';
 
-// The landing and login pages are in the first file every start loads; the others, home with the
-// feed among them, load when first opened, so a signed-out start waits for none of them.
-const HomeScreen = lazyPage(() => import('./home-screen').then((module) => module.HomeScreen));
+// The landing, login and home pages are on every start's path; the others load when first opened.
+// Home stays in the first file: a profile link pushes its card over home, whose feed must be
+// running beneath it, and a home still loading its code would not start it until the card closes.
 const EmailPhoneNumberScreen = lazyPage(() => import('@/onboarding/email-phone-number-screen').then((module) => module.EmailPhoneNumberScreen));
 const EditProfileScreen = lazyPage(() => import('@/profile/edit-profile-screen').then((module) => module.EditProfileScreen));
 const ChatScreen = lazyPage(() => import('@/connections/chat-screen').then((module) => module.ChatScreen));
