@@ -10,6 +10,26 @@ config.resolver.assetExts.push('wasm');
 const functionsDir = path.join(__dirname, 'functions').replace(/[/\\]/g, '[/\\\\]');
 config.resolver.blockList = [...[config.resolver.blockList].flat(), new RegExp(`^${functionsDir}[/\\\\].*`)];
 
+// The icon families the app imports are served cut to the glyphs it draws (src/ui/icon-fonts, made
+// by npm run icons): an import of `@expo/vector-icons/<Family>` gets the cut set, except in the cut
+// set's own module. The full fonts weigh 2.2 MB and their glyph maps ~300 kB of script.
+const iconFontDir = path.join(__dirname, 'src', 'ui', 'icon-fonts');
+const iconSets = {
+  '@expo/vector-icons/MaterialIcons': 'material-icons.ts',
+  '@expo/vector-icons/MaterialCommunityIcons': 'material-community-icons.ts',
+  '@expo/vector-icons/Ionicons': 'ionicons.ts',
+  '@expo/vector-icons/FontAwesome': 'font-awesome.ts',
+};
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveNext ?? context.resolveRequest;
+  const subset = iconSets[moduleName];
+  if (subset && path.dirname(context.originModulePath) !== iconFontDir) {
+    return resolve(context, path.join(iconFontDir, subset), platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+
 // Metro inlines the EXPO_PUBLIC_* values into the modules that read them, but its transform cache
 // does not know them: a build with other values (the Firebase build beside the local one) would reuse
 // modules inlined with the last ones. The values are part of the cache's version instead.

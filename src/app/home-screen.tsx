@@ -9,20 +9,25 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import { adapter } from '@/platform/adapters';
 import { FeedScreenRefactored } from '@/discovery/feed-screen-refactored';
-import { MainScreenLikeMatchChatScreen } from '@/connections/main-screen-like-match-chat-screen';
 import { Logger } from '@/platform/logging/logger';
-import { ProfileScreen } from '@/profile/profile-screen';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
 import { HOME_TAB_NAMES, type HomeTabName } from '@/navigation/korvel-linking';
 import { useFocusOnChange } from '@/ui/focus';
 
 import { KorvelBottomNavigation } from './korvel-bottom-navigation';
-import { NotificationScreen } from '@/notifications/notification-screen';
+import { lazyPage } from '@/navigation/lazy-page';
 
 export const DEEPLINK_CHECK_DELAY_MS = 500;
 
 const logger = Logger.get('HomeScreen');
+
+// The feed is the tab every start opens; the others load when first chosen.
+const MainScreenLikeMatchChatScreen = lazyPage(() =>
+  import('@/connections/main-screen-like-match-chat-screen').then((module) => module.MainScreenLikeMatchChatScreen),
+);
+const NotificationScreen = lazyPage(() => import('@/notifications/notification-screen').then((module) => module.NotificationScreen));
+const ProfileScreen = lazyPage(() => import('@/profile/profile-screen').then((module) => module.ProfileScreen));
 
 function tabContent(index: number): ReactElement | null {
   switch (index) {

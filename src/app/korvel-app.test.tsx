@@ -197,7 +197,8 @@ describe('home', () => {
     const contents = ['feed-screen', 'connections-screen', 'notification-screen', 'profile-screen'];
     for (const [index, testID] of contents.entries()) {
       fireEvent.press(screen.getByRole('tab', { name: ['Feed', 'Connections', 'Notifications', 'Profile'][index] }));
-      expect(screen.getByTestId(testID)).toBeOnTheScreen();
+      // A tab other than the feed loads its code when first chosen.
+      expect(await screen.findByTestId(testID)).toBeOnTheScreen();
       for (const otherID of contents.filter((id) => id !== testID)) expect(screen.queryByTestId(otherID)).toBeNull();
       expect(tabSelected(index).selected).toBe(true);
     }

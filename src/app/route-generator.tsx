@@ -2,18 +2,22 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { ChatScreen } from '@/connections/chat-screen';
 import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
-import { EmailPhoneNumberScreen } from '@/onboarding/email-phone-number-screen';
 import { LoginScreen } from '@/onboarding/login-screen';
-import { OnboradingScreen } from '@/onboarding/onborading-screen';
-import { EditProfileScreen } from '@/profile/edit-profile-screen';
-import { SettingScreen } from '@/profile/setting-screen';
+import { lazyPage } from '@/navigation/lazy-page';
 
 import { HomeScreen } from './home-screen';
 import { LandingScreen } from './landing-screen';
 import type { RouteName } from '@/navigation/route-names';
+
+// The landing, login and home pages are on every start's path; the others load when first opened.
+// Home stays in the first file, since a signed-in start shows its feed at once.
+const EmailPhoneNumberScreen = lazyPage(() => import('@/onboarding/email-phone-number-screen').then((module) => module.EmailPhoneNumberScreen));
+const EditProfileScreen = lazyPage(() => import('@/profile/edit-profile-screen').then((module) => module.EditProfileScreen));
+const ChatScreen = lazyPage(() => import('@/connections/chat-screen').then((module) => module.ChatScreen));
+const SettingScreen = lazyPage(() => import('@/profile/setting-screen').then((module) => module.SettingScreen));
+const OnboradingScreen = lazyPage(() => import('@/onboarding/onborading-screen').then((module) => module.OnboradingScreen));
 
 export interface RouteSettings {
   name: string;

@@ -112,7 +112,9 @@ describe('FcmService on the local backend', () => {
     // Start-up, then a sign-in, each save the token.
     await fcm.saveFcm();
     await fcm.saveFcm();
-    expect(await pushTokensOfBob()).toEqual([await messaging.getToken()]);
+    // The repository writes the token without waiting for it.
+    const token = await messaging.getToken();
+    await until(async () => JSON.stringify(await pushTokensOfBob()) === JSON.stringify([token]), "Bob's push token on his user document");
 
     expect(refreshListeners).toHaveLength(1);
     refreshListeners[0]?.('rotated-token');

@@ -1,10 +1,12 @@
 /** SQL port adapter for phones and the browser: expo-sqlite (wa-sqlite in a worker on the web). */
-import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
 import type { SqlDatabase, SqlOpener, SqlValue } from '../sql-database';
 
 export const expoSqlOpener: SqlOpener = async (fileName) => {
+  // Loaded with the first database: in the browser expo-sqlite is a file of its own, which a start
+  // that never opens the cache (the login screen) does not fetch.
+  const SQLite = await import('expo-sqlite');
   const db = await SQLite.openDatabaseAsync(fileName);
   // The cache can be fetched again from the backend: a write must outlive the app, not a power cut.
   // The browser's storage layer keeps its own journal, so the write-ahead log is for phones only.
