@@ -2,17 +2,32 @@
  * A page whose code loads when it is first shown: in the browser its modules are a separate file the
  * first screen does not wait for; phones bundle everything and load it at once.
  */
-import type { ComponentType, ReactElement } from 'react';
-import { lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { focusHeadingSoon } from '@/ui/focus';
 import { KorvelColor } from '@/ui/korvel-color';
 
-/** What a page shows while its code loads: the page's white with a spinner. */
+/** What a page shows while its code loads: the page's white with a spinner, named as the page for now. */
 function PageLoading(): ReactElement {
   return (
-    <View style={styles.page} testID="page-loading" role="progressbar" aria-label="Loading" aria-busy>
-      <ActivityIndicator color={KorvelColor.colorPrimary} size="large" />
+    <View style={styles.page} testID="page-loading" aria-busy>
+      <ActivityIndicator color={KorvelColor.colorPrimary} size="large" aria-label="Loading" />
+      <Text role="heading" aria-level={1} style={styles.label}>
+        Loading…
+      </Text>
+    </View>
+  );
+}
+
+/** The loaded page takes the focus to its own heading: the one it had went with the loading page. */
+function Loaded({ children }: { children: ReactNode }): ReactElement {
+  const ref = useRef<View>(null);
+  useEffect(() => focusHeadingSoon(() => ref.current), []);
+  return (
+    <View ref={ref} style={styles.fill}>
+      {children}
     </View>
   );
 }
@@ -40,7 +55,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   const Lazy = lazy(() => start().then((component) => ({ default: component })));
   const page = (props: P) => (
     <Suspense fallback={<PageLoading />}>
-      <Lazy {...props} />
+      <Loaded>
+        <Lazy {...props} />
+      </Loaded>
     </Suspense>
   );
   return Object.assign(page, { preload: start });
@@ -48,4 +65,6 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  label: { marginTop: 12, color: KorvelColor.colorGrey, fontSize: 14 },
+  fill: { flex: 1 },
 });
