@@ -7,3 +7,4 @@ export const likesNotification = notificationTrigger('likesNotification');
 export const matchesNotification = notificationTrigger('matchesNotification');
 export const chatsNotification = notificationTrigger('chatsNotification');
 export { links } from './links/links-function';
+export { places } from './places/places-function';

@@ -109,10 +109,23 @@ test.each([
   expect(firebase.headers['cross-origin-embedder-policy']).toBe('require-corp');
 });
 
-test.each(['/l/abc123', '/links', '/links/new'])('%s goes to the links function, not to the app', async (url) => {
+test.each([
+  ['/l/abc123', 'links'],
+  ['/links', 'links'],
+  ['/links/new', 'links'],
+  ['/places/reverse?lat=12.97&lng=77.59', 'places'],
+])('%s goes to the %s function, not to the app', async (url, functionId) => {
   const { status, body } = await answer(hostingUrl + url);
   expect(status).toBe(200);
-  expect(body).toBe('function links');
+  expect(body).toBe(`function ${functionId}`);
+});
+
+test('the app asks its own origin for places at the path the local backend answers them on', async () => {
+  const query = '/places/reverse?lat=12.97&lng=77.59';
+  expect((await answer(backend.url + query)).status).toBe(200);
+  expect((await answer(hostingUrl + query)).body).toBe('function places');
+  // Only that path: anything else under /places stays the app's.
+  expect((await answer(`${hostingUrl}/places`)).body).toBe((await answer(`${backend.url}/home`)).body);
 });
 
 test('a missing file with an extension is not answered with the app', async () => {

@@ -15,9 +15,8 @@ import { LocalAuthService } from '@/platform/auth/local/local-auth-service';
 import { LocalCrashReporter } from '@/platform/crash-reporter/local/local-crash-reporter';
 import { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';
 import { LocalFileStore } from '@/platform/file-store/local/local-file-store';
+import { chooseGeocoder } from '@/platform/geocoding/choose-geocoder';
 import { phoneGeocoder } from '@/platform/geocoding/device/phone-geocoder';
-import type { Geocoder } from '@/platform/geocoding/geocoder';
-import { LocalGeocoder } from '@/platform/geocoding/local/local-geocoder';
 import { ExpoImageEditor } from '@/platform/image-editor/expo/expo-image-editor';
 import { ExpoImagePicker } from '@/platform/image-picker/expo/expo-image-picker';
 import { hostedLinkTransport, hostingUrlOf } from '@/platform/links/firebase/hosted-link-transport';
@@ -38,6 +37,12 @@ function backendUrl(): string {
   if (appConfig.backendUrl) return appConfig.backendUrl;
   if (typeof location !== 'undefined') return location.origin;
   return 'http://localhost:8080';
+}
+
+/** The site's own origin on Firebase: in the browser the one that served the app, else the Hosting site. */
+function siteUrl(): string {
+  if (typeof location !== 'undefined') return location.origin;
+  return appConfig.firebase ? hostingUrlOf(appConfig.firebase.projectId) : backendUrl();
 }
 
 /** Every port on the local backend. Nothing here connects until first used. */
@@ -77,21 +82,18 @@ function firebaseAdapters(config: FirebaseConfig): Partial<Pick<Adapters, 'linkT
   };
 }
 
-/**
- * Places at a point. On Firebase, phones ask their own geocoder; the browser has none and asks the
- * configured place service, else its own origin, which serves the same place lookup as the local backend.
- */
-function geocoder(baseUrl: string): Geocoder {
-  if (!appConfig.firebase) return new LocalGeocoder({ baseUrl });
-  return phoneGeocoder() ?? new LocalGeocoder({ baseUrl: appConfig.geocodingUrl || baseUrl });
-}
-
 export function installAppAdapters(): void {
   installAdapters({
     openSqlDatabase: expoSqlOpener,
     vibrator: createDeviceVibrator(),
     location: deviceLocationService(),
-    geocoding: geocoder(backendUrl()),
+    geocoding: chooseGeocoder({
+      onFirebase: appConfig.firebase !== null,
+      backendUrl: backendUrl(),
+      geocodingUrl: appConfig.geocodingUrl,
+      siteUrl: siteUrl(),
+      phone: phoneGeocoder(),
+    }),
     imagePicker: new ExpoImagePicker(),
     imageEditor: new ExpoImageEditor(),
     nudityDetector: new NsfwjsNudityDetector(),

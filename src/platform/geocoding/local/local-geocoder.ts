@@ -1,4 +1,7 @@
-/** Reverse geocoding by the local backend's `GET /places/reverse`, from its offline place data. */
+/**
+ * Reverse geocoding by `GET <baseUrl>/places/reverse`, over the offline place data: the local
+ * backend's, or on Firebase the site's own, which Hosting sends to the `places` function.
+ */
 import { GeocodingError, PLACEMARK_FIELDS, type Geocoder, type Placemark } from '../geocoder';
 
 export interface LocalGeocoderOptions {
@@ -12,6 +15,11 @@ export class LocalGeocoder implements Geocoder {
 
   constructor(private readonly options: LocalGeocoderOptions) {
     this.fetchImpl = options.fetch ?? ((url, init) => fetch(url, init));
+  }
+
+  /** The origin whose `/places/reverse` this asks. */
+  get baseUrl(): string {
+    return this.options.baseUrl;
   }
 
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
