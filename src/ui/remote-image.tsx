@@ -5,3 +5,8 @@
 import { Image } from 'react-native';
 
 export const RemoteImage = Image;
+
+/** Loads a photo into the platform's image cache ahead of showing it. */
+export function prefetchRemoteImage(uri: string): Promise<unknown> {
+  return Image.prefetch(uri);
+}

@@ -61,6 +61,48 @@ function release(uri: string, entry: Loaded): void {
   );
 }
 
+/**
+ * Photos loaded ahead of the image that will show them (the feed's next cards), oldest first. Each
+ * holds its entry, so the image that comes to show the photo finds the blob already there; it lets go
+ * once that image has taken the entry over, or when it has waited too long or too many wait after it.
+ */
+const prefetched = new Map<string, { entry: Loaded; timer: ReturnType<typeof setTimeout> }>();
+const PREFETCHED_KEPT = 10;
+const PREFETCHED_KEPT_MS = 5 * 60_000;
+
+function dropPrefetched(uri: string, entry?: Loaded): void {
+  const held = prefetched.get(uri);
+  if (!held || (entry && held.entry !== entry)) return;
+  prefetched.delete(uri);
+  clearTimeout(held.timer);
+  release(uri, held.entry);
+}
+
+/**
+ * Loads a photo ahead of showing it, the way RemoteImage will show it: one of another origin into the
+ * blob RemoteImage shows it from (the same CORS fetch), any other into the platform's image cache.
+ */
+export function prefetchRemoteImage(uri: string): Promise<unknown> {
+  if (!isCrossOrigin(uri)) return Image.prefetch(uri);
+  const held = prefetched.get(uri);
+  if (held) return held.entry.address;
+  const entry = acquire(uri);
+  prefetched.set(uri, {
+    entry,
+    timer: setTimeout(() => {
+      dropPrefetched(uri, entry);
+    }, PREFETCHED_KEPT_MS),
+  });
+  entry.address.catch(() => {
+    dropPrefetched(uri, entry);
+  });
+  for (const oldest of prefetched.keys()) {
+    if (prefetched.size <= PREFETCHED_KEPT) break;
+    dropPrefetched(oldest);
+  }
+  return entry.address;
+}
+
 function sourceUri(source: ImageSourcePropType | undefined): string | undefined {
   if (source && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string') return source.uri;
   return undefined;
@@ -76,6 +118,8 @@ export function RemoteImage(props: ImageProps) {
     if (!crossOrigin) return undefined;
     let current = true;
     const entry = acquire(uri);
+    // This image holds the photo now: a prefetch that waited for it lets go.
+    dropPrefetched(uri);
     entry.address.then(
       (address) => {
         if (current) setShown({ uri, address });
