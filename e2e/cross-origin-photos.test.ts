@@ -8,7 +8,9 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
+import { toWriteFields } from '../server/documents/plain-values';
 import { fixturePhoto } from './support/photo-upload';
+import { signUpWithProfile } from './support/registered-user';
 import { screenshotsAtBothSizes } from './support/screenshots';
 import { openSession, type Session } from './support/session';
 import { prepareSignedInViewer } from './support/signed-in-viewer';
@@ -112,6 +114,27 @@ test('without CORS the same photo is refused by the page’s isolation, as Cloud
     // A plain <img> of it fails too: the isolation, not the app, is what refuses it.
     expect(await loadsAsPlainImage(page, photo)).toBe(false);
     expect((await profilePhoto(page)).width).toBe(0);
+  } finally {
+    await context.close();
+  }
+});
+
+test("the feed's prefetch of a photo from another origin is the very load its card shows", async () => {
+  const photo = `${photosUrl}/cors/arjun-1.png`;
+  const arjun = await signUpWithProfile(session.backend, { fields: { name: 'Arjun', gender: 'Male', preference: 'Female', isOnline: 1, images: [photo] } });
+  // What the onboarding's photo step leaves on a newcomer's document: they can be discovered.
+  session.backend.context.documents.commit([{ op: 'update', path: `PROD/korvel/user/${arjun.uid}`, fields: toWriteFields({ hasImages: 1 }) }]);
+  const context = await session.browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await prepareSignedInViewer(session.backend, page, { name: 'Meera', gender: 'Female', preference: 'Male', images: [`${photosUrl}/cors/meera-2.png`] });
+    await page.goto(session.backend.url);
+    await page.getByTestId('feed-card-name').filter({ hasText: 'Arjun' }).waitFor(FIRST_LOAD);
+    const image = page.getByTestId('feed-card-photo-0').locator('img');
+    await until(async () => (await image.count()) > 0 && (await image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0)), 'the card photo to show');
+    expect(await image.getAttribute('src')).toMatch(/^blob:/);
+    // The feed prefetched the photo when its page arrived; the card showed that blob, fetching nothing more.
+    expect(requested.filter((request) => request === 'GET /cors/arjun-1.png')).toHaveLength(1);
   } finally {
     await context.close();
   }
