@@ -19,7 +19,8 @@ export interface AppConfig {
   firebase: FirebaseConfig | null;
   /**
    * Where the browser looks up places when it runs on Firebase: a service answering
-   * `GET <url>/places/reverse?lat=&lng=` as the local backend does. Empty: no place is looked up there.
+   * `GET <url>/places/reverse?lat=&lng=` as the local backend does. Empty: the site's own origin, whose
+   * Hosting sends `/places/reverse` to the `places` function. Phones use their own geocoder.
    */
   geocodingUrl: string;
   /** The privacy-policy page the login screen's terms line opens in the browser. */
