@@ -136,27 +136,27 @@ export class QueryRunner {
       return evaluate(seen.values(), query);
     }
     const descending = this.scanOrderDescending(plan, query);
+    if (plan.prefixes.length === 1) {
+      // One range: SQLite walks the entries in order and joins their documents, up to the limit.
+      const prefix = plan.prefixes[0] ?? Buffer.alloc(0);
+      const { low, high } = this.range(plan, prefix, query);
+      if (high && Buffer.compare(low, high) >= 0) return [];
+      const documents = this.storage.scanIndex(index, query.parent, low, high, descending, query.limit).map((row) => row.document);
+      return query.fromEnd ? documents.reverse() : documents;
+    }
     let entries: EntryRow[] = [];
     for (const prefix of plan.prefixes) {
       const { low, high } = this.range(plan, prefix, query);
       if (high && Buffer.compare(low, high) >= 0) continue;
-      const found = this.storage.scanEntries(index, query.parent, low, high, descending, query.limit);
-      if (plan.prefixes.length === 1) {
-        entries = found;
-        break;
-      }
       // The merge compares what follows the equality prefix: the order values and the name.
-      for (const entry of found) entries.push({ key: entry.key.subarray(prefix.length), doc: entry.doc });
+      for (const entry of this.storage.scanEntries(index, query.parent, low, high, descending, query.limit)) {
+        entries.push({ key: entry.key.subarray(prefix.length), doc: entry.doc });
+      }
     }
-    if (plan.prefixes.length > 1) {
-      entries.sort((a, b) => (descending ? Buffer.compare(b.key, a.key) : Buffer.compare(a.key, b.key)));
-      if (query.limit !== undefined) entries = entries.slice(0, query.limit);
-    }
-    const documents: StoredDocument[] = [];
-    for (const entry of entries) {
-      const document = this.storage.readRow(query.parent, entry.doc);
-      if (document) documents.push(document);
-    }
+    entries.sort((a, b) => (descending ? Buffer.compare(b.key, a.key) : Buffer.compare(a.key, b.key)));
+    if (query.limit !== undefined) entries = entries.slice(0, query.limit);
+    // Only the winners of the merge are read, all in one statement.
+    const documents = this.storage.readRows(query.parent, entries.map((entry) => entry.doc));
     return query.fromEnd ? documents.reverse() : documents;
   }
 

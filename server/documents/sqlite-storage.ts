@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 
 import { parseFields, serializeFields } from './document-codec';
 import { indexSignature, type IndexDefinition } from './index-definitions';
-import { entryKeys } from './index-entries';
+import { EncodedFields, entryKeys, sameEntries } from './index-entries';
 import { collectionIdOf } from './resource-paths';
 import type { StoredDocument } from './stored-document';
 import type { TimestampValue } from './values';
@@ -88,6 +88,9 @@ export class SqliteStorage {
   private readonly deleteStatement: Database.Statement<[string, string]>;
   private readonly insertEntry: Database.Statement<[number, string, Buffer, number]>;
   private readonly deleteEntry: Database.Statement<[number, string, Buffer]>;
+  private readonly readRowsStatement: Database.Statement<[string], DocumentRow>;
+  /** One wrapper for every transaction: better-sqlite3 builds several functions each time one is made. */
+  private readonly inTransaction: Database.Transaction<(work: () => unknown) => unknown>;
   private readonly walSync: WalSync;
   private readonly checkpoints: WalCheckpoints;
 
@@ -113,6 +116,10 @@ export class SqliteStorage {
        RETURNING id_num`,
     );
     this.deleteStatement = this.db.prepare('DELETE FROM documents WHERE parent = ? AND doc_id = ?');
+    this.readRowsStatement = this.db.prepare(
+      'SELECT id_num, doc_id, fields, create_time, update_time FROM documents WHERE id_num IN (SELECT value FROM json_each(?))',
+    );
+    this.inTransaction = this.db.transaction((work: () => unknown) => work());
     this.insertEntry = this.db.prepare('INSERT INTO index_entries (index_id, parent, key, doc) VALUES (?, ?, ?, ?)');
     this.deleteEntry = this.db.prepare('DELETE FROM index_entries WHERE index_id = ? AND parent = ? AND key = ?');
     const rows = this.db.prepare('SELECT index_id, definition, automatic FROM indexes').all() as {
@@ -137,7 +144,7 @@ export class SqliteStorage {
   }
 
   transaction<T>(work: () => T): T {
-    const result = this.db.transaction(work).immediate();
+    const result = this.inTransaction.immediate(work) as T;
     this.checkpoints.committed();
     return result;
   }
@@ -184,8 +191,12 @@ export class SqliteStorage {
     return rows.map((row) => row.doc_id);
   }
 
-  /** Replaces `before` by `after` (either may be absent) and keeps every index of the collection in step. */
-  writeDocument(parent: string, id: string, before: StoredDocument | null, after: StoredDocument | null): void {
+  /**
+   * Replaces `before` by `after` (either may be absent) and keeps every index of the collection in
+   * step; an index whose fields the write left alone is not touched. `afterText` is `after`'s fields
+   * as serializeFields gives them, when the caller has it already.
+   */
+  writeDocument(parent: string, id: string, before: StoredDocument | null, after: StoredDocument | null, afterText?: string): void {
     const group = collectionIdOf(parent);
     let rowId = 0;
     if (after) {
@@ -193,7 +204,7 @@ export class SqliteStorage {
         parent,
         id,
         group,
-        serializeFields(after.fields),
+        afterText ?? serializeFields(after.fields),
         toMicros(after.createTime),
         toMicros(after.updateTime),
       );
@@ -201,9 +212,12 @@ export class SqliteStorage {
     } else {
       this.deleteStatement.run(parent, id);
     }
+    const old = before ? new EncodedFields(before.fields) : null;
+    const next = after ? new EncodedFields(after.fields) : null;
     for (const index of this.byGroup.get(group) ?? []) {
-      const oldKeys = before ? entryKeys(index.definition, id, before.fields) : [];
-      const newKeys = after ? entryKeys(index.definition, id, after.fields) : [];
+      if (old && next && sameEntries(index.definition, old, next)) continue;
+      const oldKeys = old ? entryKeys(index.definition, id, old) : [];
+      const newKeys = next ? entryKeys(index.definition, id, next) : [];
       const kept = new Set(newKeys.map((key) => key.toString('latin1')));
       const had = new Set(oldKeys.map((key) => key.toString('latin1')));
       for (const key of oldKeys) if (!kept.has(key.toString('latin1'))) this.deleteEntry.run(index.id, parent, key);
@@ -266,7 +280,7 @@ export class SqliteStorage {
       }[];
       if (rows.length === 0) return;
       for (const row of rows) {
-        for (const key of entryKeys(index.definition, row.doc_id, parseFields(row.fields))) {
+        for (const key of entryKeys(index.definition, row.doc_id, new EncodedFields(parseFields(row.fields)))) {
           this.insertEntry.run(index.id, row.parent, key, row.id_num);
         }
         after = row.id_num;
@@ -327,6 +341,19 @@ export class SqliteStorage {
       'SELECT id_num, doc_id, fields, create_time, update_time FROM documents WHERE id_num = ?',
     ).get(rowId) as DocumentRow | undefined;
     return row ? this.toDocument(parent, row) : null;
+  }
+
+  /** The documents of several rows in one statement, in the order of `rowIds`; rows since deleted are left out. */
+  readRows(parent: string, rowIds: readonly number[]): StoredDocument[] {
+    if (rowIds.length === 0) return [];
+    const found = new Map<number, DocumentRow>();
+    for (const row of this.readRowsStatement.all(JSON.stringify(rowIds))) found.set(row.id_num, row);
+    const documents: StoredDocument[] = [];
+    for (const rowId of rowIds) {
+      const row = found.get(rowId);
+      if (row) documents.push(this.toDocument(parent, row));
+    }
+    return documents;
   }
 
   countIndex(index: RegisteredIndex, parent: string, low: Buffer, high: Buffer | null, limit: number | undefined): number {

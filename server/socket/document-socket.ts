@@ -334,7 +334,11 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
       const committed = store.commit(frame.writes, (path, before, after) => {
         access.checkWrite(caller, path, before, after);
       });
-      return store.durable().then(() => committed);
+      // The sync is asked for once the commit's live snapshots have gone out (they were queued first),
+      // so listeners do not wait behind it; it still covers this commit, which came before the call.
+      return Promise.resolve()
+        .then(() => store.durable())
+        .then(() => committed);
     }
     case 'query': {
       const query = queryOf(frame);
