@@ -129,8 +129,8 @@ export class QueryRunner {
       const seen = new Map<string, StoredDocument>();
       for (const prefix of plan.prefixes) {
         const { low, high } = this.range({ ...plan, reversed: false }, prefix, { ...query, start: undefined, end: undefined });
-        for (const row of this.storage.scanIndex(index, query.parent, low, high, false, undefined)) {
-          seen.set(row.document.path, row.document);
+        for (const document of this.storage.scanIndex(index, query.parent, low, high, false, undefined)) {
+          seen.set(document.path, document);
         }
       }
       return evaluate(seen.values(), query);
@@ -141,7 +141,7 @@ export class QueryRunner {
       const prefix = plan.prefixes[0] ?? Buffer.alloc(0);
       const { low, high } = this.range(plan, prefix, query);
       if (high && Buffer.compare(low, high) >= 0) return [];
-      const documents = this.storage.scanIndex(index, query.parent, low, high, descending, query.limit).map((row) => row.document);
+      const documents = this.storage.scanIndex(index, query.parent, low, high, descending, query.limit);
       return query.fromEnd ? documents.reverse() : documents;
     }
     let entries: EntryRow[] = [];

@@ -22,11 +22,6 @@ export interface RegisteredIndex {
   automatic: boolean;
 }
 
-export interface KeyedRow {
-  key: Buffer;
-  document: StoredDocument;
-}
-
 /** An index entry: its key and the row of its document. */
 export interface EntryRow {
   key: Buffer;
@@ -68,6 +63,9 @@ const SCHEMA = `
   ) WITHOUT ROWID;
 `;
 
+/** How much of the database file reads may map; SQLite reads the rest page by page. */
+const MMAP_BYTES = 1024 * 1024 * 1024;
+
 /** Times are kept as whole microseconds since the epoch, the store's precision. */
 export function toMicros(time: TimestampValue): number {
   return time.seconds * 1_000_000 + Math.floor(time.nanos / 1000);
@@ -103,6 +101,9 @@ export class SqliteStorage {
     this.db.pragma('synchronous = NORMAL');
     // Checkpoints sync both files: a thread of their own does them (wal-checkpoints.ts).
     this.db.pragma(`wal_autocheckpoint = ${String(BACKSTOP_PAGES)}`);
+    // Reads map the database file instead of copying each page in with a system call: a query walks
+    // index entries spread over the whole shared table, far more pages than the page cache holds.
+    this.db.pragma(`mmap_size = ${String(MMAP_BYTES)}`);
     this.db.exec(SCHEMA);
     this.walSync = new WalSync(`${file}-wal`);
     this.checkpoints = new WalCheckpoints(file);
@@ -302,7 +303,7 @@ export class SqliteStorage {
     }
   }
 
-  /** Entries of one index in [low, high) (high null: to the end), joined to their documents. */
+  /** The documents of one index's entries in [low, high) (high null: to the end), in key order. */
   scanIndex(
     index: RegisteredIndex,
     parent: string,
@@ -310,14 +311,14 @@ export class SqliteStorage {
     high: Buffer | null,
     descending: boolean,
     limit: number | undefined,
-  ): KeyedRow[] {
-    const sql = `SELECT e.key AS key, d.id_num, d.doc_id, d.fields, d.create_time, d.update_time
+  ): StoredDocument[] {
+    const sql = `SELECT d.id_num, d.doc_id, d.fields, d.create_time, d.update_time
       FROM index_entries e CROSS JOIN documents d ON d.id_num = e.doc
       WHERE e.index_id = ? AND e.parent = ? AND e.key >= ?${high ? ' AND e.key < ?' : ''}
       ORDER BY e.key ${descending ? 'DESC' : 'ASC'} LIMIT ?`;
     const args: unknown[] = [index.id, parent, low, ...(high ? [high] : []), limit ?? -1];
-    const rows = this.statement(sql).all(...args) as (DocumentRow & { key: Buffer })[];
-    return rows.map((row) => ({ key: row.key, document: this.toDocument(parent, row) }));
+    const rows = this.statement(sql).all(...args) as DocumentRow[];
+    return rows.map((row) => this.toDocument(parent, row));
   }
 
   /** Only the entries of [low, high), so that a merge can pick its winners before any document is read. */
