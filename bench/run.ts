@@ -114,7 +114,7 @@ function timeAlternating(runs: number, warmup: number, store: (i: number) => voi
 
 /** Counts storage calls that hand back documents or index rows while `work` runs. */
 function documentReadsDuring(work: () => void): number {
-  const names = ['readDocument', 'readRow', 'scanIndex', 'scanEntries', 'scanCollection'] as const;
+  const names = ['readDocument', 'scanIndex', 'scanMerged', 'scanCollection'] as const;
   const proto = SqliteStorage.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
   const originals = new Map<string, (...args: unknown[]) => unknown>();
   let reads = 0;

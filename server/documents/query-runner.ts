@@ -7,7 +7,7 @@
 import { indexNeedOf, indexServes, missingIndexError, type IndexDefinition } from './index-definitions';
 import { isEqualityOp, type Bound, type NormalizedQuery } from './query';
 import { evaluate } from './query-evaluator';
-import type { EntryRow, RegisteredIndex, SqliteStorage } from './sqlite-storage';
+import type { RegisteredIndex, SqliteStorage } from './sqlite-storage';
 import type { StoredDocument } from './stored-document';
 import { prefixSuccessor } from './value-encoding';
 
@@ -144,19 +144,15 @@ export class QueryRunner {
       const documents = this.storage.scanIndex(index, query.parent, low, high, descending, query.limit);
       return query.fromEnd ? documents.reverse() : documents;
     }
-    let entries: EntryRow[] = [];
+    const ranges: { low: Buffer; high: Buffer | null; prefixLength: number }[] = [];
     for (const prefix of plan.prefixes) {
       const { low, high } = this.range(plan, prefix, query);
       if (high && Buffer.compare(low, high) >= 0) continue;
-      // The merge compares what follows the equality prefix: the order values and the name.
-      for (const entry of this.storage.scanEntries(index, query.parent, low, high, descending, query.limit)) {
-        entries.push({ key: entry.key.subarray(prefix.length), doc: entry.doc });
-      }
+      ranges.push({ low, high, prefixLength: prefix.length });
     }
-    entries.sort((a, b) => (descending ? Buffer.compare(b.key, a.key) : Buffer.compare(a.key, b.key)));
-    if (query.limit !== undefined) entries = entries.slice(0, query.limit);
-    // Only the winners of the merge are read, all in one statement.
-    const documents = this.storage.readRows(query.parent, entries.map((entry) => entry.doc));
+    if (ranges.length === 0) return [];
+    // One range per combination of `in` values, merged on what follows the equality prefix.
+    const documents = this.storage.scanMerged(index, query.parent, ranges, descending, query.limit);
     return query.fromEnd ? documents.reverse() : documents;
   }
 

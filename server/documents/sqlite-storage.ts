@@ -22,12 +22,6 @@ export interface RegisteredIndex {
   automatic: boolean;
 }
 
-/** An index entry: its key and the row of its document. */
-export interface EntryRow {
-  key: Buffer;
-  doc: number;
-}
-
 interface DocumentRow {
   id_num: number;
   doc_id: string;
@@ -86,7 +80,6 @@ export class SqliteStorage {
   private readonly deleteStatement: Database.Statement<[string, string]>;
   private readonly insertEntry: Database.Statement<[number, string, Buffer, number]>;
   private readonly deleteEntry: Database.Statement<[number, string, Buffer]>;
-  private readonly readRowsStatement: Database.Statement<[string], DocumentRow>;
   /** One wrapper for every transaction: better-sqlite3 builds several functions each time one is made. */
   private readonly inTransaction: Database.Transaction<(work: () => unknown) => unknown>;
   private readonly walSync: WalSync;
@@ -117,9 +110,6 @@ export class SqliteStorage {
        RETURNING id_num`,
     );
     this.deleteStatement = this.db.prepare('DELETE FROM documents WHERE parent = ? AND doc_id = ?');
-    this.readRowsStatement = this.db.prepare(
-      'SELECT id_num, doc_id, fields, create_time, update_time FROM documents WHERE id_num IN (SELECT value FROM json_each(?))',
-    );
     this.inTransaction = this.db.transaction((work: () => unknown) => work());
     this.insertEntry = this.db.prepare('INSERT INTO index_entries (index_id, parent, key, doc) VALUES (?, ?, ?, ?)');
     this.deleteEntry = this.db.prepare('DELETE FROM index_entries WHERE index_id = ? AND parent = ? AND key = ?');
@@ -321,40 +311,35 @@ export class SqliteStorage {
     return rows.map((row) => this.toDocument(parent, row));
   }
 
-  /** Only the entries of [low, high), so that a merge can pick its winners before any document is read. */
-  scanEntries(
+  /**
+   * The merge of several ranges of one index, each [low, high) after an equality prefix of
+   * `prefixLength` bytes, ordered by what follows the prefix (the order values and the name) and
+   * limited, in one statement: SQLite takes up to `limit` entries of each range, keeps the first
+   * `limit` of them, and reads only those documents.
+   */
+  scanMerged(
     index: RegisteredIndex,
     parent: string,
-    low: Buffer,
-    high: Buffer | null,
+    ranges: readonly { low: Buffer; high: Buffer | null; prefixLength: number }[],
     descending: boolean,
     limit: number | undefined,
-  ): EntryRow[] {
-    const sql = `SELECT key, doc FROM index_entries
-      WHERE index_id = ? AND parent = ? AND key >= ?${high ? ' AND key < ?' : ''}
-      ORDER BY key ${descending ? 'DESC' : 'ASC'} LIMIT ?`;
-    const args: unknown[] = [index.id, parent, low, ...(high ? [high] : []), limit ?? -1];
-    return this.statement(sql).all(...args) as EntryRow[];
-  }
-
-  readRow(parent: string, rowId: number): StoredDocument | null {
-    const row = this.statement(
-      'SELECT id_num, doc_id, fields, create_time, update_time FROM documents WHERE id_num = ?',
-    ).get(rowId) as DocumentRow | undefined;
-    return row ? this.toDocument(parent, row) : null;
-  }
-
-  /** The documents of several rows in one statement, in the order of `rowIds`; rows since deleted are left out. */
-  readRows(parent: string, rowIds: readonly number[]): StoredDocument[] {
-    if (rowIds.length === 0) return [];
-    const found = new Map<number, DocumentRow>();
-    for (const row of this.readRowsStatement.all(JSON.stringify(rowIds))) found.set(row.id_num, row);
-    const documents: StoredDocument[] = [];
-    for (const rowId of rowIds) {
-      const row = found.get(rowId);
-      if (row) documents.push(this.toDocument(parent, row));
+  ): StoredDocument[] {
+    const direction = descending ? 'DESC' : 'ASC';
+    const arms = ranges.map(
+      (range) => `SELECT * FROM (SELECT doc, substr(key, ?) AS rest FROM index_entries
+        WHERE index_id = ? AND parent = ? AND key >= ?${range.high ? ' AND key < ?' : ''} ORDER BY key ${direction} LIMIT ?)`,
+    );
+    const sql = `SELECT d.id_num, d.doc_id, d.fields, d.create_time, d.update_time
+      FROM (SELECT doc, rest FROM (${arms.join(' UNION ALL ')}) ORDER BY rest ${direction} LIMIT ?) m
+      CROSS JOIN documents d ON d.id_num = m.doc
+      ORDER BY m.rest ${direction}`;
+    const args: unknown[] = [];
+    for (const range of ranges) {
+      args.push(range.prefixLength + 1, index.id, parent, range.low, ...(range.high ? [range.high] : []), limit ?? -1);
     }
-    return documents;
+    args.push(limit ?? -1);
+    const rows = this.statement(sql).all(...args) as DocumentRow[];
+    return rows.map((row) => this.toDocument(parent, row));
   }
 
   countIndex(index: RegisteredIndex, parent: string, low: Buffer, high: Buffer | null, limit: number | undefined): number {
