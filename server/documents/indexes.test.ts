@@ -206,6 +206,23 @@ describe('indexed and in-memory evaluation agree', () => {
     expect(expectAgreement(all, 300)).toBeGreaterThan(150);
   });
 
+  test('two in filters of 30 values each, 900 ranges of one index, answer as in-memory evaluation does', () => {
+    const many = (known: readonly string[], filler: string) => [...known, ...Array.from({ length: 30 - known.length }, (_, i) => `${filler}${i}`)];
+    for (const limit of [undefined, 7]) {
+      const query: Query = {
+        collection: USERS,
+        where: [
+          { field: 'state', op: 'in', value: toValue(many(states, 'Town')) },
+          { field: 'gender', op: 'in', value: toValue(many(genders, 'Kind')) },
+        ],
+        ...(limit === undefined ? {} : { limit }),
+      };
+      const expected = evaluate(store.runQuery({ collection: USERS }), normalizeQuery(query)).map((doc) => doc.id);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(store.runQuery(query).map((doc) => doc.id)).toEqual(expected);
+    }
+  });
+
   test('after rewrites that change some indexed fields, others only, or none, and deletes, the indexes still agree', () => {
     const ids = Object.keys(docs);
     const stored = new Map(Object.entries(docs));

@@ -7,7 +7,7 @@
 import { indexNeedOf, indexServes, missingIndexError, type IndexDefinition } from './index-definitions';
 import { isEqualityOp, type Bound, type NormalizedQuery } from './query';
 import { evaluate } from './query-evaluator';
-import type { RegisteredIndex, SqliteStorage } from './sqlite-storage';
+import { MAX_MERGED_RANGES, type MergedRange, type MergedRow, type RegisteredIndex, type SqliteStorage } from './sqlite-storage';
 import type { StoredDocument } from './stored-document';
 import { prefixSuccessor } from './value-encoding';
 
@@ -144,15 +144,23 @@ export class QueryRunner {
       const documents = this.storage.scanIndex(index, query.parent, low, high, descending, query.limit);
       return query.fromEnd ? documents.reverse() : documents;
     }
-    const ranges: { low: Buffer; high: Buffer | null; prefixLength: number }[] = [];
+    const ranges: MergedRange[] = [];
     for (const prefix of plan.prefixes) {
       const { low, high } = this.range(plan, prefix, query);
       if (high && Buffer.compare(low, high) >= 0) continue;
       ranges.push({ low, high, prefixLength: prefix.length });
     }
-    if (ranges.length === 0) return [];
-    // One range per combination of `in` values, merged on what follows the equality prefix.
-    const documents = this.storage.scanMerged(index, query.parent, ranges, descending, query.limit);
+    // One range per combination of `in` values, merged on what follows the equality prefix; two
+    // long `in` lists make more ranges than one statement takes, and their parts are merged here.
+    let rows: MergedRow[] = [];
+    for (let at = 0; at < ranges.length; at += MAX_MERGED_RANGES) {
+      rows.push(...this.storage.scanMerged(index, query.parent, ranges.slice(at, at + MAX_MERGED_RANGES), descending, query.limit));
+    }
+    if (ranges.length > MAX_MERGED_RANGES) {
+      rows.sort((a, b) => (descending ? Buffer.compare(b.rest, a.rest) : Buffer.compare(a.rest, b.rest)));
+      if (query.limit !== undefined) rows = rows.slice(0, query.limit);
+    }
+    const documents = rows.map((row) => row.document);
     return query.fromEnd ? documents.reverse() : documents;
   }
 

@@ -57,6 +57,22 @@ const SCHEMA = `
   ) WITHOUT ROWID;
 `;
 
+/** One range of a merged scan: [low, high) of index keys that start with a prefix of `prefixLength` bytes. */
+export interface MergedRange {
+  low: Buffer;
+  high: Buffer | null;
+  prefixLength: number;
+}
+
+/** A document of a merged scan, with what follows its entry's prefix, the merge's order. */
+export interface MergedRow {
+  rest: Buffer;
+  document: StoredDocument;
+}
+
+/** Ranges one merged scan takes; SQLite refuses compound selects of more than 500 terms. */
+export const MAX_MERGED_RANGES = 100;
+
 /** How much of the database file reads may map; SQLite reads the rest page by page. */
 const MMAP_BYTES = 1024 * 1024 * 1024;
 
@@ -315,21 +331,22 @@ export class SqliteStorage {
    * The merge of several ranges of one index, each [low, high) after an equality prefix of
    * `prefixLength` bytes, ordered by what follows the prefix (the order values and the name) and
    * limited, in one statement: SQLite takes up to `limit` entries of each range, keeps the first
-   * `limit` of them, and reads only those documents.
+   * `limit` of them, and reads only those documents. Each document comes with that ordering key.
+   * At most MAX_MERGED_RANGES ranges: SQLite caps the terms of one compound select.
    */
   scanMerged(
     index: RegisteredIndex,
     parent: string,
-    ranges: readonly { low: Buffer; high: Buffer | null; prefixLength: number }[],
+    ranges: readonly MergedRange[],
     descending: boolean,
     limit: number | undefined,
-  ): StoredDocument[] {
+  ): MergedRow[] {
     const direction = descending ? 'DESC' : 'ASC';
     const arms = ranges.map(
       (range) => `SELECT * FROM (SELECT doc, substr(key, ?) AS rest FROM index_entries
         WHERE index_id = ? AND parent = ? AND key >= ?${range.high ? ' AND key < ?' : ''} ORDER BY key ${direction} LIMIT ?)`,
     );
-    const sql = `SELECT d.id_num, d.doc_id, d.fields, d.create_time, d.update_time
+    const sql = `SELECT m.rest AS rest, d.id_num, d.doc_id, d.fields, d.create_time, d.update_time
       FROM (SELECT doc, rest FROM (${arms.join(' UNION ALL ')}) ORDER BY rest ${direction} LIMIT ?) m
       CROSS JOIN documents d ON d.id_num = m.doc
       ORDER BY m.rest ${direction}`;
@@ -338,8 +355,8 @@ export class SqliteStorage {
       args.push(range.prefixLength + 1, index.id, parent, range.low, ...(range.high ? [range.high] : []), limit ?? -1);
     }
     args.push(limit ?? -1);
-    const rows = this.statement(sql).all(...args) as DocumentRow[];
-    return rows.map((row) => this.toDocument(parent, row));
+    const rows = this.statement(sql).all(...args) as (DocumentRow & { rest: Buffer })[];
+    return rows.map((row) => ({ rest: row.rest, document: this.toDocument(parent, row) }));
   }
 
   countIndex(index: RegisteredIndex, parent: string, low: Buffer, high: Buffer | null, limit: number | undefined): number {
