@@ -143,8 +143,10 @@ function serve(socket: WebSocket, options: DocumentSocketOptions): void {
       socket.pause();
     }
     if (!connection.draining) {
+      // An idle connection's frame is handled at once; frames that arrive meanwhile queue behind it,
+      // and past a turn's share the rest wait for the next turn of the event loop.
       connection.draining = true;
-      setImmediate(() => void drain(connection, options));
+      void drain(connection, options);
     }
   });
 
