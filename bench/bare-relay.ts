@@ -3,16 +3,22 @@
  * into one SQLite table (WAL, synchronous=NORMAL: what a killed process cannot undo) and forward it
  * to the connections subscribed to its key. Same connections, same subscriptions, same one write at a
  * time as the store's benchmark, so the gap between the two is what the store itself costs.
+ *
+ * In-thread, the relay shares the clients' event loop, so a frame never waits for another thread to
+ * wake. With `ownThread` it runs on a worker thread as the backend does, and its figure is the floor
+ * for those thread hops on this machine at this moment.
  */
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { parentPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
 
+import { serveFromThread, startOnThread, type BackendThread } from './backend-thread';
 import { summarize, type Latency } from './stats';
 
 export interface RelayOptions {
@@ -20,7 +26,10 @@ export interface RelayOptions {
   connections: number;
   subscriptionsPerConnection: number;
   writes: number;
+  /** The relay on a worker thread of its own, as the backend runs in the store's benchmark. */
+  ownThread?: boolean;
 }
+
 
 const WAIT_MS = 2_000;
 
@@ -33,9 +42,9 @@ function opened(socket: WebSocket): Promise<void> {
   });
 }
 
-export async function measureBareRelay(options: RelayOptions): Promise<{ latency: Latency | null; missed: number }> {
-  fs.mkdirSync(options.dataDir, { recursive: true });
-  const db = new Database(path.join(options.dataDir, 'relay.sqlite'));
+async function startRelay(dataDir: string): Promise<BackendThread> {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'relay.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec('CREATE TABLE IF NOT EXISTS frames (key TEXT NOT NULL, body TEXT NOT NULL)');
@@ -56,7 +65,24 @@ export async function measureBareRelay(options: RelayOptions): Promise<{ latency
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `ws://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
+  return {
+    url: `ws://127.0.0.1:${String((server.address() as AddressInfo).port)}`,
+    close: async () => {
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      await new Promise((resolve) => server.close(resolve));
+      db.close();
+    },
+  };
+}
+
+if (parentPort && (workerData as { relayDataDir?: string } | null)?.relayDataDir) {
+  serveFromThread(parentPort, startRelay((workerData as { relayDataDir: string }).relayDataDir));
+}
+
+export async function measureBareRelay(options: RelayOptions): Promise<{ latency: Latency | null; missed: number }> {
+  const relay = options.ownThread ? await startOnThread(__filename, { relayDataDir: options.dataDir }) : await startRelay(options.dataDir);
+  const url = relay.url;
   const clients: WebSocket[] = [];
   const waiting = new Map<string, (at: number) => void>();
   try {
@@ -103,8 +129,6 @@ export async function measureBareRelay(options: RelayOptions): Promise<{ latency
     return { latency: samples.length > 0 ? summarize(samples) : null, missed };
   } finally {
     for (const socket of clients) socket.terminate();
-    wss.close();
-    await new Promise((resolve) => server.close(resolve));
-    db.close();
+    await relay.close();
   }
 }

@@ -114,7 +114,7 @@ function timeAlternating(runs: number, warmup: number, store: (i: number) => voi
 
 /** Counts storage calls that hand back documents or index rows while `work` runs. */
 function documentReadsDuring(work: () => void): number {
-  const names = ['readDocument', 'readRow', 'scanIndex', 'scanEntries', 'scanCollection'] as const;
+  const names = ['readDocument', 'scanIndex', 'scanMerged', 'scanCollection'] as const;
   const proto = SqliteStorage.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
   const originals = new Map<string, (...args: unknown[]) => unknown>();
   let reads = 0;
@@ -233,12 +233,20 @@ async function main(): Promise<void> {
       try {
         const live = await measureAppShapes({ dataDir: path.join(liveDir, load.replace(' ', '-')), users: LIVE_USERS, writes: LIVE_WRITES, seededPerList: 20 });
         const relay = await measureBareRelay({ dataDir: path.join(root, `relay-${load.replace(' ', '-')}`), connections: LIVE_USERS, subscriptionsPerConnection: 5, writes: LIVE_WRITES });
+        const relayThread = await measureBareRelay({
+          dataDir: path.join(root, `relay-thread-${load.replace(' ', '-')}`),
+          connections: LIVE_USERS,
+          subscriptionsPerConnection: 5,
+          writes: LIVE_WRITES,
+          ownThread: true,
+        });
         rows.push(
           latencyRow(`live delivery p50/p99 (ms), ${load}`, live.latency, relay.latency, 'p99 < 5 ms', live.latency ? live.latency.p99 < 5 : null),
         );
         liveNotes.push(
           `live, ${load}: ${String(live.ready)}/${String(live.subscriptions)} live queries ready over ${String(LIVE_USERS)} connections on ${String(live.seeded)} seeded documents, ` +
-            `${String(live.latency?.samples ?? 0)} writes delivered, ${String(live.missed)} missed; bare relay ${String(relay.missed)} missed`,
+            `${String(live.latency?.samples ?? 0)} writes delivered, ${String(live.missed)} missed; bare relay ${String(relay.missed)} missed; ` +
+            `bare relay on a thread of its own, as the backend runs: ${latencyText(relayThread.latency)} ms p50/p99, ${String(relayThread.missed)} missed`,
         );
       } finally {
         await disk?.stop();
@@ -253,6 +261,7 @@ async function main(): Promise<void> {
     console.log(`count: e.g. ${sampleCount} matches, ${countMismatches}/50 counts differ from raw, ${readsInCounts} document/row reads in 50 counts`);
     for (const note of liveNotes) console.log(note);
     console.log('live baseline: a bare WebSocket relay that inserts each frame into SQLite (WAL, synchronous=NORMAL) and forwards it, same connections and subscriptions');
+    console.log("the relay in the clients' thread never waits for another thread to wake; on a thread of its own it pays the two hops the backend's delivery does");
   } finally {
     store.close();
     raw.close();

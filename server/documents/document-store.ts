@@ -190,7 +190,7 @@ export class DocumentStore {
       const checked = writes.map(checkWrite);
       const time = this.serverTime();
       const changes = this.storage.transaction(() => {
-        const states = new Map<string, { parent: string; id: string; before: StoredDocument | null; after: StoredDocument | null }>();
+        const states = new Map<string, { parent: string; id: string; before: StoredDocument | null; after: StoredDocument | null; text?: string }>();
         for (const write of checked) {
           const { path: docPath, parent, id } = write.target;
           let state = states.get(docPath);
@@ -210,8 +210,10 @@ export class DocumentStore {
             throw invalidArgument(`The document "${docPath}" would be ${size} bytes, over the limit of ${MAX_DOCUMENT_SIZE}`);
           }
           // An unchanged document keeps its update time and wakes no listener.
-          if (current && serializeFields(current.fields) === serializeFields(fields)) continue;
+          const text = serializeFields(fields);
+          if (current && (current === state.before ? serializeFields(current.fields) : state.text) === text) continue;
           state.after = { path: docPath, id, fields, createTime: current?.createTime ?? time, updateTime: time };
+          state.text = text;
         }
         if (authorize) {
           for (const [docPath, state] of states) authorize(docPath, state.before?.fields ?? null, state.after?.fields ?? null);
@@ -219,7 +221,7 @@ export class DocumentStore {
         const applied: DocumentChange[] = [];
         for (const [docPath, state] of states) {
           if (state.before === state.after) continue;
-          this.storage.writeDocument(state.parent, state.id, state.before, state.after);
+          this.storage.writeDocument(state.parent, state.id, state.before, state.after, state.text);
           applied.push({ path: docPath, parent: state.parent, before: state.before, after: state.after });
         }
         return applied;

@@ -1,4 +1,4 @@
-import type { DocumentStore } from './document-store';
+import type { DocumentStore, StoredDocument } from './document-store';
 import { DocumentStoreError } from './document-store-error';
 import { timestamp, toValue, toWriteFields, type Plain } from './plain-values';
 import { normalizeQuery, type Filter, type Query } from './query';
@@ -183,13 +183,14 @@ describe('indexed and in-memory evaluation agree', () => {
     return query;
   }
 
-  test('over 300 random queries, with cursors, limits and in filters', () => {
+  /** Runs random queries on the store and in memory over `documents`; answers how many found something. */
+  function expectAgreement(documents: readonly StoredDocument[], queries: number): number {
     let nonEmpty = 0;
-    for (let i = 0; i < 300; i++) {
+    for (let i = 0; i < queries; i++) {
       const query = randomQuery();
       let expected: string[];
       try {
-        expected = evaluate(all, normalizeQuery(query)).map((doc) => doc.id);
+        expected = evaluate(documents, normalizeQuery(query)).map((doc) => doc.id);
       } catch {
         continue;
       }
@@ -198,6 +199,57 @@ describe('indexed and in-memory evaluation agree', () => {
       expect([context, store.count(query)]).toEqual([context, expected.length]);
       if (expected.length > 0) nonEmpty++;
     }
-    expect(nonEmpty).toBeGreaterThan(150);
+    return nonEmpty;
+  }
+
+  test('over 300 random queries, with cursors, limits and in filters', () => {
+    expect(expectAgreement(all, 300)).toBeGreaterThan(150);
+  });
+
+  test('two in filters of 30 values each, 900 ranges of one index, answer as in-memory evaluation does', () => {
+    const many = (known: readonly string[], filler: string) => [...known, ...Array.from({ length: 30 - known.length }, (_, i) => `${filler}${i}`)];
+    for (const limit of [undefined, 7]) {
+      const query: Query = {
+        collection: USERS,
+        where: [
+          { field: 'state', op: 'in', value: toValue(many(states, 'Town')) },
+          { field: 'gender', op: 'in', value: toValue(many(genders, 'Kind')) },
+        ],
+        ...(limit === undefined ? {} : { limit }),
+      };
+      const expected = evaluate(store.runQuery({ collection: USERS }), normalizeQuery(query)).map((doc) => doc.id);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(store.runQuery(query).map((doc) => doc.id)).toEqual(expected);
+    }
+  });
+
+  test('after rewrites that change some indexed fields, others only, or none, and deletes, the indexes still agree', () => {
+    const ids = Object.keys(docs);
+    const stored = new Map(Object.entries(docs));
+    for (let round = 0; round < 40; round++) {
+      const writes = [];
+      for (let k = 0; k < 10; k++) {
+        const id = pick(ids);
+        const path = `${USERS}/${id}`;
+        const roll = random();
+        const next: Record<string, Plain> = { ...(stored.get(id) ?? {}) };
+        if (roll < 0.1) {
+          writes.push({ op: 'delete' as const, path });
+          stored.delete(id);
+          continue;
+        }
+        // An unindexed field alone, one indexed field, a field dropped, or the very same document.
+        if (roll < 0.35) next.note = `round ${round}`;
+        else if (roll < 0.6) next.time = timestamp(Math.floor(random() * 40));
+        else if (roll < 0.75) next.state = pick(states);
+        else if (roll < 0.85) delete next.gender;
+        writes.push({ op: 'set' as const, path, fields: toWriteFields(next) });
+        stored.set(id, next);
+      }
+      store.commit(writes);
+    }
+    const now = store.runQuery({ collection: USERS });
+    expect(now.length).toBe(stored.size);
+    expect(expectAgreement(now, 200)).toBeGreaterThan(80);
   });
 });

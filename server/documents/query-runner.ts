@@ -7,7 +7,7 @@
 import { indexNeedOf, indexServes, missingIndexError, type IndexDefinition } from './index-definitions';
 import { isEqualityOp, type Bound, type NormalizedQuery } from './query';
 import { evaluate } from './query-evaluator';
-import type { EntryRow, RegisteredIndex, SqliteStorage } from './sqlite-storage';
+import { MAX_MERGED_RANGES, type MergedRange, type MergedRow, type RegisteredIndex, type SqliteStorage } from './sqlite-storage';
 import type { StoredDocument } from './stored-document';
 import { prefixSuccessor } from './value-encoding';
 
@@ -129,34 +129,38 @@ export class QueryRunner {
       const seen = new Map<string, StoredDocument>();
       for (const prefix of plan.prefixes) {
         const { low, high } = this.range({ ...plan, reversed: false }, prefix, { ...query, start: undefined, end: undefined });
-        for (const row of this.storage.scanIndex(index, query.parent, low, high, false, undefined)) {
-          seen.set(row.document.path, row.document);
+        for (const document of this.storage.scanIndex(index, query.parent, low, high, false, undefined)) {
+          seen.set(document.path, document);
         }
       }
       return evaluate(seen.values(), query);
     }
     const descending = this.scanOrderDescending(plan, query);
-    let entries: EntryRow[] = [];
+    if (plan.prefixes.length === 1) {
+      // One range: SQLite walks the entries in order and joins their documents, up to the limit.
+      const prefix = plan.prefixes[0] ?? Buffer.alloc(0);
+      const { low, high } = this.range(plan, prefix, query);
+      if (high && Buffer.compare(low, high) >= 0) return [];
+      const documents = this.storage.scanIndex(index, query.parent, low, high, descending, query.limit);
+      return query.fromEnd ? documents.reverse() : documents;
+    }
+    const ranges: MergedRange[] = [];
     for (const prefix of plan.prefixes) {
       const { low, high } = this.range(plan, prefix, query);
       if (high && Buffer.compare(low, high) >= 0) continue;
-      const found = this.storage.scanEntries(index, query.parent, low, high, descending, query.limit);
-      if (plan.prefixes.length === 1) {
-        entries = found;
-        break;
-      }
-      // The merge compares what follows the equality prefix: the order values and the name.
-      for (const entry of found) entries.push({ key: entry.key.subarray(prefix.length), doc: entry.doc });
+      ranges.push({ low, high, prefixLength: prefix.length });
     }
-    if (plan.prefixes.length > 1) {
-      entries.sort((a, b) => (descending ? Buffer.compare(b.key, a.key) : Buffer.compare(a.key, b.key)));
-      if (query.limit !== undefined) entries = entries.slice(0, query.limit);
+    // One range per combination of `in` values, merged on what follows the equality prefix; two
+    // long `in` lists make more ranges than one statement takes, and their parts are merged here.
+    let rows: MergedRow[] = [];
+    for (let at = 0; at < ranges.length; at += MAX_MERGED_RANGES) {
+      rows.push(...this.storage.scanMerged(index, query.parent, ranges.slice(at, at + MAX_MERGED_RANGES), descending, query.limit));
     }
-    const documents: StoredDocument[] = [];
-    for (const entry of entries) {
-      const document = this.storage.readRow(query.parent, entry.doc);
-      if (document) documents.push(document);
+    if (ranges.length > MAX_MERGED_RANGES) {
+      rows.sort((a, b) => (descending ? Buffer.compare(b.rest, a.rest) : Buffer.compare(a.rest, b.rest)));
+      if (query.limit !== undefined) rows = rows.slice(0, query.limit);
     }
+    const documents = rows.map((row) => row.document);
     return query.fromEnd ? documents.reverse() : documents;
   }
 

@@ -69,8 +69,8 @@ export interface NormalizedQuery {
   end?: Bound;
   limit?: number;
   fromEnd: boolean;
-  /** Equal for queries that always have the same result; live queries share work by it. */
-  canonical: string;
+  /** Equal for queries that always have the same result; live queries share work by it. Built when first read. */
+  readonly canonical: string;
 }
 
 const EQUALITY_OPS: readonly FilterOp[] = ['==', 'in', 'array-contains'];
@@ -221,14 +221,19 @@ export function normalizeQuery(query: Query): NormalizedQuery {
     limit: limit ?? limitToLast,
     fromEnd: limitToLast !== undefined,
   };
-  const canonical = JSON.stringify([
-    parent,
-    filters.map((filter) => [filter.field, filter.op, filter.encoded.map((bytes) => bytes.toString('base64'))]),
-    orders,
-    start && [start.key.toString('base64'), start.inclusive],
-    end && [end.key.toString('base64'), end.inclusive],
-    normalized.limit,
-    normalized.fromEnd,
-  ]);
-  return { ...normalized, canonical };
+  // Only live queries share work by the canonical key, so a one-off query never builds it.
+  let canonical: string | undefined;
+  return Object.defineProperty({ ...normalized, canonical: '' }, 'canonical', {
+    enumerable: true,
+    get: () =>
+      (canonical ??= JSON.stringify([
+        parent,
+        filters.map((filter) => [filter.field, filter.op, filter.encoded.map((bytes) => bytes.toString('base64'))]),
+        orders,
+        start && [start.key.toString('base64'), start.inclusive],
+        end && [end.key.toString('base64'), end.inclusive],
+        normalized.limit,
+        normalized.fromEnd,
+      ])),
+  });
 }

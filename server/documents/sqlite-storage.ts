@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 
 import { parseFields, serializeFields } from './document-codec';
 import { indexSignature, type IndexDefinition } from './index-definitions';
-import { entryKeys } from './index-entries';
+import { EncodedFields, entryKeys, sameEntries } from './index-entries';
 import { collectionIdOf } from './resource-paths';
 import type { StoredDocument } from './stored-document';
 import type { TimestampValue } from './values';
@@ -20,17 +20,6 @@ export interface RegisteredIndex {
   id: number;
   definition: IndexDefinition;
   automatic: boolean;
-}
-
-export interface KeyedRow {
-  key: Buffer;
-  document: StoredDocument;
-}
-
-/** An index entry: its key and the row of its document. */
-export interface EntryRow {
-  key: Buffer;
-  doc: number;
 }
 
 interface DocumentRow {
@@ -68,6 +57,25 @@ const SCHEMA = `
   ) WITHOUT ROWID;
 `;
 
+/** One range of a merged scan: [low, high) of index keys that start with a prefix of `prefixLength` bytes. */
+export interface MergedRange {
+  low: Buffer;
+  high: Buffer | null;
+  prefixLength: number;
+}
+
+/** A document of a merged scan, with what follows its entry's prefix, the merge's order. */
+export interface MergedRow {
+  rest: Buffer;
+  document: StoredDocument;
+}
+
+/** Ranges one merged scan takes; SQLite refuses compound selects of more than 500 terms. */
+export const MAX_MERGED_RANGES = 100;
+
+/** How much of the database file reads may map; SQLite reads the rest page by page. */
+const MMAP_BYTES = 1024 * 1024 * 1024;
+
 /** Times are kept as whole microseconds since the epoch, the store's precision. */
 export function toMicros(time: TimestampValue): number {
   return time.seconds * 1_000_000 + Math.floor(time.nanos / 1000);
@@ -88,6 +96,8 @@ export class SqliteStorage {
   private readonly deleteStatement: Database.Statement<[string, string]>;
   private readonly insertEntry: Database.Statement<[number, string, Buffer, number]>;
   private readonly deleteEntry: Database.Statement<[number, string, Buffer]>;
+  /** One wrapper for every transaction: better-sqlite3 builds several functions each time one is made. */
+  private readonly inTransaction: Database.Transaction<(work: () => unknown) => unknown>;
   private readonly walSync: WalSync;
   private readonly checkpoints: WalCheckpoints;
 
@@ -100,6 +110,9 @@ export class SqliteStorage {
     this.db.pragma('synchronous = NORMAL');
     // Checkpoints sync both files: a thread of their own does them (wal-checkpoints.ts).
     this.db.pragma(`wal_autocheckpoint = ${String(BACKSTOP_PAGES)}`);
+    // Reads map the database file instead of copying each page in with a system call: a query walks
+    // index entries spread over the whole shared table, far more pages than the page cache holds.
+    this.db.pragma(`mmap_size = ${String(MMAP_BYTES)}`);
     this.db.exec(SCHEMA);
     this.walSync = new WalSync(`${file}-wal`);
     this.checkpoints = new WalCheckpoints(file);
@@ -113,6 +126,7 @@ export class SqliteStorage {
        RETURNING id_num`,
     );
     this.deleteStatement = this.db.prepare('DELETE FROM documents WHERE parent = ? AND doc_id = ?');
+    this.inTransaction = this.db.transaction((work: () => unknown) => work());
     this.insertEntry = this.db.prepare('INSERT INTO index_entries (index_id, parent, key, doc) VALUES (?, ?, ?, ?)');
     this.deleteEntry = this.db.prepare('DELETE FROM index_entries WHERE index_id = ? AND parent = ? AND key = ?');
     const rows = this.db.prepare('SELECT index_id, definition, automatic FROM indexes').all() as {
@@ -137,7 +151,7 @@ export class SqliteStorage {
   }
 
   transaction<T>(work: () => T): T {
-    const result = this.db.transaction(work).immediate();
+    const result = this.inTransaction.immediate(work) as T;
     this.checkpoints.committed();
     return result;
   }
@@ -184,8 +198,12 @@ export class SqliteStorage {
     return rows.map((row) => row.doc_id);
   }
 
-  /** Replaces `before` by `after` (either may be absent) and keeps every index of the collection in step. */
-  writeDocument(parent: string, id: string, before: StoredDocument | null, after: StoredDocument | null): void {
+  /**
+   * Replaces `before` by `after` (either may be absent) and keeps every index of the collection in
+   * step; an index whose fields the write left alone is not touched. `afterText` is `after`'s fields
+   * as serializeFields gives them, when the caller has it already.
+   */
+  writeDocument(parent: string, id: string, before: StoredDocument | null, after: StoredDocument | null, afterText?: string): void {
     const group = collectionIdOf(parent);
     let rowId = 0;
     if (after) {
@@ -193,7 +211,7 @@ export class SqliteStorage {
         parent,
         id,
         group,
-        serializeFields(after.fields),
+        afterText ?? serializeFields(after.fields),
         toMicros(after.createTime),
         toMicros(after.updateTime),
       );
@@ -201,9 +219,12 @@ export class SqliteStorage {
     } else {
       this.deleteStatement.run(parent, id);
     }
+    const old = before ? new EncodedFields(before.fields) : null;
+    const next = after ? new EncodedFields(after.fields) : null;
     for (const index of this.byGroup.get(group) ?? []) {
-      const oldKeys = before ? entryKeys(index.definition, id, before.fields) : [];
-      const newKeys = after ? entryKeys(index.definition, id, after.fields) : [];
+      if (old && next && sameEntries(index.definition, old, next)) continue;
+      const oldKeys = old ? entryKeys(index.definition, id, old) : [];
+      const newKeys = next ? entryKeys(index.definition, id, next) : [];
       const kept = new Set(newKeys.map((key) => key.toString('latin1')));
       const had = new Set(oldKeys.map((key) => key.toString('latin1')));
       for (const key of oldKeys) if (!kept.has(key.toString('latin1'))) this.deleteEntry.run(index.id, parent, key);
@@ -266,7 +287,7 @@ export class SqliteStorage {
       }[];
       if (rows.length === 0) return;
       for (const row of rows) {
-        for (const key of entryKeys(index.definition, row.doc_id, parseFields(row.fields))) {
+        for (const key of entryKeys(index.definition, row.doc_id, new EncodedFields(parseFields(row.fields)))) {
           this.insertEntry.run(index.id, row.parent, key, row.id_num);
         }
         after = row.id_num;
@@ -288,7 +309,7 @@ export class SqliteStorage {
     }
   }
 
-  /** Entries of one index in [low, high) (high null: to the end), joined to their documents. */
+  /** The documents of one index's entries in [low, high) (high null: to the end), in key order. */
   scanIndex(
     index: RegisteredIndex,
     parent: string,
@@ -296,37 +317,46 @@ export class SqliteStorage {
     high: Buffer | null,
     descending: boolean,
     limit: number | undefined,
-  ): KeyedRow[] {
-    const sql = `SELECT e.key AS key, d.id_num, d.doc_id, d.fields, d.create_time, d.update_time
+  ): StoredDocument[] {
+    const sql = `SELECT d.id_num, d.doc_id, d.fields, d.create_time, d.update_time
       FROM index_entries e CROSS JOIN documents d ON d.id_num = e.doc
       WHERE e.index_id = ? AND e.parent = ? AND e.key >= ?${high ? ' AND e.key < ?' : ''}
       ORDER BY e.key ${descending ? 'DESC' : 'ASC'} LIMIT ?`;
     const args: unknown[] = [index.id, parent, low, ...(high ? [high] : []), limit ?? -1];
-    const rows = this.statement(sql).all(...args) as (DocumentRow & { key: Buffer })[];
-    return rows.map((row) => ({ key: row.key, document: this.toDocument(parent, row) }));
+    const rows = this.statement(sql).all(...args) as DocumentRow[];
+    return rows.map((row) => this.toDocument(parent, row));
   }
 
-  /** Only the entries of [low, high), so that a merge can pick its winners before any document is read. */
-  scanEntries(
+  /**
+   * The merge of several ranges of one index, each [low, high) after an equality prefix of
+   * `prefixLength` bytes, ordered by what follows the prefix (the order values and the name) and
+   * limited, in one statement: SQLite takes up to `limit` entries of each range, keeps the first
+   * `limit` of them, and reads only those documents. Each document comes with that ordering key.
+   * At most MAX_MERGED_RANGES ranges: SQLite caps the terms of one compound select.
+   */
+  scanMerged(
     index: RegisteredIndex,
     parent: string,
-    low: Buffer,
-    high: Buffer | null,
+    ranges: readonly MergedRange[],
     descending: boolean,
     limit: number | undefined,
-  ): EntryRow[] {
-    const sql = `SELECT key, doc FROM index_entries
-      WHERE index_id = ? AND parent = ? AND key >= ?${high ? ' AND key < ?' : ''}
-      ORDER BY key ${descending ? 'DESC' : 'ASC'} LIMIT ?`;
-    const args: unknown[] = [index.id, parent, low, ...(high ? [high] : []), limit ?? -1];
-    return this.statement(sql).all(...args) as EntryRow[];
-  }
-
-  readRow(parent: string, rowId: number): StoredDocument | null {
-    const row = this.statement(
-      'SELECT id_num, doc_id, fields, create_time, update_time FROM documents WHERE id_num = ?',
-    ).get(rowId) as DocumentRow | undefined;
-    return row ? this.toDocument(parent, row) : null;
+  ): MergedRow[] {
+    const direction = descending ? 'DESC' : 'ASC';
+    const arms = ranges.map(
+      (range) => `SELECT * FROM (SELECT doc, substr(key, ?) AS rest FROM index_entries
+        WHERE index_id = ? AND parent = ? AND key >= ?${range.high ? ' AND key < ?' : ''} ORDER BY key ${direction} LIMIT ?)`,
+    );
+    const sql = `SELECT m.rest AS rest, d.id_num, d.doc_id, d.fields, d.create_time, d.update_time
+      FROM (SELECT doc, rest FROM (${arms.join(' UNION ALL ')}) ORDER BY rest ${direction} LIMIT ?) m
+      CROSS JOIN documents d ON d.id_num = m.doc
+      ORDER BY m.rest ${direction}`;
+    const args: unknown[] = [];
+    for (const range of ranges) {
+      args.push(range.prefixLength + 1, index.id, parent, range.low, ...(range.high ? [range.high] : []), limit ?? -1);
+    }
+    args.push(limit ?? -1);
+    const rows = this.statement(sql).all(...args) as (DocumentRow & { rest: Buffer })[];
+    return rows.map((row) => ({ rest: row.rest, document: this.toDocument(parent, row) }));
   }
 
   countIndex(index: RegisteredIndex, parent: string, low: Buffer, high: Buffer | null, limit: number | undefined): number {

@@ -143,8 +143,10 @@ function serve(socket: WebSocket, options: DocumentSocketOptions): void {
       socket.pause();
     }
     if (!connection.draining) {
+      // An idle connection's frame is handled at once; frames that arrive meanwhile queue behind it,
+      // and past a turn's share the rest wait for the next turn of the event loop.
       connection.draining = true;
-      setImmediate(() => void drain(connection, options));
+      void drain(connection, options);
     }
   });
 
@@ -334,7 +336,11 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
       const committed = store.commit(frame.writes, (path, before, after) => {
         access.checkWrite(caller, path, before, after);
       });
-      return store.durable().then(() => committed);
+      // The sync is asked for once the commit's live snapshots have gone out (they were queued first),
+      // so listeners do not wait behind it; it still covers this commit, which came before the call.
+      return Promise.resolve()
+        .then(() => store.durable())
+        .then(() => committed);
     }
     case 'query': {
       const query = queryOf(frame);
