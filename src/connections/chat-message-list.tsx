@@ -89,7 +89,6 @@ export const ChatMessageList = memo(function ChatMessageList({ rows, onFarEnd, o
       // A few screens' worth either side of the visible rows: enough that a quick scroll finds its
       // rows drawn, few enough that a long conversation does not keep hundreds of rows laid out.
       windowSize={11}
-      maxToRenderPerBatch={10}
       keyExtractor={keyOf}
       CellRendererComponent={ChatCell}
       contentContainerStyle={styles.list}
