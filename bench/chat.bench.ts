@@ -114,7 +114,9 @@ test(
     if (!fs.existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
       throw new Error('No browser build to measure: run "npm run build:web" first');
     }
-    const session = await openSession();
+    // The pages' own work is what is timed: the scenarios' axe check of the whole page would take
+    // the main thread away for 100 ms and more each second that messages arrive or rows load.
+    const session = await openSession({ accessibility: false });
     const liveDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-bench-chat-live-'));
     try {
       const rows: Row[] = [];

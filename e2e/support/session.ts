@@ -30,6 +30,12 @@ export interface Session {
 export interface SessionOptions {
   /** How the page's browser context is set up, e.g. its permissions or position. */
   context?: BrowserContextOptions;
+  /**
+   * Whether every page checks itself with axe (the default). Benchmarks that time the app's own
+   * frames turn it off: a check of the whole page takes the main thread for 100 ms and more, once
+   * a second while the page changes, and no user's browser runs it.
+   */
+  accessibility?: boolean;
 }
 
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
@@ -47,12 +53,14 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   });
   // Every context, also those a scenario opens for a second person, has its pages checked by axe.
   const watches: AccessibilityWatch[] = [];
-  const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (contextOptions?: BrowserContextOptions) => {
-    const opened = await newContext(contextOptions);
-    watches.push(await watchAccessibility(opened));
-    return opened;
-  };
+  if (options.accessibility !== false) {
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (contextOptions?: BrowserContextOptions) => {
+      const opened = await newContext(contextOptions);
+      watches.push(await watchAccessibility(opened));
+      return opened;
+    };
+  }
   const context = await browser.newContext(options.context);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -54,9 +54,15 @@ export class ChatDocuments {
   }
 
   /**
-   * Sends the message: names it, starts the summary upsert, writes the sender's copy, starts the
-   * notification request and writes the receiver's copy. Completes when both copies are written;
-   * what was only started reports nothing. A message without a receiver is dropped.
+   * Sends the message: names it, starts the summary upsert, writes the sender's copy and then the
+   * receiver's, and starts the notification request once the sender's copy is written. Completes
+   * when both copies are written, failing with the sender's copy's error first; what was only
+   * started reports nothing. A message without a receiver is dropped.
+   *
+   * The store applies one client's writes in the order they were sent, so the receiver's copy goes
+   * out right behind the sender's instead of after its acknowledgement: it still lands second, and
+   * the other person sees the message after one trip to disk instead of two. Both copies pass or
+   * fail the same access rules, so a refused sender's copy means a refused receiver's copy.
    */
   async addMessageToDb(message: Message, own: DatingProfileFirestore, other: DatingProfile): Promise<void> {
     const senderId = message.senderId ?? '';
@@ -75,9 +81,17 @@ export class ChatDocuments {
     });
     this.updateRecentMessage(summary, own, other).catch(ignore);
     const map = message.toMap();
-    await this.context.store.setDoc(this.conversation(senderId, receiverId).doc(messageID), map);
+    const sendersCopy = this.context.store.setDoc(this.conversation(senderId, receiverId).doc(messageID), map);
+    const receiversCopy = this.context.store.setDoc(this.conversation(receiverId, senderId).doc(messageID), map);
+    try {
+      await sendersCopy;
+    } catch (error) {
+      receiversCopy.catch(ignore);
+      throw error;
+    }
+    // Nobody is told of a message whose sender's copy failed.
     this.createChatNotification(message).catch(ignore);
-    await this.context.store.setDoc(this.conversation(receiverId, senderId).doc(messageID), map);
+    await receiversCopy;
   }
 
   /** Adds the message (already named) to "chatsNotification" for the backend to notify the receiver. */

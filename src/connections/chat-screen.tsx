@@ -1,11 +1,8 @@
 /** The conversation with one person: header with the block menu, the messages newest at the bottom, and the composer. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Platform,
   Pressable,
   StyleSheet,
@@ -21,7 +18,6 @@ import type { StoreReview } from '@/platform/store-review/store-review';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { useArrowFocus } from '@/ui/focus';
 import { workSans } from '@/ui/fonts';
-import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
 import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
@@ -30,9 +26,8 @@ import { REPORT_SENT, showReportDialog } from '@/ui/report-dialog';
 import { showToast } from '@/ui/toast';
 import { Modal } from '@/ui/modal';
 
-import { ChatBubble, UnsentBubble } from './chat-bubble';
-import { BLOCKED_HINT, type ChatMessage, _ChatScreenState, type UnsentMessage } from './chat-screen-state';
-import { isAtFarEnd } from './far-end';
+import { ChatMessageList, type ChatRow } from './chat-message-list';
+import { BLOCKED_HINT, _ChatScreenState, type UnsentMessage } from './chat-screen-state';
 import { MenuOption } from './menu-option';
 import { useSectionState } from './use-section-state';
 
@@ -43,15 +38,6 @@ export interface ChatScreenProps {
   /** Closes the screen; by default the navigator goes back. */
   onClose?: () => void;
 }
-
-/** A list entry: the rows themselves, so unchanged rows keep their identity and are not drawn again. */
-type Row = ChatMessage | UnsentMessage;
-
-const isUnsent = (row: Row): row is UnsentMessage => 'id' in row;
-
-const openPhoto = (url: string) => {
-  showImageViewerDialog([url]);
-};
 
 function showBlockMenu(blockLabel: string, matched: boolean, onChoose: (option: MenuOption) => void): void {
   const entries: readonly [MenuOption, string][] = [
@@ -105,6 +91,37 @@ function firstPhoto(profile: DatingProfile): string | null {
   return first !== undefined && first !== '' ? first : null;
 }
 
+interface ChatHeaderProps {
+  name: string;
+  avatar: string | null;
+  onBack: () => void;
+  onMenu: () => void;
+}
+
+/** Drawn once: its inputs do not change while the conversation goes on. */
+const ChatHeader = memo(function ChatHeader({ name, avatar, onBack, onMenu }: ChatHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.headerButton}>
+        <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorOnPrimary} />
+      </Pressable>
+      <Text style={styles.name} numberOfLines={1} testID="chat-name" role="heading" aria-level={1}>
+        {name}
+      </Text>
+      {avatar !== null ? (
+        <RemoteImage source={{ uri: avatar, cache: 'force-cache' }} style={styles.avatar} role="img" aria-label="Profile photo" accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={styles.avatar}>
+          <MaterialIcons name="person" size={32} color={KorvelColor.colorOnPrimary} />
+        </View>
+      )}
+      <Pressable testID="chat-menu-button" accessibilityRole="button" accessibilityLabel="More options" hitSlop={8} style={styles.headerButton} onPress={onMenu}>
+        <MaterialIcons name="more-vert" size={24} color={KorvelColor.colorOnPrimary} />
+      </Pressable>
+    </View>
+  );
+});
+
 export function ChatScreen({ profile, repository, storeReview, onClose }: ChatScreenProps) {
   const navigation = useNavigation();
   const state = useSectionState(
@@ -114,109 +131,69 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
   const blocked = state.blocked;
-  const avatar = firstPhoto(profile);
+  const name = profile.name ?? '';
 
-  const close = () => {
+  const close = useCallback(() => {
     if (onClose) onClose();
     else if (navigation.canGoBack()) navigation.goBack();
-  };
+  }, [navigation, onClose]);
 
   const send = () => {
     if (state.sendText(text)) setText('');
     input.current?.focus();
   };
 
-  const rows: Row[] = [...state.unsent, ...state.bubbles];
-  const renderRow = useCallback(
-    ({ item }: { item: Row }) =>
-      isUnsent(item) ? (
-        <UnsentBubble
-          unsent={item}
-          onRetry={() => {
-            state.retry(item);
-          }}
-        />
-      ) : (
-        <ChatBubble row={item} onOpenPhoto={openPhoto} />
-      ),
+  const openMenu = useCallback(() => {
+    showBlockMenu(state.blockMenuLabel, state.matched, (option) => {
+      if (option === MenuOption.block) {
+        void state.toggleBlock();
+        return;
+      }
+      if (option === MenuOption.unmatch) {
+        showKorvelDialog({
+          ...unmatchDialog(name),
+          onConfirm: () => {
+            state.unmatch().then(close, () => undefined);
+          },
+        });
+        return;
+      }
+      // The reported person is blocked too, so the conversation closes behind the report.
+      showReportDialog({
+        name,
+        onSend: (reason, details) => state.report(reason, details),
+        onSent: () => {
+          showToast(REPORT_SENT);
+          close();
+        },
+      });
+    });
+  }, [state, name, close]);
+
+  // A new array only when the rows changed: the list is left alone while the user types.
+  const unsent = state.unsent;
+  const bubbles = state.bubbles;
+  const rows = useMemo<ChatRow[]>(() => [...unsent, ...bubbles], [unsent, bubbles]);
+  const onFarEnd = useCallback(() => {
+    state.onFarEnd();
+  }, [state]);
+  const onRetry = useCallback(
+    (entry: UnsentMessage) => {
+      state.retry(entry);
+    },
     [state],
   );
 
   return (
     <SafeAreaView style={styles.page} testID="chat-screen" edges={['top', 'bottom']}>
-      <View style={styles.header}>
-        <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel="Back" onPress={close} hitSlop={8} style={styles.headerButton}>
-          <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorOnPrimary} />
-        </Pressable>
-        <Text style={styles.name} numberOfLines={1} testID="chat-name" role="heading" aria-level={1}>
-          {profile.name ?? ''}
-        </Text>
-        {avatar !== null ? (
-          <RemoteImage source={{ uri: avatar, cache: 'force-cache' }} style={styles.avatar} role="img" aria-label="Profile photo" accessibilityIgnoresInvertColors />
-        ) : (
-          <View style={styles.avatar}>
-            <MaterialIcons name="person" size={32} color={KorvelColor.colorOnPrimary} />
-          </View>
-        )}
-        <Pressable
-          testID="chat-menu-button"
-          accessibilityRole="button"
-          accessibilityLabel="More options"
-          hitSlop={8}
-          style={styles.headerButton}
-          onPress={() => {
-            showBlockMenu(state.blockMenuLabel, state.matched, (option) => {
-              if (option === MenuOption.block) {
-                void state.toggleBlock();
-                return;
-              }
-              if (option === MenuOption.unmatch) {
-                showKorvelDialog({
-                  ...unmatchDialog(profile.name ?? ''),
-                  onConfirm: () => {
-                    state.unmatch().then(close, () => undefined);
-                  },
-                });
-                return;
-              }
-              // The reported person is blocked too, so the conversation closes behind the report.
-              showReportDialog({
-                name: profile.name ?? '',
-                onSend: (reason, details) => state.report(reason, details),
-                onSent: () => {
-                  showToast(REPORT_SENT);
-                  close();
-                },
-              });
-            });
-          }}
-        >
-          <MaterialIcons name="more-vert" size={24} color={KorvelColor.colorOnPrimary} />
-        </Pressable>
-      </View>
+      <ChatHeader name={name} avatar={firstPhoto(profile)} onBack={close} onMenu={openMenu} />
       {state.sendingPhoto && (
         <View testID="chat-sending-photo" accessibilityLiveRegion="polite">
           <KorvelProgressbar />
           <Text style={styles.sending}>Sending image ......</Text>
         </View>
       )}
-      <FlatList
-        testID="chat-messages"
-        role="log"
-        aria-label="Messages"
-        focusable
-        inverted
-        data={rows}
-        // The whole first page at once: it is what the conversation opens on.
-        initialNumToRender={20}
-        keyExtractor={(item, index) => (isUnsent(item) ? `unsent-${String(item.id)}` : (item.messageID ?? `row-${String(index)}`))}
-        contentContainerStyle={styles.list}
-        scrollEventThrottle={100}
-        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          if (isAtFarEnd(event.nativeEvent, false)) state.onFarEnd();
-        }}
-        renderItem={renderRow}
-      />
+      <ChatMessageList rows={rows} onFarEnd={onFarEnd} onRetry={onRetry} />
       <View style={styles.composer}>
         <Pressable
           testID="chat-photo-button"
@@ -273,7 +250,6 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontFamily: workSans('500'), fontSize: 18, color: KorvelColor.colorOnPrimary },
   avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: KorvelColor.colorPrimaryLight, alignItems: 'center', justifyContent: 'center' },
   sending: { fontFamily: workSans('400'), fontSize: 12, color: KorvelColor.colorHint, textAlign: 'center' },
-  list: { padding: 8 },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',

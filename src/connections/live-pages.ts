@@ -28,8 +28,14 @@ export interface LivePagesOptions<T> {
 export class LivePages<T> {
   /** Every entry parsed so far, in arrival order; deletions leave it alone. */
   readonly records: T[] = [];
-  /** What is on screen, index 0 first (the newest). */
+  /** What is on screen, index 0 first (the newest). Replaced, never changed in place, so a screen can tell it changed. */
   shown: T[] = [];
+  /**
+   * The keys of `records` and of `shown`: a long conversation is checked against them once per
+   * arriving entry, and a scan of every entry each time grows with the conversation.
+   */
+  private readonly recordKeys = new Set<string>();
+  private shownKeys = new Set<string>();
   private cursor: DocumentSnapshot | null = null;
   private readonly stops: Unsubscribe[] = [];
   /** Cursors already asked for: staying at the far end must not stack up identical queries. */
@@ -50,12 +56,16 @@ export class LivePages<T> {
       // A record without a time yet was just written: it is the newest.
       const timeOf = (entry: T) => this.options.time(entry) ?? Number.POSITIVE_INFINITY;
       added.sort((a, b) => timeOf(a) - timeOf(b));
+      const fresh: T[] = [];
       for (const entry of added) {
-        this.records.push(entry);
+        this.addRecord(entry);
         // The two joined queries, and a record moving between them, can deliver one key twice.
         if (this.isShown(entry)) continue;
-        this.shown = [entry, ...this.shown];
+        this.markShown(entry);
+        fresh.push(entry);
       }
+      // Oldest first went in, so the newest ends first.
+      if (fresh.length > 0) this.shown = [...fresh.reverse(), ...this.shown];
       for (const change of snapshot.docChanges()) if (change.type === 'removed') this.dropIfDeleted(change.doc);
     });
   }
@@ -87,8 +97,9 @@ export class LivePages<T> {
         const entry = this.parse(document);
         if (entry === undefined) continue;
         const key = this.options.key(entry);
-        if (key !== null && this.records.some((record) => this.options.key(record) === key)) continue;
-        this.records.push(entry);
+        if (key !== null && this.recordKeys.has(key)) continue;
+        this.addRecord(entry);
+        this.markShown(entry);
         appended.push(entry);
       }
       if (appended.length > 0) this.shown = [...this.shown, ...appended];
@@ -97,6 +108,7 @@ export class LivePages<T> {
 
   /** Puts an entry in front of everything shown now. */
   insertFirst(entry: T): void {
+    this.markShown(entry);
     this.shown = [entry, ...this.shown];
     this.changed();
   }
@@ -106,6 +118,8 @@ export class LivePages<T> {
     const kept = this.shown.filter((entry) => !test(entry));
     if (kept.length === this.shown.length) return;
     this.shown = kept;
+    this.shownKeys = new Set();
+    for (const entry of kept) this.markShown(entry);
     this.changed();
   }
 
@@ -113,7 +127,9 @@ export class LivePages<T> {
   reset(): void {
     this.stopAll();
     this.records.length = 0;
+    this.recordKeys.clear();
     this.shown = [];
+    this.shownKeys = new Set();
     this.cursor = null;
     this.asked.clear();
   }
@@ -130,7 +146,18 @@ export class LivePages<T> {
 
   private isShown(entry: T): boolean {
     const key = this.options.key(entry);
-    return key !== null && this.shown.some((shown) => this.options.key(shown) === key);
+    return key !== null && this.shownKeys.has(key);
+  }
+
+  private markShown(entry: T): void {
+    const key = this.options.key(entry);
+    if (key !== null) this.shownKeys.add(key);
+  }
+
+  private addRecord(entry: T): void {
+    this.records.push(entry);
+    const key = this.options.key(entry);
+    if (key !== null) this.recordKeys.add(key);
   }
 
   private takeCursor(snapshot: QuerySnapshot): void {

@@ -187,6 +187,18 @@ function contract(adapter: Target): void {
       await expect(store.deleteDoc(ref)).resolves.toBeUndefined();
     });
 
+    test('writes apply in the order they were made, without waiting for each other', async () => {
+      // The chat sends the receiver's copy behind the sender's without waiting for it.
+      const things = fresh(store);
+      const writes = Array.from({ length: 20 }, (_, index) => {
+        const ref = things.doc(`d${String(index).padStart(2, '0')}`);
+        return [store.setDoc(ref, { n: index }), store.updateDoc(ref, { n: index + 100 }), store.setDoc(things.doc('last'), { n: index })];
+      });
+      await Promise.all(writes.flat());
+      const snapshot = await store.getDocs(things.orderBy('n'));
+      expect(snapshot.docs.map((document) => document.get('n'))).toEqual([19, ...Array.from({ length: 20 }, (_, index) => index + 100)]);
+    });
+
     test('update of a missing document fails with not-found', async () => {
       expect(await codeOf(store.updateDoc(fresh(store).doc('none'), { a: 1 }))).toBe('not-found');
     });

@@ -57,6 +57,7 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/** Writes apply in the order they were made, also when the next is made before the last is acknowledged. */
 export interface DocumentStore {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
