@@ -139,7 +139,9 @@ test('a flood on one connection does not hold back another client\'s request', a
 });
 
 test('live queries end with unauthenticated once the connection\'s sign-in expires', async () => {
-  const token = await handle.backend.context.tokens.sign({ uid: ana.uid, email: 'ana@example.com', emailVerified: true, provider: 'password' }, 1);
+  // Expiry counts in whole seconds from the second the token was issued in, so a one-second token
+  // may have expired before the listen arrives on a busy machine; three leave at least two.
+  const token = await handle.backend.context.tokens.sign({ uid: ana.uid, email: 'ana@example.com', emailVerified: true, provider: 'password' }, 3);
   const peer = await SocketPeer.open(base, token, REMOTE);
   try {
     const listened = await peer.request({ op: 'listen', query: { collection: `${ROOT}/likes`, where: [{ field: 'likerOwnerId', op: '==', value: s(ana.uid) }] } });
