@@ -65,7 +65,8 @@ test(
     if (!fs.existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
       throw new Error('No browser build to measure: run "npm run build:web" first');
     }
-    const session = await openSession();
+    // Without axe in the pages: its checks run on the page's thread and would be timed with the app.
+    const session = await openSession({ accessibility: false });
     const liveDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-bench-notifications-live-'));
     try {
       const allowed = { permissions: ['notifications'] };

@@ -355,7 +355,8 @@ test(
     if (!fs.existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
       throw new Error('No browser build to measure: run "npx expo export -p web --output-dir dist" first');
     }
-    const session = await openSession();
+    // Without axe in the pages: its checks run on the page's thread and would be timed with the app.
+    const session = await openSession({ accessibility: false });
     try {
       const { page } = session;
       await page.setViewportSize({ width: 430, height: 932 });

@@ -153,7 +153,8 @@ test(
     if (!fs.existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
       throw new Error('No browser build to measure: run "npm run build:web" first');
     }
-    const session = await openSession();
+    // Without axe in the pages: its checks run on the page's thread and would be timed with the app.
+    const session = await openSession({ accessibility: false });
     const lines: string[] = [];
     try {
       const { page } = session;
