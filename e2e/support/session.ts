@@ -30,6 +30,11 @@ export interface Session {
 export interface SessionOptions {
   /** How the page's browser context is set up, e.g. its permissions or position. */
   context?: BrowserContextOptions;
+  /**
+   * Whether axe checks every page (the default). Benchmarks turn it off: axe's script and its checks
+   * run on the page's thread and would be timed with the app.
+   */
+  accessibility?: boolean;
 }
 
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
@@ -48,11 +53,13 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   // Every context, also those a scenario opens for a second person, has its pages checked by axe.
   const watches: AccessibilityWatch[] = [];
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (contextOptions?: BrowserContextOptions) => {
-    const opened = await newContext(contextOptions);
-    watches.push(await watchAccessibility(opened));
-    return opened;
-  };
+  if (options.accessibility !== false) {
+    browser.newContext = async (contextOptions?: BrowserContextOptions) => {
+      const opened = await newContext(contextOptions);
+      watches.push(await watchAccessibility(opened));
+      return opened;
+    };
+  }
   const context = await browser.newContext(options.context);
   const page = await context.newPage();
   const errors: string[] = [];
