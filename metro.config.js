@@ -30,6 +30,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// In the browser a module runs when it is first used rather than all at once when the first file
+// loads: start-up then runs only what the first screen needs, and the rest as it is reached. Phones
+// keep Expo's default.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const transformOptions = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return transformOptions;
+  return { ...transformOptions, transform: { ...transformOptions.transform, inlineRequires: true } };
+};
+
 // Metro inlines the EXPO_PUBLIC_* values into the modules that read them, but its transform cache
 // does not know them: a build with other values (the Firebase build beside the local one) would reuse
 // modules inlined with the last ones. The values are part of the cache's version instead.

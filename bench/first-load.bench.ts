@@ -102,7 +102,8 @@ test(
     if (!fs.existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
       throw new Error('No browser build to measure: run "npm run build:web" first');
     }
-    const session = await openSession();
+    // Without axe in the pages: its checks would run on the page's thread and be timed with the app.
+    const session = await openSession({ accessibility: false });
     try {
       const url = session.backend.url;
       // Warm the backend's compressed copies, so the first timed load does not pay for making them.

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { openSession, type Session } from './support/session';
 
 let session: Session;
@@ -10,8 +13,15 @@ afterAll(async () => {
   await session.close();
 });
 
+/** The files of home, the feed screen and its engine, which only a signed-in start needs. */
+const SIGNED_IN_CODE = /\/_expo\/static\/js\/web\/(home-code|feed-screen-refactored)-[0-9a-f]+\.js$/;
+
 test('the built app loads cross-origin isolated and lands an empty install on login', async () => {
   const { page, backend, errors } = session;
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
   const response = await page.goto(backend.url);
   expect(response?.headers()['cross-origin-opener-policy']).toBe('same-origin');
   expect(response?.headers()['cross-origin-embedder-policy']).toBe('require-corp');
@@ -19,6 +29,11 @@ test('the built app loads cross-origin isolated and lands an empty install on lo
   await expect(page.evaluate(() => window.crossOriginIsolated)).resolves.toBe(true);
   await page.getByTestId('login-screen').waitFor({ timeout: 60000 });
   expect(await page.getByTestId('landing-screen').count()).toBe(0);
+  // The signed-in part of the app is in files of its own, and the sign-in page goes without them.
+  const built = fs.readdirSync(path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web')).map((name) => `/_expo/static/js/web/${name}`);
+  expect(built.filter((file) => SIGNED_IN_CODE.test(file))).toHaveLength(2);
+  expect(scripts.filter((url) => SIGNED_IN_CODE.test(url))).toEqual([]);
+  expect(scripts.length).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 });
 

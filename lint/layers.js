@@ -18,7 +18,7 @@ const layers = [
  * the photo pipeline, and the onboarding questions that edit profile reuses.
  */
 const sharedFeatureModules = {
-  discovery: ['feed-provider.ts', 'feed-provider-host.tsx', 'feed-screen-refactored.tsx'],
+  discovery: ['feed-provider.ts', 'feed-provider-host.tsx', 'feed-screen-refactored.tsx', 'load-feed-screen.ts'],
   profile: ['photos'],
   onboarding: ['questions'],
 };

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import { adapter } from '@/platform/adapters';
-import { FeedScreenRefactored } from '@/discovery/feed-screen-refactored';
+import { loadFeedScreen } from '@/discovery/load-feed-screen';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
@@ -22,7 +22,9 @@ export const DEEPLINK_CHECK_DELAY_MS = 500;
 
 const logger = Logger.get('HomeScreen');
 
-// The feed is the tab every start opens; the others load when first chosen.
+// The feed is the tab every start opens: its code loads with this screen's (see FeedTab); the others
+// load when first chosen.
+export const FeedTab = lazyPage(loadFeedScreen);
 const MainScreenLikeMatchChatScreen = lazyPage(() =>
   import('@/connections/main-screen-like-match-chat-screen').then((module) => module.MainScreenLikeMatchChatScreen),
 );
@@ -32,7 +34,7 @@ const ProfileScreen = lazyPage(() => import('@/profile/profile-screen').then((mo
 function tabContent(index: number): ReactElement | null {
   switch (index) {
     case 0:
-      return <FeedScreenRefactored />;
+      return <FeedTab />;
     case 1:
       return <MainScreenLikeMatchChatScreen />;
     case 2:

@@ -187,7 +187,7 @@ describe('home', () => {
     [1, 1, 'connections-screen'],
   ])('opened with %p shows tab %i selected', async (argument, index, testID) => {
     await openHome(argument);
-    expect(screen.getByTestId(testID)).toBeOnTheScreen();
+    expect(await screen.findByTestId(testID)).toBeOnTheScreen();
     expect([0, 1, 2, 3].map((tab) => tabSelected(tab).selected)).toEqual([0, 1, 2, 3].map((tab) => tab === index));
   });
 

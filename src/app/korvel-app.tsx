@@ -21,7 +21,7 @@ import { korvelDocumentTitle, korvelLinking } from '@/navigation/korvel-linking'
 import { navigatorKey, type RootParamList } from '@/navigation/navigator-key';
 import { PageErrorBoundary } from '@/navigation/page-error-boundary';
 import { PUSHED_PAGE_ROUTE, PUSHED_SHEET_ROUTE, PushedPageScreen } from '@/navigation/pushed-pages';
-import { appFeedProvider } from './app-feed-provider';
+import { loadedFeedEngine, loadFeedEngine } from './load-home-code';
 import { RouteGenerator, type PageRoute } from './route-generator';
 import { ERROR_ROUTE_NAME, ROUTE_NAMES } from '@/navigation/route-names';
 
@@ -66,7 +66,7 @@ export function KorvelApp() {
       <ScreenColumn>
       {/* Above the screens, in the column's flow: a banner pushes the screen down instead of covering its controls. */}
       <NotificationBannerHost />
-      <FeedProviderHost create={appFeedProvider}>
+      <FeedProviderHost load={loadFeedEngine} loaded={loadedFeedEngine}>
         <NavigationContainer ref={navigatorKey} theme={korvelNavigationTheme} linking={korvelLinking} documentTitle={korvelDocumentTitle}>
           <Stack.Navigator
             initialRouteName="/"

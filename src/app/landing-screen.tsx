@@ -11,6 +11,8 @@ import { openWantedPage } from '@/navigation/open-wanted-page';
 import type { RouteName } from '@/navigation/route-names';
 import { KorvelColor } from '@/ui/korvel-color';
 
+import { prepareHome } from './load-home-code';
+
 const logger = Logger.get('LandingScreen');
 
 /** Where the own profile, or its absence, sends the user. */
@@ -27,6 +29,8 @@ export function LandingScreen() {
 
   useEffect(() => {
     let live = true;
+    // Read through a call: the page can go between any two awaits below.
+    const shown = () => live;
     // After the first build, so the navigator this page lives in is ready to be replaced.
     const start = setTimeout(() => {
       void initLogin();
@@ -34,10 +38,13 @@ export function LandingScreen() {
 
     async function initLogin(): Promise<void> {
       const profile = await readOwnProfile(new KorvelRepository());
-      if (!live) return;
+      if (!shown()) return;
       if (profile) logger.fine('User is currently logged in!');
       else logger.fine('User is currently signed out!');
-      await openWantedPage(landingRoute(profile), profile, wantedPath);
+      const route = landingRoute(profile);
+      if (route === '/home') await prepareHome();
+      if (!shown()) return;
+      await openWantedPage(route, profile, wantedPath);
     }
 
     return () => {

@@ -7,17 +7,17 @@ import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { LoginScreen } from '@/onboarding/login-screen';
 import { lazyPage } from '@/navigation/lazy-page';
 
-import { HomeScreen } from './home-screen';
 import { LandingScreen } from './landing-screen';
+import { HomeScreen } from './load-home-code';
 import type { RouteName } from '@/navigation/route-names';
 
-// The landing, login and home pages are on every start's path; the others load when first opened.
-// Home stays in the first file, since a signed-in start shows its feed at once.
+// The landing and login pages are in the first file; the others load when first opened. Home (with
+// the feed) loads while the landing page decides, once it knows someone is signed in.
 const EmailPhoneNumberScreen = lazyPage(() => import('@/onboarding/email-phone-number-screen').then((module) => module.EmailPhoneNumberScreen));
-const EditProfileScreen = lazyPage(() => import('@/profile/edit-profile-screen').then((module) => module.EditProfileScreen));
+const EditProfileScreen = lazyPage(() => import('./profile-forms-code').then((module) => module.EditProfileScreen));
 const ChatScreen = lazyPage(() => import('@/connections/chat-screen').then((module) => module.ChatScreen));
 const SettingScreen = lazyPage(() => import('@/profile/setting-screen').then((module) => module.SettingScreen));
-const OnboradingScreen = lazyPage(() => import('@/onboarding/onborading-screen').then((module) => module.OnboradingScreen));
+const OnboradingScreen = lazyPage(() => import('./profile-forms-code').then((module) => module.OnboradingScreen));
 
 export interface RouteSettings {
   name: string;

@@ -1,5 +1,5 @@
 /** The connections host of the running app: its dialogs, toasts, the chat route and the single-profile card. */
-import { FeedScreenRefactored } from '@/discovery/feed-screen-refactored';
+import { loadFeedScreen } from '@/discovery/load-feed-screen';
 import type { DatingProfile } from '@/model/dating-profile';
 import { navigatorKey, pushNamed } from '@/navigation/navigator-key';
 import { pushPage } from '@/navigation/pushed-pages';
@@ -34,6 +34,7 @@ export const appConnectionsHost: ConnectionsHost = {
   toast: showToast,
   openChat,
   async openProfile(profile) {
+    const FeedScreenRefactored = await loadFeedScreen();
     const matched = await pushPage<boolean>((close) => (
       <FeedScreenRefactored
         profile={profile}

@@ -1,24 +1,60 @@
-/** Shares the one feed engine with every screen, made when a screen first asks for it. */
+/**
+ * Shares the one feed engine with every screen, made when a screen first asks for it. In the app the
+ * engine's code is loaded then too, so a start that signs in first carries none of it.
+ */
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useReducer, useState } from 'react';
+import { createContext, use, useContext, useEffect, useReducer, useState } from 'react';
 
-import { FeedProvider } from '@/discovery/feed-provider';
+import type { FeedProvider } from '@/discovery/feed-provider';
 
 import { offerFeedToProbe } from './feed-probe';
 
-const FeedProviderContext = createContext<(() => FeedProvider) | null>(null);
+interface FeedAccess {
+  /** The engine when it has been made, or can be made without waiting. */
+  now: () => FeedProvider | null;
+  /** The engine, made (and its code loaded) on the first call. */
+  get: () => Promise<FeedProvider>;
+}
 
-export function FeedProviderHost({ children, create = () => new FeedProvider({ followBlockList: true }) }: { children: ReactNode; create?: () => FeedProvider }) {
-  const [get] = useState(() => {
+const FeedProviderContext = createContext<FeedAccess | null>(null);
+
+/**
+ * Where the engine comes from: made at once (`create`), or with its code loaded first (`load`), in
+ * which case `loaded` gives it without waiting once that code is there.
+ */
+export type FeedSource = { create: () => FeedProvider } | { load: () => Promise<FeedProvider>; loaded: () => FeedProvider | null };
+
+export function FeedProviderHost({ children, ...source }: { children: ReactNode } & FeedSource) {
+  const [access] = useState((): FeedAccess => {
     let feed: FeedProvider | null = null;
-    return () => {
+    let loading: Promise<FeedProvider> | null = null;
+    const made = (engine: FeedProvider) => {
       if (feed) return feed;
-      feed = create();
-      offerFeedToProbe(feed);
-      return feed;
+      feed = engine;
+      offerFeedToProbe(engine);
+      return engine;
+    };
+    const now = () => {
+      if (feed) return feed;
+      const ready = 'create' in source ? source.create() : source.loaded();
+      return ready ? made(ready) : null;
+    };
+    return {
+      now,
+      get: () => {
+        const ready = now();
+        if (ready) return Promise.resolve(ready);
+        if ('create' in source) throw new Error('unreachable');
+        loading ??= source.load().then(made, (error: unknown) => {
+          // Let a later ask try again.
+          loading = null;
+          throw error;
+        });
+        return loading;
+      },
     };
   });
-  return <FeedProviderContext.Provider value={get}>{children}</FeedProviderContext.Provider>;
+  return <FeedProviderContext.Provider value={access}>{children}</FeedProviderContext.Provider>;
 }
 
 /**
@@ -26,17 +62,21 @@ export function FeedProviderHost({ children, create = () => new FeedProvider({ f
  * when the returned function is first called, so a signed-out start opens no profile cache, and the
  * screen is not rebuilt on its notices.
  */
-export function useFeedProviderOnDemand(): () => FeedProvider {
-  const get = useContext(FeedProviderContext);
-  if (!get) throw new Error('useFeedProviderOnDemand needs the app root above it');
-  return get;
+export function useFeedProviderOnDemand(): () => Promise<FeedProvider> {
+  const access = useContext(FeedProviderContext);
+  if (!access) throw new Error('useFeedProviderOnDemand needs the app root above it');
+  return access.get;
 }
 
-/** The shared feed engine; the calling screen is rebuilt whenever it notifies. */
+/**
+ * The shared feed engine; the calling screen is rebuilt whenever it notifies. The screens that show
+ * it load with the engine's code, so it is there; were it not, the screen waits in its page's
+ * loading state.
+ */
 export function useFeedProvider(): FeedProvider {
-  const get = useContext(FeedProviderContext);
-  if (!get) throw new Error('useFeedProvider needs the app root above it');
-  const feed = get();
+  const access = useContext(FeedProviderContext);
+  if (!access) throw new Error('useFeedProvider needs the app root above it');
+  const feed = access.now() ?? use(access.get());
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => feed.addListener(rebuild), [feed]);
   return feed;

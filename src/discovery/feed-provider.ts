@@ -90,6 +90,15 @@ export class FeedProvider {
   /** Counts the times the cache was emptied; a page asked for before the last time is dropped when it lands. */
   private cacheEpoch = 0;
   private listReads = 0;
+  /**
+   * Per list, the re-read after a write: whether one is running, and whether another must follow it.
+   * Writes that land while one runs share the one after it, so a page of ten rows is not followed by
+   * twenty reads that queue behind the writes and hold the first card back.
+   */
+  private readonly rereads: Record<FeedList, { running: boolean; again: boolean }> = {
+    discover: { running: false, again: false },
+    online: { running: false, again: false },
+  };
   /** The people the signed-in user blocked, kept out of both lists; null until read from the own profile. */
   private blockedIds: ReadonlySet<string> | null = null;
   /** What the lists keep, from the age range and the block list; null until read. */
@@ -401,8 +410,27 @@ export class FeedProvider {
   }
 
   private rereadLists(): void {
-    this.start('Reading the feed', () => this.getDatingProfiles());
-    this.start('Reading the online feed', () => this.getDatingProfilesOnline());
+    this.rereadSoon('discover');
+    this.rereadSoon('online');
+  }
+
+  /** Reads the list again after every write made so far: now, or once the read running now is done. */
+  private rereadSoon(list: FeedList): void {
+    const state = this.rereads[list];
+    if (state.running) {
+      state.again = true;
+      return;
+    }
+    state.running = true;
+    state.again = false;
+    this.start(list === 'discover' ? 'Reading the feed' : 'Reading the online feed', async () => {
+      try {
+        await (list === 'discover' ? this.getDatingProfiles() : this.getDatingProfilesOnline());
+      } finally {
+        state.running = false;
+        if (state.again) this.rereadSoon(list);
+      }
+    });
   }
 
   private askWhenRunningLow(unswiped: number): void {

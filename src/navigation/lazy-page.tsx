@@ -3,7 +3,7 @@
  * first screen does not wait for; phones bundle everything and load it at once.
  */
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { focusHeadingSoon } from '@/ui/focus';
@@ -40,27 +40,47 @@ export interface LazyPage<P extends object> {
 
 /**
  * `load` imports the page's module with `import()` and picks its component. A load that fails (the
- * network gone) throws into the page's error boundary.
+ * network gone) throws into the page's error boundary. A page whose code is already there (preloaded,
+ * or shown before) is drawn at once, as a page of the first file is: no loading page comes between,
+ * so the focus stays where the navigator puts it.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const start = () => {
-    loading ??= load().catch((error: unknown) => {
-      // Let a later visit try again.
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // Let a later visit try again.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
   const Lazy = lazy(() => start().then((component) => ({ default: component })));
-  const page = (props: P) => (
-    <Suspense fallback={<PageLoading />}>
-      <Loaded>
-        <Lazy {...props} />
-      </Loaded>
-    </Suspense>
-  );
-  return Object.assign(page, { preload: start });
+  const Page = (props: P) => {
+    // Decided once for the page's life: switching later would build the page a second time.
+    const [Ready] = useState(() => loaded);
+    // Still in a boundary of its own, for what the page itself may wait for.
+    if (Ready)
+      return (
+        <Suspense fallback={<PageLoading />}>
+          <Ready {...props} />
+        </Suspense>
+      );
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <Loaded>
+          <Lazy {...props} />
+        </Loaded>
+      </Suspense>
+    );
+  };
+  return Object.assign(Page, { preload: start });
 }
 
 const styles = StyleSheet.create({

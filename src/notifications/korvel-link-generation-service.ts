@@ -22,8 +22,8 @@ export const LINK_FAILED_MESSAGE = 'The link could not be made. Please try again
 export const LINK_COPIED_MESSAGE = 'Link copied';
 
 export interface LinkHost {
-  /** The one feed engine of the app. */
-  feed(): FeedProvider;
+  /** The one feed engine of the app; in the browser its code may still have to load. */
+  feed(): FeedProvider | Promise<FeedProvider>;
   /** Opens the single-profile feed screen on the root navigator. */
   openProfile(profile: DatingProfile): void;
   toast(message: string): void;
@@ -127,7 +127,8 @@ export class KorvelLinkGenerationService implements LinkService {
     void this.analytics().logReceivedLinkShared(sharedId, sharedBy);
     const signedIn = (await this.korvelRepository.getLoggedInUserProfile()) ?? own;
     const page = await this.korvelRepository.getProfileByUserId(sharedId);
-    await this.host.feed().insertProfile(page, signedIn, true);
+    const feed = await this.host.feed();
+    await feed.insertProfile(page, signedIn, true);
     const [cached] = await this.korvelRepository.getProfileById(sharedId);
     if (!cached) {
       this.host.toast(PROFILE_GONE_MESSAGE);

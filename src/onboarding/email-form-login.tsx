@@ -22,7 +22,7 @@ export function EmailLoginForm({ onRegisterFormRequested, onForgotFormRequested 
     () =>
       new EmailSignIn({
         context: signInContext('EmailPhoneScreen'),
-        loadFirstProfiles: () => feed().getInitialProfile(),
+        loadFirstProfiles: () => feed().then((engine) => engine.getInitialProfile()),
         showToast,
         replaceAll: pushNamedAndRemoveAll,
       }),

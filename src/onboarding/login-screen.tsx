@@ -28,7 +28,7 @@ export function LoginScreen() {
     () =>
       new GoogleSignIn({
         context: signInContext('LoginScreen'),
-        loadFirstProfiles: () => feed().getInitialProfile(),
+        loadFirstProfiles: () => feed().then((engine) => engine.getInitialProfile()),
         // Toasts have one length; a refused sign-in gets the same one as every other message.
         showLongToast: showToast,
         replaceAll: pushNamedAndRemoveAll,

@@ -1,8 +1,8 @@
 /** The thin indeterminate progress bar screens show while a save or upload runs. */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Animated, Easing, type LayoutChangeEvent, View } from 'react-native';
 
-import { KorvelColor } from './korvel-color';
+import { progressbarStyles } from './korvel-progressbar-styles';
 
 const CYCLE_MS = 1500;
 
@@ -41,14 +41,4 @@ export function KorvelProgressbar() {
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-  track: {
-    margin: 5,
-    height: 4,
-    alignSelf: 'stretch',
-    overflow: 'hidden',
-    backgroundColor: `${KorvelColor.colorPrimary}3D`,
-  },
-  indicator: { height: '100%', backgroundColor: KorvelColor.colorPrimary },
-});
+const styles = progressbarStyles;
