@@ -120,6 +120,8 @@ describe('profile links', () => {
     const page = await followLinkAndSignIn(session, sharedLink, chitra);
     // The card opened alone lies over the home screen's feed, which may show her too.
     await page.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).last().waitFor(WAIT);
+    // Home's feed loads its code after the sign-in, so it may join under the card a moment later.
+    await page.getByTestId('feed-screen').nth(1).waitFor({ state: 'attached', ...WAIT });
     expect(await feedScreens(page)).toBe(2);
     await linkDone(page);
     await screenshots(page, 'opened-after-sign-in');
