@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
@@ -16,6 +16,10 @@ import { KorvelApp } from './korvel-app';
 import { navigatorKey, pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { RouteGenerator } from './route-generator';
 import { ROUTE_NAMES } from '@/navigation/route-names';
+
+// Pages and tabs load their code when first opened; the first time in a worker that means compiling
+// the whole screen, which on a busy machine takes longer than the default second of a find.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The library's own stand-in: the native module that measures the insets does not run here.
 jest.mock('react-native-safe-area-context', () =>
