@@ -71,6 +71,10 @@ export class StandInImageEditor implements ImageEditor {
 
   constructor(readonly photos: DevicePhotos) {}
 
+  preview(uri: string): Promise<string> {
+    return Promise.resolve(uri);
+  }
+
   crop(uri: string, rect: CropRect, output: JpegOutput): Promise<EditedImage> {
     this.crops.push({ uri, rect, output });
     if (this.cropError) return Promise.reject(this.cropError);
