@@ -266,7 +266,7 @@ async function runPhoto(session: Session, slot: number, photo: Buffer): Promise<
 
   const figures = await page.evaluate<PageFigures>(READ_FIGURES);
   const total = duration(figures, 'total');
-  const preview = duration(figures, 'preview');
+  const preview = duration(figures, 'crop-preview');
   const crop = duration(figures, 'crop');
   const compress = duration(figures, 'compress');
   const jpegs = figures.blobs.filter((blob) => blob.type === 'image/jpeg');

@@ -82,7 +82,7 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
   const [previewSide] = useState(() => Math.ceil(Math.max(frameWidth, frameHeight) * PixelRatio.get() * SHARP_UP_TO_ZOOM));
   useEffect(() => {
     let live = true;
-    const endPreview = startPhotoTiming('preview');
+    const endPreview = startPhotoTiming('crop-preview');
     void imageEditor
       .preview(image.uri, previewSide)
       .catch((error: unknown) => {

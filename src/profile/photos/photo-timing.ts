@@ -4,10 +4,10 @@
  */
 
 /**
- * A step of one photo's way to the file store; "preview" runs from the cropper's opening until it shows
+ * A step of one photo's way to the file store; "crop-preview" runs from the cropper's opening until it shows
  * the photo, "total" from "Done" on the cropper to the upload's end.
  */
-export type PhotoTimingStep = 'preview' | 'crop' | 'compress' | 'nude-check' | 'upload' | 'total';
+export type PhotoTimingStep = 'crop-preview' | 'crop' | 'compress' | 'nude-check' | 'upload' | 'total';
 
 export const PHOTO_TIMING_PREFIX = 'korvel:photo:';
 
