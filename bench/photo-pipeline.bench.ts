@@ -203,6 +203,9 @@ function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
 
 interface PhotoRow {
   photo: string;
+  /** From the cropper's opening until it shows the photo, and the longest task meanwhile. */
+  preview: number;
+  previewLongestTask: number;
   crop: number;
   compress: number;
   nudeCheck: number;
@@ -263,6 +266,7 @@ async function runPhoto(session: Session, slot: number, photo: Buffer): Promise<
 
   const figures = await page.evaluate<PageFigures>(READ_FIGURES);
   const total = duration(figures, 'total');
+  const preview = duration(figures, 'crop-preview');
   const crop = duration(figures, 'crop');
   const compress = duration(figures, 'compress');
   const jpegs = figures.blobs.filter((blob) => blob.type === 'image/jpeg');
@@ -279,6 +283,8 @@ async function runPhoto(session: Session, slot: number, photo: Buffer): Promise<
 
   return {
     photo: String(slot + 1),
+    preview: preview?.duration ?? Number.NaN,
+    previewLongestTask: Math.max(0, ...figures.longTasks.filter((task) => within(task.start, preview)).map((task) => task.duration)),
     crop: crop?.duration ?? Number.NaN,
     compress: compress?.duration ?? Number.NaN,
     nudeCheck: duration(figures, 'nude-check')?.duration ?? Number.NaN,
@@ -300,13 +306,13 @@ async function runPhoto(session: Session, slot: number, photo: Buffer): Promise<
 const median = (values: number[]) => summarize(values).p50;
 
 function summary(rows: PhotoRow[]): string {
-  const longest = Math.max(...rows.map((row) => row.longestTask));
+  const longest = Math.max(...rows.map((row) => Math.max(row.longestTask, row.previewLongestTask)));
   const previousLongest = Math.max(...rows.map((row) => row.previousLongestTask));
   const gap = Math.max(...rows.map((row) => row.longestFrameGap));
   const previousGap = Math.max(...rows.map((row) => row.previousFrameGap));
   const later = rows.slice(1);
   return [
-    `longest task over ${String(rows.length)} photos: ${ms(longest)} (previous approach ${ms(previousLongest)}; goal: none over ${String(GOAL_LONGEST_TASK_MS)} ms: ${longest <= GOAL_LONGEST_TASK_MS ? 'met' : 'NOT met'})`,
+    `longest task over ${String(rows.length)} photos, preview and total: ${ms(longest)} (previous approach ${ms(previousLongest)}; goal: none over ${String(GOAL_LONGEST_TASK_MS)} ms: ${longest <= GOAL_LONGEST_TASK_MS ? 'met' : 'NOT met'})`,
     `longest frame gap: ${ms(gap)} (previous approach ${ms(previousGap)})`,
     `p50 total: ${ms(median(rows.map((row) => row.total)))} (previous approach's crop and compression alone: ${ms(median(rows.map((row) => row.previousTotal)))})`,
     `first photo's nude check ${ms(rows[0]?.nudeCheck ?? Number.NaN)} against ${ms(median(later.map((row) => row.nudeCheck)))} p50 for the later ones (goal: the model warm by the first pick)`,
@@ -316,12 +322,14 @@ function summary(rows: PhotoRow[]): string {
 function printTable(rows: PhotoRow[], graphics: string): void {
   const lines = [
     `Photo pipeline on a ${String(WIDTH)}x${String(HEIGHT)} JPEG in headless Chromium (WebGL: ${graphics}); the first photo is picked ${String(FIRST_PICK_AFTER_MS)} ms after the photo step opens`,
-    ['photo', 'crop', 'compress', 'nude check', 'upload', 'total', 'frame gap', 'longest task', 'prev. total', 'prev. gap', 'prev. task', 'picked', 'cropped', 'compressed', 'uploaded', 'uploaded px']
+    ['photo', 'preview', 'view task', 'crop', 'compress', 'nude check', 'upload', 'total', 'frame gap', 'longest task', 'prev. total', 'prev. gap', 'prev. task', 'picked', 'cropped', 'compressed', 'uploaded', 'uploaded px']
       .map((cell) => cell.padStart(11))
       .join(' '),
     ...rows.map((row) =>
       [
         row.photo,
+        ms(row.preview),
+        ms(row.previewLongestTask),
         ms(row.crop),
         ms(row.compress),
         ms(row.nudeCheck),
@@ -341,7 +349,7 @@ function printTable(rows: PhotoRow[], graphics: string): void {
         .map((cell) => cell.padStart(11))
         .join(' '),
     ),
-    'total: from "Done" on the cropper until the photo is on its slot; compress and nude check run side by side.',
+    'preview: from the cropper\'s opening until it shows the photo, and its longest task (view task); total: from "Done" on the cropper until the photo is on its slot; compress and nude check run side by side.',
     'frame gap and longest task: the longest gap between the page\'s frames and its longest task (over 50 ms) during the total.',
     'prev.: the previous approach (crop and compression on the page\'s thread, the crop decoded twice) on the same photo in the same page.',
     summary(rows),

@@ -136,12 +136,28 @@ export async function startBackend(settings: Settings, options: BackendOptions =
  */
 function keepPrivate(dataDir: string): void {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // A file can go between the listing and its chmod (SQLite removes its -wal and -shm files when the
+  // last connection closes, as when the backend restarts); a file that is gone needs no protecting.
+  const restrict = (file: string, mode: number) => {
+    try {
+      fs.chmodSync(file, mode);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  };
   const walk = (folder: string) => {
-    fs.chmodSync(folder, 0o700);
-    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    restrict(folder, 0o700);
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(folder, { withFileTypes: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw error;
+    }
+    for (const entry of entries) {
       const full = path.join(folder, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.isFile()) fs.chmodSync(full, 0o600);
+      else if (entry.isFile()) restrict(full, 0o600);
     }
   };
   walk(dataDir);

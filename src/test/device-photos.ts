@@ -71,6 +71,17 @@ export class StandInImageEditor implements ImageEditor {
 
   constructor(readonly photos: DevicePhotos) {}
 
+  readonly previews: { uri: string; longestSide: number }[] = [];
+  /** Previews wait for this while it is set. */
+  previewGate: Promise<void> | null = null;
+
+  /** A preview is an address of its own, so a test can tell what the cropper shows from what it cuts. */
+  async preview(uri: string, longestSide: number): Promise<string> {
+    this.previews.push({ uri, longestSide });
+    await this.previewGate;
+    return `${uri}#preview`;
+  }
+
   crop(uri: string, rect: CropRect, output: JpegOutput): Promise<EditedImage> {
     this.crops.push({ uri, rect, output });
     if (this.cropError) return Promise.reject(this.cropError);

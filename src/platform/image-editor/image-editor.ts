@@ -43,6 +43,12 @@ export interface CompressSettings {
 }
 
 export interface ImageEditor {
+  /**
+   * An address to show the picture at `uri` from while the user frames it: upright, with no side
+   * longer than `longestSide` pixels. Where showing a camera photo costs the app's thread nothing
+   * (phones scale it down as they decode it) the answer is `uri` itself.
+   */
+  preview(uri: string, longestSide: number): Promise<string>;
   /** Crops the image at `uri` to `rect` (clamped to the picture) and writes it as a new JPEG file. */
   crop(uri: string, rect: CropRect, output: JpegOutput): Promise<EditedImage>;
   /** Re-encodes the image at `uri` into a new file; null when the encoder produced nothing. Rejects on errors. */

@@ -9,6 +9,7 @@ import {
   type AccessibilityActionEvent,
   Image,
   type LayoutChangeEvent,
+  PixelRatio,
   Pressable,
   StyleSheet,
   Text,
@@ -19,6 +20,7 @@ import {
 import { adapter } from '@/platform/adapters';
 import type { ImageEditor } from '@/platform/image-editor/image-editor';
 import type { PickedImage } from '@/platform/image-picker/image-picker';
+import { Logger } from '@/platform/logging/logger';
 import { useFocusOnMount } from '@/ui/focus';
 import { keyDownProps } from '@/ui/move-focus';
 import { workSans } from '@/ui/fonts';
@@ -30,6 +32,10 @@ import { CROP_ASPECT, type CropView, cropRect, type ImageSize, initialView, MAX_
 
 /** The cropper's output quality, of 100. */
 export const CROP_QUALITY = 90;
+/** The zoom up to which the photo on screen stays as sharp as the screen. */
+const SHARP_UP_TO_ZOOM = 2;
+
+const log = Logger.get('CropScreen');
 
 export interface CropScreenProps {
   image: PickedImage;
@@ -67,6 +73,30 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
   const known = image.width > 0 && image.height > 0 ? { width: image.width, height: image.height } : null;
   const [geometry, setGeometry] = useState<{ size: ImageSize; view: CropView } | null>(known ? { size: known, view: initialView(known) } : null);
   const [saving, setSaving] = useState(false);
+  const imageEditor = editor ?? adapter('imageEditor');
+
+  // The photo on screen is a copy no larger than the frame needs: a camera photo shown as it is would
+  // be decoded at full size while the screen waits for it, and again as the zoom changes.
+  const [preview, setPreview] = useState<{ of: string; uri: string } | null>(null);
+  const shownUri = preview?.of === image.uri ? preview.uri : null;
+  const [previewSide] = useState(() => Math.ceil(Math.max(frameWidth, frameHeight) * PixelRatio.get() * SHARP_UP_TO_ZOOM));
+  useEffect(() => {
+    let live = true;
+    const endPreview = startPhotoTiming('crop-preview');
+    void imageEditor
+      .preview(image.uri, previewSide)
+      .catch((error: unknown) => {
+        log.warning('No preview of the photo; it is shown as it is', error);
+        return image.uri;
+      })
+      .then((uri) => {
+        endPreview();
+        if (live) setPreview({ of: image.uri, uri });
+      });
+    return () => {
+      live = false;
+    };
+  }, [imageEditor, image.uri, previewSide]);
 
   // The picker did not say how large the photo is: ask the image loader.
   const sizeKnown = geometry !== null;
@@ -141,7 +171,7 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
     startPhotoTiming('total');
     const endCrop = startPhotoTiming('crop');
     try {
-      const cropped = await (editor ?? adapter('imageEditor')).crop(image.uri, rect, { quality: CROP_QUALITY });
+      const cropped = await imageEditor.crop(image.uri, rect, { quality: CROP_QUALITY });
       endCrop();
       onDone(cropped.uri);
     } catch (error) {
@@ -150,7 +180,7 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
     }
   };
 
-  const busy = !rect || saving;
+  const busy = !rect || shownUri === null || saving;
   return (
     <View testID="crop-screen" style={styles.screen}>
       <View style={styles.toolbar}>
@@ -190,10 +220,10 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
         }}
         {...gestures.panHandlers}
       >
-        {size && rect ? (
+        {size && rect && shownUri ? (
           <Image
             testID="crop-image"
-            source={{ uri: image.uri }}
+            source={{ uri: shownUri }}
             style={{
               position: 'absolute',
               left: -rect.originX * scale,

@@ -24,6 +24,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   events.length = 0;
+  editor.previewGate = null;
   picker = new StandInImagePicker();
   files = new MemoryFileStore();
   detector = new StandInNudityDetector(false);
@@ -56,6 +57,8 @@ test('the nudity model starts loading when the grid opens, before any photo is p
 test('while a photo is on its way a second tap is ignored; the slot shows progress until the host gets the address', async () => {
   const { onNewPhoto } = renderGrid();
   picker.answer(galleryPhoto(photos, 3000, 5000), galleryPhoto(photos));
+  let showPreview!: () => void;
+  editor.previewGate = new Promise((resolve) => (showPreview = resolve));
   fireEvent.press(screen.getByTestId('grid-photo-slot-0'));
   await screen.findByTestId('crop-screen');
   expect(screen.getByTestId('grid-photo-progress-0')).toBeTruthy();
@@ -67,11 +70,17 @@ test('while a photo is on its way a second tap is ignored; the slot shows progre
 
   let release!: () => void;
   files.gate = new Promise((resolve) => (release = resolve));
+  // "Done" waits for the photo to show in the frame: a preview, while the crop cuts the picked file.
+  expect(screen.getByTestId('crop-done')).toBeDisabled();
+  showPreview();
+  const shown = await screen.findByTestId('crop-image');
+  const picked = editor.previews.at(-1)?.uri;
+  expect(shown.props.source).toEqual({ uri: `${String(picked)}#preview` });
   fireEvent.press(screen.getByTestId('crop-done'));
   await screen.findByText('Uploading');
   expect(screen.getByTestId('grid-photo-progress-0')).toBeTruthy();
   // The frame cut the middle 3:4 of the tall photo, as a JPEG at quality 90.
-  expect(editor.crops.at(-1)).toMatchObject({ rect: { originX: 0, originY: 500, width: 3000, height: 4000 }, output: { quality: 90 } });
+  expect(editor.crops.at(-1)).toMatchObject({ uri: picked, rect: { originX: 0, originY: 500, width: 3000, height: 4000 }, output: { quality: 90 } });
 
   release();
   await waitFor(() => {

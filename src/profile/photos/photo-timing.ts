@@ -3,8 +3,11 @@
  * performance tools and by the benchmarks. Nothing happens where the platform has no User Timing.
  */
 
-/** A step of one photo's way to the file store; "total" runs from "Done" on the cropper to the upload's end. */
-export type PhotoTimingStep = 'crop' | 'compress' | 'nude-check' | 'upload' | 'total';
+/**
+ * A step of one photo's way to the file store; "crop-preview" runs from the cropper's opening until it shows
+ * the photo, "total" from "Done" on the cropper to the upload's end.
+ */
+export type PhotoTimingStep = 'crop-preview' | 'crop' | 'compress' | 'nude-check' | 'upload' | 'total';
 
 export const PHOTO_TIMING_PREFIX = 'korvel:photo:';
 

@@ -4,12 +4,16 @@
  * encoding.
  */
 import type { CompressSettings, CropRect, EditedImage, ImageEditor, JpegOutput } from '../image-editor';
-import { cropToJpeg, scaleToJpeg } from './render-jpeg';
+import { cropToJpeg, previewJpeg, scaleToJpeg } from './render-jpeg';
 import { replaceFile } from './replace-file';
 
 const jpegQuality = (quality: number) => Math.min(Math.max(quality, 0), 100);
 
 export class ExpoImageEditor implements ImageEditor {
+  preview(uri: string, longestSide: number): Promise<string> {
+    return previewJpeg(uri, longestSide);
+  }
+
   crop(uri: string, rect: CropRect, output: JpegOutput): Promise<EditedImage> {
     // Cut from the upright picture, so the rectangle the user framed on screen is the one written.
     return cropToJpeg(uri, rect, jpegQuality(output.quality));

@@ -1,7 +1,8 @@
 /**
  * The photo worker's work: decode with `createImageBitmap`, draw on an `OffscreenCanvas`, encode
- * with its JPEG encoder, all on the worker's thread. The last crop's picture is kept for the
- * compression that follows it, so a photo is decoded once from the file the user picked.
+ * with its JPEG encoder, all on the worker's thread. The photo decoded for the cropper's preview is
+ * kept for the crop, and the crop's picture for the compression that follows it, so a photo is
+ * decoded once from the file the user picked.
  */
 import type { CropRect } from '../image-editor';
 import { clampRect } from './clamp-rect';
@@ -27,6 +28,9 @@ export const browserJpegPlatform: JpegPlatform = {
   },
   canvas: (width, height) => new OffscreenCanvas(width, height),
 };
+
+/** The preview's JPEG quality, of 100: it is only looked at, never stored. */
+const PREVIEW_QUALITY = 85;
 
 interface Encoded {
   blob: Blob;
@@ -57,16 +61,35 @@ export class JpegJobs {
   /** Runs one job and answers it; a failure is answered as an error naming what went wrong. */
   async run(job: JpegJob): Promise<JpegAnswer> {
     try {
-      const encoded = job.type === 'crop' ? await this.crop(job.uri, job.rect, job.quality, job.keep) : await this.scale(job.uri, job.kept, job.steps);
+      const encoded =
+        job.type === 'preview'
+          ? await this.preview(job.uri, job.longestSide, job.keep)
+          : job.type === 'crop'
+            ? await this.crop(job.uri, job.rect, job.quality, job.kept, job.keep)
+            : await this.scale(job.uri, job.kept, job.steps);
       return { type: 'done', id: job.id, ...encoded };
     } catch (error) {
       return { type: 'error', id: job.id, message: error instanceof Error ? error.message : String(error) };
     }
   }
 
-  private async crop(uri: string, rect: CropRect, quality: number, keep: number): Promise<Encoded> {
+  private async preview(uri: string, longestSide: number, keep: number): Promise<Encoded> {
     this.forget();
     const picture = await this.platform.decode(uri);
+    // Kept before the encoding: should the preview fail, the crop still finds the decoded photo.
+    this.kept = { token: keep, picture };
+    const scale = Math.min(1, Math.max(1, longestSide) / Math.max(picture.width, picture.height));
+    const width = Math.max(1, Math.round(picture.width * scale));
+    const height = Math.max(1, Math.round(picture.height * scale));
+    const canvas = this.platform.canvas(width, height);
+    context2d(canvas).drawImage(picture, 0, 0, width, height);
+    return { blob: await encode(canvas, PREVIEW_QUALITY), width, height };
+  }
+
+  private async crop(uri: string, rect: CropRect, quality: number, kept: number | null, keep: number): Promise<Encoded> {
+    const held = this.take(kept);
+    this.forget();
+    const picture = held ?? (await this.platform.decode(uri));
     try {
       const area = clampRect(rect, picture.width, picture.height);
       const canvas = this.platform.canvas(area.width, area.height);
@@ -98,6 +121,14 @@ export class JpegJobs {
     } finally {
       if (!held) picture.close();
     }
+  }
+
+  /** The kept picture named `token`, handed over to the caller (who closes it); null when another is kept. */
+  private take(token: number | null): ImageBitmap | null {
+    if (token === null || this.kept?.token !== token) return null;
+    const { picture } = this.kept;
+    this.kept = null;
+    return picture;
   }
 
   private forget(): void {

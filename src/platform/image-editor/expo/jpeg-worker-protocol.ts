@@ -3,8 +3,21 @@ import type { CropRect } from '../image-editor';
 import type { ScaleSteps } from './scale-steps';
 
 /**
- * Crop the photo at `uri` and write it as JPEG. The worker keeps the cropped picture under `keep`,
- * so that the compression that follows scales it without decoding the JPEG again.
+ * A small JPEG of the photo at `uri` to show while the user frames it. The worker keeps the decoded
+ * photo under `keep`, so that the crop that follows cuts it without decoding the file again.
+ */
+export interface PreviewJob {
+  type: 'preview';
+  id: number;
+  uri: string;
+  longestSide: number;
+  keep: number;
+}
+
+/**
+ * Crop the photo at `uri` and write it as JPEG; `kept` names the decoded photo the worker may still
+ * hold from its preview. The worker keeps the cropped picture under `keep`, so that the compression
+ * that follows scales it without decoding the JPEG again.
  */
 export interface CropJob {
   type: 'crop';
@@ -12,6 +25,7 @@ export interface CropJob {
   uri: string;
   rect: CropRect;
   quality: number;
+  kept: number | null;
   keep: number;
 }
 
@@ -24,7 +38,7 @@ export interface ScaleJob {
   steps: ScaleSteps;
 }
 
-export type JpegJob = CropJob | ScaleJob;
+export type JpegJob = PreviewJob | CropJob | ScaleJob;
 
 export type JpegAnswer =
   | { type: 'ready' }
@@ -37,8 +51,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function isJpegJob(value: unknown): value is JpegJob {
   if (!isRecord(value) || typeof value.id !== 'number' || typeof value.uri !== 'string') return false;
-  if (value.type === 'crop') return isRecord(value.rect) && typeof value.quality === 'number' && typeof value.keep === 'number';
-  if (value.type === 'scale') return isRecord(value.steps) && (value.kept === null || typeof value.kept === 'number');
+  const kept = value.kept === null || typeof value.kept === 'number';
+  if (value.type === 'preview') return typeof value.longestSide === 'number' && typeof value.keep === 'number';
+  if (value.type === 'crop') return isRecord(value.rect) && typeof value.quality === 'number' && kept && typeof value.keep === 'number';
+  if (value.type === 'scale') return isRecord(value.steps) && kept;
   return false;
 }
 

@@ -40,6 +40,9 @@ async function renderAndSave(context: ImageManipulatorContext, quality: number):
   }
 }
 
+/** Phones show a camera photo scaled down as they decode it: the cropper shows the photo itself. */
+export const previewJpeg: (uri: string, longestSide: number) => Promise<string> = (uri) => Promise.resolve(uri);
+
 /** The rectangle (held inside the decoded picture) as a JPEG at `quality` (0 to 100). */
 export function cropToJpeg(uri: string, rect: CropRect, quality: number): Promise<EditedImage> {
   return withDecoded(uri, async (original) => {

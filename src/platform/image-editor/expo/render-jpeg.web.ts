@@ -26,9 +26,11 @@ function jpegWorker(): JpegWorkerClient | null {
   return client;
 }
 
-/** Cropped files whose pictures the worker still holds, by address: only the latest crop's. */
+/** Files whose decoded pictures the worker holds, by address: only the latest preview's or crop's. */
 const keptPictures = new Map<string, number>();
 let nextToken = 1;
+/** The latest preview's address: one preview is shown at a time, so the one before it is let go. */
+let shownPreview: string | null = null;
 
 /** Blob, data and absolute addresses stay as they are; a relative one is made absolute for the worker. */
 function absoluteAddress(uri: string): string {
@@ -55,10 +57,28 @@ async function inWorker(run: (worker: JpegWorkerClient) => Promise<JpegResult>):
   }
 }
 
+/**
+ * A camera photo shown as it is is decoded at full size while the page's frame waits for it, for
+ * hundreds of milliseconds; the cropper shows this small copy instead, drawn in the worker, which
+ * keeps the decoded photo for the crop. Without the worker the photo is shown as it is.
+ */
+export async function previewJpeg(uri: string, longestSide: number): Promise<string> {
+  const keep = nextToken++;
+  // Named at once: a crop asked for before the preview is done queues behind it and finds the photo kept.
+  keptPictures.clear();
+  keptPictures.set(uri, keep);
+  const result = await inWorker((worker) => worker.run({ type: 'preview', uri: absoluteAddress(uri), longestSide, keep }));
+  if (!result) return uri;
+  if (shownPreview) URL.revokeObjectURL(shownPreview);
+  shownPreview = URL.createObjectURL(result.blob);
+  return shownPreview;
+}
+
 /** The rectangle (held inside the decoded, upright picture) as a JPEG at `quality` (0 to 100). */
 export async function cropToJpeg(uri: string, rect: CropRect, quality: number): Promise<EditedImage> {
   const keep = nextToken++;
-  const result = await inWorker((worker) => worker.run({ type: 'crop', uri: absoluteAddress(uri), rect, quality, keep }));
+  const kept = keptPictures.get(uri) ?? null;
+  const result = await inWorker((worker) => worker.run({ type: 'crop', uri: absoluteAddress(uri), rect, quality, kept, keep }));
   if (!result) return cropToJpegOnPage(uri, rect, quality);
   const image = edited(result);
   keptPictures.clear();
