@@ -6,7 +6,10 @@
  *
  * In-thread, the relay shares the clients' event loop, so a frame never waits for another thread to
  * wake. With `ownThread` it runs on a worker thread as the backend does, and its figure is the floor
- * for those thread hops on this machine at this moment.
+ * for those thread hops on this machine at this moment. With `acknowledged` as well, the relay also
+ * syncs its log after forwarding each frame and then answers the writer, who waits for that answer
+ * before the next write, as the store's writers wait for theirs: the floor for the same rhythm of
+ * work and idle waits.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -28,6 +31,8 @@ export interface RelayOptions {
   writes: number;
   /** The relay on a worker thread of its own, as the backend runs in the store's benchmark. */
   ownThread?: boolean;
+  /** Each write is answered once the relay's log is synced, and the writer waits for the answer. */
+  acknowledged?: boolean;
 }
 
 
@@ -50,17 +55,26 @@ async function startRelay(dataDir: string): Promise<BackendThread> {
   db.exec('CREATE TABLE IF NOT EXISTS frames (key TEXT NOT NULL, body TEXT NOT NULL)');
   const insert = db.prepare('INSERT INTO frames (key, body) VALUES (?, ?)');
   const subscribers = new Map<string, WebSocket>();
+  // The log exists once the first frame is in; it is synced on libuv's thread pool, as the store's is.
+  let log: number | null = null;
+  const acknowledge = (socket: WebSocket, seq: number): void => {
+    log ??= fs.openSync(path.join(dataDir, 'relay.sqlite-wal'), 'r+');
+    fs.fdatasync(log, (error) => {
+      if (!error) socket.send(JSON.stringify({ acked: seq }));
+    });
+  };
   const server = http.createServer();
   const wss = new WebSocketServer({ server });
   wss.on('connection', (socket) => {
     socket.on('message', (data: Buffer) => {
-      const frame = JSON.parse(data.toString('utf8')) as { sub?: string; key?: string };
+      const frame = JSON.parse(data.toString('utf8')) as { sub?: string; key?: string; seq?: number; ack?: boolean };
       if (frame.sub) {
         subscribers.set(frame.sub, socket);
         socket.send(JSON.stringify({ ready: frame.sub }));
       } else if (frame.key) {
         insert.run(frame.key, data.toString('utf8'));
         subscribers.get(frame.key)?.send(data);
+        if (frame.ack) acknowledge(socket, frame.seq ?? 0);
       }
     });
   });
@@ -72,6 +86,7 @@ async function startRelay(dataDir: string): Promise<BackendThread> {
       wss.close();
       await new Promise((resolve) => server.close(resolve));
       db.close();
+      if (log !== null) fs.closeSync(log);
     },
   };
 }
@@ -108,6 +123,11 @@ export async function measureBareRelay(options: RelayOptions): Promise<{ latency
     const writer = new WebSocket(url);
     clients.push(writer);
     await opened(writer);
+    const answers = new Map<number, () => void>();
+    writer.on('message', (data: Buffer) => {
+      const frame = JSON.parse(data.toString('utf8')) as { acked?: number };
+      if (frame.acked !== undefined) answers.get(frame.acked)?.();
+    });
     const samples: number[] = [];
     let missed = 0;
     for (let i = 0; i < options.writes; i++) {
@@ -119,9 +139,17 @@ export async function measureBareRelay(options: RelayOptions): Promise<{ latency
           resolve(Number.NaN);
         }, WAIT_MS);
       });
+      const answered = options.acknowledged
+        ? new Promise<void>((resolve) => {
+            answers.set(i, resolve);
+            setTimeout(resolve, WAIT_MS);
+          })
+        : null;
       const start = performance.now();
-      writer.send(JSON.stringify({ key, seq: i, text: 'A message of about the length people write, sent to one listener' }));
+      writer.send(JSON.stringify({ key, seq: i, ...(options.acknowledged ? { ack: true } : {}), text: 'A message of about the length people write, sent to one listener' }));
       const at = await delivered;
+      await answered;
+      answers.delete(i);
       waiting.delete(key);
       if (Number.isNaN(at)) missed++;
       else samples.push(at - start);

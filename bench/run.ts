@@ -232,21 +232,26 @@ async function main(): Promise<void> {
       const disk = load === 'disk busy' ? startDiskLoad(root, DISK_LOAD_SECONDS) : null;
       try {
         const live = await measureAppShapes({ dataDir: path.join(liveDir, load.replace(' ', '-')), users: LIVE_USERS, writes: LIVE_WRITES, seededPerList: 20 });
-        const relay = await measureBareRelay({ dataDir: path.join(root, `relay-${load.replace(' ', '-')}`), connections: LIVE_USERS, subscriptionsPerConnection: 5, writes: LIVE_WRITES });
-        const relayThread = await measureBareRelay({
-          dataDir: path.join(root, `relay-thread-${load.replace(' ', '-')}`),
-          connections: LIVE_USERS,
-          subscriptionsPerConnection: 5,
-          writes: LIVE_WRITES,
-          ownThread: true,
-        });
+        // The same connections, subscriptions and writes for every variant of the relay.
+        const relayRun = (name: string, variant: { ownThread?: boolean; acknowledged?: boolean }) =>
+          measureBareRelay({
+            dataDir: path.join(root, `${name}-${load.replace(' ', '-')}`),
+            connections: LIVE_USERS,
+            subscriptionsPerConnection: 5,
+            writes: LIVE_WRITES,
+            ...variant,
+          });
+        const relay = await relayRun('relay', {});
+        const relayThread = await relayRun('relay-thread', { ownThread: true });
+        const relayAcked = await relayRun('relay-acked', { ownThread: true, acknowledged: true });
         rows.push(
           latencyRow(`live delivery p50/p99 (ms), ${load}`, live.latency, relay.latency, 'p99 < 5 ms', live.latency ? live.latency.p99 < 5 : null),
         );
         liveNotes.push(
           `live, ${load}: ${String(live.ready)}/${String(live.subscriptions)} live queries ready over ${String(LIVE_USERS)} connections on ${String(live.seeded)} seeded documents, ` +
             `${String(live.latency?.samples ?? 0)} writes delivered, ${String(live.missed)} missed; bare relay ${String(relay.missed)} missed; ` +
-            `bare relay on a thread of its own, as the backend runs: ${latencyText(relayThread.latency)} ms p50/p99, ${String(relayThread.missed)} missed`,
+            `bare relay on a thread of its own, as the backend runs: ${latencyText(relayThread.latency)} ms p50/p99, ${String(relayThread.missed)} missed; ` +
+            `and answering each write once its log is synced, the writer waiting for that as the app's does: ${latencyText(relayAcked.latency)} ms p50/p99, ${String(relayAcked.missed)} missed`,
         );
       } finally {
         await disk?.stop();
@@ -262,6 +267,7 @@ async function main(): Promise<void> {
     for (const note of liveNotes) console.log(note);
     console.log('live baseline: a bare WebSocket relay that inserts each frame into SQLite (WAL, synchronous=NORMAL) and forwards it, same connections and subscriptions');
     console.log("the relay in the clients' thread never waits for another thread to wake; on a thread of its own it pays the two hops the backend's delivery does");
+    console.log("answered after a sync, the relay idles between writes as the backend does while its writers wait, so that figure also holds what waking from the wait costs");
   } finally {
     store.close();
     raw.close();
