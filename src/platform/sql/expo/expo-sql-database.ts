@@ -75,6 +75,9 @@ export const expoSqlOpener: SqlOpener = async (fileName) => {
         return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
       });
     },
+    exec(sql) {
+      return db.execAsync(sql);
+    },
     all(sql, args) {
       return prepared.use(sql, async (statement) => {
         let result: SQLiteExecuteAsyncResult<SqlRow> | undefined;
