@@ -22,6 +22,18 @@ export function landingRoute(profile: DatingProfileFirestore | null): RouteName 
   return profile.images.length === 0 && unanswered ? '/onboarding' : '/home';
 }
 
+/**
+ * Gets home ready as soon as start-up begins when the stored own profile will land there, before the
+ * root is drawn: in the browser the profile cache's worker and its WebAssembly then start while the
+ * first file still runs and the landing page draws, instead of after it. The landing page makes its
+ * own decision as before; this only starts what that decision would start. A profile that cannot be
+ * read starts nothing here: the landing page reads it again and reports it.
+ */
+export async function prepareStoredLanding(repository: KorvelRepository = new KorvelRepository()): Promise<void> {
+  const profile = await repository.getLoggedInUserProfile().catch(() => null);
+  if (landingRoute(profile) === '/home') await prepareHome();
+}
+
 export function LandingScreen() {
   // The address the browser opened the app at, when it names a page.
   const wanted = useRoute().params as { arguments?: unknown } | undefined;

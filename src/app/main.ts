@@ -4,6 +4,7 @@ import type { PushMessage } from '@/platform/push/push-service';
 
 import { firebaseInit } from './firebase-init';
 import { installErrorHandlers } from './install-error-handlers';
+import { prepareStoredLanding } from './landing-screen';
 
 /** Messages that arrive while the app is not in the foreground go to the push service, unawaited. */
 export function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
@@ -16,6 +17,8 @@ export function firebaseMessagingBackgroundHandler(message: PushMessage): Promis
  * so there is no step for it here.
  */
 export async function main(runApp: () => void): Promise<void> {
+  // Not awaited: it runs beside the rest of start-up and the first screens.
+  void prepareStoredLanding();
   await adapter('links').initBranch();
   await firebaseInit();
   installErrorHandlers();

@@ -151,6 +151,23 @@ async function swipe(engine: FeedProvider, row: DatingProfile): Promise<void> {
 }
 
 describe('the next page when the feed runs low', () => {
+  test('asked again while the page is on its way, the engine waits for that page; asked once it is cached, it gets the next older one', async () => {
+    const pool = newPool();
+    const people = seed(pool, Array.from({ length: 14 }, () => ({})));
+    await signIn(pool);
+    const engine = newEngine();
+    // The feed screen opens on the empty feed while the engine's own first read of it asks too.
+    await engine.getInitialProfile();
+    await engine.idle();
+    expect(fetches).toBe(1);
+    expect(ids(engine.profiles)).toEqual(people.slice(4).sort());
+
+    await engine.getInitialProfile();
+    await engine.idle();
+    expect(fetches).toBe(2);
+    expect(ids(engine.profiles)).toEqual([...people].sort());
+  });
+
   test('the first automatic request goes out at once; the next needs more than 5 seconds since it', async () => {
     const pool = newPool();
     seed(pool, [{}, {}]);

@@ -99,6 +99,8 @@ export class FeedProvider {
     discover: { running: false, again: false },
     online: { running: false, again: false },
   };
+  /** The main feed's page request from its ask until its profiles are cached, with the cache epoch it was asked in. */
+  private pageOnItsWay: { epoch: number } | null = null;
   /** The people the signed-in user blocked, kept out of both lists; null until read from the own profile. */
   private blockedIds: ReadonlySet<string> | null = null;
   /** What the lists keep, from the age range and the block list; null until read. */
@@ -164,19 +166,45 @@ export class FeedProvider {
 
   /** Requests the next older page of the main feed, relaxing the place filters while pages come back empty. */
   async getInitialProfile(): Promise<void> {
+    // Until the page on its way is in the cache, the cursor it was asked from is still the earliest
+    // row: a second ask would fetch and cache the same profiles again, ahead of everything after them.
+    // An empty feed asks twice as it opens (its first read, and the screen), so the second joins.
+    if (this.pageOnItsWay?.epoch === this.cacheEpoch) return;
     this.initialRequestCount += 1;
     if (this.initialRequestCount > MAX_INITIAL_REQUESTS) return;
     this.isLoading = true;
-    const epoch = this.cacheEpoch;
+    const asked = { epoch: this.cacheEpoch };
+    this.pageOnItsWay = asked;
+    const landed = () => {
+      if (this.pageOnItsWay === asked) this.pageOnItsWay = null;
+    };
+    try {
+      await this.askInitialPage(asked.epoch, landed);
+    } catch (error) {
+      landed();
+      throw error;
+    }
+  }
+
+  /** Asks for the page after the earliest cached row; `landed` is called once its profiles are cached, or there is nothing to cache. */
+  private async askInitialPage(epoch: number, landed: () => void): Promise<void> {
     await this.writesLanded();
     const cursorRows = await this.repository.getEarliestProfile();
     const own = await this.repository.getLoggedInUserProfile();
     const location = await this.repository.getLocationData();
     const filter = await this.repository.getFilterData();
-    if (!own) return;
+    if (!own) {
+      landed();
+      return;
+    }
     this.start('Fetching the next page', async () => {
-      const page = await this.repository.getProfileInitial(own, cursorRows, location, filter);
-      await this.onInitialPage(page, own, cursorRows, epoch);
+      try {
+        const page = await this.repository.getProfileInitial(own, cursorRows, location, filter);
+        await this.onInitialPage(page, own, cursorRows, epoch, landed);
+      } catch (error) {
+        landed();
+        throw error;
+      }
     });
   }
 
@@ -185,7 +213,15 @@ export class FeedProvider {
     return this.getInitialProfile();
   }
 
-  private async onInitialPage(page: QuerySnapshot | null, own: DatingProfileFirestore, cursorRows: readonly DatingProfile[], epoch: number): Promise<void> {
+  /** `landed` ends the page's time on its way: at once, or once its profiles are cached. */
+  private async onInitialPage(
+    page: QuerySnapshot | null,
+    own: DatingProfileFirestore,
+    cursorRows: readonly DatingProfile[],
+    epoch: number,
+    landed: () => void,
+  ): Promise<void> {
+    if (epoch !== this.cacheEpoch || !page || page.docs.length === 0) landed();
     if (epoch !== this.cacheEpoch) {
       // Asked for under settings that have changed since: neither its profiles nor its emptiness count.
     } else if (!page || page.docs.length === 0) {
@@ -201,7 +237,7 @@ export class FeedProvider {
         await this.getInitialProfile();
       }
     } else {
-      this.start('Caching the page', () => this.cachePage(page, own, {}, epoch));
+      this.start('Caching the page', () => this.cachePage(page, own, {}, epoch).finally(landed));
       logger.info(`Profile fetched ${page.docs.length}`);
       logger.info(`Profile earliest profile ${cursorRows[0]?.name ?? 'empty earliest profiles'}`);
     }

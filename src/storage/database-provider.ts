@@ -96,7 +96,8 @@ export class DatabaseProvider {
           else await this.onUpgrade(db, version, SCHEMA_VERSION);
           await db.setVersion(SCHEMA_VERSION);
         }
-        for (const statement of PROFILE_INDEXES) await db.run(statement);
+        // One script: every open runs it, and before the first read.
+        await db.exec(PROFILE_INDEXES.map((statement) => `${statement};`).join('\n'));
       });
     } catch (error) {
       await db.close();

@@ -19,6 +19,10 @@ export function openNodeSqlDatabase(file: string): SqlDatabase {
       const info = db.prepare(sql).run(...params(args));
       return Promise.resolve({ changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) });
     },
+    exec(sql) {
+      db.exec(sql);
+      return Promise.resolve();
+    },
     all(sql, args) {
       return Promise.resolve(db.prepare(sql).all(...params(args)) as Record<string, SqlValue>[]);
     },

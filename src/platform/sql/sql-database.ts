@@ -16,6 +16,11 @@ export interface SqlRunResult {
 export interface SqlDatabase {
   /** Runs one statement that returns no rows. */
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * Runs a script of statements that take no arguments and return no rows, in one call to the
+   * connection: in the browser one round trip to the SQLite worker, where `run` costs two each.
+   */
+  exec(sql: string): Promise<void>;
   /** Runs one query and returns every row. */
   all(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** The schema version stored in the file (0 for a new file). */

@@ -13,5 +13,7 @@ test('node adapter runs statements and keeps the schema version', async () => {
   expect((await db.run('insert into t values (?)', ['x'])).changes).toBe(1);
   expect(await db.all('select * from t')).toEqual([{ a: 'x' }]);
   expect(await db.getVersion()).toBe(3);
+  await db.exec("insert into t values ('y'); insert into t values ('z');");
+  expect(await db.all('select a from t order by a')).toEqual([{ a: 'x' }, { a: 'y' }, { a: 'z' }]);
   await db.close();
 });
