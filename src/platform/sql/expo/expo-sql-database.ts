@@ -64,12 +64,8 @@ export const expoSqlOpener: SqlOpener = async (fileName) => {
   const db = await SQLite.openDatabaseAsync(fileName);
   // The cache can be fetched again from the backend: a write must outlive the app, not a power cut.
   // The browser's storage layer keeps its own journal, so the write-ahead log is for phones only.
-  if (Platform.OS !== 'web') await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
-  // In the browser the file is this connection's alone: the worker's file pool holds it exclusively,
-  // so no other tab or connection can open it. Holding SQLite's lock says as much, and every write
-  // keeps the journal open and the page cache warm instead of creating, flushing and deleting the
-  // journal file and re-reading the header for each one.
-  else await db.execAsync('PRAGMA locking_mode = EXCLUSIVE; PRAGMA synchronous = NORMAL;');
+  if (Platform.OS !== 'web') await db.execAsync('PRAGMA journal_mode = WAL');
+  await db.execAsync('PRAGMA synchronous = NORMAL');
   const params = (args?: readonly SqlValue[]) => (args ?? []) as SqlValue[];
   const prepared = new PreparedStatements(db);
   const adapter: SqlDatabase = {
