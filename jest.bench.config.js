@@ -10,4 +10,6 @@ module.exports = {
   transform: { '\\.(m?js|tsx?)$': 'babel-jest' },
   // The backend they start loads DiceBear (the demo portraits), which ships ES modules only.
   transformIgnorePatterns: ['/node_modules/(?!@dicebear/)'],
+  // One benchmark file at a time: side by side, each would time the others' browsers and backends too.
+  maxWorkers: 1,
 };
