@@ -1,5 +1,5 @@
 /** The login screen's drawing: two people's hearts meeting among smaller ones, over soft light. */
-import Svg, { Circle, G, LinearGradient, Path, Stop } from 'react-native-svg';
+import { Circle, G, LinearGradient, Path, Stop, Svg } from '@/ui/vector';
 
 import { KorvelColor } from '@/ui/korvel-color';
 

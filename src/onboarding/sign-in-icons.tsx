@@ -1,5 +1,5 @@
 /** The glyphs of the sign-in screens, drawn as vectors so they need no icon font. */
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '@/ui/vector';
 
 export interface SignInIconProps {
   size?: number;

@@ -1,5 +1,5 @@
 /** The welcome page's illustration: two hearts meeting over a soft circle, drawn in the brand colours. */
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '@/ui/vector';
 
 import { KorvelColor } from '@/ui/korvel-color';
 

@@ -1,7 +1,7 @@
 /** The login screen's background: a lilac-to-violet diagonal wash over a sky-blue base, filling its box. */
 import { type ReactNode, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+import { LinearGradient, Rect, Stop, Svg } from './vector';
 
 import { KorvelColor } from './korvel-color';
 

@@ -1,7 +1,7 @@
 /** The photo-gate dialog: another user's photo and name, with a button that sends the viewer to add photos. */
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from './vector';
 
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import { type DatingProfile, IMAGE_SEPARATOR } from '@/model/dating-profile';

@@ -1,5 +1,5 @@
 /** The few glyphs the shared elements draw themselves (Material Design outlines on a 24-unit grid). */
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './vector';
 
 export interface KorvelIconProps {
   size?: number;
