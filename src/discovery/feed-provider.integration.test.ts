@@ -335,6 +335,18 @@ describe('what a page puts in the cache', () => {
     expect(new Set(prefetched)).toEqual(new Set([matched, swiped, fresh, viewer.uid].map((id) => `https://photos.example/${id}.jpg`)));
   });
 
+  test('a page reaches the feed whole, in one write of the cache: listeners never hear part of it', async () => {
+    const pool = newPool();
+    const people = seed(pool, [{}, {}, {}, {}, {}, {}]);
+    await signIn(pool);
+    const engine = newEngine();
+    const heard: number[] = [];
+    engine.addListener(() => heard.push(engine.profiles.length));
+    await engine.idle();
+    expect(ids(engine.profiles)).toEqual([...people].sort());
+    expect(heard.filter((count) => count > 0 && count < people.length)).toEqual([]);
+  });
+
   test('another tab caching its likers marks them; emptying the cache clears the discover list, not the online one', async () => {
     const pool = newPool();
     const online = seed(pool, [{ isOnline: 1 }, { isOnline: 1 }]);

@@ -287,13 +287,17 @@ export class FeedProvider {
     return this.cachePage(page, own, { isLiker, isMatch }, null);
   }
 
-  /** `insertProfile`, stopping as soon as the cache has been emptied after `epoch` (when one is given). */
+  /**
+   * `insertProfile`, dropping the page when the cache has been emptied after `epoch` (when one is
+   * given). The page is cached in one write: its profiles reach the lists together.
+   */
   private async cachePage(
     page: QuerySnapshot,
     own: DatingProfileFirestore,
     { isLiker, isMatch }: { isLiker?: boolean; isMatch?: boolean },
     epoch: number | null,
   ): Promise<void> {
+    const rows: DatingProfile[] = [];
     for (const document of page.docs) {
       const data = document.data();
       if (!data) continue;
@@ -302,25 +306,23 @@ export class FeedProvider {
       if (firstPhoto !== undefined) this.prefetchFirstPhoto(firstPhoto);
       const id = remote.datingUserId;
       if (id === null || id === own.datingUserId) continue;
-      await this.writesLanded();
       // Someone who blocked the viewer stays out of the viewer's feed.
       if (Array.isArray(data.blockIds) && own.datingUserId !== null && data.blockIds.includes(own.datingUserId)) continue;
-      const cached = await this.repository.getProfileById(id);
-      if (cached.some((row) => row.isMatch === 1)) continue;
-      let row: DatingProfile;
       try {
-        row = DatingProfile.fromRemote(data, { isLiker: isLiker ?? false, isMatch: isMatch ?? false });
+        rows.push(DatingProfile.fromRemote(data, { isLiker: isLiker ?? false, isMatch: isMatch ?? false }));
       } catch (error) {
         // One malformed document must not keep the rest of the page out of the feed.
         logger.severe(`Skipping profile ${id}`, error);
         void recordNonFatalError(error, null, `caching profile ${id}`);
-        continue;
       }
-      if (epoch !== null && epoch !== this.cacheEpoch) return;
-      const result = await this.insertDatingProfile(row);
-      logger.info(`value in data insert: ${result}`);
-      logger.fine(JSON.stringify(data));
     }
+    if (rows.length === 0) return;
+    await this.writesLanded();
+    const matched = await this.repository.getMatchedProfileIds(rows.map((row) => row.datingUserId ?? ''));
+    const fresh = rows.filter((row) => !matched.has(row.datingUserId ?? ''));
+    if (fresh.length === 0 || (epoch !== null && epoch !== this.cacheEpoch)) return;
+    await this.insertDatingProfiles(fresh);
+    logger.info(`Cached ${String(fresh.length)} profiles`);
   }
 
   private prefetchFirstPhoto(url: string): void {
@@ -392,6 +394,19 @@ export class FeedProvider {
     if (id !== null) this.known.set(id, { rowId: result, stored: row.toJson() });
     this.rereadLists();
     return result;
+  }
+
+  /** `insertDatingProfile` for several rows in one write, the lists read again once. */
+  private async insertDatingProfiles(rows: readonly DatingProfile[]): Promise<void> {
+    const epoch = this.cacheEpoch;
+    const rowIds = await this.queueWrite(() => this.repository.insertDatingProfilesLocalDb(rows));
+    if (epoch !== this.cacheEpoch) return;
+    for (const row of rows) {
+      const id = row.datingUserId;
+      const rowId = id === null ? undefined : rowIds.get(id);
+      if (id !== null && rowId !== undefined) this.known.set(id, { rowId, stored: row.toJson() });
+    }
+    this.rereadLists();
   }
 
   /**

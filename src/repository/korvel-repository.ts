@@ -229,6 +229,16 @@ export class KorvelRepository {
     return this.datingProfileDao.insertDatingProfile(profile);
   }
 
+  /** Caches several profiles in one write; the row id of each, by id. */
+  insertDatingProfilesLocalDb(profiles: readonly DatingProfile[]): Promise<Map<string, number>> {
+    return this.datingProfileDao.insertDatingProfiles(profiles);
+  }
+
+  /** Which of these ids are cached as matches. */
+  getMatchedProfileIds(ids: readonly string[]): Promise<Set<string>> {
+    return this.datingProfileDao.matchedIds(ids);
+  }
+
   updateDatingProfile(profile: DatingProfile): Promise<number> {
     return this.datingProfileDao.updateDatingProfile(profile);
   }

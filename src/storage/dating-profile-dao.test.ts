@@ -87,6 +87,34 @@ describe('caching profiles', () => {
     expect(await dao.getOldestProfile()).toEqual([]);
   });
 
+  test('a page cached at once: rows in page order, a cached id kept in its place, the later of two copies kept', async () => {
+    const first = await dao.insertDatingProfile(cached('u2', 9, { name: 'Before', isLiker: 1 }));
+    const rowIds = await dao.insertDatingProfiles([
+      cached('u1', 3),
+      cached('u2', 2, { name: 'After' }),
+      cached('u3', 1, { name: 'First copy' }),
+      cached('u3', 1, { name: 'Second copy' }),
+    ]);
+    expect(rowIds.get('u2')).toBe(first);
+    expect([...rowIds.keys()].sort()).toEqual(['u1', 'u2', 'u3']);
+    const stored = await dao.getDatingProfileWindow(null, 10);
+    expect(stored.map(({ rowId, profile }) => [profile.datingUserId, rowId])).toEqual(['u2', 'u1', 'u3'].map((id) => [id, rowIds.get(id)]));
+    expect(stored.map(({ profile }) => [profile.name, profile.isLiker])).toEqual([['After', 0], [null, 0], ['Second copy', 0]]);
+    expect(await dao.insertDatingProfiles([])).toEqual(new Map());
+  });
+
+  test('a page larger than one statement takes lands whole', async () => {
+    const page = Array.from({ length: 250 }, (_, index) => cached(`u${String(index).padStart(3, '0')}`, index));
+    expect((await dao.insertDatingProfiles(page)).size).toBe(250);
+    expect(idsInOrder(await dao.getDatingProfile())).toEqual(page.map((profile) => profile.datingUserId));
+  });
+
+  test('tells which of a page\'s ids are cached as matches', async () => {
+    await cache(cached('m1', 1, { isMatch: 1 }), cached('u1', 2), cached('m2', 3, { isMatch: 1 }));
+    expect(await dao.matchedIds(['m1', 'u1', 'm2', 'nobody'])).toEqual(new Set(['m1', 'm2']));
+    expect(await dao.matchedIds([])).toEqual(new Set());
+  });
+
   test('fails to read a row that some other writer left without a match flag', async () => {
     await (await provider.database).run("INSERT INTO korvel_dating_profile (datingUserId) VALUES ('bare')");
     await expect(dao.getProfileById('bare')).rejects.toThrow(TypeError);

@@ -20,6 +20,10 @@ const PROFILE_COLUMNS: ReadonlySet<string> = new Set(Object.keys(DatingProfile.f
 /** Aliased so that it cannot meet a column of the table. */
 const ROW_ID = '__rowId';
 
+/** Rows per statement of a batch insert, and ids per lookup: well inside SQLite's limit of bound values. */
+const INSERT_BATCH_ROWS = 100;
+const LOOKUP_BATCH_IDS = 500;
+
 const DISCOVER_WHERE = 'deleted = ? and isMatch = ?';
 const ONLINE_WHERE = 'deleted = ? AND isOnline = ? and isMatch = ?';
 
@@ -104,6 +108,47 @@ export class DatingProfileDao {
       Object.values(row),
     );
     return Number(inserted?.rowid ?? 0);
+  }
+
+  /**
+   * `insertDatingProfile` for several profiles in one statement, so a page is one write of the file
+   * instead of one per profile: all of them land or none. The row id of each profile's row, by id;
+   * a profile given twice ends as the later one.
+   */
+  async insertDatingProfiles(profiles: readonly DatingProfile[]): Promise<Map<string, number>> {
+    const rowIds = new Map<string, number>();
+    if (profiles.length === 0) return rowIds;
+    const rows = profiles.map((profile) => profile.toJson());
+    const columns = Object.keys(rows[0] ?? {});
+    const db = await this.provider.database;
+    for (let start = 0; start < rows.length; start += INSERT_BATCH_ROWS) {
+      const batch = rows.slice(start, start + INSERT_BATCH_ROWS);
+      const values = batch.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+      const inserted = await db.all(
+        `INSERT INTO ${PROFILE_TABLE} (${columns.join(', ')}) VALUES ${values}
+         ON CONFLICT(datingUserId) DO UPDATE SET ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}
+         RETURNING datingUserId, rowid`,
+        batch.flatMap((row) => columns.map((column) => (row as Record<string, SqlValue>)[column] ?? null)),
+      );
+      for (const { datingUserId, rowid } of inserted) rowIds.set(String(datingUserId), Number(rowid));
+    }
+    return rowIds;
+  }
+
+  /** Which of these ids are cached as matches. */
+  async matchedIds(ids: readonly string[]): Promise<Set<string>> {
+    if (ids.length === 0) return new Set();
+    const db = await this.provider.database;
+    const matched = new Set<string>();
+    for (let start = 0; start < ids.length; start += LOOKUP_BATCH_IDS) {
+      const batch = ids.slice(start, start + LOOKUP_BATCH_IDS);
+      const rows = await db.all(
+        `SELECT datingUserId FROM ${PROFILE_TABLE} WHERE isMatch = 1 AND datingUserId IN (${batch.map(() => '?').join(', ')})`,
+        batch,
+      );
+      for (const { datingUserId } of rows) matched.add(String(datingUserId));
+    }
+    return matched;
   }
 
   /** Rewrites every column of the cached row with the profile's id; 0 when it is not cached. */
