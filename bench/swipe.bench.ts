@@ -1,6 +1,6 @@
 /**
  * A swipe in the browser build, where the profile cache is SQLite in a worker: from the end of the
- * feedback (the app's "korvel:swipe" mark) until the next card is in the page, with 600 and then
+ * feedback (the app's "korvel:swipe" mark) until the next card shows in the page, with 600 and then
  * 6,000 profiles cached. Beside it, in the same page and on the same cache, the previous approach's
  * cache work (the whole-row UPDATE, then the two lists read whole without an index, awaited) and one
  * bare round trip to the worker. Prints the figures; nothing here asserts on them.
@@ -36,12 +36,14 @@ const RECORDER = `(() => {
   window.__korvelSwipeBench = { shown };
   let last = null;
   new MutationObserver(() => {
-    const element = document.querySelector('[data-testid="feed-card-name"]');
+    const at = performance.now();
+    // The card after a swipe is drawn out of sight while the feedback shows: a card counts once it shows.
+    const element = Array.from(document.querySelectorAll('[data-testid="feed-card-name"]')).find((candidate) => candidate.checkVisibility());
     const name = element ? element.textContent : null;
     if (name === last) return;
     last = name;
-    if (name !== null) shown.push({ name, at: performance.now() });
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+    if (name !== null) shown.push({ name, at });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
 })();`;
 
 /** A one-pixel photo, so every card draws one without a request. */

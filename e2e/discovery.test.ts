@@ -148,6 +148,14 @@ describe('the feed of a signed-in user', () => {
     await until(() => documents(session, 'likes').some((like) => like.likerId === viewer.uid && like.likerOwnerId === first.id), 'the like');
 
     await drag(page, page.getByTestId('feed-card'), 'left');
+    // The feedback shows alone: the card after it, already drawn, stays out of sight until it ends.
+    const whileFeedback = await page.waitForFunction(() => {
+      if (!document.querySelector('[data-testid="feed-feedback-pass"]')) return false;
+      return Array.from(document.querySelectorAll('[data-testid="feed-card-name"]'))
+        .filter((element) => element.checkVisibility())
+        .map((element) => element.textContent);
+    }, undefined, WAIT);
+    expect(await whileFeedback.jsonValue()).toEqual([]);
     await showsCardOf(page, third);
     expect(documents(session, 'likes').filter((like) => like.likerId === viewer.uid)).toHaveLength(1);
 

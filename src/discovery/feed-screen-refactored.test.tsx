@@ -212,6 +212,31 @@ describe('action feedback', () => {
 });
 
 describe('actions from the card', () => {
+  test('after a pass the next card is drawn while the feedback shows, and that same card shows when it ends', async () => {
+    jest.useFakeTimers();
+    const { feed } = await quietFeed({ profiles: [makeProfile('asha'), makeProfile('bela'), makeProfile('chandra')] });
+    feed.updateDatingProfile = (row: DatingProfile) => {
+      feed.profiles = feed.profiles.filter((profile) => profile.datingUserId !== row.datingUserId);
+      feed.notifyListeners();
+      return Promise.resolve(1);
+    };
+    renderFeed(feed);
+    fireEvent.press(screen.getByTestId('feed-card-pass'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(FADE_MS);
+    });
+    // Out of sight is the renderer's part (the browser's checks see it); here the card is already drawn.
+    expect(screen.getByTestId('feed-feedback-pass')).toBeOnTheScreen();
+    const drawn = screen.getByTestId('feed-card-name', { includeHiddenElements: true });
+    expect(drawn).toHaveTextContent('bela');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(FEEDBACK_ICON_MS);
+    });
+    expect(screen.queryByTestId('feed-feedback-pass')).toBeNull();
+    expect(screen.getByTestId('feed-card-name')).toBe(drawn);
+    expect(screen.getAllByTestId('feed-card-name', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   test('liking with one photo of ones own shows the photo dialog over the card, and the card stays', async () => {
     await new SharePreferenceService().setLoggedInUserProfile(
       new DatingProfileFirestore({ datingUserId: 'viewer', name: 'Viewer', images: ['https://photos.test/viewer.jpg'], tags: [] }),

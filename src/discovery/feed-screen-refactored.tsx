@@ -1,7 +1,7 @@
 /** The discovery tab: header with the online switch and filters, one profile card at a time, and the loading and empty states. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { useEffect, useMemo, useState } from 'react';
+import { Activity, memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 
 import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
@@ -22,7 +22,7 @@ import { abeeZee, workSans } from '@/ui/fonts';
 
 import { FADE_MS, type FeedbackIcon, useActionFeedback } from './action-feedback';
 import type { FeedProvider } from './feed-provider';
-import { KorvelFeedItemUI } from './korvel-feed-item-ui';
+import { KorvelFeedItemUI, type KorvelFeedItemUIProps } from './korvel-feed-item-ui';
 import { MatchedScreen } from './matched-screen';
 import { type SwipeHost, SwipeActions } from './swipe-actions';
 
@@ -140,6 +140,37 @@ function FadingCard({ hidden, children }: { hidden: boolean; children: ReactNode
     </Animated.View>
   );
 }
+
+interface FeedCardProps {
+  profile: DatingProfile;
+  fading: boolean;
+  rewindTarget: DatingProfile | null;
+  superLikeEnabled: number;
+  actions: Pick<KorvelFeedItemUIProps, 'onLike' | 'onPass' | 'onMessage' | 'onRewind' | 'onSuperLike' | 'onReport'>;
+  onRecommend: (profile: DatingProfile) => void;
+  takeFocus: boolean;
+  headingLevel: 1 | 2;
+}
+
+/** The card of one profile; drawn again only when what it shows changes, not on every change of the feed. */
+const FeedCard = memo(function FeedCard({ profile, fading, actions, ...card }: FeedCardProps) {
+  const photos = useMemo(() => getImages(profile), [profile]);
+  return (
+    <FadingCard hidden={fading}>
+      <KorvelFeedItemUI
+        profile={profile}
+        photos={photos}
+        onLike={actions.onLike}
+        onPass={actions.onPass}
+        onMessage={actions.onMessage}
+        onRewind={actions.onRewind}
+        onSuperLike={actions.onSuperLike}
+        onReport={actions.onReport}
+        {...card}
+      />
+    </FadingCard>
+  );
+});
 
 /** Every feedback icon at the star's size, so the heart and the cross read as clearly as it does. */
 const FEEDBACK_ICON_SIZE = 50;
@@ -260,33 +291,38 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
   if (!single) logger.fine(`${feed.onlineFilter ? 'Online' : 'Offline'} profiles ${list.length} ${String(feed.onlineFilter)}`);
 
   // A failed link has already told the person; the card stays as it was.
-  const recommend = (target: DatingProfile) => {
+  const recommend = useCallback((target: DatingProfile) => {
     adapter('links').generateProfileLink?.(target).catch(() => undefined);
-  };
+  }, []);
 
   const renderCards = () => {
     const first = list[0];
     if (first !== undefined) {
-      if (feedback.feedbackIcon !== null) return <FeedbackPage icon={feedback.feedbackIcon} asHeading={single} />;
+      const showingFeedback = feedback.feedbackIcon !== null;
+      // While the feedback shows, the card after the one acted on is drawn out of sight (its effects
+      // wait until it shows), so that it only has to appear when the feedback ends. A single
+      // profile's page closes after the action and has no next card.
+      const card = !showingFeedback ? first : single ? undefined : list.find((row) => !feedback.fadingIds.includes(row.datingUserId ?? ''));
       return (
-        // A single profile's page closes after the action, so its card stays as it is until then.
-        <FadingCard key={first.datingUserId ?? ''} hidden={!single && feedback.fadingIds.includes(first.datingUserId ?? '')}>
-          <KorvelFeedItemUI
-            profile={first}
-            photos={getImages(first)}
-            rewindTarget={lastRemovedProfile}
-            superLikeEnabled={feed.superLikeEnabled}
-            onLike={actions.onLike}
-            onPass={actions.onPass}
-            onMessage={actions.onMessage}
-            onRewind={actions.onRewind}
-            onSuperLike={actions.onSuperLike}
-            onReport={actions.onReport}
-            onRecommend={recommend}
-            takeFocus={acted}
-            headingLevel={single ? 1 : 2}
-          />
-        </FadingCard>
+        <>
+          {feedback.feedbackIcon !== null && <FeedbackPage icon={feedback.feedbackIcon} asHeading={single} />}
+          {card !== undefined && (
+            <Activity mode={showingFeedback ? 'hidden' : 'visible'}>
+              <FeedCard
+                // A single profile's page closes after the action, so its card stays as it is until then.
+                key={card.datingUserId ?? ''}
+                profile={card}
+                fading={!single && feedback.fadingIds.includes(card.datingUserId ?? '')}
+                rewindTarget={lastRemovedProfile}
+                superLikeEnabled={feed.superLikeEnabled}
+                actions={actions}
+                onRecommend={recommend}
+                takeFocus={acted}
+                headingLevel={single ? 1 : 2}
+              />
+            </Activity>
+          )}
+        </>
       );
     }
     if (feed.isLoading) {
