@@ -347,6 +347,23 @@ describe('what a page puts in the cache', () => {
     expect(heard.filter((count) => count > 0 && count < people.length)).toEqual([]);
   });
 
+  test('on a cold start the online page is asked for once the main feed\'s first page is cached', async () => {
+    const pool = newPool();
+    const people = seed(pool, [{ isOnline: 1 }, {}, { isOnline: 1 }]);
+    await signIn(pool);
+    const ask = repository.getProfileOnlineByPagination.bind(repository);
+    const cachedWhenAsked: string[][] = [];
+    repository.getProfileOnlineByPagination = async (...args) => {
+      const rows = await (await database.database).all('SELECT datingUserId FROM korvel_dating_profile');
+      cachedWhenAsked.push(rows.map((row) => String(row.datingUserId)).sort());
+      return ask(...args);
+    };
+    const engine = newEngine();
+    await engine.idle();
+    expect(cachedWhenAsked).toEqual([[...people].sort()]);
+    expect(ids(engine.onlineProfiles)).toEqual([people[0], people[2]].sort());
+  });
+
   test('another tab caching its likers marks them; emptying the cache clears the discover list, not the online one', async () => {
     const pool = newPool();
     const online = seed(pool, [{ isOnline: 1 }, { isOnline: 1 }]);

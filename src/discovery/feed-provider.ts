@@ -100,7 +100,7 @@ export class FeedProvider {
     online: { running: false, again: false },
   };
   /** The main feed's page request from its ask until its profiles are cached, with the cache epoch it was asked in. */
-  private pageOnItsWay: { epoch: number } | null = null;
+  private pageOnItsWay: { epoch: number; landed: Promise<void> } | null = null;
   /** The people the signed-in user blocked, kept out of both lists; null until read from the own profile. */
   private blockedIds: ReadonlySet<string> | null = null;
   /** What the lists keep, from the age range and the block list; null until read. */
@@ -117,9 +117,17 @@ export class FeedProvider {
         this.rereadLists();
       });
     }
-    this.start('Reading the feed', () => this.getDatingProfiles());
+    const firstRead = this.getDatingProfiles();
+    this.start('Reading the feed', () => firstRead);
     this.start('Reading the online feed', () => this.getDatingProfilesOnline());
-    this.start('Fetching online profiles', () => this.getOnlineProfile());
+    // After the main feed's first page: on a cold start the two pages would otherwise arrive, be
+    // converted and be cached side by side, and the first card would wait for both. Switching the
+    // online list on fetches it at once.
+    this.start('Fetching online profiles', async () => {
+      await firstRead.catch(() => undefined);
+      await this.pageOnItsWay?.landed;
+      await this.getOnlineProfile();
+    });
     this.start('Fetching newer profiles', () => this.getProfileLatest());
     this.start('Counting the place filters', () => this.updateFilterCount());
     this.start('Reading the super-like flag', () => this.superLikeFlag());
@@ -173,9 +181,11 @@ export class FeedProvider {
     this.initialRequestCount += 1;
     if (this.initialRequestCount > MAX_INITIAL_REQUESTS) return;
     this.isLoading = true;
-    const asked = { epoch: this.cacheEpoch };
+    let settle: () => void = () => undefined;
+    const asked = { epoch: this.cacheEpoch, landed: new Promise<void>((resolve) => (settle = resolve)) };
     this.pageOnItsWay = asked;
     const landed = () => {
+      settle();
       if (this.pageOnItsWay === asked) this.pageOnItsWay = null;
     };
     try {
