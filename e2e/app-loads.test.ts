@@ -34,6 +34,16 @@ test('the built app loads cross-origin isolated and lands an empty install on lo
   expect(built.filter((file) => SIGNED_IN_CODE.test(file))).toHaveLength(2);
   expect(scripts.filter((url) => SIGNED_IN_CODE.test(url))).toEqual([]);
   expect(scripts.length).toBeGreaterThan(0);
+  // The page's text is in the app's own faces, each weight its own family, shown as soon as it arrives.
+  const faces = await page.evaluate(() =>
+    document.fonts.ready
+      .then(() => document.fonts.load('16px "WorkSans_700Bold"'))
+      .then((loaded) => {
+        const title = document.querySelector('[role="heading"]');
+        return { title: title ? getComputedStyle(title).fontFamily : null, loaded: loaded.map((face) => [face.family, face.display]) };
+      }),
+  );
+  expect(faces).toEqual({ title: expect.stringContaining('WorkSans_700Bold') as unknown, loaded: [['WorkSans_700Bold', 'swap']] });
   expect(errors).toEqual([]);
 });
 

@@ -3,8 +3,9 @@
  * font-files/README.md), ABeeZee for titles and counters.
  */
 import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
-import { FontDisplay, useFonts, type FontResource } from 'expo-font';
+import { FontDisplay, type FontResource } from 'expo-font';
 
+import { useFontFaces } from './font-faces';
 import WorkSans_400Regular from './font-files/work-sans-400.ttf';
 import WorkSans_500Medium from './font-files/work-sans-500.ttf';
 import WorkSans_600SemiBold from './font-files/work-sans-600.ttf';
@@ -42,7 +43,7 @@ export function workSans(weight: WorkSansWeight = '400'): string {
 /** The title face; it has one weight, which platforms embolden for bold styles. */
 export const abeeZee = 'ABeeZee_400Regular';
 
-/** Loads every face; `[loaded, error]` as `useFonts` gives them. */
+/** Loads every face; `[loaded, error]` as expo-font's `useFonts` gives them. */
 export function useKorvelFonts(): [boolean, Error | null] {
-  return useFonts(korvelFonts);
+  return useFontFaces(korvelFonts);
 }

@@ -1,0 +1,28 @@
+/**
+ * The text faces in the browser: `@font-face` rules, added once as the root first draws. The browser
+ * fetches a face when text first uses it and swaps it in when it arrives, so nothing waits for the
+ * files: no polling until they load, and no second drawing of the whole app when they have.
+ */
+import { Asset } from 'expo-asset';
+import type { FontResource } from 'expo-font';
+
+const STYLE_ID = 'korvel-font-faces';
+
+function addedRules(fonts: Record<string, FontResource>): string {
+  return Object.entries(fonts)
+    .map(([family, { uri, display }]) => {
+      const url = typeof uri === 'number' ? Asset.fromModule(uri).uri : String(uri);
+      return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:${display ?? 'swap'}}`;
+    })
+    .join('\n');
+}
+
+export function useFontFaces(fonts: Record<string, FontResource>): [boolean, Error | null] {
+  if (typeof document !== 'undefined' && !document.getElementById(STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = addedRules(fonts);
+    document.head.appendChild(style);
+  }
+  return [true, null];
+}
