@@ -1,7 +1,9 @@
 /**
- * The text faces in the browser: `@font-face` rules, added once as the root first draws. The browser
- * fetches a face when text first uses it and swaps it in when it arrives, so nothing waits for the
- * files: no polling until they load, and no second drawing of the whole app when they have.
+ * The text faces in the browser: `@font-face` rules, added once as the root first draws, and every
+ * face asked for at once, so each arrives as early as it can (a face fetched only when text first
+ * uses it arrives after that text has drawn, and the swap moves the page). Text shows in a fallback
+ * face meanwhile; nothing waits for the files: no polling until they load, and no second drawing of
+ * the whole app when they have.
  */
 import { Asset } from 'expo-asset';
 import type { FontResource } from 'expo-font';
@@ -23,6 +25,10 @@ export function useFontFaces(fonts: Record<string, FontResource>): [boolean, Err
     style.id = STYLE_ID;
     style.textContent = addedRules(fonts);
     document.head.appendChild(style);
+    for (const family of Object.keys(fonts)) {
+      // A face that fails to load leaves its text in the fallback face, as with any web font.
+      document.fonts.load(`16px ${JSON.stringify(family)}`).catch(() => undefined);
+    }
   }
   return [true, null];
 }
