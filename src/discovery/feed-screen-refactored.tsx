@@ -157,17 +157,7 @@ const FeedCard = memo(function FeedCard({ profile, fading, actions, ...card }: F
   const photos = useMemo(() => getImages(profile), [profile]);
   return (
     <FadingCard hidden={fading}>
-      <KorvelFeedItemUI
-        profile={profile}
-        photos={photos}
-        onLike={actions.onLike}
-        onPass={actions.onPass}
-        onMessage={actions.onMessage}
-        onRewind={actions.onRewind}
-        onSuperLike={actions.onSuperLike}
-        onReport={actions.onReport}
-        {...card}
-      />
+      <KorvelFeedItemUI profile={profile} photos={photos} {...actions} {...card} />
     </FadingCard>
   );
 });
@@ -309,9 +299,9 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
           {card !== undefined && (
             <Activity mode={showingFeedback ? 'hidden' : 'visible'}>
               <FeedCard
-                // A single profile's page closes after the action, so its card stays as it is until then.
                 key={card.datingUserId ?? ''}
                 profile={card}
+                // A single profile's page closes after the action, so its card stays as it is until then.
                 fading={!single && feedback.fadingIds.includes(card.datingUserId ?? '')}
                 rewindTarget={lastRemovedProfile}
                 superLikeEnabled={feed.superLikeEnabled}
