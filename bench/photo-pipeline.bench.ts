@@ -361,7 +361,7 @@ test(
   'photo pipeline: a 12-megapixel JPEG from the grid to the file store',
   async () => {
     if (!fs.existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
-      throw new Error('No browser build to measure: run "npx expo export -p web --output-dir dist" first');
+      throw new Error('No browser build to measure: run "npm run build:web" first');
     }
     // Without axe in the pages: its checks run on the page's thread and would be timed with the app.
     const session = await openSession({ accessibility: false });

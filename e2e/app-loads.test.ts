@@ -34,6 +34,12 @@ test('the built app loads cross-origin isolated and lands an empty install on lo
   expect(built.filter((file) => SIGNED_IN_CODE.test(file))).toHaveLength(2);
   expect(scripts.filter((url) => SIGNED_IN_CODE.test(url))).toEqual([]);
   expect(scripts.length).toBeGreaterThan(0);
+  // The code the later parts share is named by the page, not loaded with it: it comes with the first
+  // part that needs it.
+  const html = (await response?.text()) ?? '';
+  const shared = /<meta name="korvel-shared-code" content="([^"]+)"/.exec(html)?.[1];
+  expect(built).toContain(shared);
+  expect(html).not.toContain(`<script src="${shared}"`);
   // The page's text is in the app's own faces, each weight its own family, shown as soon as it arrives.
   const faces = await page.evaluate(() =>
     document.fonts.ready

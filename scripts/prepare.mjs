@@ -5,11 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { deferSharedCodeIn } from './defer-shared-code.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const installStamp = path.join(root, 'node_modules', '.korvel-install');
 // Everything that changes what Metro bundles for the browser.
-const buildInputs = ['src', 'assets', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'tsconfig.json', 'tsconfig.base.json'];
+const buildInputs = ['src', 'assets', 'scripts/defer-shared-code.mjs', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'tsconfig.json', 'tsconfig.base.json'];
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -92,6 +94,7 @@ function ensureBuild(folder, settings, what) {
   mustRun('npx', ['expo', 'export', '-p', 'web', '--output-dir', folder], {
     env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
   });
+  deferSharedCodeIn(path.join(root, folder));
   fs.writeFileSync(stamp, sources);
 }
 

@@ -1,7 +1,7 @@
 /** The application root: the shared feed engine, the navigator over the route table, the dialog and toast hosts. */
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createPageStackNavigator } from '@/navigation/page-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
@@ -25,7 +25,7 @@ import { loadedFeedEngine, loadFeedEngine } from './load-home-code';
 import { RouteGenerator, type PageRoute } from './route-generator';
 import { ERROR_ROUTE_NAME, ROUTE_NAMES } from '@/navigation/route-names';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = createPageStackNavigator<RootParamList>();
 
 function BuiltPage({ page }: { page: PageRoute }) {
   return page.build();

@@ -2,7 +2,6 @@
 import { adapter } from '@/platform/adapters';
 import { KorvelRepository } from '@/repository/korvel-repository';
 
-import { showPermissionExplainSheet } from '../permission-explain-screen';
 import type { LocationCapture } from './location-capture';
 import { showLocationDisabledDialog } from './location-disabled-dialog';
 
@@ -12,7 +11,8 @@ export function appLocationCapture(repository: KorvelRepository = new KorvelRepo
     repository,
     location: adapter('location'),
     geocoder: adapter('geocoding'),
-    showPermissionExplain: () => showPermissionExplainSheet(repository),
+    // Its file (with the sheet's drag and animation code) loads when the sheet is first shown.
+    showPermissionExplain: () => import('../permission-explain-screen').then((sheet) => sheet.showPermissionExplainSheet(repository)),
     askNotificationPermission: () => adapter('push').askNotification(),
     showLocationDisabled: showLocationDisabledDialog,
   };
