@@ -2,8 +2,8 @@
  * The faces Korvel ships: Work Sans in four weights for text (cut to the Latin scripts, see
  * font-files/README.md), ABeeZee for titles and counters.
  */
-import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
-import { FontDisplay, type FontResource } from 'expo-font';
+import ABeeZee_400Regular from '@expo-google-fonts/abeezee/ABeeZee_400Regular.ttf';
+import type { FontResource } from 'expo-font';
 
 import { useFontFaces } from './font-faces';
 import WorkSans_400Regular from './font-files/work-sans-400.ttf';
@@ -11,16 +11,20 @@ import WorkSans_500Medium from './font-files/work-sans-500.ttf';
 import WorkSans_600SemiBold from './font-files/work-sans-600.ttf';
 import WorkSans_700Bold from './font-files/work-sans-700.ttf';
 
-/** In the browser, text shows at once in a fallback face and takes the font when it arrives. */
-const swap = (uri: FontResource['uri']): FontResource => ({ uri, display: FontDisplay.SWAP });
+/**
+ * In the browser, text shows at once in a fallback face and takes the font when it arrives: the
+ * faces' rules swap unless told otherwise (font-faces.web.ts), so nothing here needs expo-font's
+ * `FontDisplay`, and the browser's first file carries none of expo-font.
+ */
+const face = (uri: FontResource['uri']): FontResource => ({ uri });
 
 /** Pass to `useFonts` once at the root; the keys become the font family names. */
 export const korvelFonts = {
-  ABeeZee_400Regular: swap(ABeeZee_400Regular),
-  WorkSans_400Regular: swap(WorkSans_400Regular),
-  WorkSans_500Medium: swap(WorkSans_500Medium),
-  WorkSans_600SemiBold: swap(WorkSans_600SemiBold),
-  WorkSans_700Bold: swap(WorkSans_700Bold),
+  ABeeZee_400Regular: face(ABeeZee_400Regular),
+  WorkSans_400Regular: face(WorkSans_400Regular),
+  WorkSans_500Medium: face(WorkSans_500Medium),
+  WorkSans_600SemiBold: face(WorkSans_600SemiBold),
+  WorkSans_700Bold: face(WorkSans_700Bold),
 };
 
 export type WorkSansWeight = '400' | '500' | '600' | '700';
