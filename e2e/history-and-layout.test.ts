@@ -156,7 +156,25 @@ describe("the browser's history follows the app", () => {
     await isAt(page, '/login', 'Sign in');
     await page.getByTestId('permission-explain-screen').waitFor(WAIT);
     await shootBothSizes(page, 'login-location-sheet');
-    await page.getByTestId('permission-explain-close').click();
+    // The sheet follows a drag down, eases back when let go short of closing, and a longer one closes it.
+    const sheet = await page.getByTestId('permission-explain-screen').boundingBox();
+    if (!sheet) throw new Error('The location sheet has no box');
+    const handle = { x: sheet.x + sheet.width / 2, y: sheet.y - 6 };
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    await page.mouse.move(handle.x, handle.y + 40, { steps: 8 });
+    const dragged = await page.getByTestId('permission-explain-screen').evaluate((content) => content.getBoundingClientRect().top);
+    expect(dragged - sheet.y).toBeGreaterThan(20);
+    await page.mouse.up();
+    await page.waitForFunction(
+      (restingTop) => Math.abs((document.querySelector('[data-testid="permission-explain-screen"]')?.getBoundingClientRect().top ?? 0) - restingTop) < 0.5,
+      sheet.y,
+      WAIT,
+    );
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    await page.mouse.move(handle.x, handle.y + 200, { steps: 10 });
+    await page.mouse.up();
     await page.getByTestId('permission-explain-screen').waitFor({ state: 'detached', ...WAIT });
     await shootBothSizes(page, 'login', (viewport) => signInButtonsCentred(page, viewport));
 

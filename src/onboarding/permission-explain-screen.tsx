@@ -2,9 +2,8 @@
  * The sheet that explains why Korvel asks for the location before the system's own prompt, and the
  * way to show it and wait for its answer.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
@@ -12,8 +11,9 @@ import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
 import { COLUMN_MAX_WIDTH } from '@/ui/screen-column';
-import { CloseIcon } from '@/ui/korvel-icons';
+import { CloseIcon, LocationPinIcon } from '@/ui/korvel-icons';
 import { Modal } from '@/ui/modal';
+import { DraggedView, useVerticalDrag } from '@/ui/vertical-drag';
 
 const logger = Logger.get('LoginScreen');
 
@@ -59,7 +59,7 @@ export function PermissionExplainScreen({ repository, onClose }: PermissionExpla
       <Text style={styles.title}>Matches Nearby</Text>
       <Text style={styles.subtitle}>Get Better Match Suggestions </Text>
       <View style={styles.iconCircle} testID="permission-explain-icon">
-        <MaterialIcons name="location-on" size={72} color={KorvelColor.colorPrimary} />
+        <LocationPinIcon size={72} color={KorvelColor.colorPrimary} />
       </View>
       <Pressable
         testID="permission-explain-allow"
@@ -111,20 +111,20 @@ export function showPermissionExplainSheet(repository: KorvelRepository = new Ko
 }
 
 function PermissionExplainSheet({ repository, onAnswer }: { repository: KorvelRepository; onAnswer: (answer: boolean | undefined) => void }) {
-  const [drag] = useState(() => new Animated.Value(0));
+  const drag = useVerticalDrag();
   const panResponder = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
         onPanResponderMove: (_event, gesture) => {
-          drag.setValue(Math.max(0, gesture.dy));
+          drag.follow(gesture.dy);
         },
         onPanResponderRelease: (_event, gesture) => {
           if (gesture.dy > DISMISS_DRAG) onAnswer(undefined);
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          else drag.settle();
         },
         onPanResponderTerminate: () => {
-          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+          drag.settle();
         },
       }),
     [drag, onAnswer],
@@ -150,8 +150,9 @@ function PermissionExplainSheet({ repository, onAnswer }: { repository: KorvelRe
             onAnswer(undefined);
           }}
         />
-        <Animated.View
-          style={[styles.sheet, { transform: [{ translateY: drag }] }]}
+        <DraggedView
+          drag={drag}
+          style={styles.sheet}
           accessibilityViewIsModal
           onAccessibilityEscape={() => {
             onAnswer(undefined);
@@ -160,7 +161,7 @@ function PermissionExplainSheet({ repository, onAnswer }: { repository: KorvelRe
         >
           <View style={styles.handle} />
           <PermissionExplainScreen repository={repository} onClose={onAnswer} />
-        </Animated.View>
+        </DraggedView>
       </View>
     </Modal>
   );

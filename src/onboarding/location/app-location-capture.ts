@@ -2,6 +2,7 @@
 import { adapter } from '@/platform/adapters';
 import { KorvelRepository } from '@/repository/korvel-repository';
 
+import { showPermissionExplainSheet } from '../permission-explain-screen';
 import type { LocationCapture } from './location-capture';
 import { showLocationDisabledDialog } from './location-disabled-dialog';
 
@@ -11,8 +12,7 @@ export function appLocationCapture(repository: KorvelRepository = new KorvelRepo
     repository,
     location: adapter('location'),
     geocoder: adapter('geocoding'),
-    // Its file (with the sheet's drag and animation code) loads when the sheet is first shown.
-    showPermissionExplain: () => import('../permission-explain-screen').then((sheet) => sheet.showPermissionExplainSheet(repository)),
+    showPermissionExplain: () => showPermissionExplainSheet(repository),
     askNotificationPermission: () => adapter('push').askNotification(),
     showLocationDisabled: showLocationDisabledDialog,
   };
