@@ -141,6 +141,10 @@ describe('the feed of a signed-in user', () => {
     await showsCardOf(page, first);
     await expect(page.getByTestId('feed-card-age').first().textContent()).resolves.toContain(text(first.age));
     expect(await page.locator('[data-testid^="feed-card-chip-"]').count()).toBeGreaterThan(0);
+    // The chips' icons are glyphs of the cut icon font, whose text waits for its file instead of
+    // drawing the fallback face's characters meanwhile.
+    const iconFaces = await page.evaluate(() => document.fonts.load('20px "korvel-material"').then((faces) => faces.map((face) => [face.family, face.display, face.status])));
+    expect(iconFaces).toEqual([['korvel-material', 'block', 'loaded']]);
     await screenshot(page, 'feed');
 
     await drag(page, page.getByTestId('feed-card'), 'right');
