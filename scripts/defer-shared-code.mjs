@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const SHARED_CODE_META = 'korvel-shared-code';
+// The name src/app/shared-code.web.ts looks for.
+const SHARED_CODE_META = 'korvel-shared-code';
 
 const SHARED_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 

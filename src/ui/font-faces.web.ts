@@ -10,12 +10,15 @@ import type { FontResource } from 'expo-font';
 
 const STYLE_ID = 'korvel-font-faces';
 
+/** One face's rule: a bundled font file (an asset number) or an address, shown as `display` says. */
+export function fontFaceRule(family: string, uri: FontResource['uri'], display: string): string {
+  const url = typeof uri === 'number' ? Asset.fromModule(uri).uri : String(uri);
+  return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:${display}}`;
+}
+
 function addedRules(fonts: Record<string, FontResource>): string {
   return Object.entries(fonts)
-    .map(([family, { uri, display }]) => {
-      const url = typeof uri === 'number' ? Asset.fromModule(uri).uri : String(uri);
-      return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:${display ?? 'swap'}}`;
-    })
+    .map(([family, { uri, display }]) => fontFaceRule(family, uri, display ?? 'swap'))
     .join('\n');
 }
 

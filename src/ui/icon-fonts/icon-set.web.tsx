@@ -5,8 +5,9 @@
  * (fontfaceobserver's polling, which measures the page) before drawing each set's icons again.
  */
 import type { default as createIconSetType, IconProps } from '@expo/vector-icons/build/createIconSet';
-import { Asset } from 'expo-asset';
 import { Text } from 'react-native';
+
+import { fontFaceRule } from '../font-faces.web';
 
 const STYLE_ID = 'korvel-icon-faces';
 
@@ -22,8 +23,7 @@ function addFace(family: string, font: number | string): void {
     style.id = STYLE_ID;
     document.head.appendChild(style);
   }
-  const url = typeof font === 'number' ? Asset.fromModule(font).uri : font;
-  style.textContent += `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:block}\n`;
+  style.textContent += `${fontFaceRule(family, font, 'block')}\n`;
 }
 
 function createIconSet<G extends string, FN extends string>(glyphMap: Record<G, number | string>, fontName: FN, font: number | string) {
