@@ -1,118 +1,42 @@
 /**
- * The icon fonts cut to the glyphs the app draws. Every string in an app source file that imports an
- * icon family (or in a file that imports such a file, where icon names are handed down as props) and
- * that names a glyph of that family is kept; the glyphs keep their code points, so the cut glyph map
- * still points into the cut font.
+ * The icon fonts cut to the glyphs the app draws (see `icon-glyphs.ts` for which those are); the
+ * glyphs keep their code points, so the cut glyph map still points into the cut font.
  *
  * `npm run icons` rewrites src/ui/icon-fonts/<family>.ttf and .json; the test beside them fails when a
  * source file names a glyph the committed files lack.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const ROOT = path.join(__dirname, '..');
-const SRC = path.join(ROOT, 'src');
-const VENDOR = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
-// fontTools (Debian's python3-fonttools) lives with the system's Python, which a version manager may hide.
-export const PYTHON = process.env.PYTHON ?? (fs.existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3');
-export const ICON_FONT_DIR = path.join(SRC, 'ui', 'icon-fonts');
+import subsetFont from 'subset-font';
 
-/** The families the app imports, by their module name under @expo/vector-icons, with their file stem here. */
-export const ICON_FAMILIES = {
-  MaterialIcons: 'material-icons',
-  MaterialCommunityIcons: 'material-community-icons',
-  Ionicons: 'ionicons',
-  FontAwesome: 'font-awesome',
-} as const;
+import { fullGlyphMap, ICON_FAMILIES, ICON_FONT_DIR, usedIconNames, VENDOR, type GlyphMap, type IconFamily } from './icon-glyphs';
 
-export type IconFamily = keyof typeof ICON_FAMILIES;
-
-export type GlyphMap = Record<string, number>;
-
-export function fullGlyphMap(family: IconFamily): GlyphMap {
-  return JSON.parse(fs.readFileSync(path.join(VENDOR, 'glyphmaps', `${family}.json`), 'utf8')) as GlyphMap;
-}
-
-export function subsetGlyphMap(family: IconFamily): GlyphMap {
-  return JSON.parse(fs.readFileSync(path.join(ICON_FONT_DIR, `${ICON_FAMILIES[family]}.json`), 'utf8')) as GlyphMap;
-}
-
-/** The app's own source files, without tests. */
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return file === path.join(SRC, 'test') ? [] : sourceFiles(file);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [file] : [];
-  });
-}
-
-const STRING = /'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$\n]*)`/g;
-const IMPORT = /(?:from|import)\s*['"]([^'"]+)['"]/g;
-
-function stringsIn(text: string): string[] {
-  return [...text.matchAll(STRING)].map((match) => match[1] ?? match[2] ?? match[3] ?? '');
-}
-
-/** Resolves an import of the app's own modules (`@/x` or relative) to its file, or null. */
-function resolveImport(from: string, specifier: string, files: ReadonlySet<string>): string | null {
-  let base: string;
-  if (specifier.startsWith('@/')) base = path.join(SRC, specifier.slice(2));
-  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier);
-  else return null;
-  for (const suffix of ['.tsx', '.ts', '.web.tsx', '.web.ts', '.native.tsx', '.native.ts', '/index.tsx', '/index.ts']) {
-    if (files.has(base + suffix)) return base + suffix;
-  }
-  return null;
-}
-
-/** Per family, the glyph names the sources may draw, sorted, each with the files that name it. */
-export function usedIconNames(): Record<IconFamily, Map<string, string[]>> {
-  const files = sourceFiles(SRC);
-  const texts = new Map(files.map((file) => [file, fs.readFileSync(file, 'utf8')]));
-  const fileSet = new Set(files);
-  const result = {} as Record<IconFamily, Map<string, string[]>>;
-  for (const family of Object.keys(ICON_FAMILIES) as IconFamily[]) {
-    const glyphs = fullGlyphMap(family);
-    const users = files.filter((file) => (texts.get(file) ?? '').includes(`@expo/vector-icons/${family}'`));
-    const userSet = new Set(users);
-    // Files handing names down to a user: they import one.
-    const callers = files.filter((file) =>
-      !userSet.has(file) &&
-      [...(texts.get(file) ?? '').matchAll(IMPORT)].some((match) => {
-        const target = resolveImport(file, match[1] ?? '', fileSet);
-        return target !== null && userSet.has(target);
-      }),
-    );
-    const names = new Map<string, string[]>();
-    for (const file of [...users, ...callers]) {
-      for (const text of stringsIn(texts.get(file) ?? '')) {
-        if (!Object.hasOwn(glyphs, text)) continue;
-        const where = names.get(text) ?? [];
-        if (!where.includes(file)) where.push(path.relative(ROOT, file));
-        names.set(text, where);
-      }
-    }
-    result[family] = new Map([...names].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-  }
-  return result;
-}
-
-/** Writes the cut fonts and glyph maps with fontTools. */
-function writeSubsets(): void {
+/**
+ * Writes the cut fonts and glyph maps, with HarfBuzz's subsetter (WebAssembly, from npm): no hinting
+ * and no layout features, which icon glyphs drawn one code point at a time never use.
+ */
+async function writeSubsets(): Promise<void> {
   fs.mkdirSync(ICON_FONT_DIR, { recursive: true });
   for (const [family, names] of Object.entries(usedIconNames()) as [IconFamily, Map<string, string[]>][]) {
     const glyphs = fullGlyphMap(family);
     const map: GlyphMap = Object.fromEntries([...names.keys()].map((name) => [name, glyphs[name] ?? 0]));
     const stem = path.join(ICON_FONT_DIR, ICON_FAMILIES[family]);
     fs.writeFileSync(`${stem}.json`, `${JSON.stringify(map, null, 2)}\n`);
-    const unicodes = [...new Set(Object.values(map))].map((code) => `U+${code.toString(16).toUpperCase()}`).join(',');
-    execFileSync(PYTHON, [
-      '-m', 'fontTools.subset', path.join(VENDOR, 'Fonts', `${family}.ttf`),
-      `--unicodes=${unicodes}`, '--no-hinting', '--layout-features=', '--name-IDs=*', `--output-file=${stem}.ttf`,
-    ], { stdio: 'inherit' });
-    console.log(`${family}: ${names.size} glyphs, ${fs.statSync(`${stem}.ttf`).size} bytes`);
+    const text = String.fromCodePoint(...new Set(Object.values(map)));
+    const cut = await subsetFont(fs.readFileSync(path.join(VENDOR, 'Fonts', `${family}.ttf`)), text, {
+      targetFormat: 'sfnt',
+      noHinting: true,
+      keepFeatures: [],
+    });
+    fs.writeFileSync(`${stem}.ttf`, cut);
+    console.log(`${family}: ${names.size} glyphs, ${cut.length} bytes`);
   }
 }
 
-if (require.main === module) writeSubsets();
+if (require.main === module) {
+  writeSubsets().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

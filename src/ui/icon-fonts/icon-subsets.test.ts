@@ -2,11 +2,10 @@
  * The cut icon fonts hold every glyph the sources name: a name missing from them would draw as an
  * empty box. After adding an icon, `npm run icons` rewrites them.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { fullGlyphMap, ICON_FAMILIES, ICON_FONT_DIR, PYTHON, subsetGlyphMap, usedIconNames, type IconFamily } from '../../../scripts/subset-icons';
+import { fontGlyphs, fullGlyphMap, ICON_FAMILIES, ICON_FONT_DIR, subsetGlyphMap, usedIconNames, type IconFamily } from '../../../scripts/icon-glyphs';
 
 const families = Object.keys(ICON_FAMILIES) as IconFamily[];
 const used = usedIconNames();
@@ -20,13 +19,9 @@ describe.each(families)('%s', (family) => {
     expect(missing).toEqual([]);
   });
 
-  test('the cut font draws every code point of its glyph map', () => {
-    const font = path.join(ICON_FONT_DIR, `${ICON_FAMILIES[family]}.ttf`);
-    const cmap = JSON.parse(
-      execFileSync(PYTHON, ['-c', 'import sys, json; from fontTools.ttLib import TTFont; print(json.dumps(list(TTFont(sys.argv[1]).getBestCmap())))', font], { encoding: 'utf8' }),
-    ) as number[];
-    const drawn = new Set(cmap);
-    expect(Object.entries(subset).filter(([, code]) => !drawn.has(code))).toEqual([]);
+  test('the cut font draws every code point of its glyph map, each with an outline', () => {
+    const drawn = fontGlyphs(path.join(ICON_FONT_DIR, `${ICON_FAMILIES[family]}.ttf`));
+    expect(Object.entries(subset).filter(([, code]) => drawn.get(code) !== true)).toEqual([]);
   });
 });
 
