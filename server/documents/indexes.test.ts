@@ -96,7 +96,11 @@ function eq(field: string, value: Plain): Filter {
   return { field, op: '==', value: toValue(value) };
 }
 
-describe('indexed and in-memory evaluation agree', () => {
+/**
+ * A store of 400 generated users beside random queries over it. Each case opens its own from the same
+ * seed, so a failure reproduces whatever ran before it and no case sees another's writes.
+ */
+function openWorld() {
   // A seeded generator keeps any failure reproducible.
   let seedState = 7;
   const random = () => {
@@ -132,9 +136,6 @@ describe('indexed and in-memory evaluation agree', () => {
   }
   seed(store, USERS, docs);
   const all = store.runQuery({ collection: USERS });
-  afterAll(() => {
-    store.close();
-  });
 
   function randomQuery(): Query {
     const shape = pick(['gender-state-time', 'state-gender', 'gender-time-score', 'tags-time', 'time', 'state']);
@@ -202,11 +203,25 @@ describe('indexed and in-memory evaluation agree', () => {
     return nonEmpty;
   }
 
+  return { store, docs, all, USERS, genders, states, random, pick, expectAgreement };
+}
+
+describe('indexed and in-memory evaluation agree', () => {
+  let world: ReturnType<typeof openWorld>;
+  beforeEach(() => {
+    world = openWorld();
+  });
+  afterEach(() => {
+    world.store.close();
+  });
+
   test('over 300 random queries, with cursors, limits and in filters', () => {
+    const { all, expectAgreement } = world;
     expect(expectAgreement(all, 300)).toBeGreaterThan(150);
   });
 
   test('two in filters of 30 values each, 900 ranges of one index, answer as in-memory evaluation does', () => {
+    const { store, USERS, states, genders } = world;
     const many = (known: readonly string[], filler: string) => [...known, ...Array.from({ length: 30 - known.length }, (_, i) => `${filler}${i}`)];
     for (const limit of [undefined, 7]) {
       const query: Query = {
@@ -224,6 +239,7 @@ describe('indexed and in-memory evaluation agree', () => {
   });
 
   test('after rewrites that change some indexed fields, others only, or none, and deletes, the indexes still agree', () => {
+    const { store, docs, USERS, states, random, pick, expectAgreement } = world;
     const ids = Object.keys(docs);
     const stored = new Map(Object.entries(docs));
     for (let round = 0; round < 40; round++) {

@@ -13,13 +13,12 @@ const BUCKET = 'korvel-prod.firebasestorage.app';
 
 describe('exporting a data folder for Firebase', () => {
   let dataDir: string;
-  let outDir: string;
+  const outBases: string[] = [];
   let photoUrl: string;
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-export-data-'));
-    outDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-export-out-')), 'export');
     const accounts = new AccountStore(dataDir, Date.now);
     accounts.insertUser({ uid: 'ana', email: 'ana@example.com', passwordHash: await hashPassword('ana’s secret'), displayName: 'Ana', phoneNumber: null, photoURL: null, emailVerified: true, googleSub: null });
     accounts.insertUser({ uid: 'bob', email: 'bob@example.com', passwordHash: null, displayName: 'Bob', phoneNumber: null, photoURL: 'https://photos.example.com/bob.jpg', emailVerified: true, googleSub: 'stand-in-7' });
@@ -50,10 +49,18 @@ describe('exporting a data folder for Firebase', () => {
 
   afterAll(() => {
     fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(path.dirname(outDir), { recursive: true, force: true });
+    for (const base of outBases) fs.rmSync(base, { recursive: true, force: true });
   });
 
+  /** A new folder to export into, so every case reads its own export. */
+  function newOutDir(): string {
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-export-out-'));
+    outBases.push(base);
+    return path.join(base, 'export');
+  }
+
   test('accounts keep their ids, and a password hash verifies under the scrypt parameters the import command names', () => {
+    const outDir = newOutDir();
     const summary = exportToFirebase({ dataDir, outDir, bucket: BUCKET });
     expect(summary).toMatchObject({ accounts: 2, resetNeeded: [], documents: 2, files: 1, rewrittenAddresses: 1 });
 
@@ -76,6 +83,8 @@ describe('exporting a data folder for Firebase', () => {
   });
 
   test('documents keep their types and paths, and local photo addresses become Cloud Storage ones for the same file', () => {
+    const outDir = newOutDir();
+    exportToFirebase({ dataDir, outDir, bucket: BUCKET });
     const lines = fs.readFileSync(path.join(outDir, 'firestore-documents.ndjson'), 'utf8').trim().split('\n').map((line) => JSON.parse(line) as { name: string; fields: Record<string, unknown> });
     expect(lines.map((line) => line.name)).toEqual(['PROD/korvel/chat/ana/bob/m1', 'PROD/korvel/user/ana']);
     const ana = lines[1]?.fields;
@@ -102,7 +111,9 @@ describe('exporting a data folder for Firebase', () => {
   });
 
   test('an export refuses a folder that already holds something and a bucket name that is none', () => {
+    const outDir = newOutDir();
+    exportToFirebase({ dataDir, outDir, bucket: BUCKET });
     expect(() => exportToFirebase({ dataDir, outDir, bucket: BUCKET })).toThrow(/is not empty/);
-    expect(() => exportToFirebase({ dataDir, outDir: `${outDir}-2`, bucket: 'gs://bad bucket' })).toThrow(/is not a Cloud Storage bucket name/);
+    expect(() => exportToFirebase({ dataDir, outDir: newOutDir(), bucket: 'gs://bad bucket' })).toThrow(/is not a Cloud Storage bucket name/);
   });
 });

@@ -82,11 +82,15 @@ test('HEAD gives the compressed length without a body, and a rebuilt file is com
   expect(head.body.length).toBe(0);
   expect(head.headers['content-length']).toBe(String(full.body.length));
 
+  // A file of this case's own, so the other cases keep reading the script they wrote.
+  const rebuilt = '_expo/static/js/web/rebuilt-0f3c2a9e1b7d4c6a8e5f1a2b3c4d5e6f.js';
+  const file = path.join(webRoot, rebuilt);
+  fs.writeFileSync(file, script);
+  expect(decode((await get(`/${rebuilt}`, 'br')).body, 'br')).toBe(script);
   const changed = 'export const greeting = "bonjour";\n'.repeat(200);
-  const file = path.join(webRoot, HASHED);
   fs.writeFileSync(file, changed);
   fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
-  const again = await get(`/${HASHED}`, 'br');
+  const again = await get(`/${rebuilt}`, 'br');
   expect(decode(again.body, 'br')).toBe(changed);
 });
 

@@ -58,6 +58,11 @@ function storeLikeOf(owner: string, likerId: string): void {
 }
 
 const shownIds = () => feed.profiles.map((row) => row.datingUserId).sort();
+/** Whom the feed should show now: everyone stored but cara (who blocked the viewer) and whom the viewer blocked. */
+async function expectedIds(): Promise<string[]> {
+  const blocked = (await me.repository.getLoggedInUserProfile())?.blockIds ?? [];
+  return ['anna', 'bea'].filter((id) => !blocked.includes(id));
+}
 const other = (id: string) => new DatingProfileFirestore({ datingUserId: id, images: [], tags: [] });
 
 beforeAll(async () => {
@@ -84,8 +89,9 @@ afterAll(async () => {
   await backend.close();
 });
 
-test('someone who blocked the viewer never enters the feed', () => {
-  expect(shownIds()).toEqual(['anna', 'bea']);
+test('someone who blocked the viewer never enters the feed', async () => {
+  expect(shownIds()).toEqual(await expectedIds());
+  expect(shownIds()).not.toContain('cara');
 });
 
 test('a report is stored for operators, blocks the person, and takes them off the feed at once', async () => {
@@ -94,11 +100,11 @@ test('a report is stored for operators, blocks the person, and takes them off th
   await me.repository.reportUser(other('anna'), own, 'other', '  sent me a scam link  ');
   await until(() => !shownIds().includes('anna'), 'anna leaving the feed');
 
-  const stored = backend.backend.context.documents.runQuery({ collection: `${ROOT}/reports` });
+  const stored = backend.backend.context.documents.runQuery({ collection: `${ROOT}/reports` }).filter((report) => JSON.stringify(report.fields.reportedId) === JSON.stringify({ stringValue: 'anna' }));
   expect(stored.map((report) => [report.fields.reporterId, report.fields.reportedId, report.fields.reason, report.fields.details])).toEqual([
     [{ stringValue: me.uid }, { stringValue: 'anna' }, { stringValue: 'other' }, { stringValue: 'sent me a scam link' }],
   ]);
-  expect(backend.backend.context.documents.getDocument(`${ROOT}/user/${me.uid}`)?.fields.blockIds).toEqual({ arrayValue: { values: [{ stringValue: 'anna' }] } });
+  expect(backend.backend.context.documents.getDocument(`${ROOT}/user/${me.uid}`)?.fields.blockIds).toEqual({ arrayValue: { values: expect.arrayContaining([{ stringValue: 'anna' }]) as unknown } });
   // The reporter cannot read it back, nor can anyone else through the app.
   const read = me.user.documents.getDocs(me.user.documents.collection(`${ROOT}/reports`).where('reporterId', '==', me.uid));
   await expect(read).rejects.toBeInstanceOf(DocumentStoreError);
@@ -112,12 +118,13 @@ test('blocking someone who liked the viewer empties their place in the strip, an
 
   await me.repository.unblockUser(other('bea'), own);
   await until(() => likes.items.length === 1 && shownIds().includes('bea'), 'bea coming back');
-  expect(shownIds()).toEqual(['bea']);
+  expect(shownIds()).toEqual(await expectedIds());
 });
 
 test('a refused report blocks nobody', async () => {
   const own = await me.repository.getLoggedInUserProfile();
   if (!own) throw new Error('no own profile');
   await expect(me.repository.reportUser(other('bea'), own, 'other', 'x'.repeat(1001))).rejects.toBeInstanceOf(DocumentStoreError);
-  expect((await me.repository.getLoggedInUserProfile())?.blockIds).toEqual(['anna']);
+  expect((await me.repository.getLoggedInUserProfile())?.blockIds).toEqual(own.blockIds);
+  expect(own.blockIds).not.toContain('bea');
 });
