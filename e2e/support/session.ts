@@ -85,7 +85,9 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
       const findings = (await Promise.all(watches.map((watch) => watch.findings()))).flat();
       await browser.close();
       await backend.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      // The store's checkpoint thread can still be closing its connection (and SQLite its log files)
+      // when close returns: a removal that meets a file going or coming tries again.
+      fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
       if (findings.length > 0) throw new Error(`axe found ${findings.length} violation(s):\n${formatFindings(findings)}`);
     },
   };

@@ -24,19 +24,22 @@ let belaMatches: _MatchesScreenState;
 
 const stored = (collection: string) => backend.backend.context.documents.runQuery({ collection: `${ROOT}/${collection}` });
 
+/** A match of the two, made by `liker` first, with a message Arjun sent: each case starts from its own. */
+async function matchWithMessage(docId: string, liker: Viewer, matcher: Viewer, day: number, text: string): Promise<void> {
+  const match = new MatchModel({ matchId: getMatchId(arjun.uid, bela.uid), likedBy: liker.uid, matchedBy: matcher.uid, docId, nameOfLiker: liker.profile.name, nameOfMatcher: matcher.profile.name, imageOfLiker: 'na', imageOfMatcher: 'na' });
+  backend.backend.context.documents.commit([{ op: 'set', path: `${ROOT}/matches/${docId}`, fields: toWriteFields({ ...match.toMap(), fieldValue: new Date(Date.UTC(2026, 0, day)) }) }]);
+  await arjun.repository.insertDatingProfileLocalDb(rowOf(bela.profile, { isMatch: 1 }));
+  await arjun.repository.addMessageToDb(new Message({ senderId: arjun.uid, receiverId: bela.uid, type: 'text', message: text, timestamp: Timestamp.now() }), rowOf(bela.profile));
+  await until(() => belaMatches.items.length === 1 && stored('matches').length === 1 && stored('recent_message').length === 1, 'the match and its summary');
+}
+
 beforeAll(async () => {
   backend = await startTestBackend();
   installAdapters({ analyticsSink: new RecordingAnalyticsSink() });
   arjun = await viewer(backend, 'Arjun');
   bela = await viewer(backend, 'Bela', { gender: 'Female', preference: 'Male' });
-  const match = new MatchModel({ matchId: getMatchId(arjun.uid, bela.uid), likedBy: bela.uid, matchedBy: arjun.uid, docId: 'm1', nameOfLiker: 'Bela', nameOfMatcher: 'Arjun', imageOfLiker: 'na', imageOfMatcher: 'na' });
-  backend.backend.context.documents.commit([{ op: 'set', path: `${ROOT}/matches/m1`, fields: toWriteFields({ ...match.toMap(), fieldValue: new Date(Date.UTC(2026, 0, 1)) }) }]);
-  await arjun.repository.insertDatingProfileLocalDb(rowOf(bela.profile, { isMatch: 1 }));
-  await arjun.repository.addMessageToDb(new Message({ senderId: arjun.uid, receiverId: bela.uid, type: 'text', message: 'hi', timestamp: Timestamp.now() }), rowOf(bela.profile));
-  await until(() => stored('recent_message').length === 1, 'the summary');
   belaMatches = new _MatchesScreenState({ repository: bela.repository, feed: bela.feed, host: bela.host, onChange: () => undefined });
   belaMatches.start();
-  await until(() => belaMatches.items.length === 1, "Bela's match");
 });
 
 afterAll(async () => {
@@ -48,6 +51,7 @@ afterAll(async () => {
 });
 
 test("the match leaves the other person's strip live, the summaries go, and neither is blocked", async () => {
+  await matchWithMessage('m1', bela, arjun, 1, 'hi');
   await arjun.repository.unmatch(arjun.uid, bela.uid);
   await until(() => belaMatches.items.length === 0, "the match leaving Bela's strip");
   expect(stored('matches')).toEqual([]);
@@ -58,10 +62,7 @@ test("the match leaves the other person's strip live, the summaries go, and neit
 });
 
 test('deleting the match from the strip undoes it the same way: the summaries go too, for both', async () => {
-  const match = new MatchModel({ matchId: getMatchId(arjun.uid, bela.uid), likedBy: arjun.uid, matchedBy: bela.uid, docId: 'm2', nameOfLiker: 'Arjun', nameOfMatcher: 'Bela', imageOfLiker: 'na', imageOfMatcher: 'na' });
-  backend.backend.context.documents.commit([{ op: 'set', path: `${ROOT}/matches/m2`, fields: toWriteFields({ ...match.toMap(), fieldValue: new Date(Date.UTC(2026, 0, 2)) }) }]);
-  await arjun.repository.addMessageToDb(new Message({ senderId: arjun.uid, receiverId: bela.uid, type: 'text', message: 'again?', timestamp: Timestamp.now() }), rowOf(bela.profile));
-  await until(() => belaMatches.items.length === 1 && stored('recent_message').length === 1, 'the new match and its summary');
+  await matchWithMessage('m2', arjun, bela, 2, 'again?');
 
   const [shown] = belaMatches.items;
   if (!shown) throw new Error('no match shown');

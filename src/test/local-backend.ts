@@ -37,7 +37,9 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     },
     async close() {
       await backend.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      // The store's checkpoint thread can still be closing its connection (and SQLite its log files)
+      // when close returns: a removal that meets a file going or coming tries again.
+      fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
   return handle;
