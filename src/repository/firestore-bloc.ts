@@ -1,5 +1,5 @@
 /** The backend operations as the screens that share them reach them: a thin layer over a repository. */
-import type { SnapshotStream } from '@/backend/likes-and-matches';
+import type { SnapshotStream } from '@/backend/live-queries';
 import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { MatchModel } from '@/model/match-model';

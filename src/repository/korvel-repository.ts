@@ -7,7 +7,7 @@ import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import type { CountsCallback, FilterRecord, LocationCounts, LocationRecord } from '@/backend/discovery-queries';
 import { FirestoreApi } from '@/backend/firestore-api';
-import type { SnapshotStream } from '@/backend/likes-and-matches';
+import type { SnapshotStream } from '@/backend/live-queries';
 import { LoginApi } from '@/backend/login-api';
 import { getConversationId } from '@/model/conversation-id';
 import type { DatingProfile } from '@/model/dating-profile';
