@@ -88,7 +88,7 @@ export function forwarding<Targets extends object>() {
       let targets = built.get(instance);
       if (!targets) {
         const make = makers.get(instance);
-        if (!make) throw new TypeError('Forwarded methods are called on an instance of their class');
+        if (!make) throw new TypeError('A forwarded method was called on something other than an instance of its class');
         targets = make();
         built.set(instance, targets);
       }
