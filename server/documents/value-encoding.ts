@@ -119,11 +119,3 @@ export function prefixSuccessor(prefix: Buffer): Buffer | null {
   next[end - 1] = (next[end - 1] ?? 0) + 1;
   return next;
 }
-
-export function valuesEqual(a: Value, b: Value): boolean {
-  return encodeValue(a).equals(encodeValue(b));
-}
-
-export function compareValues(a: Value, b: Value): number {
-  return Buffer.compare(encodeValue(a), encodeValue(b));
-}

@@ -4,10 +4,13 @@ import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Logger } from '@/platform/logging/logger';
 import { useArrowFocus } from '@/ui/focus';
 import { KorvelColor } from '@/ui/korvel-color';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const logger = Logger.get('KorvelBottomNavigation');
 
 /** In tab order. The labels are for assistive technology only; the bar shows icons. */
 export const HOME_TABS: readonly { label: string; icon: IconName }[] = [
@@ -27,7 +30,7 @@ export function KorvelBottomNavigation({ onChangedNavigation, selectedIndex }: K
   const [selected, setSelected] = useState(selectedIndex);
   const tabKeys = useArrowFocus(HOME_TABS.length);
   const choose = (index: number) => {
-    console.log(index);
+    logger.fine(String(index));
     setSelected(index);
     onChangedNavigation(index);
   };

@@ -11,7 +11,7 @@ import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 import { fromFields, toWriteFields } from '../../server/documents/plain-values';
 import { ChatDocuments } from './chat-documents';
 import { firestoreApiContext } from './firestore-api-context';
-import type { SnapshotStream } from './likes-and-matches';
+import type { SnapshotStream } from './live-queries';
 
 let backend: TestBackend;
 let alice: SignedInUser;

@@ -12,15 +12,8 @@ import type { DocumentSnapshot } from '@/platform/document-store/document-store'
 import type { CollectionReference, Query } from '@/platform/document-store/references';
 
 import type { FirestoreApiContext } from './firestore-api-context';
-import {
-  distinctDocuments,
-  installedSignedInUserId,
-  liveQuery,
-  mergeStreams,
-  requireSignedInUser,
-  type SignedInUserId,
-  type SnapshotStream,
-} from './likes-and-matches';
+import { distinctDocuments, installedSignedInUserId, requireSignedInUser, type SignedInUserId } from './likes-and-matches';
+import { liveQuery, mergeStreams, type SnapshotStream } from './live-queries';
 
 const CONVERSATION_PAGE = 20;
 const SUMMARY_PAGE = 20;

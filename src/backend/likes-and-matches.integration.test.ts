@@ -10,7 +10,8 @@ import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
 import { fromFields, toWriteFields } from '../../server/documents/plain-values';
 import { firestoreApiContext } from './firestore-api-context';
-import { LikesAndMatches, type SnapshotStream } from './likes-and-matches';
+import { LikesAndMatches } from './likes-and-matches';
+import type { SnapshotStream } from './live-queries';
 
 let backend: TestBackend;
 let alice: SignedInUser;

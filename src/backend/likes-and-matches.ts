@@ -1,30 +1,20 @@
 /**
  * Likes and matches in the document store: the like or the match a swipe writes (each twice under one
  * id, the notification copy first), the like a match consumes, deletions, and the live likes and
- * matches lists.
+ * matches lists; and who the signed-in user is, which the deletions and chat pin their lookups to.
  */
 import { adapter } from '@/platform/adapters';
 import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { LikeModel } from '@/model/like-model';
 import { getMatchId, type MatchModel } from '@/model/match-model';
-import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
+import type { DocumentSnapshot, QuerySnapshot } from '@/platform/document-store/document-store';
 import { DocumentStoreError } from '@/platform/document-store/document-store-error';
 import type { CollectionReference, DocumentReference, Query } from '@/platform/document-store/references';
 import { serverTime, Timestamp } from '@/platform/document-store/values';
 
 import type { FirestoreApiContext } from './firestore-api-context';
-
-/** Result sets of a live query, delivered in order from the moment it is listened to. */
-export type SnapshotListener = (snapshot: QuerySnapshot) => void;
-
-/**
- * A live query that has not started yet: `listen` subscribes and the returned function stops
- * delivery. Nothing is read from the store before `listen`, so a screen may build and drop these freely.
- */
-export interface SnapshotStream {
-  listen(onSnapshot: SnapshotListener, onError?: (error: Error) => void): Unsubscribe;
-}
+import { liveQuery, mergeStreams, type SnapshotStream } from './live-queries';
 
 /** The id of the signed-in user, or null when nobody is signed in. */
 export type SignedInUserId = () => string | null;
@@ -37,29 +27,6 @@ export function requireSignedInUser(signedInUserId: SignedInUserId): string {
   const me = signedInUserId();
   if (me === null) throw new DocumentStoreError('unauthenticated', 'Nobody is signed in');
   return me;
-}
-
-export function liveQuery(context: FirestoreApiContext, query: Query): SnapshotStream {
-  return { listen: (onSnapshot, onError) => context.store.onQuerySnapshot(query, onSnapshot, onError) };
-}
-
-/**
- * One stream passing on every result set (and error) of each input as it arrives, unchanged: the
- * consumer keeps the latest set of each query itself. It has a single listener; stopping it stops
- * every input, so a closed list leaves no query running.
- */
-export function mergeStreams(streams: readonly SnapshotStream[]): SnapshotStream {
-  let listened = false;
-  return {
-    listen(onSnapshot, onError) {
-      if (listened) throw new Error('A merged stream has a single listener');
-      listened = true;
-      const stops = streams.map((stream) => stream.listen(onSnapshot, onError));
-      return () => {
-        for (const stop of stops) stop();
-      };
-    },
-  };
 }
 
 /** Union of result sets by document path, in the order first seen. */

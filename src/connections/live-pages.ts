@@ -3,7 +3,7 @@
  * further pages after a cursor whose entries go to the end. The connections strips, the recent-chats
  * list and the chat all work this way.
  */
-import type { SnapshotStream } from '@/backend/likes-and-matches';
+import type { SnapshotStream } from '@/backend/live-queries';
 import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
 import { Logger } from '@/platform/logging/logger';
 

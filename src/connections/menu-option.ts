@@ -5,7 +5,3 @@ export enum MenuOption {
   unmatch = 'unmatch',
 }
 
-/** The entry's text form, "MenuOption.block". */
-export function menuOptionText(option: MenuOption): string {
-  return `MenuOption.${option}`;
-}

@@ -5,34 +5,22 @@
  */
 import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
-import type { CountsCallback, FilterRecord, LocationCounts, LocationRecord } from '@/backend/discovery-queries';
+import type { FilterRecord, LocationCounts, LocationRecord } from '@/backend/discovery-queries';
 import { FirestoreApi } from '@/backend/firestore-api';
-import type { SnapshotStream } from '@/backend/likes-and-matches';
+import { forwarding } from '@/backend/forwarding';
 import { LoginApi } from '@/backend/login-api';
 import { getConversationId } from '@/model/conversation-id';
 import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
-import type { LikeModel } from '@/model/like-model';
 import type { MatchModel } from '@/model/match-model';
 import type { Message } from '@/model/message';
 import type { ReportReason } from '@/model/report-reason';
-import type { UserLoginInfo } from '@/model/user-login-info';
-import type { AnalyticsParams } from '@/platform/analytics/analytics-sink';
-import type { AuthUser } from '@/platform/auth/auth-service';
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  QuerySnapshot,
-  Unsubscribe,
-} from '@/platform/document-store/document-store';
-import type { DocumentReference } from '@/platform/document-store/references';
-import type { FileSource } from '@/platform/file-store/file-store';
+import type { QuerySnapshot } from '@/platform/document-store/document-store';
 import { Logger } from '@/platform/logging/logger';
-import type { SqlValue } from '@/platform/sql/sql-database';
 import { DatabaseProvider } from '@/storage/database-provider';
-import { DatingProfileDao, type ProfileColumn, type StoredProfileRow } from '@/storage/dating-profile-dao';
+import { DatingProfileDao } from '@/storage/dating-profile-dao';
 import { type PrefKey, PrefKeys } from '@/storage/preference-keys';
-import { type SignInCredential, SharePreferenceService } from '@/storage/share-preference-service';
+import { SharePreferenceService } from '@/storage/share-preference-service';
 
 import { announceBlockListChange } from './block-list-changes';
 
@@ -50,20 +38,117 @@ export interface KorvelRepositoryOptions {
   loginApi?: LoginApi;
 }
 
-export class KorvelRepository {
+/** What a repository is a set of handles over. */
+interface Handles {
+  sharePreferenceService: SharePreferenceService;
+  datingProfileDao: DatingProfileDao;
+  firestoreApi: FirestoreApi;
+  loginApi: LoginApi;
+  analytics: KorvelAnalytics;
+}
+
+/** The calls a repository passes on as they are, by the handle that answers them. */
+const Forwards = forwarding<Handles>()({
+  sharePreferenceService: [
+    'getData',
+    'setDataBool',
+    'getDataBool',
+    'setDataInt',
+    'getDataInt',
+    'getMinAge',
+    'getMaxAge',
+    'setLoggedInUserProfile',
+    'getLoggedInUserProfile',
+    'updateLoggedInUserProfile',
+    'setIsRegisteredProfile',
+    'isRegisteredProfile',
+    'setLoggedInUserInfo',
+    'saveUserLoginInfo',
+    'getUserLoginInfo',
+    'saveLocation',
+    'getLocationLat',
+    'getLocationLong',
+    'clearSharePref',
+  ],
+  datingProfileDao: [
+    'getProfileById',
+    'getEarliestProfile',
+    'getOldestProfile',
+    'getOldestProfileOnline',
+    'getEarliestProfileOnline',
+    'updateDatingProfile',
+    'updateDatingProfileColumns',
+    'deleteAllDatingProfile',
+    {
+      getAllDatingProfileOnline: 'getDatingProfileOnline',
+      getAllDatingProfile: 'getDatingProfile',
+      insertDatingProfileLocalDb: 'insertDatingProfile',
+      insertDatingProfilesLocalDb: 'insertDatingProfiles',
+      getMatchedProfileIds: 'matchedIds',
+      getAllDatingProfileWindow: 'getDatingProfileWindow',
+      getAllDatingProfileOnlineWindow: 'getDatingProfileOnlineWindow',
+    },
+  ],
+  firestoreApi: [
+    // User documents and uploads.
+    'updateDatingProfileRemote',
+    'updateDatingProfileRemoteAndWait',
+    'updateDatingProfileSetting',
+    'updateDatingProfileSettingAndWait',
+    'isRegisteredFirestore',
+    'getPrivateContact',
+    'listenClientUserDoc',
+    'uploadProfileImage',
+    'uploadChatImage',
+    // Discovery.
+    'getProfileLatest',
+    'getProfileOnlineByPagination',
+    // Likes and matches.
+    'onLikedProfile',
+    'addMatches',
+    'getLikesInitial',
+    'getLikesBefore',
+    'getMatchesInitial',
+    'deleteLike',
+    'hasMatchWith',
+    'isDeleted',
+    // Chat.
+    'getChatConversationInitial',
+    'getChatConversationBefore',
+    'getRecentChatConversationInitial',
+    {
+      insertDatingProfileFirestore: 'setDatingProfile',
+      updateDatingProfileFirestore: 'updateDatingProfile',
+      updateDatingProfileFirestoreAndWait: 'updateDatingProfileAndWait',
+      /** Another user's document: the same lookup as the registration check. */
+      getProfileByUserId: 'isRegisteredFirestore',
+      getLatestProfileOnline: 'getProfileOnlineLatest',
+      getMatchesBefore: 'getMatchedBefore',
+      getChatRecentConversationBefore: 'getRecentChatConversationBefore',
+    },
+  ],
+  loginApi: ['logoutAllProvider', 'getCurrentUser'],
+  analytics: ['logEvent'],
+});
+
+export class KorvelRepository extends Forwards {
   /** The profile cache over the one process-wide connection. */
   readonly datingProfileDao: DatingProfileDao;
-  private readonly analytics: KorvelAnalytics;
   private readonly sharePreferenceService: SharePreferenceService;
   private readonly firestoreApi: FirestoreApi;
-  private readonly loginApi: LoginApi;
 
   constructor(options: KorvelRepositoryOptions = {}) {
-    this.datingProfileDao = new DatingProfileDao(options.databaseProvider ?? DatabaseProvider.dbProvider);
-    this.analytics = options.analytics ?? KorvelAnalytics._instance;
-    this.sharePreferenceService = options.sharePreferenceService ?? new SharePreferenceService();
-    this.firestoreApi = options.firestoreApi ?? new FirestoreApi();
-    this.loginApi = options.loginApi ?? new LoginApi();
+    const handles: Handles = {
+      sharePreferenceService: options.sharePreferenceService ?? new SharePreferenceService(),
+      datingProfileDao: new DatingProfileDao(options.databaseProvider ?? DatabaseProvider.dbProvider),
+      firestoreApi: options.firestoreApi ?? new FirestoreApi(),
+      loginApi: options.loginApi ?? new LoginApi(),
+      analytics: options.analytics ?? KorvelAnalytics._instance,
+    };
+    super(() => handles);
+    this.datingProfileDao = handles.datingProfileDao;
+    this.sharePreferenceService = handles.sharePreferenceService;
+    this.firestoreApi = handles.firestoreApi;
   }
 
   /** Starts an operation nobody waits for; its failure has no caller left to reach, so it is reported. */
@@ -84,82 +169,6 @@ export class KorvelRepository {
   /** Starts the write; callers go on without waiting for it. */
   setData(key: PrefKey, value: string): Promise<void> {
     return this.start(`Storing ${key}`, () => this.sharePreferenceService.setData(key, value));
-  }
-
-  getData(key: PrefKey): Promise<string> {
-    return this.sharePreferenceService.getData(key);
-  }
-
-  setDataBool(key: PrefKey, value: boolean): Promise<void> {
-    return this.sharePreferenceService.setDataBool(key, value);
-  }
-
-  getDataBool(key: PrefKey): Promise<boolean> {
-    return this.sharePreferenceService.getDataBool(key);
-  }
-
-  setDataInt(key: PrefKey, value: number): Promise<void> {
-    return this.sharePreferenceService.setDataInt(key, value);
-  }
-
-  getDataInt(key: PrefKey): Promise<number | null> {
-    return this.sharePreferenceService.getDataInt(key);
-  }
-
-  getMinAge(): Promise<number> {
-    return this.sharePreferenceService.getMinAge();
-  }
-
-  getMaxAge(): Promise<number> {
-    return this.sharePreferenceService.getMaxAge();
-  }
-
-  setLoggedInUserProfile(profile: DatingProfileFirestore): Promise<void> {
-    return this.sharePreferenceService.setLoggedInUserProfile(profile);
-  }
-
-  getLoggedInUserProfile(): Promise<DatingProfileFirestore | null> {
-    return this.sharePreferenceService.getLoggedInUserProfile();
-  }
-
-  updateLoggedInUserProfile(profile: DatingProfileFirestore, fieldNames: readonly string[]): Promise<void> {
-    return this.sharePreferenceService.updateLoggedInUserProfile(profile, fieldNames);
-  }
-
-  setIsRegisteredProfile(value: boolean): Promise<void> {
-    return this.sharePreferenceService.setIsRegisteredProfile(value);
-  }
-
-  isRegisteredProfile(): Promise<boolean> {
-    return this.sharePreferenceService.isRegisteredProfile();
-  }
-
-  setLoggedInUserInfo(credential: SignInCredential): Promise<void> {
-    return this.sharePreferenceService.setLoggedInUserInfo(credential);
-  }
-
-  saveUserLoginInfo(info: UserLoginInfo): Promise<void> {
-    return this.sharePreferenceService.saveUserLoginInfo(info);
-  }
-
-  getUserLoginInfo(): Promise<UserLoginInfo | null> {
-    return this.sharePreferenceService.getUserLoginInfo();
-  }
-
-  saveLocation(latitude: number, longitude: number): Promise<void> {
-    return this.sharePreferenceService.saveLocation(latitude, longitude);
-  }
-
-  getLocationLat(): Promise<number | null> {
-    return this.sharePreferenceService.getLocationLat();
-  }
-
-  getLocationLong(): Promise<number | null> {
-    return this.sharePreferenceService.getLocationLong();
-  }
-
-  clearSharePref(): Promise<void> {
-    return this.sharePreferenceService.clearSharePref();
   }
 
   /** The place filters and the stored counts every discovery query is decided on. */
@@ -195,140 +204,7 @@ export class KorvelRepository {
     return (await this.getLoggedInUserProfile())?.images.length ?? 0;
   }
 
-  // Profile cache.
-
-  getProfileById(id: string): Promise<DatingProfile[]> {
-    return this.datingProfileDao.getProfileById(id);
-  }
-
-  getAllDatingProfileOnline(): Promise<DatingProfile[]> {
-    return this.datingProfileDao.getDatingProfileOnline();
-  }
-
-  getAllDatingProfile(): Promise<DatingProfile[]> {
-    return this.datingProfileDao.getDatingProfile();
-  }
-
-  getEarliestProfile(): Promise<DatingProfile[]> {
-    return this.datingProfileDao.getEarliestProfile();
-  }
-
-  getOldestProfile(): Promise<DatingProfile[]> {
-    return this.datingProfileDao.getOldestProfile();
-  }
-
-  getOldestProfileOnline(): Promise<DatingProfile[]> {
-    return this.datingProfileDao.getOldestProfileOnline();
-  }
-
-  getEarliestProfileOnline(): Promise<DatingProfile[]> {
-    return this.datingProfileDao.getEarliestProfileOnline();
-  }
-
-  insertDatingProfileLocalDb(profile: DatingProfile): Promise<number> {
-    return this.datingProfileDao.insertDatingProfile(profile);
-  }
-
-  /** Caches several profiles in one write; the row id of each, by id. */
-  insertDatingProfilesLocalDb(profiles: readonly DatingProfile[]): Promise<Map<string, number>> {
-    return this.datingProfileDao.insertDatingProfiles(profiles);
-  }
-
-  /** Which of these ids are cached as matches. */
-  getMatchedProfileIds(ids: readonly string[]): Promise<Set<string>> {
-    return this.datingProfileDao.matchedIds(ids);
-  }
-
-  updateDatingProfile(profile: DatingProfile): Promise<number> {
-    return this.datingProfileDao.updateDatingProfile(profile);
-  }
-
-  updateDatingProfileColumns(id: string, columns: Partial<Record<ProfileColumn, SqlValue>>): Promise<number> {
-    return this.datingProfileDao.updateDatingProfileColumns(id, columns);
-  }
-
-  getAllDatingProfileWindow(afterRowId: number | null, limit: number): Promise<StoredProfileRow[]> {
-    return this.datingProfileDao.getDatingProfileWindow(afterRowId, limit);
-  }
-
-  getAllDatingProfileOnlineWindow(afterRowId: number | null, limit: number): Promise<StoredProfileRow[]> {
-    return this.datingProfileDao.getDatingProfileOnlineWindow(afterRowId, limit);
-  }
-
-  deleteAllDatingProfile(): Promise<number> {
-    return this.datingProfileDao.deleteAllDatingProfile();
-  }
-
-  // User documents and uploads.
-
-  insertDatingProfileFirestore(profile: DatingProfileFirestore): Promise<void> {
-    return this.firestoreApi.setDatingProfile(profile);
-  }
-
-  updateDatingProfileRemote(
-    profile: DatingProfileFirestore,
-    fieldNames: readonly string[],
-    updateMapPassed?: DocumentData | null,
-  ): Promise<void> {
-    return this.firestoreApi.updateDatingProfileRemote(profile, fieldNames, updateMapPassed);
-  }
-
-  /** The same update as `updateDatingProfileRemote`; a failed write reaches the caller. */
-  updateDatingProfileRemoteAndWait(
-    profile: DatingProfileFirestore,
-    fieldNames: readonly string[],
-    updateMapPassed?: DocumentData | null,
-  ): Promise<void> {
-    return this.firestoreApi.updateDatingProfileRemoteAndWait(profile, fieldNames, updateMapPassed);
-  }
-
-  updateDatingProfileFirestore(profile: DatingProfileFirestore): Promise<void> {
-    return this.firestoreApi.updateDatingProfile(profile);
-  }
-
-  /** Completes once the user document has the edit-profile fields; a failed write reaches the caller. */
-  updateDatingProfileFirestoreAndWait(profile: DatingProfileFirestore): Promise<void> {
-    return this.firestoreApi.updateDatingProfileAndWait(profile);
-  }
-
-  updateDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
-    return this.firestoreApi.updateDatingProfileSetting(profile);
-  }
-
-  /** Completes once the user document has the settings fields; a failed write reaches the caller. */
-  updateDatingProfileSettingAndWait(profile: DatingProfileFirestore): Promise<void> {
-    return this.firestoreApi.updateDatingProfileSettingAndWait(profile);
-  }
-
-  isRegisteredFirestore(userId: string): Promise<QuerySnapshot> {
-    return this.firestoreApi.isRegisteredFirestore(userId);
-  }
-
-  /** The own contact details, exact coordinates and push tokens, which only their owner may read. */
-  getPrivateContact(userId: string): Promise<DocumentData | null> {
-    return this.firestoreApi.getPrivateContact(userId);
-  }
-
-  /** Another user's document: the same lookup as the registration check. */
-  getProfileByUserId(userId: string): Promise<QuerySnapshot> {
-    return this.firestoreApi.isRegisteredFirestore(userId);
-  }
-
-  listenClientUserDoc(
-    profile: DatingProfileFirestore,
-    next: (snapshot: QuerySnapshot) => void,
-    error?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.firestoreApi.listenClientUserDoc(profile, next, error);
-  }
-
-  uploadProfileImage(file: FileSource, userId: string, gender: string): Promise<string> {
-    return this.firestoreApi.uploadProfileImage(file, userId, gender);
-  }
-
-  uploadChatImage(file: FileSource, senderId: string): Promise<string> {
-    return this.firestoreApi.uploadChatImage(file, senderId);
-  }
+  // User documents.
 
   /** Starts pointing the own user document's pushes at this device; without an own profile, nothing. */
   async saveFcmToken(token: string): Promise<void> {
@@ -390,63 +266,7 @@ export class KorvelRepository {
     return this.firestoreApi.getProfileByPagination(own, cursorRows, location, filter, (counts) => this.updateCount(counts));
   }
 
-  getProfileLatest(
-    own: DatingProfileFirestore,
-    cursorRows: readonly DatingProfile[],
-    location: LocationRecord,
-    filter: FilterRecord,
-    callback: CountsCallback,
-  ): Promise<QuerySnapshot | null> {
-    return this.firestoreApi.getProfileLatest(own, cursorRows, location, filter, callback);
-  }
-
-  getLatestProfileOnline(own: DatingProfileFirestore, country: string, cursorRow: DatingProfile | null): Promise<QuerySnapshot | null> {
-    return this.firestoreApi.getProfileOnlineLatest(own, country, cursorRow);
-  }
-
-  getProfileOnlineByPagination(own: DatingProfileFirestore, country: string, cursorRow: DatingProfile | null): Promise<QuerySnapshot> {
-    return this.firestoreApi.getProfileOnlineByPagination(own, country, cursorRow);
-  }
-
   // Likes and matches.
-
-  onLikedProfile(own: DatingProfileFirestore, liked: DatingProfile, isSuperLike: boolean): Promise<QuerySnapshot> {
-    return this.firestoreApi.onLikedProfile(own, liked, isSuperLike);
-  }
-
-  addMatches(other: DatingProfile, match: MatchModel): Promise<void> {
-    return this.firestoreApi.addMatches(other, match);
-  }
-
-  getLikesInitial(userId: string): SnapshotStream {
-    return this.firestoreApi.getLikesInitial(userId);
-  }
-
-  getLikesBefore(userId: string, lastDocument: DocumentSnapshot): SnapshotStream {
-    return this.firestoreApi.getLikesBefore(userId, lastDocument);
-  }
-
-  getMatchesInitial(userId: string): SnapshotStream {
-    return this.firestoreApi.getMatchesInitial(userId);
-  }
-
-  getMatchesBefore(userId: string, lastDocument: DocumentSnapshot): SnapshotStream {
-    return this.firestoreApi.getMatchedBefore(userId, lastDocument);
-  }
-
-  deleteLike(like: LikeModel): Promise<void> {
-    return this.firestoreApi.deleteLike(like);
-  }
-
-  /** Starts the deletion; callers go on without waiting for it. */
-  hasMatchWith(otherId: string): Promise<boolean> {
-    return this.firestoreApi.hasMatchWith(otherId);
-  }
-
-  /** Whether a document seen earlier has since been deleted (or can no longer be read). */
-  isDeleted(ref: DocumentReference): Promise<boolean> {
-    return this.firestoreApi.isDeleted(ref);
-  }
 
   /**
    * Undoes the match with `otherId` for both people: the match and the conversation summaries go,
@@ -464,6 +284,7 @@ export class KorvelRepository {
     }
   }
 
+  /** Starts the deletion; callers go on without waiting for it. */
   deleteMatch(match: MatchModel): Promise<void> {
     return this.start('Deleting the match', () => this.firestoreApi.deleteMatch(match));
   }
@@ -475,22 +296,6 @@ export class KorvelRepository {
 
   // Chat.
 
-  getChatConversationInitial(ownerId: string, otherId: string): SnapshotStream {
-    return this.firestoreApi.getChatConversationInitial(ownerId, otherId);
-  }
-
-  getChatConversationBefore(ownerId: string, otherId: string, cursor: DocumentSnapshot): SnapshotStream {
-    return this.firestoreApi.getChatConversationBefore(ownerId, otherId, cursor);
-  }
-
-  getRecentChatConversationInitial(userId: string): SnapshotStream {
-    return this.firestoreApi.getRecentChatConversationInitial(userId);
-  }
-
-  getChatRecentConversationBefore(userId: string, cursor: DocumentSnapshot): SnapshotStream {
-    return this.firestoreApi.getRecentChatConversationBefore(userId, cursor);
-  }
-
   /** Starts the deletion; callers go on without waiting for it. */
   deleteRecentMessage(conversationId: string): Promise<void> {
     return this.start('Deleting the conversation summary', () => this.firestoreApi.deleteRecentMessage(conversationId));
@@ -501,21 +306,5 @@ export class KorvelRepository {
     const own = await this.getLoggedInUserProfile();
     if (!own) throw new Error('No own profile is stored to send the message as');
     await this.firestoreApi.addMessageToDb(message, own, other);
-  }
-
-  // Accounts.
-
-  logoutAllProvider(): Promise<void> {
-    return this.loginApi.logoutAllProvider();
-  }
-
-  getCurrentUser(): AuthUser | null {
-    return this.loginApi.getCurrentUser();
-  }
-
-  // Analytics.
-
-  logEvent(name: string, eventProperties?: AnalyticsParams): Promise<void> {
-    return this.analytics.logEvent(name, eventProperties);
   }
 }

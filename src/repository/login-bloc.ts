@@ -1,16 +1,14 @@
 /** Signing out and the current user, as the screens that share them reach them: a thin layer over a repository. */
-import type { AuthUser } from '@/platform/auth/auth-service';
+import { forwarding } from '@/backend/forwarding';
 
 import { KorvelRepository } from './korvel-repository';
 
-export class LoginBloc {
-  constructor(private readonly repository: KorvelRepository = new KorvelRepository()) {}
+const Forwards = forwarding<{ repository: KorvelRepository }>()({
+  repository: ['logoutAllProvider', 'getCurrentUser'],
+});
 
-  logoutAllProvider(): Promise<void> {
-    return this.repository.logoutAllProvider();
-  }
-
-  getCurrentUser(): AuthUser | null {
-    return this.repository.getCurrentUser();
+export class LoginBloc extends Forwards {
+  constructor(repository: KorvelRepository = new KorvelRepository()) {
+    super(() => ({ repository }));
   }
 }

@@ -7,10 +7,10 @@
 import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
+import { DeferredDocumentStore } from '@/test/deferred-document-store';
 import { localClient, startTestBackend } from '@/test/local-backend';
 
 import type { DocumentStore, QuerySnapshot } from './document-store';
-import { DeferredDocumentStore } from './deferred-document-store';
 import { DocumentStoreError } from './document-store-error';
 import { FirebaseDocumentStore } from './firebase/firebase-document-store';
 import type { CollectionReference } from './references';
@@ -57,7 +57,7 @@ const local: Target = {
   },
 };
 
-/** The local adapter behind the loader the app uses for Firebase, so the loader keeps the contract too. */
+/** The local adapter behind a loader, so the tests that hold a store back see the contract kept. */
 const deferred: Target = {
   ...local,
   name: 'deferred loading over the local adapter',

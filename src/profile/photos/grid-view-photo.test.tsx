@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { installAdapters } from '@/platform/adapters';
-import { DeferredDocumentStore } from '@/platform/document-store/deferred-document-store';
+import { DeferredDocumentStore } from '@/test/deferred-document-store';
 import { DevicePhotos, galleryPhoto, StandInImageEditor, StandInImagePicker, StandInNudityDetector } from '@/test/device-photos';
 import { MemoryFileStore } from '@/test/memory-file-store';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';

@@ -1,6 +1,6 @@
 /**
- * A document store whose adapter loads on first use. The Firebase SDK is large; deferring its
- * import keeps it out of the app's first bundle, while callers use the port as if it were there.
+ * A document store that loads the real one on first call: tests use it for a store that must never
+ * be reached (its load fails the call) and to hold a store back until a test lets it load.
  */
 import type {
   DocumentData,
@@ -9,9 +9,9 @@ import type {
   QuerySnapshot,
   Unsubscribe,
   WriteBatch,
-} from './document-store';
-import { DocumentStoreError } from './document-store-error';
-import { CollectionReference, DocumentReference, type Query } from './references';
+} from '@/platform/document-store/document-store';
+import { DocumentStoreError } from '@/platform/document-store/document-store-error';
+import { CollectionReference, DocumentReference, type Query } from '@/platform/document-store/references';
 
 type BatchStep = (batch: WriteBatch) => void;
 
