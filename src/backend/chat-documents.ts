@@ -117,7 +117,7 @@ export class ChatDocuments {
     recent.sender = new SenderOrReceiverUser({ name: own.name, image: own.firstPhoto, uid: own.datingUserId });
     recent.receiver = new SenderOrReceiverUser({
       name: other.name,
-      // A cached profile without photos has always been summarised with the empty text, not null.
+      // Stored summaries hold "" for a profile cached without photos, and null only when its column is.
       image: other.images === null ? null : (other.firstPhoto ?? ''),
       uid: other.datingUserId,
     });
