@@ -4,13 +4,15 @@ import { DatingProfile } from './dating-profile';
 import { DatingProfileFirestore } from './dating-profile-firestore';
 import { type Codec, double, int, optionalTextList, text, textList, textListOrEmpty } from './field-table';
 import type { JsonMap } from './json-fields';
-import { CACHE_KEYS, type DatingProfileFirestoreFields, DOCUMENT_KEYS, documentField, isCarried, PROFILE_FIELDS } from './profile-fields';
+import { toPrivateContactJson, toPublicJson, withPrivateContact } from './private-contact';
+import { CACHE_KEYS, CONTACT_FIELDS, type DatingProfileFirestoreFields, DOCUMENT_KEYS, documentField, isCarried, PROFILE_FIELDS } from './profile-fields';
 
 /** A value of the field's type that no default has, different for every field. */
 function sample(key: string, codec: Codec<unknown>, index: number): unknown {
   if (codec === text) return `${key}-${index}`;
   if (codec === int) return index + 2;
-  if (codec === double) return index + 0.25;
+  // More decimals than the public document keeps of a coordinate.
+  if (codec === double) return index + 0.123456;
   if (codec === textList || codec === textListOrEmpty || codec === optionalTextList) return [`${key}-a`, `${key}-b`];
   if (codec === PROFILE_FIELDS.time.document.codec) return serverTime();
   throw new Error(`No sample for the field "${key}"`);
@@ -52,6 +54,21 @@ describe('every field of the table', () => {
     expect(carried.length).toBeGreaterThan(0);
     for (const key of carried) expect([key, values[key]]).toEqual([key, given[key]]);
     expect(DatingProfile.fromJson(row.toJson()).toJson()).toEqual(row.toJson());
+  });
+});
+
+describe('the contact details', () => {
+  test('are all kept out of the public document, and come back from the private one', () => {
+    const profile = everyField();
+    const values: Record<string, unknown> = profile.toJson();
+    const publicJson = toPublicJson(profile);
+    expect(CONTACT_FIELDS.length).toBeGreaterThan(0);
+    for (const key of CONTACT_FIELDS) expect([key, publicJson[key]]).not.toEqual([key, values[key]]);
+    const stored = DatingProfileFirestore.fromJson({ ...publicJson, time: null });
+    const read = withPrivateContact(stored, toPrivateContactJson(profile));
+    expect(without(read, ['fcmToken', 'time', 'timestamp', 'accountStatus', 'blockIds'])).toEqual(
+      without(profile, ['fcmToken', 'time', 'timestamp', 'accountStatus', 'blockIds']),
+    );
   });
 });
 

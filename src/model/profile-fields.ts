@@ -58,6 +58,11 @@ interface DocumentField<T> {
   edit?: true;
   /** Written by settings. */
   settings?: true;
+  /**
+   * A contact detail, kept in the owner-only private document: the public user document shows
+   * 'hidden' ones as "na", 'rounded' coordinates to about a kilometre and 'tokens' as none.
+   */
+  contact?: 'hidden' | 'rounded' | 'tokens';
 }
 
 /**
@@ -93,14 +98,14 @@ export const PROFILE_FIELDS = {
   images: { document: { codec: textList, required: true, merge: true, edit: true }, cache: text },
   age: { document: { codec: int }, cache: 'carried' },
   gender: { document: { codec: text }, cache: 'carried' },
-  email: { document: { codec: text }, cache: 'carried' },
+  email: { document: { codec: text, contact: 'hidden' }, cache: 'carried' },
   name: { document: { codec: text }, cache: 'carried' },
-  phoneNumber: { document: { codec: text }, cache: 'carried' },
+  phoneNumber: { document: { codec: text, contact: 'hidden' }, cache: 'carried' },
   pushedKey: { cache: text },
   city: { document: { codec: text }, cache: 'carried' },
   isNearBy: { cache: text },
-  latitude: { document: { codec: double }, cache: 'carried' },
-  longitude: { document: { codec: double }, cache: 'carried' },
+  latitude: { document: { codec: double, contact: 'rounded' }, cache: 'carried' },
+  longitude: { document: { codec: double, contact: 'rounded' }, cache: 'carried' },
   isOnline: { document: { codec: int, initial: one, update: true }, cache: int },
   preference: { document: { codec: text, settings: true }, cache: 'carried' },
   about: { document: { codec: text, edit: true }, cache: 'carried' },
@@ -126,7 +131,7 @@ export const PROFILE_FIELDS = {
   isoCountryCode: { document: { codec: text }, cache: 'carried' },
   // Another user's status and devices are theirs: read only into the own profile, at sign-in.
   accountStatus: { document: { codec: text, remote: { read: false }, local: { write: false } } },
-  fcmToken: { document: { codec: optionalTextList, remote: { read: false }, local: { write: false, read: false } } },
+  fcmToken: { document: { codec: optionalTextList, contact: 'tokens', remote: { read: false }, local: { write: false, read: false } } },
   // The user document's copy is kept by block and unblock alone; the own profile carries it.
   blockIds: { document: { codec: textListOrEmpty, initial: () => [], merge: true, remote: { write: false, read: false } } },
   isMatch: { cache: requiredInt },
@@ -180,6 +185,7 @@ export const UPDATE_FIELDS = keysWhere((row) => row.document?.update === true) a
 export const MERGEABLE_PROFILE_FIELDS = keysWhere((row) => row.document?.merge === true) as readonly MergeableField[];
 export const EDIT_FIELDS = keysWhere((row) => row.document?.edit === true) as readonly EditField[];
 export const SETTINGS_FIELDS = keysWhere((row) => row.document?.settings === true) as readonly SettingsField[];
+export const CONTACT_FIELDS = keysWhere((row) => row.document?.contact !== undefined) as readonly DocumentKey[];
 
 export function isCarried(key: CacheKey): key is CarriedKey {
   return rows[key]?.cache === 'carried';
