@@ -4,7 +4,7 @@
  * summary reads.
  */
 import { getConversationId } from '@/model/conversation-id';
-import { IMAGE_SEPARATOR, type DatingProfile } from '@/model/dating-profile';
+import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { Message } from '@/model/message';
 import { RecentMessage, SenderOrReceiverUser } from '@/model/recent-message';
@@ -107,10 +107,11 @@ export class ChatDocuments {
     const conversationId = getConversationId(recent.senderId ?? '', recent.receiverId ?? '');
     // Only the author rewrites the summary, so the author's side of the conversation is where to look.
     const found = await this.summariesOf(conversationId, recent.senderId ?? '');
-    recent.sender = new SenderOrReceiverUser({ name: own.name, image: own.images[0] ?? null, uid: own.datingUserId });
+    recent.sender = new SenderOrReceiverUser({ name: own.name, image: own.firstPhoto, uid: own.datingUserId });
     recent.receiver = new SenderOrReceiverUser({
       name: other.name,
-      image: other.images === null ? null : (other.images.split(IMAGE_SEPARATOR)[0] ?? null),
+      // Stored summaries hold "" for a profile cached without photos, and null only when its column is.
+      image: other.images === null ? null : (other.firstPhoto ?? ''),
       uid: other.datingUserId,
     });
     if (found.length === 0) {

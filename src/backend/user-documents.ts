@@ -1,7 +1,8 @@
 /** The user documents, the photo-review queue and photo uploads: FirestoreApi's profile operations. */
 import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
-import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import type { DatingProfileFirestore, DatingProfileFirestoreFields } from '@/model/dating-profile-firestore';
 import { toPrivateContactJson, toPublicJson } from '@/model/private-contact';
+import { EDIT_FIELDS, SETTINGS_FIELDS, UPDATE_FIELDS } from '@/model/profile-fields';
 import type { DocumentData, QuerySnapshot, Unsubscribe } from '@/platform/document-store/document-store';
 import { DocumentStoreError } from '@/platform/document-store/document-store-error';
 import type { CollectionReference, DocumentReference } from '@/platform/document-store/references';
@@ -12,17 +13,6 @@ import { Logger } from '@/platform/logging/logger';
 
 import type { FirestoreApiContext } from './firestore-api-context';
 
-/** The keys `updateDatingProfileRemote` copies from the profile, in the order it copies them. */
-const PLAIN_REMOTE_FIELDS = [
-  'relationshipStatus',
-  'religion',
-  'height',
-  'smokingHabit',
-  'drinkingHabit',
-  'motherTong',
-  'isOnline',
-] as const satisfies readonly (keyof DatingProfileFirestore)[];
-
 const logger = Logger.get('FirestoreApi');
 
 /** Where each user's contact details are kept, readable by that user alone. */
@@ -31,6 +21,13 @@ export const PRIVATE_CONTACT_COLLECTION = 'user_private';
 /** How a field list reads in the update outcome events: "[isOnline, accountStatus]". */
 export function fieldListText(fieldNames: readonly string[]): string {
   return `[${fieldNames.join(', ')}]`;
+}
+
+/** The named fields of the profile as an update of the user document. */
+function pick(profile: DatingProfileFirestoreFields, keys: readonly (keyof DatingProfileFirestoreFields)[]): DocumentData {
+  const update: DocumentData = {};
+  for (const key of keys) update[key] = profile[key];
+  return update;
 }
 
 export class UserDocuments {
@@ -119,7 +116,7 @@ export class UserDocuments {
         update.hasImages = 1;
         void this.addForReview(profile, fieldNames);
       }
-      for (const key of PLAIN_REMOTE_FIELDS) {
+      for (const key of UPDATE_FIELDS) {
         if (fieldNames.includes(key)) update[key] = profile[key];
       }
       if (fieldNames.includes('accountStatus')) {
@@ -163,13 +160,8 @@ export class UserDocuments {
   private writeDatingProfile(profile: DatingProfileFirestore): Promise<void> {
     const written = Promise.resolve().then(() =>
       this.context.store.updateDoc(this.userDoc(profile.docId), {
-        images: profile.images,
+        ...pick(profile, EDIT_FIELDS),
         hasImages: profile.images.length > 0 ? 1 : 0,
-        about: profile.about,
-        jobTitle: profile.jobTitle,
-        school: profile.school,
-        country: profile.country,
-        height: profile.height,
       }),
     );
     if (profile.images.length > 0) void this.addForReview(profile, ['images']);
@@ -178,14 +170,7 @@ export class UserDocuments {
 
   private writeDatingProfileSetting(profile: DatingProfileFirestore): Promise<void> {
     return Promise.resolve().then(() =>
-      this.context.store.updateDoc(this.userDoc(profile.docId), {
-        tags: profile.tags,
-        preference: profile.preference,
-        country: profile.country,
-        height: profile.height,
-        isAllTags: profile.isAllTags,
-        isShowAge: profile.isShowAge,
-      }),
+      this.context.store.updateDoc(this.userDoc(profile.docId), pick(profile, SETTINGS_FIELDS)),
     );
   }
 

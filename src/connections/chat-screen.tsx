@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { IMAGE_SEPARATOR, type DatingProfile } from '@/model/dating-profile';
+import type { DatingProfile } from '@/model/dating-profile';
 import type { StoreReview } from '@/platform/store-review/store-review';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { useArrowFocus } from '@/ui/focus';
@@ -84,11 +84,6 @@ export function unmatchDialog(name: string) {
     confirmText: 'Unmatch',
     cancelText: 'Cancel',
   };
-}
-
-function firstPhoto(profile: DatingProfile): string | null {
-  const first = profile.images?.split(IMAGE_SEPARATOR)[0];
-  return first !== undefined && first !== '' ? first : null;
 }
 
 interface ChatHeaderProps {
@@ -186,7 +181,7 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
 
   return (
     <SafeAreaView style={styles.page} testID="chat-screen" edges={['top', 'bottom']}>
-      <ChatHeader name={name} avatar={firstPhoto(profile)} onBack={close} onMenu={openMenu} />
+      <ChatHeader name={name} avatar={profile.firstPhoto} onBack={close} onMenu={openMenu} />
       {state.sendingPhoto && (
         <View testID="chat-sending-photo" accessibilityLiveRegion="polite">
           <KorvelProgressbar />

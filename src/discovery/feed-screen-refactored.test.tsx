@@ -12,7 +12,7 @@ import { DialogHost, dismissAllDialogs } from '@/ui/korvel-dialog';
 
 import { FADE_MS, FEEDBACK_ICON_MS, useActionFeedback } from './action-feedback';
 import { FeedProvider } from './feed-provider';
-import { FeedScreenRefactored, getImages } from './feed-screen-refactored';
+import { FeedScreenRefactored } from './feed-screen-refactored';
 
 // The icon fonts load once per process; loaded up front, no icon redraws after a test has finished.
 beforeAll(async () => {
@@ -174,7 +174,7 @@ describe('photo list', () => {
     ['https://p.test/1.jpg', ['https://p.test/1.jpg']],
     ['https://p.test/1.jpg###https://p.test/2.jpg', ['https://p.test/1.jpg', 'https://p.test/2.jpg']],
   ])('images %j gives %j', (images, expected) => {
-    expect(getImages(makeProfile('asha', { images }))).toEqual(expected);
+    expect(makeProfile('asha', { images }).photos).toEqual(expected);
   });
 });
 

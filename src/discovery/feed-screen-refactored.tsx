@@ -9,7 +9,7 @@ import { adapter } from '@/platform/adapters';
 import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { pushNamed } from '@/navigation/navigator-key';
 import { pushPage } from '@/navigation/pushed-pages';
-import { DatingProfile, IMAGE_SEPARATOR } from '@/model/dating-profile';
+import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { ReportReason } from '@/model/report-reason';
 import { Logger } from '@/platform/logging/logger';
@@ -33,13 +33,6 @@ export interface FeedScreenRefactoredProps {
   profile?: DatingProfile;
   /** Closes a screen showing one profile alone: false after a pass, true after a match. */
   onClose?: (matched: boolean) => void;
-}
-
-/** The photo addresses of a cached profile; none when the column is missing or empty. */
-export function getImages(profile: DatingProfile): string[] {
-  const images = profile.images;
-  if (images === null || images === '') return [];
-  return images.split(IMAGE_SEPARATOR);
 }
 
 /** Settings edits the signed-in profile, so it opens only once that profile has been read. */
@@ -154,7 +147,7 @@ interface FeedCardProps {
 
 /** The card of one profile; drawn again only when what it shows changes, not on every change of the feed. */
 const FeedCard = memo(function FeedCard({ profile, fading, actions, ...card }: FeedCardProps) {
-  const photos = useMemo(() => getImages(profile), [profile]);
+  const photos = useMemo(() => profile.photos, [profile]);
   return (
     <FadingCard hidden={fading}>
       <KorvelFeedItemUI profile={profile} photos={photos} {...actions} {...card} />

@@ -6,7 +6,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 
 import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 import { pushNamed } from '@/navigation/navigator-key';
-import { type DatingProfile, IMAGE_SEPARATOR } from '@/model/dating-profile';
+import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { adapter } from '@/platform/adapters';
 import { DialogFrame } from '@/ui/dialog-frame';
@@ -95,8 +95,8 @@ export function MatchedScreen({ profile, ownProfile, onClose }: MatchedScreenPro
     };
   }, [photoAnimation, heartAnimation]);
 
-  const ownPhoto = firstPhotoOf(ownProfile.images);
-  const otherPhoto = firstPhotoOf(profile.images === null ? [] : profile.images.split(IMAGE_SEPARATOR));
+  const ownPhoto = firstPhotoOf(ownProfile.photos);
+  const otherPhoto = firstPhotoOf(profile.photos);
   // Each photo starts one photo away, below and on its own side, and settles in place.
   const rise = photoAnimation.interpolate({ inputRange: [0, 1], outputRange: [photoSize, 0] });
   const fromLeft = photoAnimation.interpolate({ inputRange: [0, 1], outputRange: [-photoSize, 0] });

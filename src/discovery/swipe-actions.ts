@@ -3,7 +3,7 @@
  * photo gate, the feedback, the cache row's flags, the like or match in the document store, and the
  * match sheet.
  */
-import { IMAGE_SEPARATOR, type DatingProfile } from '@/model/dating-profile';
+import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { getMatchId, MatchModel } from '@/model/match-model';
 import { serverTime } from '@/platform/document-store/values';
@@ -45,12 +45,6 @@ export interface SwipeHost {
   close?: (matched: boolean) => void;
 }
 
-/** The first photo of a cached profile, or "na". */
-function firstPhotoOf(profile: DatingProfile): string {
-  const first = (profile.images ?? '').split(IMAGE_SEPARATOR)[0];
-  return first === undefined || first === '' ? NO_PHOTO : first;
-}
-
 /** The match document the completing viewer writes for the pair. */
 export function buildMatch(own: DatingProfileFirestore, profile: DatingProfile): MatchModel {
   const profileId = profile.datingUserId ?? '';
@@ -60,9 +54,9 @@ export function buildMatch(own: DatingProfileFirestore, profile: DatingProfile):
     likedBy: profileId,
     matchedBy: own.datingUserId,
     nameOfMatcher: own.name,
-    imageOfMatcher: own.images[0] ?? NO_PHOTO,
+    imageOfMatcher: own.firstPhoto ?? NO_PHOTO,
     nameOfLiker: profile.name,
-    imageOfLiker: firstPhotoOf(profile),
+    imageOfLiker: profile.firstPhoto ?? NO_PHOTO,
   });
 }
 

@@ -31,11 +31,6 @@ export interface LinkHost {
 
 export const LINK_PROPERTIES: LinkProperties = { channel: 'any', feature: 'sharing', stage: 'new share', tags: ['one', 'two', 'three'] };
 
-/** The photo addresses of a cached profile: its photo text split at "###". */
-export function getImages(profile: ShareableProfile): string[] {
-  return profile.images ? profile.images.split('###').filter((image) => image !== '') : [];
-}
-
 function textOf(data: Record<string, unknown>, key: string): string {
   const value = data[key];
   return typeof value === 'string' ? value : '';
@@ -84,13 +79,12 @@ export class KorvelLinkGenerationService implements LinkService {
     const own = await this.korvelRepository.getLoggedInUserProfile();
     const sharedId = profile.datingUserId ?? '';
     const sharedBy = own?.datingUserId ?? '';
-    const [firstPhoto = ''] = getImages(profile);
     const content: LinkContent = {
       canonicalIdentifier: CANONICAL_IDENTIFIER,
       canonicalUrl: '',
       title: LINK_TITLE,
       contentDescription: LINK_DESCRIPTION,
-      imageUrl: firstPhoto,
+      imageUrl: profile.firstPhoto ?? '',
       keywords: ['Referral'],
       contentMetadata: { datingUserId: sharedId, ...(own?.datingUserId ? { sharedBy } : {}) },
       publiclyIndex: true,

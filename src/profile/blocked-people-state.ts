@@ -54,11 +54,11 @@ export class BlockedPeopleState {
   private async describe(id: string): Promise<BlockedPerson> {
     try {
       const cached = (await this.repository.getProfileById(id))[0];
-      if (cached) return { id, name: cached.name ?? '', photo: cached.images?.split('###')[0] || null };
+      if (cached) return { id, name: cached.name ?? '', photo: cached.firstPhoto };
       const stored = (await this.repository.isRegisteredFirestore(id)).docs[0]?.data();
       if (stored) {
         const remote = DatingProfileFirestore.fromJson(stored);
-        return { id, name: remote.name ?? '', photo: remote.images[0] ?? null };
+        return { id, name: remote.name ?? '', photo: remote.firstPhoto };
       }
     } catch (error) {
       logger.warning(`Describing ${id} failed`, error);

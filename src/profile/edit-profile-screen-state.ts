@@ -5,6 +5,7 @@
  */
 import type { AnswerEvent } from '@/analytics/korvel-analytics';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import type { AnswerField } from '@/model/profile-fields';
 import { Logger } from '@/platform/logging/logger';
 import { FirestoreBloc } from '@/repository/firestore-bloc';
 import { KorvelRepository } from '@/repository/korvel-repository';
@@ -20,9 +21,9 @@ export const PROFILE_UPDATED = 'Profile updated successfully';
 export const PROFILE_NOT_UPDATED = 'Your profile could not be saved. Check your connection and try again.';
 export const DELETE_REFUSED = 'Please upload more images first to delete this image';
 
-/** The answers edit profile changes one field at a time, with the event each sends. */
-export type AnswerField = 'height' | 'religion' | 'relationshipStatus' | 'drinkingHabit' | 'smokingHabit' | 'motherTong';
+export type { AnswerField } from '@/model/profile-fields';
 
+/** The answers edit profile changes one field at a time, with the event each sends. */
 const ANSWER_EVENTS: Record<AnswerField, AnswerEvent> = {
   motherTong: 'motherTongSelected',
   smokingHabit: 'smokingHabitSelected',

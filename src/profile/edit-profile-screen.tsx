@@ -20,7 +20,7 @@ import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { showToast } from '@/ui/toast';
 
-import { EditProfileScreenState } from './edit-profile-screen-state';
+import { type AnswerField, EditProfileScreenState } from './edit-profile-screen-state';
 import { GridViewPhoto, type GridViewPhotoProps } from './photos/grid-view-photo';
 import { ProfileAppBar } from './profile-app-bar';
 
@@ -49,6 +49,25 @@ function ask(Screen: Question, onSelected: (value: string) => void): void {
     </SafeAreaView>
   ));
 }
+
+/** A row of the list below the texts: a list answer opens its question again, the others only show. */
+type AnswerRowSpec = { label: string; shown?: (profile: DatingProfileFirestore) => string } & (
+  | { field: AnswerField; question: Question }
+  | { field: 'country' | 'gender'; question?: undefined }
+);
+
+const ANSWER_ROWS: readonly AnswerRowSpec[] = [
+  { field: 'country', label: 'Country' },
+  { field: 'height', label: 'Height', shown: getHeight, question: HeightSelectionScreen },
+  { field: 'gender', label: 'I am' },
+  { field: 'religion', label: 'Religion', question: ReligionScreen },
+  { field: 'relationshipStatus', label: 'Relationship Status', question: RelationshipStatusScreen },
+  { field: 'drinkingHabit', label: 'Drinking Habit', question: DrinkingScreen },
+  { field: 'smokingHabit', label: 'Smoking Habit', question: SmokingScreen },
+  { field: 'motherTong', label: 'Mother Tong', question: MotherTongScreen },
+];
+
+const kebabCase = (field: string) => field.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
 const renderGridViewPhoto = (props: GridViewPhotoProps) => <GridViewPhoto {...props} />;
 
@@ -135,56 +154,24 @@ export function EditProfileScreen({ profile: given, state: givenState, renderGri
           />
 
           <View style={styles.rows}>
-            <AnswerRow testID="edit-profile-country" label="Country" value={profile.country} />
-            <AnswerRow
-              testID="edit-profile-height"
-              label="Height"
-              value={getHeight(profile)}
-              onPress={() => {
-                ask(HeightSelectionScreen, state.onChangeHeight);
-              }}
-            />
-            <AnswerRow testID="edit-profile-gender" label="I am" value={profile.gender} />
-            <AnswerRow
-              testID="edit-profile-religion"
-              label="Religion"
-              value={profile.religion}
-              onPress={() => {
-                ask(ReligionScreen, state.onReligionChange);
-              }}
-            />
-            <AnswerRow
-              testID="edit-profile-relationship-status"
-              label="Relationship Status"
-              value={profile.relationshipStatus}
-              onPress={() => {
-                ask(RelationshipStatusScreen, state.onRelationshipStatus);
-              }}
-            />
-            <AnswerRow
-              testID="edit-profile-drinking-habit"
-              label="Drinking Habit"
-              value={profile.drinkingHabit}
-              onPress={() => {
-                ask(DrinkingScreen, state.onDrinkingHabitChange);
-              }}
-            />
-            <AnswerRow
-              testID="edit-profile-smoking-habit"
-              label="Smoking Habit"
-              value={profile.smokingHabit}
-              onPress={() => {
-                ask(SmokingScreen, state.onSmokingHabitChange);
-              }}
-            />
-            <AnswerRow
-              testID="edit-profile-mother-tong"
-              label="Mother Tong"
-              value={profile.motherTong}
-              onPress={() => {
-                ask(MotherTongScreen, state.onChangeMTong);
-              }}
-            />
+            {ANSWER_ROWS.map((row) => (
+              <AnswerRow
+                key={row.field}
+                testID={`edit-profile-${kebabCase(row.field)}`}
+                label={row.label}
+                value={row.shown ? row.shown(profile) : profile[row.field]}
+                onPress={
+                  row.question
+                    ? () => {
+                        const { field, question } = row;
+                        ask(question, (value) => {
+                          state.onAnswer(field, value);
+                        });
+                      }
+                    : undefined
+                }
+              />
+            ))}
           </View>
         </ScrollView>
       ) : null}

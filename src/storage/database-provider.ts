@@ -25,6 +25,12 @@ export const MIGRATIONS: readonly string[] = [
 export const SCHEMA_VERSION = MIGRATIONS.length + 1;
 
 /**
+ * The version `CREATE_PROFILE_TABLE` makes. A new file runs the migrations from it on, so a column
+ * added by a later migration reaches new and upgraded files alike.
+ */
+export const CREATED_VERSION = 8;
+
+/**
  * One index per shape of query the DAO runs, so no read scans the table as the cache grows. Each
  * gives the rows in the order the table scan gave them before: the lists by row id (an index keeps
  * equal keys in row id order), and ties in `time` by row id first. Created with the table, or on the
@@ -39,7 +45,8 @@ export const PROFILE_INDEXES: readonly string[] = [
   `CREATE INDEX IF NOT EXISTS ${PROFILE_TABLE}_time_desc ON ${PROFILE_TABLE} (time DESC)`,
 ];
 
-const CREATE_PROFILE_TABLE =
+/** The table as version 8 made it; never edited (installed files carry its text), only migrated. */
+export const CREATE_PROFILE_TABLE =
   `CREATE TABLE ${PROFILE_TABLE} (` +
   'datingUserId TEXT PRIMARY KEY ON CONFLICT REPLACE, time INTEGER, images TEXT, age INTEGER, ' +
   'gender TEXT, email TEXT, name TEXT, phoneNumber TEXT, pushedKey TEXT, city TEXT, isNearBy TEXT, ' +
@@ -106,8 +113,9 @@ export class DatabaseProvider {
     return db;
   }
 
-  async initDB(db: SqlDatabase, _version: number): Promise<void> {
+  async initDB(db: SqlDatabase, version: number): Promise<void> {
     await db.run(CREATE_PROFILE_TABLE);
+    await this.onUpgrade(db, CREATED_VERSION, version);
   }
 
   async onUpgrade(db: SqlDatabase, oldVersion: number, newVersion: number): Promise<void> {

@@ -1,5 +1,6 @@
 /** Every query of the profile cache. */
 import { DatingProfile } from '@/model/dating-profile';
+import { CACHE_KEYS } from '@/model/profile-fields';
 import type { SqlRow, SqlValue } from '@/platform/sql/sql-database';
 
 import { DatabaseProvider, PROFILE_TABLE } from './database-provider';
@@ -15,7 +16,7 @@ export interface StoredProfileRow {
 /** A column name of the table, as `DatingProfile.toJson` names them. */
 export type ProfileColumn = keyof ReturnType<DatingProfile['toJson']>;
 
-const PROFILE_COLUMNS: ReadonlySet<string> = new Set(Object.keys(DatingProfile.fromJson({ isMatch: 0 }).toJson()));
+const PROFILE_COLUMNS: ReadonlySet<string> = new Set(CACHE_KEYS);
 
 /** Aliased so that it cannot meet a column of the table. */
 const ROW_ID = '__rowId';

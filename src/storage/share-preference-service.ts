@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NOT_ANSWERED } from '@/model/choice-lists';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { parseJsonMap } from '@/model/json-fields';
+import { MERGEABLE_PROFILE_FIELDS, type MergeableField } from '@/model/profile-fields';
 import { UserLoginInfo } from '@/model/user-login-info';
 import { Logger } from '@/platform/logging/logger';
 
@@ -27,22 +28,6 @@ const DEFAULT_MAX_AGE = 100;
 /** Nobody younger can register, so this minimum hides no one. */
 const DEFAULT_MIN_AGE = 18;
 
-/**
- * The own-profile fields that screens save remotely one at a time and then merge into the stored
- * profile; any other field named in a merge is left as stored.
- */
-export const MERGEABLE_PROFILE_FIELDS = [
-  'images',
-  'height',
-  'religion',
-  'relationshipStatus',
-  'drinkingHabit',
-  'smokingHabit',
-  'motherTong',
-  'blockIds',
-] as const;
-
-type MergeableField = (typeof MERGEABLE_PROFILE_FIELDS)[number];
 
 /**
  * What a sign-in result carries that the store keeps: the account and the provider it signed in

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Circle, Svg } from './vector';
 
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
-import { type DatingProfile, IMAGE_SEPARATOR } from '@/model/dating-profile';
+import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 
 import { workSans } from './fonts';
@@ -31,7 +31,7 @@ export function showCustomDialog(props: Omit<CustomDialogProps, 'onClose'>): voi
 }
 
 export function CustomDialog({ profile, ownProfile, message, openEditProfile, onClose }: CustomDialogProps) {
-  const firstPhoto = (profile.images ?? '').split(IMAGE_SEPARATOR)[0] ?? '';
+  const firstPhoto = profile.firstPhoto ?? '';
   const okay = () => {
     onClose();
     openEditProfile(ownProfile);

@@ -7,10 +7,10 @@ export interface LinkSubscription {
   cancel(): void;
 }
 
-/** The part of a profile a link is made from: its id and its photos joined with "###". */
+/** The part of a profile a link is made from: its id and the photo the link shows. */
 export interface ShareableProfile {
   datingUserId: string | null;
-  images: string | null;
+  firstPhoto: string | null;
 }
 
 export interface LinkService {
