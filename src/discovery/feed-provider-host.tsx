@@ -3,9 +3,10 @@
  * engine's code is loaded then too, so a start that signs in first carries none of it.
  */
 import type { ReactNode } from 'react';
-import { createContext, use, useContext, useEffect, useReducer, useState } from 'react';
+import { createContext, use, useContext, useState } from 'react';
 
 import type { FeedProvider } from '@/discovery/feed-provider';
+import { useStore } from '@/state/use-store';
 
 import { offerFeedToProbe } from './feed-probe';
 
@@ -69,15 +70,19 @@ export function useFeedProviderOnDemand(): () => Promise<FeedProvider> {
 }
 
 /**
- * The shared feed engine; the calling screen is rebuilt whenever it notifies. The screens that show
- * it load with the engine's code, so it is there; were it not, the screen waits in its page's
- * loading state.
+ * The shared feed engine for a screen that only acts on it (settings, the strips): not redrawn on its
+ * notices. The screens that use it load with the engine's code, so it is there; were it not, the
+ * screen waits in its page's loading state.
  */
-export function useFeedProvider(): FeedProvider {
+export function useFeedEngine(): FeedProvider {
   const access = useContext(FeedProviderContext);
-  if (!access) throw new Error('useFeedProvider needs the app root above it');
-  const feed = access.now() ?? use(access.get());
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => feed.addListener(rebuild), [feed]);
+  if (!access) throw new Error('useFeedEngine needs the app root above it');
+  return access.now() ?? use(access.get());
+}
+
+/** The shared feed engine for a screen that shows its lists and flags: redrawn whenever it notifies. */
+export function useFeedProvider(): FeedProvider {
+  const feed = useFeedEngine();
+  useStore(feed.changes);
   return feed;
 }

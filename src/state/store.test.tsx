@@ -37,7 +37,7 @@ describe('a store', () => {
   test('a listener that leaves during a change hears no more of it, and one that joins hears only later ones', () => {
     const store = createStore(0);
     const heard: string[] = [];
-    let stopSecond = () => undefined as void;
+    let stopSecond: () => void = () => undefined;
     store.subscribe((value) => {
       heard.push(`first:${value}`);
       stopSecond();
