@@ -3,7 +3,7 @@
  * someone, so a blocked person leaves the feed, the strips and the conversations at once, whichever
  * screen did the blocking.
  */
-import { createStore } from '@/state/store';
+import { createEmitter } from '@/state/store';
 
 export interface BlockListChange {
   /** The person blocked or unblocked. */
@@ -15,12 +15,10 @@ export interface BlockListChange {
 
 type Listener = (change: BlockListChange) => void;
 
-/** The latest change; null until the first. */
-const latest = createStore<BlockListChange | null>(null);
+const changes = createEmitter<[BlockListChange]>();
 
 export function onBlockListChange(listener: Listener): () => void {
-  return latest.subscribe((change) => {
-    if (change === null) return;
+  return changes.subscribe((change) => {
     try {
       listener(change);
     } catch {
@@ -30,6 +28,5 @@ export function onBlockListChange(listener: Listener): () => void {
 }
 
 export function announceBlockListChange(change: BlockListChange): void {
-  // A copy, so that announcing the same change again is heard again.
-  latest.set({ ...change });
+  changes.emit(change);
 }

@@ -1,8 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createChangeCount, createStore, type Store } from './store';
+import { createChangeCount, createEmitter, createStore, type Store } from './store';
 import { shallowEqual, useStore } from './use-store';
+
+test('an emitter hands every event to its listeners, in order, until each stops, and counts who listens', () => {
+  const pushes = createEmitter<[string, number]>();
+  const heard: string[] = [];
+  const stopFirst = pushes.subscribe((title, id) => heard.push(`first:${title}#${id}`));
+  pushes.subscribe((title) => heard.push(`second:${title}`));
+  expect(pushes.count()).toBe(2);
+  pushes.emit('like', 1);
+  stopFirst();
+  pushes.emit('like', 1);
+  expect(heard).toEqual(['first:like#1', 'second:like', 'second:like']);
+  expect(pushes.count()).toBe(1);
+});
 
 describe('a store', () => {
   test('tells each listener the new and previous value until it unsubscribes, and stays quiet on the same value', () => {

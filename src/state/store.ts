@@ -1,7 +1,39 @@
 /**
- * The app's one primitive for observable state: a value that can be read, replaced and listened to.
- * Stores know nothing of React; `useStore` draws from them.
+ * The app's one primitive for observable state: a store, a value that can be read, replaced and
+ * listened to, and the emitter it is built on. Neither knows React; `useStore` draws from a store.
  */
+
+/**
+ * The listeners of a stream of events (log records, pushes, followed links), for what has no current
+ * value to read; what has one is a store.
+ */
+export interface Emitter<A extends unknown[]> {
+  /** Tells every listener. One that subscribes meanwhile hears only later events, one that leaves meanwhile hears no more. */
+  emit: (...args: A) => void;
+  /** Calls `listener` on every event; the returned function stops it. A function added twice is two subscriptions. */
+  subscribe: (listener: (...args: A) => void) => () => void;
+  /** How many listen now. */
+  count: () => number;
+}
+
+export function createEmitter<A extends unknown[]>(): Emitter<A> {
+  const listeners = new Set<(...args: A) => void>();
+  return {
+    emit(...args) {
+      for (const listener of [...listeners]) if (listeners.has(listener)) listener(...args);
+    },
+    subscribe(listener) {
+      const entry = (...args: A) => {
+        listener(...args);
+      };
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    count: () => listeners.size,
+  };
+}
 
 /** Hears every change, with the value it changed to and the one before. */
 export type StoreListener<T> = (value: T, previous: T) => void;
@@ -24,7 +56,7 @@ export interface Store<T> {
 
 export function createStore<T>(initial: T): Store<T> {
   let value = initial;
-  const listeners = new Set<StoreListener<T>>();
+  const changes = createEmitter<[T, T]>();
   return {
     get: () => value,
     set(update) {
@@ -32,20 +64,10 @@ export function createStore<T>(initial: T): Store<T> {
       const next = typeof update === 'function' ? (update as (current: T) => T)(previous) : update;
       if (Object.is(next, previous)) return;
       value = next;
-      // Each listener hears the value its change set, even when an earlier listener sets another; one
-      // that subscribes meanwhile hears only later changes, one that leaves meanwhile hears no more.
-      for (const listener of [...listeners]) if (listeners.has(listener)) listener(next, previous);
+      // Each listener hears the value its change set, even when an earlier listener sets another.
+      changes.emit(next, previous);
     },
-    subscribe(listener) {
-      // A function added twice is two subscriptions, each stopped by its own function.
-      const entry: StoreListener<T> = (next, previous) => {
-        listener(next, previous);
-      };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: changes.subscribe,
   };
 }
 
