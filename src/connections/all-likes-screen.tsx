@@ -1,5 +1,5 @@
 /** The likes strip: who liked the signed-in user, newest leftmost, a star on super likes. */
-import { useFeedEngine } from '@/discovery/feed-provider-host';
+import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { KorvelRepository } from '@/repository/korvel-repository';
 
 import { _AllLikesScreenState } from './all-likes-screen-state';
@@ -17,7 +17,7 @@ export interface SectionProps {
 }
 
 export function AllLikesScreen({ host = appConnectionsHost, repository }: SectionProps) {
-  const feed = useFeedEngine();
+  const feed = useFeedProvider();
   const state = useSectionState((onChange) => new _AllLikesScreenState({ repository: repository ?? new KorvelRepository(), feed, host, onChange }));
   return (
     <ConnectionStrip

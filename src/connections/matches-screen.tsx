@@ -1,5 +1,5 @@
 /** The matches strip: the signed-in user's matches from either side, newest leftmost. */
-import { useFeedEngine } from '@/discovery/feed-provider-host';
+import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { KorvelRepository } from '@/repository/korvel-repository';
 
 import type { SectionProps } from './all-likes-screen';
@@ -12,7 +12,7 @@ import { useSectionState } from './use-section-state';
 export const NO_MATCHES_TEXT = 'Your perfect match is just a like away. 😊';
 
 export function MatchesScreen({ host = appConnectionsHost, repository }: SectionProps) {
-  const feed = useFeedEngine();
+  const feed = useFeedProvider();
   const state = useSectionState((onChange) => new _MatchesScreenState({ repository: repository ?? new KorvelRepository(), feed, host, onChange }));
   const ownId = state.own?.datingUserId ?? state.currentUser?.uid ?? null;
   return (

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { appConfig } from '@/config/config';
-import { useFeedEngine } from '@/discovery/feed-provider-host';
+import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { navigatorKey } from '@/navigation/navigator-key';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { workSans } from '@/ui/fonts';
@@ -43,7 +43,7 @@ export function openPromoStore(repository: KorvelRepository, address: string = a
 }
 
 export function RecentChatScreen({ host = appConnectionsHost, repository }: SectionProps) {
-  const feed = useFeedEngine();
+  const feed = useFeedProvider();
   const [own] = useState(() => repository ?? new KorvelRepository());
   const state = useSectionState((onChange) => new _RecentChatScreenState({ repository: own, feed, host, onChange }));
   useRefreshOnReturn(() => {

@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 import { createContext, use, useContext, useState } from 'react';
 
 import type { FeedProvider } from '@/discovery/feed-provider';
-import { useStore } from '@/state/use-store';
 
 import { offerFeedToProbe } from './feed-probe';
 
@@ -70,19 +69,13 @@ export function useFeedProviderOnDemand(): () => Promise<FeedProvider> {
 }
 
 /**
- * The shared feed engine for a screen that only acts on it (settings, the strips): not redrawn on its
- * notices. The screens that use it load with the engine's code, so it is there; were it not, the
- * screen waits in its page's loading state.
+ * The shared feed engine. Using it does not redraw the screen: one that shows the engine's lists or
+ * flags selects them with `useStore(feed.changes, () => ...)` and redraws only when they change. The
+ * screens that use it load with the engine's code, so it is there; were it not, the screen waits in
+ * its page's loading state.
  */
-export function useFeedEngine(): FeedProvider {
-  const access = useContext(FeedProviderContext);
-  if (!access) throw new Error('useFeedEngine needs the app root above it');
-  return access.now() ?? use(access.get());
-}
-
-/** The shared feed engine for a screen that shows its lists and flags: redrawn whenever it notifies. */
 export function useFeedProvider(): FeedProvider {
-  const feed = useFeedEngine();
-  useStore(feed.changes);
-  return feed;
+  const access = useContext(FeedProviderContext);
+  if (!access) throw new Error('useFeedProvider needs the app root above it');
+  return access.now() ?? use(access.get());
 }

@@ -71,7 +71,7 @@ export class FeedProvider {
   /** The feed shows `onlineProfiles` instead of `profiles`. */
   onlineFilter = false;
   readonly repository: KorvelRepository;
-  /** Counts the engine's changes; screens draw from it (`useFeedProvider`). */
+  /** Counts the engine's changes; screens select what they show from the engine against it (`useStore`). */
   readonly changes = createChangeCount();
 
   private readonly remoteConfigService: RemoteConfigService;

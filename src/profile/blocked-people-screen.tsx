@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFeedEngine } from '@/discovery/feed-provider-host';
+import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { createChangeCount } from '@/state/store';
 import { useStore } from '@/state/use-store';
 import { workSans } from '@/ui/fonts';
@@ -15,7 +15,7 @@ import { showToast } from '@/ui/toast';
 import { BlockedPeopleState } from './blocked-people-state';
 
 export function BlockedPeopleScreen({ onClose }: { onClose: () => void }) {
-  const feed = useFeedEngine();
+  const feed = useFeedProvider();
   const [changes] = useState(createChangeCount);
   useStore(changes);
   const [state] = useState(() => new BlockedPeopleState({ feed, onChange: changes.changed, showToast }));

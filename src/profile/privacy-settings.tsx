@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useFeedEngine } from '@/discovery/feed-provider-host';
+import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
@@ -21,7 +21,7 @@ export const PRIVACY_NOT_SAVED = 'That setting could not be saved. Please try ag
 const logger = Logger.get('PrivacySettings');
 
 export function PrivacySettings({ repository: given }: { repository?: KorvelRepository }) {
-  const feed = useFeedEngine();
+  const feed = useFeedProvider();
   const [repository] = useState(() => given ?? new KorvelRepository());
   const [range, setRange] = useState<[number, number] | null>(null);
   const [hidden, setHidden] = useState(false);

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useFeedEngine } from '@/discovery/feed-provider-host';
+import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { settingsPreferenceValues } from '@/model/choice-lists';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { getFormattedGender, getPrefReadable } from '@/model/readable-labels';
@@ -38,7 +38,7 @@ function openLogin(): void {
 }
 
 export function SettingScreen({ profile, state: givenState }: SettingScreenProps) {
-  const feed = useFeedEngine();
+  const feed = useFeedProvider();
   const [state] = useState(
     () =>
       givenState ??
