@@ -57,6 +57,8 @@ module.exports = {
       displayName: 'functions',
       testEnvironment: 'node',
       roots: ['<rootDir>/functions/src'],
+      // Their tests load the app's link and place adapters, which import by the app's alias.
+      moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -11,6 +11,7 @@ const layers = [
   { name: 'analytics or crash reporting', folders: ['analytics', 'crash-reporting'] },
   { name: 'configuration or records', folders: ['config', 'model'] },
   { name: 'a port', folders: ['platform'] },
+  { name: 'the state primitive', folders: ['state'] },
 ];
 
 /**

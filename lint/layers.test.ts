@@ -63,6 +63,12 @@ describe('imports that run against the layers fail', () => {
       says: 'platform/ is a port and may not import navigation/',
     },
     {
+      wrong: 'the state primitive importing a port',
+      file: 'src/state/fixture.ts',
+      source: "import { Logger } from '@/platform/logging/logger';",
+      says: 'state/ is the state primitive and may not import platform/, which is a port above it',
+    },
+    {
       wrong: 'a feature importing what another feature keeps to itself',
       file: 'src/connections/fixture.ts',
       source: "import { MatchedScreen } from '@/discovery/matched-screen';",
@@ -111,6 +117,7 @@ describe('imports that follow the layers pass', () => {
     ['a feature using the photo pipeline', 'src/onboarding/fixture.ts', "import { GridViewPhoto } from '@/profile/photos/grid-view-photo';"],
     ['the composition root importing a feature', 'src/app/fixture.ts', "import { FeedProvider } from '@/discovery/feed-provider';"],
     ['a layer importing one below it', 'src/repository/fixture.ts', "import { FirestoreApi } from '@/backend/firestore-api';"],
+    ['a port using the state primitive', 'src/platform/fixture.ts', "import { createStore } from '@/state/store';"],
     ['a test importing a test helper and an adapter', 'src/discovery/fixture.test.ts', "import { startTestBackend } from '@/test/local-backend';\nimport { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';"],
   ])('%s', async (_case, file, source) => {
     expect(await messagesFor(file, source)).toEqual([]);

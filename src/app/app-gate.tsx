@@ -1,26 +1,20 @@
 /** The registered root: empty until start-up has run, then the app. */
-import { useSyncExternalStore } from 'react';
+import { createStore } from '@/state/store';
+import { useStore } from '@/state/use-store';
 
 import { KorvelApp } from './korvel-app';
 
-let started = false;
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const started = createStore(false);
 
 /**
  * Opens the gate. The root is registered at once because the phone asks for it as soon as the bundle
  * has run, before start-up's awaits are done.
  */
 export function runApp(): void {
-  started = true;
-  for (const listener of listeners) listener();
+  started.set(true);
 }
 
 export function AppGate() {
-  const isStarted = useSyncExternalStore(subscribe, () => started);
+  const isStarted = useStore(started);
   return isStarted ? <KorvelApp /> : null;
 }

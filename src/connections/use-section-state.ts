@@ -1,5 +1,8 @@
 /** A section's state made when it mounts, started, redrawn on every change and disposed when it goes. */
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
+
+import { createChangeCount } from '@/state/store';
+import { useStore } from '@/state/use-store';
 
 export interface SectionState {
   start(): void;
@@ -8,8 +11,9 @@ export interface SectionState {
 
 /** The state lives as long as the component: its inputs are read once, when it is made. */
 export function useSectionState<S extends SectionState>(create: (onChange: () => void) => S): S {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => create(redraw));
+  const [changes] = useState(createChangeCount);
+  useStore(changes);
+  const [state] = useState(() => create(changes.changed));
   useEffect(() => {
     state.start();
     return () => {

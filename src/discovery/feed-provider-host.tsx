@@ -3,7 +3,7 @@
  * engine's code is loaded then too, so a start that signs in first carries none of it.
  */
 import type { ReactNode } from 'react';
-import { createContext, use, useContext, useEffect, useReducer, useState } from 'react';
+import { createContext, use, useContext, useState } from 'react';
 
 import type { FeedProvider } from '@/discovery/feed-provider';
 
@@ -69,15 +69,13 @@ export function useFeedProviderOnDemand(): () => Promise<FeedProvider> {
 }
 
 /**
- * The shared feed engine; the calling screen is rebuilt whenever it notifies. The screens that show
- * it load with the engine's code, so it is there; were it not, the screen waits in its page's
- * loading state.
+ * The shared feed engine. Using it does not redraw the screen: one that shows the engine's lists or
+ * flags selects them with `useStore(feed.changes, () => ...)` and redraws only when they change. The
+ * screens that use it load with the engine's code, so it is there; were it not, the screen waits in
+ * its page's loading state.
  */
 export function useFeedProvider(): FeedProvider {
   const access = useContext(FeedProviderContext);
   if (!access) throw new Error('useFeedProvider needs the app root above it');
-  const feed = access.now() ?? use(access.get());
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => feed.addListener(rebuild), [feed]);
-  return feed;
+  return access.now() ?? use(access.get());
 }

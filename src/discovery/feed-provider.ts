@@ -11,6 +11,7 @@ import { Logger } from '@/platform/logging/logger';
 import type { SqlRow } from '@/platform/sql/sql-database';
 import { onBlockListChange } from '@/repository/block-list-changes';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { createChangeCount } from '@/state/store';
 import type { StoredProfileRow } from '@/storage/dating-profile-dao';
 import { PrefKeys } from '@/storage/preference-keys';
 
@@ -70,10 +71,11 @@ export class FeedProvider {
   /** The feed shows `onlineProfiles` instead of `profiles`. */
   onlineFilter = false;
   readonly repository: KorvelRepository;
+  /** Counts the engine's changes; screens select what they show from the engine against it (`useStore`). */
+  readonly changes = createChangeCount();
 
   private readonly remoteConfigService: RemoteConfigService;
   private readonly prefetcher: ImagePrefetcher;
-  private readonly listeners = new Set<FeedListener>();
   private readonly inFlight = new Set<Promise<void>>();
   /**
    * The cache as this engine has read and written it, by profile id. A change to a known row goes to
@@ -137,14 +139,13 @@ export class FeedProvider {
 
   /** Calls `listener` after every change; the returned function stops it. */
   addListener(listener: FeedListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(() => {
+      listener();
+    });
   }
 
   notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.changed();
   }
 
   /**

@@ -17,6 +17,7 @@ import { showCustomDialog } from '@/ui/custom-dialog';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { REPORT_SENT, showReportDialog } from '@/ui/report-dialog';
+import { shallowEqual, useStore } from '@/state/use-store';
 import { showToast } from '@/ui/toast';
 import { abeeZee, workSans } from '@/ui/fonts';
 
@@ -78,7 +79,9 @@ function useFeedOpening(feed: FeedProvider, enabled: boolean): void {
   }, [feed, enabled]);
 }
 
-function FeedHeader({ feed }: { feed: FeedProvider }) {
+/** Drawn again only when the switch or the filter count changes. */
+const FeedHeader = memo(function FeedHeader({ feed }: { feed: FeedProvider }) {
+  const { onlineFilter, filterCount } = useStore(feed.changes, () => ({ onlineFilter: feed.onlineFilter, filterCount: feed.filterCount }), shallowEqual);
   return (
     <View style={styles.header} testID="feed-header">
       <Text style={styles.title} role="heading" aria-level={1}>
@@ -86,13 +89,13 @@ function FeedHeader({ feed }: { feed: FeedProvider }) {
       </Text>
       <View style={styles.spacer} />
       <Text style={styles.onlineLabel}>Online</Text>
-      {feed.onlineFilter && <View style={styles.onlineDot} testID="feed-online-dot" />}
+      {onlineFilter && <View style={styles.onlineDot} testID="feed-online-dot" />}
       <Switch
         testID="feed-online-switch"
         accessibilityLabel="Show online profiles only"
-        value={feed.onlineFilter}
+        value={onlineFilter}
         trackColor={{ true: KorvelColor.colorPrimaryLight, false: KorvelColor.colorDisabled }}
-        thumbColor={feed.onlineFilter ? KorvelColor.colorPrimary : KorvelColor.colorLightWhite}
+        thumbColor={onlineFilter ? KorvelColor.colorPrimary : KorvelColor.colorLightWhite}
         onValueChange={(on) => {
           feed.updateOnlineFilter(on);
         }}
@@ -100,7 +103,7 @@ function FeedHeader({ feed }: { feed: FeedProvider }) {
       <Pressable
         testID="feed-filter-button"
         role="button"
-        aria-label={feed.filterCount >= 1 ? `Filters, ${feed.filterCount} place filters on` : 'Filters'}
+        aria-label={filterCount >= 1 ? `Filters, ${filterCount} place filters on` : 'Filters'}
         style={styles.filterButton}
         onPress={() => {
           openSettingsLogged(feed);
@@ -109,14 +112,14 @@ function FeedHeader({ feed }: { feed: FeedProvider }) {
         <MaterialIcons name="filter-list" size={26} color={KorvelColor.colorPrimary} />
       </Pressable>
       {/* Part of the filter button for assistive technology, which reads the count in its name. */}
-      {feed.filterCount >= 1 && (
+      {filterCount >= 1 && (
         <View testID="feed-filter-badge" style={styles.badge} pointerEvents="none" aria-hidden>
-          <Text style={styles.badgeText}>{feed.filterCount}</Text>
+          <Text style={styles.badgeText}>{filterCount}</Text>
         </View>
       )}
     </View>
   );
-}
+});
 
 function FadingCard({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(hidden ? 0 : 1));
@@ -221,8 +224,20 @@ function run(action: (profile: DatingProfile) => Promise<void>, name: string) {
   };
 }
 
+/** What the card area shows of the engine; it redraws when one of these changes, not on every notice. */
+function shownOf(feed: FeedProvider) {
+  return {
+    profiles: feed.profiles,
+    onlineProfiles: feed.onlineProfiles,
+    onlineFilter: feed.onlineFilter,
+    isLoading: feed.isLoading,
+    superLikeEnabled: feed.superLikeEnabled,
+  };
+}
+
 export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredProps = {}) {
   const feed = useFeedProvider();
+  const shown = useStore(feed.changes, () => shownOf(feed), shallowEqual);
   const feedback = useActionFeedback();
   const [lastRemovedProfile, setLastRemovedProfile] = useState<DatingProfile | null>(null);
   const single = profile !== undefined;
@@ -270,8 +285,8 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
     };
   }, [feed, showIcon, clearFeedbackIcon, clearFadingIds, single, onClose]);
 
-  const list = single ? [profile] : feed.onlineFilter ? feed.onlineProfiles : feed.profiles;
-  if (!single) logger.fine(`${feed.onlineFilter ? 'Online' : 'Offline'} profiles ${list.length} ${String(feed.onlineFilter)}`);
+  const list = single ? [profile] : shown.onlineFilter ? shown.onlineProfiles : shown.profiles;
+  if (!single) logger.fine(`${shown.onlineFilter ? 'Online' : 'Offline'} profiles ${list.length} ${String(shown.onlineFilter)}`);
 
   // A failed link has already told the person; the card stays as it was.
   const recommend = useCallback((target: DatingProfile) => {
@@ -297,7 +312,7 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
                 // A single profile's page closes after the action, so its card stays as it is until then.
                 fading={!single && feedback.fadingIds.includes(card.datingUserId ?? '')}
                 rewindTarget={lastRemovedProfile}
-                superLikeEnabled={feed.superLikeEnabled}
+                superLikeEnabled={shown.superLikeEnabled}
                 actions={actions}
                 onRecommend={recommend}
                 takeFocus={acted}
@@ -308,7 +323,7 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
         </>
       );
     }
-    if (feed.isLoading) {
+    if (shown.isLoading) {
       return (
         <View style={styles.centre} testID="feed-loading">
           <EmptyPicture name="hourglass-empty" testID="feed-loading-picture" />
@@ -320,7 +335,7 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
     return (
       <View style={styles.centre} testID="feed-empty">
         <EmptyPicture name="person-search" testID="feed-empty-picture" />
-        <Text style={styles.stateText}>{feed.onlineFilter ? 'We could not find online profiles for you' : 'We could not find profiles for you'}</Text>
+        <Text style={styles.stateText}>{shown.onlineFilter ? 'We could not find online profiles for you' : 'We could not find profiles for you'}</Text>
         <Pressable
           testID="feed-reset-filter"
           accessibilityRole="button"

@@ -10,6 +10,7 @@ import { Logger } from '@/platform/logging/logger';
 import { FirestoreBloc } from '@/repository/firestore-bloc';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { SharePreferenceBloc } from '@/repository/share-preference-bloc';
+import { createChangeCount } from '@/state/store';
 
 /** The steps in the order the flow visits them. */
 export enum OnBoardingStep {
@@ -51,7 +52,8 @@ export class OnboardingFlow {
   private readonly repository: KorvelRepository;
   private readonly firestoreBloc: FirestoreBloc;
   private readonly sharePreferenceBloc: SharePreferenceBloc;
-  private readonly listeners = new Set<() => void>();
+  /** Counts the flow's changes; the screen redraws on each (`useStore`). */
+  readonly changes = createChangeCount();
   private pending: Promise<unknown>[] = [];
   private answering = false;
 
@@ -59,13 +61,6 @@ export class OnboardingFlow {
     this.repository = options.repository ?? new KorvelRepository();
     this.firestoreBloc = options.firestoreBloc ?? new FirestoreBloc(this.repository);
     this.sharePreferenceBloc = options.sharePreferenceBloc ?? new SharePreferenceBloc(this.repository);
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   /** Settles once every event and save the flow has started has finished. */
@@ -193,8 +188,6 @@ export class OnboardingFlow {
 
   private moveTo(step: OnBoardingStep): void {
     this.step = step;
-    this.listeners.forEach((listener) => {
-      listener();
-    });
+    this.changes.changed();
   }
 }

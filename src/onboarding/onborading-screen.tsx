@@ -1,9 +1,10 @@
 /** The onboarding route: registration, photos, six questions and the welcome page, one step at a time. */
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useStore } from '@/state/use-store';
 import { useFocusOnChange } from '@/ui/focus';
 import type { RemoteConfigService } from '@/remote-config/remote-config-service';
 
@@ -31,10 +32,9 @@ export interface OnboradingScreenProps {
 
 export function OnboradingScreen({ flow: given, registration, renderPhotoGrid, remoteConfig }: OnboradingScreenProps = {}) {
   const [flow] = useState(() => given ?? new OnboardingFlow());
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useStore(flow.changes);
   const step = useFocusOnChange<View>(flow.step);
 
-  useEffect(() => flow.addListener(rebuild), [flow]);
   useEffect(() => {
     void flow.isRegistered();
   }, [flow]);

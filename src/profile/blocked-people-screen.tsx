@@ -1,10 +1,12 @@
 /** The list of people the user blocked, reached from settings, each with an unblock button. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFeedProvider } from '@/discovery/feed-provider-host';
+import { createChangeCount } from '@/state/store';
+import { useStore } from '@/state/use-store';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { RemoteImage } from '@/ui/remote-image';
@@ -14,8 +16,9 @@ import { BlockedPeopleState } from './blocked-people-state';
 
 export function BlockedPeopleScreen({ onClose }: { onClose: () => void }) {
   const feed = useFeedProvider();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new BlockedPeopleState({ feed, onChange: rebuild, showToast }));
+  const [changes] = useState(createChangeCount);
+  useStore(changes);
+  const [state] = useState(() => new BlockedPeopleState({ feed, onChange: changes.changed, showToast }));
 
   useEffect(() => {
     void state.load();

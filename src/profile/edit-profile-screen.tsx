@@ -1,7 +1,7 @@
 /** Edit profile: the photos, three free texts and the list answers of the own profile. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { SmokingScreen } from '@/onboarding/questions/smoking-screen';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
+import { useStore } from '@/state/use-store';
 import { showToast } from '@/ui/toast';
 
 import { type AnswerField, EditProfileScreenState } from './edit-profile-screen-state';
@@ -73,9 +74,8 @@ const renderGridViewPhoto = (props: GridViewPhotoProps) => <GridViewPhoto {...pr
 
 export function EditProfileScreen({ profile: given, state: givenState, renderGrid = renderGridViewPhoto }: EditProfileScreenProps) {
   const [state] = useState(() => givenState ?? new EditProfileScreenState({ showToast }));
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useStore(state.changes);
 
-  useEffect(() => state.addListener(rebuild), [state]);
   useEffect(() => {
     const timer = setTimeout(() => {
       state.start(given);

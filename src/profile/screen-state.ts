@@ -1,21 +1,16 @@
 /**
- * What edit profile's and settings' states share: listeners that redraw the screen, and the steps
+ * What edit profile's and settings' states share: the change count the screen draws from, and the steps
  * started without waiting, kept so that a test (or the screen's end) can wait for them to settle.
  */
 import type { Logger } from '@/platform/logging/logger';
+import { createChangeCount } from '@/state/store';
 
 export class ScreenState {
-  private readonly listeners = new Set<() => void>();
+  /** Counts the state's changes; the screen redraws on each (`useStore`). */
+  readonly changes = createChangeCount();
   private pending: Promise<unknown>[] = [];
 
   constructor(private readonly logger: Logger) {}
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
 
   /** Settles once every step started so far has finished, including those they started. */
   async idle(): Promise<void> {
@@ -36,8 +31,6 @@ export class ScreenState {
   }
 
   protected rebuild(): void {
-    this.listeners.forEach((listener) => {
-      listener();
-    });
+    this.changes.changed();
   }
 }

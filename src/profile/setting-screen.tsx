@@ -1,7 +1,7 @@
 /** Settings: the place filters and whom to see, the account's read-only details, and the account actions. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { getFormattedGender, getPrefReadable } from '@/model/readable-labels';
 import { pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { pushPage } from '@/navigation/pushed-pages';
 import { adapter } from '@/platform/adapters';
+import { useStore } from '@/state/use-store';
 import { LISTBOX_ROLE, useArrowFocus } from '@/ui/focus';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
@@ -43,15 +44,13 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
       givenState ??
       new SettingScreenState({ profile, feed, appInfo: () => adapter('appInfo'), pushService: () => adapter('push'), openLogin, showToast }),
   );
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useStore(state.changes);
   const [choosing, setChoosing] = useState(false);
   const preferenceOptions = useArrowFocus(settingsPreferenceValues.length);
 
   useEffect(() => {
-    const stop = state.addListener(rebuild);
     state.initState();
     return () => {
-      stop();
       state.dispose();
     };
   }, [state]);

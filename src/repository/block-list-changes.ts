@@ -3,6 +3,8 @@
  * someone, so a blocked person leaves the feed, the strips and the conversations at once, whichever
  * screen did the blocking.
  */
+import { createEmitter } from '@/state/store';
+
 export interface BlockListChange {
   /** The person blocked or unblocked. */
   otherId: string;
@@ -13,21 +15,18 @@ export interface BlockListChange {
 
 type Listener = (change: BlockListChange) => void;
 
-const listeners = new Set<Listener>();
+const changes = createEmitter<[BlockListChange]>();
 
 export function onBlockListChange(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-export function announceBlockListChange(change: BlockListChange): void {
-  for (const listener of [...listeners]) {
+  return changes.subscribe((change) => {
     try {
       listener(change);
     } catch {
       // One listener's fault must not keep the others from hearing of the block.
     }
-  }
+  });
+}
+
+export function announceBlockListChange(change: BlockListChange): void {
+  changes.emit(change);
 }

@@ -2,8 +2,11 @@
  * The app's modal dialogs: a stack of open dialogs that any code can push to, `<DialogHost/>` that shows
  * the top one, and the confirmation dialog `showKorvelDialog`.
  */
-import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { createStore } from '@/state/store';
+import { useStore } from '@/state/use-store';
 
 import { workSans } from './fonts';
 import { KorvelColor } from './korvel-color';
@@ -17,47 +20,39 @@ interface OpenDialog {
   render: DialogRenderer;
 }
 
-let dialogs: readonly OpenDialog[] = [];
+const dialogs = createStore<readonly OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
 
-function publish(next: readonly OpenDialog[]) {
-  dialogs = next;
-  listeners.forEach((listener) => {
-    listener();
-  });
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+function close(id: number): void {
+  // Closing a dialog twice, or one already swept away, leaves the stack as it is.
+  dialogs.set((stack) => (stack.some((dialog) => dialog.id === id) ? stack.filter((dialog) => dialog.id !== id) : stack));
 }
 
 /** Opens a dialog over whatever is showing and returns the function that closes it. */
 export function showDialog(render: DialogRenderer): () => void {
   const id = nextId++;
-  publish([...dialogs, { id, render }]);
+  dialogs.set((stack) => [...stack, { id, render }]);
   return () => {
-    if (dialogs.some((dialog) => dialog.id === id)) publish(dialogs.filter((dialog) => dialog.id !== id));
+    close(id);
   };
 }
 
 /** Closes every open dialog, for leaving a screen tree behind (signing out, tests). */
 export function dismissAllDialogs(): void {
-  if (dialogs.length > 0) publish([]);
+  dialogs.set((stack) => (stack.length > 0 ? [] : stack));
 }
 
 /** Mount once at the root, above the navigator, so dialogs cover every screen. */
 export function DialogHost() {
-  const stack = useSyncExternalStore(subscribe, () => dialogs);
-  const top = stack[stack.length - 1];
+  const top = useStore(dialogs, (stack) => stack[stack.length - 1]);
   if (!top) return null;
-  const close = () => {
-    publish(dialogs.filter((dialog) => dialog.id !== top.id));
-  };
-  return <Fragment key={top.id}>{top.render(close)}</Fragment>;
+  return (
+    <Fragment key={top.id}>
+      {top.render(() => {
+        close(top.id);
+      })}
+    </Fragment>
+  );
 }
 
 export interface KorvelDialogOptions {

@@ -1,7 +1,10 @@
 /** Short messages for the user: `showToast` from anywhere, drawn by `<ToastHost/>` at the bottom of the screen. */
-import { useContext, useEffect, useSyncExternalStore } from 'react';
+import { useContext, useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { createStore } from '@/state/store';
+import { useStore } from '@/state/use-store';
 
 import { workSans } from './fonts';
 
@@ -13,43 +16,28 @@ interface ShownToast {
   message: string;
 }
 
-let current: ShownToast | null = null;
+const shown = createStore<ShownToast | null>(null);
 let nextId = 1;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
-
-function publish(next: ShownToast | null) {
-  current = next;
-  listeners.forEach((listener) => {
-    listener();
-  });
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 /** Shows `message` for a short while; a newer message replaces the one on screen. */
 export function showToast(message: string): void {
   clearTimeout(hideTimer);
-  publish({ id: nextId++, message });
+  shown.set({ id: nextId++, message });
   hideTimer = setTimeout(() => {
-    publish(null);
+    shown.set(null);
   }, TOAST_SHORT_MS);
 }
 
 /** Takes the toast on screen away at once. */
 export function hideToast(): void {
   clearTimeout(hideTimer);
-  if (current) publish(null);
+  shown.set(null);
 }
 
 /** Mount once at the root, after the navigator and `DialogHost`, so toasts draw above both. */
 export function ToastHost() {
-  const toast = useSyncExternalStore(subscribe, () => current);
+  const toast = useStore(shown);
   const insets = useContext(SafeAreaInsetsContext);
 
   useEffect(() => {

@@ -2,6 +2,8 @@
  * Named, hierarchical loggers ("Feed", "Feed.Card"). Records are written nowhere until something
  * listens: a logger's listeners hear its own records and those of every logger below it.
  */
+import { createEmitter } from '@/state/store';
+
 export class Level {
   static readonly ALL = new Level('ALL', 0);
   static readonly FINEST = new Level('FINEST', 300);
@@ -38,7 +40,7 @@ export class Logger {
   private static readonly loggers = new Map<string, Logger>();
   static readonly root = new Logger('', null, Level.ALL);
 
-  private readonly listeners = new Set<LogListener>();
+  private readonly records = createEmitter<[LogRecord]>();
 
   private constructor(
     readonly name: string,
@@ -69,8 +71,7 @@ export class Logger {
 
   /** Starts hearing records; the returned function stops it. */
   onRecord(listener: LogListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.records.subscribe(listener);
   }
 
   log(level: Level, message: string, error?: unknown): void {
@@ -81,7 +82,7 @@ export class Logger {
   }
 
   private publish(record: LogRecord): void {
-    for (const listener of this.listeners) listener(record);
+    this.records.emit(record);
     this.parent?.publish(record);
   }
 

@@ -3,6 +3,8 @@
  * the given key-value store, so a session survives a restart; the ID token lives in memory and is
  * refreshed shortly before it expires.
  */
+import { createEmitter } from '@/state/store';
+
 import { AuthError, authMessage } from '../auth-error';
 import type {
   AuthService,
@@ -61,7 +63,7 @@ export class LocalAuthService implements AuthService {
   private session: StoredSession | null = null;
   private idToken: { token: string; expiresAt: number } | null = null;
   private refreshing: Promise<string | null> | null = null;
-  private readonly listeners = new Set<AuthStateListener>();
+  private readonly signedIn = createEmitter<[AuthUser | null]>();
   private readonly restored: Promise<void>;
   private readonly now: () => number;
 
@@ -120,12 +122,14 @@ export class LocalAuthService implements AuthService {
   }
 
   onAuthStateChanged(listener: AuthStateListener): () => void {
-    this.listeners.add(listener);
+    let listening = true;
+    const stop = this.signedIn.subscribe(listener);
     void this.restored.then(() => {
-      if (this.listeners.has(listener)) listener(this.currentUser());
+      if (listening) listener(this.currentUser());
     });
     return () => {
-      this.listeners.delete(listener);
+      listening = false;
+      stop();
     };
   }
 
@@ -178,8 +182,7 @@ export class LocalAuthService implements AuthService {
   }
 
   private notify(): void {
-    const user = this.currentUser();
-    for (const listener of [...this.listeners]) listener(user);
+    this.signedIn.emit(this.currentUser());
   }
 
   private async restore(): Promise<void> {

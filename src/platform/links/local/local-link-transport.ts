@@ -2,6 +2,8 @@
  * Short links on the local backend: made by POST /links in the signed-in user's name; a followed
  * link opens the app with "?link=<code>", which is exchanged for the link data once, at start.
  */
+import { createEmitter } from '@/state/store';
+
 import type { LinkContent, LinkProperties, LinkSubscription, LinkTransport, ShortLinkResult } from '../link-service';
 
 export const LINK_QUERY_KEY = 'link';
@@ -16,7 +18,8 @@ export interface LocalLinkTransportOptions {
 
 export class LocalLinkTransport implements LinkTransport {
   private readonly followed: Record<string, unknown>[] = [];
-  private readonly listeners = new Set<{ next: (data: Record<string, unknown>) => void; error: (error: unknown) => void }>();
+  private readonly links = createEmitter<[Record<string, unknown>]>();
+  private readonly failures = createEmitter<[unknown]>();
 
   constructor(private readonly options: LocalLinkTransportOptions) {}
 
@@ -41,18 +44,19 @@ export class LocalLinkTransport implements LinkTransport {
       const { data } = (await response.json()) as { data: Record<string, unknown> };
       this.emit({ ...data, '+clicked_branch_link': true });
     } catch (error) {
-      for (const listener of this.listeners) listener.error(error);
+      this.failures.emit(error);
     }
   }
 
   listSession(next: (data: Record<string, unknown>) => void, error: (error: unknown) => void): LinkSubscription {
-    const listener = { next, error };
-    this.listeners.add(listener);
+    const stopLinks = this.links.subscribe(next);
+    const stopFailures = this.failures.subscribe(error);
     // A link that opened the app may be read before anybody listens; it waits for the first listener.
     for (const data of this.followed.splice(0)) next(data);
     return {
       cancel: () => {
-        this.listeners.delete(listener);
+        stopLinks();
+        stopFailures();
       },
     };
   }
@@ -85,8 +89,8 @@ export class LocalLinkTransport implements LinkTransport {
   }
 
   private emit(data: Record<string, unknown>): void {
-    if (this.listeners.size === 0) this.followed.push(data);
-    for (const listener of this.listeners) listener.next(data);
+    if (this.links.count() === 0) this.followed.push(data);
+    this.links.emit(data);
   }
 }
 

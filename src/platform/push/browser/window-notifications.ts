@@ -3,6 +3,8 @@
  * API) when the person allowed it, otherwise a banner the app draws and that can be tapped. Where
  * there is no Notification API (phones without a notification module), banners alone.
  */
+import { createStore } from '@/state/store';
+
 import type { InAppBanner, LocalNotification, LocalNotifications, LocalNotificationSettings, NotificationChannel, Unsubscribe } from '../push-service';
 
 /** The part of the browser's Notification API used here. */
@@ -36,8 +38,7 @@ const MAX_BANNERS = 3;
 export class WindowNotifications implements LocalNotifications {
   private settings: LocalNotificationSettings | null = null;
   private readonly channels = new Map<string, NotificationChannel>();
-  private banners: (InAppBanner & { payload: string })[] = [];
-  private readonly listeners = new Set<(banners: readonly InAppBanner[]) => void>();
+  private readonly banners = createStore<readonly (InAppBanner & { payload: string })[]>([]);
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly shown = new Map<number, { close(): void }>();
 
@@ -65,49 +66,41 @@ export class WindowNotifications implements LocalNotifications {
       this.shown.set(notification.id, posted);
       return Promise.resolve();
     }
-    this.removeBanner(notification.id);
-    this.banners = [...this.banners, { id: notification.id, title: notification.title, body: notification.body, payload: notification.payload }].slice(-MAX_BANNERS);
+    // A banner of the same id makes way for this one, which starts its own time.
+    clearTimeout(this.timers.get(notification.id));
     const timer = setTimeout(() => {
       this.dismissBanner(notification.id);
     }, BANNER_MS);
     this.timers.set(notification.id, timer);
-    this.publish();
+    const banner = { id: notification.id, title: notification.title, body: notification.body, payload: notification.payload };
+    this.banners.set((banners) => [...banners.filter((shown) => shown.id !== banner.id), banner].slice(-MAX_BANNERS));
     return Promise.resolve();
   }
 
   subscribeBanners(listener: (banners: readonly InAppBanner[]) => void): Unsubscribe {
-    this.listeners.add(listener);
-    listener(this.publicBanners());
-    return () => {
-      this.listeners.delete(listener);
-    };
+    const stop = this.banners.subscribe((banners) => {
+      listener(publicBanners(banners));
+    });
+    listener(publicBanners(this.banners.get()));
+    return stop;
   }
 
   tapBanner(id: number): void {
-    const banner = this.banners.find((candidate) => candidate.id === id);
+    const banner = this.banners.get().find((candidate) => candidate.id === id);
     if (!banner) return;
     this.dismissBanner(id);
     this.settings?.onTap(banner.payload);
   }
 
   dismissBanner(id: number): void {
-    if (this.removeBanner(id)) this.publish();
-  }
-
-  private removeBanner(id: number): boolean {
     clearTimeout(this.timers.get(id));
     this.timers.delete(id);
-    const before = this.banners.length;
-    this.banners = this.banners.filter((banner) => banner.id !== id);
-    return this.banners.length !== before;
+    // Left as it is, and so unannounced, when the banner has already gone.
+    this.banners.set((banners) => (banners.some((banner) => banner.id === id) ? banners.filter((banner) => banner.id !== id) : banners));
   }
+}
 
-  private publicBanners(): readonly InAppBanner[] {
-    return this.banners.map(({ id, title, body }) => ({ id, title, body }));
-  }
-
-  private publish(): void {
-    const banners = this.publicBanners();
-    for (const listener of this.listeners) listener(banners);
-  }
+/** The banners without their payloads, which only a tap reads. */
+function publicBanners(banners: readonly (InAppBanner & { payload: string })[]): readonly InAppBanner[] {
+  return banners.map(({ id, title, body }) => ({ id, title, body }));
 }

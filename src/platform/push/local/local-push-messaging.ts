@@ -4,6 +4,8 @@
  * happens while the page runs, so nothing opens the app from a closed state. The channel stays open
  * for the app's life.
  */
+import { createEmitter } from '@/state/store';
+
 import type { PushMessaging, RemoteMessage, Unsubscribe } from '../push-service';
 
 const TOKEN_KEY = 'korvel.pushToken';
@@ -35,7 +37,7 @@ export class LocalPushMessaging implements PushMessaging {
   private token: Promise<string> | null = null;
   private autoInit = false;
   private listening = false;
-  private readonly foreground = new Set<(message: RemoteMessage) => void>();
+  private readonly foreground = createEmitter<[RemoteMessage]>();
 
   constructor(private readonly options: LocalPushMessagingOptions) {}
 
@@ -64,11 +66,9 @@ export class LocalPushMessaging implements PushMessaging {
   }
 
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe {
-    this.foreground.add(listener);
+    const stop = this.foreground.subscribe(listener);
     void this.ensureListening();
-    return () => {
-      this.foreground.delete(listener);
-    };
+    return stop;
   }
 
   onMessageOpenedApp(): Unsubscribe {
@@ -94,13 +94,13 @@ export class LocalPushMessaging implements PushMessaging {
 
   /** Pushes that come while nobody listens in the foreground yet are dropped, as a closed app drops them. */
   private async ensureListening(): Promise<void> {
-    if (this.listening || (!this.autoInit && this.foreground.size === 0)) return;
+    if (this.listening || (!this.autoInit && this.foreground.count() === 0)) return;
     // Set before the wait, so two callers at once open one channel.
     this.listening = true;
     const token = await this.ownToken();
     this.options.channel.onPush(token, (data) => {
       const message: RemoteMessage = { data, notification: { title: data.title, body: data.body } };
-      for (const listener of this.foreground) listener(message);
+      this.foreground.emit(message);
     });
   }
 }
