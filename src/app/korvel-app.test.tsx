@@ -14,8 +14,7 @@ import { SharePreferenceService } from '@/storage/share-preference-service';
 
 import { KorvelApp } from './korvel-app';
 import { navigatorKey, pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigator-key';
-import { RouteGenerator } from './route-generator';
-import { ROUTE_NAMES } from '@/navigation/route-names';
+import { ROUTE_NAMES, RouteGenerator } from './route-generator';
 
 // Pages and tabs load their code when first opened; the first time in a worker that means compiling
 // the whole screen, which on a busy machine takes longer than the default second of a find.
@@ -142,6 +141,17 @@ describe('the route table', () => {
     });
     expect(await screen.findByTestId(testID)).toBeOnTheScreen();
     expect(stackNames()).toEqual(['/login', name]);
+  });
+
+  test('the navigation state keeps the records pages show by id, so an address can name every page', async () => {
+    await startApp(null);
+    act(() => {
+      pushNamed('/home', 1);
+      pushNamed('/chat', other);
+      pushNamed('/setting', ownProfile());
+    });
+    expect(await screen.findByTestId('setting-screen')).toBeOnTheScreen();
+    expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.params)).toEqual([undefined, { arguments: 1 }, { id: 'other' }, { id: 'me' }]);
   });
 
   test('an unknown name shows an empty page and the app goes on', async () => {

@@ -22,8 +22,8 @@ import { navigatorKey, type RootParamList } from '@/navigation/navigator-key';
 import { PageErrorBoundary } from '@/navigation/page-error-boundary';
 import { PUSHED_PAGE_ROUTE, PUSHED_SHEET_ROUTE, PushedPageScreen } from '@/navigation/pushed-pages';
 import { loadedFeedEngine, loadFeedEngine } from './load-home-code';
-import { RouteGenerator, type PageRoute } from './route-generator';
-import { ERROR_ROUTE_NAME, ROUTE_NAMES } from '@/navigation/route-names';
+import { ROUTE_NAMES, RouteGenerator, type PageRoute } from './route-generator';
+import { ERROR_ROUTE_NAME } from '@/navigation/route-names';
 
 const Stack = createPageStackNavigator<RootParamList>();
 
@@ -32,7 +32,7 @@ function BuiltPage({ page }: { page: PageRoute }) {
 }
 
 function RoutePage({ route }: NativeStackScreenProps<RootParamList>) {
-  const page = RouteGenerator.onGenerate({ name: route.name, arguments: route.params?.arguments }) ?? RouteGenerator.errorRoute();
+  const page = RouteGenerator.onGenerate({ name: route.name, arguments: route.params?.arguments, id: route.params?.id }) ?? RouteGenerator.errorRoute();
   return (
     <MainLandmark current={useIsFocused()}>
       <PageErrorBoundary>

@@ -1,15 +1,22 @@
-/** The route table: the one place where a route name becomes a screen. */
+/**
+ * The route table: one row a page, with its name, address, title, what it is opened with, who may
+ * open it from an address and how its screen loads. The navigator's pages, the browser's addresses
+ * and titles and the page an address rebuilds all derive from it.
+ */
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { LoginScreen } from '@/onboarding/login-screen';
+import { HOME_TAB_PATHS, HOME_TAB_TITLES } from '@/navigation/korvel-linking';
 import { lazyPage } from '@/navigation/lazy-page';
+import { handedRecord } from '@/navigation/navigator-key';
+import { installRouteTable, type PageArgument, type PageRow } from '@/navigation/route-table';
+import { KorvelRepository } from '@/repository/korvel-repository';
 
 import { LandingScreen } from './landing-screen';
 import { HomeScreen } from './load-home-code';
-import type { RouteName } from '@/navigation/route-names';
 
 // The landing and login pages are in the first file; the others load when first opened. Home (with
 // the feed) loads while the landing page decides, once it knows someone is signed in.
@@ -19,9 +26,63 @@ const ChatScreen = lazyPage(() => import('@/connections/chat-screen').then((modu
 const SettingScreen = lazyPage(() => import('@/profile/setting-screen').then((module) => module.SettingScreen));
 const OnboradingScreen = lazyPage(() => import('./profile-forms-code').then((module) => module.OnboradingScreen));
 
+const PROFILE = { name: '/home', argument: 3 };
+const CONNECTIONS = { name: '/home', argument: 1 };
+
+/** The signed-in person's own profile: the address needs no id. */
+const ownProfile: PageArgument = { kind: 'record', type: DatingProfileFirestore, inAddress: false, load: (_id, own) => Promise.resolve(own) };
+
+/** Someone the app holds in its profile cache, by id. */
+const cachedProfile: PageArgument = {
+  kind: 'record',
+  type: DatingProfile,
+  inAddress: true,
+  load: async (id) => (id === undefined ? null : ((await new KorvelRepository().getProfileById(id))[0] ?? null)),
+};
+
+function nameOf(record: unknown): string | null {
+  const name = (record as { name?: unknown } | null | undefined)?.name;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
+}
+
+export const ROUTE_TABLE = installRouteTable([
+  { name: '/', build: () => <LandingScreen /> },
+  { name: '/login', path: 'login', title: 'Sign in', access: 'signed-out', build: () => <LoginScreen /> },
+  {
+    name: '/home',
+    path: 'home',
+    title: (tab) => HOME_TAB_TITLES[typeof tab === 'number' ? tab : 0] ?? null,
+    argument: { kind: 'tab', paths: HOME_TAB_PATHS },
+    access: 'signed-in',
+    build: (tab) => <HomeScreen index={tab as number} />,
+  },
+  { name: '/email_phone', path: 'email_phone', title: 'Sign in with e-mail', access: 'signed-out', over: { name: '/login' }, build: () => <EmailPhoneNumberScreen /> },
+  { name: '/edit_profile', path: 'edit_profile', title: 'Edit profile', argument: ownProfile, access: 'signed-in', over: PROFILE, build: (own) => <EditProfileScreen profile={own as DatingProfileFirestore} /> },
+  {
+    name: '/chat',
+    path: 'chat',
+    title: (other) => {
+      const name = nameOf(other);
+      return name ? `Chat with ${name}` : 'Chat';
+    },
+    argument: cachedProfile,
+    access: 'signed-in',
+    over: CONNECTIONS,
+    build: (other) => <ChatScreen profile={other as DatingProfile} />,
+  },
+  { name: '/setting', path: 'setting', title: 'Settings', argument: ownProfile, access: 'signed-in', over: PROFILE, build: (own) => <SettingScreen profile={own as DatingProfileFirestore} /> },
+  { name: '/onboarding', path: 'onboarding', title: 'Create your profile', access: 'onboarding', build: () => <OnboradingScreen /> },
+]);
+
+export type RouteName = (typeof ROUTE_TABLE)[number]['name'];
+
+export const ROUTE_NAMES: readonly RouteName[] = ROUTE_TABLE.map((row) => row.name);
+
+/** What a route carries in the navigation state. */
 export interface RouteSettings {
   name: string;
   arguments?: unknown;
+  id?: string;
 }
 
 /** A page the navigator builds when it first shows it. */
@@ -29,34 +90,29 @@ export interface PageRoute {
   build(): ReactElement;
 }
 
-function argumentOf<T>(type: abstract new (...args: never[]) => T, argument: unknown, route: RouteName): T {
-  if (argument instanceof type) return argument;
-  throw new TypeError(`${route} needs a ${type.name} argument`);
+/** The argument a row's page is built with, checked against what the row says it takes. */
+function argumentOf(row: PageRow, settings: RouteSettings): unknown {
+  const argument = row.argument;
+  if (argument?.kind === 'tab') {
+    const tab = settings.arguments;
+    if (tab === undefined || tab === null) return 0;
+    if (Number.isInteger(tab)) return tab;
+    throw new TypeError(`${row.name} takes a tab index`);
+  }
+  if (argument?.kind === 'record') {
+    const record = settings.id === undefined ? settings.arguments : handedRecord(row.name, settings.id);
+    if (record instanceof argument.type) return record;
+    throw new TypeError(`${row.name} needs a ${argument.type.name} argument`);
+  }
+  return undefined;
 }
-
-function tabIndex(argument: unknown): number {
-  if (argument === undefined || argument === null) return 0;
-  if (Number.isInteger(argument)) return argument as number;
-  throw new TypeError('/home takes a tab index');
-}
-
-const TABLE: readonly { name: RouteName; build: (argument: unknown) => ReactElement }[] = [
-  { name: '/', build: () => <LandingScreen /> },
-  { name: '/login', build: () => <LoginScreen /> },
-  { name: '/home', build: (argument) => <HomeScreen index={tabIndex(argument)} /> },
-  { name: '/email_phone', build: () => <EmailPhoneNumberScreen /> },
-  { name: '/edit_profile', build: (argument) => <EditProfileScreen profile={argumentOf(DatingProfileFirestore, argument, '/edit_profile')} /> },
-  { name: '/chat', build: (argument) => <ChatScreen profile={argumentOf(DatingProfile, argument, '/chat')} /> },
-  { name: '/setting', build: (argument) => <SettingScreen profile={argumentOf(DatingProfileFirestore, argument, '/setting')} /> },
-  { name: '/onboarding', build: () => <OnboradingScreen /> },
-];
 
 export const RouteGenerator = {
   /** The page for a name in the table, or null; the argument is checked only when the page is built. */
   onGenerate(settings: RouteSettings): PageRoute | null {
-    const entry = TABLE.find((route) => route.name === settings.name);
-    if (!entry) return null;
-    return { build: () => entry.build(settings.arguments) };
+    const row: PageRow | undefined = ROUTE_TABLE.find((entry) => entry.name === settings.name);
+    if (!row) return null;
+    return { build: () => row.build(argumentOf(row, settings)) };
   },
 
   /** What a name outside the table shows: an empty page. */
