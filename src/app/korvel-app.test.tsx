@@ -185,6 +185,29 @@ describe('the route table', () => {
   });
 });
 
+describe('an address the app is opened at', () => {
+  const signedIn = ownProfile({ drinkingHabit: 'Socially' });
+
+  // The stack each address rebuilds: the page it names over the pages it is opened from, when the
+  // person signed in may see it, else the page their sign-in leads to.
+  test.each([
+    ['signed out, e-mail sign-in', '/email_phone', null, [['/login', undefined], ['/email_phone', undefined]]],
+    ['signed out, a signed-in page', '/setting', null, [['/login', undefined]]],
+    ['signed in, a tab', '/home/notifications', signedIn, [['/home', { arguments: 2 }]]],
+    ['signed in, a sign-in page', '/login', signedIn, [['/home', undefined]]],
+    ['signed in, settings', '/setting', signedIn, [['/home', { arguments: 3 }], ['/setting', { id: 'me' }]]],
+    ['signed in, the blocked people below settings', '/blocked', signedIn, [['/home', { arguments: 3 }], ['/setting', { id: 'me' }], ['/blocked', undefined]]],
+  ])('%s: %s', async (_case, path, stored, stack) => {
+    await startApp(stored);
+    act(() => {
+      navigatorKey.reset({ index: 0, routes: [{ name: '/', params: { arguments: path } }] });
+    });
+    await waitFor(() => {
+      expect((navigatorKey.getRootState()?.routes ?? []).map((route) => [route.name, route.params])).toEqual(stack);
+    });
+  });
+});
+
 describe('home', () => {
   async function openHome(argument?: number): Promise<void> {
     await startApp(null);

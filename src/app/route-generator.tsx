@@ -15,6 +15,9 @@ import { handedRecord } from '@/navigation/navigator-key';
 import { installRouteTable, type PageArgument, type PageRow } from '@/navigation/route-table';
 import { KorvelRepository } from '@/repository/korvel-repository';
 
+import type { FeedScreenRefactoredProps } from '@/discovery/feed-screen-refactored';
+import { loadFeedScreen } from '@/discovery/load-feed-screen';
+
 import { LandingScreen } from './landing-screen';
 import { HomeScreen } from './load-home-code';
 
@@ -25,6 +28,11 @@ const EditProfileScreen = lazyPage(() => import('./profile-forms-code').then((mo
 const ChatScreen = lazyPage(() => import('@/connections/chat-screen').then((module) => module.ChatScreen));
 const SettingScreen = lazyPage(() => import('@/profile/setting-screen').then((module) => module.SettingScreen));
 const OnboradingScreen = lazyPage(() => import('./profile-forms-code').then((module) => module.OnboradingScreen));
+// A profile shown alone is the feed screen over one card, in the feed's own file.
+const ProfileCard = lazyPage<FeedScreenRefactoredProps>(loadFeedScreen);
+const MatchedSheet = lazyPage(() => import('@/discovery/matched-sheet').then((module) => module.MatchedSheet));
+const ProfileQuestionPage = lazyPage(() => import('./profile-forms-code').then((module) => module.ProfileQuestionPage));
+const BlockedPeopleScreen = lazyPage(() => import('@/profile/blocked-people-screen').then((module) => module.BlockedPeopleScreen));
 
 const PROFILE = { name: '/home', argument: 3 };
 const CONNECTIONS = { name: '/home', argument: 1 };
@@ -43,6 +51,11 @@ const cachedProfile: PageArgument = {
 function nameOf(record: unknown): string | null {
   const name = (record as { name?: unknown } | null | undefined)?.name;
   return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
+}
+
+/** Someone's card opened alone; it answers whether it ended in a match. */
+function profileCard(other: unknown, close: (matched?: unknown) => void): ReactElement {
+  return <ProfileCard profile={other as DatingProfile} onClose={close} />;
 }
 
 export const ROUTE_TABLE = installRouteTable([
@@ -72,17 +85,25 @@ export const ROUTE_TABLE = installRouteTable([
   },
   { name: '/setting', path: 'setting', title: 'Settings', argument: ownProfile, access: 'signed-in', over: PROFILE, build: (own) => <SettingScreen profile={own as DatingProfileFirestore} /> },
   { name: '/onboarding', path: 'onboarding', title: 'Create your profile', access: 'onboarding', build: () => <OnboradingScreen /> },
+  { name: '/profile', path: 'profile', title: (other) => nameOf(other) ?? 'Profile', argument: cachedProfile, access: 'signed-in', over: CONNECTIONS, build: profileCard },
+  // A card a profile link opened keeps the address below it: the link is done once it has been shown.
+  { name: '#linked-profile', argument: cachedProfile, build: profileCard },
+  { name: '#matched', argument: cachedProfile, presentation: 'sheet', build: (other, close) => <MatchedSheet profile={other as DatingProfile} onClose={close} /> },
+  // Edit profile's answers are kept when it saves, so a question is not worth an address of its own.
+  { name: '#question', build: (question, close) => <ProfileQuestionPage question={question} onClose={close} /> },
+  { name: '/blocked', path: 'blocked', title: 'Blocked people', access: 'signed-in', over: { name: '/setting' }, build: (_none, close) => <BlockedPeopleScreen onClose={close} /> },
 ]);
 
 export type RouteName = (typeof ROUTE_TABLE)[number]['name'];
 
 export const ROUTE_NAMES: readonly RouteName[] = ROUTE_TABLE.map((row) => row.name);
 
-/** What a route carries in the navigation state. */
+/** What a route carries in the navigation state, and how its page closes itself. */
 export interface RouteSettings {
   name: string;
   arguments?: unknown;
   id?: string;
+  close?: (result?: unknown) => void;
 }
 
 /** A page the navigator builds when it first shows it. */
@@ -104,7 +125,8 @@ function argumentOf(row: PageRow, settings: RouteSettings): unknown {
     if (record instanceof argument.type) return record;
     throw new TypeError(`${row.name} needs a ${argument.type.name} argument`);
   }
-  return undefined;
+  // A plain argument (a question's key) is the page's own to check.
+  return settings.arguments;
 }
 
 export const RouteGenerator = {
@@ -112,7 +134,8 @@ export const RouteGenerator = {
   onGenerate(settings: RouteSettings): PageRoute | null {
     const row: PageRow | undefined = ROUTE_TABLE.find((entry) => entry.name === settings.name);
     if (!row) return null;
-    return { build: () => row.build(argumentOf(row, settings)) };
+    const close = settings.close ?? (() => undefined);
+    return { build: () => row.build(argumentOf(row, settings), close) };
   },
 
   /** What a name outside the table shows: an empty page. */

@@ -7,7 +7,7 @@
 import type { DocumentTitleOptions, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { handedRecord, navigatorKey, type RootParamList } from './navigator-key';
+import { navigatorKey, openedWith, type RootParamList } from './navigator-key';
 import { routeRow, routeRowAt, type PageRow } from './route-table';
 
 /** The first page, which every address the app is opened at goes through. */
@@ -137,9 +137,7 @@ export function titleOfRoute(name: string | undefined, argument: unknown): strin
 function argumentOfRoute(route: AnyRoute): unknown {
   const row = routeRow(route.name);
   if (row?.argument?.kind === 'tab') return tabOf(route);
-  const params = paramsOf(route);
-  if (row?.argument?.kind === 'record' && typeof params?.id === 'string') return handedRecord(route.name, params.id);
-  return params?.arguments;
+  return openedWith(route.name, route.params);
 }
 
 function documentTitleOf(state: AnyState | undefined, fallback: string): string {

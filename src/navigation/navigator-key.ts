@@ -8,7 +8,7 @@ import { ERROR_ROUTE_NAME } from './route-names';
  * id of the record it shows, so that the state stays what an address can name. Both are checked
  * when the page is built.
  */
-export type RouteParams = { arguments?: unknown; id?: string } | undefined;
+export type RouteParams = { arguments?: unknown; id?: string; opener?: string } | undefined;
 export type RootParamList = Record<string, RouteParams>;
 
 export const navigatorKey = createNavigationContainerRef<RootParamList>();
@@ -32,6 +32,11 @@ function handedKey(name: string, id: string): string {
 /** The record `name` was last opened with under `id`, if any. */
 export function handedRecord(name: string, id: string): object | undefined {
   return handed.get(handedKey(name, id));
+}
+
+/** What a route was opened with: the record handed for its id, or its plain argument. */
+export function openedWith(name: string, params: RouteParams): unknown {
+  return params?.id === undefined ? params?.arguments : handedRecord(name, params.id);
 }
 
 function paramsOf(name: string, argument: unknown): RouteParams {
@@ -76,10 +81,11 @@ function resetTo(name: string, params: RouteParams): void {
   navigatorKey.dispatch(CommonActions.reset({ ...root, stale: false, index: 0, routes: [route] }));
 }
 
-/** Pushes `name` over the current page. */
-export function pushNamed(name: string, argument?: unknown): void {
+/** Pushes `name` over the current page; `opener` names who awaits its answer (see pushed-pages). */
+export function pushNamed(name: string, argument?: unknown, opener?: string): void {
   const route = known(name);
-  navigatorKey.dispatch(StackActions.push(route, paramsOf(route, argument)));
+  const params = paramsOf(route, argument);
+  navigatorKey.dispatch(StackActions.push(route, opener === undefined ? params : { ...params, opener }));
 }
 
 /** Opens `name` with nothing below it, so back cannot return to what was there. */

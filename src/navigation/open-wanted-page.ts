@@ -7,24 +7,41 @@ import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 
 import { wantedPageOf } from './korvel-linking';
 import { navigatorKey, pushNamed, pushNamedAndRemoveAll } from './navigator-key';
-import { routeRow, type PageAccess } from './route-table';
+import { routeRow, type PageAccess, type PageRow } from './route-table';
 
 /** The page each sign-in state lands on, which alone may open pages of that state from an address. */
 const LANDED_AT: Record<PageAccess, string> = { 'signed-out': '/login', onboarding: '/onboarding', 'signed-in': '/home' };
 
-/** Pushes `name` once the browser has recorded the page below it as an entry of its own. */
-function pushAfterThisPage(name: string, argument: unknown): void {
+interface Step {
+  name: string;
+  argument?: unknown;
+}
+
+/** Pushes each page in turn, once the browser has recorded the page below it as an entry of its own. */
+function pushInTurn(steps: readonly Step[]): void {
+  const [next, ...rest] = steps;
+  if (!next) return;
   const stop = navigatorKey.addListener('state', () => {
     stop();
     setTimeout(() => {
-      pushNamed(name, argument);
+      pushInTurn(rest);
+      pushNamed(next.name, next.argument);
     }, 0);
   });
 }
 
-function openOver(below: { name: string; argument?: unknown }, name: string, argument?: unknown): void {
-  pushAfterThisPage(name, argument);
-  pushNamedAndRemoveAll(below.name, below.argument);
+/** The page and the pages it is opened from, bottom first. */
+async function stepsTo(row: PageRow, argument: unknown, own: DatingProfileFirestore | null): Promise<Step[]> {
+  const steps: Step[] = [{ name: row.name, argument }];
+  for (let over = row.over; over; ) {
+    const below = routeRow(over.name);
+    if (!below) break;
+    // A page below that shows a record shows one's own profile: the address names only the page on top.
+    const belowArgument = below.argument?.kind === 'record' && own ? await below.argument.load(undefined, own) : over.argument;
+    steps.unshift({ name: below.name, argument: belowArgument });
+    over = below.over;
+  }
+  return steps;
 }
 
 /**
@@ -50,6 +67,8 @@ export async function openWantedPage(decided: string, own: DatingProfileFirestor
       return;
     }
   }
-  if (row.over) openOver(row.over, row.name, argument);
-  else pushNamedAndRemoveAll(row.name, argument);
+  const [bottom, ...above] = await stepsTo(row, argument, own);
+  if (!bottom) return;
+  pushInTurn(above);
+  pushNamedAndRemoveAll(bottom.name, bottom.argument);
 }

@@ -39,8 +39,13 @@ export interface PageRow {
   access?: PageAccess;
   /** The page it is opened from, which a rebuild from its address puts below it. */
   over?: { name: string; argument?: number };
-  /** The page, from the argument it was opened with (the record itself, for a record argument). */
-  build: (argument: unknown) => ReactElement;
+  /** A sheet rises over the page below it, which keeps its landmark and title; a page comes from the right. */
+  presentation?: 'sheet';
+  /**
+   * The page, from the argument it was opened with (the record itself, for a record argument);
+   * `close` takes it off the stack with the answer its opener awaits.
+   */
+  build: (argument: unknown, close: (result?: unknown) => void) => ReactElement;
 }
 
 let installed: readonly PageRow[] = [];

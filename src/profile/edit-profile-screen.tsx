@@ -8,18 +8,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { getHeight } from '@/model/readable-labels';
 import { pushPage } from '@/navigation/pushed-pages';
-import { DrinkingScreen } from '@/onboarding/questions/drinking-screen';
-import { HeightSelectionScreen } from '@/onboarding/questions/height-selection-screen';
-import { MotherTongScreen } from '@/onboarding/questions/mother-tong-screen';
-import type { QuestionScreenProps } from '@/onboarding/questions/question-screen-props';
-import { RelationshipStatusScreen } from '@/onboarding/questions/relationship-status-screen';
-import { ReligionScreen } from '@/onboarding/questions/religion-screen';
-import { SmokingScreen } from '@/onboarding/questions/smoking-screen';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { showToast } from '@/ui/toast';
 
+import type { ProfileQuestionKey } from './edit-profile-question';
 import { EditProfileScreenState } from './edit-profile-screen-state';
 import { GridViewPhoto, type GridViewPhotoProps } from './photos/grid-view-photo';
 import { ProfileAppBar } from './profile-app-bar';
@@ -34,20 +28,9 @@ export interface EditProfileScreenProps {
   renderGrid?: (props: GridViewPhotoProps) => ReactElement;
 }
 
-type Question = (props: QuestionScreenProps) => ReactElement;
-
-/** A question opened as a page of its own; it hands the answer over and closes itself. */
-function ask(Screen: Question, onSelected: (value: string) => void): void {
-  void pushPage((close) => (
-    <SafeAreaView style={styles.page}>
-      <Pressable testID="question-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => {
-          close();
-        }} style={styles.questionBack}>
-        <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorPrimary} />
-      </Pressable>
-      <Screen onSelected={onSelected} closeOnSelect />
-    </SafeAreaView>
-  ));
+/** Opens a question on a page of its own; its answer goes to `onSelected` as it is given, before the page closes. */
+function ask(question: ProfileQuestionKey, onSelected: (value: string) => void): void {
+  void pushPage<string>('#question', question, onSelected);
 }
 
 const renderGridViewPhoto = (props: GridViewPhotoProps) => <GridViewPhoto {...props} />;
@@ -141,7 +124,7 @@ export function EditProfileScreen({ profile: given, state: givenState, renderGri
               label="Height"
               value={getHeight(profile)}
               onPress={() => {
-                ask(HeightSelectionScreen, state.onChangeHeight);
+                ask('height', state.onChangeHeight);
               }}
             />
             <AnswerRow testID="edit-profile-gender" label="I am" value={profile.gender} />
@@ -150,7 +133,7 @@ export function EditProfileScreen({ profile: given, state: givenState, renderGri
               label="Religion"
               value={profile.religion}
               onPress={() => {
-                ask(ReligionScreen, state.onReligionChange);
+                ask('religion', state.onReligionChange);
               }}
             />
             <AnswerRow
@@ -158,7 +141,7 @@ export function EditProfileScreen({ profile: given, state: givenState, renderGri
               label="Relationship Status"
               value={profile.relationshipStatus}
               onPress={() => {
-                ask(RelationshipStatusScreen, state.onRelationshipStatus);
+                ask('relationshipStatus', state.onRelationshipStatus);
               }}
             />
             <AnswerRow
@@ -166,7 +149,7 @@ export function EditProfileScreen({ profile: given, state: givenState, renderGri
               label="Drinking Habit"
               value={profile.drinkingHabit}
               onPress={() => {
-                ask(DrinkingScreen, state.onDrinkingHabitChange);
+                ask('drinkingHabit', state.onDrinkingHabitChange);
               }}
             />
             <AnswerRow
@@ -174,7 +157,7 @@ export function EditProfileScreen({ profile: given, state: givenState, renderGri
               label="Smoking Habit"
               value={profile.smokingHabit}
               onPress={() => {
-                ask(SmokingScreen, state.onSmokingHabitChange);
+                ask('smokingHabit', state.onSmokingHabitChange);
               }}
             />
             <AnswerRow
@@ -182,7 +165,7 @@ export function EditProfileScreen({ profile: given, state: givenState, renderGri
               label="Mother Tong"
               value={profile.motherTong}
               onPress={() => {
-                ask(MotherTongScreen, state.onChangeMTong);
+                ask('motherTong', state.onChangeMTong);
               }}
             />
           </View>
@@ -214,7 +197,6 @@ function AnswerRow({ testID, label, value, onPress }: { testID: string; label: s
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  questionBack: { position: 'absolute', top: 8, left: 8, zIndex: 1, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 12, paddingBottom: 40, gap: 6, width: '100%', maxWidth: 720, alignSelf: 'center' },
   warning: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorError, textAlign: 'center' },
   label: { marginTop: 10, fontFamily: workSans('500'), fontSize: 16, color: KorvelColor.colorPrimary },
