@@ -9,10 +9,9 @@ import { View } from 'react-native';
 import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { LoginScreen } from '@/onboarding/login-screen';
-import { HOME_TAB_PATHS, HOME_TAB_TITLES } from '@/navigation/korvel-linking';
+import { HOME_TAB_TITLES, HOME_TABS } from '@/navigation/korvel-linking';
 import { lazyPage } from '@/navigation/lazy-page';
-import { handedRecord } from '@/navigation/navigator-key';
-import { installRouteTable, type PageArgument, type PageRow } from '@/navigation/route-table';
+import { argumentOfRow, installRouteTable, type PageArgument, type PageRow, type RouteSettings } from '@/navigation/route-table';
 import { KorvelRepository } from '@/repository/korvel-repository';
 
 import type { FeedScreenRefactoredProps } from '@/discovery/feed-screen-refactored';
@@ -60,20 +59,20 @@ function profileCard(other: unknown, close: (matched?: unknown) => void): ReactE
 
 export const ROUTE_TABLE = installRouteTable([
   { name: '/', build: () => <LandingScreen /> },
-  { name: '/login', path: 'login', title: 'Sign in', access: 'signed-out', build: () => <LoginScreen /> },
+  { name: '/login', title: 'Sign in', access: 'signed-out', build: () => <LoginScreen /> },
   {
     name: '/home',
-    path: 'home',
+   
     title: (tab) => HOME_TAB_TITLES[typeof tab === 'number' ? tab : 0] ?? null,
-    argument: { kind: 'tab', paths: HOME_TAB_PATHS },
+    argument: HOME_TABS,
     access: 'signed-in',
     build: (tab) => <HomeScreen index={tab as number} />,
   },
-  { name: '/email_phone', path: 'email_phone', title: 'Sign in with e-mail', access: 'signed-out', over: { name: '/login' }, build: () => <EmailPhoneNumberScreen /> },
-  { name: '/edit_profile', path: 'edit_profile', title: 'Edit profile', argument: ownProfile, access: 'signed-in', over: PROFILE, build: (own) => <EditProfileScreen profile={own as DatingProfileFirestore} /> },
+  { name: '/email_phone', title: 'Sign in with e-mail', access: 'signed-out', over: { name: '/login' }, build: () => <EmailPhoneNumberScreen /> },
+  { name: '/edit_profile', title: 'Edit profile', argument: ownProfile, access: 'signed-in', over: PROFILE, build: (own) => <EditProfileScreen profile={own as DatingProfileFirestore} /> },
   {
     name: '/chat',
-    path: 'chat',
+   
     title: (other) => {
       const name = nameOf(other);
       return name ? `Chat with ${name}` : 'Chat';
@@ -83,50 +82,23 @@ export const ROUTE_TABLE = installRouteTable([
     over: CONNECTIONS,
     build: (other) => <ChatScreen profile={other as DatingProfile} />,
   },
-  { name: '/setting', path: 'setting', title: 'Settings', argument: ownProfile, access: 'signed-in', over: PROFILE, build: (own) => <SettingScreen profile={own as DatingProfileFirestore} /> },
-  { name: '/onboarding', path: 'onboarding', title: 'Create your profile', access: 'onboarding', build: () => <OnboradingScreen /> },
-  { name: '/profile', path: 'profile', title: (other) => nameOf(other) ?? 'Profile', argument: cachedProfile, access: 'signed-in', over: CONNECTIONS, build: profileCard },
-  // A card a profile link opened keeps the address below it: the link is done once it has been shown.
+  { name: '/setting', title: 'Settings', argument: ownProfile, access: 'signed-in', over: PROFILE, build: (own) => <SettingScreen profile={own as DatingProfileFirestore} /> },
+  { name: '/onboarding', title: 'Create your profile', access: 'onboarding', build: () => <OnboradingScreen /> },
+  { name: '/profile', title: (other) => nameOf(other) ?? 'Profile', argument: cachedProfile, access: 'signed-in', over: CONNECTIONS, build: profileCard },
+  // Names that are not paths have no address of their own and show the one below them. A card a
+  // profile link opened is one: the link is done once it has been shown.
   { name: '#linked-profile', argument: cachedProfile, build: profileCard },
   { name: '#matched', argument: cachedProfile, presentation: 'sheet', build: (other, close) => <MatchedSheet profile={other as DatingProfile} onClose={close} /> },
   // Edit profile's answers are kept when it saves, so a question is not worth an address of its own.
   { name: '#question', build: (question, close) => <ProfileQuestionPage question={question} onClose={close} /> },
-  { name: '/blocked', path: 'blocked', title: 'Blocked people', access: 'signed-in', over: { name: '/setting' }, build: (_none, close) => <BlockedPeopleScreen onClose={close} /> },
+  { name: '/blocked', title: 'Blocked people', access: 'signed-in', over: { name: '/setting' }, build: (_none, close) => <BlockedPeopleScreen onClose={close} /> },
 ]);
 
-export type RouteName = (typeof ROUTE_TABLE)[number]['name'];
-
-export const ROUTE_NAMES: readonly RouteName[] = ROUTE_TABLE.map((row) => row.name);
-
-/** What a route carries in the navigation state, and how its page closes itself. */
-export interface RouteSettings {
-  name: string;
-  arguments?: unknown;
-  id?: string;
-  close?: (result?: unknown) => void;
-}
+export const ROUTE_NAMES: readonly string[] = ROUTE_TABLE.map((row) => row.name);
 
 /** A page the navigator builds when it first shows it. */
 export interface PageRoute {
   build(): ReactElement;
-}
-
-/** The argument a row's page is built with, checked against what the row says it takes. */
-function argumentOf(row: PageRow, settings: RouteSettings): unknown {
-  const argument = row.argument;
-  if (argument?.kind === 'tab') {
-    const tab = settings.arguments;
-    if (tab === undefined || tab === null) return 0;
-    if (Number.isInteger(tab)) return tab;
-    throw new TypeError(`${row.name} takes a tab index`);
-  }
-  if (argument?.kind === 'record') {
-    const record = settings.id === undefined ? settings.arguments : handedRecord(row.name, settings.id);
-    if (record instanceof argument.type) return record;
-    throw new TypeError(`${row.name} needs a ${argument.type.name} argument`);
-  }
-  // A plain argument (a question's key) is the page's own to check.
-  return settings.arguments;
 }
 
 export const RouteGenerator = {
@@ -135,7 +107,7 @@ export const RouteGenerator = {
     const row: PageRow | undefined = ROUTE_TABLE.find((entry) => entry.name === settings.name);
     if (!row) return null;
     const close = settings.close ?? (() => undefined);
-    return { build: () => row.build(argumentOf(row, settings), close) };
+    return { build: () => row.build(argumentOfRow(row, settings), close) };
   },
 
   /** What a name outside the table shows: an empty page. */

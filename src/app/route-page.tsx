@@ -1,7 +1,7 @@
 /** How the root stack shows a row of the route table: its page, its close, and a sheet apart from a page. */
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { RootParamList } from '@/navigation/navigator-key';
 import { PageErrorBoundary } from '@/navigation/page-error-boundary';
@@ -19,8 +19,13 @@ export function isSheet(name: string): boolean {
   return SHEETS.has(name);
 }
 
+/**
+ * Built once for the route's life: a later page opened with a newer copy of the same record does not
+ * swap the record under this one.
+ */
 function BuiltPage({ page }: { page: PageRoute }) {
-  return page.build();
+  const [built] = useState(() => page.build());
+  return built;
 }
 
 /** A page of the route table on the root stack: built from its row, with what its route carries. */

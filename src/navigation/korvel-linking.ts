@@ -8,7 +8,7 @@ import type { DocumentTitleOptions, LinkingOptions, NavigationState, PartialStat
 import { Platform } from 'react-native';
 
 import { navigatorKey, openedWith, type RootParamList } from './navigator-key';
-import { routeRow, routeRowAt, type PageRow } from './route-table';
+import { routeRow, type PageRow, type TabArgument } from './route-table';
 
 /** The first page, which every address the app is opened at goes through. */
 const LANDING = '/';
@@ -21,6 +21,9 @@ export type HomeTabName = (typeof HOME_TAB_NAMES)[number];
 export const HOME_TAB_PATHS = ['', 'connections', 'notifications', 'profile'] as const;
 
 export const HOME_TAB_TITLES = ['Discover', 'Connections', 'Notifications', 'Your profile'] as const;
+
+/** The home page's argument: its tab. */
+export const HOME_TABS: TabArgument = { kind: 'tab', paths: HOME_TAB_PATHS };
 
 /** A page the address can name, as the landing page rebuilds it: its row's name, and its tab or record id. */
 export interface WantedPage {
@@ -38,7 +41,7 @@ export function wantedPageOf(path: string): WantedPage | null {
   const segments = pathname.split('/').filter((segment) => segment !== '');
   const [first, second, ...rest] = segments;
   if (first === undefined || rest.length > 0) return null;
-  const row = routeRowAt(first);
+  const row = routeRow(`/${first}`);
   if (!row) return null;
   const argument = row.argument;
   if (argument?.kind === 'tab') {
@@ -61,14 +64,14 @@ function addressOf(row: PageRow, tab: unknown, id: unknown): string {
   const argument = row.argument;
   if (argument?.kind === 'tab') {
     const segment = typeof tab === 'number' ? argument.paths[tab] : undefined;
-    return segment ? `/${row.path ?? ''}/${segment}` : `/${row.path ?? ''}`;
+    return segment ? `${row.name}/${segment}` : row.name;
   }
   if (argument?.kind === 'record' && argument.inAddress) {
     // A page without its record shows as the page it is opened from.
     if (typeof id !== 'string' || id === '') return row.over ? pathOfWantedPage({ name: row.over.name, tab: row.over.argument }) : '/';
-    return `/${row.path ?? ''}/${encodeURIComponent(id)}`;
+    return `${row.name}/${encodeURIComponent(id)}`;
   }
-  return `/${row.path ?? ''}`;
+  return row.name;
 }
 
 /** The address of a wanted page. */
@@ -92,7 +95,7 @@ function tabOf(route: AnyRoute): unknown {
 function addressedRouteAt(routes: readonly AnyRoute[], index: number): AnyRoute | undefined {
   for (let at = index; at >= 0; at--) {
     const route = routes[at];
-    if (route && (route.name === LANDING || routeRow(route.name)?.path !== undefined)) return route;
+    if (route?.name.startsWith('/')) return route;
   }
   return undefined;
 }

@@ -8,6 +8,8 @@ import type { ReactElement } from 'react';
 
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 
+import { handedRecord } from './navigator-key';
+
 /** A record the page shows. Only its id is kept in the navigation state. */
 export interface RecordArgument {
   kind: 'record';
@@ -30,9 +32,11 @@ export type PageArgument = RecordArgument | TabArgument;
 export type PageAccess = 'signed-out' | 'onboarding' | 'signed-in';
 
 export interface PageRow {
+  /**
+   * A path ("/chat") is the page's address, followed by its tab or record id; a name that is not one
+   * ("#matched") has no address, and the page shows that of the page below it.
+   */
   name: string;
-  /** The first segment of the page's address; a page without one shows the address of the page below it. */
-  path?: string;
   /** The page's title, from the argument it was opened with; "Korvel" when absent. */
   title?: string | ((argument: unknown) => string | null);
   argument?: PageArgument;
@@ -48,6 +52,32 @@ export interface PageRow {
   build: (argument: unknown, close: (result?: unknown) => void) => ReactElement;
 }
 
+/** What a route carries in the navigation state, and how its page closes itself. */
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+  id?: string;
+  close?: (result?: unknown) => void;
+}
+
+/** The argument a row's page is built with, checked against what the row says it takes. */
+export function argumentOfRow(row: PageRow, settings: RouteSettings): unknown {
+  const argument = row.argument;
+  if (argument?.kind === 'tab') {
+    const tab = settings.arguments;
+    if (tab === undefined || tab === null) return 0;
+    if (Number.isInteger(tab)) return tab;
+    throw new TypeError(`${row.name} takes a tab index`);
+  }
+  if (argument?.kind === 'record') {
+    const record = settings.id === undefined ? settings.arguments : handedRecord(row.name, settings.id);
+    if (record instanceof argument.type) return record;
+    throw new TypeError(`${row.name} needs a ${argument.type.name} argument`);
+  }
+  // A plain argument (a question's key) is the page's own to check.
+  return settings.arguments;
+}
+
 let installed: readonly PageRow[] = [];
 
 /** Makes `rows` the app's route table and hands them back. */
@@ -60,6 +90,3 @@ export function routeRow(name: string | undefined): PageRow | undefined {
   return installed.find((row) => row.name === name);
 }
 
-export function routeRowAt(path: string): PageRow | undefined {
-  return installed.find((row) => row.path === path);
-}
