@@ -224,7 +224,7 @@ describe("the browser's history follows the app", () => {
     }
   });
 
-  it('follows the tabs, settings, edit profile and a chat, with back and reload on each', async () => {
+  it('follows the tabs, settings, edit profile, a chat and a profile card, with back and reload on each', async () => {
     const context = await session.browser.newContext({ viewport: PHONE });
     try {
       const page = await context.newPage();
@@ -305,6 +305,23 @@ describe("the browser's history follows the app", () => {
       await page.getByTestId('chat-screen').waitFor(FIRST_LOAD);
       await isAt(page, chatPath, `Chat with ${name}`);
       await shootBothSizes(page, 'chat');
+      await back(page);
+      await page.getByTestId('connections-screen').waitFor(FIRST_LOAD);
+      await isAt(page, '/home/connections', 'Connections');
+
+      // A profile opened alone from the connections has an address of its own: reloaded, the card
+      // comes back, read again by its id, and back then leads to the connections.
+      await page.getByTestId('home-tab-1').click();
+      const liker = page.locator('[data-testid^="liker-"][aria-label$=" liked you"]').first();
+      await liker.waitFor(WAIT);
+      const likerId = ((await liker.getAttribute('data-testid')) ?? '').slice('liker-'.length);
+      const likerName = ((await liker.getAttribute('aria-label')) ?? '').replace(/ liked you$/, '');
+      await liker.click();
+      await page.getByTestId('feed-card-name').filter({ hasText: likerName }).last().waitFor(WAIT);
+      await isAt(page, `/profile/${likerId}`, likerName);
+      await page.reload();
+      await page.getByTestId('feed-card-name').filter({ hasText: likerName }).last().waitFor(FIRST_LOAD);
+      await isAt(page, `/profile/${likerId}`, likerName);
       await back(page);
       await page.getByTestId('connections-screen').waitFor(FIRST_LOAD);
       await isAt(page, '/home/connections', 'Connections');

@@ -17,15 +17,7 @@ export const appLinkHost: LinkHost = {
     if (!navigatorKey.isReady()) return;
     // The card comes with the feed's code, which a link opened before home has not loaded yet.
     loadFeedScreen().then(
-      (FeedScreenRefactored) =>
-        void pushPage<boolean>((close) => (
-          <FeedScreenRefactored
-            profile={profile}
-            onClose={(result) => {
-              close(result);
-            }}
-          />
-        )),
+      () => void pushPage<boolean>('#linked-profile', profile),
       (error: unknown) => {
         reportUnawaitedFailure(logger, 'The profile could not be opened', error);
       },

@@ -14,8 +14,7 @@ import { SharePreferenceService } from '@/storage/share-preference-service';
 
 import { KorvelApp } from './korvel-app';
 import { navigatorKey, pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigator-key';
-import { RouteGenerator } from './route-generator';
-import { ROUTE_NAMES } from '@/navigation/route-names';
+import { ROUTE_NAMES, RouteGenerator } from './route-generator';
 
 // Pages and tabs load their code when first opened; the first time in a worker that means compiling
 // the whole screen, which on a busy machine takes longer than the default second of a find.
@@ -144,6 +143,17 @@ describe('the route table', () => {
     expect(stackNames()).toEqual(['/login', name]);
   });
 
+  test('the navigation state keeps the records pages show by id, so an address can name every page', async () => {
+    await startApp(null);
+    act(() => {
+      pushNamed('/home', 1);
+      pushNamed('/chat', other);
+      pushNamed('/setting', ownProfile());
+    });
+    expect(await screen.findByTestId('setting-screen')).toBeOnTheScreen();
+    expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.params)).toEqual([undefined, { arguments: 1 }, { id: 'other' }, { id: 'me' }]);
+  });
+
   test('an unknown name shows an empty page and the app goes on', async () => {
     await startApp(null);
     act(() => {
@@ -171,6 +181,29 @@ describe('the route table', () => {
       expect(crashes.map((crash) => crash.message).filter((message) => message.startsWith('TypeError'))).toEqual([
         expect.stringContaining(`TypeError: ${name}`),
       ]);
+    });
+  });
+});
+
+describe('an address the app is opened at', () => {
+  const signedIn = ownProfile({ drinkingHabit: 'Socially' });
+
+  // The stack each address rebuilds: the page it names over the pages it is opened from, when the
+  // person signed in may see it, else the page their sign-in leads to.
+  test.each([
+    ['signed out, e-mail sign-in', '/email_phone', null, [['/login', undefined], ['/email_phone', undefined]]],
+    ['signed out, a signed-in page', '/setting', null, [['/login', undefined]]],
+    ['signed in, a tab', '/home/notifications', signedIn, [['/home', { arguments: 2 }]]],
+    ['signed in, a sign-in page', '/login', signedIn, [['/home', undefined]]],
+    ['signed in, settings', '/setting', signedIn, [['/home', { arguments: 3 }], ['/setting', { id: 'me' }]]],
+    ['signed in, the blocked people below settings', '/blocked', signedIn, [['/home', { arguments: 3 }], ['/setting', { id: 'me' }], ['/blocked', undefined]]],
+  ])('%s: %s', async (_case, path, stored, stack) => {
+    await startApp(stored);
+    act(() => {
+      navigatorKey.reset({ index: 0, routes: [{ name: '/', params: { arguments: path } }] });
+    });
+    await waitFor(() => {
+      expect((navigatorKey.getRootState()?.routes ?? []).map((route) => [route.name, route.params])).toEqual(stack);
     });
   });
 });

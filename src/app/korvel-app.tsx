@@ -1,6 +1,5 @@
 /** The application root: the shared feed engine, the navigator over the route table, the dialog and toast hosts. */
-import { NavigationContainer, useIsFocused } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { NavigationContainer } from '@react-navigation/native';
 import { createPageStackNavigator } from '@/navigation/page-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -9,7 +8,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { useKorvelFonts } from '@/ui/fonts';
 import { DialogHost } from '@/ui/korvel-dialog';
-import { MainLandmark } from '@/ui/main-landmark';
 import { korvelNavigationTheme } from '@/ui/theme';
 import { ScreenColumn } from '@/ui/screen-column';
 import { ToastHost } from '@/ui/toast';
@@ -19,28 +17,13 @@ import { NotificationBannerHost } from '@/notifications/notification-banner-host
 import { KorvelAppState } from '@/app-state/korvel-app-state';
 import { korvelDocumentTitle, korvelLinking } from '@/navigation/korvel-linking';
 import { navigatorKey, type RootParamList } from '@/navigation/navigator-key';
-import { PageErrorBoundary } from '@/navigation/page-error-boundary';
-import { PUSHED_PAGE_ROUTE, PUSHED_SHEET_ROUTE, PushedPageScreen } from '@/navigation/pushed-pages';
 import { loadedFeedEngine, loadFeedEngine } from './load-home-code';
-import { RouteGenerator, type PageRoute } from './route-generator';
-import { ERROR_ROUTE_NAME, ROUTE_NAMES } from '@/navigation/route-names';
+import { ROUTE_NAMES } from './route-generator';
+import { isSheet, RoutePage, SHEET_OPTIONS } from './route-page';
+import { ERROR_ROUTE_NAME } from '@/navigation/route-names';
 
 const Stack = createPageStackNavigator<RootParamList>();
 
-function BuiltPage({ page }: { page: PageRoute }) {
-  return page.build();
-}
-
-function RoutePage({ route }: NativeStackScreenProps<RootParamList>) {
-  const page = RouteGenerator.onGenerate({ name: route.name, arguments: route.params?.arguments }) ?? RouteGenerator.errorRoute();
-  return (
-    <MainLandmark current={useIsFocused()}>
-      <PageErrorBoundary>
-        <BuiltPage page={page} />
-      </PageErrorBoundary>
-    </MainLandmark>
-  );
-}
 
 function useKorvelAppState(): void {
   useEffect(() => {
@@ -73,15 +56,9 @@ export function KorvelApp() {
             screenOptions={{ headerShown: false, animation: 'slide_from_right', presentation: 'card', gestureEnabled: true }}
           >
             {ROUTE_NAMES.map((name) => (
-              <Stack.Screen key={name} name={name} component={RoutePage} />
+              <Stack.Screen key={name} name={name} component={RoutePage} options={isSheet(name) ? SHEET_OPTIONS : undefined} />
             ))}
             <Stack.Screen name={ERROR_ROUTE_NAME} component={RoutePage} />
-            <Stack.Screen name={PUSHED_PAGE_ROUTE} component={PushedPageScreen} />
-            <Stack.Screen
-              name={PUSHED_SHEET_ROUTE}
-              component={PushedPageScreen}
-              options={{ presentation: 'modal', animation: 'slide_from_bottom', gestureEnabled: true }}
-            />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

@@ -8,7 +8,6 @@ import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { openWantedPage } from '@/navigation/open-wanted-page';
-import type { RouteName } from '@/navigation/route-names';
 import { KorvelColor } from '@/ui/korvel-color';
 
 import { prepareHome } from './load-home-code';
@@ -16,7 +15,7 @@ import { prepareHome } from './load-home-code';
 const logger = Logger.get('LandingScreen');
 
 /** Where the own profile, or its absence, sends the user. */
-export function landingRoute(profile: DatingProfileFirestore | null): RouteName {
+export function landingRoute(profile: DatingProfileFirestore | null): '/login' | '/onboarding' | '/home' {
   if (!profile) return '/login';
   const unanswered = profile.drinkingHabit === null || profile.drinkingHabit === 'na';
   return profile.images.length === 0 && unanswered ? '/onboarding' : '/home';

@@ -5,3 +5,4 @@
  */
 export { OnboradingScreen } from '@/onboarding/onborading-screen';
 export { EditProfileScreen } from '@/profile/edit-profile-screen';
+export { ProfileQuestionPage } from '@/profile/edit-profile-question';

@@ -1,15 +1,24 @@
-/** The route table: the one place where a route name becomes a screen. */
+/**
+ * The route table: one row a page, with its name, address, title, what it is opened with, who may
+ * open it from an address and how its screen loads. The navigator's pages, the browser's addresses
+ * and titles and the page an address rebuilds all derive from it.
+ */
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { LoginScreen } from '@/onboarding/login-screen';
+import { HOME_TAB_TITLES, HOME_TABS } from '@/navigation/korvel-linking';
 import { lazyPage } from '@/navigation/lazy-page';
+import { argumentOfRow, installRouteTable, type PageArgument, type PageRow, type RouteSettings } from '@/navigation/route-table';
+import { KorvelRepository } from '@/repository/korvel-repository';
+
+import type { FeedScreenRefactoredProps } from '@/discovery/feed-screen-refactored';
+import { loadFeedScreen } from '@/discovery/load-feed-screen';
 
 import { LandingScreen } from './landing-screen';
 import { HomeScreen } from './load-home-code';
-import type { RouteName } from '@/navigation/route-names';
 
 // The landing and login pages are in the first file; the others load when first opened. Home (with
 // the feed) loads while the landing page decides, once it knows someone is signed in.
@@ -18,45 +27,87 @@ const EditProfileScreen = lazyPage(() => import('./profile-forms-code').then((mo
 const ChatScreen = lazyPage(() => import('@/connections/chat-screen').then((module) => module.ChatScreen));
 const SettingScreen = lazyPage(() => import('@/profile/setting-screen').then((module) => module.SettingScreen));
 const OnboradingScreen = lazyPage(() => import('./profile-forms-code').then((module) => module.OnboradingScreen));
+// A profile shown alone is the feed screen over one card, in the feed's own file.
+const ProfileCard = lazyPage<FeedScreenRefactoredProps>(loadFeedScreen);
+const MatchedSheet = lazyPage(() => import('@/discovery/matched-sheet').then((module) => module.MatchedSheet));
+const ProfileQuestionPage = lazyPage(() => import('./profile-forms-code').then((module) => module.ProfileQuestionPage));
+const BlockedPeopleScreen = lazyPage(() => import('@/profile/blocked-people-screen').then((module) => module.BlockedPeopleScreen));
 
-export interface RouteSettings {
-  name: string;
-  arguments?: unknown;
+const PROFILE = { name: '/home', argument: 3 };
+const CONNECTIONS = { name: '/home', argument: 1 };
+
+/** The signed-in person's own profile: the address needs no id. */
+const ownProfile: PageArgument = { kind: 'record', type: DatingProfileFirestore, inAddress: false, load: (_id, own) => Promise.resolve(own) };
+
+/** Someone the app holds in its profile cache, by id. */
+const cachedProfile: PageArgument = {
+  kind: 'record',
+  type: DatingProfile,
+  inAddress: true,
+  load: async (id) => (id === undefined ? null : ((await new KorvelRepository().getProfileById(id))[0] ?? null)),
+};
+
+function nameOf(record: unknown): string | null {
+  const name = (record as { name?: unknown } | null | undefined)?.name;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
 }
+
+/** Someone's card opened alone; it answers whether it ended in a match. */
+function profileCard(other: unknown, close: (matched?: unknown) => void): ReactElement {
+  return <ProfileCard profile={other as DatingProfile} onClose={close} />;
+}
+
+export const ROUTE_TABLE = installRouteTable([
+  { name: '/', build: () => <LandingScreen /> },
+  { name: '/login', title: 'Sign in', access: 'signed-out', build: () => <LoginScreen /> },
+  {
+    name: '/home',
+   
+    title: (tab) => HOME_TAB_TITLES[typeof tab === 'number' ? tab : 0] ?? null,
+    argument: HOME_TABS,
+    access: 'signed-in',
+    build: (tab) => <HomeScreen index={tab as number} />,
+  },
+  { name: '/email_phone', title: 'Sign in with e-mail', access: 'signed-out', over: { name: '/login' }, build: () => <EmailPhoneNumberScreen /> },
+  { name: '/edit_profile', title: 'Edit profile', argument: ownProfile, access: 'signed-in', over: PROFILE, build: (own) => <EditProfileScreen profile={own as DatingProfileFirestore} /> },
+  {
+    name: '/chat',
+   
+    title: (other) => {
+      const name = nameOf(other);
+      return name ? `Chat with ${name}` : 'Chat';
+    },
+    argument: cachedProfile,
+    access: 'signed-in',
+    over: CONNECTIONS,
+    build: (other) => <ChatScreen profile={other as DatingProfile} />,
+  },
+  { name: '/setting', title: 'Settings', argument: ownProfile, access: 'signed-in', over: PROFILE, build: (own) => <SettingScreen profile={own as DatingProfileFirestore} /> },
+  { name: '/onboarding', title: 'Create your profile', access: 'onboarding', build: () => <OnboradingScreen /> },
+  { name: '/profile', title: (other) => nameOf(other) ?? 'Profile', argument: cachedProfile, access: 'signed-in', over: CONNECTIONS, build: profileCard },
+  // Names that are not paths have no address of their own and show the one below them. A card a
+  // profile link opened is one: the link is done once it has been shown.
+  { name: '#linked-profile', argument: cachedProfile, build: profileCard },
+  { name: '#matched', argument: cachedProfile, presentation: 'sheet', build: (other, close) => <MatchedSheet profile={other as DatingProfile} onClose={close} /> },
+  // Edit profile's answers are kept when it saves, so a question is not worth an address of its own.
+  { name: '#question', build: (question, close) => <ProfileQuestionPage question={question} onClose={close} /> },
+  { name: '/blocked', title: 'Blocked people', access: 'signed-in', over: { name: '/setting' }, build: (_none, close) => <BlockedPeopleScreen onClose={close} /> },
+]);
+
+export const ROUTE_NAMES: readonly string[] = ROUTE_TABLE.map((row) => row.name);
 
 /** A page the navigator builds when it first shows it. */
 export interface PageRoute {
   build(): ReactElement;
 }
 
-function argumentOf<T>(type: abstract new (...args: never[]) => T, argument: unknown, route: RouteName): T {
-  if (argument instanceof type) return argument;
-  throw new TypeError(`${route} needs a ${type.name} argument`);
-}
-
-function tabIndex(argument: unknown): number {
-  if (argument === undefined || argument === null) return 0;
-  if (Number.isInteger(argument)) return argument as number;
-  throw new TypeError('/home takes a tab index');
-}
-
-const TABLE: readonly { name: RouteName; build: (argument: unknown) => ReactElement }[] = [
-  { name: '/', build: () => <LandingScreen /> },
-  { name: '/login', build: () => <LoginScreen /> },
-  { name: '/home', build: (argument) => <HomeScreen index={tabIndex(argument)} /> },
-  { name: '/email_phone', build: () => <EmailPhoneNumberScreen /> },
-  { name: '/edit_profile', build: (argument) => <EditProfileScreen profile={argumentOf(DatingProfileFirestore, argument, '/edit_profile')} /> },
-  { name: '/chat', build: (argument) => <ChatScreen profile={argumentOf(DatingProfile, argument, '/chat')} /> },
-  { name: '/setting', build: (argument) => <SettingScreen profile={argumentOf(DatingProfileFirestore, argument, '/setting')} /> },
-  { name: '/onboarding', build: () => <OnboradingScreen /> },
-];
-
 export const RouteGenerator = {
   /** The page for a name in the table, or null; the argument is checked only when the page is built. */
   onGenerate(settings: RouteSettings): PageRoute | null {
-    const entry = TABLE.find((route) => route.name === settings.name);
-    if (!entry) return null;
-    return { build: () => entry.build(settings.arguments) };
+    const row: PageRow | undefined = ROUTE_TABLE.find((entry) => entry.name === settings.name);
+    if (!row) return null;
+    const close = settings.close ?? (() => undefined);
+    return { build: () => row.build(argumentOfRow(row, settings), close) };
   },
 
   /** What a name outside the table shows: an empty page. */

@@ -34,15 +34,9 @@ export const appConnectionsHost: ConnectionsHost = {
   toast: showToast,
   openChat,
   async openProfile(profile) {
-    const FeedScreenRefactored = await loadFeedScreen();
-    const matched = await pushPage<boolean>((close) => (
-      <FeedScreenRefactored
-        profile={profile}
-        onClose={(result) => {
-          close(result);
-        }}
-      />
-    ));
+    // The card comes with the feed's code; loaded first, the card shows at once instead of a loading page.
+    await loadFeedScreen();
+    const matched = await pushPage<boolean>('/profile', profile);
     return matched === true;
   },
 };

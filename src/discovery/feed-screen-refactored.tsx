@@ -24,7 +24,6 @@ import { abeeZee, workSans } from '@/ui/fonts';
 import { FADE_MS, type FeedbackIcon, useActionFeedback } from './action-feedback';
 import type { FeedProvider } from './feed-provider';
 import { KorvelFeedItemUI, type KorvelFeedItemUIProps } from './korvel-feed-item-ui';
-import { MatchedScreen } from './matched-screen';
 import { type SwipeHost, SwipeActions } from './swipe-actions';
 
 const logger = Logger.get('FeedScreenRefactored');
@@ -203,8 +202,8 @@ function showPhotoDialog(profile: DatingProfile, message: string, ownProfile: Da
   showCustomDialog({ profile, ownProfile, message, openEditProfile: (own) => { pushNamed('/edit_profile', own); } });
 }
 
-async function presentMatch(ownProfile: DatingProfileFirestore, profile: DatingProfile): Promise<void> {
-  await pushPage<undefined>((close) => <MatchedScreen profile={profile} ownProfile={ownProfile} onClose={() => { close(); }} />, 'sheet');
+async function presentMatch(_ownProfile: DatingProfileFirestore, profile: DatingProfile): Promise<void> {
+  await pushPage<undefined>('#matched', profile);
 }
 
 /** Reports and blocks the card's person; the feed drops them as soon as the block is stored. */

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigatorKey, type RootParamList } from '@/navigation/navigator-key';
+import { navigatorKey, openedWith, type RootParamList } from '@/navigation/navigator-key';
 import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { installAdapters } from '@/platform/adapters';
@@ -99,7 +99,7 @@ describe('message button', () => {
     fireEvent.press(screen.getByTestId('matched-send-message'));
     const route = navigatorKey.getCurrentRoute();
     expect(route?.name).toBe('/chat');
-    expect((route?.params as { arguments?: unknown } | undefined)?.arguments).toBe(matched);
+    expect(openedWith('/chat', route?.params)).toBe(matched);
     expect((navigatorKey.getRootState()?.routes ?? []).map((page) => page.name)).toEqual(['/home', '/chat']);
   });
 });

@@ -1,3 +1,5 @@
+// The addresses and titles are those of the app's own route table, which this installs.
+import '@/app/route-generator';
 import { DatingProfile } from '@/model/dating-profile';
 
 import { getPathFromState, getStateFromPath, titleOfRoute, wantedPageOf } from './korvel-linking';
@@ -13,7 +15,7 @@ describe('addresses the app can be opened at', () => {
     ['/home/connections', { name: '/home', tab: 1 }],
     ['/home/profile', { name: '/home', tab: 3 }],
     ['/setting', { name: '/setting' }],
-    ['/chat/u%2F7%20x', { name: '/chat', userId: 'u/7 x' }],
+    ['/chat/u%2F7%20x', { name: '/chat', id: 'u/7 x' }],
     ['/', null],
     ['/home/nowhere', null],
     ['/chat', null],
@@ -36,7 +38,7 @@ describe('the address of a stack', () => {
     ['the feed', stack({ name: '/home' }), '/home'],
     ['the tab it was opened with', stack({ name: '/home', params: { arguments: 2 } }), '/home/notifications'],
     ['the tab shown, once the tabs are up', stack({ name: '/home', params: { arguments: 2 }, state: { index: 3, routes: [{ name: 'feed' }, { name: 'connections' }, { name: 'notifications' }, { name: 'profile' }] } }), '/home/profile'],
-    ['a chat, by the other person', stack({ name: '/home' }, { name: '/chat', params: { arguments: other } }), '/chat/u%2F7%20x'],
+    ['a chat, by the other person', stack({ name: '/home' }, { name: '/chat', params: { id: other.datingUserId } }), '/chat/u%2F7%20x'],
     ['a pushed page, as the page it covers', stack({ name: '/home', params: { arguments: 1 } }, { name: '#page', params: { arguments: 'pushed-1' } }), '/home/connections'],
     ['the landing page rebuilding an address', stack({ name: '/', params: { arguments: '/setting' } }), '/setting'],
     ['the landing page on its own', stack({ name: '/' }), '/'],

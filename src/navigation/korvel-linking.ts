@@ -1,12 +1,17 @@
 /**
- * The browser's address and title for each page. The address follows the page on top; an address the
- * app is opened at (a reload, a bookmark, an entry of the history the app no longer holds) always goes
- * through the landing page, which checks who is signed in before it rebuilds the page the address names.
+ * The browser's address and title for each page, as its row in the route table gives them. The
+ * address follows the page on top; an address the app is opened at (a reload, a bookmark, an entry of
+ * the history the app no longer holds) always goes through the landing page, which checks who is
+ * signed in before it rebuilds the page the address names.
  */
 import type { DocumentTitleOptions, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { navigatorKey, type RootParamList } from './navigator-key';
+import { navigatorKey, openedWith, type RootParamList } from './navigator-key';
+import { routeRow, type PageRow, type TabArgument } from './route-table';
+
+/** The first page, which every address the app is opened at goes through. */
+const LANDING = '/';
 
 /** The home screen's tabs, in tab order, as its navigator names them. */
 export const HOME_TAB_NAMES = ['feed', 'connections', 'notifications', 'profile'] as const;
@@ -15,25 +20,17 @@ export type HomeTabName = (typeof HOME_TAB_NAMES)[number];
 /** The tabs in the address; the feed is plain "/home". */
 export const HOME_TAB_PATHS = ['', 'connections', 'notifications', 'profile'] as const;
 
-const HOME_TAB_TITLES = ['Discover', 'Connections', 'Notifications', 'Your profile'];
+export const HOME_TAB_TITLES = ['Discover', 'Connections', 'Notifications', 'Your profile'] as const;
 
-const TITLES: Record<string, string> = {
-  '/login': 'Sign in',
-  '/email_phone': 'Sign in with e-mail',
-  '/onboarding': 'Create your profile',
-  '/edit_profile': 'Edit profile',
-  '/setting': 'Settings',
-};
+/** The home page's argument: its tab. */
+export const HOME_TABS: TabArgument = { kind: 'tab', paths: HOME_TAB_PATHS };
 
-/** A page the address can name, as the landing page rebuilds it. */
-export type WantedPage =
-  | { name: '/login' }
-  | { name: '/email_phone' }
-  | { name: '/onboarding' }
-  | { name: '/home'; tab: number }
-  | { name: '/edit_profile' }
-  | { name: '/setting' }
-  | { name: '/chat'; userId: string };
+/** A page the address can name, as the landing page rebuilds it: its row's name, and its tab or record id. */
+export interface WantedPage {
+  name: string;
+  tab?: number;
+  id?: string;
+}
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];
@@ -44,22 +41,15 @@ export function wantedPageOf(path: string): WantedPage | null {
   const segments = pathname.split('/').filter((segment) => segment !== '');
   const [first, second, ...rest] = segments;
   if (first === undefined || rest.length > 0) return null;
-  switch (first) {
-    case 'login':
-    case 'email_phone':
-    case 'onboarding':
-    case 'edit_profile':
-    case 'setting':
-      return second === undefined ? { name: `/${first}` } : null;
-    case 'home': {
-      const tab = HOME_TAB_PATHS.indexOf((second ?? '') as (typeof HOME_TAB_PATHS)[number]);
-      return tab > 0 || second === undefined ? { name: '/home', tab: Math.max(tab, 0) } : null;
-    }
-    case 'chat':
-      return second === undefined ? null : { name: '/chat', userId: safeDecode(second) };
-    default:
-      return null;
+  const row = routeRow(`/${first}`);
+  if (!row) return null;
+  const argument = row.argument;
+  if (argument?.kind === 'tab') {
+    const tab = argument.paths.indexOf(second ?? '');
+    return tab > 0 || second === undefined ? { name: row.name, tab: Math.max(tab, 0) } : null;
   }
+  if (argument?.kind === 'record' && argument.inAddress) return second === undefined ? null : { name: row.name, id: safeDecode(second) };
+  return second === undefined ? { name: row.name } : null;
 }
 
 function safeDecode(segment: string): string {
@@ -70,108 +60,93 @@ function safeDecode(segment: string): string {
   }
 }
 
+function addressOf(row: PageRow, tab: unknown, id: unknown): string {
+  const argument = row.argument;
+  if (argument?.kind === 'tab') {
+    const segment = typeof tab === 'number' ? argument.paths[tab] : undefined;
+    return segment ? `${row.name}/${segment}` : row.name;
+  }
+  if (argument?.kind === 'record' && argument.inAddress) {
+    // A page without its record shows as the page it is opened from.
+    if (typeof id !== 'string' || id === '') return row.over ? pathOfWantedPage({ name: row.over.name, tab: row.over.argument }) : '/';
+    return `${row.name}/${encodeURIComponent(id)}`;
+  }
+  return row.name;
+}
+
 /** The address of a wanted page. */
 export function pathOfWantedPage(page: WantedPage): string {
-  switch (page.name) {
-    case '/home':
-      return homePath(page.tab);
-    case '/chat':
-      return `/chat/${encodeURIComponent(page.userId)}`;
-    default:
-      return page.name;
-  }
+  const row = routeRow(page.name);
+  return row ? addressOf(row, page.tab, page.id) : '/';
 }
 
-function homePath(tab: unknown): string {
-  const segment = typeof tab === 'number' ? HOME_TAB_PATHS[tab] : undefined;
-  return segment ? `/home/${segment}` : '/home';
+function paramsOf(route: AnyRoute): { arguments?: unknown; id?: unknown } | undefined {
+  return route.params;
 }
 
-function argumentOf(route: AnyRoute): unknown {
-  return (route.params as { arguments?: unknown } | undefined)?.arguments;
-}
-
-/** The home screen's tab: the one its tabs show once they are up, else the one it was opened with. */
+/** A tabbed page's tab: the one its tabs show once they are up, else the one it was opened with. */
 function tabOf(route: AnyRoute): unknown {
   const tabs = route.state;
   if (tabs) return tabs.index ?? tabs.routes.length - 1;
-  return argumentOf(route);
+  return paramsOf(route)?.arguments;
 }
 
-function userIdOf(argument: unknown): string | null {
-  const id = (argument as { datingUserId?: unknown } | null | undefined)?.datingUserId;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
-
-function nameOf(argument: unknown): string | null {
-  const name = (argument as { name?: unknown } | null | undefined)?.name;
-  return typeof name === 'string' && name.trim() !== '' ? name.trim() : null;
-}
-
-/** The named page at or below position `index` of the stack: pushed pages and sheets show over one. */
-function namedRouteAt(routes: readonly AnyRoute[], index: number): AnyRoute | undefined {
+/** The page at or below position `index` of the stack that has an address: pushed pages and sheets show over one. */
+function addressedRouteAt(routes: readonly AnyRoute[], index: number): AnyRoute | undefined {
   for (let at = index; at >= 0; at--) {
     const route = routes[at];
-    if (route && route.name.startsWith('/')) return route;
+    if (route?.name.startsWith('/')) return route;
   }
   return undefined;
 }
 
 function pathOfRoute(route: AnyRoute | undefined): string {
   if (!route) return '/';
-  const argument = argumentOf(route);
-  switch (route.name) {
-    case '/': {
-      // While the landing page rebuilds an address, the address stays as the person typed it.
-      return typeof argument === 'string' ? argument : '/';
-    }
-    case '/home':
-      return homePath(tabOf(route));
-    case '/chat': {
-      const id = userIdOf(argument);
-      return id === null ? '/home/connections' : `/chat/${encodeURIComponent(id)}`;
-    }
-    default:
-      return route.name;
+  if (route.name === LANDING) {
+    // While the landing page rebuilds an address, the address stays as the person typed it.
+    const argument = paramsOf(route)?.arguments;
+    return typeof argument === 'string' ? argument : '/';
   }
+  const row = routeRow(route.name);
+  return row ? addressOf(row, tabOf(route), paramsOf(route)?.id) : route.name;
 }
 
 function focusedIndex(state: AnyState): number {
   return state.index ?? state.routes.length - 1;
 }
 
-/** The address for a navigation state: that of the named page on top. */
+/** The address for a navigation state: that of the addressed page on top. */
 export function getPathFromState(state: AnyState): string {
-  return pathOfRoute(namedRouteAt(state.routes, focusedIndex(state)));
+  return pathOfRoute(addressedRouteAt(state.routes, focusedIndex(state)));
 }
 
 /**
  * The state an address opens: the landing page, told which page to rebuild once it knows who is
- * signed in. Pages cannot be rebuilt from the address alone, since they are built from records.
+ * signed in, and so who may see it.
  */
 export function getStateFromPath(path: string): PartialState<NavigationState> {
   const wanted = wantedPageOf(path);
-  return { routes: [{ name: '/', params: wanted ? { arguments: pathOfWantedPage(wanted) } : undefined }] };
+  return { routes: [{ name: LANDING, params: wanted ? { arguments: pathOfWantedPage(wanted) } : undefined }] };
 }
 
-/** The human-readable title of a page. */
+/** The human-readable title of a page opened with `argument` (for a record argument, the record). */
 export function titleOfRoute(name: string | undefined, argument: unknown): string {
-  if (name === '/home') {
-    const tab = typeof argument === 'number' ? argument : 0;
-    return HOME_TAB_TITLES[tab] ?? 'Korvel';
-  }
-  if (name === '/chat') {
-    const other = nameOf(argument);
-    return other ? `Chat with ${other}` : 'Chat';
-  }
-  return (name && TITLES[name]) ?? 'Korvel';
+  const title = routeRow(name)?.title;
+  if (typeof title === 'function') return title(argument) ?? 'Korvel';
+  return title ?? 'Korvel';
+}
+
+/** What a route in the state was opened with, as its row's title reads it. */
+function argumentOfRoute(route: AnyRoute): unknown {
+  const row = routeRow(route.name);
+  if (row?.argument?.kind === 'tab') return tabOf(route);
+  return openedWith(route.name, route.params);
 }
 
 function documentTitleOf(state: AnyState | undefined, fallback: string): string {
   if (!state) return fallback;
-  const index = focusedIndex(state);
-  const route = namedRouteAt(state.routes, index);
-  const title = route ? titleOfRoute(route.name, route.name === '/home' ? tabOf(route) : argumentOf(route)) : fallback;
+  const route = addressedRouteAt(state.routes, focusedIndex(state));
+  const title = route ? titleOfRoute(route.name, argumentOfRoute(route)) : fallback;
   return title === 'Korvel' ? title : `${title} – Korvel`;
 }
 

@@ -1,20 +1,51 @@
 /** The one key to the root navigator, and the named-route moves everything outside a screen makes with it. */
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { ERROR_ROUTE_NAME, isRouteName } from './route-names';
+import { ERROR_ROUTE_NAME } from './route-names';
 
-/** Every route carries at most one argument; its type is checked when the page is built. */
-export type RouteParams = { arguments?: unknown } | undefined;
+/**
+ * What a route carries: a plain argument (a tab index, the address the landing page rebuilds), or the
+ * id of the record it shows, so that the state stays what an address can name. Both are checked
+ * when the page is built.
+ */
+export type RouteParams = { arguments?: unknown; id?: string; opener?: string } | undefined;
 export type RootParamList = Record<string, RouteParams>;
 
 export const navigatorKey = createNavigationContainerRef<RootParamList>();
 
 function known(name: string): string {
-  return isRouteName(name) ? name : ERROR_ROUTE_NAME;
+  const names = navigatorKey.isReady() ? navigatorKey.getRootState()?.routeNames : undefined;
+  return !names || names.includes(name) ? name : ERROR_ROUTE_NAME;
 }
 
-function paramsOf(argument: unknown): RouteParams {
-  return argument === undefined ? undefined : { arguments: argument };
+/**
+ * The records pages were opened with, by page and id: a page opened in this session shows the very
+ * record it was handed (edits made on it included) without fetching it again; one rebuilt from its
+ * address is handed it anew.
+ */
+const handed = new Map<string, object>();
+
+function handedKey(name: string, id: string): string {
+  return `${name} ${id}`;
+}
+
+/** The record `name` was last opened with under `id`, if any. */
+export function handedRecord(name: string, id: string): object | undefined {
+  return handed.get(handedKey(name, id));
+}
+
+/** What a route was opened with: the record handed for its id, or its plain argument. */
+export function openedWith(name: string, params: RouteParams): unknown {
+  return params?.id === undefined ? params?.arguments : handedRecord(name, params.id);
+}
+
+function paramsOf(name: string, argument: unknown): RouteParams {
+  if (argument === undefined) return undefined;
+  if (typeof argument !== 'object' || argument === null) return { arguments: argument };
+  const given = (argument as { datingUserId?: unknown }).datingUserId;
+  const id = typeof given === 'string' ? given : '';
+  handed.set(handedKey(name, id), argument);
+  return { id };
 }
 
 let nextRouteKey = 1;
@@ -50,14 +81,17 @@ function resetTo(name: string, params: RouteParams): void {
   navigatorKey.dispatch(CommonActions.reset({ ...root, stale: false, index: 0, routes: [route] }));
 }
 
-/** Pushes `name` over the current page. */
-export function pushNamed(name: string, argument?: unknown): void {
-  navigatorKey.dispatch(StackActions.push(known(name), paramsOf(argument)));
+/** Pushes `name` over the current page; `opener` names who awaits its answer (see pushed-pages). */
+export function pushNamed(name: string, argument?: unknown, opener?: string): void {
+  const route = known(name);
+  const params = paramsOf(route, argument);
+  navigatorKey.dispatch(StackActions.push(route, opener === undefined ? params : { ...params, opener }));
 }
 
 /** Opens `name` with nothing below it, so back cannot return to what was there. */
 export function pushNamedAndRemoveAll(name: string, argument?: unknown): void {
   guardRemovedPages();
-  lastOpened = { name: known(name), params: paramsOf(argument) };
+  const route = known(name);
+  lastOpened = { name: route, params: paramsOf(route, argument) };
   resetTo(lastOpened.name, lastOpened.params);
 }

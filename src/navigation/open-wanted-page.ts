@@ -1,68 +1,74 @@
 /**
  * Where the landing page goes when the app was opened at an address: the page the address names when
- * the person who is signed in may see it, rebuilt with the page below it that it is normally opened
- * from, so that the back control and the browser's back lead where they would have.
+ * the person who is signed in may see it (its row says who may), rebuilt with the page below it that
+ * it is normally opened from, so that the back control and the browser's back lead where they would have.
  */
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
-import { KorvelRepository } from '@/repository/korvel-repository';
 
 import { wantedPageOf } from './korvel-linking';
 import { navigatorKey, pushNamed, pushNamedAndRemoveAll } from './navigator-key';
-import type { RouteName } from './route-names';
+import { routeRow, type PageAccess, type PageRow } from './route-table';
 
-const PROFILE_TAB = 3;
-const CONNECTIONS_TAB = 1;
+/** The page each sign-in state lands on, which alone may open pages of that state from an address. */
+const LANDED_AT: Record<PageAccess, string> = { 'signed-out': '/login', onboarding: '/onboarding', 'signed-in': '/home' };
 
-/** Pushes `name` once the browser has recorded the page below it as an entry of its own. */
-function pushAfterThisPage(name: RouteName, argument: unknown): void {
+interface Step {
+  name: string;
+  argument?: unknown;
+}
+
+/** Pushes each page in turn, once the browser has recorded the page below it as an entry of its own. */
+function pushInTurn(steps: readonly Step[]): void {
+  const [next, ...rest] = steps;
+  if (!next) return;
   const stop = navigatorKey.addListener('state', () => {
     stop();
     setTimeout(() => {
-      pushNamed(name, argument);
+      pushInTurn(rest);
+      pushNamed(next.name, next.argument);
     }, 0);
   });
 }
 
-function openOver(below: { name: RouteName; argument?: unknown }, name: RouteName, argument?: unknown): void {
-  pushAfterThisPage(name, argument);
-  pushNamedAndRemoveAll(below.name, below.argument);
+/** The page and the pages it is opened from, bottom first. */
+async function stepsTo(row: PageRow, argument: unknown, own: DatingProfileFirestore | null): Promise<Step[]> {
+  const steps: Step[] = [{ name: row.name, argument }];
+  for (let over = row.over; over; ) {
+    const below = routeRow(over.name);
+    if (!below) break;
+    // A page below that shows a record shows one's own profile: the address names only the page on top.
+    const belowArgument = below.argument?.kind === 'record' && own ? await below.argument.load(undefined, own) : over.argument;
+    steps.unshift({ name: below.name, argument: belowArgument });
+    over = below.over;
+  }
+  return steps;
 }
 
 /**
  * Opens `decided` (the landing decision), or the page `wantedPath` names when it fits the decision: a
  * signed-out person gets only the sign-in pages, someone still onboarding only the onboarding.
  */
-export async function openWantedPage(
-  decided: RouteName,
-  own: DatingProfileFirestore | null,
-  wantedPath: string | undefined,
-  repository: KorvelRepository = new KorvelRepository(),
-): Promise<void> {
+export async function openWantedPage(decided: string, own: DatingProfileFirestore | null, wantedPath: string | undefined): Promise<void> {
   const wanted = wantedPath === undefined ? null : wantedPageOf(wantedPath);
-  if (decided === '/login' && wanted?.name === '/email_phone') {
-    openOver({ name: '/login' }, '/email_phone');
-    return;
-  }
-  if (decided !== '/home' || !own || !wanted) {
+  const row = wanted ? routeRow(wanted.name) : undefined;
+  const access = row?.access;
+  const signedIn = access === 'signed-in';
+  if (!wanted || !row || !access || LANDED_AT[access] !== decided || (signedIn && !own)) {
     pushNamedAndRemoveAll(decided);
     return;
   }
-  switch (wanted.name) {
-    case '/home':
-      pushNamedAndRemoveAll('/home', wanted.tab === 0 ? undefined : wanted.tab);
-      return;
-    case '/setting':
-    case '/edit_profile':
-      openOver({ name: '/home', argument: PROFILE_TAB }, wanted.name, own);
-      return;
-    case '/chat': {
-      // Only someone the app already holds: the chat needs the other person's record.
-      const [other] = await repository.getProfileById(wanted.userId);
-      if (other) openOver({ name: '/home', argument: CONNECTIONS_TAB }, '/chat', other);
-      else pushNamedAndRemoveAll('/home', CONNECTIONS_TAB);
+  let argument: unknown;
+  if (row.argument?.kind === 'tab') argument = wanted.tab === 0 ? undefined : wanted.tab;
+  if (row.argument?.kind === 'record') {
+    // Only a record the app still holds: the page is built from it.
+    argument = own ? await row.argument.load(wanted.id, own) : null;
+    if (argument === null) {
+      pushNamedAndRemoveAll(row.over?.name ?? decided, row.over?.argument);
       return;
     }
-    default:
-      pushNamedAndRemoveAll('/home');
   }
+  const [bottom, ...above] = await stepsTo(row, argument, own);
+  if (!bottom) return;
+  pushInTurn(above);
+  pushNamedAndRemoveAll(bottom.name, bottom.argument);
 }

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { navigatorKey, pushNamed, type RootParamList } from '@/navigation/navigator-key';
-import { PUSHED_PAGE_ROUTE, PushedPageScreen } from '@/navigation/pushed-pages';
+import { RoutePage } from '@/app/route-page';
 import { installAdapters } from '@/platform/adapters';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 
@@ -39,7 +39,7 @@ async function renderEditProfile(images: string[]) {
         <Stack.Screen name="/edit_profile">
           {() => <EditProfileScreen profile={profile} state={state} renderGrid={({ slots }) => <Text testID="grid">{slots.join('|')}</Text>} />}
         </Stack.Screen>
-        <Stack.Screen name={PUSHED_PAGE_ROUTE} component={PushedPageScreen} />
+        <Stack.Screen name="#question" component={RoutePage} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

@@ -8,19 +8,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { getHeight } from '@/model/readable-labels';
 import { pushPage } from '@/navigation/pushed-pages';
-import { DrinkingScreen } from '@/onboarding/questions/drinking-screen';
-import { HeightSelectionScreen } from '@/onboarding/questions/height-selection-screen';
-import { MotherTongScreen } from '@/onboarding/questions/mother-tong-screen';
-import type { QuestionScreenProps } from '@/onboarding/questions/question-screen-props';
-import { RelationshipStatusScreen } from '@/onboarding/questions/relationship-status-screen';
-import { ReligionScreen } from '@/onboarding/questions/religion-screen';
-import { SmokingScreen } from '@/onboarding/questions/smoking-screen';
 import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { useStore } from '@/state/use-store';
 import { showToast } from '@/ui/toast';
 
+import type { ProfileQuestionKey } from './edit-profile-question';
 import { type AnswerField, EditProfileScreenState } from './edit-profile-screen-state';
 import { GridViewPhoto, type GridViewPhotoProps } from './photos/grid-view-photo';
 import { ProfileAppBar } from './profile-app-bar';
@@ -35,37 +29,26 @@ export interface EditProfileScreenProps {
   renderGrid?: (props: GridViewPhotoProps) => ReactElement;
 }
 
-type Question = (props: QuestionScreenProps) => ReactElement;
-
-/** A question opened as a page of its own; it hands the answer over and closes itself. */
-function ask(Screen: Question, onSelected: (value: string) => void): void {
-  void pushPage((close) => (
-    <SafeAreaView style={styles.page}>
-      <Pressable testID="question-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => {
-          close();
-        }} style={styles.questionBack}>
-        <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorPrimary} />
-      </Pressable>
-      <Screen onSelected={onSelected} closeOnSelect />
-    </SafeAreaView>
-  ));
+/** Opens a question on a page of its own; its answer goes to `onSelected` as it is given, before the page closes. */
+function ask(question: ProfileQuestionKey, onSelected: (value: string) => void): void {
+  void pushPage<string>('#question', question, onSelected);
 }
 
 /** A row of the list below the texts: a list answer opens its question again, the others only show. */
 type AnswerRowSpec = { label: string; shown?: (profile: DatingProfileFirestore) => string } & (
-  | { field: AnswerField; question: Question }
+  | { field: AnswerField; question: ProfileQuestionKey }
   | { field: 'country' | 'gender'; question?: undefined }
 );
 
 const ANSWER_ROWS: readonly AnswerRowSpec[] = [
   { field: 'country', label: 'Country' },
-  { field: 'height', label: 'Height', shown: getHeight, question: HeightSelectionScreen },
+  { field: 'height', label: 'Height', shown: getHeight, question: 'height' },
   { field: 'gender', label: 'I am' },
-  { field: 'religion', label: 'Religion', question: ReligionScreen },
-  { field: 'relationshipStatus', label: 'Relationship Status', question: RelationshipStatusScreen },
-  { field: 'drinkingHabit', label: 'Drinking Habit', question: DrinkingScreen },
-  { field: 'smokingHabit', label: 'Smoking Habit', question: SmokingScreen },
-  { field: 'motherTong', label: 'Mother Tong', question: MotherTongScreen },
+  { field: 'religion', label: 'Religion', question: 'religion' },
+  { field: 'relationshipStatus', label: 'Relationship Status', question: 'relationshipStatus' },
+  { field: 'drinkingHabit', label: 'Drinking Habit', question: 'drinkingHabit' },
+  { field: 'smokingHabit', label: 'Smoking Habit', question: 'smokingHabit' },
+  { field: 'motherTong', label: 'Mother Tong', question: 'motherTong' },
 ];
 
 const kebabCase = (field: string) => field.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
@@ -201,7 +184,6 @@ function AnswerRow({ testID, label, value, onPress }: { testID: string; label: s
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  questionBack: { position: 'absolute', top: 8, left: 8, zIndex: 1, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 12, paddingBottom: 40, gap: 6, width: '100%', maxWidth: 720, alignSelf: 'center' },
   warning: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorError, textAlign: 'center' },
   label: { marginTop: 10, fontFamily: workSans('500'), fontSize: 16, color: KorvelColor.colorPrimary },

@@ -8,7 +8,7 @@ import { Linking, Text } from 'react-native';
 
 import { DEFAULT_SOCIAL_LINKS } from '@/config/config';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
-import { navigatorKey, type RootParamList } from '@/navigation/navigator-key';
+import { navigatorKey, openedWith, type RootParamList, type RouteParams } from '@/navigation/navigator-key';
 import { installAdapters } from '@/platform/adapters';
 import { SharePreferenceService } from '@/storage/share-preference-service';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
@@ -33,10 +33,6 @@ afterEach(() => {
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-function argumentOf(params: unknown): unknown {
-  return (params as { arguments?: unknown } | undefined)?.arguments;
-}
-
 async function renderTab(fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> | null) {
   if (fields) {
     await new SharePreferenceService().setLoggedInUserProfile(
@@ -44,8 +40,8 @@ async function renderTab(fields: Partial<ConstructorParameters<typeof DatingProf
     );
   }
   const opened: { route: string; argument: unknown }[] = [];
-  const Opened = ({ route }: { route: { name: string; params?: unknown } }) => {
-    opened.push({ route: route.name, argument: argumentOf(route.params) });
+  const Opened = ({ route }: { route: { name: string; params?: RouteParams } }) => {
+    opened.push({ route: route.name, argument: openedWith(route.name, route.params) });
     return <Text>{route.name}</Text>;
   };
   render(

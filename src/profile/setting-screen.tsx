@@ -9,8 +9,7 @@ import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { settingsPreferenceValues } from '@/model/choice-lists';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { getFormattedGender, getPrefReadable } from '@/model/readable-labels';
-import { pushNamedAndRemoveAll } from '@/navigation/navigator-key';
-import { pushPage } from '@/navigation/pushed-pages';
+import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { adapter } from '@/platform/adapters';
 import { useStore } from '@/state/use-store';
 import { LISTBOX_ROLE, useArrowFocus } from '@/ui/focus';
@@ -21,7 +20,6 @@ import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { showToast } from '@/ui/toast';
 import { Modal } from '@/ui/modal';
 
-import { BlockedPeopleScreen } from './blocked-people-screen';
 import { PrivacySettings } from './privacy-settings';
 import { ProfileAppBar } from './profile-app-bar';
 import { SettingScreenState } from './setting-screen-state';
@@ -152,7 +150,7 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
           accessibilityRole="button"
           accessibilityLabel="Blocked people"
           onPress={() => {
-            void pushPage<undefined>((close) => <BlockedPeopleScreen onClose={() => { close(); }} />);
+            pushNamed('/blocked');
           }}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >
