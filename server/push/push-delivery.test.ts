@@ -108,7 +108,7 @@ describe('push delivery over the device connection', () => {
     expect(await laptop.listen('bob-laptop')).toMatchObject({ ok: true });
     const ann = await Device.connect(backend, 'ann');
     const arrivals = [phone.nextPush(), laptop.nextPush()];
-    const written = await ann.request({ op: 'commit', writes: [createWrite('likesNotification', 'l1', { likerId: 'ann', likerOwnerId: 'bob', nameOfLiker: 'Ann', isSuperLike: true, docId: 'l1' })] });
+    const written = await ann.request({ op: 'commit', writes: [createWrite('likesNotification', 'ann###bob', { likerId: 'ann', likerOwnerId: 'bob', nameOfLiker: 'Ann', isSuperLike: true, docId: 'ann###bob' })] });
     expect(written).toMatchObject({ ok: true });
     const expected = { type: 'superlike', datingUserId: 'ann', title: 'Someone super liked you!', body: 'A super like stands out. Open Korvel to see who it is.' };
     expect(await Promise.all(arrivals)).toEqual([expected, expected]);
