@@ -38,7 +38,7 @@ async function screenshots(page: Page, name: string): Promise<void> {
 
 /** Everything a page asks of another machine is refused: the scenario talks to its own backend only. */
 async function loopbackOnly(context: BrowserContext): Promise<void> {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
 }
 
 /** The preference a followed link is kept under reads "" (a text preference, stored as "s:") once it is done. */
@@ -82,6 +82,7 @@ describe('profile links', () => {
   let bela: RegisteredUser;
   let chitra: RegisteredUser;
   let sharedLink = '';
+  let app = '';
 
   beforeAll(async () => {
     session = await openSession({ context: { permissions: ['clipboard-read', 'clipboard-write'] } });
@@ -94,7 +95,9 @@ describe('profile links', () => {
     session.backend.context.documents.commit(
       [arjun.uid, bela.uid, chitra.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1 }) })),
     );
-    await session.page.goto(session.backend.url);
+    // Where start-up tells people to open the app, and where every link the backend makes leads.
+    app = session.backend.context.publicUrl();
+    await session.page.goto(app);
     await session.page.getByTestId('home-screen').waitFor(FIRST_LOAD);
   }, 180_000);
 
@@ -108,7 +111,7 @@ describe('profile links', () => {
     await page.getByTestId('feed-card-recommend').click();
     await page.getByText('Link copied').waitFor(WAIT);
     sharedLink = await page.evaluate(() => navigator.clipboard.readText());
-    expect(sharedLink).toMatch(new RegExp(`^${session.backend.url}/l/[A-Za-z0-9]+$`));
+    expect(sharedLink).toMatch(new RegExp(`^${app}/l/[A-Za-z0-9]+$`));
 
     // The page behind the link previews the profile for the apps it is pasted into.
     const preview = await (await fetch(sharedLink)).text();

@@ -112,7 +112,9 @@ export async function startBackend(settings: Settings, options: BackendOptions =
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const url = `http://${host}:${port}`;
-  ownUrl = url;
+  // People are told to open "localhost" (start-up, README), and a browser keeps another origin's
+  // storage, sign-in included, for 127.0.0.1: what the backend writes for people names the same.
+  ownUrl = host === '127.0.0.1' ? `http://localhost:${port}` : url;
   return {
     server,
     url,

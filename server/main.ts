@@ -6,8 +6,9 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const backend = await startBackend({ ...settings, preloadPhotoCheck: true });
   const { devAids } = backend.context;
-  const url = backend.url.replace('//127.0.0.1:', '//localhost:');
-  console.log(`Korvel is running: open ${settings.publicUrl ?? url} in your browser`);
+  // The one address of the app: every link and mail the backend writes names it too.
+  const url = backend.context.publicUrl();
+  console.log(`Korvel is running: open ${url} in your browser`);
   for (const line of devAids.describe()) console.log(line);
   if (devAids.isOn('console')) console.log(`Console (documents, accounts, files, mail, events, crashes, remote config): ${url}/console`);
   else if (devAids.isOn('mailbox')) console.log(`Account e-mails: ${url}/console/mail`);

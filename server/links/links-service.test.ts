@@ -28,17 +28,19 @@ describe('short profile links', () => {
       body: JSON.stringify(body),
     });
 
-  test('a link opens a preview page that leads into the app, and gives the app its data back', async () => {
+  test('a link opens a preview page that leads into the app at the address start-up names, and gives the app its data back', async () => {
+    // Listening on 127.0.0.1, as `npm start` does, the app is opened at localhost: another origin, with its own sign-in.
+    const app = `http://localhost:${new URL(backend.url).port}`;
     const made = await make({ datingUserId: 'bob', sharedBy: 'ann', title: 'Bob <b>&', description: 'Korvel "best"', imageUrl: 'http://127.0.0.1/p1.jpg' });
     expect(made.status).toBe(200);
     const { url, code } = (await made.json()) as { url: string; code: string };
-    expect(url).toBe(`${backend.url}/l/${code}`);
+    expect(url).toBe(`${app}/l/${code}`);
 
     const page = await (await fetch(url)).text();
     expect(page).toContain('<meta property="og:title" content="Bob &#60;b&#62;&#38;">');
     expect(page).toContain('<meta property="og:description" content="Korvel &#34;best&#34;">');
     expect(page).toContain('<meta property="og:image" content="http://127.0.0.1/p1.jpg">');
-    expect(page).toContain(`url=${backend.url}/?link=${code}`);
+    expect(page).toContain(`url=${app}/?link=${code}`);
 
     const data = (await (await fetch(`${backend.url}/links/${code}`)).json()) as unknown;
     expect(data).toEqual({ data: { datingUserId: 'bob', sharedBy: 'ann' } });

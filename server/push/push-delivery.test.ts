@@ -108,11 +108,30 @@ describe('push delivery over the device connection', () => {
     expect(await laptop.listen('bob-laptop')).toMatchObject({ ok: true });
     const ann = await Device.connect(backend, 'ann');
     const arrivals = [phone.nextPush(), laptop.nextPush()];
-    const written = await ann.request({ op: 'commit', writes: [createWrite('likesNotification', 'l1', { likerId: 'ann', likerOwnerId: 'bob', nameOfLiker: 'Ann', isSuperLike: true, docId: 'l1' })] });
+    const written = await ann.request({ op: 'commit', writes: [createWrite('likesNotification', 'ann###bob', { likerId: 'ann', likerOwnerId: 'bob', nameOfLiker: 'Ann', isSuperLike: true, docId: 'ann###bob' })] });
     expect(written).toMatchObject({ ok: true });
     const expected = { type: 'superlike', datingUserId: 'ann', title: 'Someone super liked you!', body: 'A super like stands out. Open Korvel to see who it is.' };
     expect(await Promise.all(arrivals)).toEqual([expected, expected]);
     await Promise.all([phone.close(), laptop.close(), ann.close()]);
+  });
+
+  test('a like that completes a match is told by the match push alone, whoever wrote its request', async () => {
+    // Bob liked Ann; Ann's client (an old or a modified one) asks for a like push anyway.
+    backend.context.documents.commit([createWrite('likes', 'bob###ann', { likerId: 'bob', likerOwnerId: 'ann', docId: 'bob###ann' }) as never]);
+    const ann = await Device.connect(backend, 'ann');
+    await ann.request({
+      op: 'commit',
+      writes: [
+        createWrite('likesNotification', 'ann###bob', { likerId: 'ann', likerOwnerId: 'bob', isSuperLike: false, docId: 'ann###bob' }),
+        createWrite('matchesNotification', 'bob###ann', { likedBy: 'bob', matchedBy: 'ann', nameOfMatcher: 'Ann', docId: 'bob###ann' }),
+      ],
+    });
+    expect(backend.context.pushes.heldCount('bob-phone')).toBe(1);
+    const phone = await Device.connect(backend, 'bob');
+    const arrival = phone.nextPush();
+    await phone.listen('bob-phone');
+    expect(await arrival).toMatchObject({ type: 'match', datingUserId: 'ann' });
+    await Promise.all([phone.close(), ann.close()]);
   });
 
   test('a message for a device that is away waits for it and is delivered once', async () => {

@@ -83,6 +83,18 @@ export function buildPushMessage(collection: NotificationCollection, fields: Not
 }
 
 /**
+ * For a new like notification, the like back that would make it a match: the liked person's like of
+ * the liker. While that like stands, the new like completes a match (or is about to, when both liked
+ * at once) and the person is told by the match push alone, so the like push is not sent.
+ */
+export function likeBackOf(collection: NotificationCollection, fields: NotificationFields): { likerId: string; likerOwnerId: string } | null {
+  if (collection !== 'likesNotification') return null;
+  const likerId = text(fields, 'likerOwnerId');
+  const likerOwnerId = text(fields, 'likerId');
+  return likerId === '' || likerOwnerId === '' ? null : { likerId, likerOwnerId };
+}
+
+/**
  * A user document's push tokens. The one reader of "fcmToken", so a move of the tokens to another
  * document changes this function alone.
  */

@@ -5,7 +5,7 @@
 import type { DocumentChange } from '../documents/live-queries';
 import { fromFields } from '../documents/plain-values';
 import type { ServiceFactory } from '../service';
-import { buildPushMessage, displayNameOf, NOTIFICATION_COLLECTIONS, pushTokensOf, type NotificationCollection } from './push-message';
+import { buildPushMessage, displayNameOf, likeBackOf, NOTIFICATION_COLLECTIONS, pushTokensOf, type NotificationCollection } from './push-message';
 
 const ROOT = 'PROD/korvel';
 const USERS = `${ROOT}/user`;
@@ -28,10 +28,22 @@ export const createPushService: ServiceFactory = ({ documents, pushes }) => {
     const stored = documents.getDocument(`${PRIVATE_USERS}/${id}`);
     return stored ? fromFields(stored.fields) : null;
   };
+  const isStored = (like: { likerId: string; likerOwnerId: string }) =>
+    documents.runQuery({
+      collection: `${ROOT}/likes`,
+      where: [
+        { field: 'likerId', op: '==', value: { stringValue: like.likerId } },
+        { field: 'likerOwnerId', op: '==', value: { stringValue: like.likerOwnerId } },
+      ],
+      limit: 1,
+    }).length > 0;
   const onCreated = (change: DocumentChange) => {
     const collection = collectionOf(change.parent);
     if (!collection || change.before !== null || change.after === null) return;
-    const message = buildPushMessage(collection, fromFields(change.after.fields), (id) => displayNameOf(userFields(id)));
+    const fields = fromFields(change.after.fields);
+    const likeBack = likeBackOf(collection, fields);
+    if (likeBack && isStored(likeBack)) return;
+    const message = buildPushMessage(collection, fields, (id) => displayNameOf(userFields(id)));
     if (!message) return;
     const tokens = pushTokensOf(privateFields(message.recipientId));
     if (tokens.length > 0) pushes.send(message.recipientId, tokens, message.data);

@@ -18,7 +18,9 @@ export type Operand =
   | { kind: 'existing'; field: string }
   /** A field of another stored document under the root, named by a path segment. */
   | { kind: 'stored'; collection: string; idParam: string; field: string }
-  | { kind: 'text'; value: string };
+  | { kind: 'text'; value: string }
+  /** The parts one after another, when every one is text. */
+  | { kind: 'joined'; parts: readonly Operand[] };
 
 export type Condition =
   | { kind: 'always'; value: boolean }
@@ -45,6 +47,7 @@ export const incoming = (field: string): Operand => ({ kind: 'incoming', field }
 export const existing = (field: string): Operand => ({ kind: 'existing', field });
 export const stored = (collection: string, idParam: string, field: string): Operand => ({ kind: 'stored', collection, idParam, field });
 export const text = (value: string): Operand => ({ kind: 'text', value });
+export const joined = (...parts: Operand[]): Operand => ({ kind: 'joined', parts });
 
 export const allowed: Condition = { kind: 'always', value: true };
 export const refused: Condition = { kind: 'always', value: false };
@@ -86,6 +89,10 @@ function textOf(operand: Operand, at: Evaluation): string | undefined {
       return stringField(at.stored(operand.collection, at.params[operand.idParam] ?? ''), operand.field);
     case 'text':
       return operand.value;
+    case 'joined': {
+      const parts = operand.parts.map((part) => textOf(part, at));
+      return parts.every((part) => part !== undefined) ? parts.join('') : undefined;
+    }
   }
 }
 
@@ -153,6 +160,10 @@ export function guaranteedByFilters(condition: Condition, at: Omit<Evaluation, '
   return !mentionsStoredDocument(condition) && evaluate(condition, { ...at, incoming: null, existing: null });
 }
 
+function readsExisting(operand: Operand): boolean {
+  return operand.kind === 'existing' || (operand.kind === 'joined' && operand.parts.some(readsExisting));
+}
+
 function mentionsStoredDocument(condition: Condition): boolean {
   switch (condition.kind) {
     case 'all':
@@ -160,11 +171,11 @@ function mentionsStoredDocument(condition: Condition): boolean {
       return condition.of.some(mentionsStoredDocument);
     case 'equal':
     case 'notEqual':
-      return condition.left.kind === 'existing' || condition.right.kind === 'existing';
+      return readsExisting(condition.left) || readsExisting(condition.right);
     case 'isText':
     case 'oneOf':
     case 'maxLength':
-      return condition.operand.kind === 'existing';
+      return readsExisting(condition.operand);
     case 'unchanged':
       return true;
     default:

@@ -40,6 +40,8 @@ function operand(value: Operand): string {
       return field(`get(${documentPath(value.collection, value.idParam)}).data`, value.field);
     case 'text':
       return quoted(value.value);
+    case 'joined':
+      return `(${value.parts.map(operand).join(' + ')})`;
   }
 }
 

@@ -2,15 +2,21 @@
  * The three push-request queues ("likesNotification", "matchesNotification", "chatsNotification"):
  * the app only adds to them, each in the name of the user who caused the notice; the push sender reads them.
  */
-import { equal, incoming, me, refused, type Condition } from './conditions';
+import { all, equal, incoming, me, refused, type Condition } from './conditions';
 import { collectionRules, type CollectionRules } from './collection-rules';
+import { underPairId } from './likes-rules';
 import { completesLike } from './matches-rules';
 
 function writtenOnlyBy(collection: string, about: string, create: Condition): CollectionRules {
   return collectionRules({ collection, params: ['id'], about, read: refused, create, update: refused, delete: refused });
 }
 
-export const likesNotificationRules = writtenOnlyBy('likesNotification', 'Push requests for likes: added by the liker ("likerId"), read only by the push sender.', equal(incoming('likerId'), me));
+// Under the like's own id, and never again: one push per like of the same person.
+export const likesNotificationRules = writtenOnlyBy(
+  'likesNotification',
+  'Push requests for likes: added by the liker ("likerId") under the like\'s id, once; read only by the push sender.',
+  all(equal(incoming('likerId'), me), underPairId),
+);
 
 export const matchesNotificationRules = writtenOnlyBy('matchesNotification', 'Push requests for matches: added as the match itself is.', completesLike);
 

@@ -108,11 +108,14 @@ const CASES: Case[] = [
   // "likes": the liker (ana) and the liked user (bob).
   { name: 'likes: get', run: get('likes/l1', like), allowed: ['ana', 'bob'] },
   { name: 'likes: get a missing like', run: get('likes/l9', null), allowed: [] },
-  { name: 'likes: create', run: write('likes/l1', null, like), allowed: ['ana'] },
+  { name: 'likes: create under the pair\'s id', run: write('likes/ana###bob', null, like), allowed: ['ana'] },
+  { name: 'likes: create under another id', run: write('likes/l1', null, like), allowed: [] },
+  { name: 'likes: create under the pair\'s id the other way round', run: write('likes/bob###ana', null, like), allowed: [] },
   { name: 'likes: update', run: write('likes/l1', like, { ...like, isSuperLike: { booleanValue: true } }), allowed: [] },
   { name: 'likes: delete', run: write('likes/l1', like, null), allowed: ['ana', 'bob'] },
   { name: 'likes: delete a missing like', run: write('likes/l9', null, null), allowed: [] },
-  { name: 'likes: create in bob\'s name', run: write('likes/l2', null, doc({ likerId: 'bob', likerOwnerId: 'eve' })), allowed: ['bob'] },
+  { name: 'likes: create in bob\'s name', run: write('likes/bob###eve', null, doc({ likerId: 'bob', likerOwnerId: 'eve' })), allowed: ['bob'] },
+  { name: 'likes: create naming nobody liked', run: write('likes/ana###', null, doc({ likerId: 'ana' })), allowed: [] },
   { name: 'likes: list of bob\'s likes', run: query(list('likes', eq('likerOwnerId', 'bob'))), allowed: ['bob'] },
   { name: 'likes: reverse-like test', run: query(list('likes', eq('likerId', 'ana'), eq('likerOwnerId', 'bob'))), allowed: ['ana', 'bob'] },
   { name: 'likes: in holding only bob', run: query(list('likes', within('likerOwnerId', s('bob'), s('bob')))), allowed: ['bob'] },
@@ -184,19 +187,21 @@ const CASES: Case[] = [
   { name: 'recent_message: all summaries', run: query(list('recent_message')), allowed: [] },
 
   // The notification queues: added to by the one who caused the notice, never read by the app.
+  // A like's request goes under the like's id; a match's under the like it completes (n1 is Bob's like of Ana).
   ...(
     [
-      ['likesNotification', like],
-      ['matchesNotification', match],
-      ['chatsNotification', message],
+      ['likesNotification', like, 'ana###bob'],
+      ['matchesNotification', match, 'n1'],
+      ['chatsNotification', message, 'n1'],
     ] as const
-  ).flatMap(([collection, copy]): Case[] => [
-    { name: `${collection}: create`, run: write(`${collection}/n1`, null, copy), allowed: ['ana'] },
-    { name: `${collection}: get`, run: get(`${collection}/n1`, copy), allowed: [] },
+  ).flatMap(([collection, copy, id]): Case[] => [
+    { name: `${collection}: create`, run: write(`${collection}/${id}`, null, copy), allowed: ['ana'] },
+    { name: `${collection}: get`, run: get(`${collection}/${id}`, copy), allowed: [] },
     { name: `${collection}: list`, run: query(list(collection)), allowed: [] },
-    { name: `${collection}: update`, run: write(`${collection}/n1`, copy, copy), allowed: [] },
-    { name: `${collection}: delete`, run: write(`${collection}/n1`, copy, null), allowed: [] },
+    { name: `${collection}: update`, run: write(`${collection}/${id}`, copy, copy), allowed: [] },
+    { name: `${collection}: delete`, run: write(`${collection}/${id}`, copy, null), allowed: [] },
   ]),
+  { name: 'likesNotification: create under another id', run: write('likesNotification/n1', null, like), allowed: [] },
 
   // Anything outside the known collections and shapes.
   { name: 'default: unknown collection', run: get('secrets/x', null), allowed: [] },

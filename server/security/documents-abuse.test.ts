@@ -39,10 +39,11 @@ test('a match ana never liked cannot be forged by bob, and one she did like can 
     const listed = await anas.request({ op: 'query', query: { collection: `${ROOT}/matches`, where: [{ field: 'likedBy', op: '==', value: s(ana.uid) }] } });
     expect((listed.result as { documents: unknown[] }).documents).toEqual([]);
 
-    const like = { likerId: s(ana.uid), likerOwnerId: s(bob.uid), docId: s('real') };
-    expect((await anas.request({ op: 'commit', writes: [{ op: 'set', path: `${ROOT}/likes/real`, fields: like }] })).ok).toBe(true);
-    const real = await bobs.request({ op: 'commit', writes: [{ op: 'set', path: `${ROOT}/matches/real`, fields: matchFields(ana.uid, bob.uid, 'real') }, { op: 'delete', path: `${ROOT}/likes/real` }] });
-    expect(real.ok).toBe(true);
+    const real = `${ana.uid}###${bob.uid}`;
+    const like = { likerId: s(ana.uid), likerOwnerId: s(bob.uid), docId: s(real) };
+    expect((await anas.request({ op: 'commit', writes: [{ op: 'set', path: `${ROOT}/likes/${real}`, fields: like }] })).ok).toBe(true);
+    const completed = await bobs.request({ op: 'commit', writes: [{ op: 'set', path: `${ROOT}/matches/${real}`, fields: matchFields(ana.uid, bob.uid, real) }, { op: 'delete', path: `${ROOT}/likes/${real}` }] });
+    expect(completed.ok).toBe(true);
   } finally {
     bobs.close();
     anas.close();

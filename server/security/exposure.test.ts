@@ -87,7 +87,7 @@ describe('on a backend only this machine reaches', () => {
     const sent = await ask(base, '/accounts/send-password-reset', { method: 'POST', body: { email: 'host@example.com' }, headers: { Host: 'evil.example' } });
     expect(sent.status).toBe(200);
     const mails = (await ask(base, '/mailbox/messages?to=host%40example.com')).json.mails as { link: string; text: string }[];
-    expect(mails[0]?.link.startsWith(`${base}/accounts/reset?code=`)).toBe(true);
+    expect(mails[0]?.link.startsWith(`http://localhost:${new URL(base).port}/accounts/reset?code=`)).toBe(true);
     expect(mails[0]?.text).not.toContain('evil.example');
   });
 });

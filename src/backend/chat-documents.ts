@@ -47,10 +47,11 @@ export class ChatDocuments {
   }
 
   /**
-   * Sends the message: names it, starts the summary upsert, writes the sender's copy and then the
-   * receiver's, and starts the notification request once the sender's copy is written. Completes
-   * when both copies are written, failing with the sender's copy's error first; what was only
-   * started reports nothing. A message without a receiver is dropped.
+   * Sends the message: names it, writes the sender's copy and then the receiver's, starts the
+   * notification request once the sender's copy is written and the summary upsert once both are.
+   * Completes when both copies are written, failing with the sender's copy's error first (and then
+   * no summary is written); what was only started reports nothing. A message without a receiver is
+   * dropped.
    *
    * The store applies one client's writes in the order they were sent, so the receiver's copy goes
    * out right behind the sender's instead of after its acknowledgement: it still lands second, and
@@ -72,7 +73,6 @@ export class ChatDocuments {
       messageID,
       conversationId: getConversationId(senderId, receiverId),
     });
-    this.updateRecentMessage(summary, own, other).catch(ignore);
     const map = message.toMap();
     const sendersCopy = this.context.store.setDoc(this.conversation(senderId, receiverId).doc(messageID), map);
     const receiversCopy = this.context.store.setDoc(this.conversation(receiverId, senderId).doc(messageID), map);
@@ -85,6 +85,8 @@ export class ChatDocuments {
     // Nobody is told of a message whose sender's copy failed.
     this.createChatNotification(message).catch(ignore);
     await receiversCopy;
+    // The recent-chats row shows a message only once both parties hold it.
+    this.updateRecentMessage(summary, own, other).catch(ignore);
   }
 
   /** Adds the message (already named) to "chatsNotification" for the backend to notify the receiver. */

@@ -5,12 +5,12 @@ import { getMatchId, MatchModel } from '@/model/match-model';
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';
 import { serverTime } from '@/platform/document-store/values';
-import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { localClient, startTestBackend, type TestBackend } from '@/test/local-backend';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
 import { fromFields, toWriteFields } from '../../server/documents/plain-values';
 import { firestoreApiContext } from './firestore-api-context';
-import { LikesAndMatches } from './likes-and-matches';
+import { LikesAndMatches, likeIdOf } from './likes-and-matches';
 import type { SnapshotStream } from './live-queries';
 
 let backend: TestBackend;
@@ -182,6 +182,139 @@ describe('liking', () => {
       .runQuery({ collection: 'PROD/korvel/likes', where: [{ field: 'likerOwnerId', op: 'in', value: { arrayValue: { values: [{ stringValue: gus.uid }, { stringValue: hal.uid }] } } }] })
       .filter((document) => [gus.uid, hal.uid].includes((document.fields.likerId as { stringValue?: string }).stringValue ?? ''));
     expect(likesLeft).toHaveLength(0);
+  });
+});
+
+/** The pushes a person's device hears, in order. */
+async function pushesTo(user: SignedInUser) {
+  const token = `device-of-${user.uid}`;
+  backend.backend.context.documents.commit([{ op: 'set', path: `PROD/korvel/user_private/${user.uid}`, fields: toWriteFields({ datingUserId: user.uid, fcmToken: [token] }) }]);
+  const heard: Record<string, string>[] = [];
+  const wakes: (() => void)[] = [];
+  const stop = user.documents.onPush(token, (data) => {
+    heard.push(data);
+    for (const wake of wakes.splice(0)) wake();
+  });
+  const pinger = await signedInUser(backend, 'pinger');
+  return {
+    /**
+     * Every push heard so far. A message push is sent last and waited for: the backend sends each
+     * push as its request is stored, in order, so whatever came before it has been heard.
+     */
+    async all(): Promise<string[]> {
+      await pinger.documents.addDoc(pinger.documents.collection('PROD/korvel/chatsNotification'), { senderId: pinger.uid, receiverId: user.uid, type: 'text', message: 'ping' });
+      while (!heard.some((data) => data.type === 'chat' && data.datingUserId === pinger.uid)) await new Promise<void>((wake) => wakes.push(wake));
+      const before = heard.slice(0, heard.findIndex((data) => data.datingUserId === pinger.uid));
+      heard.length = 0;
+      return before.map((data) => `${data.type ?? ''} from ${data.datingUserId === user.uid ? 'self' : (data.datingUserId ?? '')}`);
+    },
+    close() {
+      stop();
+      pinger.close();
+    },
+  };
+}
+
+const rawQuery = (collection: string, field: string, value: string) =>
+  backend.backend.context.documents.runQuery({ collection: `PROD/korvel/${collection}`, where: [{ field, op: '==', value: { stringValue: value } }] }).map((document) => document.id);
+
+const likesBetween = (first: string, second: string) =>
+  [...rawQuery('likes', 'likerId', first).filter((id) => stored('likes', id)?.likerOwnerId === second), ...rawQuery('likes', 'likerId', second).filter((id) => stored('likes', id)?.likerOwnerId === first)];
+
+describe('one like and one match per pair', () => {
+  let people: SignedInUser[] = [];
+  afterEach(() => {
+    for (const person of people.splice(0)) person.close();
+  });
+  const meet = async (...names: string[]) => {
+    const made = await Promise.all(names.map((name) => signedInUser(backend, name)));
+    people.push(...made);
+    return made;
+  };
+
+  test.each([
+    { how: 'twice on one device', second: (liker: SignedInUser) => liker },
+    { how: 'on two devices at once', second: (liker: SignedInUser) => ({ ...liker, documents: localClient(backend, () => liker.auth.getIdToken()) }) },
+  ])('a person liked $how is liked once and told once', async ({ how, second }) => {
+    const [liker, liked] = await meet('liker', 'liked');
+    const other = second(liker as SignedInUser);
+    if (other !== liker) people.push(other);
+    const told = await pushesTo(liked as SignedInUser);
+    const likeOnce = (device: SignedInUser) => api(device).onLikedProfile(own(liker?.uid ?? ''), row(liked?.uid ?? ''), false);
+    if (how.startsWith('twice')) {
+      await likeOnce(liker as SignedInUser);
+      await likeOnce(other);
+    } else await Promise.all([likeOnce(liker as SignedInUser), likeOnce(other)]);
+
+    expect(likesBetween(liker?.uid ?? '', liked?.uid ?? '')).toEqual([likeIdOf(liker?.uid ?? '', liked?.uid ?? '')]);
+    expect(await told.all()).toEqual([`like from ${liker?.uid ?? ''}`]);
+    told.close();
+  });
+
+  test('a like stored before likes had one id per pair is not given again', async () => {
+    const [liker, liked] = await meet('liker', 'liked');
+    const legacy = storeLike(liker?.uid ?? '', liked?.uid ?? '');
+    const reverse = await api(liker as SignedInUser).onLikedProfile(own(liker?.uid ?? ''), row(liked?.uid ?? ''), false);
+    expect(reverse.empty).toBe(true);
+    expect(likesBetween(liker?.uid ?? '', liked?.uid ?? '')).toEqual([legacy]);
+  });
+
+  test('two people who like each other at once are matched once, and each is told by the match push alone', async () => {
+    const [gia, ian] = await meet('gia', 'ian');
+    if (!gia || !ian) throw new Error('nobody');
+    const [toGia, toIan] = await Promise.all([pushesTo(gia), pushesTo(ian)]);
+    const [giaLikedBack, ianLikedBack] = await Promise.all([
+      api(gia).onLikedProfile(own(gia.uid), row(ian.uid), false),
+      api(ian).onLikedProfile(own(ian.uid), row(gia.uid), false),
+    ]);
+    // The swipe completes the match on the side told of it.
+    const completer = giaLikedBack.empty ? ian : gia;
+    const firstLiker = completer === gia ? ian : gia;
+    expect([giaLikedBack.empty, ianLikedBack.empty].filter((empty) => !empty)).toHaveLength(1);
+    await api(completer).addMatches(row(firstLiker.uid), matchOf(firstLiker.uid, completer.uid));
+
+    expect(rawQuery('matches', 'matchId', getMatchId(gia.uid, ian.uid))).toHaveLength(1);
+    expect(likesBetween(gia.uid, ian.uid)).toEqual([]);
+    const pushes = { [gia.uid]: await toGia.all(), [ian.uid]: await toIan.all() };
+    expect(pushes).toEqual({ [firstLiker.uid]: [`match from ${completer.uid}`], [completer.uid]: [] });
+    toGia.close();
+    toIan.close();
+  });
+
+  test('a match completed again, by a retry or by a second device at once, is stored and told once', async () => {
+    const [first, completer] = await meet('first', 'completer');
+    if (!first || !completer) throw new Error('nobody');
+    const told = await pushesTo(first);
+    await api(first).onLikedProfile(own(first.uid), row(completer.uid), false);
+    const secondDevice = { ...completer, documents: localClient(backend, () => completer.auth.getIdToken()) };
+    people.push(secondDevice);
+    const complete = (device: SignedInUser) => api(device).addMatches(row(first.uid), matchOf(first.uid, completer.uid));
+    await Promise.all([complete(completer), complete(secondDevice)]);
+    await complete(completer);
+
+    expect(rawQuery('matches', 'matchId', getMatchId(first.uid, completer.uid))).toEqual([likeIdOf(first.uid, completer.uid)]);
+    expect(await told.all()).toEqual([`match from ${completer.uid}`]);
+    told.close();
+  });
+
+  test('deleting a match removes every copy of it and the likes left between the two, so liking back makes no match', async () => {
+    const [ana, ben] = await meet('ana', 'ben');
+    if (!ana || !ben) throw new Error('nobody');
+    // As stores written before ids per pair may hold it: the match twice, and a second like of Ana's it did not consume.
+    storeLike(ana.uid, ben.uid);
+    storeLike(ana.uid, ben.uid);
+    const firstMatch = matchOf(ana.uid, ben.uid);
+    await api(ben).addMatches(row(ana.uid), firstMatch);
+    const leftover = storeLike(ana.uid, ben.uid);
+    backend.backend.context.documents.commit([{ op: 'set', path: `PROD/korvel/matches/${leftover}`, fields: toWriteFields({ ...fromFields(backend.backend.context.documents.getDocument(`PROD/korvel/matches/${firstMatch.docId ?? ''}`)?.fields ?? {}), docId: leftover }) }]);
+    storeLike(ana.uid, ben.uid);
+
+    const [listed] = (await ben.documents.getDocs(ben.documents.collection('PROD/korvel/matches').where('matchedBy', '==', ben.uid))).docs;
+    await api(ana).deleteMatch(MatchModel.fromMap(listed?.data() ?? {}));
+
+    expect(rawQuery('matches', 'matchId', getMatchId(ana.uid, ben.uid))).toEqual([]);
+    expect(likesBetween(ana.uid, ben.uid)).toEqual([]);
+    expect((await api(ben).onLikedProfile(own(ben.uid), row(ana.uid), false)).empty).toBe(true);
   });
 });
 

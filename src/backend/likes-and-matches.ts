@@ -57,6 +57,19 @@ function latest(docs: readonly DocumentSnapshot[]): DocumentSnapshot | undefined
   return [...docs].sort(compareLikes).pop();
 }
 
+/**
+ * The id of `likerId`'s like of `likerOwnerId`: one per pair and direction, so that a second like,
+ * from any device, lands on the first instead of beside it. Likes stored before keep their random ids.
+ */
+export function likeIdOf(likerId: string, likerOwnerId: string): string {
+  return `${likerId}###${likerOwnerId}`;
+}
+
+/** The store's answer to a write its rules refuse, as it gives it for rewriting a like or a match. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof DocumentStoreError && error.code === 'permission-denied';
+}
+
 const FIRST_PAGE = 10;
 const NEXT_PAGE = 5;
 const NO_PHOTO = 'na';
@@ -78,59 +91,114 @@ export class LikesAndMatches {
   /**
    * Stores the signed-in user's like of `other` unless `other` already liked them; returns that
    * reverse-like lookup, whose non-empty result means the two now match and no like was stored.
+   * A person liked before (on this device or another, or in a retry) is not liked again: nothing
+   * is stored and nobody is told twice.
    *
    * Two people who like each other at the same moment both find no like back and both store one, so
    * the lookup is asked again once the like is stored. Then both may see the other's like: the later
    * of the two likes completes the match, and only its liker is told of a match, so it is made once.
+   * The push request goes out only once that second lookup found nothing, so neither of the two is
+   * told of a like just before the match.
    */
   async onLikedProfile(own: DatingProfileFirestore, other: DatingProfile, isSuperLike: boolean): Promise<QuerySnapshot> {
     const reverseQuery = this.likesOf(other.datingUserId, own.datingUserId);
-    const reverse = await this.context.store.getDocs(reverseQuery);
-    if (!reverse.empty) return reverse;
-    await this.addLikes(
-      new LikeModel({
-        likerId: own.datingUserId,
-        likerOwnerId: other.datingUserId,
-        fieldValue: serverTime(),
-        nameOfLiker: own.name,
-        imageOfLiker: own.images[0] ?? NO_PHOTO,
-        isSuperLike,
-      }),
-    );
+    const [reverse, earlier] = await Promise.all([
+      this.context.store.getDocs(reverseQuery),
+      this.context.store.getDocs(this.likesOf(own.datingUserId, other.datingUserId).limit(1)),
+    ]);
+    if (!reverse.empty || !earlier.empty) return reverse;
+    const like = new LikeModel({
+      likerId: own.datingUserId,
+      likerOwnerId: other.datingUserId,
+      fieldValue: serverTime(),
+      nameOfLiker: own.name,
+      imageOfLiker: own.images[0] ?? NO_PHOTO,
+      isSuperLike,
+    });
+    if (!(await this.storeLike(like))) return reverse;
     const meanwhile = await this.context.store.getDocs(reverseQuery);
-    if (meanwhile.empty) return reverse;
+    if (meanwhile.empty) {
+      await this.requestLikePush(like);
+      return reverse;
+    }
     const mine = await this.context.store.getDocs(this.likesOf(own.datingUserId, other.datingUserId));
     const theirs = earliest(meanwhile.docs);
     const ours = latest(mine.docs);
     return theirs && ours && compareLikes(ours, theirs) > 0 ? meanwhile : reverse;
   }
 
-  /** Writes the like to "likesNotification" and then "likes" under one new id, which it sets as "docId". */
+  /**
+   * Stores the like under the pair's own id in "likes" and then asks for its push in
+   * "likesNotification" under the same id, which it sets as "docId". A like already stored for the
+   * pair is kept as it is, and its push is not asked for again.
+   */
   async addLikes(like: LikeModel): Promise<void> {
-    const id = this.collection('likes').doc().id;
+    if (await this.storeLike(like)) await this.requestLikePush(like);
+  }
+
+  /**
+   * Writes the like under the pair's id; false when a like of the pair was stored first (another
+   * device, a retry). The store refuses to rewrite a like, which is what makes the id a guard.
+   */
+  private async storeLike(like: LikeModel): Promise<boolean> {
+    const id = likeIdOf(like.likerId ?? '', like.likerOwnerId ?? '');
     like.docId = id;
-    const map = like.toMap();
-    await this.context.store.setDoc(this.collection('likesNotification').doc(id), map);
-    await this.context.store.setDoc(this.collection('likes').doc(id), map);
+    try {
+      await this.context.store.setDoc(this.collection('likes').doc(id), like.toMap());
+      return true;
+    } catch (error) {
+      if (isRefusal(error) && !(await this.context.store.getDocs(this.likesOf(like.likerId, like.likerOwnerId).limit(1))).empty) return false;
+      throw error;
+    }
+  }
+
+  /**
+   * The push request of a stored like, under the like's id. The queue refuses a request of one's
+   * own like only when one of that id is there already: the person was told of an earlier like of
+   * the same pair (a like they removed, then given again), and is not told twice.
+   */
+  private async requestLikePush(like: LikeModel): Promise<void> {
+    try {
+      await this.context.store.setDoc(this.collection('likesNotification').doc(like.docId ?? ''), like.toMap());
+    } catch (error) {
+      if (!isRefusal(error) || like.likerId !== this.signedInUserId()) throw error;
+    }
   }
 
   /**
    * Completes `other`'s like of the completing user with the match, written to "matchesNotification"
-   * and "matches" under that like's id; then deletes the like, and any like of the completing user
-   * stored for the same pair in the same moment. The like must still be there while the match is
-   * written: that is what lets the store tell a real match from a forged one.
+   * and "matches" under that like's id, in one batch with the deletion of every like between the two
+   * (theirs and any of the completing user's stored in the same moment). The store checks the like
+   * as it was before the batch, so it still tells a real match from a forged one; a retry, or a
+   * second device completing the same like, finds the match made and changes nothing.
    */
   async addMatches(other: DatingProfile, match: MatchModel): Promise<void> {
-    const consumed = await this.context.store.getDocs(this.likesOf(other.datingUserId, match.matchedBy).limit(1));
-    const like = consumed.docs[0];
-    if (!like) throw new DocumentStoreError('failed-precondition', 'There is no like to complete with this match');
+    const matcher = match.matchedBy;
+    const [consumed, own] = await Promise.all([
+      this.context.store.getDocs(this.likesOf(other.datingUserId, matcher)),
+      this.context.store.getDocs(this.likesOf(matcher, other.datingUserId)),
+    ]);
+    const like = earliest(consumed.docs);
+    if (!like) {
+      if (await this.isMatchedWith(other.datingUserId)) return;
+      throw new DocumentStoreError('failed-precondition', 'There is no like to complete with this match');
+    }
     match.docId = like.id;
     const map = match.toMap();
-    await this.context.store.setDoc(this.collection('matchesNotification').doc(like.id), map);
-    await this.context.store.setDoc(this.collection('matches').doc(like.id), map);
-    await this.context.store.deleteDoc(like.ref);
-    const own = await this.context.store.getDocs(this.likesOf(match.matchedBy, other.datingUserId));
-    for (const doc of own.docs) await this.context.store.deleteDoc(doc.ref);
+    const batch = this.context.store.batch();
+    batch.set(this.collection('matchesNotification').doc(like.id), map);
+    batch.set(this.collection('matches').doc(like.id), map);
+    for (const doc of [...consumed.docs, ...own.docs]) batch.delete(doc.ref);
+    try {
+      await batch.commit();
+    } catch (error) {
+      if (isRefusal(error) && (await this.isMatchedWith(other.datingUserId))) return;
+      throw error;
+    }
+  }
+
+  private async isMatchedWith(otherId: string | null): Promise<boolean> {
+    return otherId !== null && this.signedInUserId() !== null && (await this.hasMatchWith(otherId));
   }
 
   /** Deletes the first like from the like's "likerId" to its "likerOwnerId", if any. */
@@ -141,19 +209,28 @@ export class LikesAndMatches {
   }
 
   /**
-   * Deletes the first match with the match's "matchId". Only matches the signed-in user is a party
-   * of may be listed, so the lookup asks for those where they liked first and those where they
-   * completed the match.
+   * Deletes the match with the match's "matchId" for good: every document of it the signed-in user
+   * is a party of (stores written before matches had one id per pair may hold two), and any like
+   * left between the two, which would otherwise let the match be made again from the likes list.
    */
   async deleteMatch(match: MatchModel): Promise<void> {
     const me = requireSignedInUser(this.signedInUserId);
     const byMatchId = this.collection('matches').where('matchId', '==', match.matchId);
+    const other = match.likedBy === me ? match.matchedBy : match.matchedBy === me ? match.likedBy : null;
     const results = await Promise.all([
       this.context.store.getDocs(byMatchId.where('likedBy', '==', me)),
       this.context.store.getDocs(byMatchId.where('matchedBy', '==', me)),
+      ...(other === null ? [] : [this.context.store.getDocs(this.likesOf(me, other)), this.context.store.getDocs(this.likesOf(other, me))]),
     ]);
-    const first: DocumentReference | undefined = distinctDocuments(results)[0]?.ref;
-    if (first) await this.context.store.deleteDoc(first);
+    // One by one: the other party may be deleting the same documents, and the rules refuse to delete
+    // one that is gone.
+    await Promise.all(
+      distinctDocuments(results).map((document) =>
+        this.context.store.deleteDoc(document.ref).catch(async (error: unknown) => {
+          if (!isRefusal(error) || !(await this.isDeleted(document.ref))) throw error;
+        }),
+      ),
+    );
   }
 
   /**

@@ -93,11 +93,14 @@ describe('FcmService on the local backend', () => {
   ])('a tapped %s push opens the connections tab', async (_type, isSuperLike) => {
     await startPush(fcm);
     await until(async () => Array.isArray(await pushTokensOfBob()), "Bob's push token");
-    await ann.api.addLikes(likeOf(isSuperLike));
+    // A person of their own: a second like of Bob by the same person is not announced again.
+    const liker = await person(backend, 'Cleo');
+    await liker.api.addLikes(likeOf(liker, isSuperLike));
     await until(() => banners.length === 1, 'the notification');
     expect(banners[0]?.title).toBe(isSuperLike ? 'Someone super liked you!' : 'Someone likes you');
     notifications.tapBanner(banners[0]?.id ?? -1);
     expect(opened).toEqual(['/home 1']);
+    liker.user.close();
   });
 
   test('a refreshed token replaces the saved one, once however often the token was saved', async () => {
@@ -189,6 +192,6 @@ describe('notifications in the browser window', () => {
   });
 });
 
-function likeOf(isSuperLike: boolean): LikeModel {
-  return new LikeModel({ likerId: ann.uid, likerOwnerId: bob.uid, fieldValue: serverTime(), nameOfLiker: 'Ann', imageOfLiker: 'na', isSuperLike });
+function likeOf(liker: Person, isSuperLike: boolean): LikeModel {
+  return new LikeModel({ likerId: liker.uid, likerOwnerId: bob.uid, fieldValue: serverTime(), nameOfLiker: liker.profile.name, imageOfLiker: 'na', isSuperLike });
 }

@@ -5,7 +5,7 @@
  */
 import type { MulticastMessage } from 'firebase-admin/messaging';
 
-import { buildPushMessage, displayNameOf, type NotificationCollection, type NotificationFields, type PushMessage } from '../../../server/push/push-message';
+import { buildPushMessage, displayNameOf, likeBackOf, type NotificationCollection, type NotificationFields, type PushMessage } from '../../../server/push/push-message';
 import type { PushBackend } from './push-backend';
 
 /** Cloud Messaging takes at most this many tokens in one multicast. */
@@ -34,6 +34,8 @@ export function multicastFor(message: PushMessage, tokens: string[]): MulticastM
 
 export async function deliverNotification(collection: NotificationCollection, fields: NotificationFields, backend: PushBackend): Promise<DeliveryOutcome> {
   const outcome: DeliveryOutcome = { sent: 0, failed: 0, removed: [] };
+  const likeBack = likeBackOf(collection, fields);
+  if (likeBack && (await backend.hasLike(likeBack.likerId, likeBack.likerOwnerId))) return outcome;
   const names = new Map<string, string | null>();
   const needsName = collection !== 'likesNotification';
   if (needsName) {

@@ -15,6 +15,8 @@ class StandInBackend implements PushBackend {
   readonly users = new Map<string, Record<string, unknown>>();
   readonly sent: MulticastMessage[] = [];
   readonly answers = new Map<string, SendResult>();
+  /** Stored likes, as "liker>liked". */
+  readonly likes = new Set<string>();
 
   userFields(userId: string): Promise<NotificationFields | null> {
     return Promise.resolve(this.users.get(userId) ?? null);
@@ -26,6 +28,9 @@ class StandInBackend implements PushBackend {
   sendEach(message: MulticastMessage): Promise<SendResult[]> {
     this.sent.push(message);
     return Promise.resolve(message.tokens.map((token) => this.answers.get(token) ?? { ok: true }));
+  }
+  hasLike(likerId: string, likerOwnerId: string): Promise<boolean> {
+    return Promise.resolve(this.likes.has(`${likerId}>${likerOwnerId}`));
   }
   removeTokens(userId: string, tokens: readonly string[]): Promise<void> {
     const user = this.users.get(userId);
@@ -78,6 +83,16 @@ describe('notification triggers', () => {
     await testEnv.wrap(likesNotification)(created('likesNotification', { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: false }));
     const shown = JSON.stringify(backend.sent[0]?.notification);
     expect(shown).not.toContain('Bob');
+  });
+
+  it('tells of a like that completes a match by the match push alone', async () => {
+    // Asha's like of Bob stands (she liked first, or in the same moment): Bob's like makes the match.
+    backend.likes.add('asha>bob');
+    await testEnv.wrap(likesNotification)(created('likesNotification', { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: false }));
+    expect(backend.sent).toEqual([]);
+
+    await testEnv.wrap(matchesNotification)(created('matchesNotification', { matchedBy: 'bob', likedBy: 'asha' }));
+    expect(backend.sent.map((message) => message.data?.type)).toEqual(['match']);
   });
 
   it('removes the tokens Cloud Messaging reports as dead and keeps those that only failed this time', async () => {

@@ -6,7 +6,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging, type MulticastMessage } from 'firebase-admin/messaging';
 
 import type { NotificationFields } from '../../../server/push/push-message';
-import { userPath } from '../paths';
+import { ROOT, userPath } from '../paths';
 import { firebaseApp, replaceable } from '../replaceable';
 import { removeTokens, tokensOf } from './push-tokens';
 
@@ -19,6 +19,8 @@ export interface PushBackend {
   /** One result per token, in the order of `message.tokens`. */
   sendEach(message: MulticastMessage): Promise<SendResult[]>;
   removeTokens(userId: string, tokens: readonly string[]): Promise<void>;
+  /** Whether a like of `likerOwnerId` by `likerId` is stored. */
+  hasLike(likerId: string, likerOwnerId: string): Promise<boolean>;
 }
 
 function firebasePushBackend(): PushBackend {
@@ -34,6 +36,8 @@ function firebasePushBackend(): PushBackend {
       return batch.responses.map((response) => (response.success ? { ok: true } : { ok: false, code: response.error?.code ?? 'messaging/unknown-error' }));
     },
     removeTokens: (userId, tokens) => removeTokens(db, userId, tokens),
+    hasLike: async (likerId, likerOwnerId) =>
+      !(await db.collection(`${ROOT}/likes`).where('likerId', '==', likerId).where('likerOwnerId', '==', likerOwnerId).limit(1).get()).empty,
   };
 }
 

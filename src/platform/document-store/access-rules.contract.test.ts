@@ -9,6 +9,8 @@ import { DocumentStoreError } from './document-store-error';
 import type { LocalDocumentStore } from './local/local-document-store';
 import { serverTime, Timestamp } from './values';
 
+import { toWriteFields } from '../../../server/documents/plain-values';
+
 type Actor = 'alice' | 'bob' | 'carol' | 'nobody';
 
 let backend: TestBackend;
@@ -51,6 +53,17 @@ const like = (likerId: string, likerOwnerId: string, docId: string) => ({
   imageOfLiker: 'na',
   isSuperLike: false,
 });
+/** Documents written straight into the store, past the rules, each under its "docId". */
+function storedBefore(...documents: (ReturnType<typeof like> & { collection?: string })[]): void {
+  backend.backend.context.documents.commit(
+    documents.map(({ collection = 'likes', fieldValue: _time, ...fields }) => ({
+      op: 'set' as const,
+      path: `${root}/${collection}/${fields.docId}`,
+      fields: toWriteFields({ ...fields, fieldValue: new Date() }),
+    })),
+  );
+}
+
 const match = (likedBy: string, matchedBy: string, docId: string) => ({
   matchId: `${likedBy}###${matchedBy}`,
   likedBy,
@@ -101,14 +114,19 @@ beforeAll(async () => {
     await as(uid).setDoc(as(uid).doc(`${root}/user/${uid}`), { datingUserId: uid, docId: uid, name: uid, gender: 'Female', hasImages: 1 });
     await as(uid).setDoc(as(uid).doc(`${root}/user_private/${uid}`), contact(uid));
   }
-  await as('alice').setDoc(at('likes/L1'), like('alice', 'bob', 'L1'));
+  // Likes as stores kept them before likes had one id per pair: each under an id of its own.
+  storedBefore(
+    like('alice', 'bob', 'L1'),
+    like('alice', 'bob', 'M1'),
+    like('bob', 'alice', 'alice-m'),
+    like('alice', 'bob', 'bob-m'),
+    like('alice', 'carol', 'carol-m'),
+    like('alice', 'bob', 'named-m'),
+  );
   // A match completes the other person's like of its writer, stored under the same id.
-  await as('alice').setDoc(at('likes/M1'), like('alice', 'bob', 'M1'));
   await as('bob').setDoc(at('matches/M1'), match('alice', 'bob', 'M1'));
-  await as('bob').setDoc(at('likes/alice-m'), like('bob', 'alice', 'alice-m'));
-  await as('alice').setDoc(at('likes/bob-m'), like('alice', 'bob', 'bob-m'));
-  await as('alice').setDoc(at('likes/carol-m'), like('alice', 'carol', 'carol-m'));
-  await as('alice').setDoc(at('likes/named-m'), like('alice', 'bob', 'named-m'));
+  // Alice was told of her like of Carol once already.
+  storedBefore({ ...like('alice', 'carol', 'alice###carol'), collection: 'likesNotification' });
   await as('alice').setDoc(at('chat/alice/bob/m1'), message('alice', 'bob', 'm1'));
   await as('alice').setDoc(at('chat/bob/alice/m1'), message('alice', 'bob', 'm1'));
   await as('alice').setDoc(at('recent_message/R1'), summary('alice', 'bob'));
@@ -182,11 +200,14 @@ const cases: Case[] = [
   ['list the likes bob received', ['bob'], (db) => db.getDocs(coll(db, 'likes').where('likerOwnerId', '==', 'bob'))],
   ['count the likes bob received', ['bob'], (db) => db.getCount(coll(db, 'likes').where('likerOwnerId', '==', 'bob'))],
   ['list every like', [], (db) => db.getDocs(coll(db, 'likes'))],
-  ['like bob in one\'s own name', ['alice', 'bob', 'carol'], (db, actor) => db.setDoc(db.doc(`${root}/likes/${actor}-bob`), like(actor, 'bob', `${actor}-bob`))],
-  ['like bob in alice\'s name', ['alice'], (db) => db.setDoc(db.doc(`${root}/likes/forged`), like('alice', 'bob', 'forged'))],
+  ['like bob in one\'s own name, under the pair\'s id', ['alice', 'bob', 'carol'], (db, actor) => db.setDoc(db.doc(`${root}/likes/${actor}###bob`), like(actor, 'bob', `${actor}###bob`))],
+  ['like bob under an id of one\'s own choosing', [], (db, actor) => db.setDoc(db.doc(`${root}/likes/${actor}-bob`), like(actor, 'bob', `${actor}-bob`))],
+  ['like dave in alice\'s name', ['alice'], (db) => db.setDoc(db.doc(`${root}/likes/alice###dave`), like('alice', 'dave', 'alice###dave'))],
   ['rewrite alice\'s like', [], (db) => db.updateDoc(db.doc(`${root}/likes/L1`), { isSuperLike: true })],
-  ['send a like notification as the liker', ['alice', 'bob', 'carol'], (db, actor) => db.addDoc(coll(db, 'likesNotification'), like(actor, 'bob', 'n1'))],
-  ['send a like notification in alice\'s name', ['alice'], (db) => db.addDoc(coll(db, 'likesNotification'), like('alice', 'bob', 'n2'))],
+  ['send a like notification as the liker, under the like\'s id', ['alice', 'bob', 'carol'], (db, actor) => db.setDoc(db.doc(`${root}/likesNotification/${actor}###bob`), like(actor, 'bob', `${actor}###bob`))],
+  ['send a like notification under an id of its own', [], (db, actor) => db.addDoc(coll(db, 'likesNotification'), like(actor, 'bob', 'n1'))],
+  ['send a like notification in alice\'s name', ['alice'], (db) => db.setDoc(db.doc(`${root}/likesNotification/alice###dave`), like('alice', 'dave', 'alice###dave'))],
+  ['send the notification of a like again', [], (db) => db.setDoc(db.doc(`${root}/likesNotification/alice###carol`), like('alice', 'carol', 'alice###carol'))],
   ['read the like notifications', [], (db) => db.getDocs(coll(db, 'likesNotification').where('likerId', '==', 'alice'))],
   // Matches: seen by the pair, made by the user who completes them.
   ['read the match of alice and bob', ['alice', 'bob'], (db) => db.getDoc(db.doc(`${root}/matches/M1`))],
