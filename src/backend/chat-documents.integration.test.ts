@@ -138,13 +138,15 @@ describe('sending', () => {
 
   test('a message the store refuses in both copies leaves no summary, and the refusal reaches the sender', async () => {
     const sender = chat(carol);
+    // Another case may have left a summary of this conversation: the refused message must not change it.
+    const before = summariesOf(sender.getConversationId(carol.uid, alice.uid));
     // A clock past the year 9999: the copies carry it, the summary does not.
     const refused = new Message({ senderId: carol.uid, receiverId: alice.uid, type: 'text', message: 'from the far future', timestamp: new Timestamp(253402300800, 0) });
     await expect(sender.addMessageToDb(refused, own(carol), row(alice))).rejects.toMatchObject({ code: 'invalid-argument' });
     // This instance writes its summaries one after another, so once the next one is there, any of the refused message would be too.
     await sender.addMessageToDb(text(carol, bob, 'after it'), own(carol), row(bob));
     await eventually(() => summariesOf(sender.getConversationId(carol.uid, bob.uid)), (found) => found.length === 1);
-    expect(summariesOf(sender.getConversationId(carol.uid, alice.uid))).toEqual([]);
+    expect(summariesOf(sender.getConversationId(carol.uid, alice.uid))).toEqual(before);
   });
 
   test('two messages sent back to back still leave one summary', async () => {

@@ -163,7 +163,8 @@ test('a row whose other party is not cached reads them, caches them and opens th
     () =>
       backend.backend.context.documents
         .runQuery({ collection: `${ROOT}/recent_message` })
-        .some((doc) => JSON.stringify(doc.fields.message).includes('second')),
+        // This conversation's own: another case's summary may read "second" too.
+        .some((doc) => JSON.stringify(doc.fields.message).includes('second') && JSON.stringify(doc.fields.senderId).includes(me.uid)),
     'the summary update',
   );
   expect(state.rows).toHaveLength(1);
