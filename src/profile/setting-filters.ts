@@ -1,0 +1,129 @@
+/**
+ * Settings' discovery part: the place filters and whom to see, each written through at once with a
+ * fresh feed, and the check mark that writes the settings fields again.
+ */
+import { Logger } from '@/platform/logging/logger';
+import { PrefKeys } from '@/storage/preference-keys';
+
+import type { SettingContext } from './setting-context';
+import { within } from './within';
+
+export const SETTINGS_UPDATED = 'Settings updated successfully';
+export const SETTINGS_NOT_UPDATED = 'Your settings could not be saved. Check your connection and try again.';
+
+/** What the screen shows before the stored profile's preference has been read. */
+export const DEFAULT_PREFERENCE = 'Female';
+export const PREFERENCE_DELAY_MS = 20;
+
+/** How long a discovery change waits for pages already on their way before it empties the cache. */
+export const FEED_SETTLE_MS = 5000;
+
+export type PlaceFilter = 'country' | 'locality';
+
+const FILTER_KEYS = { country: PrefKeys.countryFilter, locality: PrefKeys.localityFilter } as const;
+
+const logger = Logger.get('SettingScreen');
+
+export class SettingFilters {
+  isSaving = false;
+  preference = DEFAULT_PREFERENCE;
+  countryFilter = true;
+  localityFilter = true;
+  private preferenceTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly context: SettingContext) {}
+
+  /** Reads the preference shortly after opening, and the two switches. */
+  start(): void {
+    this.context.track(
+      new Promise<void>((resolve) => {
+        this.preferenceTimer = setTimeout(() => {
+          this.preference = this.context.profile()?.preference ?? DEFAULT_PREFERENCE;
+          this.context.rebuild();
+          resolve();
+        }, PREFERENCE_DELAY_MS);
+      }),
+    );
+    this.context.track(this.getFilter());
+  }
+
+  dispose(): void {
+    clearTimeout(this.preferenceTimer);
+  }
+
+  async getFilter(): Promise<void> {
+    const { sharePreferenceBloc } = this.context;
+    this.countryFilter = await sharePreferenceBloc.getDataBool(PrefKeys.countryFilter);
+    this.localityFilter = await sharePreferenceBloc.getDataBool(PrefKeys.localityFilter);
+    this.context.rebuild();
+  }
+
+  /**
+   * A place switch: the new position is stored, then the whole cache goes and the feed starts again.
+   * Stored first, and with the engine's running pages settled, so that no page asked for under the
+   * old position can land in the emptied cache.
+   */
+  async onFilterChanged(filter: PlaceFilter, value: boolean): Promise<void> {
+    this.context.send('profileFilterUpdated', { filter, value });
+    if (this.context.mounted()) {
+      if (filter === 'country') this.countryFilter = value;
+      else this.localityFilter = value;
+      this.context.rebuild();
+    }
+    const { feed } = this.context.options;
+    await this.context.repository.setDataBool(FILTER_KEYS[filter], value);
+    await this.emptyCache();
+    this.context.track(feed.getInitialProfile());
+    await feed.updateFilterCount();
+  }
+
+  /** "Show me": the preference is written remotely and locally, then the cache goes and the feed starts again. */
+  async onPreferenceChanged(value: string): Promise<void> {
+    if (!this.context.mounted()) return;
+    const { feed } = this.context.options;
+    const profile = this.context.profile();
+    if (profile) {
+      profile.preference = value;
+      await this.context.firestoreBloc.updateDatingProfileSetting(profile);
+      await this.context.sharePreferenceBloc.setLoggedInUserProfile(profile);
+    }
+    await this.emptyCache();
+    feed.clearProfiles();
+    this.context.track(feed.getInitialProfile());
+    this.preference = value;
+    this.context.rebuild();
+    this.context.send('prefProfileChanged');
+  }
+
+  /**
+   * Empties the profile cache once the pages the engine is still converting have landed. The engine
+   * drops a page that lands later still; the wait only spares it the work.
+   */
+  private async emptyCache(): Promise<void> {
+    const { feed, feedSettleMs } = this.context.options;
+    await within(feed.idle(), feedSettleMs ?? FEED_SETTLE_MS);
+    feed.deleteDatingProfiles();
+  }
+
+  /**
+   * The check mark: writes the settings fields again. Success is said only once the user document
+   * has them; a failure says so, and the progress bar ends either way.
+   */
+  async save(): Promise<void> {
+    const profile = this.context.profile();
+    if (!profile) return;
+    this.isSaving = true;
+    this.context.rebuild();
+    try {
+      await this.context.firestoreBloc.updateDatingProfileSettingAndWait(profile);
+      this.context.options.showToast(SETTINGS_UPDATED);
+    } catch (error) {
+      logger.warning('The settings could not be saved', error);
+      this.context.options.showToast(SETTINGS_NOT_UPDATED);
+    } finally {
+      this.isSaving = false;
+      this.context.rebuild();
+    }
+    this.context.track(this.context.sharePreferenceBloc.setLoggedInUserProfile(profile));
+  }
+}
