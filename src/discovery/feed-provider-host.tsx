@@ -3,7 +3,7 @@
  * engine's code is loaded then too, so a start that signs in first carries none of it.
  */
 import type { ReactNode } from 'react';
-import { createContext, use, useContext, useEffect, useReducer, useState } from 'react';
+import { createContext, use, useCallback, useContext, useState, useSyncExternalStore } from 'react';
 
 import type { FeedProvider } from '@/discovery/feed-provider';
 
@@ -72,12 +72,19 @@ export function useFeedProviderOnDemand(): () => Promise<FeedProvider> {
  * The shared feed engine; the calling screen is rebuilt whenever it notifies. The screens that show
  * it load with the engine's code, so it is there; were it not, the screen waits in its page's
  * loading state.
+ *
+ * A screen starts listening only once React has put it on the page, which can be a while after it
+ * was drawn: React holds back a page that replaces a loading page it has only just shown. Whatever
+ * the engine says in between has nobody to hear it, so the screen compares the engine's count of
+ * notices it was drawn with against the one it finds once it listens, and is drawn again when they
+ * differ.
  */
 export function useFeedProvider(): FeedProvider {
   const access = useContext(FeedProviderContext);
   if (!access) throw new Error('useFeedProvider needs the app root above it');
   const feed = access.now() ?? use(access.get());
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => feed.addListener(rebuild), [feed]);
+  const listen = useCallback((onChange: () => void) => feed.addListener(onChange), [feed]);
+  const notices = useCallback(() => feed.noticeCount, [feed]);
+  useSyncExternalStore(listen, notices);
   return feed;
 }

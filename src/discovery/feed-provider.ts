@@ -61,6 +61,8 @@ export class FeedProvider {
   initialRequestCount = 1;
   /** A page request of the main feed is in flight. */
   isLoading = true;
+  /** How many times the listeners have been told of a change; a screen drawn at one count and listening at another missed some. */
+  noticeCount = 0;
   /** How many place filters are on, for the badge. */
   filterCount = 2;
   /** The card offers super like only while this is 1. */
@@ -144,6 +146,7 @@ export class FeedProvider {
   }
 
   notifyListeners(): void {
+    this.noticeCount += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
