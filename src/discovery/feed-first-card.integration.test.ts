@@ -1,6 +1,7 @@
 /**
  * The first card of a sign-in, from the engine's page to the screen that shows it, against the real
- * local backend: the screen must show a page that lands between its drawing and its commit.
+ * local backend: the screen must show a page that lands between its drawing and its commit, and a
+ * page the network holds back or loses must leave the feed able to ask afresh.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +13,7 @@ import { createElement, lazy, type ReactElement, Suspense } from 'react';
 import { FirestoreApi } from '@/backend/firestore-api';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';
+import { DocumentStoreError } from '@/platform/document-store/document-store-error';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { DatabaseProvider } from '@/storage/database-provider';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
@@ -212,3 +214,84 @@ describe('a page that lands while home is being drawn', () => {
   });
 });
 
+describe('a page the network holds back or loses', () => {
+  test('lost with the connection: the feed stays loading, and trying again asks afresh and fills it', async () => {
+    const people = await signInWithPeople(6);
+    const original = repository.getProfileInitial.bind(repository);
+    let asked = 0;
+    repository.getProfileInitial = (...args): Promise<QuerySnapshot> => {
+      asked += 1;
+      // What the store answers when the connection drops while the request is on the wire.
+      if (asked === 1) return Promise.reject(new DocumentStoreError('unavailable', 'The connection to the backend was lost'));
+      return original(...args);
+    };
+    // The engine's first read of the empty cache asks for the first page.
+    const engine = newEngine();
+    let notices = 0;
+    engine.addListener(() => (notices += 1));
+    await engine.idle();
+    await jest.advanceTimersByTimeAsync(LOADING_CLEAR_DELAY_MS);
+    expect(asked).toBe(1);
+    expect(engine.profiles).toEqual([]);
+    // Nothing is on its way any more, yet the flag stays on: the screen's long wait says so.
+    expect(engine.isLoading).toBe(true);
+
+    const before = notices;
+    const retried = engine.retryInitialProfile();
+    // At once: the screen hears that a fresh request is on its way.
+    expect(engine.isLoading).toBe(true);
+    expect(notices).toBeGreaterThan(before);
+    await retried;
+    await engine.idle();
+    await jest.advanceTimersByTimeAsync(LOADING_CLEAR_DELAY_MS);
+    expect(asked).toBe(2);
+    expect(engine.profiles.map((row) => row.datingUserId).sort()).toEqual([...people].sort());
+    expect(engine.isLoading).toBe(false);
+  });
+
+  test('a page that lands just before the cache is emptied and asked again does not end the loading of the page still on its way', async () => {
+    const people = await signInWithPeople(6);
+    const engine = newEngine();
+    // The first page lands; the loading flag is to go a moment later.
+    await engine.idle();
+    expect(engine.profiles).toHaveLength(people.length);
+    // Within that moment the place filter changes: the cache goes and the first page is asked again.
+    const pages = holdPages();
+    engine.deleteDatingProfiles();
+    await engine.getInitialProfile();
+    await turnsUntil(() => pages.asked() === 1, 'the page asked for again');
+    await jest.advanceTimersByTimeAsync(LOADING_CLEAR_DELAY_MS);
+    expect(engine.profiles).toEqual([]);
+    expect(engine.isLoading).toBe(true);
+
+    pages.release();
+    await engine.idle();
+    await jest.advanceTimersByTimeAsync(LOADING_CLEAR_DELAY_MS);
+    expect(engine.profiles).toHaveLength(people.length);
+    expect(engine.isLoading).toBe(false);
+  });
+
+  test('held while the backend cannot be reached: the feed keeps loading, and trying again asks afresh instead of joining the held page', async () => {
+    const people = await signInWithPeople(6);
+    const pages = holdPages();
+    const engine = newEngine();
+    void engine.getInitialProfile();
+    await turnsUntil(() => pages.asked() === 1, 'the first page asked for');
+    // A request is on its way: loading is the truth, and another ask joins it.
+    await engine.getInitialProfile();
+    expect(engine.isLoading).toBe(true);
+    expect(pages.asked()).toBe(1);
+
+    void engine.retryInitialProfile();
+    await turnsUntil(() => pages.asked() === 2, 'the page asked for again');
+    expect(engine.isLoading).toBe(true);
+
+    // The connection is back: both answers land, and the feed holds each profile once.
+    pages.release();
+    await engine.idle();
+    await jest.advanceTimersByTimeAsync(LOADING_CLEAR_DELAY_MS);
+    await engine.idle();
+    expect(engine.profiles.map((row) => row.datingUserId).sort()).toEqual([...people].sort());
+    expect(engine.isLoading).toBe(false);
+  });
+});
