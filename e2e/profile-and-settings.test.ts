@@ -303,8 +303,10 @@ describe('leaving the account', () => {
     await until(() => userDocument(session, viewer.uid).isOnline === 0, 'the user offline');
     await screenshots(page, 'after-logout');
 
+    // A returning person's first card, not only the feed around it: the page can land while home is
+    // still being put on screen.
     await signInByEmail(page, viewer);
-    await page.getByTestId('feed-screen').waitFor(WAIT);
+    await page.getByTestId('feed-card-name').first().waitFor(WAIT);
     expect(session.errors).toEqual([]);
   });
 

@@ -103,6 +103,8 @@ export class FeedProvider {
   };
   /** The main feed's page request from its ask until its profiles are cached, with the cache epoch it was asked in. */
   private pageOnItsWay: { epoch: number; landed: Promise<void> } | null = null;
+  /** The main feed's latest page request, landed or not: only its page ends the loading flag. */
+  private lastAsked: { epoch: number } | null = null;
   /** The people the signed-in user blocked, kept out of both lists; null until read from the own profile. */
   private blockedIds: ReadonlySet<string> | null = null;
   /** What the lists keep, from the age range and the block list; null until read. */
@@ -185,20 +187,34 @@ export class FeedProvider {
     let settle: () => void = () => undefined;
     const asked = { epoch: this.cacheEpoch, landed: new Promise<void>((resolve) => (settle = resolve)) };
     this.pageOnItsWay = asked;
+    this.lastAsked = asked;
     const landed = () => {
       settle();
       if (this.pageOnItsWay === asked) this.pageOnItsWay = null;
     };
     try {
-      await this.askInitialPage(asked.epoch, landed);
+      await this.askInitialPage(asked, landed);
     } catch (error) {
       landed();
       throw error;
     }
   }
 
+  /**
+   * "Try again": asks for the main feed's next page afresh. A page still on its way is not joined:
+   * the person has waited for it long enough (a request the network holds, or one that failed and
+   * left the loading flag on). Should it land after all, it is cached as usual.
+   */
+  retryInitialProfile(): Promise<void> {
+    this.pageOnItsWay = null;
+    this.initialRequestCount = 0;
+    const asked = this.getInitialProfile();
+    this.notifyListeners();
+    return asked;
+  }
+
   /** Asks for the page after the earliest cached row; `landed` is called once its profiles are cached, or there is nothing to cache. */
-  private async askInitialPage(epoch: number, landed: () => void): Promise<void> {
+  private async askInitialPage(asked: { epoch: number }, landed: () => void): Promise<void> {
     await this.writesLanded();
     const cursorRows = await this.repository.getEarliestProfile();
     const own = await this.repository.getLoggedInUserProfile();
@@ -211,7 +227,7 @@ export class FeedProvider {
     this.start('Fetching the next page', async () => {
       try {
         const page = await this.repository.getProfileInitial(own, cursorRows, location, filter);
-        await this.onInitialPage(page, own, cursorRows, epoch, landed);
+        await this.onInitialPage(page, own, cursorRows, asked, landed);
       } catch (error) {
         landed();
         throw error;
@@ -224,14 +240,19 @@ export class FeedProvider {
     return this.getInitialProfile();
   }
 
-  /** `landed` ends the page's time on its way: at once, or once its profiles are cached. */
+  /**
+   * `landed` ends the page's time on its way: at once, or once its profiles are cached. The loading
+   * flag goes a moment later, unless a newer request has been made meanwhile: that one is still on
+   * its way, and clears the flag when it lands.
+   */
   private async onInitialPage(
     page: QuerySnapshot | null,
     own: DatingProfileFirestore,
     cursorRows: readonly DatingProfile[],
-    epoch: number,
+    asked: { epoch: number },
     landed: () => void,
   ): Promise<void> {
+    const { epoch } = asked;
     if (epoch !== this.cacheEpoch || !page || page.docs.length === 0) landed();
     if (epoch !== this.cacheEpoch) {
       // Asked for under settings that have changed since: neither its profiles nor its emptiness count.
@@ -253,6 +274,7 @@ export class FeedProvider {
       logger.info(`Profile earliest profile ${cursorRows[0]?.name ?? 'empty earliest profiles'}`);
     }
     setTimeout(() => {
+      if (this.lastAsked !== asked) return;
       this.isLoading = false;
       this.notifyListeners();
     }, LOADING_CLEAR_DELAY_MS);

@@ -12,7 +12,7 @@ import { DialogHost, dismissAllDialogs } from '@/ui/korvel-dialog';
 
 import { FADE_MS, FEEDBACK_ICON_MS, useActionFeedback } from './action-feedback';
 import { FeedProvider } from './feed-provider';
-import { FeedScreenRefactored } from './feed-screen-refactored';
+import { FeedScreenRefactored, LONG_WAIT_MS, LONG_WAIT_TEXT } from './feed-screen-refactored';
 
 // The icon fonts load once per process; loaded up front, no icon redraws after a test has finished.
 beforeAll(async () => {
@@ -25,11 +25,19 @@ function makeProfile(id: string, fields: Partial<DatingProfileFields> = {}): Dat
 }
 
 /** An engine whose own start-up reads have settled, so the lists the test sets stay as set. */
-async function quietFeed(state: Partial<Pick<FeedProvider, 'profiles' | 'onlineProfiles' | 'isLoading' | 'filterCount' | 'onlineFilter' | 'superLikeEnabled'>>) {
+async function quietFeed(
+  state: Partial<Pick<FeedProvider, 'profiles' | 'onlineProfiles' | 'isLoading' | 'filterCount' | 'onlineFilter' | 'superLikeEnabled'>>,
+) {
   const feed = new FeedProvider();
   await feed.idle();
   // The opening's page requests are counted instead of sent: there is no backend here.
-  const requests = { initial: 0, latest: 0 };
+  const requests = { initial: 0, latest: 0, retry: 0 };
+  feed.retryInitialProfile = () => {
+    requests.retry += 1;
+    feed.isLoading = true;
+    feed.notifyListeners();
+    return Promise.resolve();
+  };
   feed.getInitialProfile = () => {
     requests.initial += 1;
     return Promise.resolve();
@@ -94,6 +102,52 @@ describe('card area', () => {
     expect(screen.queryByText('Fetching Profiles for you')).toBeNull();
     expect(screen.getByText('We could not find profiles for you')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'RESET FILTER' })).toBeOnTheScreen();
+  });
+
+  test('a wait long enough to be the network says so and offers to try again, which asks afresh and waits anew', async () => {
+    jest.useFakeTimers();
+    const { feed, requests } = await quietFeed({ isLoading: true });
+    renderFeed(feed);
+    act(() => {
+      jest.advanceTimersByTime(LONG_WAIT_MS - 1);
+    });
+    expect(screen.getByText('Fetching Profiles for you')).toBeOnTheScreen();
+    expect(screen.queryByText(LONG_WAIT_TEXT)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    // Still loading: a request is on its way, and nothing is asked without the person.
+    expect(screen.getByTestId('korvel-progressbar')).toBeOnTheScreen();
+    expect(screen.getByText(LONG_WAIT_TEXT)).toBeOnTheScreen();
+    expect(requests.retry).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(requests.retry).toBe(1);
+    expect(screen.queryByText(LONG_WAIT_TEXT)).toBeNull();
+    expect(screen.getByText('Fetching Profiles for you')).toBeOnTheScreen();
+    act(() => {
+      jest.advanceTimersByTime(LONG_WAIT_MS);
+    });
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(requests.retry).toBe(1);
+  });
+
+  test('the page in time: no word of a long wait', async () => {
+    jest.useFakeTimers();
+    const { feed } = await quietFeed({ isLoading: true });
+    renderFeed(feed);
+    act(() => {
+      jest.advanceTimersByTime(LONG_WAIT_MS / 2);
+      feed.profiles = [makeProfile('asha')];
+      feed.isLoading = false;
+      feed.notifyListeners();
+    });
+    act(() => {
+      jest.advanceTimersByTime(LONG_WAIT_MS);
+    });
+    expect(screen.getByTestId('feed-card-name')).toHaveTextContent('asha');
+    expect(screen.queryByText(LONG_WAIT_TEXT)).toBeNull();
   });
 
   test('with the online switch on and no one online, the empty text says so even when the discover list has profiles', async () => {

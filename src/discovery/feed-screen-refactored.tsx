@@ -1,7 +1,7 @@
 /** The discovery tab: header with the online switch and filters, one profile card at a time, and the loading and empty states. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Activity, memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Activity, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 
 import { reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
@@ -20,6 +20,7 @@ import { REPORT_SENT, showReportDialog } from '@/ui/report-dialog';
 import { shallowEqual, useStore } from '@/state/use-store';
 import { showToast } from '@/ui/toast';
 import { abeeZee, workSans } from '@/ui/fonts';
+import { moveFocus } from '@/ui/move-focus';
 
 import { FADE_MS, type FeedbackIcon, useActionFeedback } from './action-feedback';
 import type { FeedProvider } from './feed-provider';
@@ -193,6 +194,65 @@ function EmptyPicture({ name, testID }: { name: keyof typeof MaterialIcons.glyph
   );
 }
 
+/** How long the feed waits for its first page before it says the network may be holding it up. */
+export const LONG_WAIT_MS = 10_000;
+export const LONG_WAIT_TEXT = 'This is taking longer than usual. Check your connection, then try again.';
+
+/**
+ * The feed waiting for its page. A wait this long is the network's: a request the store holds until
+ * the connection is back, or one the connection lost, which leaves the loading flag on. So the feed
+ * says so and offers a fresh request; it asks nothing by itself. After "Try again" the focus rests
+ * on what the feed is doing, not on a button that has gone.
+ */
+function FeedLoading({ onTryAgain }: { onTryAgain: () => void }) {
+  const status = useRef<Text>(null);
+  const [longWait, setLongWait] = useState(false);
+  // Each "Try again" starts the wait afresh.
+  const [tries, setTries] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setLongWait(true);
+    }, LONG_WAIT_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [tries]);
+  return (
+    <View style={styles.centre} testID="feed-loading">
+      <EmptyPicture name="hourglass-empty" testID="feed-loading-picture" />
+      <KorvelProgressbar />
+      <Text ref={status} style={styles.stateText}>
+        Fetching Profiles for you
+      </Text>
+      {/* Read out when it appears; the button after it is the keyboard's next stop. */}
+      <View style={styles.centreColumn} aria-live="polite">
+        {longWait && (
+          <>
+            <Text style={styles.hintText} testID="feed-long-wait">
+              {LONG_WAIT_TEXT}
+            </Text>
+            {/* In the look of the card area's other text button, RESET FILTER. */}
+            <Pressable
+              testID="feed-try-again"
+              role="button"
+              aria-label="Try again"
+              style={styles.textButton}
+              onPress={() => {
+                setLongWait(false);
+                setTries((count) => count + 1);
+                onTryAgain();
+                moveFocus(status.current);
+              }}
+            >
+              <Text style={styles.textButtonText}>TRY AGAIN</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
 function showPhotoDialog(profile: DatingProfile, message: string, ownProfile: DatingProfileFirestore | null): void {
   // Without a stored profile there is nothing to edit, so the reason is all there is to show.
   if (!ownProfile) {
@@ -242,6 +302,9 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
   const single = profile !== undefined;
   // Once a card has been acted on, the card after it takes the focus, so the keyboard carries on from it.
   const [acted, setActed] = useState(false);
+  // After "Try again" the focus goes on with the feed: to the first card once it comes, instead of
+  // staying on a button that has gone.
+  const [triedAgain, setTriedAgain] = useState(false);
   useFeedOpening(feed, !single);
 
   const { showIcon, clearFeedbackIcon, clearFadingIds } = feedback;
@@ -314,7 +377,7 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
                 superLikeEnabled={shown.superLikeEnabled}
                 actions={actions}
                 onRecommend={recommend}
-                takeFocus={acted}
+                takeFocus={acted || triedAgain}
                 headingLevel={single ? 1 : 2}
               />
             </Activity>
@@ -324,11 +387,14 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
     }
     if (shown.isLoading) {
       return (
-        <View style={styles.centre} testID="feed-loading">
-          <EmptyPicture name="hourglass-empty" testID="feed-loading-picture" />
-          <KorvelProgressbar />
-          <Text style={styles.stateText}>Fetching Profiles for you</Text>
-        </View>
+        <FeedLoading
+          onTryAgain={() => {
+            setTriedAgain(true);
+            feed.retryInitialProfile().catch((error: unknown) => {
+              reportUnawaitedFailure(logger, 'Asking for profiles again failed', error);
+            });
+          }}
+        />
       );
     }
     return (
@@ -374,6 +440,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { alignItems: 'center', justifyContent: 'center' },
   stateText: { fontFamily: workSans('500'), fontSize: 16, color: KorvelColor.black, textAlign: 'center', margin: 12 },
+  centreColumn: { alignItems: 'center' },
+  hintText: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.black, textAlign: 'center', marginHorizontal: 24 },
   textButton: { padding: 10 },
   textButtonText: { fontFamily: workSans('600'), color: KorvelColor.colorPrimary },
   feedbackCard: {
