@@ -10,6 +10,7 @@ import type { DatingProfile } from '@/model/dating-profile';
 import { getHeight } from '@/model/readable-labels';
 import { useFocusOnMount } from '@/ui/focus';
 import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
+import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
 import { loadedImageSize } from '@/ui/loaded-image-size';
 import { RemoteImage } from '@/ui/remote-image';
@@ -151,32 +152,6 @@ function FeedPhoto({ url, index, onPress }: { url: string; index: number; onPres
   );
 }
 
-interface ActionButtonProps {
-  testID: string;
-  label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
-  color: string;
-  large?: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-}
-
-function ActionButton({ testID, label, icon, color, large = false, disabled = false, onPress }: ActionButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.actionButton, { padding: large ? 16 : 10, borderColor: disabled ? KorvelColor.colorDisabled : `${KorvelColor.colorPrimary}40` }]}
-    >
-      <MaterialIcons name={icon} size={28} color={color} />
-    </Pressable>
-  );
-}
-
 export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
   const { profile, photos, rewindTarget, superLikeEnabled } = props;
   const lastIndex = photos.length - 1;
@@ -240,29 +215,29 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
         ))}
       </ScrollView>
       <View style={styles.buttonRow} testID="feed-card-buttons">
-        <ActionButton
+        <KorvelButton
+          kind="round"
           testID="feed-card-rewind"
           label="Rewind"
-          icon="refresh"
-          color={rewindTarget ? KorvelColor.colorPrimary : KorvelColor.colorDisabled}
+          icon={(color) => <MaterialIcons name="refresh" size={28} color={color} />}
           disabled={!rewindTarget}
           onPress={() => {
             if (rewindTarget) props.onRewind(rewindTarget);
           }}
         />
-        <ActionButton testID="feed-card-pass" label="Pass" icon="close" color={KorvelColor.colorError} large onPress={() => {
+        <KorvelButton kind="round" testID="feed-card-pass" size="large" label="Pass" icon={(color) => <MaterialIcons name="close" size={28} color={color} />} color={KorvelColor.colorError} onPress={() => {
             props.onPass(profile);
             sendCardEvent(() => KorvelAnalytics._instance.logProfileDislikedIcon());
           }}
         />
-        <ActionButton testID="feed-card-message" label="Message" icon="chat-bubble-outline" color={KorvelColor.colorPrimary} onPress={() => { props.onMessage(profile); }} />
-        <ActionButton testID="feed-card-like" label="Like" icon="favorite" color={KorvelColor.colorPrimary} large onPress={() => {
+        <KorvelButton kind="round" testID="feed-card-message" label="Message" icon={(color) => <MaterialIcons name="chat-bubble-outline" size={28} color={color} />} onPress={() => { props.onMessage(profile); }} />
+        <KorvelButton kind="round" testID="feed-card-like" size="large" label="Like" icon={(color) => <MaterialIcons name="favorite" size={28} color={color} />} onPress={() => {
             props.onLike(profile);
             sendCardEvent(() => KorvelAnalytics._instance.logProfileLikedIcon());
           }}
         />
         {superLikeEnabled === 1 && (
-          <ActionButton testID="feed-card-super-like" label="Super like" icon="star" color={KorvelColor.colorPrimary} onPress={() => { props.onSuperLike(profile); }} />
+          <KorvelButton kind="round" testID="feed-card-super-like" label="Super like" icon={(color) => <MaterialIcons name="star" size={28} color={color} />} onPress={() => { props.onSuperLike(profile); }} />
         )}
       </View>
     </View>
@@ -305,5 +280,4 @@ const styles = StyleSheet.create({
   report: { marginLeft: 'auto', padding: 4 },
   // Below the column rather than over it, so it can cover neither the last details nor a focused control.
   buttonRow: { paddingTop: 6, paddingBottom: 10, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
-  actionButton: { borderRadius: 30, borderWidth: 1, backgroundColor: KorvelColor.colorOnPrimary },
 });

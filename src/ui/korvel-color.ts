@@ -25,6 +25,13 @@ export const KorvelColor = {
   lightWhiteCircle: '#E3F4F4',
   matchBgGrad1: '#9263B3',
   matchBgGrad2: '#6E749D',
+  /** Cards, sheets and dialogs. */
+  surface: '#FFFFFF',
+  /** What a dialog lays over the page behind it. */
+  scrim: '#0000008A',
+  /** Text on a surface at the emphasis of a title, and of body text beneath it. */
+  textHigh: '#000000DE',
+  textMedium: '#00000099',
 } as const;
 
 export type KorvelColorName = keyof typeof KorvelColor;

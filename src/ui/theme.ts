@@ -26,7 +26,25 @@ export const KorvelTheme = {
     title: { fontFamily: workSans('500'), fontSize: 20 },
     headline: { fontFamily: workSans('400'), fontSize: 24 },
     button: { fontFamily: workSans('500'), fontSize: 14 },
+    buttonLarge: { fontFamily: workSans('500'), fontSize: 16 },
+    /** Short standalone words set larger than a label: a stepper's sign. */
+    labelLarge: { fontFamily: workSans('500'), fontSize: 18 },
+    /** A person's name where it is the point of the screen. */
+    name: { fontFamily: workSans('700'), fontSize: 18 },
   } satisfies Record<string, TextStyle>,
+} as const;
+
+export type KorvelTextVariant = keyof typeof KorvelTheme.text;
+
+/** The steps screens space things by, so gaps line up from one screen to the next. */
+export const KorvelSpace = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 40,
 } as const;
 
 /** The same theme for the navigation container, so headers and tab bars match the rest of the app. */
