@@ -12,10 +12,10 @@ import { useFocusOnMount } from '@/ui/focus';
 import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
 import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { loadedImageSize } from '@/ui/loaded-image-size';
 import { RemoteImage } from '@/ui/remote-image';
 import { useScreenSize } from '@/ui/screen-column';
-import { workSans } from '@/ui/fonts';
 
 import { sendCardEvent, useCardSwipe } from './swipe-decision';
 
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: COLUMN_PADDING },
   photo: { borderRadius: 20, overflow: 'hidden', marginBottom: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.colorLightGrey },
   nameRow: { flexDirection: 'row', gap: 5, paddingHorizontal: 8 },
-  nameText: { fontFamily: workSans('600'), fontSize: 20, color: KorvelColor.colorPrimary },
+  nameText: { ...KorvelTheme.text.titleStrong, color: KorvelColor.colorPrimary },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     flexDirection: 'row',
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     backgroundColor: KorvelColor.colorOnPrimary,
     maxWidth: '100%',
   },
-  chipText: { fontFamily: workSans('400'), color: KorvelColor.black, flexShrink: 1 },
+  chipText: { ...KorvelTheme.text.body, color: KorvelColor.black, flexShrink: 1 },
   recommend: {
     alignSelf: 'center',
     marginVertical: 8,
@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
     backgroundColor: KorvelColor.colorPrimary,
     elevation: 2,
   },
-  recommendText: { fontFamily: workSans('500'), color: KorvelColor.colorOnPrimary },
+  recommendText: { ...KorvelTheme.text.label, color: KorvelColor.colorOnPrimary },
   bottomSpace: { height: 8 },
   report: { marginLeft: 'auto', padding: 4 },
   // Below the column rather than over it, so it can cover neither the last details nor a focused control.

@@ -2,9 +2,9 @@
 import type { ReactNode, Ref, RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { workSans } from '@/ui/fonts';
 import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 
 import { EyeIcon, EyeOffIcon } from './sign-in-icons';
@@ -162,12 +162,12 @@ const styles = StyleSheet.create({
     borderColor: KorvelColor.colorLightWhiteD,
     borderRadius: 8,
     paddingHorizontal: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KorvelColor.surface,
   },
   inputRowError: { borderColor: KorvelColor.colorError },
-  input: { flex: 1, minHeight: 48, fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black },
+  input: { flex: 1, minHeight: 48, ...KorvelTheme.text.bodyLarge, color: KorvelColor.black },
   eye: { padding: 4 },
-  error: { marginTop: 4, marginLeft: 4, fontFamily: workSans('400'), fontSize: 12, color: KorvelColor.colorError },
+  error: { marginTop: 4, marginLeft: 4, ...KorvelTheme.text.caption, color: KorvelColor.colorError },
   mainButton: { alignSelf: 'center', marginTop: 12 },
   linkButton: { alignSelf: 'center' },
 });

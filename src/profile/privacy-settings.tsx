@@ -10,9 +10,9 @@ import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
-import { workSans } from '@/ui/fonts';
 import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 export const AGE_FLOOR = 18;
@@ -136,10 +136,10 @@ function Stepper({ testID, label, value, canLower, canRaise, onChange }: Stepper
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, minHeight: 52, backgroundColor: '#FFFFFF', borderRadius: 6, elevation: 1 },
-  label: { flex: 1, fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, minHeight: 52, backgroundColor: KorvelColor.surface, borderRadius: 6, elevation: 1 },
+  label: { flex: 1, ...KorvelTheme.text.cardLabel, color: KorvelColor.black },
   steppers: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  dash: { fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.colorHint },
-  value: { minWidth: 28, textAlign: 'center', fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
+  dash: { ...KorvelTheme.text.cardLabel, color: KorvelColor.colorHint },
+  value: { minWidth: 28, textAlign: 'center', ...KorvelTheme.text.cardLabel, color: KorvelColor.black },
 });

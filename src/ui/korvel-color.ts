@@ -32,6 +32,8 @@ export const KorvelColor = {
   /** Text on a surface at the emphasis of a title, and of body text beneath it. */
   textHigh: '#000000DE',
   textMedium: '#00000099',
+  /** Behind a photo while it is framed or loads, darker than the page around it. */
+  photoBackdrop: '#222222',
 } as const;
 
 export type KorvelColorName = keyof typeof KorvelColor;

@@ -20,10 +20,15 @@ export const KorvelTheme = {
   floatingActionButton: { background: KorvelColor.colorPrimary, foreground: KorvelColor.colorOnPrimary },
   /** The base text styles, all in Work Sans. */
   text: {
+    caption: { fontFamily: workSans('400'), fontSize: 12 },
     body: { fontFamily: workSans('400'), fontSize: 14 },
     bodyLarge: { fontFamily: workSans('400'), fontSize: 16 },
     label: { fontFamily: workSans('500'), fontSize: 14 },
+    /** A setting's or a detail's name and value on its card. */
+    cardLabel: { fontFamily: workSans('500'), fontSize: 15 },
+    titleSmall: { fontFamily: workSans('600'), fontSize: 18 },
     title: { fontFamily: workSans('500'), fontSize: 20 },
+    titleStrong: { fontFamily: workSans('600'), fontSize: 20 },
     headline: { fontFamily: workSans('400'), fontSize: 24 },
     button: { fontFamily: workSans('500'), fontSize: 14 },
     buttonLarge: { fontFamily: workSans('500'), fontSize: 16 },

@@ -23,9 +23,9 @@ import type { PickedImage } from '@/platform/image-picker/image-picker';
 import { Logger } from '@/platform/logging/logger';
 import { useFocusOnMount } from '@/ui/focus';
 import { keyDownProps } from '@/ui/move-focus';
-import { workSans } from '@/ui/fonts';
 import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 
 import { cropGestures } from './crop-gestures';
 import { startPhotoTiming } from './photo-timing';
@@ -254,8 +254,8 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: KorvelColor.black, alignItems: 'center', justifyContent: 'center', padding: 24 },
   toolbar: { alignSelf: 'stretch', backgroundColor: KorvelColor.colorPrimary, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 16, marginBottom: 16 },
-  title: { color: KorvelColor.colorOnPrimary, fontFamily: workSans('600'), fontSize: 18 },
-  frame: { overflow: 'hidden', backgroundColor: '#222222' },
+  title: { color: KorvelColor.colorOnPrimary, ...KorvelTheme.text.titleSmall },
+  frame: { overflow: 'hidden', backgroundColor: KorvelColor.photoBackdrop },
   frameBorder: { ...StyleSheet.absoluteFill, borderWidth: 2, borderColor: KorvelColor.colorOnPrimary },
   centre: { flex: 1 },
   tools: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 16, gap: 8 },
@@ -263,5 +263,5 @@ const styles = StyleSheet.create({
   action: { minWidth: 112, paddingVertical: 12, paddingHorizontal: 20, borderRadius: 24, alignItems: 'center' },
   doneAction: { backgroundColor: KorvelColor.colorPrimary },
   disabled: { opacity: 0.5 },
-  actionText: { color: KorvelColor.colorOnPrimary, fontFamily: workSans('500'), fontSize: 16 },
+  actionText: { color: KorvelColor.colorOnPrimary, ...KorvelTheme.text.buttonLarge },
 });

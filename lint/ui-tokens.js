@@ -1,0 +1,67 @@
+// Colours and font families belong to the screen elements in src/ui/: a screen names a palette entry,
+// a text variant or a shared element instead of writing a hex value or a face. `eslint.config.js`
+// applies this; `ui-tokens.test.ts` proves each kind of literal fails outside src/ui/.
+
+const inUi = 'src/ui/**';
+
+const restrictions = [
+  {
+    selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
+    message: 'Hex colours live in src/ui/ (KorvelColor): name the palette entry, or add one there.',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/^#[0-9A-Fa-f]{3,8}/]',
+    message: 'Hex colours live in src/ui/ (KorvelColor): name the palette entry, or add one there.',
+  },
+  {
+    selector: 'Property[key.name="fontFamily"], JSXAttribute[name.name="fontFamily"]',
+    message: 'Font families live in src/ui/: use KorvelText or a variant of KorvelTheme.text.',
+  },
+];
+
+/**
+ * Screens whose styles still carry their own faces and colours; each comes off this list when it
+ * moves to the shared elements, and nothing new joins it.
+ */
+const notYetMoved = [
+  'src/app/home-screen.tsx',
+  'src/app/korvel-bottom-navigation.tsx',
+  'src/app/landing-screen.tsx',
+  'src/connections/chat-bubble.tsx',
+  'src/connections/chat-screen.tsx',
+  'src/connections/connection-strip.tsx',
+  'src/connections/main-screen-like-match-chat-screen.tsx',
+  'src/connections/recent-chat-screen.tsx',
+  'src/discovery/feed-screen-refactored.tsx',
+  'src/discovery/matched-screen.tsx',
+  'src/navigation/lazy-page.tsx',
+  'src/notifications/notification-banner-host.tsx',
+  'src/onboarding/email-phone-number-screen.tsx',
+  'src/onboarding/login-screen.tsx',
+  'src/onboarding/onborading-screen.tsx',
+  'src/onboarding/permission-explain-screen.tsx',
+  'src/onboarding/questions/choice-question.tsx',
+  'src/onboarding/questions/height-selection-screen.tsx',
+  'src/onboarding/register-dating-profile.tsx',
+  'src/onboarding/sign-in-icons.tsx',
+  'src/onboarding/upload-photo-screen.tsx',
+  'src/onboarding/welcome-to-korvel.tsx',
+  'src/profile/blocked-people-screen.tsx',
+  'src/profile/edit-profile-screen.tsx',
+  'src/profile/photos/grid-view-photo.tsx',
+  'src/profile/profile-app-bar.tsx',
+  'src/profile/profile-screen.tsx',
+  'src/profile/setting-screen.tsx',
+];
+
+function uiTokenConfigs() {
+  return [
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: [inUi, 'src/**/*.test.{ts,tsx}', ...notYetMoved],
+      rules: { 'no-restricted-syntax': ['error', ...restrictions] },
+    },
+  ];
+}
+
+module.exports = { uiTokenConfigs };
