@@ -23,36 +23,7 @@ const restrictions = [
  * Screens whose styles still carry their own faces and colours; each comes off this list when it
  * moves to the shared elements, and nothing new joins it.
  */
-const notYetMoved = [
-  'src/app/home-screen.tsx',
-  'src/app/korvel-bottom-navigation.tsx',
-  'src/app/landing-screen.tsx',
-  'src/connections/chat-bubble.tsx',
-  'src/connections/chat-screen.tsx',
-  'src/connections/connection-strip.tsx',
-  'src/connections/main-screen-like-match-chat-screen.tsx',
-  'src/connections/recent-chat-screen.tsx',
-  'src/discovery/feed-screen-refactored.tsx',
-  'src/discovery/matched-screen.tsx',
-  'src/navigation/lazy-page.tsx',
-  'src/notifications/notification-banner-host.tsx',
-  'src/onboarding/email-phone-number-screen.tsx',
-  'src/onboarding/login-screen.tsx',
-  'src/onboarding/onborading-screen.tsx',
-  'src/onboarding/permission-explain-screen.tsx',
-  'src/onboarding/questions/choice-question.tsx',
-  'src/onboarding/questions/height-selection-screen.tsx',
-  'src/onboarding/register-dating-profile.tsx',
-  'src/onboarding/sign-in-icons.tsx',
-  'src/onboarding/upload-photo-screen.tsx',
-  'src/onboarding/welcome-to-korvel.tsx',
-  'src/profile/blocked-people-screen.tsx',
-  'src/profile/edit-profile-screen.tsx',
-  'src/profile/photos/grid-view-photo.tsx',
-  'src/profile/profile-app-bar.tsx',
-  'src/profile/profile-screen.tsx',
-  'src/profile/setting-screen.tsx',
-];
+const notYetMoved = ['src/discovery/feed-screen-refactored.tsx', 'src/navigation/lazy-page.tsx'];
 
 function uiTokenConfigs() {
   return [

@@ -34,6 +34,19 @@ export const KorvelColor = {
   textMedium: '#00000099',
   /** Behind a photo while it is framed or loads, darker than the page around it. */
   photoBackdrop: '#222222',
+  /** Behind a menu that opens over a screen: lighter than a dialog's scrim. */
+  menuScrim: '#00000055',
+  /** The words on the "Continue with Google" button, in Google's own grey. */
+  googleButtonText: '#3C4043',
+  /** The profile tab's loading spinner. */
+  deepPurpleAccent: '#7C4DFF',
+  /** Behind a sheet that rises from the bottom of the screen. */
+  sheetScrim: '#00000073',
+  /** The four colours of Google's "G". */
+  googleRed: '#EA4335',
+  googleBlue: '#4285F4',
+  googleYellow: '#FBBC05',
+  googleGreen: '#34A853',
 } as const;
 
 export type KorvelColorName = keyof typeof KorvelColor;

@@ -3,7 +3,7 @@ import type { Theme } from '@react-navigation/native';
 import { DefaultTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
-import { workSans } from './fonts';
+import { abeeZee, workSans } from './fonts';
 import { KorvelColor } from './korvel-color';
 
 export const KorvelTheme = {
@@ -18,24 +18,43 @@ export const KorvelTheme = {
   textButton: { foreground: KorvelColor.colorPrimary },
   appBar: { background: KorvelColor.colorPrimary, foreground: KorvelColor.colorOnPrimary },
   floatingActionButton: { background: KorvelColor.colorPrimary, foreground: KorvelColor.colorOnPrimary },
-  /** The base text styles, all in Work Sans. */
+  /** The text styles screens name, smallest first within each kind; all Work Sans but the brand title. */
   text: {
+    /** Times under chat messages. */
+    captionSmall: { fontFamily: workSans('400'), fontSize: 10 },
     caption: { fontFamily: workSans('400'), fontSize: 12 },
+    bodySmall: { fontFamily: workSans('400'), fontSize: 13 },
     body: { fontFamily: workSans('400'), fontSize: 14 },
+    bodyStrong: { fontFamily: workSans('700'), fontSize: 14 },
+    bodyMedium: { fontFamily: workSans('400'), fontSize: 15 },
     bodyLarge: { fontFamily: workSans('400'), fontSize: 16 },
     label: { fontFamily: workSans('500'), fontSize: 14 },
     /** A setting's or a detail's name and value on its card. */
     cardLabel: { fontFamily: workSans('500'), fontSize: 15 },
-    titleSmall: { fontFamily: workSans('600'), fontSize: 18 },
-    title: { fontFamily: workSans('500'), fontSize: 20 },
-    titleStrong: { fontFamily: workSans('600'), fontSize: 20 },
-    headline: { fontFamily: workSans('400'), fontSize: 24 },
+    labelMedium: { fontFamily: workSans('500'), fontSize: 16 },
+    labelStrong: { fontFamily: workSans('600'), fontSize: 16 },
+    /** Short standalone words set larger than a label: a stepper's sign, a chat's name. */
+    labelLarge: { fontFamily: workSans('500'), fontSize: 18 },
     button: { fontFamily: workSans('500'), fontSize: 14 },
     buttonLarge: { fontFamily: workSans('500'), fontSize: 16 },
-    /** Short standalone words set larger than a label: a stepper's sign. */
-    labelLarge: { fontFamily: workSans('500'), fontSize: 18 },
+    titleSmall: { fontFamily: workSans('600'), fontSize: 18 },
+    titleLight: { fontFamily: workSans('400'), fontSize: 20 },
+    title: { fontFamily: workSans('500'), fontSize: 20 },
+    titleStrong: { fontFamily: workSans('600'), fontSize: 20 },
+    /** Questions and headings that lead a screen. */
+    titleLarge: { fontFamily: workSans('500'), fontSize: 24 },
     /** A person's name where it is the point of the screen. */
     name: { fontFamily: workSans('700'), fontSize: 18 },
+    headline: { fontFamily: workSans('400'), fontSize: 24 },
+    headlineBold: { fontFamily: workSans('700'), fontSize: 24 },
+    headlineStrong: { fontFamily: workSans('600'), fontSize: 24 },
+    /** The profile tab's own name. */
+    display: { fontFamily: workSans('400'), fontSize: 25 },
+    displayMedium: { fontFamily: workSans('500'), fontSize: 28 },
+    /** The brand's face, for section titles and counters. */
+    brandTitle: { fontFamily: abeeZee, fontSize: 16 },
+    /** A bold run inside text of another variant; it keeps that text's size. */
+    strong: { fontFamily: workSans('700') },
   } satisfies Record<string, TextStyle>,
 } as const;
 
