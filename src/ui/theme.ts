@@ -3,8 +3,11 @@ import type { Theme } from '@react-navigation/native';
 import { DefaultTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
-import { abeeZee, workSans } from './fonts';
+import { abeeZee, workSans, type WorkSansWeight } from './fonts';
 import { KorvelColor } from './korvel-color';
+
+// Variants are written as calls because this table loads with the first page.
+const face = (weight: WorkSansWeight, fontSize: number): TextStyle => ({ fontFamily: workSans(weight), fontSize });
 
 export const KorvelTheme = {
   primary: KorvelColor.colorPrimary,
@@ -21,36 +24,36 @@ export const KorvelTheme = {
   /** The text styles screens name, smallest first within each kind; all Work Sans but the brand title. */
   text: {
     /** Times under chat messages. */
-    captionSmall: { fontFamily: workSans('400'), fontSize: 10 },
-    caption: { fontFamily: workSans('400'), fontSize: 12 },
-    bodySmall: { fontFamily: workSans('400'), fontSize: 13 },
-    body: { fontFamily: workSans('400'), fontSize: 14 },
-    bodyStrong: { fontFamily: workSans('700'), fontSize: 14 },
-    bodyMedium: { fontFamily: workSans('400'), fontSize: 15 },
-    bodyLarge: { fontFamily: workSans('400'), fontSize: 16 },
-    label: { fontFamily: workSans('500'), fontSize: 14 },
+    captionSmall: face('400', 10),
+    caption: face('400', 12),
+    bodySmall: face('400', 13),
+    body: face('400', 14),
+    bodyStrong: face('700', 14),
+    bodyMedium: face('400', 15),
+    bodyLarge: face('400', 16),
+    label: face('500', 14),
     /** A setting's or a detail's name and value on its card. */
-    cardLabel: { fontFamily: workSans('500'), fontSize: 15 },
-    labelMedium: { fontFamily: workSans('500'), fontSize: 16 },
-    labelStrong: { fontFamily: workSans('600'), fontSize: 16 },
+    cardLabel: face('500', 15),
+    labelMedium: face('500', 16),
+    labelStrong: face('600', 16),
     /** Short standalone words set larger than a label: a stepper's sign, a chat's name. */
-    labelLarge: { fontFamily: workSans('500'), fontSize: 18 },
-    button: { fontFamily: workSans('500'), fontSize: 14 },
-    buttonLarge: { fontFamily: workSans('500'), fontSize: 16 },
-    titleSmall: { fontFamily: workSans('600'), fontSize: 18 },
-    titleLight: { fontFamily: workSans('400'), fontSize: 20 },
-    title: { fontFamily: workSans('500'), fontSize: 20 },
-    titleStrong: { fontFamily: workSans('600'), fontSize: 20 },
+    labelLarge: face('500', 18),
+    button: face('500', 14),
+    buttonLarge: face('500', 16),
+    titleSmall: face('600', 18),
+    titleLight: face('400', 20),
+    title: face('500', 20),
+    titleStrong: face('600', 20),
     /** Questions and headings that lead a screen. */
-    titleLarge: { fontFamily: workSans('500'), fontSize: 24 },
+    titleLarge: face('500', 24),
     /** A person's name where it is the point of the screen. */
-    name: { fontFamily: workSans('700'), fontSize: 18 },
-    headline: { fontFamily: workSans('400'), fontSize: 24 },
-    headlineBold: { fontFamily: workSans('700'), fontSize: 24 },
-    headlineStrong: { fontFamily: workSans('600'), fontSize: 24 },
+    name: face('700', 18),
+    headline: face('400', 24),
+    headlineBold: face('700', 24),
+    headlineStrong: face('600', 24),
     /** The profile tab's own name. */
-    display: { fontFamily: workSans('400'), fontSize: 25 },
-    displayMedium: { fontFamily: workSans('500'), fontSize: 28 },
+    display: face('400', 25),
+    displayMedium: face('500', 28),
     /** The brand's face, for section titles and counters. */
     brandTitle: { fontFamily: abeeZee, fontSize: 16 },
     /** A bold run inside text of another variant; it keeps that text's size. */
