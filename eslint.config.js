@@ -1,5 +1,6 @@
 // Strict from day one: typed TypeScript rules, kebab-case file names, no import cycles, imports that
-// point down the app's layers, and adapters imported only where they are installed.
+// point down the app's layers, adapters imported only where they are installed, and colours and font
+// families kept to the screen elements.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('@typescript-eslint/eslint-plugin');
@@ -7,6 +8,7 @@ const checkFile = require('eslint-plugin-check-file');
 const globals = require('globals');
 
 const { layerConfigs } = require('./lint/layers');
+const { uiTokenConfigs } = require('./lint/ui-tokens');
 
 module.exports = defineConfig([
   expoConfig,
@@ -39,4 +41,5 @@ module.exports = defineConfig([
     },
   },
   ...layerConfigs(),
+  ...uiTokenConfigs(),
 ]);

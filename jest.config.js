@@ -38,7 +38,7 @@ module.exports = {
       transformIgnorePatterns: transformDiceBear,
     },
     {
-      // The lint rules that hold the app's layers, proven on imports that break them.
+      // The lint rules that hold the app's layers and keep colours and faces in ui/, proven on code that breaks them.
       displayName: 'lint',
       testEnvironment: 'node',
       roots: ['<rootDir>/lint'],

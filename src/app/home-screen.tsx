@@ -14,6 +14,7 @@ import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
 import { HOME_TAB_NAMES, type HomeTabName } from '@/navigation/korvel-linking';
 import { useFocusOnChange } from '@/ui/focus';
+import { KorvelColor } from '@/ui/korvel-color';
 
 import { KorvelBottomNavigation } from './korvel-bottom-navigation';
 import { lazyPage } from '@/navigation/lazy-page';
@@ -141,6 +142,6 @@ export function HomeScreen({ index }: HomeScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: KorvelColor.surface },
   body: { flex: 1 },
 });

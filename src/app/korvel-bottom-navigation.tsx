@@ -68,7 +68,7 @@ export function KorvelBottomNavigation({ onChangedNavigation, selectedIndex }: K
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: KorvelColor.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: KorvelColor.colorLightWhiteD,
   },

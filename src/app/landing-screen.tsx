@@ -82,5 +82,5 @@ async function readOwnProfile(repository: KorvelRepository): Promise<DatingProfi
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.surface },
 });

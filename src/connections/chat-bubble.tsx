@@ -2,8 +2,8 @@
 import { memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 
 import type { ChatMessage, UnsentMessage } from './chat-screen-state';
 import { loadedImageSize } from '@/ui/loaded-image-size';
@@ -104,12 +104,12 @@ const styles = StyleSheet.create({
   bubble: { minWidth: 20, maxWidth: 300, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
   ownCorner: { borderBottomRightRadius: 0 },
   otherCorner: { borderBottomLeftRadius: 0 },
-  bubbleText: { fontFamily: workSans('400'), fontSize: 16 },
+  bubbleText: { ...KorvelTheme.text.bodyLarge },
   nip: { position: 'absolute', bottom: 0, width: 0, height: 0, borderTopWidth: 8, borderTopColor: 'transparent' },
   nipRight: { right: -8, borderLeftWidth: 8 },
   nipLeft: { left: -8, borderRightWidth: 8 },
   photoBox: { width: PHOTO_WIDTH, borderRadius: 8, overflow: 'hidden', backgroundColor: 'transparent' },
   photo: { width: '100%', height: '100%' },
-  time: { fontFamily: workSans('400'), fontSize: 10, color: KorvelColor.colorHint, marginTop: 2 },
+  time: { ...KorvelTheme.text.captionSmall, color: KorvelColor.colorHint, marginTop: 2 },
   unsent: { color: KorvelColor.colorError },
 });

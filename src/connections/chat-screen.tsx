@@ -17,8 +17,8 @@ import type { DatingProfile } from '@/model/dating-profile';
 import type { StoreReview } from '@/platform/store-review/store-review';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { useArrowFocus } from '@/ui/focus';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { RemoteImage } from '@/ui/remote-image';
@@ -239,42 +239,42 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: KorvelColor.surface },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: KorvelColor.colorPrimary, paddingHorizontal: 8, paddingVertical: 6, gap: 8 },
   headerButton: { padding: 6 },
-  name: { flex: 1, fontFamily: workSans('500'), fontSize: 18, color: KorvelColor.colorOnPrimary },
+  name: { flex: 1, ...KorvelTheme.text.labelLarge, color: KorvelColor.colorOnPrimary },
   avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: KorvelColor.colorPrimaryLight, alignItems: 'center', justifyContent: 'center' },
-  sending: { fontFamily: workSans('400'), fontSize: 12, color: KorvelColor.colorHint, textAlign: 'center' },
+  sending: { ...KorvelTheme.text.caption, color: KorvelColor.colorHint, textAlign: 'center' },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',
     margin: 8,
     paddingHorizontal: 4,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KorvelColor.surface,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: KorvelColor.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
   composerButton: { padding: 8 },
-  input: { flex: 1, minHeight: 40, maxHeight: 120, paddingVertical: 8, fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black },
+  input: { flex: 1, minHeight: 40, maxHeight: 120, paddingVertical: 8, ...KorvelTheme.text.bodyLarge, color: KorvelColor.black },
   menuBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   menu: {
     position: 'absolute',
     top: 56,
     right: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KorvelColor.surface,
     borderRadius: 4,
     paddingVertical: 8,
     minWidth: 140,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: KorvelColor.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
   menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
-  menuText: { fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black },
+  menuText: { ...KorvelTheme.text.bodyLarge, color: KorvelColor.black },
 });

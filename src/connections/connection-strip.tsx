@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
 
 import { KorvelColor } from '@/ui/korvel-color';
-import { workSans } from '@/ui/fonts';
+import { KorvelTheme } from '@/ui/theme';
 
 import { isAtFarEnd } from './far-end';
 
@@ -44,5 +44,5 @@ export function ConnectionStrip<T>({ testID, items, keyOf, renderItem, emptyText
 const styles = StyleSheet.create({
   strip: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: workSans('400'), fontSize: 14, color: KorvelColor.colorHint, textAlign: 'center' },
+  emptyText: { ...KorvelTheme.text.body, color: KorvelColor.colorHint, textAlign: 'center' },
 });

@@ -2,8 +2,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { abeeZee } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { AlertDialog, showDialog } from '@/ui/korvel-dialog';
 
 import { AllLikesScreen } from './all-likes-screen';
@@ -63,10 +63,10 @@ export function MainScreenLikeMatchChatScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 12, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, padding: 12, backgroundColor: KorvelColor.surface },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 6 },
   // ABeeZee does not ship with the app yet; the titles keep its size and colour in the app's own face.
-  title: { fontFamily: abeeZee, fontSize: 16, color: KorvelColor.colorPrimary },
+  title: { ...KorvelTheme.text.brandTitle, color: KorvelColor.colorPrimary },
   strip: { flex: 1 },
   chats: { flex: 2 },
 });

@@ -16,8 +16,8 @@ import { appConfig } from '@/config/config';
 import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { navigatorKey } from '@/navigation/navigator-key';
 import { KorvelRepository } from '@/repository/korvel-repository';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { openURL } from '@/ui/open-url';
 
 import type { SectionProps } from './all-likes-screen';
@@ -161,9 +161,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: KorvelColor.colorLightWhite },
   texts: { flex: 1, marginLeft: 10 },
-  name: { fontFamily: workSans('500'), fontSize: 16, color: KorvelColor.black },
-  message: { fontFamily: workSans('700'), fontSize: 14, color: KorvelColor.black },
-  time: { fontFamily: workSans('400'), fontSize: 10, color: KorvelColor.colorHint, marginTop: 5 },
+  name: { ...KorvelTheme.text.labelMedium, color: KorvelColor.black },
+  message: { ...KorvelTheme.text.bodyStrong, color: KorvelColor.black },
+  time: { ...KorvelTheme.text.captionSmall, color: KorvelColor.colorHint, marginTop: 5 },
   banner: { marginBottom: 8, borderRadius: 20, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   bannerImage: { width: '100%', borderRadius: 20 },
   bannerOverlay: { position: 'absolute' },

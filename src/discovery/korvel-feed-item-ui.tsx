@@ -10,11 +10,12 @@ import type { DatingProfile } from '@/model/dating-profile';
 import { getHeight } from '@/model/readable-labels';
 import { useFocusOnMount } from '@/ui/focus';
 import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
+import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { loadedImageSize } from '@/ui/loaded-image-size';
 import { RemoteImage } from '@/ui/remote-image';
 import { useScreenSize } from '@/ui/screen-column';
-import { workSans } from '@/ui/fonts';
 
 import { sendCardEvent, useCardSwipe } from './swipe-decision';
 
@@ -151,32 +152,6 @@ function FeedPhoto({ url, index, onPress }: { url: string; index: number; onPres
   );
 }
 
-interface ActionButtonProps {
-  testID: string;
-  label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
-  color: string;
-  large?: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-}
-
-function ActionButton({ testID, label, icon, color, large = false, disabled = false, onPress }: ActionButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.actionButton, { padding: large ? 16 : 10, borderColor: disabled ? KorvelColor.colorDisabled : `${KorvelColor.colorPrimary}40` }]}
-    >
-      <MaterialIcons name={icon} size={28} color={color} />
-    </Pressable>
-  );
-}
-
 export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
   const { profile, photos, rewindTarget, superLikeEnabled } = props;
   const lastIndex = photos.length - 1;
@@ -240,29 +215,29 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
         ))}
       </ScrollView>
       <View style={styles.buttonRow} testID="feed-card-buttons">
-        <ActionButton
+        <KorvelButton
+          kind="round"
           testID="feed-card-rewind"
           label="Rewind"
-          icon="refresh"
-          color={rewindTarget ? KorvelColor.colorPrimary : KorvelColor.colorDisabled}
+          icon={(color) => <MaterialIcons name="refresh" size={28} color={color} />}
           disabled={!rewindTarget}
           onPress={() => {
             if (rewindTarget) props.onRewind(rewindTarget);
           }}
         />
-        <ActionButton testID="feed-card-pass" label="Pass" icon="close" color={KorvelColor.colorError} large onPress={() => {
+        <KorvelButton kind="round" testID="feed-card-pass" size="large" label="Pass" icon={(color) => <MaterialIcons name="close" size={28} color={color} />} color={KorvelColor.colorError} onPress={() => {
             props.onPass(profile);
             sendCardEvent(() => KorvelAnalytics._instance.logProfileDislikedIcon());
           }}
         />
-        <ActionButton testID="feed-card-message" label="Message" icon="chat-bubble-outline" color={KorvelColor.colorPrimary} onPress={() => { props.onMessage(profile); }} />
-        <ActionButton testID="feed-card-like" label="Like" icon="favorite" color={KorvelColor.colorPrimary} large onPress={() => {
+        <KorvelButton kind="round" testID="feed-card-message" label="Message" icon={(color) => <MaterialIcons name="chat-bubble-outline" size={28} color={color} />} onPress={() => { props.onMessage(profile); }} />
+        <KorvelButton kind="round" testID="feed-card-like" size="large" label="Like" icon={(color) => <MaterialIcons name="favorite" size={28} color={color} />} onPress={() => {
             props.onLike(profile);
             sendCardEvent(() => KorvelAnalytics._instance.logProfileLikedIcon());
           }}
         />
         {superLikeEnabled === 1 && (
-          <ActionButton testID="feed-card-super-like" label="Super like" icon="star" color={KorvelColor.colorPrimary} onPress={() => { props.onSuperLike(profile); }} />
+          <KorvelButton kind="round" testID="feed-card-super-like" label="Super like" icon={(color) => <MaterialIcons name="star" size={28} color={color} />} onPress={() => { props.onSuperLike(profile); }} />
         )}
       </View>
     </View>
@@ -277,7 +252,7 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: COLUMN_PADDING },
   photo: { borderRadius: 20, overflow: 'hidden', marginBottom: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.colorLightGrey },
   nameRow: { flexDirection: 'row', gap: 5, paddingHorizontal: 8 },
-  nameText: { fontFamily: workSans('600'), fontSize: 20, color: KorvelColor.colorPrimary },
+  nameText: { ...KorvelTheme.text.titleStrong, color: KorvelColor.colorPrimary },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     flexDirection: 'row',
@@ -290,7 +265,7 @@ const styles = StyleSheet.create({
     backgroundColor: KorvelColor.colorOnPrimary,
     maxWidth: '100%',
   },
-  chipText: { fontFamily: workSans('400'), color: KorvelColor.black, flexShrink: 1 },
+  chipText: { ...KorvelTheme.text.body, color: KorvelColor.black, flexShrink: 1 },
   recommend: {
     alignSelf: 'center',
     marginVertical: 8,
@@ -300,10 +275,9 @@ const styles = StyleSheet.create({
     backgroundColor: KorvelColor.colorPrimary,
     elevation: 2,
   },
-  recommendText: { fontFamily: workSans('500'), color: KorvelColor.colorOnPrimary },
+  recommendText: { ...KorvelTheme.text.label, color: KorvelColor.colorOnPrimary },
   bottomSpace: { height: 8 },
   report: { marginLeft: 'auto', padding: 4 },
   // Below the column rather than over it, so it can cover neither the last details nor a focused control.
   buttonRow: { paddingTop: 6, paddingBottom: 10, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
-  actionButton: { borderRadius: 30, borderWidth: 1, backgroundColor: KorvelColor.colorOnPrimary },
 });

@@ -10,8 +10,8 @@ import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { adapter } from '@/platform/adapters';
 import { DialogFrame } from '@/ui/dialog-frame';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screen-column';
 import { ProfileImage } from '@/ui/profile-image';
 
@@ -157,12 +157,12 @@ export function MatchedScreen({ profile, ownProfile, onClose }: MatchedScreenPro
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: workSans('400'), fontSize: 24, color: KorvelColor.black, textAlign: 'center' },
+  title: { ...KorvelTheme.text.headline, color: KorvelColor.black, textAlign: 'center' },
   gap: { height: 20 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   photoGap: { width: 5 },
   noPhoto: { alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.colorPrimaryLight },
-  sendText: { fontFamily: workSans('400'), fontSize: 20, color: KorvelColor.colorOnPrimary },
+  sendText: { ...KorvelTheme.text.titleLight, color: KorvelColor.colorOnPrimary },
   chatButton: {
     width: 56,
     height: 56,

@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     borderRadius: 12,
     backgroundColor: KorvelColor.colorOnPrimary,
-    shadowColor: '#000',
+    shadowColor: KorvelColor.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -2,8 +2,9 @@
 import type { ReactNode, Ref, RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { workSans } from '@/ui/fonts';
+import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 
 import { EyeIcon, EyeOffIcon } from './sign-in-icons';
@@ -144,19 +145,11 @@ export function PasswordField({ value, onChangeText, error, hidden, onToggleHidd
 
 /** Stays pressable while the form is busy: a second press starts a second request. */
 export function MainButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]} onPress={onPress}>
-      <Text style={styles.mainButtonText}>{label}</Text>
-    </Pressable>
-  );
+  return <KorvelButton kind="raised" size="large" testID={testID} text={label} onPress={onPress} style={styles.mainButton} />;
 }
 
 export function LinkButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" style={({ pressed }) => [styles.linkButton, pressed && styles.pressed]} onPress={onPress}>
-      <Text style={styles.linkText}>{label}</Text>
-    </Pressable>
-  );
+  return <KorvelButton kind="text" size="large" testID={testID} text={label} onPress={onPress} style={styles.linkButton} />;
 }
 
 const styles = StyleSheet.create({
@@ -169,25 +162,12 @@ const styles = StyleSheet.create({
     borderColor: KorvelColor.colorLightWhiteD,
     borderRadius: 8,
     paddingHorizontal: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KorvelColor.surface,
   },
   inputRowError: { borderColor: KorvelColor.colorError },
-  input: { flex: 1, minHeight: 48, fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black },
+  input: { flex: 1, minHeight: 48, ...KorvelTheme.text.bodyLarge, color: KorvelColor.black },
   eye: { padding: 4 },
-  error: { marginTop: 4, marginLeft: 4, fontFamily: workSans('400'), fontSize: 12, color: KorvelColor.colorError },
-  mainButton: {
-    alignSelf: 'center',
-    minWidth: 200,
-    minHeight: 48,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderRadius: 24,
-    paddingHorizontal: 24,
-    marginTop: 12,
-    backgroundColor: KorvelColor.colorPrimary,
-  },
-  mainButtonText: { fontFamily: workSans('500'), fontSize: 16, color: KorvelColor.colorOnError },
-  linkButton: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-  linkText: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorPrimary, textAlign: 'center' },
-  pressed: { opacity: 0.7 },
+  error: { marginTop: 4, marginLeft: 4, ...KorvelTheme.text.caption, color: KorvelColor.colorError },
+  mainButton: { alignSelf: 'center', marginTop: 12 },
+  linkButton: { alignSelf: 'center' },
 });

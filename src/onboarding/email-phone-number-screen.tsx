@@ -4,7 +4,6 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '@/navigation/navigator-key';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelTheme } from '@/ui/theme';
 
@@ -47,7 +46,7 @@ export function EmailPhoneNumberScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: KorvelColor.surface },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -56,6 +55,6 @@ const styles = StyleSheet.create({
     backgroundColor: KorvelTheme.appBar.background,
   },
   back: { padding: 8 },
-  title: { marginLeft: 8, fontFamily: workSans('500'), fontSize: 20, color: KorvelColor.colorOnPrimary },
+  title: { marginLeft: 8, ...KorvelTheme.text.title, color: KorvelColor.colorOnPrimary },
   body: { flexGrow: 1, alignItems: 'center' },
 });

@@ -12,8 +12,8 @@ export function LoginIllustration({ width, height }: { width: number; height: nu
         <Stop offset="0" stopColor={KorvelColor.colorAccent} />
         <Stop offset="1" stopColor={KorvelColor.colorPrimary} />
       </LinearGradient>
-      <Circle cx={200} cy={100} r={80} fill="#FFFFFF" opacity={0.25} />
-      <Circle cx={200} cy={100} r={55} fill="#FFFFFF" opacity={0.3} />
+      <Circle cx={200} cy={100} r={80} fill={KorvelColor.colorOnPrimary} opacity={0.25} />
+      <Circle cx={200} cy={100} r={55} fill={KorvelColor.colorOnPrimary} opacity={0.3} />
       <G transform="translate(182 104) rotate(-12) scale(3.2)">
         <Path d={HEART} fill="url(#loginHeart)" />
       </G>
@@ -21,13 +21,13 @@ export function LoginIllustration({ width, height }: { width: number; height: nu
         <Path d={HEART} fill={KorvelColor.colorPrimaryLight} opacity={0.9} />
       </G>
       <G transform="translate(120 60) scale(0.9)">
-        <Path d={HEART} fill="#FFFFFF" opacity={0.8} />
+        <Path d={HEART} fill={KorvelColor.colorOnPrimary} opacity={0.8} />
       </G>
       <G transform="translate(290 150) scale(1.1)">
         <Path d={HEART} fill={KorvelColor.colorAccent} opacity={0.7} />
       </G>
       <G transform="translate(300 50) scale(0.7)">
-        <Path d={HEART} fill="#FFFFFF" opacity={0.9} />
+        <Path d={HEART} fill={KorvelColor.colorOnPrimary} opacity={0.9} />
       </G>
       <G transform="translate(100 150) scale(0.6)">
         <Path d={HEART} fill={KorvelColor.colorPrimaryDark} opacity={0.5} />

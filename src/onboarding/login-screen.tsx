@@ -7,8 +7,8 @@ import { appConfig } from '@/config/config';
 import { useFeedProviderOnDemand } from '@/discovery/feed-provider-host';
 import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { BackgroundTexturePainter } from '@/ui/background-texture-painter';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screen-column';
 import { openURL } from '@/ui/open-url';
 import { showToast } from '@/ui/toast';
@@ -111,8 +111,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24 },
   // Twice as wide as the screen and centred, so the drawing's middle shows and its sides are cut off.
   illustration: { alignSelf: 'stretch', marginHorizontal: -24, alignItems: 'center', overflow: 'hidden' },
-  title: { fontFamily: workSans('700'), fontSize: 24, color: KorvelColor.black, textAlign: 'center', marginTop: 8 },
-  subtitle: { fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black, textAlign: 'center', marginTop: 8 },
+  title: { ...KorvelTheme.text.headlineBold, color: KorvelColor.black, textAlign: 'center', marginTop: 8 },
+  subtitle: { ...KorvelTheme.text.bodyLarge, color: KorvelColor.black, textAlign: 'center', marginTop: 8 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -126,17 +126,16 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 16,
   },
-  googleButton: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: KorvelColor.colorLightWhiteD },
+  googleButton: { backgroundColor: KorvelColor.surface, borderWidth: 1, borderColor: KorvelColor.colorLightWhiteD },
   emailButton: { backgroundColor: KorvelColor.colorPrimary },
   pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: workSans('500'), fontSize: 16 },
-  googleText: { color: '#3C4043' },
+  buttonText: KorvelTheme.text.buttonLarge,
+  googleText: { color: KorvelColor.googleButtonText },
   emailText: { color: KorvelColor.colorOnPrimary },
   flexible: { flex: 1, minHeight: 16 },
   // On a light surface of its own: no colour of the link reads on the purple behind it.
   terms: {
-    fontFamily: workSans('400'),
-    fontSize: 13,
+    ...KorvelTheme.text.bodySmall,
     color: KorvelColor.black,
     textAlign: 'center',
     backgroundColor: KorvelColor.colorOnPrimary,
@@ -145,6 +144,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  bold: { fontFamily: workSans('700') },
+  bold: KorvelTheme.text.strong,
   link: { color: KorvelColor.colorAccent, textDecorationLine: 'underline' },
 });

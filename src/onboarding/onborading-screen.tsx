@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStore } from '@/state/use-store';
 import { useFocusOnChange } from '@/ui/focus';
+import { KorvelColor } from '@/ui/korvel-color';
 import type { RemoteConfigService } from '@/remote-config/remote-config-service';
 
 import { OnBoardingStep, OnboardingFlow } from './onboarding-flow';
@@ -82,5 +83,5 @@ export function OnboradingScreen({ flow: given, registration, renderPhotoGrid, r
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: KorvelColor.surface },
 });

@@ -7,8 +7,8 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
 import { COLUMN_MAX_WIDTH } from '@/ui/screen-column';
 import { CloseIcon, LocationPinIcon } from '@/ui/korvel-icons';
@@ -168,9 +168,9 @@ function PermissionExplainSheet({ repository, onAnswer }: { repository: KorvelRe
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#00000073' },
+  barrier: { flex: 1, justifyContent: 'flex-end', backgroundColor: KorvelColor.sheetScrim },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KorvelColor.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingBottom: 24,
@@ -183,8 +183,8 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, alignItems: 'stretch' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   closeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: workSans('600'), fontSize: 24, color: KorvelColor.black, textAlign: 'center' },
-  subtitle: { fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.colorGrey, textAlign: 'center', marginTop: 8 },
+  title: { ...KorvelTheme.text.headlineStrong, color: KorvelColor.black, textAlign: 'center' },
+  subtitle: { ...KorvelTheme.text.bodyLarge, color: KorvelColor.colorGrey, textAlign: 'center', marginTop: 8 },
   iconCircle: {
     alignSelf: 'center',
     width: 140,
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  allowLabel: { fontFamily: workSans('600'), fontSize: 16, color: KorvelColor.colorOnPrimary },
+  allowLabel: { ...KorvelTheme.text.labelStrong, color: KorvelColor.colorOnPrimary },
   infoButton: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  infoLabel: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorPrimary },
+  infoLabel: { ...KorvelTheme.text.label, color: KorvelColor.colorPrimary },
 });

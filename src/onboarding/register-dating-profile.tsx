@@ -8,9 +8,9 @@ import { genderChoices, registrationPreferenceChoices, type Choice } from '@/mod
 import type { UserLoginInfo } from '@/model/user-login-info';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
-import { workSans } from '@/ui/fonts';
 import { CheckIcon } from '@/ui/korvel-icons';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { useFocusOnMount, useRadioGroup } from '@/ui/focus';
 import { OnboardingContinue } from '@/ui/onboarding-continue';
@@ -288,16 +288,16 @@ export function PreferenceSelection({ selected, onChangedPreferences }: Preferen
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  savingPage: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: KorvelColor.surface },
+  savingPage: { flex: 1, justifyContent: 'center', backgroundColor: KorvelColor.surface },
   form: { padding: 20, paddingBottom: 96, gap: 14 },
-  large: { fontFamily: workSans('500'), fontSize: 24, color: KorvelColor.black },
+  large: { ...KorvelTheme.text.titleLarge, color: KorvelColor.black },
   primary: { color: KorvelColor.colorPrimary },
   cards: { gap: 10 },
   card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderRadius: 12, paddingHorizontal: 16, minHeight: 56 },
   cardChosen: { backgroundColor: KorvelColor.colorPrimary },
   cardMuted: { backgroundColor: KorvelColor.colorLightGrey },
-  cardText: { fontFamily: workSans('500'), fontSize: 18 },
+  cardText: { ...KorvelTheme.text.labelLarge },
   fields: { gap: 14 },
   field: { gap: 4 },
   inputRow: {
@@ -310,13 +310,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   inputRowError: { borderColor: KorvelColor.colorError },
-  input: { flex: 1, minHeight: 48, fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black },
-  error: { fontFamily: workSans('400'), fontSize: 12, color: KorvelColor.colorError },
+  input: { flex: 1, minHeight: 48, ...KorvelTheme.text.bodyLarge, color: KorvelColor.black },
+  error: { ...KorvelTheme.text.caption, color: KorvelColor.colorError },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, paddingHorizontal: 14, minHeight: 40 },
   chipChosen: { backgroundColor: KorvelColor.colorPrimary },
   chipMuted: { backgroundColor: KorvelColor.colorLightWhiteD },
-  chipText: { fontFamily: workSans('500'), fontSize: 14 },
-  note: { fontFamily: workSans('400'), fontSize: 13, color: KorvelColor.colorGrey },
+  chipText: { ...KorvelTheme.text.label },
+  note: { ...KorvelTheme.text.bodySmall, color: KorvelColor.colorGrey },
   floating: { position: 'absolute', right: 16, bottom: 16 },
 });

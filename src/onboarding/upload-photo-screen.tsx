@@ -7,9 +7,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RemoteConfigService } from '@/remote-config/remote-config-service';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { GridViewPhoto } from '@/profile/photos/grid-view-photo';
-import { workSans } from '@/ui/fonts';
 import { ArrowForwardIcon, CheckIcon } from '@/ui/korvel-icons';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { OnboardingContinue } from '@/ui/onboarding-continue';
 import { showToast } from '@/ui/toast';
 
@@ -124,16 +124,16 @@ export function UploadPhotoScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: KorvelColor.surface },
   content: { padding: 16, paddingTop: 24, paddingBottom: 96, gap: 12 },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   flex: { flex: 1 },
   skip: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  skipText: { fontFamily: workSans('500'), fontSize: 14, letterSpacing: 1.25, color: KorvelColor.colorPrimary },
-  title: { fontFamily: workSans('500'), fontSize: 20, color: KorvelColor.colorPrimary },
+  skipText: { ...KorvelTheme.text.label, letterSpacing: 1.25, color: KorvelColor.colorPrimary },
+  title: { ...KorvelTheme.text.title, color: KorvelColor.colorPrimary },
   tips: { gap: 8 },
   tip: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tipText: { flex: 1, fontFamily: workSans('400'), fontSize: 14, color: KorvelColor.black },
-  note: { fontFamily: workSans('400'), fontSize: 13, color: KorvelColor.colorGrey },
+  tipText: { flex: 1, ...KorvelTheme.text.body, color: KorvelColor.black },
+  note: { ...KorvelTheme.text.bodySmall, color: KorvelColor.colorGrey },
   floating: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import { pushNamed } from '@/navigation/navigator-key';
 import { Logger } from '@/platform/logging/logger';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 
 import { WelcomeIllustration } from './welcome-illustration';
 
@@ -41,11 +41,11 @@ export function WelcomeToKorvel() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20, backgroundColor: '#FFFFFF' },
-  title: { fontFamily: workSans('500'), fontSize: 28, color: KorvelColor.colorPrimary },
+  page: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20, backgroundColor: KorvelColor.surface },
+  title: { ...KorvelTheme.text.displayMedium, color: KorvelColor.colorPrimary },
   gap: { height: 20 },
-  body: { fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black, marginBottom: 24 },
+  body: { ...KorvelTheme.text.bodyLarge, color: KorvelColor.black, marginBottom: 24 },
   button: { alignSelf: 'stretch', minHeight: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.colorPrimary },
   buttonPressed: { backgroundColor: KorvelColor.colorPrimaryDark },
-  buttonText: { fontFamily: workSans('500'), fontSize: 14, letterSpacing: 1.25, color: KorvelColor.colorOnPrimary },
+  buttonText: { ...KorvelTheme.text.label, letterSpacing: 1.25, color: KorvelColor.colorOnPrimary },
 });

@@ -7,8 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { createChangeCount } from '@/state/store';
 import { useStore } from '@/state/use-store';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { RemoteImage } from '@/ui/remote-image';
 import { showToast } from '@/ui/toast';
 
@@ -83,13 +83,13 @@ export function BlockedPeopleScreen({ onClose }: { onClose: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KorvelColor.colorLightGrey },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, minHeight: 56, backgroundColor: KorvelColor.colorPrimary },
-  title: { fontFamily: workSans('500'), fontSize: 20, color: KorvelColor.colorOnPrimary },
+  title: { ...KorvelTheme.text.title, color: KorvelColor.colorOnPrimary },
   content: { padding: 12, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  empty: { fontFamily: workSans('400'), fontSize: 15, color: KorvelColor.colorHint, textAlign: 'center', paddingTop: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, backgroundColor: '#FFFFFF', borderRadius: 6 },
+  empty: { ...KorvelTheme.text.bodyMedium, color: KorvelColor.colorHint, textAlign: 'center', paddingTop: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, backgroundColor: KorvelColor.surface, borderRadius: 6 },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: KorvelColor.colorPrimaryLight, alignItems: 'center', justifyContent: 'center' },
-  name: { flex: 1, fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
+  name: { flex: 1, ...KorvelTheme.text.cardLabel, color: KorvelColor.black },
   unblock: { minHeight: 36, paddingHorizontal: 12, borderRadius: 4, borderWidth: 1, borderColor: KorvelColor.colorPrimary, justifyContent: 'center' },
   pressed: { backgroundColor: KorvelColor.colorLightWhite },
-  unblockText: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorPrimary },
+  unblockText: { ...KorvelTheme.text.label, color: KorvelColor.colorPrimary },
 });

@@ -47,6 +47,6 @@ export function ProfileQuestionPage({ question, onClose }: { question: unknown; 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: KorvelColor.surface },
   questionBack: { position: 'absolute', top: 8, left: 8, zIndex: 1, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

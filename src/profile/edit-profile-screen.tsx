@@ -8,8 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { getHeight } from '@/model/readable-labels';
 import { pushPage } from '@/navigation/pushed-pages';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { useStore } from '@/state/use-store';
 import { showToast } from '@/ui/toast';
@@ -183,13 +183,12 @@ function AnswerRow({ testID, label, value, onPress }: { testID: string; label: s
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: KorvelColor.surface },
   content: { padding: 12, paddingBottom: 40, gap: 6, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  warning: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorError, textAlign: 'center' },
-  label: { marginTop: 10, fontFamily: workSans('500'), fontSize: 16, color: KorvelColor.colorPrimary },
+  warning: { ...KorvelTheme.text.label, color: KorvelColor.colorError, textAlign: 'center' },
+  label: { marginTop: 10, ...KorvelTheme.text.labelMedium, color: KorvelColor.colorPrimary },
   input: {
-    fontFamily: workSans('400'),
-    fontSize: 15,
+    ...KorvelTheme.text.bodyMedium,
     color: KorvelColor.black,
     borderWidth: 1,
     borderColor: KorvelColor.colorLightWhiteD,
@@ -200,7 +199,7 @@ const styles = StyleSheet.create({
   },
   about: { minHeight: 96 },
   short: { minHeight: 44, maxHeight: 64 },
-  counter: { alignSelf: 'flex-end', fontFamily: workSans('400'), fontSize: 12, color: KorvelColor.colorHint },
+  counter: { alignSelf: 'flex-end', ...KorvelTheme.text.caption, color: KorvelColor.colorHint },
   rows: { marginTop: 12 },
   row: {
     flexDirection: 'row',
@@ -212,6 +211,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   rowPressed: { backgroundColor: KorvelColor.colorLightGrey },
-  rowLabel: { fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
-  rowValue: { flex: 1, textAlign: 'right', fontFamily: workSans('400'), fontSize: 15, color: KorvelColor.colorHint },
+  rowLabel: { ...KorvelTheme.text.cardLabel, color: KorvelColor.black },
+  rowValue: { flex: 1, textAlign: 'right', ...KorvelTheme.text.bodyMedium, color: KorvelColor.colorHint },
 });

@@ -4,14 +4,15 @@
  * offline straight away so nobody's online feed keeps them.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
-import { workSans } from '@/ui/fonts';
+import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 export const AGE_FLOOR = 18;
@@ -125,41 +126,20 @@ function Stepper({ testID, label, value, canLower, canRaise, onChange }: Stepper
       role="group"
       aria-label={label}
     >
-      <StepButton testID={`${testID}-lower`} label={`Lower ${label.toLowerCase()}`} text="−" disabled={!canLower} onPress={() => { onChange(value - 1); }} />
+      <KorvelButton kind="round" size="small" testID={`${testID}-lower`} label={`Lower ${label.toLowerCase()}`} text="−" disabled={!canLower} hitSlop={6} onPress={() => { onChange(value - 1); }} />
       <Text style={styles.value} testID={`${testID}-value`}>
         {value}
       </Text>
-      <StepButton testID={`${testID}-raise`} label={`Raise ${label.toLowerCase()}`} text="+" disabled={!canRaise} onPress={() => { onChange(value + 1); }} />
+      <KorvelButton kind="round" size="small" testID={`${testID}-raise`} label={`Raise ${label.toLowerCase()}`} text="+" disabled={!canRaise} hitSlop={6} onPress={() => { onChange(value + 1); }} />
     </View>
   );
 }
 
-function StepButton({ testID, label, text, disabled, onPress }: { testID: string; label: string; text: string; disabled: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      hitSlop={6}
-      onPress={onPress}
-      style={({ pressed }) => [styles.step, pressed && styles.pressed]}
-    >
-      <Text style={[styles.stepText, disabled && styles.disabled]}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, minHeight: 52, backgroundColor: '#FFFFFF', borderRadius: 6, elevation: 1 },
-  label: { flex: 1, fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, minHeight: 52, backgroundColor: KorvelColor.surface, borderRadius: 6, elevation: 1 },
+  label: { flex: 1, ...KorvelTheme.text.cardLabel, color: KorvelColor.black },
   steppers: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  dash: { fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.colorHint },
-  value: { minWidth: 28, textAlign: 'center', fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
-  step: { width: 32, height: 32, borderRadius: 16, borderWidth: 1, borderColor: KorvelColor.colorPrimary, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: KorvelColor.colorLightWhite },
-  stepText: { fontFamily: workSans('500'), fontSize: 18, color: KorvelColor.colorPrimary },
-  disabled: { color: KorvelColor.colorDisabled },
+  dash: { ...KorvelTheme.text.cardLabel, color: KorvelColor.colorHint },
+  value: { minWidth: 28, textAlign: 'center', ...KorvelTheme.text.cardLabel, color: KorvelColor.black },
 });

@@ -3,8 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigatorKey } from '@/navigation/navigator-key';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 
 export interface ProfileAppBarProps {
   /** Names the bar's buttons: `${testID}-back` and `${testID}-save`. */
@@ -37,5 +37,5 @@ export function ProfileAppBar({ testID, title, saving, onSave }: ProfileAppBarPr
 const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: KorvelColor.colorPrimary, minHeight: 56, paddingHorizontal: 4 },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontFamily: workSans('500'), fontSize: 20, color: KorvelColor.colorOnError, marginLeft: 8 },
+  title: { flex: 1, ...KorvelTheme.text.title, color: KorvelColor.colorOnError, marginLeft: 8 },
 });

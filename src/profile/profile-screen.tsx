@@ -15,16 +15,15 @@ import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { pushNamed } from '@/navigation/navigator-key';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
-import { workSans } from '@/ui/fonts';
 import { KorvClipper } from '@/ui/korv-clipper';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { openURL } from '@/ui/open-url';
 import { RemoteImage } from '@/ui/remote-image';
 
 const logger = Logger.get('ProfileScreen');
 
 /** The deep purple accent the loading spinner takes. */
-const DEEP_PURPLE_ACCENT = '#7C4DFF';
 const PHOTO_SIZE = 130;
 const ENTRY_SIZE = 50;
 
@@ -64,7 +63,7 @@ export function ProfileScreen({ repository: given, socialLinks = appConfig.socia
   if (loaded.state === 'loading' || !loaded.profile) {
     return (
       <View style={styles.centred} testID="profile-screen">
-        <ActivityIndicator testID="profile-loading" aria-label="Loading" color={DEEP_PURPLE_ACCENT} size="large" />
+        <ActivityIndicator testID="profile-loading" aria-label="Loading" color={KorvelColor.deepPurpleAccent} size="large" />
       </View>
     );
   }
@@ -185,7 +184,7 @@ const styles = StyleSheet.create({
   // No shadow: the clip cuts the card's own, which would otherwise draw a straight edge below the wave.
   card: { width: '100%' },
   clip: { flex: 1 },
-  header: { flex: 1, alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  header: { flex: 1, alignItems: 'center', backgroundColor: KorvelColor.surface, paddingHorizontal: 16 },
   photoCircle: {
     marginTop: 15,
     width: PHOTO_SIZE,
@@ -195,15 +194,15 @@ const styles = StyleSheet.create({
     backgroundColor: KorvelColor.colorLightGrey,
   },
   photo: { width: '100%', height: '100%' },
-  name: { marginTop: 10, fontFamily: workSans('400'), fontSize: 25, color: KorvelColor.black, textAlign: 'center' },
-  about: { marginTop: 10, fontFamily: workSans('400'), fontSize: 14, color: KorvelColor.black, textAlign: 'center', minHeight: 20 },
+  name: { marginTop: 10, ...KorvelTheme.text.display, color: KorvelColor.black, textAlign: 'center' },
+  about: { marginTop: 10, ...KorvelTheme.text.body, color: KorvelColor.black, textAlign: 'center', minHeight: 20 },
   entries: { flexDirection: 'row', justifyContent: 'center', gap: 20 },
   entry: { alignItems: 'center', paddingTop: 15, minWidth: 88 },
   entryCircle: { width: ENTRY_SIZE, height: ENTRY_SIZE, borderRadius: ENTRY_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
-  entryCaption: { marginTop: 5, fontFamily: workSans('400'), fontSize: 12, color: KorvelColor.colorHint },
+  entryCaption: { marginTop: 5, ...KorvelTheme.text.caption, color: KorvelColor.colorHint },
   flex: { flex: 1, minHeight: 16 },
-  follow: { textAlign: 'center', fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorHint },
+  follow: { textAlign: 'center', ...KorvelTheme.text.label, color: KorvelColor.colorHint },
   links: { flexDirection: 'row', justifyContent: 'space-between', padding: 8 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 4 },
-  linkLabel: { fontFamily: workSans('400'), fontSize: 13, color: KorvelColor.black },
+  linkLabel: { ...KorvelTheme.text.bodySmall, color: KorvelColor.black },
 });

@@ -13,8 +13,8 @@ import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { adapter } from '@/platform/adapters';
 import { useStore } from '@/state/use-store';
 import { LISTBOX_ROLE, useArrowFocus } from '@/ui/focus';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { dismissAllDialogs, showKorvelDialog } from '@/ui/korvel-dialog';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { showToast } from '@/ui/toast';
@@ -276,10 +276,10 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 10,
     minHeight: 52,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KorvelColor.surface,
     borderRadius: 6,
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: KorvelColor.black,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -287,13 +287,13 @@ const styles = StyleSheet.create({
   spaced: { marginTop: 10 },
   centred: { justifyContent: 'center' },
   pressed: { backgroundColor: KorvelColor.colorLightWhite },
-  cardLabel: { flex: 1, fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
-  cardValue: { fontFamily: workSans('400'), fontSize: 15, color: KorvelColor.colorHint, flexShrink: 1 },
+  cardLabel: { flex: 1, ...KorvelTheme.text.cardLabel, color: KorvelColor.black },
+  cardValue: { ...KorvelTheme.text.bodyMedium, color: KorvelColor.colorHint, flexShrink: 1 },
   dropdown: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingLeft: 12 },
-  version: { fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.black },
-  action: { fontFamily: workSans('500'), fontSize: 15, color: KorvelColor.colorError },
-  scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#00000055' },
-  menu: { width: 220, backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 6 },
+  version: { ...KorvelTheme.text.cardLabel, color: KorvelColor.black },
+  action: { ...KorvelTheme.text.cardLabel, color: KorvelColor.colorError },
+  scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: KorvelColor.menuScrim },
+  menu: { width: 220, backgroundColor: KorvelColor.surface, borderRadius: 8, paddingVertical: 6 },
   option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   optionSelected: { backgroundColor: KorvelColor.colorLightGrey },
 });

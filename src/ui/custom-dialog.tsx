@@ -1,17 +1,18 @@
 /** The photo-gate dialog: another user's photo and name, with a button that sends the viewer to add photos. */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Circle, Svg } from './vector';
 
 import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 
-import { workSans } from './fonts';
+import { DialogCard } from './dialog-card';
+import { KorvelButton } from './korvel-button';
 import { KorvelColor } from './korvel-color';
 import { showDialog } from './korvel-dialog';
 import { ErrorIcon } from './korvel-icons';
-import { Modal } from './modal';
+import { KorvelText } from './korvel-text';
 import { RemoteImage } from './remote-image';
 
 export interface CustomDialogProps {
@@ -38,36 +39,16 @@ export function CustomDialog({ profile, ownProfile, message, openEditProfile, on
     void KorvelAnalytics._instance.logEditProfileDialogImage();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={message}>
-      <View style={styles.screen}>
-        {/* The barrier sits behind the card, so only taps outside the card close the dialog. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          testID="custom-dialog-barrier"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-        />
-        <View style={styles.card} testID="custom-dialog" accessibilityViewIsModal>
-          <DialogPhoto url={firstPhoto} />
-          <Text style={styles.message} testID="custom-dialog-message">
-            {message}
-          </Text>
-          <Text style={styles.name} testID="custom-dialog-name">
-            {profile.name ?? ''}
-          </Text>
-          <Pressable
-            testID="custom-dialog-okay"
-            accessibilityRole="button"
-            accessibilityLabel="OKAY"
-            onPress={okay}
-            style={({ pressed }) => [styles.raisedButton, pressed && styles.raisedButtonPressed]}
-          >
-            <Text style={styles.raisedButtonLabel}>OKAY</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <DialogCard kind="picture" testID="custom-dialog" label={message} onRequestClose={onClose} closeOnBarrier>
+      <DialogPhoto url={firstPhoto} />
+      <KorvelText variant="bodyLarge" color={KorvelColor.black} style={styles.centred} testID="custom-dialog-message">
+        {message}
+      </KorvelText>
+      <KorvelText variant="name" color={KorvelColor.colorPrimary} style={styles.centred} testID="custom-dialog-name">
+        {profile.name ?? ''}
+      </KorvelText>
+      <KorvelButton kind="raised" testID="custom-dialog-okay" text="OKAY" label="OKAY" onPress={okay} />
+    </DialogCard>
   );
 }
 
@@ -141,21 +122,6 @@ function DownloadProgress({ fraction }: { fraction: number | null }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0000008A', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    padding: 16,
-    width: '100%',
-    maxWidth: 400,
-    alignItems: 'center',
-    gap: 12,
-    elevation: 10,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-  },
   photo: {
     width: '100%',
     aspectRatio: 1,
@@ -165,17 +131,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { fontFamily: workSans('400'), fontSize: 16, textAlign: 'center', color: KorvelColor.black },
-  name: { fontFamily: workSans('700'), fontSize: 18, textAlign: 'center', color: KorvelColor.colorPrimary },
-  raisedButton: {
-    backgroundColor: KorvelColor.colorPrimary,
-    borderRadius: 4,
-    minHeight: 36,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-  },
-  raisedButtonPressed: { backgroundColor: KorvelColor.colorPrimaryDark },
-  raisedButtonLabel: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorOnError },
+  centred: { textAlign: 'center' },
 });

@@ -25,6 +25,28 @@ export const KorvelColor = {
   lightWhiteCircle: '#E3F4F4',
   matchBgGrad1: '#9263B3',
   matchBgGrad2: '#6E749D',
+  /** Cards, sheets and dialogs. */
+  surface: '#FFFFFF',
+  /** What a dialog lays over the page behind it. */
+  scrim: '#0000008A',
+  /** Text on a surface at the emphasis of a title, and of body text beneath it. */
+  textHigh: '#000000DE',
+  textMedium: '#00000099',
+  /** Behind a photo while it is framed or loads, darker than the page around it. */
+  photoBackdrop: '#222222',
+  /** Behind a menu that opens over a screen: lighter than a dialog's scrim. */
+  menuScrim: '#00000055',
+  /** The words on the "Continue with Google" button, in Google's own grey. */
+  googleButtonText: '#3C4043',
+  /** The profile tab's loading spinner. */
+  deepPurpleAccent: '#7C4DFF',
+  /** Behind a sheet that rises from the bottom of the screen. */
+  sheetScrim: '#00000073',
+  /** The four colours of Google's "G". */
+  googleRed: '#EA4335',
+  googleBlue: '#4285F4',
+  googleYellow: '#FBBC05',
+  googleGreen: '#34A853',
 } as const;
 
 export type KorvelColorName = keyof typeof KorvelColor;

@@ -3,14 +3,16 @@
  * the top one, and the confirmation dialog `showKorvelDialog`.
  */
 import { Fragment, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { createStore } from '@/state/store';
 import { useStore } from '@/state/use-store';
 
-import { workSans } from './fonts';
+import { DialogCard } from './dialog-card';
+import { KorvelButton } from './korvel-button';
 import { KorvelColor } from './korvel-color';
-import { Modal } from './modal';
+import { KorvelText } from './korvel-text';
+import { KorvelSpace } from './theme';
 
 /** Draws one dialog; `close` removes it from the stack. */
 export type DialogRenderer = (close: () => void) => ReactNode;
@@ -111,61 +113,26 @@ export interface AlertDialogProps {
 /** The app's alert: a title, a message and text buttons; a tap outside does nothing. */
 export function AlertDialog({ testID, title, message, actions, onRequestClose }: AlertDialogProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose} aria-label={title}>
-      <View style={styles.barrier} testID={`${testID}-barrier`}>
-        <View style={styles.card} testID={testID} accessibilityViewIsModal>
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          <ScrollView style={styles.body} testID={`${testID}-message`}>
-            <Text style={styles.message}>{message}</Text>
-          </ScrollView>
-          <View style={styles.actions}>
-            {actions.map((action) => (
-              <DialogTextButton key={action.testID} testID={action.testID} label={action.label} onPress={action.onPress} />
-            ))}
-          </View>
-        </View>
+    <DialogCard kind="alert" testID={testID} label={title} onRequestClose={onRequestClose}>
+      <KorvelText variant="title" color={KorvelColor.textHigh} style={styles.title} role="heading">
+        {title}
+      </KorvelText>
+      <ScrollView style={styles.body} testID={`${testID}-message`}>
+        <KorvelText variant="bodyLarge" color={KorvelColor.textMedium}>
+          {message}
+        </KorvelText>
+      </ScrollView>
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <KorvelButton kind="text" key={action.testID} testID={action.testID} text={action.label} label={action.label} onPress={action.onPress} />
+        ))}
       </View>
-    </Modal>
-  );
-}
-
-function DialogTextButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
-    >
-      <Text style={styles.textButtonLabel}>{label}</Text>
-    </Pressable>
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: '#0000008A', alignItems: 'center', justifyContent: 'center', padding: 40 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingBottom: 8,
-    width: '100%',
-    maxWidth: 560,
-    maxHeight: '100%',
-    elevation: 24,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-  },
-  title: { fontFamily: workSans('500'), fontSize: 20, color: '#000000DE', paddingHorizontal: 24, paddingBottom: 16 },
-  body: { paddingHorizontal: 24, flexGrow: 0 },
-  message: { fontFamily: workSans('400'), fontSize: 16, color: '#00000099' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 16, gap: 8 },
-  textButton: { minHeight: 36, minWidth: 64, paddingHorizontal: 8, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  textButtonPressed: { backgroundColor: `${KorvelColor.colorPrimary}1F` },
-  textButtonLabel: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorPrimary },
+  title: { paddingHorizontal: KorvelSpace.xl, paddingBottom: KorvelSpace.lg },
+  body: { paddingHorizontal: KorvelSpace.xl, flexGrow: 0 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: KorvelSpace.sm, paddingTop: KorvelSpace.lg, gap: KorvelSpace.sm },
 });

@@ -10,6 +10,7 @@ import { REPORT_DETAILS_MAX, REPORT_REASONS, type ReportReason } from '@/model/r
 
 import { useRadioGroup } from './focus';
 import { workSans } from './fonts';
+import { KorvelButton } from './korvel-button';
 import { KorvelColor } from './korvel-color';
 import { showDialog } from './korvel-dialog';
 import { Modal } from './modal';
@@ -116,28 +117,12 @@ export function ReportDialog({ name, onSend, onSent, onClose }: ReportDialogOpti
           </ScrollView>
           <View style={styles.actions}>
             {sending && <ActivityIndicator color={KorvelColor.colorPrimary} aria-label="Sending" testID="report-sending" />}
-            <TextButton testID="report-cancel" label="Cancel" onPress={onClose} />
-            <TextButton testID="report-send" label="Report" disabled={reason === null || sending} onPress={send} />
+            <KorvelButton kind="text" testID="report-cancel" text="Cancel" label="Cancel" onPress={onClose} />
+            <KorvelButton kind="text" testID="report-send" text="Report" label="Report" disabled={reason === null || sending} onPress={send} />
           </View>
         </View>
       </View>
     </Modal>
-  );
-}
-
-function TextButton({ label, onPress, testID, disabled = false }: { label: string; onPress: () => void; testID: string; disabled?: boolean }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
-    >
-      <Text style={[styles.textButtonLabel, disabled && styles.textButtonDisabled]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -156,8 +141,4 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderColor: KorvelColor.colorHint, borderRadius: 4, minHeight: 72, padding: 8, marginTop: 8, fontFamily: workSans('400'), fontSize: 15 },
   error: { color: KorvelColor.colorError, fontFamily: workSans('400'), fontSize: 14, paddingTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 8, paddingTop: 16, gap: 8 },
-  textButton: { minHeight: 36, minWidth: 64, paddingHorizontal: 8, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  textButtonPressed: { backgroundColor: `${KorvelColor.colorPrimary}1F` },
-  textButtonLabel: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.colorPrimary },
-  textButtonDisabled: { color: KorvelColor.colorDisabled },
 });

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Choice } from '@/model/choice-lists';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 
 import { closeQuestionPage } from './close-question-page';
 import type { QuestionScreenProps } from './question-screen-props';
@@ -49,11 +49,11 @@ export function ChoiceQuestion({ testID, icon, question, choices, onSelected, cl
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: KorvelColor.surface },
   content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 40 },
-  question: { fontFamily: workSans('500'), fontSize: 24, color: KorvelColor.colorPrimary, marginTop: 8, textAlign: 'center' },
+  question: { ...KorvelTheme.text.titleLarge, color: KorvelColor.colorPrimary, marginTop: 8, textAlign: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
   chip: { borderRadius: 20, paddingHorizontal: 16, minHeight: 40, justifyContent: 'center', backgroundColor: KorvelColor.colorLightWhiteD },
   chipPressed: { backgroundColor: KorvelColor.colorPrimaryLight },
-  chipText: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.black },
+  chipText: { ...KorvelTheme.text.label, color: KorvelColor.black },
 });

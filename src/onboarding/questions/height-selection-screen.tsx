@@ -6,9 +6,9 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { DEFAULT_HEIGHT, heightValues } from '@/model/choice-lists';
 import { LISTBOX_ROLE, useArrowFocus, useFocusOnMount } from '@/ui/focus';
-import { workSans } from '@/ui/fonts';
 import { ArrowForwardIcon } from '@/ui/korvel-icons';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { moveFocus } from '@/ui/move-focus';
 import { OnboardingContinue } from '@/ui/onboarding-continue';
 import { Modal } from '@/ui/modal';
@@ -121,11 +121,11 @@ const ITEM_HEIGHT = 44;
 const HEIGHT_LIST_ID = 'height-list';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: KorvelColor.surface },
   content: { alignItems: 'center', paddingHorizontal: 20 },
-  question: { fontFamily: workSans('500'), fontSize: 24, color: KorvelColor.colorPrimary, marginTop: 8 },
-  row: { fontFamily: workSans('400'), fontSize: 16, color: KorvelColor.black },
-  bold: { fontFamily: workSans('700') },
+  question: { ...KorvelTheme.text.titleLarge, color: KorvelColor.colorPrimary, marginTop: 8 },
+  row: { ...KorvelTheme.text.bodyLarge, color: KorvelColor.black },
+  bold: KorvelTheme.text.strong,
   selectRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   dropdown: {
     flexDirection: 'row',
@@ -135,8 +135,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: KorvelColor.colorGrey,
   },
-  scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#00000055' },
-  menu: { width: 200, backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 6 },
+  scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: KorvelColor.menuScrim },
+  menu: { width: 200, backgroundColor: KorvelColor.surface, borderRadius: 8, paddingVertical: 6 },
   option: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   optionSelected: { backgroundColor: KorvelColor.colorLightGrey },
   floating: { position: 'absolute', right: 16, bottom: 16 },

@@ -23,8 +23,9 @@ import type { PickedImage } from '@/platform/image-picker/image-picker';
 import { Logger } from '@/platform/logging/logger';
 import { useFocusOnMount } from '@/ui/focus';
 import { keyDownProps } from '@/ui/move-focus';
-import { workSans } from '@/ui/fonts';
+import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 
 import { cropGestures } from './crop-gestures';
 import { startPhotoTiming } from './photo-timing';
@@ -44,24 +45,6 @@ export interface CropScreenProps {
   /** Cropping failed: the photo could not be read or written. */
   onError: (error: unknown) => void;
   editor?: ImageEditor;
-}
-
-type IconName = keyof typeof MaterialIcons.glyphMap;
-
-function ToolButton({ icon, label, testID, onPress, disabled }: { icon: IconName; label: string; testID: string; onPress: () => void; disabled: boolean }) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.tool, pressed && styles.toolActive]}
-    >
-      <MaterialIcons name={icon} size={24} color={KorvelColor.colorOnPrimary} />
-    </Pressable>
-  );
 }
 
 export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScreenProps) {
@@ -238,12 +221,12 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
         <View pointerEvents="none" style={styles.frameBorder} />
       </View>
       <View style={styles.tools}>
-        <ToolButton icon="zoom-out" label="Zoom out" testID="crop-zoom-out" onPress={zoomOut} disabled={busy} />
-        <ToolButton icon="zoom-in" label="Zoom in" testID="crop-zoom-in" onPress={zoomIn} disabled={busy} />
-        <ToolButton icon="arrow-back" label="Move left" testID="crop-move-left" onPress={step(-1, 0)} disabled={busy} />
-        <ToolButton icon="arrow-upward" label="Move up" testID="crop-move-up" onPress={step(0, -1)} disabled={busy} />
-        <ToolButton icon="arrow-downward" label="Move down" testID="crop-move-down" onPress={step(0, 1)} disabled={busy} />
-        <ToolButton icon="arrow-forward" label="Move right" testID="crop-move-right" onPress={step(1, 0)} disabled={busy} />
+        <KorvelButton kind="icon" icon={(color) => <MaterialIcons name="zoom-out" size={24} color={color} />} color={KorvelColor.colorOnPrimary} label="Zoom out" testID="crop-zoom-out" onPress={zoomOut} disabled={busy} />
+        <KorvelButton kind="icon" icon={(color) => <MaterialIcons name="zoom-in" size={24} color={color} />} color={KorvelColor.colorOnPrimary} label="Zoom in" testID="crop-zoom-in" onPress={zoomIn} disabled={busy} />
+        <KorvelButton kind="icon" icon={(color) => <MaterialIcons name="arrow-back" size={24} color={color} />} color={KorvelColor.colorOnPrimary} label="Move left" testID="crop-move-left" onPress={step(-1, 0)} disabled={busy} />
+        <KorvelButton kind="icon" icon={(color) => <MaterialIcons name="arrow-upward" size={24} color={color} />} color={KorvelColor.colorOnPrimary} label="Move up" testID="crop-move-up" onPress={step(0, -1)} disabled={busy} />
+        <KorvelButton kind="icon" icon={(color) => <MaterialIcons name="arrow-downward" size={24} color={color} />} color={KorvelColor.colorOnPrimary} label="Move down" testID="crop-move-down" onPress={step(0, 1)} disabled={busy} />
+        <KorvelButton kind="icon" icon={(color) => <MaterialIcons name="arrow-forward" size={24} color={color} />} color={KorvelColor.colorOnPrimary} label="Move right" testID="crop-move-right" onPress={step(1, 0)} disabled={busy} />
       </View>
       <View style={styles.actions}>
         <Pressable testID="crop-cancel" role="button" onPress={onCancel} disabled={saving} style={styles.action}>
@@ -271,16 +254,14 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: KorvelColor.black, alignItems: 'center', justifyContent: 'center', padding: 24 },
   toolbar: { alignSelf: 'stretch', backgroundColor: KorvelColor.colorPrimary, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 16, marginBottom: 16 },
-  title: { color: KorvelColor.colorOnPrimary, fontFamily: workSans('600'), fontSize: 18 },
-  frame: { overflow: 'hidden', backgroundColor: '#222222' },
+  title: { color: KorvelColor.colorOnPrimary, ...KorvelTheme.text.titleSmall },
+  frame: { overflow: 'hidden', backgroundColor: KorvelColor.photoBackdrop },
   frameBorder: { ...StyleSheet.absoluteFill, borderWidth: 2, borderColor: KorvelColor.colorOnPrimary },
   centre: { flex: 1 },
   tools: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 16, gap: 8 },
-  tool: { padding: 8, borderRadius: 20 },
-  toolActive: { backgroundColor: KorvelColor.colorPrimary },
   actions: { flexDirection: 'row', marginTop: 16, gap: 16 },
   action: { minWidth: 112, paddingVertical: 12, paddingHorizontal: 20, borderRadius: 24, alignItems: 'center' },
   doneAction: { backgroundColor: KorvelColor.colorPrimary },
   disabled: { opacity: 0.5 },
-  actionText: { color: KorvelColor.colorOnPrimary, fontFamily: workSans('500'), fontSize: 16 },
+  actionText: { color: KorvelColor.colorOnPrimary, ...KorvelTheme.text.buttonLarge },
 });

@@ -10,8 +10,8 @@ import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { PickedImage } from '@/platform/image-picker/image-picker';
 import { FirestoreBloc } from '@/repository/firestore-bloc';
 import { KorvelRepository } from '@/repository/korvel-repository';
-import { workSans } from '@/ui/fonts';
 import { KorvelColor } from '@/ui/korvel-color';
+import { KorvelTheme } from '@/ui/theme';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { RemoteImage } from '@/ui/remote-image';
 import { showToast } from '@/ui/toast';
@@ -213,5 +213,5 @@ const styles = StyleSheet.create({
   delete: { position: 'absolute', top: 2, right: 2, backgroundColor: KorvelColor.colorOnPrimary, borderRadius: 12 },
   empty: { backgroundColor: KorvelColor.colorLightGrey, alignItems: 'center', justifyContent: 'center' },
   progress: { alignSelf: 'stretch', alignItems: 'center' },
-  stage: { marginTop: 4, color: KorvelColor.colorGrey, fontFamily: workSans(), fontSize: 12 },
+  stage: { marginTop: 4, color: KorvelColor.colorGrey, ...KorvelTheme.text.caption },
 });
