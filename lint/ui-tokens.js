@@ -19,17 +19,11 @@ const restrictions = [
   },
 ];
 
-/**
- * Screens whose styles still carry their own faces and colours; each comes off this list when it
- * moves to the shared elements, and nothing new joins it.
- */
-const notYetMoved = ['src/discovery/feed-screen-refactored.tsx', 'src/navigation/lazy-page.tsx'];
-
 function uiTokenConfigs() {
   return [
     {
       files: ['src/**/*.{ts,tsx}'],
-      ignores: [inUi, 'src/**/*.test.{ts,tsx}', ...notYetMoved],
+      ignores: [inUi, 'src/**/*.test.{ts,tsx}'],
       rules: { 'no-restricted-syntax': ['error', ...restrictions] },
     },
   ];

@@ -19,7 +19,7 @@ import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { REPORT_SENT, showReportDialog } from '@/ui/report-dialog';
 import { shallowEqual, useStore } from '@/state/use-store';
 import { showToast } from '@/ui/toast';
-import { abeeZee, workSans } from '@/ui/fonts';
+import { KorvelTheme } from '@/ui/theme';
 import { moveFocus } from '@/ui/move-focus';
 
 import { FADE_MS, type FeedbackIcon, useActionFeedback } from './action-feedback';
@@ -429,21 +429,21 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   singleTop: { paddingTop: 4 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 6, gap: 6 },
-  title: { fontFamily: abeeZee, fontSize: 18, fontWeight: 'bold', color: KorvelColor.colorPrimary },
+  title: { ...KorvelTheme.text.brandTitle, fontSize: 18, fontWeight: 'bold', color: KorvelColor.colorPrimary },
   spacer: { flex: 1 },
-  onlineLabel: { fontFamily: workSans('500'), color: KorvelColor.black },
-  onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#2EB82E' },
+  onlineLabel: { ...KorvelTheme.text.label, color: KorvelColor.black },
+  onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: KorvelColor.onlineDot },
   // A full-size target from the first frame, before the icon font has drawn the glyph.
   filterButton: { padding: 4, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   badge: { minWidth: 18, height: 18, borderRadius: 9, backgroundColor: KorvelColor.colorError, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontFamily: workSans('600') },
+  badgeText: { ...KorvelTheme.text.labelStrong, fontSize: 11, color: KorvelColor.colorOnError },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { alignItems: 'center', justifyContent: 'center' },
-  stateText: { fontFamily: workSans('500'), fontSize: 16, color: KorvelColor.black, textAlign: 'center', margin: 12 },
+  stateText: { ...KorvelTheme.text.labelMedium, color: KorvelColor.black, textAlign: 'center', margin: 12 },
   centreColumn: { alignItems: 'center' },
-  hintText: { fontFamily: workSans('500'), fontSize: 14, color: KorvelColor.black, textAlign: 'center', marginHorizontal: 24 },
+  hintText: { ...KorvelTheme.text.label, color: KorvelColor.black, textAlign: 'center', marginHorizontal: 24 },
   textButton: { padding: 10 },
-  textButtonText: { fontFamily: workSans('600'), color: KorvelColor.colorPrimary },
+  textButtonText: { ...KorvelTheme.text.labelStrong, fontSize: 14, color: KorvelColor.colorPrimary },
   feedbackCard: {
     borderRadius: 30,
     borderWidth: 1,

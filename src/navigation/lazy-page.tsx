@@ -84,7 +84,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.surface },
   label: { marginTop: 12, color: KorvelColor.colorGrey, fontSize: 14 },
   fill: { flex: 1 },
 });

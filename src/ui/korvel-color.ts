@@ -42,6 +42,8 @@ export const KorvelColor = {
   deepPurpleAccent: '#7C4DFF',
   /** Behind a sheet that rises from the bottom of the screen. */
   sheetScrim: '#00000073',
+  /** The dot beside "Online" in the feed's header. */
+  onlineDot: '#2EB82E',
   /** The four colours of Google's "G". */
   googleRed: '#EA4335',
   googleBlue: '#4285F4',
