@@ -5,6 +5,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('@typescript-eslint/eslint-plugin');
 const checkFile = require('eslint-plugin-check-file');
+const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 
 const { layerConfigs } = require('./lint/layers');
@@ -42,4 +43,5 @@ module.exports = defineConfig([
   },
   ...layerConfigs(),
   ...uiTokenConfigs(),
+  prettierConfig,
 ]);
