@@ -10,7 +10,10 @@ module.exports = ({ config }) => {
   if (files.length === 0) return config;
   const next = { ...config, android: { ...config.android }, ios: { ...config.ios } };
   for (const [name, platform, file] of files) {
-    if (!fs.existsSync(file)) throw new Error(`${name} names ${file}, which does not exist: download it from the Firebase console's project settings`);
+    if (!fs.existsSync(file))
+      throw new Error(
+        `${name} names ${file}, which does not exist: download it from the Firebase console's project settings`,
+      );
     next[platform].googleServicesFile = file;
   }
   next.plugins = [

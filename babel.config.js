@@ -4,12 +4,15 @@ function dynamicImportAsRequire({ types: t }) {
   const asRequire = (path, source) => {
     const required = t.callExpression(t.identifier('require'), [source]);
     const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
-    path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [t.arrowFunctionExpression([], required)]));
+    path.replaceWith(
+      t.callExpression(t.memberExpression(resolved, t.identifier('then')), [t.arrowFunctionExpression([], required)]),
+    );
   };
   return {
     visitor: {
       CallExpression(path) {
-        if (path.node.callee.type === 'Import' && path.node.arguments.length === 1) asRequire(path, path.node.arguments[0]);
+        if (path.node.callee.type === 'Import' && path.node.arguments.length === 1)
+          asRequire(path, path.node.arguments[0]);
       },
       ImportExpression(path) {
         asRequire(path, path.node.source);

@@ -14,7 +14,17 @@ const { uiTokenConfigs } = require('./lint/ui-tokens');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-firebase/**', 'node_modules/**', 'functions/lib/**', 'functions/node_modules/**', '.data/**', '.expo/**', 'coverage/**', '**/*.json'],
+    ignores: [
+      'dist/**',
+      'dist-firebase/**',
+      'node_modules/**',
+      'functions/lib/**',
+      'functions/node_modules/**',
+      '.data/**',
+      '.expo/**',
+      'coverage/**',
+      '**/*.json',
+    ],
   },
   {
     files: ['*.config.js', 'scripts/**/*.mjs', 'lint/**/*.js'],
@@ -38,7 +48,10 @@ module.exports = defineConfig([
         { '**/*.{ts,tsx}': 'KEBAB_CASE' },
         { ignoreMiddleExtensions: true },
       ],
-      'check-file/folder-naming-convention': ['error', { '{src,server,functions,e2e,bench,scripts,lint}/**/': 'KEBAB_CASE' }],
+      'check-file/folder-naming-convention': [
+        'error',
+        { '{src,server,functions,e2e,bench,scripts,lint}/**/': 'KEBAB_CASE' },
+      ],
     },
   },
   ...layerConfigs(),

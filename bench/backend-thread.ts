@@ -51,5 +51,8 @@ export function startBackendThread(dataDir: string): Promise<BackendThread> {
 
 if (parentPort && (workerData as { dataDir?: string } | null)?.dataDir) {
   const { dataDir } = workerData as { dataDir: string };
-  serveFromThread(parentPort, startBackend({ ...readSettings(), host: '127.0.0.1', port: 0, dataDir }, { openAccess: true }));
+  serveFromThread(
+    parentPort,
+    startBackend({ ...readSettings(), host: '127.0.0.1', port: 0, dataDir }, { openAccess: true }),
+  );
 }

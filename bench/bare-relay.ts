@@ -35,7 +35,6 @@ export interface RelayOptions {
   acknowledged?: boolean;
 }
 
-
 const WAIT_MS = 2_000;
 
 function opened(socket: WebSocket): Promise<void> {
@@ -96,7 +95,9 @@ if (parentPort && (workerData as { relayDataDir?: string } | null)?.relayDataDir
 }
 
 export async function measureBareRelay(options: RelayOptions): Promise<{ latency: Latency | null; missed: number }> {
-  const relay = options.ownThread ? await startOnThread(__filename, { relayDataDir: options.dataDir }) : await startRelay(options.dataDir);
+  const relay = options.ownThread
+    ? await startOnThread(__filename, { relayDataDir: options.dataDir })
+    : await startRelay(options.dataDir);
   const url = relay.url;
   const clients: WebSocket[] = [];
   const waiting = new Map<string, (at: number) => void>();
@@ -146,7 +147,14 @@ export async function measureBareRelay(options: RelayOptions): Promise<{ latency
           })
         : null;
       const start = performance.now();
-      writer.send(JSON.stringify({ key, seq: i, ...(options.acknowledged ? { ack: true } : {}), text: 'A message of about the length people write, sent to one listener' }));
+      writer.send(
+        JSON.stringify({
+          key,
+          seq: i,
+          ...(options.acknowledged ? { ack: true } : {}),
+          text: 'A message of about the length people write, sent to one listener',
+        }),
+      );
       const at = await delivered;
       await answered;
       answers.delete(i);

@@ -80,7 +80,11 @@ const read = (page: Page) => page.evaluate(() => (window as unknown as { __chatB
 
 function commit(session: Session, writes: { path: string; fields: Record<string, Plain> }[]): void {
   for (let at = 0; at < writes.length; at += 200) {
-    session.backend.context.documents.commit(writes.slice(at, at + 200).map((write) => ({ op: 'set' as const, path: `${ROOT}/${write.path}`, fields: toWriteFields(write.fields) })));
+    session.backend.context.documents.commit(
+      writes
+        .slice(at, at + 200)
+        .map((write) => ({ op: 'set' as const, path: `${ROOT}/${write.path}`, fields: toWriteFields(write.fields) })),
+    );
   }
 }
 
@@ -90,7 +94,15 @@ function conversation(session: Session, from: string, to: string, count: number,
   const writes: { path: string; fields: Record<string, Plain> }[] = [];
   for (let index = 1; index <= count; index++) {
     const id = `${prefix}-${String(index).padStart(4, '0')}`;
-    const fields = { senderId: from, receiverId: to, type: 'text', message: `${prefix} ${index}`, timestamp: new Date(start + index * 1000), messageID: id, photoUrl: null };
+    const fields = {
+      senderId: from,
+      receiverId: to,
+      type: 'text',
+      message: `${prefix} ${index}`,
+      timestamp: new Date(start + index * 1000),
+      messageID: id,
+      photoUrl: null,
+    };
     writes.push({ path: `chat/${from}/${to}/${id}`, fields }, { path: `chat/${to}/${from}/${id}`, fields });
   }
   commit(session, writes);
@@ -124,7 +136,10 @@ test(
       const b = await viewerPage(session, { name: 'Bela', gender: 'Female', preference: 'Male' }, RECORDER);
       matchOf(session, { uid: b.viewer.uid, name: 'Bela' }, { uid: a.viewer.uid, name: 'Arjun' });
       await Promise.all([a.page.goto(session.backend.url), b.page.goto(session.backend.url)]);
-      await Promise.all([a.page.getByTestId('home-screen').waitFor(FIRST_LOAD), b.page.getByTestId('home-screen').waitFor(FIRST_LOAD)]);
+      await Promise.all([
+        a.page.getByTestId('home-screen').waitFor(FIRST_LOAD),
+        b.page.getByTestId('home-screen').waitFor(FIRST_LOAD),
+      ]);
       await openChatWith(a.page, b.viewer.uid);
       await openChatWith(b.page, a.viewer.uid);
 
@@ -136,7 +151,11 @@ test(
         const text = `bench-${String(index)}`;
         await input.fill(text);
         await input.press('Enter');
-        await b.page.waitForFunction((awaited) => (window as unknown as { __chatBench: Bench }).__chatBench.arrived[awaited] !== undefined, text, WAIT);
+        await b.page.waitForFunction(
+          (awaited) => (window as unknown as { __chatBench: Bench }).__chatBench.arrived[awaited] !== undefined,
+          text,
+          WAIT,
+        );
         if (index < WARMUP_MESSAGES) continue;
         const [sent, arrived] = await Promise.all([read(a.page), read(b.page)]);
         delays.push((arrived.arrived[text] ?? Number.NaN) - (sent.sent[text] ?? Number.NaN));
@@ -144,7 +163,12 @@ test(
       }
       const delivery = summarize(delays.filter(Number.isFinite));
       console.log('Measuring the store alone between two Node clients for the baseline ...');
-      const wire = await measureLiveDelivery({ dataDir: liveDir, subscriptions: 2, clients: 1, writes: TIMED_MESSAGES });
+      const wire = await measureLiveDelivery({
+        dataDir: liveDir,
+        subscriptions: 2,
+        clients: 1,
+        writes: TIMED_MESSAGES,
+      });
       rows.push({
         name: `delivery p50/p99 (ms), ${String(delivery.samples)} messages`,
         figure: latencyText(delivery),
@@ -169,7 +193,11 @@ test(
         await c.page.getByTestId('home-tab-1').click();
         await c.page.getByTestId(`match-${uid}`).click();
         await c.page.getByTestId('chat-messages').getByText(newest, { exact: true }).waitFor(WAIT);
-        await c.page.waitForFunction((count) => (window as unknown as { __chatBench: Bench }).__chatBench.rows >= count, shown, WAIT);
+        await c.page.waitForFunction(
+          (count) => (window as unknown as { __chatBench: Bench }).__chatBench.rows >= count,
+          shown,
+          WAIT,
+        );
         const figures = await read(c.page);
         return (figures.rowTimes[shown - 1] ?? Number.NaN) - figures.pointerDown;
       };
@@ -225,8 +253,12 @@ test(
       console.log('Chat in headless Chromium over the local backend');
       printTable(rows, { figure: 'app', baseline: 'baseline' });
       console.log('');
-      console.log(`the sender's own bubble p50/p99 (ms): ${latencyText(summarize(ownDelays.filter(Number.isFinite)))} (one acknowledged write and its live query)`);
-      console.log(`delivery: from the Enter on one page to the bubble in the other page's DOM; baseline: the store's own live delivery between two Node clients (${String(wire.missed)} missed)`);
+      console.log(
+        `the sender's own bubble p50/p99 (ms): ${latencyText(summarize(ownDelays.filter(Number.isFinite)))} (one acknowledged write and its live query)`,
+      );
+      console.log(
+        `delivery: from the Enter on one page to the bubble in the other page's DOM; baseline: the store's own live delivery between two Node clients (${String(wire.missed)} missed)`,
+      );
       console.log(
         `scrolling back: ${String(loaded)}/${String(LONG_CONVERSATION)} messages shown after ${String(wheels)} wheel turns in ${((scrollTo - scrollFrom) / 1000).toFixed(1)} s; ` +
           `longest frame gap ${Math.max(0, ...scrolling).toFixed(0)} ms, ${String(scrolling.filter((gap) => gap > 50).length)} gaps over 50 ms`,

@@ -26,7 +26,11 @@ export interface DiskLoad {
 }
 
 export function startDiskLoad(folder: string, seconds: number): DiskLoad {
-  const child: ChildProcess = spawn(process.execPath, ['-e', HOG, path.join(folder, 'disk-load.bin'), String(seconds)], { stdio: 'ignore' });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['-e', HOG, path.join(folder, 'disk-load.bin'), String(seconds)],
+    { stdio: 'ignore' },
+  );
   return {
     stop: () =>
       new Promise((resolve) => {

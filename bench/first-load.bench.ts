@@ -58,11 +58,23 @@ async function sizesOf(request: Request): Promise<Fetched> {
   const sizes = await request.sizes();
   const response = await request.response();
   const decoded = response ? (await response.body().catch(() => Buffer.alloc(0))).length : 0;
-  return { url: request.url(), type: request.resourceType(), transfer: sizes.responseBodySize + sizes.responseHeadersSize, decoded };
+  return {
+    url: request.url(),
+    type: request.resourceType(),
+    transfer: sizes.responseBodySize + sizes.responseHeadersSize,
+    decoded,
+  };
 }
 
 /** Loads the app in a fresh context until `testId` is in the page; what finished by then is "before the first screen". */
-async function coldLoad(browser: Browser, url: string, testId: string, options: BrowserContextOptions, prepare?: (page: Page) => Promise<void>, cpuSlowdown = 1): Promise<LoadFigures> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  testId: string,
+  options: BrowserContextOptions,
+  prepare?: (page: Page) => Promise<void>,
+  cpuSlowdown = 1,
+): Promise<LoadFigures> {
   const context = await browser.newContext(options);
   try {
     const page = await context.newPage();
@@ -77,7 +89,10 @@ async function coldLoad(browser: Browser, url: string, testId: string, options: 
     await page.goto(url);
     await page.getByTestId(testId).first().waitFor(WAIT);
     const before = await Promise.all([...finished]);
-    const screenMs = await page.evaluate((id) => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen[id] ?? Number.NaN, testId);
+    const screenMs = await page.evaluate(
+      (id) => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen[id] ?? Number.NaN,
+      testId,
+    );
     const scripts = before.filter((item) => item.type === 'script' || item.url.endsWith('.js'));
     return {
       screenMs,
@@ -85,7 +100,9 @@ async function coldLoad(browser: Browser, url: string, testId: string, options: 
       transfer: before.reduce((sum, item) => sum + item.transfer, 0),
       scriptDecoded: scripts.reduce((sum, item) => sum + item.decoded, 0),
       scriptTransfer: scripts.reduce((sum, item) => sum + item.transfer, 0),
-      fonts: before.filter((item) => item.type === 'font' || /\.(ttf|otf|woff2?)$/.test(item.url)).reduce((sum, item) => sum + item.transfer, 0),
+      fonts: before
+        .filter((item) => item.type === 'font' || /\.(ttf|otf|woff2?)$/.test(item.url))
+        .reduce((sum, item) => sum + item.transfer, 0),
       cacheWorker: before.some((item) => /wa-sqlite|\/worker-[0-9a-f]{32}\.js/.test(item.url)),
     };
   } finally {
@@ -96,84 +113,82 @@ async function coldLoad(browser: Browser, url: string, testId: string, options: 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-test(
-  'first load in Chromium: bytes before the login screen, and the first card with the CPU slowed 4x',
-  async () => {
-    if (!fs.existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
-      throw new Error('No browser build to measure: run "npm run build:web" first');
-    }
-    // Without axe in the pages: its checks would run on the page's thread and be timed with the app.
-    const session = await openSession({ accessibility: false });
-    try {
-      const url = session.backend.url;
-      // Warm the backend's compressed copies, so the first timed load does not pay for making them.
-      await coldLoad(session.browser, url, 'login-screen', {});
-      const login = await coldLoad(session.browser, url, 'login-screen', {});
-      const identity = await coldLoad(session.browser, url, 'login-screen', { extraHTTPHeaders: { 'Accept-Encoding': 'identity' } });
+test('first load in Chromium: bytes before the login screen, and the first card with the CPU slowed 4x', async () => {
+  if (!fs.existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
+    throw new Error('No browser build to measure: run "npm run build:web" first');
+  }
+  // Without axe in the pages: its checks would run on the page's thread and be timed with the app.
+  const session = await openSession({ accessibility: false });
+  try {
+    const url = session.backend.url;
+    // Warm the backend's compressed copies, so the first timed load does not pay for making them.
+    await coldLoad(session.browser, url, 'login-screen', {});
+    const login = await coldLoad(session.browser, url, 'login-screen', {});
+    const identity = await coldLoad(session.browser, url, 'login-screen', {
+      extraHTTPHeaders: { 'Accept-Encoding': 'identity' },
+    });
 
-      await seedDemoPopulation(session.backend.context);
-      const signedIn = (page: Page) => prepareSignedInViewer(session.backend, page).then(() => undefined);
-      await coldLoad(session.browser, url, 'feed-card-name', {}, signedIn);
-      const slow: number[] = [];
-      const fast: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        slow.push((await coldLoad(session.browser, url, 'feed-card-name', {}, signedIn, 4)).screenMs);
-        fast.push((await coldLoad(session.browser, url, 'feed-card-name', {}, signedIn)).screenMs);
-      }
-
-      const rows: Row[] = [
-        {
-          name: 'JavaScript before the login screen, decoded',
-          figure: kb(login.scriptDecoded),
-          baseline: kb(identity.scriptDecoded),
-          ratio: ratioText(login.scriptDecoded, identity.scriptDecoded),
-          goal: `<= ${kb(SCRIPT_GOAL_BYTES)}`,
-          met: verdict(login.scriptDecoded <= SCRIPT_GOAL_BYTES),
-        },
-        {
-          name: 'transfer before the login screen (all files)',
-          figure: kb(login.transfer),
-          baseline: kb(identity.transfer),
-          ratio: ratioText(login.transfer, identity.transfer),
-          goal: 'compressed',
-          met: verdict(login.transfer < identity.transfer),
-        },
-        {
-          name: 'SQLite worker and wasm before the login screen',
-          figure: login.cacheWorker ? 'fetched' : 'not fetched',
-          baseline: identity.cacheWorker ? 'fetched' : 'not fetched',
-          ratio: '-',
-          goal: 'not fetched',
-          met: verdict(!login.cacheWorker),
-        },
-        {
-          name: `first card, signed in, cold, median of ${String(RUNS)} (ms)`,
-          figure: `${median(slow).toFixed(0)} (CPU 4x slower)`,
-          baseline: `${median(fast).toFixed(0)} (full speed)`,
-          ratio: ratioText(median(slow), median(fast)),
-          goal: `< ${String(FIRST_CARD_GOAL_MS)} ms at 4x`,
-          met: verdict(median(slow) < FIRST_CARD_GOAL_MS),
-        },
-      ];
-      console.log(
-        [
-          'First load in headless Chromium from the local backend',
-          '',
-          ...captured(() => {
-            printTable(rows, { figure: 'now', baseline: 'same run' });
-          }),
-          '',
-          `login screen: ${String(login.requests)} requests, ${kb(login.scriptTransfer)} of scripts on the wire, ${kb(login.fonts)} of fonts, drawn at ${login.screenMs.toFixed(0)} ms ` +
-            `(uncompressed: ${kb(identity.scriptTransfer)} of scripts, drawn at ${identity.screenMs.toFixed(0)} ms); baseline column: the same load with compression refused`,
-          `first card at 4x: ${slow.map((value) => value.toFixed(0)).join(', ')} ms; at full speed: ${fast.map((value) => value.toFixed(0)).join(', ')} ms`,
-        ].join('\n'),
-      );
-    } finally {
-      await session.close();
+    await seedDemoPopulation(session.backend.context);
+    const signedIn = (page: Page) => prepareSignedInViewer(session.backend, page).then(() => undefined);
+    await coldLoad(session.browser, url, 'feed-card-name', {}, signedIn);
+    const slow: number[] = [];
+    const fast: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      slow.push((await coldLoad(session.browser, url, 'feed-card-name', {}, signedIn, 4)).screenMs);
+      fast.push((await coldLoad(session.browser, url, 'feed-card-name', {}, signedIn)).screenMs);
     }
-  },
-  600_000,
-);
+
+    const rows: Row[] = [
+      {
+        name: 'JavaScript before the login screen, decoded',
+        figure: kb(login.scriptDecoded),
+        baseline: kb(identity.scriptDecoded),
+        ratio: ratioText(login.scriptDecoded, identity.scriptDecoded),
+        goal: `<= ${kb(SCRIPT_GOAL_BYTES)}`,
+        met: verdict(login.scriptDecoded <= SCRIPT_GOAL_BYTES),
+      },
+      {
+        name: 'transfer before the login screen (all files)',
+        figure: kb(login.transfer),
+        baseline: kb(identity.transfer),
+        ratio: ratioText(login.transfer, identity.transfer),
+        goal: 'compressed',
+        met: verdict(login.transfer < identity.transfer),
+      },
+      {
+        name: 'SQLite worker and wasm before the login screen',
+        figure: login.cacheWorker ? 'fetched' : 'not fetched',
+        baseline: identity.cacheWorker ? 'fetched' : 'not fetched',
+        ratio: '-',
+        goal: 'not fetched',
+        met: verdict(!login.cacheWorker),
+      },
+      {
+        name: `first card, signed in, cold, median of ${String(RUNS)} (ms)`,
+        figure: `${median(slow).toFixed(0)} (CPU 4x slower)`,
+        baseline: `${median(fast).toFixed(0)} (full speed)`,
+        ratio: ratioText(median(slow), median(fast)),
+        goal: `< ${String(FIRST_CARD_GOAL_MS)} ms at 4x`,
+        met: verdict(median(slow) < FIRST_CARD_GOAL_MS),
+      },
+    ];
+    console.log(
+      [
+        'First load in headless Chromium from the local backend',
+        '',
+        ...captured(() => {
+          printTable(rows, { figure: 'now', baseline: 'same run' });
+        }),
+        '',
+        `login screen: ${String(login.requests)} requests, ${kb(login.scriptTransfer)} of scripts on the wire, ${kb(login.fonts)} of fonts, drawn at ${login.screenMs.toFixed(0)} ms ` +
+          `(uncompressed: ${kb(identity.scriptTransfer)} of scripts, drawn at ${identity.screenMs.toFixed(0)} ms); baseline column: the same load with compression refused`,
+        `first card at 4x: ${slow.map((value) => value.toFixed(0)).join(', ')} ms; at full speed: ${fast.map((value) => value.toFixed(0)).join(', ')} ms`,
+      ].join('\n'),
+    );
+  } finally {
+    await session.close();
+  }
+}, 600_000);
 
 /** The lines `print` writes to the console, so one console.log shows the whole report. */
 function captured(print: () => void): string[] {

@@ -90,14 +90,18 @@ function lighthouse(url: string, port: number, desktop: boolean, outDir: string,
       }
       const report = JSON.parse(fs.readFileSync(out, 'utf8')) as Report;
       if (report.runtimeError) {
-        reject(new Error(`Lighthouse could not measure ${url}: ${report.runtimeError.code} ${report.runtimeError.message}`));
+        reject(
+          new Error(`Lighthouse could not measure ${url}: ${report.runtimeError.code} ${report.runtimeError.message}`),
+        );
         return;
       }
       const failing: string[] = [];
       for (const ref of report.categories.accessibility?.auditRefs ?? []) {
         const audit = report.audits[ref.id];
         if (!audit || audit.scoreDisplayMode !== 'binary' || audit.score === 1) continue;
-        const nodes = (audit.details?.items ?? []).map((item) => `    ${item.node?.selector ?? '?'}: ${item.node?.explanation ?? item.node?.snippet ?? ''}`);
+        const nodes = (audit.details?.items ?? []).map(
+          (item) => `    ${item.node?.selector ?? '?'}: ${item.node?.explanation ?? item.node?.snippet ?? ''}`,
+        );
         failing.push(`  ${audit.id} (${audit.title})\n${nodes.join('\n')}`);
       }
       resolve({
@@ -131,7 +135,14 @@ function rows(page: string, mobile: Scores, desktop: Scores): Row[] {
       goal: `= ${ACCESSIBILITY_GOAL}`,
       met: mobile.accessibility === ACCESSIBILITY_GOAL && desktop.accessibility === ACCESSIBILITY_GOAL ? 'yes' : 'NO',
     },
-    { name: `${page}: performance`, figure: String(mobile.performance), baseline: String(desktop.performance), ratio: '', goal: 'reported only', met: '' },
+    {
+      name: `${page}: performance`,
+      figure: String(mobile.performance),
+      baseline: String(desktop.performance),
+      ratio: '',
+      goal: 'reported only',
+      met: '',
+    },
   ];
 }
 
@@ -182,7 +193,9 @@ test(
         ...feedMobile.failing.map((line) => `feed (phone)${line}`),
         ...feedDesktop.failing.map((line) => `feed (desktop)${line}`),
       ];
-      console.log(failing.length > 0 ? `Failing accessibility audits:\n${failing.join('\n')}` : 'No accessibility audit fails.');
+      console.log(
+        failing.length > 0 ? `Failing accessibility audits:\n${failing.join('\n')}` : 'No accessibility audit fails.',
+      );
       console.log(`Reports: ${reports}`);
     } finally {
       await context?.close();

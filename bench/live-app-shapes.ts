@@ -38,7 +38,12 @@ const DELIVERY_WAIT_MS = 2_000;
 const SEED_BATCH = 400;
 
 function client(baseUrl: string): LocalDocumentStore {
-  return new LocalDocumentStore({ baseUrl, openSocket: (url) => new WebSocket(url) as unknown as SocketLike, backoffMs: 20, maxBackoffMs: 200 });
+  return new LocalDocumentStore({
+    baseUrl,
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    backoffMs: 20,
+    maxBackoffMs: 200,
+  });
 }
 
 const uid = (n: number): string => `user${String(n).padStart(5, '0')}`;
@@ -52,9 +57,16 @@ function queryOf(store: LocalDocumentStore, shape: Shape, n: number): Query {
     case 'matches':
       return store.collection(`${ROOT}/matches`).where('likedBy', '==', me).orderBy('fieldValue', 'desc').limit(20);
     case 'recent':
-      return store.collection(`${ROOT}/recent_message`).where('receiverId', '==', me).orderBy('timestamp', 'desc').limit(20);
+      return store
+        .collection(`${ROOT}/recent_message`)
+        .where('receiverId', '==', me)
+        .orderBy('timestamp', 'desc')
+        .limit(20);
     case 'chat':
-      return store.collection(`${ROOT}/chat/${me}/${peer(n)}`).orderBy('timestamp', 'desc').limit(20);
+      return store
+        .collection(`${ROOT}/chat/${me}/${peer(n)}`)
+        .orderBy('timestamp', 'desc')
+        .limit(20);
     case 'user':
       return store.collection(`${ROOT}/user`).where('datingUserId', '==', peer(n)).limit(1);
   }
@@ -65,18 +77,36 @@ function writeFor(shape: Shape, n: number, seq: number): { path: string; data: R
   const me = uid(n);
   switch (shape) {
     case 'likes':
-      return { path: `${ROOT}/likes/l${String(n)}-${String(seq)}`, data: { likerOwnerId: me, likerId: peer(n), fieldValue: seq } };
+      return {
+        path: `${ROOT}/likes/l${String(n)}-${String(seq)}`,
+        data: { likerOwnerId: me, likerId: peer(n), fieldValue: seq },
+      };
     case 'matches':
-      return { path: `${ROOT}/matches/m${String(n)}-${String(seq)}`, data: { likedBy: me, matchedBy: peer(n), fieldValue: seq } };
+      return {
+        path: `${ROOT}/matches/m${String(n)}-${String(seq)}`,
+        data: { likedBy: me, matchedBy: peer(n), fieldValue: seq },
+      };
     case 'recent':
       return {
         path: `${ROOT}/recent_message/r${String(n)}-${String(seq)}`,
-        data: { receiverId: me, senderId: peer(n), conversationId: `${peer(n)}${me}`, timestamp: seq, message: 'See you there' },
+        data: {
+          receiverId: me,
+          senderId: peer(n),
+          conversationId: `${peer(n)}${me}`,
+          timestamp: seq,
+          message: 'See you there',
+        },
       };
     case 'chat':
-      return { path: `${ROOT}/chat/${me}/${peer(n)}/c${String(seq)}`, data: { senderId: peer(n), receiverId: me, message: 'See you there', timestamp: seq } };
+      return {
+        path: `${ROOT}/chat/${me}/${peer(n)}/c${String(seq)}`,
+        data: { senderId: peer(n), receiverId: me, message: 'See you there', timestamp: seq },
+      };
     case 'user':
-      return { path: `${ROOT}/user/${peer(n)}`, data: { datingUserId: peer(n), name: 'Asha', isOnline: seq % 2, time: seq } };
+      return {
+        path: `${ROOT}/user/${peer(n)}`,
+        data: { datingUserId: peer(n), name: 'Asha', isOnline: seq % 2, time: seq },
+      };
   }
 }
 
@@ -133,7 +163,17 @@ export async function measureAppShapes(options: AppShapesOptions): Promise<AppSh
       }
     }
     let ready = 0;
-    await within(Promise.all(firstSnapshots.map((first) => first.then(() => { ready++; }))), FIRST_SNAPSHOT_WAIT_MS, []);
+    await within(
+      Promise.all(
+        firstSnapshots.map((first) =>
+          first.then(() => {
+            ready++;
+          }),
+        ),
+      ),
+      FIRST_SNAPSHOT_WAIT_MS,
+      [],
+    );
 
     const samples: number[] = [];
     let missed = 0;
@@ -156,7 +196,13 @@ export async function measureAppShapes(options: AppShapesOptions): Promise<AppSh
       if (Number.isNaN(at)) missed++;
       else samples.push(at - start);
     }
-    return { latency: samples.length > 0 ? summarize(samples) : null, subscriptions: firstSnapshots.length, ready, missed, seeded };
+    return {
+      latency: samples.length > 0 ? summarize(samples) : null,
+      subscriptions: firstSnapshots.length,
+      ready,
+      missed,
+      seeded,
+    };
   } finally {
     for (const unsubscribe of unsubscribes) unsubscribe();
     for (const store of listeners) store.close();

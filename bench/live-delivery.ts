@@ -50,7 +50,10 @@ export function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise
 
 export async function measureLiveDelivery(options: LiveOptions): Promise<LiveResult> {
   // The benchmark measures the store and its wire on collections of its own, not the access rules.
-  const backend = await startBackend({ ...readSettings(), host: '127.0.0.1', port: 0, dataDir: options.dataDir }, { openAccess: true });
+  const backend = await startBackend(
+    { ...readSettings(), host: '127.0.0.1', port: 0, dataDir: options.dataDir },
+    { openAccess: true },
+  );
   const listeners = Array.from({ length: options.clients }, () => client(backend.url));
   const writer = client(backend.url);
   const unsubscribes: (() => void)[] = [];

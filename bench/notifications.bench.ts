@@ -57,7 +57,8 @@ interface Bench {
   count: number;
 }
 
-const read = (page: Page) => page.evaluate(() => (window as unknown as { __notificationBench: Bench }).__notificationBench);
+const read = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notificationBench: Bench }).__notificationBench);
 
 test(
   'notifications: from a message written on one page to the notification on the other',
@@ -74,7 +75,10 @@ test(
       const b = await viewerPage(session, { name: 'Bela', gender: 'Female', preference: 'Male' }, RECORDER, allowed);
       matchOf(session, { uid: b.viewer.uid, name: 'Bela' }, { uid: a.viewer.uid, name: 'Arjun' });
       await Promise.all([a.page.goto(session.backend.url), b.page.goto(session.backend.url)]);
-      await Promise.all([a.page.getByTestId('home-screen').waitFor(FIRST_LOAD), b.page.getByTestId('home-screen').waitFor(FIRST_LOAD)]);
+      await Promise.all([
+        a.page.getByTestId('home-screen').waitFor(FIRST_LOAD),
+        b.page.getByTestId('home-screen').waitFor(FIRST_LOAD),
+      ]);
       // Bela stays on her feed; Arjun writes from the chat.
       await a.page.getByTestId('home-tab-1').click();
       await a.page.getByTestId(`match-${b.viewer.uid}`).click();
@@ -86,7 +90,12 @@ test(
         const text = `bench-${String(index)}`;
         await input.fill(text);
         await input.press('Enter');
-        await b.page.waitForFunction((awaited) => (window as unknown as { __notificationBench: Bench }).__notificationBench.shown[awaited] !== undefined, text, WAIT);
+        await b.page.waitForFunction(
+          (awaited) =>
+            (window as unknown as { __notificationBench: Bench }).__notificationBench.shown[awaited] !== undefined,
+          text,
+          WAIT,
+        );
         if (index < WARMUP_MESSAGES) continue;
         const [sent, shown] = await Promise.all([read(a.page), read(b.page)]);
         delays.push((shown.shown[text] ?? Number.NaN) - (sent.sent[text] ?? Number.NaN));
@@ -95,7 +104,12 @@ test(
       const { count } = await read(b.page);
 
       console.log('Measuring the store alone between two Node clients for the baseline ...');
-      const wire = await measureLiveDelivery({ dataDir: liveDir, subscriptions: 2, clients: 1, writes: TIMED_MESSAGES });
+      const wire = await measureLiveDelivery({
+        dataDir: liveDir,
+        subscriptions: 2,
+        clients: 1,
+        writes: TIMED_MESSAGES,
+      });
 
       console.log('');
       console.log('Notifications in headless Chromium over the local backend');

@@ -194,7 +194,10 @@ function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
     const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
     const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
     if (isFrame) {
-      return { height: ((bytes[at + 5] ?? 0) << 8) | (bytes[at + 6] ?? 0), width: ((bytes[at + 7] ?? 0) << 8) | (bytes[at + 8] ?? 0) };
+      return {
+        height: ((bytes[at + 5] ?? 0) << 8) | (bytes[at + 6] ?? 0),
+        width: ((bytes[at + 7] ?? 0) << 8) | (bytes[at + 8] ?? 0),
+      };
     }
     at += 2 + length;
   }
@@ -224,8 +227,10 @@ interface PhotoRow {
   uploadedSize: string;
 }
 
-const duration = (figures: PageFigures, name: string): Entry | undefined => figures.measures.find((entry) => entry.name === name);
-const within = (at: number, span: Entry | undefined): boolean => span !== undefined && at >= span.start && at <= span.start + span.duration;
+const duration = (figures: PageFigures, name: string): Entry | undefined =>
+  figures.measures.find((entry) => entry.name === name);
+const within = (at: number, span: Entry | undefined): boolean =>
+  span !== undefined && at >= span.start && at <= span.start + span.duration;
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a');
 const kb = (value: number) => (Number.isFinite(value) ? `${(value / 1024).toFixed(0)} KB` : 'n/a');
 
@@ -236,14 +241,22 @@ async function drawPhoto(page: Page, seed: number): Promise<Buffer> {
 }
 
 /** The previous approach on the same photo: how long it took and its longest task. */
-async function previousApproach(page: Page, photo: Buffer): Promise<Pick<PhotoRow, 'previousTotal' | 'previousLongestTask' | 'previousFrameGap'>> {
+async function previousApproach(
+  page: Page,
+  photo: Buffer,
+): Promise<Pick<PhotoRow, 'previousTotal' | 'previousLongestTask' | 'previousFrameGap'>> {
   await page.evaluate(READ_FIGURES);
-  const run = await page.evaluate<{ start: number; end: number }>(`(${PREVIOUS_APPROACH})(${JSON.stringify(photo.toString('base64'))})`);
+  const run = await page.evaluate<{ start: number; end: number }>(
+    `(${PREVIOUS_APPROACH})(${JSON.stringify(photo.toString('base64'))})`,
+  );
   const figures = await page.evaluate<PageFigures>(READ_FIGURES);
   const span: Entry = { name: 'previous', start: run.start, duration: run.end - run.start };
   return {
     previousTotal: span.duration,
-    previousLongestTask: Math.max(0, ...figures.longTasks.filter((task) => within(task.start, span)).map((task) => task.duration)),
+    previousLongestTask: Math.max(
+      0,
+      ...figures.longTasks.filter((task) => within(task.start, span)).map((task) => task.duration),
+    ),
     previousFrameGap: Math.max(0, ...figures.gaps.filter((gap) => within(gap.start, span)).map((gap) => gap.duration)),
   };
 }
@@ -260,7 +273,11 @@ async function runPhoto(session: Session, slot: number, photo: Buffer): Promise<
   try {
     await image.waitFor(PHOTO_WAIT);
   } catch (error) {
-    console.log(`Photo ${String(slot + 1)} never reached its slot; figures so far:`, JSON.stringify(await page.evaluate(READ_FIGURES)), session.errors);
+    console.log(
+      `Photo ${String(slot + 1)} never reached its slot; figures so far:`,
+      JSON.stringify(await page.evaluate(READ_FIGURES)),
+      session.errors,
+    );
     throw error;
   }
 
@@ -272,7 +289,9 @@ async function runPhoto(session: Session, slot: number, photo: Buffer): Promise<
   const jpegs = figures.blobs.filter((blob) => blob.type === 'image/jpeg');
   const lastIn = (span: Entry | undefined) => jpegs.filter((blob) => within(blob.at, span)).at(-1)?.size ?? Number.NaN;
 
-  const address = await image.evaluate((element) => element.querySelector('img')?.getAttribute('src') ?? getComputedStyle(element).backgroundImage);
+  const address = await image.evaluate(
+    (element) => element.querySelector('img')?.getAttribute('src') ?? getComputedStyle(element).backgroundImage,
+  );
   const url = /https?:\/\/[^"')]+/.exec(address)?.[0];
   let uploaded: Uint8Array | null = null;
   if (url) {
@@ -284,14 +303,20 @@ async function runPhoto(session: Session, slot: number, photo: Buffer): Promise<
   return {
     photo: String(slot + 1),
     preview: preview?.duration ?? Number.NaN,
-    previewLongestTask: Math.max(0, ...figures.longTasks.filter((task) => within(task.start, preview)).map((task) => task.duration)),
+    previewLongestTask: Math.max(
+      0,
+      ...figures.longTasks.filter((task) => within(task.start, preview)).map((task) => task.duration),
+    ),
     crop: crop?.duration ?? Number.NaN,
     compress: compress?.duration ?? Number.NaN,
     nudeCheck: duration(figures, 'nude-check')?.duration ?? Number.NaN,
     upload: duration(figures, 'upload')?.duration ?? Number.NaN,
     total: total?.duration ?? Number.NaN,
     longestFrameGap: Math.max(0, ...figures.gaps.filter((gap) => within(gap.start, total)).map((gap) => gap.duration)),
-    longestTask: Math.max(0, ...figures.longTasks.filter((task) => within(task.start, total)).map((task) => task.duration)),
+    longestTask: Math.max(
+      0,
+      ...figures.longTasks.filter((task) => within(task.start, total)).map((task) => task.duration),
+    ),
     previousTotal: Number.NaN,
     previousLongestTask: Number.NaN,
     previousFrameGap: Number.NaN,
@@ -322,7 +347,26 @@ function summary(rows: PhotoRow[]): string {
 function printTable(rows: PhotoRow[], graphics: string): void {
   const lines = [
     `Photo pipeline on a ${String(WIDTH)}x${String(HEIGHT)} JPEG in headless Chromium (WebGL: ${graphics}); the first photo is picked ${String(FIRST_PICK_AFTER_MS)} ms after the photo step opens`,
-    ['photo', 'preview', 'view task', 'crop', 'compress', 'nude check', 'upload', 'total', 'frame gap', 'longest task', 'prev. total', 'prev. gap', 'prev. task', 'picked', 'cropped', 'compressed', 'uploaded', 'uploaded px']
+    [
+      'photo',
+      'preview',
+      'view task',
+      'crop',
+      'compress',
+      'nude check',
+      'upload',
+      'total',
+      'frame gap',
+      'longest task',
+      'prev. total',
+      'prev. gap',
+      'prev. task',
+      'picked',
+      'cropped',
+      'compressed',
+      'uploaded',
+      'uploaded px',
+    ]
       .map((cell) => cell.padStart(11))
       .join(' '),
     ...rows.map((row) =>
@@ -350,8 +394,8 @@ function printTable(rows: PhotoRow[], graphics: string): void {
         .join(' '),
     ),
     'preview: from the cropper\'s opening until it shows the photo, and its longest task (view task); total: from "Done" on the cropper until the photo is on its slot; compress and nude check run side by side.',
-    'frame gap and longest task: the longest gap between the page\'s frames and its longest task (over 50 ms) during the total.',
-    'prev.: the previous approach (crop and compression on the page\'s thread, the crop decoded twice) on the same photo in the same page.',
+    "frame gap and longest task: the longest gap between the page's frames and its longest task (over 50 ms) during the total.",
+    "prev.: the previous approach (crop and compression on the page's thread, the crop decoded twice) on the same photo in the same page.",
     summary(rows),
   ];
   console.log(lines.join('\n'));

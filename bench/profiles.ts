@@ -5,7 +5,16 @@ export const USER_COLLECTION = 'PROD/korvel/user';
 export const GENDERS = ['Male', 'Female', 'Other'] as const;
 export const COUNTRIES = ['India', 'United States', 'United Kingdom', 'Canada'] as const;
 export const STATES = [
-  'Kerala', 'Karnataka', 'Goa', 'Punjab', 'Gujarat', 'Texas', 'Ohio', 'Oregon', 'Ontario', 'Quebec',
+  'Kerala',
+  'Karnataka',
+  'Goa',
+  'Punjab',
+  'Gujarat',
+  'Texas',
+  'Ohio',
+  'Oregon',
+  'Ontario',
+  'Quebec',
 ] as const;
 const ISO_CODES: Record<string, string> = { India: 'IN', 'United States': 'US', 'United Kingdom': 'GB', Canada: 'CA' };
 const STATUSES = ['Single', 'Divorced', 'Widowed'] as const;

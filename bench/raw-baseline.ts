@@ -76,7 +76,16 @@ export class RawBaseline {
   insertBatch(collection: string, profiles: readonly Profile[]): void {
     this.db.transaction(() => {
       for (const p of profiles) {
-        this.insert.run(`${collection}/${p.id}`, JSON.stringify(p.fields), p.gender, p.country, p.hasImages, p.isOnline, p.state, p.timeMicros);
+        this.insert.run(
+          `${collection}/${p.id}`,
+          JSON.stringify(p.fields),
+          p.gender,
+          p.country,
+          p.hasImages,
+          p.isOnline,
+          p.state,
+          p.timeMicros,
+        );
       }
     })();
   }

@@ -94,7 +94,12 @@ function discoveryQuery(args: DiscoveryArgs, page: boolean): Query {
 }
 
 /** Times store and raw one after the other on each sample, so drift in the machine's load hits both alike. */
-function timeAlternating(runs: number, warmup: number, store: (i: number) => void, raw: (i: number) => void): { store: Latency; raw: Latency } {
+function timeAlternating(
+  runs: number,
+  warmup: number,
+  store: (i: number) => void,
+  raw: (i: number) => void,
+): { store: Latency; raw: Latency } {
   for (let i = 0; i < warmup; i++) {
     store(i);
     raw(i);
@@ -135,12 +140,19 @@ function documentReadsDuring(work: () => void): number {
   return reads;
 }
 
-function latencyRow(name: string, figure: Latency | null, baseline: Latency | null, goal: string, met: boolean | null): Row {
+function latencyRow(
+  name: string,
+  figure: Latency | null,
+  baseline: Latency | null,
+  goal: string,
+  met: boolean | null,
+): Row {
   return {
     name,
     figure: latencyText(figure),
     baseline: latencyText(baseline),
-    ratio: figure && baseline ? `${ratioText(figure.p50, baseline.p50)} / ${ratioText(figure.p99, baseline.p99)}` : 'n/a',
+    ratio:
+      figure && baseline ? `${ratioText(figure.p50, baseline.p50)} / ${ratioText(figure.p99, baseline.p99)}` : 'n/a',
     goal,
     met: verdict(met),
   };
@@ -168,10 +180,15 @@ async function main(): Promise<void> {
     });
 
     const readRandom = seededRandom(7);
-    const readIds = Array.from({ length: POINT_READS + WARMUP }, () => `${USER_COLLECTION}/${userId(Math.floor(readRandom() * seeding.seeded))}`);
+    const readIds = Array.from(
+      { length: POINT_READS + WARMUP },
+      () => `${USER_COLLECTION}/${userId(Math.floor(readRandom() * seeding.seeded))}`,
+    );
     const pointStore = timeEach(POINT_READS, WARMUP, (i) => store.getDocument(readIds[i % readIds.length] ?? ''));
     const pointRaw = timeEach(POINT_READS, WARMUP, (i) => raw.read(readIds[i % readIds.length] ?? ''));
-    rows.push(latencyRow('point read p50/p99 (ms)', pointStore, pointRaw, 'p99 <= 5x raw', pointStore.p99 <= 5 * pointRaw.p99));
+    rows.push(
+      latencyRow('point read p50/p99 (ms)', pointStore, pointRaw, 'p99 <= 5x raw', pointStore.p99 <= 5 * pointRaw.p99),
+    );
 
     const discoveryNotes: string[] = [];
     for (const shape of DISCOVERY_SHAPES) {
@@ -201,7 +218,13 @@ async function main(): Promise<void> {
       // Same answers from both sides, or the timings compare different work.
       let pageMismatches = 0;
       for (let i = 0; i < 50; i++) {
-        if (store.runQuery(pageAt(i)).map((doc) => doc.path).join(',') !== raw.discoveryPage(argsAt(i)).join(',')) pageMismatches++;
+        if (
+          store
+            .runQuery(pageAt(i))
+            .map((doc) => doc.path)
+            .join(',') !== raw.discoveryPage(argsAt(i)).join(',')
+        )
+          pageMismatches++;
       }
       discoveryNotes.push(
         `discovery, ${shape}: ${String(timed.store.samples)} runs each side, alternating, ${(storeRows / (DISCOVERY_RUNS + WARMUP)).toFixed(1)} docs/page, ${String(pageMismatches)}/50 pages differ from raw`,
@@ -211,10 +234,16 @@ async function main(): Promise<void> {
     // The count the app stores for its place filters: country and locality.
     const countRandom = seededRandom(13);
     const counted = Array.from({ length: COUNT_RUNS + WARMUP }, () => discoveryArgs(countRandom, 'locality'));
-    const countArgs = (i: number): DiscoveryArgs => counted[i % counted.length] ?? discoveryArgs(countRandom, 'locality');
+    const countArgs = (i: number): DiscoveryArgs =>
+      counted[i % counted.length] ?? discoveryArgs(countRandom, 'locality');
     const counts = counted.map((args) => discoveryQuery(args, false));
     const countQuery = (i: number): Query => counts[i % counts.length] ?? discoveryQuery(countArgs(i), false);
-    const countTimes = timeAlternating(COUNT_RUNS, WARMUP, (i) => store.count(countQuery(i)), (i) => raw.discoveryCount(countArgs(i)));
+    const countTimes = timeAlternating(
+      COUNT_RUNS,
+      WARMUP,
+      (i) => store.count(countQuery(i)),
+      (i) => raw.discoveryCount(countArgs(i)),
+    );
     let countMismatches = 0;
     let sampleCount = 0;
     const readsInCounts = documentReadsDuring(() => {
@@ -224,14 +253,21 @@ async function main(): Promise<void> {
         if (mine !== raw.discoveryCount(countArgs(i))) countMismatches++;
       }
     });
-    rows.push(latencyRow('count p50/p99 (ms)', countTimes.store, countTimes.raw, 'reads no documents', readsInCounts === 0));
+    rows.push(
+      latencyRow('count p50/p99 (ms)', countTimes.store, countTimes.raw, 'reads no documents', readsInCounts === 0),
+    );
 
     const liveNotes: string[] = [];
     for (const load of ['quiet', 'disk busy'] as const) {
       console.log(`Live delivery, ${load}: ${String(LIVE_USERS)} connections with the app's live queries ...`);
       const disk = load === 'disk busy' ? startDiskLoad(root, DISK_LOAD_SECONDS) : null;
       try {
-        const live = await measureAppShapes({ dataDir: path.join(liveDir, load.replace(' ', '-')), users: LIVE_USERS, writes: LIVE_WRITES, seededPerList: 20 });
+        const live = await measureAppShapes({
+          dataDir: path.join(liveDir, load.replace(' ', '-')),
+          users: LIVE_USERS,
+          writes: LIVE_WRITES,
+          seededPerList: 20,
+        });
         // The same connections, subscriptions and writes for every variant of the relay.
         const relayRun = (name: string, variant: { ownThread?: boolean; acknowledged?: boolean }) =>
           measureBareRelay({
@@ -245,7 +281,13 @@ async function main(): Promise<void> {
         const relayThread = await relayRun('relay-thread', { ownThread: true });
         const relayAcked = await relayRun('relay-acked', { ownThread: true, acknowledged: true });
         rows.push(
-          latencyRow(`live delivery p50/p99 (ms), ${load}`, live.latency, relay.latency, 'p99 < 5 ms', live.latency ? live.latency.p99 < 5 : null),
+          latencyRow(
+            `live delivery p50/p99 (ms), ${load}`,
+            live.latency,
+            relay.latency,
+            'p99 < 5 ms',
+            live.latency ? live.latency.p99 < 5 : null,
+          ),
         );
         liveNotes.push(
           `live, ${load}: ${String(live.ready)}/${String(live.subscriptions)} live queries ready over ${String(LIVE_USERS)} connections on ${String(live.seeded)} seeded documents, ` +
@@ -263,11 +305,19 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`${String(seeding.seeded)} user documents seeded in both stores`);
     for (const note of discoveryNotes) console.log(note);
-    console.log(`count: e.g. ${sampleCount} matches, ${countMismatches}/50 counts differ from raw, ${readsInCounts} document/row reads in 50 counts`);
+    console.log(
+      `count: e.g. ${sampleCount} matches, ${countMismatches}/50 counts differ from raw, ${readsInCounts} document/row reads in 50 counts`,
+    );
     for (const note of liveNotes) console.log(note);
-    console.log('live baseline: a bare WebSocket relay that inserts each frame into SQLite (WAL, synchronous=NORMAL) and forwards it, same connections and subscriptions');
-    console.log("the relay in the clients' thread never waits for another thread to wake; on a thread of its own it pays the two hops the backend's delivery does");
-    console.log("answered after a sync, the relay idles between writes as the backend does while its writers wait, so that figure also holds what waking from the wait costs");
+    console.log(
+      'live baseline: a bare WebSocket relay that inserts each frame into SQLite (WAL, synchronous=NORMAL) and forwards it, same connections and subscriptions',
+    );
+    console.log(
+      "the relay in the clients' thread never waits for another thread to wake; on a thread of its own it pays the two hops the backend's delivery does",
+    );
+    console.log(
+      'answered after a sync, the relay idles between writes as the backend does while its writers wait, so that figure also holds what waking from the wait costs',
+    );
   } finally {
     store.close();
     raw.close();

@@ -128,15 +128,24 @@ interface SwipeSample {
 
 /** Passes the card shown and answers the times from the swipe mark to the engine's notice and to the next card in the page. */
 async function swipeOnce(page: Page): Promise<SwipeSample> {
-  const seen = await page.evaluate(() => (window as unknown as { __korvelSwipeBench: { shown: Shown[] } }).__korvelSwipeBench.shown.length);
+  const seen = await page.evaluate(
+    () => (window as unknown as { __korvelSwipeBench: { shown: Shown[] } }).__korvelSwipeBench.shown.length,
+  );
   await page.getByTestId('feed-card-pass').click();
-  await page.waitForFunction((count) => (window as unknown as { __korvelSwipeBench: { shown: Shown[] } }).__korvelSwipeBench.shown.length > count, seen, WAIT);
+  await page.waitForFunction(
+    (count) =>
+      (window as unknown as { __korvelSwipeBench: { shown: Shown[] } }).__korvelSwipeBench.shown.length > count,
+    seen,
+    WAIT,
+  );
   return page.evaluate(() => {
     const marks = performance.getEntriesByName('korvel:swipe', 'mark');
     const mark = marks[marks.length - 1];
     const shown = (window as unknown as { __korvelSwipeBench: { shown: Shown[] } }).__korvelSwipeBench.shown;
     const next = shown.find((entry) => mark !== undefined && entry.at >= mark.startTime);
-    const notified = (window as unknown as { __korvelFeedProbe: { notified: number[] } }).__korvelFeedProbe.notified.find((at) => mark !== undefined && at >= mark.startTime);
+    const notified = (
+      window as unknown as { __korvelFeedProbe: { notified: number[] } }
+    ).__korvelFeedProbe.notified.find((at) => mark !== undefined && at >= mark.startTime);
     if (!mark || !next) return { total: Number.NaN, engine: Number.NaN };
     return { total: next.at - mark.startTime, engine: notified === undefined ? Number.NaN : notified - mark.startTime };
   });
@@ -145,7 +154,11 @@ async function swipeOnce(page: Page): Promise<SwipeSample> {
 /** The page runs these scripts as written: a function's text called with its argument. */
 const call = (script: string, argument: unknown) => `(${script})(${JSON.stringify(argument)})`;
 
-const percentile = (samples: readonly number[], p: number) => rank([...samples].sort((a, b) => a - b), p);
+const percentile = (samples: readonly number[], p: number) =>
+  rank(
+    [...samples].sort((a, b) => a - b),
+    p,
+  );
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -165,11 +178,17 @@ test(
       await page.addInitScript(RECORDER);
       await page.goto(session.backend.url);
       await page.getByTestId('feed-screen').waitFor(WAIT);
-      await page.waitForFunction(() => (window as unknown as { __korvelFeedProbe: { feed?: unknown } }).__korvelFeedProbe.feed !== undefined, undefined, WAIT);
+      await page.waitForFunction(
+        () => (window as unknown as { __korvelFeedProbe: { feed?: unknown } }).__korvelFeedProbe.feed !== undefined,
+        undefined,
+        WAIT,
+      );
 
       // Notes when the engine has told its listeners, to split each swipe into the engine's part and the render's.
       await page.evaluate(() => {
-        const probe = (window as unknown as { __korvelFeedProbe: { feed: { notifyListeners(): void }; notified: number[] } }).__korvelFeedProbe;
+        const probe = (
+          window as unknown as { __korvelFeedProbe: { feed: { notifyListeners(): void }; notified: number[] } }
+        ).__korvelFeedProbe;
         const feed = probe.feed;
         const notify = feed.notifyListeners.bind(feed);
         probe.notified = [];
@@ -184,7 +203,9 @@ test(
         const listed = await page.evaluate<number>(call(SEED, { from: cached, to: size, pixel: PIXEL }));
         cached = size;
         await page.getByTestId('feed-card-name').waitFor(WAIT);
-        const previous = await page.evaluate<{ cacheWork: number[]; roundTrip: number[] }>(call(PREVIOUS_APPROACH, { samples: BASELINE_SAMPLES }));
+        const previous = await page.evaluate<{ cacheWork: number[]; roundTrip: number[] }>(
+          call(PREVIOUS_APPROACH, { samples: BASELINE_SAMPLES }),
+        );
         const samples: number[] = [];
         const engine: number[] = [];
         for (let swipe = 0; swipe < SWIPES + WARMUP; swipe++) {

@@ -6,7 +6,8 @@ import { prepareSignedInViewer, type Viewer } from '../e2e/support/signed-in-vie
 import type { Session } from '../e2e/support/session';
 
 /** A one-pixel photo, so profiles count as having photos without fetching any. */
-export const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+export const PHOTO =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 const ROOT = 'PROD/korvel';
 
@@ -26,9 +27,25 @@ export async function viewerPage(
 }
 
 /** What the onboarding's photo step and a like back leave behind: both discoverable, and matched. */
-export function matchOf(session: Session, liker: { uid: string; name: string }, matcher: { uid: string; name: string }): void {
+export function matchOf(
+  session: Session,
+  liker: { uid: string; name: string },
+  matcher: { uid: string; name: string },
+): void {
   const matchId = liker.uid > matcher.uid ? `${liker.uid}###${matcher.uid}` : `${matcher.uid}###${liker.uid}`;
   const id = `match-${liker.uid.slice(0, 8)}-${matcher.uid.slice(0, 8)}`;
-  const fields = { matchId, fieldValue: new Date(), likedBy: liker.uid, matchedBy: matcher.uid, nameOfMatcher: matcher.name, imageOfMatcher: PHOTO, nameOfLiker: liker.name, imageOfLiker: PHOTO, docId: id };
-  session.backend.context.documents.commit([{ op: 'set', path: `${ROOT}/matches/${id}`, fields: toWriteFields(fields) }]);
+  const fields = {
+    matchId,
+    fieldValue: new Date(),
+    likedBy: liker.uid,
+    matchedBy: matcher.uid,
+    nameOfMatcher: matcher.name,
+    imageOfMatcher: PHOTO,
+    nameOfLiker: liker.name,
+    imageOfLiker: PHOTO,
+    docId: id,
+  };
+  session.backend.context.documents.commit([
+    { op: 'set', path: `${ROOT}/matches/${id}`, fields: toWriteFields(fields) },
+  ]);
 }

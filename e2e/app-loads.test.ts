@@ -30,7 +30,9 @@ test('the built app loads cross-origin isolated and lands an empty install on lo
   await page.getByTestId('login-screen').waitFor({ timeout: 60000 });
   expect(await page.getByTestId('landing-screen').count()).toBe(0);
   // The signed-in part of the app is in files of its own, and the sign-in page goes without them.
-  const built = fs.readdirSync(path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web')).map((name) => `/_expo/static/js/web/${name}`);
+  const built = fs
+    .readdirSync(path.join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web'))
+    .map((name) => `/_expo/static/js/web/${name}`);
   expect(built.filter((file) => SIGNED_IN_CODE.test(file))).toHaveLength(2);
   expect(scripts.filter((url) => SIGNED_IN_CODE.test(url))).toEqual([]);
   expect(scripts.length).toBeGreaterThan(0);
@@ -46,10 +48,16 @@ test('the built app loads cross-origin isolated and lands an empty install on lo
       .then(() => document.fonts.load('16px "WorkSans_700Bold"'))
       .then((loaded) => {
         const title = document.querySelector('[role="heading"]');
-        return { title: title ? getComputedStyle(title).fontFamily : null, loaded: loaded.map((face) => [face.family, face.display]) };
+        return {
+          title: title ? getComputedStyle(title).fontFamily : null,
+          loaded: loaded.map((face) => [face.family, face.display]),
+        };
       }),
   );
-  expect(faces).toEqual({ title: expect.stringContaining('WorkSans_700Bold') as unknown, loaded: [['WorkSans_700Bold', 'swap']] });
+  expect(faces).toEqual({
+    title: expect.stringContaining('WorkSans_700Bold') as unknown,
+    loaded: [['WorkSans_700Bold', 'swap']],
+  });
   expect(errors).toEqual([]);
 });
 

@@ -38,7 +38,9 @@ function photo(red: number, blue: number): Buffer {
 const dataAddress = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
 
 function documents(session: Session, collection: string): Plain[] {
-  return session.backend.context.documents.runQuery({ collection: `${ROOT}/${collection}` }).map((doc) => ({ ...fromFields(doc.fields), id: doc.id }));
+  return session.backend.context.documents
+    .runQuery({ collection: `${ROOT}/${collection}` })
+    .map((doc) => ({ ...fromFields(doc.fields), id: doc.id }));
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -78,7 +80,9 @@ async function bubbleTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const rows = Array.from(document.querySelectorAll('[data-testid="chat-row-own"], [data-testid="chat-row-other"]'));
     rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-    return rows.map((row) => (row.getAttribute('aria-label') ?? '').replace(/^(You|They): /, '').replace(/, [A-Z][a-z]{2} \d.*$/, ''));
+    return rows.map((row) =>
+      (row.getAttribute('aria-label') ?? '').replace(/^(You|They): /, '').replace(/, [A-Z][a-z]{2} \d.*$/, ''),
+    );
   });
 }
 
@@ -130,10 +134,17 @@ describe('two newcomers', () => {
     });
     // What the onboarding's photo step leaves on a newcomer's document: they can be discovered.
     session.backend.context.documents.commit(
-      [arjun.uid, bela.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1 }) })),
+      [arjun.uid, bela.uid].map((uid) => ({
+        op: 'update' as const,
+        path: `${ROOT}/user/${uid}`,
+        fields: toWriteFields({ hasImages: 1 }),
+      })),
     );
     await Promise.all([session.page.goto(session.backend.url), pageB.goto(session.backend.url)]);
-    await Promise.all([session.page.getByTestId('home-screen').waitFor(FIRST_LOAD), pageB.getByTestId('home-screen').waitFor(FIRST_LOAD)]);
+    await Promise.all([
+      session.page.getByTestId('home-screen').waitFor(FIRST_LOAD),
+      pageB.getByTestId('home-screen').waitFor(FIRST_LOAD),
+    ]);
   }, 180_000);
 
   afterAll(async () => {
@@ -221,10 +232,14 @@ describe('two newcomers', () => {
     const shown = pageB.getByTestId('chat-photo').locator('img');
     await expect(shown.first().getAttribute('src')).resolves.toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
     // Faded in once loaded: the photo is there to see, not only to click.
-    await pageB.waitForFunction(() => {
-      const box = document.querySelector('[data-testid="chat-photo"] > div');
-      return box !== null && getComputedStyle(box).opacity === '1';
-    }, undefined, WAIT);
+    await pageB.waitForFunction(
+      () => {
+        const box = document.querySelector('[data-testid="chat-photo"] > div');
+        return box !== null && getComputedStyle(box).opacity === '1';
+      },
+      undefined,
+      WAIT,
+    );
     await pageB.getByTestId('chat-photo').click();
     await pageB.getByTestId('image-viewer-dialog').waitFor(WAIT);
     expect(await pageB.getByTestId('image-viewer-counter').count()).toBe(0);
@@ -264,7 +279,13 @@ describe('two newcomers', () => {
     const input = a.getByTestId('chat-input');
     await pageB.getByTestId('chat-menu-button').click();
     await pageB.getByRole('menuitem', { name: 'Block' }).click();
-    await until(() => documents(session, 'user').some((user) => user.id === bela.uid && JSON.stringify(user.blockIds).includes(arjun.uid)), 'the block');
+    await until(
+      () =>
+        documents(session, 'user').some(
+          (user) => user.id === bela.uid && JSON.stringify(user.blockIds).includes(arjun.uid),
+        ),
+      'the block',
+    );
     await a.getByPlaceholder("You can't send message now").waitFor(WAIT);
     expect(await input.isEditable()).toBe(false);
     // The one who blocked keeps writing.

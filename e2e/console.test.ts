@@ -83,7 +83,9 @@ async function signUpAsNewcomer(session: Session, email: string, password: strin
   for (const slot of [0, 1]) {
     const chooser = page.waitForEvent('filechooser', WAIT);
     await page.getByTestId(`grid-photo-slot-${slot}`).click();
-    await (await chooser).setFiles({ name: `photo-${slot}.png`, mimeType: 'image/png', buffer: fixturePhoto(slot === 0 ? 220 : 60) });
+    await (
+      await chooser
+    ).setFiles({ name: `photo-${slot}.png`, mimeType: 'image/png', buffer: fixturePhoto(slot === 0 ? 220 : 60) });
     await step('crop-image');
     await page.getByTestId('crop-done').click();
     await step(`grid-photo-image-${slot}`);
@@ -116,7 +118,9 @@ describe('the console after a newcomer signs up', () => {
   beforeAll(async () => {
     session = await openSession({ context: { geolocation: BENGALURU } });
     await signUpAsNewcomer(session, email, 'my first password');
-    const user = session.backend.context.documents.runQuery({ collection: 'PROD/korvel/user_private' }).find((doc) => fromFields(doc.fields).email === email);
+    const user = session.backend.context.documents
+      .runQuery({ collection: 'PROD/korvel/user_private' })
+      .find((doc) => fromFields(doc.fields).email === email);
     if (!user) throw new Error('The newcomer has no user document');
     uid = user.id;
     operator = await session.context.newPage();
@@ -141,7 +145,13 @@ describe('the console after a newcomer signs up', () => {
     await operator.getByRole('row').filter({ hasText: email }).getByRole('link', { name: 'document' }).click();
     await operator.getByRole('heading', { name: uid }).waitFor(WAIT);
     const fields = operator.locator('#document-fields');
-    const typeOf = async (field: string) => (await fields.locator('table.top > tbody > tr').filter({ has: operator.locator(`th > code:text-is("${field}")`) }).locator('td.type').first().textContent()) ?? '';
+    const typeOf = async (field: string) =>
+      (await fields
+        .locator('table.top > tbody > tr')
+        .filter({ has: operator.locator(`th > code:text-is("${field}")`) })
+        .locator('td.type')
+        .first()
+        .textContent()) ?? '';
     expect(await typeOf('name')).toBe('string');
     expect(await typeOf('age')).toBe('integer');
     expect(await typeOf('latitude')).toBe('double');
@@ -154,9 +164,20 @@ describe('the console after a newcomer signs up', () => {
     await operator.setViewportSize(SIZES.desktop);
     await operator.getByRole('button', { name: 'Follow live' }).click();
     // The stream's first snapshot says the page is following; only then is the change written.
-    await operator.getByRole('status').getByText(/^Updated /).waitFor(WAIT);
-    await expect(operator.getByRole('button', { name: 'Stop following' }).getAttribute('aria-pressed')).resolves.toBe('true');
-    session.backend.context.documents.commit([{ op: 'update', path: `PROD/korvel/user/${uid}`, fields: toWriteFields({ about: 'Written while the console watched' }) }]);
+    await operator
+      .getByRole('status')
+      .getByText(/^Updated /)
+      .waitFor(WAIT);
+    await expect(operator.getByRole('button', { name: 'Stop following' }).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
+    session.backend.context.documents.commit([
+      {
+        op: 'update',
+        path: `PROD/korvel/user/${uid}`,
+        fields: toWriteFields({ about: 'Written while the console watched' }),
+      },
+    ]);
     await fields.getByText('"Written while the console watched"').waitFor(WAIT);
     await operator.getByRole('button', { name: 'Stop following' }).click();
   });
@@ -167,7 +188,9 @@ describe('the console after a newcomer signs up', () => {
     await thumbnails.first().waitFor(WAIT);
     expect(await thumbnails.count()).toBe(2);
     for (const image of await thumbnails.all()) {
-      await expect(image.evaluate((element: HTMLImageElement) => element.decode().then(() => element.naturalWidth))).resolves.toBeGreaterThan(100);
+      await expect(
+        image.evaluate((element: HTMLImageElement) => element.decode().then(() => element.naturalWidth)),
+      ).resolves.toBeGreaterThan(100);
     }
     expect(await operator.locator('.cards figcaption').first().textContent()).toContain(uid);
     expect(await operator.locator('.cards figcaption').first().textContent()).toContain('image/jpeg');
@@ -179,7 +202,9 @@ describe('the console after a newcomer signs up', () => {
     const events = operator.locator('tbody tr');
     await events.first().waitFor(WAIT);
     const names = await operator.locator('tbody td[data-label="Event"]').allTextContents();
-    expect(names).toEqual(expect.arrayContaining(['basicRegistrationDone', 'imageUploadSuccess', 'imageUploadStepDone']));
+    expect(names).toEqual(
+      expect.arrayContaining(['basicRegistrationDone', 'imageUploadSuccess', 'imageUploadStepDone']),
+    );
     await screenshots(operator, 'console-events', false);
   });
 
@@ -196,10 +221,14 @@ describe('the console after a newcomer signs up', () => {
     await expect(operator.evaluate(() => document.activeElement?.textContent)).resolves.toBe('Documents');
     await operator.keyboard.press('Enter');
     await operator.waitForURL(/\/console\/documents$/);
-    await expect(operator.getByRole('link', { name: 'Documents', exact: true }).getAttribute('aria-current')).resolves.toBe('page');
+    await expect(
+      operator.getByRole('link', { name: 'Documents', exact: true }).getAttribute('aria-current'),
+    ).resolves.toBe('page');
     // Nothing the console shows is wider than a phone's screen: wide tables scroll inside their box.
     await operator.goto(`${session.backend.url}/console/documents?path=PROD%2Fkorvel%2Fuser%2F${uid}`);
-    await expect(operator.evaluate(() => document.documentElement.scrollWidth)).resolves.toBeLessThanOrEqual(SIZES.phone.width);
+    await expect(operator.evaluate(() => document.documentElement.scrollWidth)).resolves.toBeLessThanOrEqual(
+      SIZES.phone.width,
+    );
     await screenshots(operator, 'console-document-top');
     expect(session.errors).toEqual([]);
   });
@@ -211,20 +240,32 @@ describe('the feed of the demo population', () => {
   beforeAll(async () => {
     session = await openSession();
     await seedDemoPopulation(session.backend.context);
-    await prepareSignedInViewer(session.backend, session.page, { gender: 'Male', preference: 'Female', country: 'India', isoCountryCode: 'IN' });
+    await prepareSignedInViewer(session.backend, session.page, {
+      gender: 'Male',
+      preference: 'Female',
+      country: 'India',
+      isoCountryCode: 'IN',
+    });
   }, 180_000);
 
   afterAll(async () => {
     await session.close();
   });
 
-  test('shows portraits on its cards at a phone\'s size and a desktop\'s', async () => {
+  test("shows portraits on its cards at a phone's size and a desktop's", async () => {
     const { page } = session;
     await page.setViewportSize(SIZES.phone);
     await page.goto(session.backend.url);
     await page.getByTestId('feed-card-name').first().waitFor(FIRST_LOAD);
     // The card's photo is one of the portraits the backend stores, loaded in full.
-    await page.waitForFunction(() => Array.from(document.images).some((image) => image.src.includes('/files/d/') && image.complete && image.naturalWidth === 1920), undefined, WAIT);
+    await page.waitForFunction(
+      () =>
+        Array.from(document.images).some(
+          (image) => image.src.includes('/files/d/') && image.complete && image.naturalWidth === 1920,
+        ),
+      undefined,
+      WAIT,
+    );
     await screenshots(page, 'feed-portraits');
     expect(session.errors).toEqual([]);
   });

@@ -60,7 +60,10 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
 async function profilePhoto(page: Page): Promise<{ src: string | null; width: number }> {
   const image = page.getByTestId('profile-photo-image').locator('img');
   if ((await image.count()) === 0) return { src: null, width: 0 };
-  return image.evaluate((element: HTMLImageElement) => ({ src: element.getAttribute('src'), width: element.complete ? element.naturalWidth : 0 }));
+  return image.evaluate((element: HTMLImageElement) => ({
+    src: element.getAttribute('src'),
+    width: element.complete ? element.naturalWidth : 0,
+  }));
 }
 
 /** Whether the page can load `address` as a plain image, fetched without CORS as CSS and <img> fetch it. */
@@ -82,7 +85,12 @@ function loadsAsPlainImage(page: Page, address: string): Promise<boolean> {
 }
 
 async function openProfileTab(page: Page, photo: string): Promise<void> {
-  await prepareSignedInViewer(session.backend, page, { name: 'Meera', gender: 'Female', preference: 'Male', images: [photo] });
+  await prepareSignedInViewer(session.backend, page, {
+    name: 'Meera',
+    gender: 'Female',
+    preference: 'Male',
+    images: [photo],
+  });
   await page.goto(session.backend.url);
   await page.getByTestId('home-screen').waitFor(FIRST_LOAD);
   expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
@@ -121,17 +129,31 @@ test('without CORS the same photo is refused by the page’s isolation, as Cloud
 
 test("the feed's prefetch of a photo from another origin is the very load its card shows", async () => {
   const photo = `${photosUrl}/cors/arjun-1.png`;
-  const arjun = await signUpWithProfile(session.backend, { fields: { name: 'Arjun', gender: 'Male', preference: 'Female', isOnline: 1, images: [photo] } });
+  const arjun = await signUpWithProfile(session.backend, {
+    fields: { name: 'Arjun', gender: 'Male', preference: 'Female', isOnline: 1, images: [photo] },
+  });
   // What the onboarding's photo step leaves on a newcomer's document: they can be discovered.
-  session.backend.context.documents.commit([{ op: 'update', path: `PROD/korvel/user/${arjun.uid}`, fields: toWriteFields({ hasImages: 1 }) }]);
+  session.backend.context.documents.commit([
+    { op: 'update', path: `PROD/korvel/user/${arjun.uid}`, fields: toWriteFields({ hasImages: 1 }) },
+  ]);
   const context = await session.browser.newContext({ viewport: PHONE });
   try {
     const page = await context.newPage();
-    await prepareSignedInViewer(session.backend, page, { name: 'Meera', gender: 'Female', preference: 'Male', images: [`${photosUrl}/cors/meera-2.png`] });
+    await prepareSignedInViewer(session.backend, page, {
+      name: 'Meera',
+      gender: 'Female',
+      preference: 'Male',
+      images: [`${photosUrl}/cors/meera-2.png`],
+    });
     await page.goto(session.backend.url);
     await page.getByTestId('feed-card-name').filter({ hasText: 'Arjun' }).waitFor(FIRST_LOAD);
     const image = page.getByTestId('feed-card-photo-0').locator('img');
-    await until(async () => (await image.count()) > 0 && (await image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0)), 'the card photo to show');
+    await until(
+      async () =>
+        (await image.count()) > 0 &&
+        (await image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth > 0)),
+      'the card photo to show',
+    );
     expect(await image.getAttribute('src')).toMatch(/^blob:/);
     // The feed prefetched the photo when its page arrived; the card showed that blob, fetching nothing more.
     expect(requested.filter((request) => request === 'GET /cors/arjun-1.png')).toHaveLength(1);

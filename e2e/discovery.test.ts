@@ -25,7 +25,8 @@ function documents(session: Session, collection: string): Plain[] {
     .map((doc) => ({ ...fromFields(doc.fields), id: doc.id }));
 }
 
-const text = (value: Unwrapped | undefined): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : JSON.stringify(value));
+const text = (value: Unwrapped | undefined): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : JSON.stringify(value);
 /** A stored time in milliseconds: a timestamp as the store hands it back, or a date. */
 function timeOf(person: Plain): number {
   const time = person.time as unknown;
@@ -50,7 +51,11 @@ function feedOrder(session: Session): Plain[] {
  */
 function everyoneOffline(session: Session): void {
   session.backend.context.documents.commit(
-    documents(session, 'user').map((person) => ({ op: 'update' as const, path: `${ROOT}/user/${person.id}`, fields: toWriteFields({ isOnline: 0 }) })),
+    documents(session, 'user').map((person) => ({
+      op: 'update' as const,
+      path: `${ROOT}/user/${person.id}`,
+      fields: toWriteFields({ isOnline: 0 }),
+    })),
   );
 }
 
@@ -102,11 +107,16 @@ const cardName = (page: Page) => page.getByTestId('feed-card-name');
 
 async function showsCardOf(page: Page, person: Plain): Promise<void> {
   try {
-    await page.getByTestId('feed-card-name').filter({ hasText: text(person.name) }).waitFor(WAIT);
+    await page
+      .getByTestId('feed-card-name')
+      .filter({ hasText: text(person.name) })
+      .waitFor(WAIT);
   } catch (error) {
     const shown = await page.getByTestId('feed-card-name').allInnerTexts();
     await screenshot(page, `failed-waiting-for-${text(person.name)}`);
-    throw new Error(`Expected the card of ${text(person.name)}, the screen shows ${JSON.stringify(shown)}: ${String(error)}`);
+    throw new Error(
+      `Expected the card of ${text(person.name)}, the screen shows ${JSON.stringify(shown)}: ${String(error)}`,
+    );
   }
 }
 
@@ -143,22 +153,33 @@ describe('the feed of a signed-in user', () => {
     expect(await page.locator('[data-testid^="feed-card-chip-"]').count()).toBeGreaterThan(0);
     // The chips' icons are glyphs of the cut icon font, whose text waits for its file instead of
     // drawing the fallback face's characters meanwhile.
-    const iconFaces = await page.evaluate(() => document.fonts.load('20px "korvel-material"').then((faces) => faces.map((face) => [face.family, face.display, face.status])));
+    const iconFaces = await page.evaluate(() =>
+      document.fonts
+        .load('20px "korvel-material"')
+        .then((faces) => faces.map((face) => [face.family, face.display, face.status])),
+    );
     expect(iconFaces).toEqual([['korvel-material', 'block', 'loaded']]);
     await screenshot(page, 'feed');
 
     await drag(page, page.getByTestId('feed-card'), 'right');
     await showsCardOf(page, second);
-    await until(() => documents(session, 'likes').some((like) => like.likerId === viewer.uid && like.likerOwnerId === first.id), 'the like');
+    await until(
+      () => documents(session, 'likes').some((like) => like.likerId === viewer.uid && like.likerOwnerId === first.id),
+      'the like',
+    );
 
     await drag(page, page.getByTestId('feed-card'), 'left');
     // The feedback shows alone: the card after it, already drawn, stays out of sight until it ends.
-    const whileFeedback = await page.waitForFunction(() => {
-      if (!document.querySelector('[data-testid="feed-feedback-pass"]')) return false;
-      return Array.from(document.querySelectorAll('[data-testid="feed-card-name"]'))
-        .filter((element) => element.checkVisibility())
-        .map((element) => element.textContent);
-    }, undefined, WAIT);
+    const whileFeedback = await page.waitForFunction(
+      () => {
+        if (!document.querySelector('[data-testid="feed-feedback-pass"]')) return false;
+        return Array.from(document.querySelectorAll('[data-testid="feed-card-name"]'))
+          .filter((element) => element.checkVisibility())
+          .map((element) => element.textContent);
+      },
+      undefined,
+      WAIT,
+    );
     expect(await whileFeedback.jsonValue()).toEqual([]);
     await showsCardOf(page, third);
     expect(documents(session, 'likes').filter((like) => like.likerId === viewer.uid)).toHaveLength(1);
@@ -169,7 +190,11 @@ describe('the feed of a signed-in user', () => {
     await page.getByTestId('feed-card-like').click();
     await page.getByTestId('matched-screen').waitFor(WAIT);
     await page.getByText('Woohoo !!! Its a match').waitFor(WAIT);
-    await until(() => documents(session, 'matches').some((match) => match.matchedBy === viewer.uid && match.likedBy === second.id), 'the match');
+    await until(
+      () =>
+        documents(session, 'matches').some((match) => match.matchedBy === viewer.uid && match.likedBy === second.id),
+      'the match',
+    );
     await page.getByTestId('matched-send-message').waitFor(WAIT);
     await screenshot(page, 'match');
 

@@ -35,7 +35,12 @@ type Viewport = typeof PHONE;
  */
 async function shootBothSizes(page: Page, name: string, check?: (viewport: Viewport) => Promise<void>): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  for (const [size, viewport] of [['390x844', PHONE], ['1280x800', DESKTOP], ['360x740', SMALL_PHONE], ['1440x900', WIDE_DESKTOP]] as const) {
+  for (const [size, viewport] of [
+    ['390x844', PHONE],
+    ['1280x800', DESKTOP],
+    ['360x740', SMALL_PHONE],
+    ['1440x900', WIDE_DESKTOP],
+  ] as const) {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SCREENSHOTS, `screen-${name}-${size}.png`) });
@@ -163,11 +168,17 @@ describe("the browser's history follows the app", () => {
     await page.mouse.move(handle.x, handle.y);
     await page.mouse.down();
     await page.mouse.move(handle.x, handle.y + 40, { steps: 8 });
-    const dragged = await page.getByTestId('permission-explain-screen').evaluate((content) => content.getBoundingClientRect().top);
+    const dragged = await page
+      .getByTestId('permission-explain-screen')
+      .evaluate((content) => content.getBoundingClientRect().top);
     expect(dragged - sheet.y).toBeGreaterThan(20);
     await page.mouse.up();
     await page.waitForFunction(
-      (restingTop) => Math.abs((document.querySelector('[data-testid="permission-explain-screen"]')?.getBoundingClientRect().top ?? 0) - restingTop) < 0.5,
+      (restingTop) =>
+        Math.abs(
+          (document.querySelector('[data-testid="permission-explain-screen"]')?.getBoundingClientRect().top ?? 0) -
+            restingTop,
+        ) < 0.5,
       sheet.y,
       WAIT,
     );
@@ -230,7 +241,11 @@ describe("the browser's history follows the app", () => {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      const viewer = await prepareSignedInViewer(session.backend, page, { country: 'India', gender: 'Male', preference: 'Female' });
+      const viewer = await prepareSignedInViewer(session.backend, page, {
+        country: 'India',
+        gender: 'Male',
+        preference: 'Female',
+      });
       everyWomanLikes(session, viewer.uid);
       await page.goto(`${origin(session)}/`);
       await page.getByTestId('feed-card-name').first().waitFor(FIRST_LOAD);
@@ -248,8 +263,20 @@ describe("the browser's history follows the app", () => {
       await expectTabSelected(page, 0);
 
       const tabs = [
-        { tab: 1, pathname: '/home/connections', title: 'Connections', shows: 'connections-screen', shot: 'connections' },
-        { tab: 2, pathname: '/home/notifications', title: 'Notifications', shows: 'notification-screen', shot: 'notifications' },
+        {
+          tab: 1,
+          pathname: '/home/connections',
+          title: 'Connections',
+          shows: 'connections-screen',
+          shot: 'connections',
+        },
+        {
+          tab: 2,
+          pathname: '/home/notifications',
+          title: 'Notifications',
+          shows: 'notification-screen',
+          shot: 'notifications',
+        },
         { tab: 3, pathname: '/home/profile', title: 'Your profile', shows: 'profile-name', shot: 'profile' },
       ];
       for (const { tab, pathname, title, shows, shot } of tabs) {
@@ -265,8 +292,20 @@ describe("the browser's history follows the app", () => {
 
       // From the profile tab: settings and edit profile, each with back, then reload and back.
       for (const { entry, pathname, title, shows, shot } of [
-        { entry: 'profile-preferences', pathname: '/setting', title: 'Settings', shows: 'setting-screen', shot: 'settings' },
-        { entry: 'profile-edit-detail', pathname: '/edit_profile', title: 'Edit profile', shows: 'edit-profile-screen', shot: 'edit-profile' },
+        {
+          entry: 'profile-preferences',
+          pathname: '/setting',
+          title: 'Settings',
+          shows: 'setting-screen',
+          shot: 'settings',
+        },
+        {
+          entry: 'profile-edit-detail',
+          pathname: '/edit_profile',
+          title: 'Edit profile',
+          shows: 'edit-profile-screen',
+          shot: 'edit-profile',
+        },
       ]) {
         await page.getByTestId(entry).click();
         await page.getByTestId(shows).waitFor(WAIT);

@@ -36,7 +36,10 @@ function users(session: Session): Plain[] {
 /** Screenshots of a screen at a phone's size and a desktop's, back at the phone's afterwards. */
 async function screenshots(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  for (const [size, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SCREENSHOTS, `keyboard-${name}-${size}.png`) });
@@ -76,7 +79,10 @@ async function headingFocused(page: Page, testID: string): Promise<void> {
     await page.waitForFunction(
       (id) => {
         const active = document.activeElement;
-        return active?.matches('h1, h2, h3, h4, h5, h6, [role="heading"]') === true && active.closest(`[data-testid="${id}"]`) !== null;
+        return (
+          active?.matches('h1, h2, h3, h4, h5, h6, [role="heading"]') === true &&
+          active.closest(`[data-testid="${id}"]`) !== null
+        );
       },
       testID,
       { timeout: 10_000 },
@@ -93,9 +99,16 @@ async function tabTo(page: Page, target: { testID?: string; name?: string }, bac
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
     const here = await page.evaluate(() => {
       const active = document.activeElement;
-      return { id: active?.getAttribute('data-testid') ?? '', name: (active?.getAttribute('aria-label') ?? active?.textContent ?? '').trim() };
+      return {
+        id: active?.getAttribute('data-testid') ?? '',
+        name: (active?.getAttribute('aria-label') ?? active?.textContent ?? '').trim(),
+      };
     });
-    if ((target.testID !== undefined && here.id === target.testID) || (target.name !== undefined && here.name === target.name)) return presses;
+    if (
+      (target.testID !== undefined && here.id === target.testID) ||
+      (target.name !== undefined && here.name === target.name)
+    )
+      return presses;
     seen.push(here.id || here.name);
   }
   throw new Error(`Tab never reached ${JSON.stringify(target)}; it went through ${JSON.stringify(seen)}`);
@@ -115,7 +128,9 @@ async function addPhoto(page: Page, slot: number, photo: Buffer): Promise<void> 
   const before = await focused(page);
   await page.keyboard.press('Enter');
   const picked = await chooser.catch(async (error: unknown) => {
-    throw new Error(`No file chooser for slot ${slot}: focus was on ${before}, is on ${await focused(page)}: ${String(error)}`);
+    throw new Error(
+      `No file chooser for slot ${slot}: focus was on ${before}, is on ${await focused(page)}: ${String(error)}`,
+    );
   });
   await picked.setFiles({ name: `photo-${slot}.png`, mimeType: 'image/png', buffer: photo });
   await page.getByTestId('crop-image').waitFor(WAIT);
@@ -204,7 +219,10 @@ describe('a newcomer with the keyboard alone', () => {
     await typeThenEnter(page, '28');
 
     await page.getByTestId('upload-photo-screen').waitFor(WAIT);
-    const newcomer = await until(() => users(session).find((person) => person.email === email), 'the registration document');
+    const newcomer = await until(
+      () => users(session).find((person) => person.email === email),
+      'the registration document',
+    );
     expect(newcomer).toMatchObject({ name: 'Arjun', age: 28, gender: 'Male', preference: 'Female' });
     await headingFocused(page, 'upload-photo-screen');
     await addPhoto(page, 0, fixturePhoto('red'));
@@ -253,13 +271,22 @@ describe('a newcomer with the keyboard alone', () => {
 
     // Whoever shows next has already liked the newcomer, so a like makes a match.
     const likers = users(session).filter(
-      (person): person is Plain & { name: string } => person.gender === 'Female' && typeof person.name === 'string' && next.includes(person.name),
+      (person): person is Plain & { name: string } =>
+        person.gender === 'Female' && typeof person.name === 'string' && next.includes(person.name),
     );
     expect(likers.length).toBeGreaterThan(0);
     session.backend.context.documents.commit(
       likers.map((liker) => {
         const id = `keyboard-like-${liker.id}`;
-        const fields = toWriteFields({ likerId: liker.id, likerOwnerId: newcomer.id, fieldValue: serverTime(), nameOfLiker: liker.name, imageOfLiker: 'na', docId: id, isSuperLike: false });
+        const fields = toWriteFields({
+          likerId: liker.id,
+          likerOwnerId: newcomer.id,
+          fieldValue: serverTime(),
+          nameOfLiker: liker.name,
+          imageOfLiker: 'na',
+          docId: id,
+          isSuperLike: false,
+        });
         // The like alone, without its notification: a banner over the feed's header would cover its controls.
         return { op: 'set' as const, path: `${ROOT}/likes/${id}`, fields };
       }),

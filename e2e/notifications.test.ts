@@ -34,7 +34,11 @@ async function recordNotifications(page: Page): Promise<void> {
     const posted: { title: string; body: string; instance: { onclick: ((event: unknown) => void) | null } }[] = [];
     (window as unknown as { __posted: typeof posted }).__posted = posted;
     // A plain constructor function: the script runs in the page as written, without compile helpers.
-    function RecordingNotification(this: { onclick: ((event: unknown) => void) | null; close: () => void }, title: string, options: { body: string }) {
+    function RecordingNotification(
+      this: { onclick: ((event: unknown) => void) | null; close: () => void },
+      title: string,
+      options: { body: string },
+    ) {
       this.onclick = null;
       this.close = function close() {
         // Leaves the record for the test.
@@ -50,7 +54,9 @@ async function recordNotifications(page: Page): Promise<void> {
 }
 
 async function posted(page: Page): Promise<Posted[]> {
-  return page.evaluate(() => (window as unknown as { __posted: Posted[] }).__posted.map(({ title, body }) => ({ title, body })));
+  return page.evaluate(() =>
+    (window as unknown as { __posted: Posted[] }).__posted.map(({ title, body }) => ({ title, body })),
+  );
 }
 
 async function waitForNotification(page: Page, count: number): Promise<Posted> {
@@ -60,12 +66,17 @@ async function waitForNotification(page: Page, count: number): Promise<Posted> {
 
 async function click(page: Page, index: number): Promise<void> {
   await page.evaluate((at) => {
-    (window as unknown as { __posted: { instance: { onclick: ((event: unknown) => void) | null } }[] }).__posted[at]?.instance.onclick?.({});
+    (window as unknown as { __posted: { instance: { onclick: ((event: unknown) => void) | null } }[] }).__posted[
+      at
+    ]?.instance.onclick?.({});
   }, index);
 }
 
 /** Whether two boxes on the page share any area. */
-function overlaps(a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }): boolean {
+function overlaps(
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
@@ -84,16 +95,27 @@ describe('notifications between two people', () => {
 
   beforeAll(async () => {
     session = await openSession({ context: { permissions: ['notifications'] } });
-    arjun = await prepareSignedInViewer(session.backend, session.page, { name: 'Arjun', gender: 'Male', preference: 'Female' });
+    arjun = await prepareSignedInViewer(session.backend, session.page, {
+      name: 'Arjun',
+      gender: 'Male',
+      preference: 'Female',
+    });
     const contextB = await session.browser.newContext({ permissions: ['notifications'] });
     pageB = await contextB.newPage();
     bela = await prepareSignedInViewer(session.backend, pageB, { name: 'Bela', gender: 'Female', preference: 'Male' });
     session.backend.context.documents.commit(
-      [arjun.uid, bela.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1 }) })),
+      [arjun.uid, bela.uid].map((uid) => ({
+        op: 'update' as const,
+        path: `${ROOT}/user/${uid}`,
+        fields: toWriteFields({ hasImages: 1 }),
+      })),
     );
     await Promise.all([recordNotifications(session.page), recordNotifications(pageB)]);
     await Promise.all([session.page.goto(session.backend.url), pageB.goto(session.backend.url)]);
-    await Promise.all([session.page.getByTestId('home-screen').waitFor(FIRST_LOAD), pageB.getByTestId('home-screen').waitFor(FIRST_LOAD)]);
+    await Promise.all([
+      session.page.getByTestId('home-screen').waitFor(FIRST_LOAD),
+      pageB.getByTestId('home-screen').waitFor(FIRST_LOAD),
+    ]);
   }, 180_000);
 
   afterAll(async () => {
@@ -106,7 +128,10 @@ describe('notifications between two people', () => {
     await a.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).waitFor(WAIT);
     await a.getByTestId('feed-card-like').click();
 
-    expect(await waitForNotification(pageB, 1)).toEqual({ title: 'Someone likes you', body: 'Open Korvel to see who it is.' });
+    expect(await waitForNotification(pageB, 1)).toEqual({
+      title: 'Someone likes you',
+      body: 'Open Korvel to see who it is.',
+    });
     await click(pageB, 0);
     await pageB.getByTestId('connections-screen').waitFor(WAIT);
     await pageB.getByTestId(`liker-${arjun.uid}`).waitFor(WAIT);
@@ -120,7 +145,10 @@ describe('notifications between two people', () => {
     await pageB.getByTestId('feed-card-like').last().click();
     await pageB.getByTestId('matched-screen').waitFor(WAIT);
 
-    expect(await waitForNotification(a, 1)).toEqual({ title: "It's a match!", body: 'You and Bela like each other. Say hello!' });
+    expect(await waitForNotification(a, 1)).toEqual({
+      title: "It's a match!",
+      body: 'You and Bela like each other. Say hello!',
+    });
     await click(a, 0);
     await a.getByTestId('connections-screen').last().waitFor(WAIT);
     await a.getByTestId(`match-${bela.uid}`).last().click();
@@ -144,7 +172,11 @@ describe('notifications between two people', () => {
     const context = pageB.context();
     const held = () => session.backend.context.pushes;
     // Bela's token is the one her browser made and saved in her private document.
-    const [token] = (session.backend.context.documents.getDocument(`${ROOT}/user_private/${bela.uid}`)?.fields.fcmToken as { arrayValue: { values: { stringValue: string }[] } }).arrayValue.values.map((value) => value.stringValue);
+    const [token] = (
+      session.backend.context.documents.getDocument(`${ROOT}/user_private/${bela.uid}`)?.fields.fcmToken as {
+        arrayValue: { values: { stringValue: string }[] };
+      }
+    ).arrayValue.values.map((value) => value.stringValue);
     // Sent at once, the message may still meet her closing connection; it is held all the same.
     await pageB.close();
     const input = a.getByTestId('chat-input');
@@ -179,10 +211,23 @@ describe('notification banners where the browser may not notify', () => {
 
   test('likes arrive as one banner with a count in a strip above the feed, never over its controls, and hide themselves', async () => {
     const { page, backend } = session;
-    const liker = await signUpWithProfile(backend, { fields: { name: 'Arjun', age: 29, gender: 'Male', preference: 'Female', isOnline: 1, images: ['https://photos.example/arjun-1.jpg', 'https://photos.example/arjun-2.jpg'] } });
+    const liker = await signUpWithProfile(backend, {
+      fields: {
+        name: 'Arjun',
+        age: 29,
+        gender: 'Male',
+        preference: 'Female',
+        isOnline: 1,
+        images: ['https://photos.example/arjun-1.jpg', 'https://photos.example/arjun-2.jpg'],
+      },
+    });
     const chitra = await prepareSignedInViewer(backend, page, { name: 'Chitra', gender: 'Female', preference: 'Male' });
     backend.context.documents.commit(
-      [liker.uid, chitra.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1 }) })),
+      [liker.uid, chitra.uid].map((uid) => ({
+        op: 'update' as const,
+        path: `${ROOT}/user/${uid}`,
+        fields: toWriteFields({ hasImages: 1 }),
+      })),
     );
     await page.addInitScript(() => {
       Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true });
@@ -192,8 +237,10 @@ describe('notification banners where the browser may not notify', () => {
     await page.getByTestId('feed-card-name').filter({ hasText: 'Arjun' }).waitFor(FIRST_LOAD);
     // Pushes go to the tokens in the private document: wait until her browser has saved its own.
     const tokens = () =>
-      (backend.context.documents.getDocument(`${ROOT}/user_private/${chitra.uid}`)?.fields.fcmToken as { arrayValue?: { values?: unknown[] } } | undefined)?.arrayValue
-        ?.values ?? [];
+      (
+        backend.context.documents.getDocument(`${ROOT}/user_private/${chitra.uid}`)?.fields.fcmToken as
+          { arrayValue?: { values?: unknown[] } } | undefined
+      )?.arrayValue?.values ?? [];
     await until(() => tokens().length > 0, 'her push token');
 
     backend.context.documents.commit(
@@ -210,7 +257,10 @@ describe('notification banners where the browser may not notify', () => {
     expect(await region.getAttribute('aria-live')).toBe('polite');
     await screenshotsAtBothSizes(page, 'notification-banner-feed');
 
-    for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
       await page.setViewportSize(viewport);
       const box = await banner.boundingBox();
       for (const control of ['feed-online-switch', 'feed-filter-button']) {

@@ -21,7 +21,9 @@ const BENGALURU = { latitude: 12.97, longitude: 77.59 };
 type Plain = Record<string, Unwrapped> & { id: string };
 
 function userDocument(session: Session, uid: string): Plain | undefined {
-  const doc = session.backend.context.documents.runQuery({ collection: `${ROOT}/user` }).find((found) => found.id === uid);
+  const doc = session.backend.context.documents
+    .runQuery({ collection: `${ROOT}/user` })
+    .find((found) => found.id === uid);
   return doc ? { ...fromFields(doc.fields), id: doc.id } : undefined;
 }
 
@@ -43,11 +45,17 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** What the backend's geocoder answers for a position, as the app will have stored it. */
-async function placeAt(session: Session, position: typeof BENGALURU): Promise<{ locality: string; administrativeArea: string; country: string }> {
-  const response = await fetch(`${session.backend.url}/places/reverse?lat=${position.latitude}&lng=${position.longitude}`);
+async function placeAt(
+  session: Session,
+  position: typeof BENGALURU,
+): Promise<{ locality: string; administrativeArea: string; country: string }> {
+  const response = await fetch(
+    `${session.backend.url}/places/reverse?lat=${position.latitude}&lng=${position.longitude}`,
+  );
   const { placemarks } = (await response.json()) as { placemarks: Partial<Record<string, string>>[] };
   const { locality, administrativeArea, country } = placemarks[0] ?? {};
-  if (!locality || !administrativeArea || !country) throw new Error(`The geocoder knows no town at the test position: ${JSON.stringify(placemarks)}`);
+  if (!locality || !administrativeArea || !country)
+    throw new Error(`The geocoder knows no town at the test position: ${JSON.stringify(placemarks)}`);
   return { locality, administrativeArea, country };
 }
 
@@ -97,7 +105,11 @@ describe('a newcomer', () => {
     await page.getByTestId('permission-explain-allow').click();
     await page.getByTestId('permission-explain-screen').waitFor({ state: 'detached', ...WAIT });
     const place = await placeAt(session, BENGALURU);
-    await page.waitForFunction((city) => localStorage.getItem('pref_key_locality')?.includes(city) === true, place.locality, WAIT);
+    await page.waitForFunction(
+      (city) => localStorage.getItem('pref_key_locality')?.includes(city) === true,
+      place.locality,
+      WAIT,
+    );
 
     await page.getByText('Continue with Email').click();
     await page.getByTestId('email-phone-screen').waitFor(WAIT);
@@ -125,7 +137,13 @@ describe('a newcomer', () => {
 
     await page.getByTestId('upload-photo-screen').waitFor(WAIT);
     const registered = await until(() => usersWithEmail(session, email)[0], 'the registration document');
-    expect(registered).toMatchObject({ name: 'Arjun', age: 28, gender: 'Male', preference: 'Female', accountStatus: 'active' });
+    expect(registered).toMatchObject({
+      name: 'Arjun',
+      age: 28,
+      gender: 'Male',
+      preference: 'Female',
+      accountStatus: 'active',
+    });
     // The place the login screen captured travels into the new profile.
     expect(registered).toMatchObject({ city: place.locality, state: place.administrativeArea, country: place.country });
     expect(registered.latitude).toBeCloseTo(BENGALURU.latitude);

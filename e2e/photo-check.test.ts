@@ -23,7 +23,6 @@ const FIRST_CHECK = { timeout: 60_000 };
 const FIRST_LOAD = { timeout: 60_000 };
 const GUIDELINE = 'This image does not meet Korvel guide line';
 
-
 describe('photos the backend checks', () => {
   let session: Session;
   let bela: Viewer;
@@ -75,7 +74,12 @@ describe('photos the backend checks', () => {
 
   test('the same image sent straight to the backend is refused; an ordinary photo is stored', async () => {
     const { page } = session;
-    const token = await session.backend.context.tokens.sign({ uid: bela.uid, email: bela.email, emailVerified: true, provider: 'password' });
+    const token = await session.backend.context.tokens.sign({
+      uid: bela.uid,
+      email: bela.email,
+      emailVerified: true,
+      provider: 'password',
+    });
     const send = (name: string, bytes: Buffer) =>
       // Runs in the page as written: promises rather than async, which would need Babel's helpers there.
       page.evaluate(
@@ -85,9 +89,16 @@ describe('photos the backend checks', () => {
             headers: { Authorization: `Bearer ${request.idToken}`, 'Content-Type': 'image/png' },
             body: Uint8Array.from(atob(request.body), (c) => c.charCodeAt(0)),
           }).then((response) => response.json().then((answer: unknown) => ({ status: response.status, answer }))),
-        { address: `/files/upload?path=${encodeURIComponent(`v5_storage/Female/${bela.uid}/${name}`)}`, idToken: token, body: bytes.toString('base64') },
+        {
+          address: `/files/upload?path=${encodeURIComponent(`v5_storage/Female/${bela.uid}/${name}`)}`,
+          idToken: token,
+          body: bytes.toString('base64'),
+        },
       );
-    await expect(send('1', NUDE_TEST_IMAGE)).resolves.toMatchObject({ status: 422, answer: { error: { code: 'storage/photo-rejected', message: GUIDELINE } } });
+    await expect(send('1', NUDE_TEST_IMAGE)).resolves.toMatchObject({
+      status: 422,
+      answer: { error: { code: 'storage/photo-rejected', message: GUIDELINE } },
+    });
     await expect(send('2', fixturePhoto('blue'))).resolves.toMatchObject({ status: 200 });
 
     // And through the app, with the device's check still out of the way.

@@ -66,7 +66,6 @@ async function askBackend(page: Page, token: string, requests: Record<string, un
   );
 }
 
-
 describe('contact details only their owner can read', () => {
   let session: Session;
   let bela: RegisteredUser;
@@ -75,9 +74,19 @@ describe('contact details only their owner can read', () => {
 
   beforeAll(async () => {
     session = await openSession();
-    bela = await createRegisteredUser(session.backend, { name: 'Bela', gender: 'Female', preference: 'Male', images: [], ...BELA });
+    bela = await createRegisteredUser(session.backend, {
+      name: 'Bela',
+      gender: 'Female',
+      preference: 'Male',
+      images: [],
+      ...BELA,
+    });
     arjunPage = await (await session.browser.newContext()).newPage();
-    arjun = await prepareSignedInViewer(session.backend, arjunPage, { name: 'Arjun', gender: 'Male', preference: 'Female' });
+    arjun = await prepareSignedInViewer(session.backend, arjunPage, {
+      name: 'Arjun',
+      gender: 'Male',
+      preference: 'Female',
+    });
     await arjunPage.goto(session.backend.url);
     await arjunPage.getByTestId('home-screen').waitFor(FIRST_LOAD);
   }, 180_000);
@@ -109,7 +118,12 @@ describe('contact details only their owner can read', () => {
   });
 
   test('another user reading her document sees "na" and a rounded place, and is refused the private one', async () => {
-    const token = await session.backend.context.tokens.sign({ uid: arjun.uid, email: arjun.email, emailVerified: true, provider: 'password' });
+    const token = await session.backend.context.tokens.sign({
+      uid: arjun.uid,
+      email: arjun.email,
+      emailVerified: true,
+      provider: 'password',
+    });
     const [profile, everyone, contact, contacts] = await askBackend(arjunPage, token, [
       { op: 'get', path: `${ROOT}/user/${bela.uid}` },
       { op: 'query', query: { collection: `${ROOT}/user` } },
@@ -128,7 +142,8 @@ describe('contact details only their owner can read', () => {
     // A full query of the profiles carries nobody's address or phone number.
     const all = JSON.stringify(everyone?.result);
     expect(everyone?.ok).toBe(true);
-    for (const secret of [bela.email, arjun.email, BELA.phoneNumber, String(BELA.latitude)]) expect(all).not.toContain(secret);
+    for (const secret of [bela.email, arjun.email, BELA.phoneNumber, String(BELA.latitude)])
+      expect(all).not.toContain(secret);
     expect(contact).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
     expect(contacts).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
   });

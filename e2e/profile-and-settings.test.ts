@@ -25,7 +25,9 @@ const DESKTOP = { width: 1280, height: 800 };
 type Plain = Record<string, Unwrapped> & { id: string };
 
 function users(session: Session): Plain[] {
-  return session.backend.context.documents.runQuery({ collection: `${ROOT}/user` }).map((doc) => ({ ...fromFields(doc.fields), id: doc.id }));
+  return session.backend.context.documents
+    .runQuery({ collection: `${ROOT}/user` })
+    .map((doc) => ({ ...fromFields(doc.fields), id: doc.id }));
 }
 
 function userDocument(session: Session, uid: string): Plain {
@@ -45,7 +47,10 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
 async function screenshots(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   const size = page.viewportSize();
-  for (const [label, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
+  for (const [label, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${label}.png`) });
@@ -67,7 +72,11 @@ function servedPhotos(session: Session, gender: string, count: number): string[]
  */
 function everyoneOffline(session: Session): void {
   session.backend.context.documents.commit(
-    users(session).map((person) => ({ op: 'update' as const, path: `${ROOT}/user/${person.id}`, fields: toWriteFields({ isOnline: 0 }) })),
+    users(session).map((person) => ({
+      op: 'update' as const,
+      path: `${ROOT}/user/${person.id}`,
+      fields: toWriteFields({ isOnline: 0 }),
+    })),
   );
 }
 
@@ -130,7 +139,7 @@ describe('editing the profile', () => {
     await session.close();
   });
 
-  test('the about text, two answers, a third photo and a deletion reach the tab, the document and another person\'s card', async () => {
+  test("the about text, two answers, a third photo and a deletion reach the tab, the document and another person's card", async () => {
     const { page } = session;
     const photos = servedPhotos(session, 'Female', 2);
     const editor = await prepareSignedInViewer(session.backend, page, {
@@ -167,26 +176,48 @@ describe('editing the profile', () => {
 
     // Two photos cannot go below two.
     await page.getByTestId('grid-photo-delete-0').click();
-    await page.getByTestId('toast').filter({ hasText: 'Please upload more images first to delete this image' }).waitFor(WAIT);
+    await page
+      .getByTestId('toast')
+      .filter({ hasText: 'Please upload more images first to delete this image' })
+      .waitFor(WAIT);
     await uploadPhoto(page, 2, 'third.png', fixturePhoto('blue'));
-    await until(() => (userDocument(session, editor.uid).images as unknown[]).length === 3, 'the third photo in the document');
+    await until(
+      () => (userDocument(session, editor.uid).images as unknown[]).length === 3,
+      'the third photo in the document',
+    );
     await page.getByTestId('grid-photo-delete-0').click();
     await page.getByTestId('grid-photo-slot-0').waitFor(WAIT);
-    await until(() => (userDocument(session, editor.uid).images as unknown[]).length === 2, 'the deletion in the document');
+    await until(
+      () => (userDocument(session, editor.uid).images as unknown[]).length === 2,
+      'the deletion in the document',
+    );
     await screenshots(page, 'edit-profile-edited');
 
     const document = userDocument(session, editor.uid);
     const images = document.images as string[];
-    expect(document).toMatchObject({ about: 'Sunrise hikes and filter coffee', drinkingHabit: 'Never', smokingHabit: 'Planning to Quit', hasImages: 1 });
+    expect(document).toMatchObject({
+      about: 'Sunrise hikes and filter coffee',
+      drinkingHabit: 'Never',
+      smokingHabit: 'Planning to Quit',
+      hasImages: 1,
+    });
     expect(images[0]).toBe(photos[1]);
     expect(images[1]).toMatch(new RegExp(`^${session.backend.url}/files/`));
 
     await page.getByTestId('edit-profile-back').click();
     await page.getByTestId('profile-about').filter({ hasText: 'Sunrise hikes and filter coffee' }).waitFor(WAIT);
-    await until(async () => (await page.getByTestId('profile-photo-image').locator('img').getAttribute('src')) === photos[1], 'the new first photo on the tab');
+    await until(
+      async () => (await page.getByTestId('profile-photo-image').locator('img').getAttribute('src')) === photos[1],
+      'the new first photo on the tab',
+    );
     await screenshots(page, 'profile-tab');
 
-    const other = await secondViewer(session, { name: 'Karan', gender: 'Male', preference: 'Female', images: servedPhotos(session, 'Male', 2) });
+    const other = await secondViewer(session, {
+      name: 'Karan',
+      gender: 'Male',
+      preference: 'Female',
+      images: servedPhotos(session, 'Male', 2),
+    });
     try {
       await other.page.getByTestId('feed-card-name').filter({ hasText: 'Nandini' }).waitFor(WAIT);
       await other.page.getByTestId('feed-card-chip-drinking-text').filter({ hasText: 'Never' }).waitFor(WAIT);
@@ -222,7 +253,10 @@ describe('discovery settings', () => {
     await page.getByText('App version 0.1.0').waitFor(WAIT);
     await screenshots(page, 'settings');
     await page.getByTestId('setting-locality-switch').click();
-    await until(async () => (await page.evaluate(() => localStorage.getItem('pref_key_locality_filter'))) === 'b:true', 'the locality filter stored');
+    await until(
+      async () => (await page.evaluate(() => localStorage.getItem('pref_key_locality_filter'))) === 'b:true',
+      'the locality filter stored',
+    );
     await page.getByTestId('setting-back').click();
     await page.getByTestId('feed-filter-badge').filter({ hasText: '2' }).waitFor(WAIT);
     await page.getByTestId('feed-card-name').first().waitFor(WAIT);
@@ -275,7 +309,12 @@ describe('leaving the account', () => {
 
   test('logout ends on the login screen with no way back, keeps the location counts, and signing in again lands on home', async () => {
     const { page } = session;
-    const viewer = await prepareSignedInViewer(session.backend, page, { images: servedPhotos(session, 'Male', 2) }, { verify: true });
+    const viewer = await prepareSignedInViewer(
+      session.backend,
+      page,
+      { images: servedPhotos(session, 'Male', 2) },
+      { verify: true },
+    );
     await page.goto(session.backend.url);
     await page.getByTestId('feed-card-name').first().waitFor(FIRST_LOAD);
     // The counts discovery stored earlier for the person's place.
@@ -295,10 +334,22 @@ describe('leaving the account', () => {
     await page.goto(session.backend.url);
     await page.getByTestId('login-screen').waitFor(FIRST_LOAD);
     expect(await page.getByTestId('home-screen').count()).toBe(0);
-    const kept = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('pref') || key === 'deeplink').sort());
-    expect(kept).toEqual(['pref_key_isAgregatedQueryExecuted', 'pref_key_profilesByCountry', 'pref_key_profilesByCountryLocality']);
+    const kept = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('pref') || key === 'deeplink')
+        .sort(),
+    );
+    expect(kept).toEqual([
+      'pref_key_isAgregatedQueryExecuted',
+      'pref_key_profilesByCountry',
+      'pref_key_profilesByCountryLocality',
+    ]);
     expect(
-      await page.evaluate(() => ['pref_key_profilesByCountry', 'pref_key_profilesByCountryLocality', 'pref_key_isAgregatedQueryExecuted'].map((key) => localStorage.getItem(key))),
+      await page.evaluate(() =>
+        ['pref_key_profilesByCountry', 'pref_key_profilesByCountryLocality', 'pref_key_isAgregatedQueryExecuted'].map(
+          (key) => localStorage.getItem(key),
+        ),
+      ),
     ).toEqual(['i:64', 'i:7', 's:executed']);
     await until(() => userDocument(session, viewer.uid).isOnline === 0, 'the user offline');
     await screenshots(page, 'after-logout');
@@ -310,14 +361,20 @@ describe('leaving the account', () => {
     expect(session.errors).toEqual([]);
   });
 
-  test('pause, then sign in again: active and online again; delete: marked deleted and gone from another person\'s feed', async () => {
+  test("pause, then sign in again: active and online again; delete: marked deleted and gone from another person's feed", async () => {
     const fresh = await session.browser.newContext({ viewport: PHONE });
     const own = await fresh.newPage();
     try {
       const leaver = await prepareSignedInViewer(
         session.backend,
         own,
-        { name: 'Leela', gender: 'Female', preference: 'Male', images: servedPhotos(session, 'Female', 2), isOnline: 1 },
+        {
+          name: 'Leela',
+          gender: 'Female',
+          preference: 'Male',
+          images: servedPhotos(session, 'Female', 2),
+          isOnline: 1,
+        },
         { verify: true },
       );
       await own.goto(session.backend.url);
@@ -343,7 +400,12 @@ describe('leaving the account', () => {
       await until(() => userDocument(session, leaver.uid).accountStatus === 'deleted', 'the deleted account');
       expect(userDocument(session, leaver.uid)).toMatchObject({ accountStatus: 'deleted', isOnline: 0, hasImages: 0 });
 
-      const other = await secondViewer(session, { name: 'Dev', gender: 'Male', preference: 'Female', images: servedPhotos(session, 'Male', 2) });
+      const other = await secondViewer(session, {
+        name: 'Dev',
+        gender: 'Male',
+        preference: 'Female',
+        images: servedPhotos(session, 'Male', 2),
+      });
       try {
         await other.page.getByTestId('feed-card-name').first().waitFor(WAIT);
         expect(await other.page.getByTestId('feed-card-name').allInnerTexts()).not.toContain('Leela');

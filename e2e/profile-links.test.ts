@@ -87,13 +87,21 @@ describe('profile links', () => {
   beforeAll(async () => {
     session = await openSession({ context: { permissions: ['clipboard-read', 'clipboard-write'] } });
     await loopbackOnly(session.context);
-    arjun = await prepareSignedInViewer(session.backend, session.page, { name: 'Arjun', gender: 'Male', preference: 'Female' });
+    arjun = await prepareSignedInViewer(session.backend, session.page, {
+      name: 'Arjun',
+      gender: 'Male',
+      preference: 'Female',
+    });
     // Chitra's feed shows men only, so Bela's card can reach her only through the link.
     chitra = await createRegisteredUser(session.backend, { name: 'Chitra', gender: 'Female', preference: 'Male' });
     // Made last, so Arjun's feed, newest first, shows her first.
     bela = await createRegisteredUser(session.backend, { name: 'Bela', gender: 'Female', preference: 'Male' });
     session.backend.context.documents.commit(
-      [arjun.uid, bela.uid, chitra.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1 }) })),
+      [arjun.uid, bela.uid, chitra.uid].map((uid) => ({
+        op: 'update' as const,
+        path: `${ROOT}/user/${uid}`,
+        fields: toWriteFields({ hasImages: 1 }),
+      })),
     );
     // Where start-up tells people to open the app, and where every link the backend makes leads.
     app = session.backend.context.publicUrl();
@@ -115,7 +123,9 @@ describe('profile links', () => {
 
     // The page behind the link previews the profile for the apps it is pasted into.
     const preview = await (await fetch(sharedLink)).text();
-    expect(preview).toContain('<meta property="og:title" content="What do you think? Checkout this profile and see if you get a match">');
+    expect(preview).toContain(
+      '<meta property="og:title" content="What do you think? Checkout this profile and see if you get a match">',
+    );
     expect(preview).toContain('<meta property="og:image" content="https://photos.example/rohan-1.jpg">');
   });
 
@@ -124,7 +134,10 @@ describe('profile links', () => {
     // The card opened alone lies over the home screen's feed, which may show her too.
     await page.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).last().waitFor(WAIT);
     // Home's feed loads its code after the sign-in, so it may join under the card a moment later.
-    await page.getByTestId('feed-screen').nth(1).waitFor({ state: 'attached', ...WAIT });
+    await page
+      .getByTestId('feed-screen')
+      .nth(1)
+      .waitFor({ state: 'attached', ...WAIT });
     expect(await feedScreens(page)).toBe(2);
     await linkDone(page);
     await screenshots(page, 'opened-after-sign-in');
@@ -140,9 +153,13 @@ describe('profile links', () => {
     await page.context().close();
   });
 
-  test('a link to one\'s own profile opens nothing, and the home screen does not try it again', async () => {
+  test("a link to one's own profile opens nothing, and the home screen does not try it again", async () => {
     // Chitra shares her own profile from another device.
-    const auth = new LocalAuthService({ baseUrl: session.backend.url, storage: new MemoryKeyValueStore(), google: new StandInGoogleChooser(session.backend.url, null) });
+    const auth = new LocalAuthService({
+      baseUrl: session.backend.url,
+      storage: new MemoryKeyValueStore(),
+      google: new StandInGoogleChooser(session.backend.url, null),
+    });
     await auth.signInWithEmailAndPassword(chitra.email, chitra.password);
     const made = await fetch(`${session.backend.url}/links`, {
       method: 'POST',

@@ -55,13 +55,32 @@ describe('reporting', () => {
 
   beforeAll(async () => {
     session = await openSession();
-    arjun = await prepareSignedInViewer(session.backend, session.page, { name: 'Arjun', gender: 'Male', preference: 'Female', images: [photo(40, 200), photo(60, 180)] });
+    arjun = await prepareSignedInViewer(session.backend, session.page, {
+      name: 'Arjun',
+      gender: 'Male',
+      preference: 'Female',
+      images: [photo(40, 200), photo(60, 180)],
+    });
     // Bela signs up first, so Chitra is the newer profile and the first card.
-    bela = await prepareSignedInViewer(session.backend, await (await session.browser.newContext()).newPage(), { name: 'Bela', gender: 'Female', preference: 'Male', images: [photo(220, 40)] });
+    bela = await prepareSignedInViewer(session.backend, await (await session.browser.newContext()).newPage(), {
+      name: 'Bela',
+      gender: 'Female',
+      preference: 'Male',
+      images: [photo(220, 40)],
+    });
     chitraPage = await (await session.browser.newContext()).newPage();
-    chitra = await prepareSignedInViewer(session.backend, chitraPage, { name: 'Chitra', gender: 'Female', preference: 'Male', images: [photo(200, 90)] });
+    chitra = await prepareSignedInViewer(session.backend, chitraPage, {
+      name: 'Chitra',
+      gender: 'Female',
+      preference: 'Male',
+      images: [photo(200, 90)],
+    });
     session.backend.context.documents.commit(
-      [arjun.uid, bela.uid, chitra.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1 }) })),
+      [arjun.uid, bela.uid, chitra.uid].map((uid) => ({
+        op: 'update' as const,
+        path: `${ROOT}/user/${uid}`,
+        fields: toWriteFields({ hasImages: 1 }),
+      })),
     );
     await session.page.goto(session.backend.url);
     await session.page.getByTestId('home-screen').waitFor(FIRST_LOAD);
@@ -86,7 +105,12 @@ describe('reporting', () => {
     await report(a, 'Harassment or hate');
     await a.getByTestId('chat-screen').waitFor({ state: 'detached', ...WAIT });
     await until(() => reports().length === 1, 'the report');
-    expect(reports()[0]).toMatchObject({ reporterId: arjun.uid, reportedId: chitra.uid, reason: 'harassment', details: '' });
+    expect(reports()[0]).toMatchObject({
+      reporterId: arjun.uid,
+      reportedId: chitra.uid,
+      reason: 'harassment',
+      details: '',
+    });
 
     await a.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).waitFor(WAIT);
     await a.getByTestId('home-tab-1').click();
@@ -109,16 +133,25 @@ describe('reporting', () => {
     await report(a, 'Fake profile');
     await a.getByTestId('feed-empty').waitFor(WAIT);
     await until(() => reports().length === 2, 'the second report');
-    expect(reports().map((stored) => [stored.reportedId, stored.reason]).sort()).toEqual([
-      [bela.uid, 'fake_profile'],
-      [chitra.uid, 'harassment'],
-    ].sort());
+    expect(
+      reports()
+        .map((stored) => [stored.reportedId, stored.reason])
+        .sort(),
+    ).toEqual(
+      [
+        [bela.uid, 'fake_profile'],
+        [chitra.uid, 'harassment'],
+      ].sort(),
+    );
 
     const operator = await a.context().newPage();
     await operator.goto(`${session.backend.url}/reports`);
     const rows = operator.locator('tbody tr');
     expect(await rows.count()).toBe(2);
-    expect(await rows.allTextContents()).toEqual([expect.stringContaining('fake_profile'), expect.stringContaining('harassment')]);
+    expect(await rows.allTextContents()).toEqual([
+      expect.stringContaining('fake_profile'),
+      expect.stringContaining('harassment'),
+    ]);
     await operator.close();
   });
 });
@@ -130,10 +163,24 @@ describe('unblocking from settings', () => {
 
   beforeAll(async () => {
     session = await openSession();
-    arjun = await prepareSignedInViewer(session.backend, session.page, { name: 'Arjun', gender: 'Male', preference: 'Female', images: [photo(40, 200)] });
-    bela = await prepareSignedInViewer(session.backend, await (await session.browser.newContext()).newPage(), { name: 'Bela', gender: 'Female', preference: 'Male', images: [photo(220, 40)] });
+    arjun = await prepareSignedInViewer(session.backend, session.page, {
+      name: 'Arjun',
+      gender: 'Male',
+      preference: 'Female',
+      images: [photo(40, 200)],
+    });
+    bela = await prepareSignedInViewer(session.backend, await (await session.browser.newContext()).newPage(), {
+      name: 'Bela',
+      gender: 'Female',
+      preference: 'Male',
+      images: [photo(220, 40)],
+    });
     session.backend.context.documents.commit(
-      [arjun.uid, bela.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1 }) })),
+      [arjun.uid, bela.uid].map((uid) => ({
+        op: 'update' as const,
+        path: `${ROOT}/user/${uid}`,
+        fields: toWriteFields({ hasImages: 1 }),
+      })),
     );
     await session.page.goto(session.backend.url);
     await session.page.getByTestId('home-screen').waitFor(FIRST_LOAD);
@@ -157,7 +204,8 @@ describe('unblocking from settings', () => {
     await a.getByTestId(`blocked-${bela.uid}`).getByText('Bela').waitFor(WAIT);
     await a.getByRole('button', { name: 'Unblock Bela' }).click();
     await a.getByTestId('blocked-people-empty').waitFor(WAIT);
-    const stored = () => fromFields(session.backend.context.documents.getDocument(`${ROOT}/user/${arjun.uid}`)?.fields ?? {}).blockIds;
+    const stored = () =>
+      fromFields(session.backend.context.documents.getDocument(`${ROOT}/user/${arjun.uid}`)?.fields ?? {}).blockIds;
     await until(() => Array.isArray(stored()) && (stored() as unknown[]).length === 0, 'the stored block list emptied');
 
     await a.getByTestId('blocked-people-back').click();
@@ -175,12 +223,26 @@ describe('unmatching', () => {
 
   beforeAll(async () => {
     session = await openSession();
-    arjun = await prepareSignedInViewer(session.backend, session.page, { name: 'Arjun', gender: 'Male', preference: 'Female', images: [photo(40, 200)] });
+    arjun = await prepareSignedInViewer(session.backend, session.page, {
+      name: 'Arjun',
+      gender: 'Male',
+      preference: 'Female',
+      images: [photo(40, 200)],
+    });
     belaPage = await (await session.browser.newContext()).newPage();
-    bela = await prepareSignedInViewer(session.backend, belaPage, { name: 'Bela', gender: 'Female', preference: 'Male', images: [photo(220, 40)] });
+    bela = await prepareSignedInViewer(session.backend, belaPage, {
+      name: 'Bela',
+      gender: 'Female',
+      preference: 'Male',
+      images: [photo(220, 40)],
+    });
     const [later, earlier] = arjun.uid > bela.uid ? [arjun.uid, bela.uid] : [bela.uid, arjun.uid];
     session.backend.context.documents.commit([
-      ...[arjun.uid, bela.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1 }) })),
+      ...[arjun.uid, bela.uid].map((uid) => ({
+        op: 'update' as const,
+        path: `${ROOT}/user/${uid}`,
+        fields: toWriteFields({ hasImages: 1 }),
+      })),
       {
         op: 'set' as const,
         path: `${ROOT}/matches/m1`,
@@ -198,7 +260,10 @@ describe('unmatching', () => {
       },
     ]);
     await Promise.all([session.page.goto(session.backend.url), belaPage.goto(session.backend.url)]);
-    await Promise.all([session.page.getByTestId('home-screen').waitFor(FIRST_LOAD), belaPage.getByTestId('home-screen').waitFor(FIRST_LOAD)]);
+    await Promise.all([
+      session.page.getByTestId('home-screen').waitFor(FIRST_LOAD),
+      belaPage.getByTestId('home-screen').waitFor(FIRST_LOAD),
+    ]);
   }, 180_000);
 
   afterAll(async () => {
@@ -232,7 +297,9 @@ describe('unmatching', () => {
     await a.getByTestId(`recent-chat-${bela.uid}`).waitFor({ state: 'detached', ...WAIT });
     expect(session.backend.context.documents.runQuery({ collection: `${ROOT}/matches` })).toEqual([]);
     for (const uid of [arjun.uid, bela.uid]) {
-      expect(fromFields(session.backend.context.documents.getDocument(`${ROOT}/user/${uid}`)?.fields ?? {}).blockIds ?? []).toEqual([]);
+      expect(
+        fromFields(session.backend.context.documents.getDocument(`${ROOT}/user/${uid}`)?.fields ?? {}).blockIds ?? [],
+      ).toEqual([]);
     }
   });
 });
@@ -245,22 +312,47 @@ describe('discovery settings', () => {
 
   beforeAll(async () => {
     session = await openSession();
-    const arjun = await prepareSignedInViewer(session.backend, session.page, { name: 'Arjun', gender: 'Male', preference: 'Female', images: [photo(40, 200)] });
+    const arjun = await prepareSignedInViewer(session.backend, session.page, {
+      name: 'Arjun',
+      gender: 'Male',
+      preference: 'Female',
+      images: [photo(40, 200)],
+    });
     belaPage = await (await session.browser.newContext()).newPage();
-    bela = await prepareSignedInViewer(session.backend, belaPage, { name: 'Bela', age: 29, gender: 'Female', preference: 'Male', images: [photo(220, 40)] });
-    dia = await prepareSignedInViewer(session.backend, await (await session.browser.newContext()).newPage(), { name: 'Dia', age: 45, gender: 'Female', preference: 'Male', images: [photo(120, 140)] });
+    bela = await prepareSignedInViewer(session.backend, belaPage, {
+      name: 'Bela',
+      age: 29,
+      gender: 'Female',
+      preference: 'Male',
+      images: [photo(220, 40)],
+    });
+    dia = await prepareSignedInViewer(session.backend, await (await session.browser.newContext()).newPage(), {
+      name: 'Dia',
+      age: 45,
+      gender: 'Female',
+      preference: 'Male',
+      images: [photo(120, 140)],
+    });
     session.backend.context.documents.commit(
-      [arjun.uid, bela.uid, dia.uid].map((uid) => ({ op: 'update' as const, path: `${ROOT}/user/${uid}`, fields: toWriteFields({ hasImages: 1, isOnline: 1 }) })),
+      [arjun.uid, bela.uid, dia.uid].map((uid) => ({
+        op: 'update' as const,
+        path: `${ROOT}/user/${uid}`,
+        fields: toWriteFields({ hasImages: 1, isOnline: 1 }),
+      })),
     );
     await Promise.all([session.page.goto(session.backend.url), belaPage.goto(session.backend.url)]);
-    await Promise.all([session.page.getByTestId('home-screen').waitFor(FIRST_LOAD), belaPage.getByTestId('home-screen').waitFor(FIRST_LOAD)]);
+    await Promise.all([
+      session.page.getByTestId('home-screen').waitFor(FIRST_LOAD),
+      belaPage.getByTestId('home-screen').waitFor(FIRST_LOAD),
+    ]);
   }, 180_000);
 
   afterAll(async () => {
     await session.close();
   });
 
-  const isOnline = (uid: string) => fromFields(session.backend.context.documents.getDocument(`${ROOT}/user/${uid}`)?.fields ?? {}).isOnline;
+  const isOnline = (uid: string) =>
+    fromFields(session.backend.context.documents.getDocument(`${ROOT}/user/${uid}`)?.fields ?? {}).isOnline;
 
   test('a hidden online status keeps Bela out of the online feed of others', async () => {
     await belaPage.getByTestId('home-tab-3').click();

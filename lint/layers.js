@@ -87,8 +87,7 @@ const testHelperZone = {
 const adapterZone = {
   target: './src/**',
   from: adapterGlobs,
-  message:
-    'Adapters are chosen once, in src/app/install-adapters.ts; take the port from @/platform/adapters instead.',
+  message: 'Adapters are chosen once, in src/app/install-adapters.ts; take the port from @/platform/adapters instead.',
 };
 
 const path = require('node:path');

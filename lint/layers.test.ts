@@ -95,11 +95,23 @@ describe('imports that run against the layers fail', () => {
 
 describe('app code importing an adapter fails, wherever the adapter lives', () => {
   test.each([
-    ['the local document store', "import { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';"],
-    ['Firebase authentication', "import { FirebaseAuthService } from '@/platform/auth/firebase/firebase-auth-service';"],
+    [
+      'the local document store',
+      "import { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';",
+    ],
+    [
+      'Firebase authentication',
+      "import { FirebaseAuthService } from '@/platform/auth/firebase/firebase-auth-service';",
+    ],
     ['an Expo adapter', "import { expoSqlOpener } from '@/platform/sql/expo/expo-sql-database';"],
-    ['a device adapter by a relative path', "import { createDeviceVibrator } from '../platform/vibration/device/device-vibrator';"],
-    ['the nudity model', "import { NsfwjsNudityDetector } from '@/platform/nudity-detector/nsfwjs/nsfwjs-nudity-detector';"],
+    [
+      'a device adapter by a relative path',
+      "import { createDeviceVibrator } from '../platform/vibration/device/device-vibrator';",
+    ],
+    [
+      'the nudity model',
+      "import { NsfwjsNudityDetector } from '@/platform/nudity-detector/nsfwjs/nsfwjs-nudity-detector';",
+    ],
     ['the shared Firebase app', "import { firebaseApp } from '@/platform/firebase-app';"],
   ])('%s', async (_adapter, source) => {
     expect(await messagesFor('src/discovery/fixture.ts', source)).toEqual([
@@ -110,15 +122,43 @@ describe('app code importing an adapter fails, wherever the adapter lives', () =
 
 describe('imports that follow the layers pass', () => {
   test.each([
-    ['the adapter installation choosing an adapter', 'src/app/install-adapters.ts', "import { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';"],
-    ['one adapter using another of its port', 'src/platform/auth/local/fixture.ts', "import { MemoryKeyValueStore } from './key-value-store';"],
+    [
+      'the adapter installation choosing an adapter',
+      'src/app/install-adapters.ts',
+      "import { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';",
+    ],
+    [
+      'one adapter using another of its port',
+      'src/platform/auth/local/fixture.ts',
+      "import { MemoryKeyValueStore } from './key-value-store';",
+    ],
     ['a feature taking a port', 'src/discovery/fixture.ts', "import { adapter } from '@/platform/adapters';"],
-    ['a feature using the shared feed engine', 'src/onboarding/fixture.ts', "import { useFeedProvider } from '@/discovery/feed-provider-host';"],
-    ['a feature using the photo pipeline', 'src/onboarding/fixture.ts', "import { GridViewPhoto } from '@/profile/photos/grid-view-photo';"],
-    ['the composition root importing a feature', 'src/app/fixture.ts', "import { FeedProvider } from '@/discovery/feed-provider';"],
-    ['a layer importing one below it', 'src/repository/fixture.ts', "import { FirestoreApi } from '@/backend/firestore-api';"],
+    [
+      'a feature using the shared feed engine',
+      'src/onboarding/fixture.ts',
+      "import { useFeedProvider } from '@/discovery/feed-provider-host';",
+    ],
+    [
+      'a feature using the photo pipeline',
+      'src/onboarding/fixture.ts',
+      "import { GridViewPhoto } from '@/profile/photos/grid-view-photo';",
+    ],
+    [
+      'the composition root importing a feature',
+      'src/app/fixture.ts',
+      "import { FeedProvider } from '@/discovery/feed-provider';",
+    ],
+    [
+      'a layer importing one below it',
+      'src/repository/fixture.ts',
+      "import { FirestoreApi } from '@/backend/firestore-api';",
+    ],
     ['a port using the state primitive', 'src/platform/fixture.ts', "import { createStore } from '@/state/store';"],
-    ['a test importing a test helper and an adapter', 'src/discovery/fixture.test.ts', "import { startTestBackend } from '@/test/local-backend';\nimport { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';"],
+    [
+      'a test importing a test helper and an adapter',
+      'src/discovery/fixture.test.ts',
+      "import { startTestBackend } from '@/test/local-backend';\nimport { LocalDocumentStore } from '@/platform/document-store/local/local-document-store';",
+    ],
   ])('%s', async (_case, file, source) => {
     expect(await messagesFor(file, source)).toEqual([]);
   });

@@ -26,12 +26,32 @@ async function messagesFor(file: string, source: string): Promise<string[]> {
 }
 
 const cases = [
-  { what: 'a hex colour in a style', source: "export const style = { backgroundColor: '#FFFFFF' };", says: 'Hex colours live in src/ui/' },
+  {
+    what: 'a hex colour in a style',
+    source: "export const style = { backgroundColor: '#FFFFFF' };",
+    says: 'Hex colours live in src/ui/',
+  },
   { what: 'a short hex colour', source: "export const color = '#fff';", says: 'Hex colours live in src/ui/' },
-  { what: 'a hex colour with an alpha suffix in a template', source: 'export const tint = `#7E3FF2${"1F"}`;', says: 'Hex colours live in src/ui/' },
-  { what: 'a hex colour on a drawing', source: 'export const dot = <Circle fill="#FFFFFF" />;', says: 'Hex colours live in src/ui/' },
-  { what: 'a face in a style', source: "export const style = { fontFamily: 'WorkSans_500Medium', fontSize: 14 };", says: 'Font families live in src/ui/' },
-  { what: 'a face given to a text on a drawing', source: 'export const label = <SvgText fontFamily="ABeeZee_400Regular">1</SvgText>;', says: 'Font families live in src/ui/' },
+  {
+    what: 'a hex colour with an alpha suffix in a template',
+    source: 'export const tint = `#7E3FF2${"1F"}`;',
+    says: 'Hex colours live in src/ui/',
+  },
+  {
+    what: 'a hex colour on a drawing',
+    source: 'export const dot = <Circle fill="#FFFFFF" />;',
+    says: 'Hex colours live in src/ui/',
+  },
+  {
+    what: 'a face in a style',
+    source: "export const style = { fontFamily: 'WorkSans_500Medium', fontSize: 14 };",
+    says: 'Font families live in src/ui/',
+  },
+  {
+    what: 'a face given to a text on a drawing',
+    source: 'export const label = <SvgText fontFamily="ABeeZee_400Regular">1</SvgText>;',
+    says: 'Font families live in src/ui/',
+  },
 ];
 
 describe('colours and faces written into a screen fail', () => {
@@ -50,7 +70,7 @@ describe('the same lines pass where the palette and the faces live', () => {
 
 describe('a screen naming the palette or a text variant passes', () => {
   test.each([
-    ['a palette entry', "export const style = { backgroundColor: KorvelColor.surface };"],
+    ['a palette entry', 'export const style = { backgroundColor: KorvelColor.surface };'],
     ['a tint of a palette entry', 'export const tint = `${KorvelColor.colorPrimary}1F`;'],
     ['a text variant', 'export const style = { ...KorvelTheme.text.body, color: KorvelColor.black };'],
     ['a string that only starts with #', "export const anchor = '#top';"],

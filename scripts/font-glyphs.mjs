@@ -9,5 +9,7 @@ if (!file) {
   process.exit(2);
 }
 const font = fontkit.openSync(file);
-const outlined = Object.fromEntries(font.characterSet.map((code) => [code, font.glyphForCodePoint(code).path.commands.length > 0]));
+const outlined = Object.fromEntries(
+  font.characterSet.map((code) => [code, font.glyphForCodePoint(code).path.commands.length > 0]),
+);
 console.log(JSON.stringify(outlined));

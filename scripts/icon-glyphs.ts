@@ -10,7 +10,15 @@ import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..');
 const SRC = path.join(ROOT, 'src');
-export const VENDOR = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+export const VENDOR = path.join(
+  ROOT,
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
 export const ICON_FONT_DIR = path.join(SRC, 'ui', 'icon-fonts');
 
 /** The families the app imports, by their module name under @expo/vector-icons, with their file stem here. */
@@ -38,7 +46,9 @@ function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) return file === path.join(SRC, 'test') ? [] : sourceFiles(file);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [file] : [];
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')
+      ? [file]
+      : [];
   });
 }
 
@@ -72,12 +82,13 @@ export function usedIconNames(): Record<IconFamily, Map<string, string[]>> {
     const users = files.filter((file) => (texts.get(file) ?? '').includes(`@expo/vector-icons/${family}'`));
     const userSet = new Set(users);
     // Files handing names down to a user: they import one.
-    const callers = files.filter((file) =>
-      !userSet.has(file) &&
-      [...(texts.get(file) ?? '').matchAll(IMPORT)].some((match) => {
-        const target = resolveImport(file, match[1] ?? '', fileSet);
-        return target !== null && userSet.has(target);
-      }),
+    const callers = files.filter(
+      (file) =>
+        !userSet.has(file) &&
+        [...(texts.get(file) ?? '').matchAll(IMPORT)].some((match) => {
+          const target = resolveImport(file, match[1] ?? '', fileSet);
+          return target !== null && userSet.has(target);
+        }),
     );
     const names = new Map<string, string[]>();
     for (const file of [...users, ...callers]) {
@@ -96,5 +107,7 @@ export function usedIconNames(): Record<IconFamily, Map<string, string[]>> {
 /** The code points a font file maps, each with whether its glyph has an outline (read by fontkit). */
 export function fontGlyphs(file: string): Map<number, boolean> {
   const output = execFileSync(process.execPath, [path.join(__dirname, 'font-glyphs.mjs'), file], { encoding: 'utf8' });
-  return new Map(Object.entries(JSON.parse(output) as Record<string, boolean>).map(([code, outlined]) => [Number(code), outlined]));
+  return new Map(
+    Object.entries(JSON.parse(output) as Record<string, boolean>).map(([code, outlined]) => [Number(code), outlined]),
+  );
 }

@@ -15,7 +15,10 @@ if (!file || args.indexOf('--project') < 0 || !project) {
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 const origin = emulator ? `http://${emulator}` : 'https://firestore.googleapis.com';
-const token = emulator ? 'owner' : (process.env.FIRESTORE_ACCESS_TOKEN ?? execFileSync('gcloud', ['auth', 'print-access-token'], { encoding: 'utf8' }).trim());
+const token = emulator
+  ? 'owner'
+  : (process.env.FIRESTORE_ACCESS_TOKEN ??
+    execFileSync('gcloud', ['auth', 'print-access-token'], { encoding: 'utf8' }).trim());
 const root = `projects/${project}/databases/(default)/documents`;
 
 async function commit(writes) {
@@ -24,7 +27,8 @@ async function commit(writes) {
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify({ writes }),
   });
-  if (!response.ok) throw new Error(`Committing ${writes.length} documents failed: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`Committing ${writes.length} documents failed: ${response.status} ${await response.text()}`);
 }
 
 let batch = [];

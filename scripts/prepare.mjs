@@ -11,7 +11,17 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 const installStamp = path.join(root, 'node_modules', '.korvel-install');
 // Everything that changes what Metro bundles for the browser.
-const buildInputs = ['src', 'assets', 'scripts/defer-shared-code.mjs', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'tsconfig.json', 'tsconfig.base.json'];
+const buildInputs = [
+  'src',
+  'assets',
+  'scripts/defer-shared-code.mjs',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+  'tsconfig.base.json',
+];
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -81,7 +91,7 @@ export function ensureDependencies() {
 export function ensureFunctionsDependencies() {
   const functions = path.join(root, 'functions');
   if (installedFromLock(functions)) return;
-  console.log('Installing the Cloud Functions\' dependencies (npm ci in functions/)…');
+  console.log("Installing the Cloud Functions' dependencies (npm ci in functions/)…");
   mustRun('npm', ['ci', '--no-audit', '--no-fund'], { cwd: functions });
 }
 
@@ -112,12 +122,16 @@ export const FIREBASE_BUILD_AUTH_EMULATOR = '127.0.0.1:19099';
  * and it can never reach a real one), sign-in on the Auth emulator.
  */
 export function ensureFirebaseWebBuild() {
-  ensureBuild('dist-firebase', {
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-korvel',
-    EXPO_PUBLIC_FIREBASE_API_KEY: `AIza${'0'.repeat(35)}`,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-korvel.appspot.com',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:1234567890:web:0a1b2c3d4e5f',
-    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: FIREBASE_BUILD_AUTH_EMULATOR,
-  }, 'the browser app on Firebase');
+  ensureBuild(
+    'dist-firebase',
+    {
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-korvel',
+      EXPO_PUBLIC_FIREBASE_API_KEY: `AIza${'0'.repeat(35)}`,
+      EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-korvel.appspot.com',
+      EXPO_PUBLIC_FIREBASE_APP_ID: '1:1234567890:web:0a1b2c3d4e5f',
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: FIREBASE_BUILD_AUTH_EMULATOR,
+    },
+    'the browser app on Firebase',
+  );
   return path.join(root, 'dist-firebase');
 }

@@ -10,7 +10,15 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { fullGlyphMap, ICON_FAMILIES, ICON_FONT_DIR, usedIconNames, VENDOR, type GlyphMap, type IconFamily } from './icon-glyphs';
+import {
+  fullGlyphMap,
+  ICON_FAMILIES,
+  ICON_FONT_DIR,
+  usedIconNames,
+  VENDOR,
+  type GlyphMap,
+  type IconFamily,
+} from './icon-glyphs';
 
 /**
  * Writes the cut fonts and glyph maps, with HarfBuzz's subsetter (WebAssembly, from npm): no hinting

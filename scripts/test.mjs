@@ -6,7 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium, installHint } from './find-chromium.mjs';
-import { ensureDependencies, ensureFirebaseWebBuild, ensureFunctionsDependencies, ensureWebBuild, FIREBASE_BUILD_AUTH_EMULATOR, run } from './prepare.mjs';
+import {
+  ensureDependencies,
+  ensureFirebaseWebBuild,
+  ensureFunctionsDependencies,
+  ensureWebBuild,
+  FIREBASE_BUILD_AUTH_EMULATOR,
+  run,
+} from './prepare.mjs';
 
 ensureDependencies();
 ensureFunctionsDependencies();
@@ -25,7 +32,10 @@ step('unit and integration tests', 'npx', ['jest', '--ci']);
 // breaks there breaks only these bundles. They are thrown away; dist/ stays the browser build.
 const bundles = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-phone-bundles-'));
 const offline = { env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } };
-for (const [name, platform] of [['Android bundle', 'android'], ['iOS bundle', 'ios']]) {
+for (const [name, platform] of [
+  ['Android bundle', 'android'],
+  ['iOS bundle', 'ios'],
+]) {
   step(name, 'npx', ['expo', 'export', '-p', platform, '--output-dir', path.join(bundles, platform)], offline);
 }
 fs.rmSync(bundles, { recursive: true, force: true });
@@ -38,7 +48,12 @@ if (!chromium) {
   ensureWebBuild();
   const firebaseBuild = ensureFirebaseWebBuild();
   step('browser scenarios', 'npx', ['jest', '--ci', '-c', 'jest.e2e.config.js'], {
-    env: { ...process.env, CHROMIUM_PATH: chromium, KORVEL_FIREBASE_WEB_ROOT: firebaseBuild, KORVEL_FIREBASE_BUILD_AUTH_EMULATOR: FIREBASE_BUILD_AUTH_EMULATOR },
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      KORVEL_FIREBASE_WEB_ROOT: firebaseBuild,
+      KORVEL_FIREBASE_BUILD_AUTH_EMULATOR: FIREBASE_BUILD_AUTH_EMULATOR,
+    },
   });
 }
 

@@ -19,7 +19,11 @@ function check([name, project]) {
   return new Promise((resolve) => {
     // Each pass's output is held back and printed whole, so errors of two passes never interleave.
     let output = '';
-    const child = spawn(process.execPath, [tsc, '-p', project, '--noEmit', '--pretty', String(Boolean(process.stdout.isTTY))], { cwd: root });
+    const child = spawn(
+      process.execPath,
+      [tsc, '-p', project, '--noEmit', '--pretty', String(Boolean(process.stdout.isTTY))],
+      { cwd: root },
+    );
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('close', (code) => {

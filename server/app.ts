@@ -82,9 +82,19 @@ export async function startBackend(settings: Settings, options: BackendOptions =
   };
   let context: BackendContext;
   try {
-    const access = options.openAccess ? OPEN_ACCESS : createAccessRules((path) => documents.getDocument(path)?.fields ?? null);
+    const access = options.openAccess
+      ? OPEN_ACCESS
+      : createAccessRules((path) => documents.getDocument(path)?.fields ?? null);
     const publicUrl = () => settings.publicUrl ?? ownUrl;
-    context = { settings, documents, tokens: await IdTokens.open(settings.dataDir, options.now), access, devAids, pushes, publicUrl };
+    context = {
+      settings,
+      documents,
+      tokens: await IdTokens.open(settings.dataDir, options.now),
+      access,
+      devAids,
+      pushes,
+      publicUrl,
+    };
     for (const create of SERVICES) services.push(await create(context));
     // The console reads what the other services keep, so it comes once they all exist.
     const views: OperatorViews = Object.assign({}, ...services.map((service) => service.views ?? {})) as OperatorViews;
@@ -94,8 +104,17 @@ export async function startBackend(settings: Settings, options: BackendOptions =
     closeServices();
     throw error;
   }
-  const server = createApp(settings, services.flatMap((service) => service.routes));
-  const socket = attachDocumentSocket(server, { store: documents, tokens: context.tokens, access: context.access, pushes, now: options.now });
+  const server = createApp(
+    settings,
+    services.flatMap((service) => service.routes),
+  );
+  const socket = attachDocumentSocket(server, {
+    store: documents,
+    tokens: context.tokens,
+    access: context.access,
+    pushes,
+    now: options.now,
+  });
   await new Promise<void>((resolve, reject) => {
     const onError = (error: Error) => {
       socket.close();
@@ -110,7 +129,12 @@ export async function startBackend(settings: Settings, options: BackendOptions =
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const host =
+    settings.host === '0.0.0.0' || settings.host === '::'
+      ? 'localhost'
+      : settings.host.includes(':')
+        ? `[${settings.host}]`
+        : settings.host;
   const url = `http://${host}:${port}`;
   // People are told to open "localhost" (start-up, README), and a browser keeps another origin's
   // storage, sign-in included, for 127.0.0.1: what the backend writes for people names the same.

@@ -10,9 +10,11 @@ async function main(): Promise<void> {
   const url = backend.context.publicUrl();
   console.log(`Korvel is running: open ${url} in your browser`);
   for (const line of devAids.describe()) console.log(line);
-  if (devAids.isOn('console')) console.log(`Console (documents, accounts, files, mail, events, crashes, remote config): ${url}/console`);
+  if (devAids.isOn('console'))
+    console.log(`Console (documents, accounts, files, mail, events, crashes, remote config): ${url}/console`);
   else if (devAids.isOn('mailbox')) console.log(`Account e-mails: ${url}/console/mail`);
-  if (!devAids.isOn('console') && devAids.isOn('analytics')) console.log(`Events: ${url}/console/events · errors: ${url}/console/crashes`);
+  if (!devAids.isOn('console') && devAids.isOn('analytics'))
+    console.log(`Events: ${url}/console/events · errors: ${url}/console/crashes`);
   const stop = () => {
     void backend.close().then(() => process.exit(0));
   };

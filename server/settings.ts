@@ -65,14 +65,16 @@ function parsePublicUrl(text: string): string {
   } catch {
     throw new Error(`KORVEL_PUBLIC_URL must be an address such as https://korvel.example, got "${text}"`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`KORVEL_PUBLIC_URL must start with http:// or https://, got "${text}"`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`KORVEL_PUBLIC_URL must start with http:// or https://, got "${text}"`);
   return url.origin;
 }
 
 const MIN_SECRET = 16;
 
 function parseSecret(text: string): string {
-  if (text.length < MIN_SECRET) throw new Error(`KORVEL_OPERATOR_SECRET must be at least ${MIN_SECRET} characters long`);
+  if (text.length < MIN_SECRET)
+    throw new Error(`KORVEL_OPERATOR_SECRET must be at least ${MIN_SECRET} characters long`);
   return text;
 }
 

@@ -27,13 +27,18 @@ function watchAccessibility(config) {
     return `${location.pathname} ${screens.join(' > ')}`.trim();
   };
 
-  const report = (findings) => (findings.length > 0 && window.korvelAxeReport ? window.korvelAxeReport(findings) : Promise.resolve());
+  const report = (findings) =>
+    findings.length > 0 && window.korvelAxeReport ? window.korvelAxeReport(findings) : Promise.resolve();
 
   const check = async () => {
     if (!window.axe || !isApp()) return;
     const rules = {};
     for (const rule of config.disabledRules) rules[rule] = { enabled: false };
-    const result = await window.axe.run(document, { runOnly: { type: 'tag', values: config.tags }, rules, resultTypes: ['violations'] });
+    const result = await window.axe.run(document, {
+      runOnly: { type: 'tag', values: config.tags },
+      rules,
+      resultTypes: ['violations'],
+    });
     const where = describe();
     const findings = [];
     const fresh = new Map();
@@ -76,7 +81,11 @@ function watchAccessibility(config) {
       return running;
     }
     running = check()
-      .catch((error) => report([{ rule: 'axe-failed', impact: 'unknown', help: String(error), where: describe(), targets: [], html: [] }]))
+      .catch((error) =>
+        report([
+          { rule: 'axe-failed', impact: 'unknown', help: String(error), where: describe(), targets: [], html: [] },
+        ]),
+      )
       .finally(() => {
         running = undefined;
         if (dirty) {
@@ -112,7 +121,20 @@ function watchAccessibility(config) {
       subtree: true,
       characterData: true,
       attributes: true,
-      attributeFilter: ['role', 'tabindex', 'hidden', 'aria-hidden', 'aria-label', 'aria-checked', 'aria-selected', 'aria-expanded', 'aria-disabled', 'aria-busy', 'aria-modal', 'aria-valuenow'],
+      attributeFilter: [
+        'role',
+        'tabindex',
+        'hidden',
+        'aria-hidden',
+        'aria-label',
+        'aria-checked',
+        'aria-selected',
+        'aria-expanded',
+        'aria-disabled',
+        'aria-busy',
+        'aria-modal',
+        'aria-valuenow',
+      ],
     });
     schedule();
   };

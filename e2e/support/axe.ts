@@ -15,7 +15,6 @@ const watchSource = fs.readFileSync(path.join(__dirname, 'axe-watch.js'), 'utf8'
 /** The WCAG 2.0 to 2.2 A and AA rules and axe's best practices. */
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
-
 export interface AxeWatchConfig {
   tags: string[];
   disabledRules: string[];
@@ -76,10 +75,12 @@ async function flush(page: Page): Promise<void> {
 
 export function formatFindings(findings: Finding[]): string {
   return findings
-    .map((finding) => [
-      `${finding.rule} (${finding.impact}) at ${finding.where}: ${finding.help}`,
-      ...finding.targets.map((target) => `    ${target}`),
-      ...finding.html.map((html) => `      ${html}`),
-    ].join('\n'))
+    .map((finding) =>
+      [
+        `${finding.rule} (${finding.impact}) at ${finding.where}: ${finding.help}`,
+        ...finding.targets.map((target) => `    ${target}`),
+        ...finding.html.map((html) => `      ${html}`),
+      ].join('\n'),
+    )
     .join('\n');
 }

@@ -55,7 +55,11 @@ export async function signUpWithProfile(backend: Backend, options: SignUpOptions
   const email = `person-${made}-${Date.now()}@example.com`;
   const password = 'a long enough password';
   const sessionStore = new MemoryKeyValueStore();
-  const auth = new LocalAuthService({ baseUrl: backend.url, storage: sessionStore, google: new StandInGoogleChooser(backend.url, null) });
+  const auth = new LocalAuthService({
+    baseUrl: backend.url,
+    storage: sessionStore,
+    google: new StandInGoogleChooser(backend.url, null),
+  });
   const signedUp = await auth.createUserWithEmailAndPassword(email, password);
   if (options.verify === true) {
     await auth.sendEmailVerification(signedUp.user);
@@ -65,7 +69,11 @@ export async function signUpWithProfile(backend: Backend, options: SignUpOptions
 
   const uid = signedUp.user.uid;
   const getToken = () => auth.getIdToken();
-  const documents = new LocalDocumentStore({ baseUrl: backend.url, getToken, openSocket: (url) => new WebSocket(url) as unknown as SocketLike });
+  const documents = new LocalDocumentStore({
+    baseUrl: backend.url,
+    getToken,
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+  });
   const profile = new DatingProfileFirestore({
     datingUserId: uid,
     docId: uid,
@@ -84,7 +92,11 @@ export async function signUpWithProfile(backend: Backend, options: SignUpOptions
     ...options.fields,
   });
   try {
-    await new FirestoreApi({ store: documents, files: new LocalFileStore({ baseUrl: backend.url, getToken }), signedInUserId: () => uid }).setDatingProfile(profile);
+    await new FirestoreApi({
+      store: documents,
+      files: new LocalFileStore({ baseUrl: backend.url, getToken }),
+      signedInUserId: () => uid,
+    }).setDatingProfile(profile);
   } finally {
     documents.close();
   }
@@ -92,7 +104,10 @@ export async function signUpWithProfile(backend: Backend, options: SignUpOptions
 }
 
 /** A verified account with a complete profile, signed out again: nothing of it is in the browser. */
-export async function createRegisteredUser(backend: Backend, fields: Partial<DatingProfileFirestoreInit> = {}): Promise<RegisteredUser> {
+export async function createRegisteredUser(
+  backend: Backend,
+  fields: Partial<DatingProfileFirestoreInit> = {},
+): Promise<RegisteredUser> {
   const { auth, uid, email, password, profile } = await signUpWithProfile(backend, { verify: true, fields });
   await auth.signOut();
   return { uid, email, password, profile };

@@ -45,11 +45,24 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-e2e-'));
   // The defaults, not the shell's settings: an exported KORVEL_DEMO=1 would seed every scenario's store.
   // As npm start does: the photo model loads while the browser starts, not with the first photo.
-  const backend = await startBackend({ ...readSettings({}), port: 0, host: '127.0.0.1', dataDir, preloadPhotoCheck: true });
+  const backend = await startBackend({
+    ...readSettings({}),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    preloadPhotoCheck: true,
+  });
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   // Every context, also those a scenario opens for a second person, has its pages checked by axe.
   const watches: AccessibilityWatch[] = [];
@@ -88,7 +101,8 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
       // The store's checkpoint thread can still be closing its connection (and SQLite its log files)
       // when close returns: a removal that meets a file going or coming tries again.
       fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
-      if (findings.length > 0) throw new Error(`axe found ${findings.length} violation(s):\n${formatFindings(findings)}`);
+      if (findings.length > 0)
+        throw new Error(`axe found ${findings.length} violation(s):\n${formatFindings(findings)}`);
     },
   };
 }

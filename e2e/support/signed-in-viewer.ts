@@ -38,7 +38,13 @@ export async function prepareSignedInViewer(
 ): Promise<Viewer> {
   const { uid, email, password, profile, sessionStore } = await signUpWithProfile(backend, {
     verify: options.verify,
-    fields: { name: 'Vikram', age: 29, isOnline: 1, images: ['https://photos.example/vikram-1.jpg', 'https://photos.example/vikram-2.jpg'], ...fields },
+    fields: {
+      name: 'Vikram',
+      age: 29,
+      isOnline: 1,
+      images: ['https://photos.example/vikram-1.jpg', 'https://photos.example/vikram-2.jpg'],
+      ...fields,
+    },
   });
 
   await AsyncStorage.clear();

@@ -53,7 +53,14 @@ export function accountRoutes(accounts: Accounts): Route[] {
       handle: async ({ request, response }) => {
         const user = await accounts.userOfToken(bearerToken(request));
         sendJson(response, 200, {
-          user: { uid: user.uid, email: user.email, displayName: user.displayName, phoneNumber: user.phoneNumber, photoURL: user.photoURL, emailVerified: user.emailVerified },
+          user: {
+            uid: user.uid,
+            email: user.email,
+            displayName: user.displayName,
+            phoneNumber: user.phoneNumber,
+            photoURL: user.photoURL,
+            emailVerified: user.emailVerified,
+          },
         });
       },
     },

@@ -104,14 +104,18 @@ function toUser(row: RawUser | undefined): UserRow | null {
 export class AccountStore {
   private readonly db: Database.Database;
 
-  constructor(dataDir: string, private readonly now: () => number) {
+  constructor(
+    dataDir: string,
+    private readonly now: () => number,
+  ) {
     this.db = new Database(path.join(dataDir, 'accounts.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
     // Databases from before idle expiry lack the column; their tokens count as used when they were made.
     const columns = this.db.prepare('PRAGMA table_info(refresh_tokens)').all() as { name: string }[];
-    if (!columns.some((column) => column.name === 'last_used_at')) this.db.exec('ALTER TABLE refresh_tokens ADD COLUMN last_used_at INTEGER');
+    if (!columns.some((column) => column.name === 'last_used_at'))
+      this.db.exec('ALTER TABLE refresh_tokens ADD COLUMN last_used_at INTEGER');
   }
 
   close(): void {
@@ -146,9 +150,13 @@ export class AccountStore {
   listAccounts(limit: number, find?: string): AccountSummary[] {
     const columns = `u.uid, u.email, u.display_name, u.email_verified, u.created_at, u.password_hash IS NOT NULL AS has_password,
       u.google_sub IS NOT NULL AS has_google, (SELECT COUNT(*) FROM refresh_tokens t WHERE t.uid = u.uid) AS sessions`;
-    const rows = (find === undefined
-      ? this.db.prepare(`SELECT ${columns} FROM users u ORDER BY u.created_at DESC, u.uid LIMIT ?`).all(limit)
-      : this.db.prepare(`SELECT ${columns} FROM users u WHERE u.uid = ? OR u.email = ? COLLATE NOCASE LIMIT ?`).all(find, find.trim(), limit)) as {
+    const rows = (
+      find === undefined
+        ? this.db.prepare(`SELECT ${columns} FROM users u ORDER BY u.created_at DESC, u.uid LIMIT ?`).all(limit)
+        : this.db
+            .prepare(`SELECT ${columns} FROM users u WHERE u.uid = ? OR u.email = ? COLLATE NOCASE LIMIT ?`)
+            .all(find, find.trim(), limit)
+    ) as {
       uid: string;
       email: string | null;
       display_name: string;
@@ -162,7 +170,10 @@ export class AccountStore {
       uid: row.uid,
       email: row.email,
       displayName: row.display_name,
-      providers: [...(row.has_password ? (['password'] as const) : []), ...(row.has_google ? (['google.com'] as const) : [])],
+      providers: [
+        ...(row.has_password ? (['password'] as const) : []),
+        ...(row.has_google ? (['google.com'] as const) : []),
+      ],
       emailVerified: row.email_verified === 1,
       createdAt: row.created_at,
       sessions: row.sessions,
@@ -176,7 +187,17 @@ export class AccountStore {
         `INSERT INTO users (uid, email, password_hash, display_name, phone_number, photo_url, email_verified, google_sub, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
       )
-      .run(user.uid, user.email, user.passwordHash, user.displayName, user.phoneNumber, user.photoURL, user.emailVerified ? 1 : 0, user.googleSub, this.now());
+      .run(
+        user.uid,
+        user.email,
+        user.passwordHash,
+        user.displayName,
+        user.phoneNumber,
+        user.photoURL,
+        user.emailVerified ? 1 : 0,
+        user.googleSub,
+        this.now(),
+      );
     return result.changes === 1;
   }
 
@@ -186,22 +207,35 @@ export class AccountStore {
         `UPDATE users SET email = ?, password_hash = ?, display_name = ?, phone_number = ?, photo_url = ?, email_verified = ?, google_sub = ?
          WHERE uid = ?`,
       )
-      .run(user.email, user.passwordHash, user.displayName, user.phoneNumber, user.photoURL, user.emailVerified ? 1 : 0, user.googleSub, user.uid);
+      .run(
+        user.email,
+        user.passwordHash,
+        user.displayName,
+        user.phoneNumber,
+        user.photoURL,
+        user.emailVerified ? 1 : 0,
+        user.googleSub,
+        user.uid,
+      );
   }
 
   /** A new refresh token for the user; only its hash is kept. */
   issueRefreshToken(uid: string, provider: string): string {
     const token = newSecret();
-    this.db.prepare('INSERT INTO refresh_tokens (token_hash, uid, provider, created_at) VALUES (?, ?, ?, ?)').run(hashSecret(token), uid, provider, this.now());
+    this.db
+      .prepare('INSERT INTO refresh_tokens (token_hash, uid, provider, created_at) VALUES (?, ?, ?, ?)')
+      .run(hashSecret(token), uid, provider, this.now());
     return token;
   }
 
   /** The owner of a refresh token used within `idleMs` of its last use, marking it used now; an idle one is deleted. */
   useRefreshToken(token: string, idleMs: number): { uid: string; provider: string } | null {
     const hash = hashSecret(token);
-    const row = this.db.prepare('SELECT uid, provider, COALESCE(last_used_at, created_at) AS used_at FROM refresh_tokens WHERE token_hash = ?').get(hash) as
-      | { uid: string; provider: string; used_at: number }
-      | undefined;
+    const row = this.db
+      .prepare(
+        'SELECT uid, provider, COALESCE(last_used_at, created_at) AS used_at FROM refresh_tokens WHERE token_hash = ?',
+      )
+      .get(hash) as { uid: string; provider: string; used_at: number } | undefined;
     if (!row) return null;
     const now = this.now();
     if (now - row.used_at > idleMs) {
@@ -223,7 +257,9 @@ export class AccountStore {
   /** A one-time code for a link; only its hash is kept. */
   issueLink(kind: LinkKind, uid: string, email: string, lifetimeMs: number): string {
     const code = newSecret();
-    this.db.prepare('INSERT INTO action_links (code_hash, kind, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)').run(hashSecret(code), kind, uid, email, this.now() + lifetimeMs);
+    this.db
+      .prepare('INSERT INTO action_links (code_hash, kind, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(hashSecret(code), kind, uid, email, this.now() + lifetimeMs);
     return code;
   }
 
@@ -233,9 +269,9 @@ export class AccountStore {
 
   /** The link of a code still usable, without using it up. */
   peekLink(kind: LinkKind, code: string): { uid: string; email: string } | null {
-    const row = this.db.prepare('SELECT uid, email, expires_at FROM action_links WHERE code_hash = ? AND kind = ?').get(hashSecret(code), kind) as
-      | { uid: string; email: string; expires_at: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT uid, email, expires_at FROM action_links WHERE code_hash = ? AND kind = ?')
+      .get(hashSecret(code), kind) as { uid: string; email: string; expires_at: number } | undefined;
     if (!row || row.expires_at <= this.now()) return null;
     return { uid: row.uid, email: row.email };
   }
@@ -251,12 +287,14 @@ export class AccountStore {
   }
 
   googleAccounts(): GoogleAccountRow[] {
-    return (this.db.prepare('SELECT sub, email, name, photo_url FROM google_accounts ORDER BY created_at, email').all() as {
-      sub: string;
-      email: string;
-      name: string;
-      photo_url: string | null;
-    }[]).map((row) => ({ sub: row.sub, email: row.email, name: row.name, photoURL: row.photo_url }));
+    return (
+      this.db.prepare('SELECT sub, email, name, photo_url FROM google_accounts ORDER BY created_at, email').all() as {
+        sub: string;
+        email: string;
+        name: string;
+        photo_url: string | null;
+      }[]
+    ).map((row) => ({ sub: row.sub, email: row.email, name: row.name, photoURL: row.photo_url }));
   }
 
   googleAccount(sub: string): GoogleAccountRow | null {
@@ -266,21 +304,25 @@ export class AccountStore {
   /** Adds a Google account of the stand-in, or returns the one with that address. */
   addGoogleAccount(account: GoogleAccountRow): GoogleAccountRow {
     this.db
-      .prepare('INSERT INTO google_accounts (sub, email, name, photo_url, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
+      .prepare(
+        'INSERT INTO google_accounts (sub, email, name, photo_url, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      )
       .run(account.sub, account.email, account.name, account.photoURL, this.now());
     return this.googleAccounts().find((existing) => existing.email === account.email) ?? account;
   }
 
   issueGoogleAccessToken(sub: string, lifetimeMs: number): string {
     const token = newSecret();
-    this.db.prepare('INSERT INTO google_access_tokens (token_hash, sub, expires_at) VALUES (?, ?, ?)').run(hashSecret(token), sub, this.now() + lifetimeMs);
+    this.db
+      .prepare('INSERT INTO google_access_tokens (token_hash, sub, expires_at) VALUES (?, ?, ?)')
+      .run(hashSecret(token), sub, this.now() + lifetimeMs);
     return token;
   }
 
   googleAccessTokenOwner(token: string): string | null {
-    const row = this.db.prepare('SELECT sub, expires_at FROM google_access_tokens WHERE token_hash = ?').get(hashSecret(token)) as
-      | { sub: string; expires_at: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT sub, expires_at FROM google_access_tokens WHERE token_hash = ?')
+      .get(hashSecret(token)) as { sub: string; expires_at: number } | undefined;
     return row && row.expires_at > this.now() ? row.sub : null;
   }
 }

@@ -21,7 +21,15 @@ async function startAccounts(clock: { now: number }) {
   const settings = { port: 0, host: '127.0.0.1', webRoot: dataDir, dataDir };
   const documents = DocumentStore.open({ dataDir });
   let url = '';
-  const context = { settings, documents, tokens: await IdTokens.open(dataDir, () => clock.now), access: OPEN_ACCESS, devAids: new DevAids(settings), pushes: PushDevices.open(dataDir), publicUrl: () => url };
+  const context = {
+    settings,
+    documents,
+    tokens: await IdTokens.open(dataDir, () => clock.now),
+    access: OPEN_ACCESS,
+    devAids: new DevAids(settings),
+    pushes: PushDevices.open(dataDir),
+    publicUrl: () => url,
+  };
   const service: Service = await accountsServiceWith({ now: () => clock.now })(context);
   const server: http.Server = createApp(settings, service.routes);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -33,10 +41,15 @@ async function startAccounts(clock: { now: number }) {
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
     });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> & { error?: { code: string; message: string } } };
+    return {
+      status: response.status,
+      body: (await response.json()) as Record<string, unknown> & { error?: { code: string; message: string } },
+    };
   };
   const latestLink = async (email: string) => {
-    const answer = (await (await fetch(`${url}/mailbox/messages?to=${encodeURIComponent(email)}`)).json()) as { mails: { link: string }[] };
+    const answer = (await (await fetch(`${url}/mailbox/messages?to=${encodeURIComponent(email)}`)).json()) as {
+      mails: { link: string }[];
+    };
     return answer.mails[0]?.link ?? '';
   };
   return {
@@ -101,10 +114,16 @@ test('failed sign-ins make the same client wait longer each time, never locking 
     expect(codes).toEqual(Array(4).fill('auth/invalid-credential'));
     const slowed = await attempt('right secret');
     expect(slowed.status).toBe(429);
-    expect(slowed.body.error).toEqual({ status: 429, code: 'auth/too-many-requests', message: 'Too many failed sign-in attempts. Please try again in 1 second.' });
+    expect(slowed.body.error).toEqual({
+      status: 429,
+      code: 'auth/too-many-requests',
+      message: 'Too many failed sign-in attempts. Please try again in 1 second.',
+    });
     clock.now += 1000;
     expect((await attempt('wrong')).body.error?.code).toBe('auth/invalid-credential');
-    expect((await attempt('right secret')).body.error?.message).toBe('Too many failed sign-in attempts. Please try again in 2 seconds.');
+    expect((await attempt('right secret')).body.error?.message).toBe(
+      'Too many failed sign-in attempts. Please try again in 2 seconds.',
+    );
     clock.now += 2000;
     expect((await attempt('right secret')).status).toBe(200);
     // A success forgives this client: its next mistake is answered at once again.
@@ -123,12 +142,21 @@ test('the Google stand-in refuses a token of the user kind, and a user token is 
     expect(refused.body.error?.code).toBe('auth/invalid-google-credential');
     const added = await accounts.post('/google/accounts', { name: 'Mixed', email: 'mixed@example.com' });
     const chosen = await accounts.post('/google/choose', { sub: (added.body.account as { sub: string }).sub });
-    const me = await fetch(`${accounts.url}/accounts/me`, { headers: { Authorization: `Bearer ${chosen.body.idToken as string}` } });
+    const me = await fetch(`${accounts.url}/accounts/me`, {
+      headers: { Authorization: `Bearer ${chosen.body.idToken as string}` },
+    });
     expect(me.status).toBe(401);
     // Google vouches for the address: the unverified password on it could be a squatter's and is dropped.
     const google = await accounts.post('/accounts/sign-in/google', { accessToken: chosen.body.accessToken });
-    expect(google.body.user).toMatchObject({ uid: (signUp.body.user as { uid: string }).uid, emailVerified: true, displayName: 'Mixed' });
-    expect((await accounts.post('/accounts/sign-in', { email: 'mixed@example.com', password: 'long enough' })).body.error?.code).toBe('auth/invalid-credential');
+    expect(google.body.user).toMatchObject({
+      uid: (signUp.body.user as { uid: string }).uid,
+      emailVerified: true,
+      displayName: 'Mixed',
+    });
+    expect(
+      (await accounts.post('/accounts/sign-in', { email: 'mixed@example.com', password: 'long enough' })).body.error
+        ?.code,
+    ).toBe('auth/invalid-credential');
     expect((await accounts.post('/accounts/refresh', { refreshToken: signUp.body.refreshToken })).status).toBe(401);
   } finally {
     await accounts.close();
@@ -137,7 +165,10 @@ test('the Google stand-in refuses a token of the user kind, and a user token is 
 
 test('the throttle doubles its wait up to the cap and forgets failures older than its window', () => {
   let now = 0;
-  const throttle = new FailureThrottle({ freeFailures: 1, firstDelayMs: 100, maxDelayMs: 300, windowMs: 5000 }, () => now);
+  const throttle = new FailureThrottle(
+    { freeFailures: 1, firstDelayMs: 100, maxDelayMs: 300, windowMs: 5000 },
+    () => now,
+  );
   const waits: number[] = [];
   for (let i = 0; i < 5; i += 1) {
     throttle.fail('k');
@@ -160,7 +191,9 @@ test('a refresh token stops working after 30 idle days, and each use keeps it al
     expect((await accounts.post('/accounts/refresh', { refreshToken: kept.body.refreshToken })).status).toBe(200);
     clock.now += 2 * 24 * 60 * MINUTE;
     expect((await accounts.post('/accounts/refresh', { refreshToken: kept.body.refreshToken })).status).toBe(200);
-    expect((await accounts.post('/accounts/refresh', { refreshToken: idle.body.refreshToken })).body.error?.code).toBe('auth/invalid-user-token');
+    expect((await accounts.post('/accounts/refresh', { refreshToken: idle.body.refreshToken })).body.error?.code).toBe(
+      'auth/invalid-user-token',
+    );
   } finally {
     await accounts.close();
   }

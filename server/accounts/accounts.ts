@@ -112,9 +112,13 @@ function passwordOf(value: unknown): string {
 
 function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD) throw refusal('auth/weak-password');
-  if (password.length > MAX_PASSWORD) throw refusal('auth/weak-password', `The password must be at most ${MAX_PASSWORD} characters long.`);
+  if (password.length > MAX_PASSWORD)
+    throw refusal('auth/weak-password', `The password must be at most ${MAX_PASSWORD} characters long.`);
   if (isCommonPassword(password)) {
-    throw refusal('auth/weak-password', 'This password is one of the most common ones, which are guessed first. Please choose another.');
+    throw refusal(
+      'auth/weak-password',
+      'This password is one of the most common ones, which are guessed first. Please choose another.',
+    );
   }
 }
 
@@ -155,7 +159,11 @@ export class Accounts {
     checkNewPassword(password);
     if (!this.options.isUnlimitedClient(client)) {
       const taken = this.signUps.take(client);
-      if (!taken.allowed) throw refusal('auth/too-many-requests', `Too many accounts were created from this device. Please try again in ${waitText(taken.retryInMs)}.`);
+      if (!taken.allowed)
+        throw refusal(
+          'auth/too-many-requests',
+          `Too many accounts were created from this device. Please try again in ${waitText(taken.retryInMs)}.`,
+        );
     }
     if (this.store.userByEmail(email)) throw refusal('auth/email-already-in-use');
     const user: UserRow = {
@@ -183,8 +191,15 @@ export class Accounts {
     const password = passwordOf(passwordValue);
     const pair = `${email} ${client}`;
     const underAttack = this.addressFailures.count(email) >= this.options.addressUnderAttackAfter;
-    const wait = Math.max(this.pairThrottle.waitMs(pair, underAttack ? 1 : undefined), this.clientThrottle.waitMs(client));
-    if (wait > 0) throw refusal('auth/too-many-requests', `Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`);
+    const wait = Math.max(
+      this.pairThrottle.waitMs(pair, underAttack ? 1 : undefined),
+      this.clientThrottle.waitMs(client),
+    );
+    if (wait > 0)
+      throw refusal(
+        'auth/too-many-requests',
+        `Too many failed sign-in attempts. Please try again in ${waitText(wait)}.`,
+      );
     // Counted before the password is checked, so attempts sent all at once are slowed like those sent in turn.
     this.pairThrottle.fail(pair);
     this.clientThrottle.fail(client);
@@ -202,7 +217,8 @@ export class Accounts {
   async signInWithGoogle(idToken: unknown, accessToken: unknown): Promise<Session> {
     const hasId = typeof idToken === 'string' && idToken !== '';
     const hasAccess = typeof accessToken === 'string' && accessToken !== '';
-    if (!this.options.googleStandIn) throw refusal('auth/operation-not-allowed', 'Google sign-in is not available on this backend.');
+    if (!this.options.googleStandIn)
+      throw refusal('auth/operation-not-allowed', 'Google sign-in is not available on this backend.');
     if (!hasId && !hasAccess) throw refusal('auth/missing-google-credential');
     let sub: string | null = null;
     if (hasId) {
@@ -320,10 +336,12 @@ export class Accounts {
 
   addGoogleAccount(name: unknown, emailValue: unknown, photo: unknown): GoogleAccountRow {
     const email = normalEmail(emailValue);
-    const displayName = typeof name === 'string' && name.trim() !== '' ? name.trim().slice(0, 100) : email.split('@')[0] ?? email;
+    const displayName =
+      typeof name === 'string' && name.trim() !== '' ? name.trim().slice(0, 100) : (email.split('@')[0] ?? email);
     let photoURL: string | null = null;
     if (typeof photo === 'string' && photo.trim() !== '') {
-      if (!/^https?:\/\//i.test(photo.trim())) throw refusal('auth/invalid-argument', 'The photo address must start with http:// or https://.');
+      if (!/^https?:\/\//i.test(photo.trim()))
+        throw refusal('auth/invalid-argument', 'The photo address must start with http:// or https://.');
       photoURL = photo.trim().slice(0, 2000);
     }
     return this.store.addGoogleAccount({ sub: randomUUID().replace(/-/g, ''), email, name: displayName, photoURL });
@@ -333,14 +351,23 @@ export class Accounts {
   async chooseGoogleAccount(sub: unknown): Promise<ChosenGoogleAccount> {
     const account = typeof sub === 'string' ? this.store.googleAccount(sub) : null;
     if (!account) throw refusal('auth/invalid-argument', 'There is no such Google account on this backend.');
-    const idToken = await this.googleTokens.sign({ uid: account.sub, email: account.email, emailVerified: true, provider: 'google.com' });
+    const idToken = await this.googleTokens.sign({
+      uid: account.sub,
+      email: account.email,
+      emailVerified: true,
+      provider: 'google.com',
+    });
     return { accessToken: this.store.issueGoogleAccessToken(account.sub, GOOGLE_ACCESS_TOKEN_MS), idToken, account };
   }
 
   private userForGoogle(account: GoogleAccountRow): UserRow {
     const linked = this.store.userByGoogleSub(account.sub);
     if (linked) {
-      const updated = { ...linked, displayName: linked.displayName || account.name, photoURL: linked.photoURL ?? account.photoURL };
+      const updated = {
+        ...linked,
+        displayName: linked.displayName || account.name,
+        photoURL: linked.photoURL ?? account.photoURL,
+      };
       this.store.updateUser(updated);
       return updated;
     }
@@ -379,16 +406,29 @@ export class Accounts {
   }
 
   private async tokensFor(user: UserRow, providerId: string): Promise<Omit<Session, 'refreshToken'>> {
-    const idToken = await this.tokens.sign({ uid: user.uid, email: user.email, emailVerified: user.emailVerified, provider: providerId });
+    const idToken = await this.tokens.sign({
+      uid: user.uid,
+      email: user.email,
+      emailVerified: user.emailVerified,
+      provider: providerId,
+    });
     return { idToken, expiresIn: ID_TOKEN_SECONDS, user: publicUser(user), providerId };
   }
 
   private takeMail(email: string, client: string): void {
     const address = this.addressMails.take(email);
-    if (!address.allowed) throw refusal('auth/too-many-requests', `Too many e-mails were asked for this address. Please try again in ${waitText(address.retryInMs)}.`);
+    if (!address.allowed)
+      throw refusal(
+        'auth/too-many-requests',
+        `Too many e-mails were asked for this address. Please try again in ${waitText(address.retryInMs)}.`,
+      );
     if (this.options.isUnlimitedClient(client)) return;
     const byClient = this.clientMails.take(client);
-    if (!byClient.allowed) throw refusal('auth/too-many-requests', `Too many e-mails were asked for from this device. Please try again in ${waitText(byClient.retryInMs)}.`);
+    if (!byClient.allowed)
+      throw refusal(
+        'auth/too-many-requests',
+        `Too many e-mails were asked for from this device. Please try again in ${waitText(byClient.retryInMs)}.`,
+      );
   }
 
   private lifetimeText(): string {

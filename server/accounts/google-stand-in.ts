@@ -29,7 +29,11 @@ function deliveryOf(fields: Record<string, unknown>, backendOrigin: string): Del
   const origin = typeof fields.origin === 'string' && fields.origin !== '' ? fields.origin : null;
   const returnTo = typeof fields.return === 'string' && fields.return !== '' ? fields.return : null;
   if (origin !== null && origin !== backendOrigin && !LOCAL_ORIGIN.test(origin)) {
-    throw new HttpError(400, `The chooser does not answer to ${origin}: only to this backend or a development server on this machine.`, 'auth/unauthorized-domain');
+    throw new HttpError(
+      400,
+      `The chooser does not answer to ${origin}: only to this backend or a development server on this machine.`,
+      'auth/unauthorized-domain',
+    );
   }
   if (returnTo !== null) {
     let parsed: URL;
@@ -39,7 +43,11 @@ function deliveryOf(fields: Record<string, unknown>, backendOrigin: string): Del
       throw new HttpError(400, 'The return address is not a URL.', 'auth/invalid-continue-uri');
     }
     if (parsed.protocol !== 'korvel:' && parsed.origin !== backendOrigin && !LOCAL_ORIGIN.test(parsed.origin)) {
-      throw new HttpError(400, 'The return address must be on this backend, a development server on this machine, or use the korvel: scheme.', 'auth/unauthorized-continue-uri');
+      throw new HttpError(
+        400,
+        'The return address must be on this backend, a development server on this machine, or use the korvel: scheme.',
+        'auth/unauthorized-continue-uri',
+      );
     }
   }
   return { origin, returnTo };
@@ -67,7 +75,9 @@ function chooserPage(accounts: GoogleAccountRow[], delivery: Delivery, problem?:
 </form>`,
     )
     .join('\n');
-  return page('Choose an account', `<h1>Choose an account</h1>
+  return page(
+    'Choose an account',
+    `<h1>Choose an account</h1>
 <p class="muted">to continue to Korvel. This is the local backend's stand-in for Google's chooser: the accounts are the backend's own.</p>
 ${list || '<p>No Google accounts yet: add one below.</p>'}
 <h2>Add an account</h2>
@@ -81,7 +91,8 @@ ${problem ? `<p class="error">${escapeHtml(problem)}</p>` : ''}
 <form method="post" action="/google/chooser/choose">${hiddenFields(delivery)}
   <input type="hidden" name="cancel" value="1">
   <p><button class="plain" type="submit">Cancel</button></p>
-</form>`);
+</form>`,
+  );
 }
 
 type Answer = { cancelled: true } | ({ cancelled: false } & ChosenGoogleAccount);
@@ -93,24 +104,39 @@ function answerFragment(answer: Answer): string {
 
 /** The page that hands the answer to the app window and closes itself. */
 function deliveryPage(answer: Answer, origin: string): string {
-  const message = JSON.stringify({ type: 'korvel-google-chooser', ...(answer.cancelled ? { cancelled: true } : { cancelled: false, accessToken: answer.accessToken, idToken: answer.idToken }) });
+  const message = JSON.stringify({
+    type: 'korvel-google-chooser',
+    ...(answer.cancelled
+      ? { cancelled: true }
+      : { cancelled: false, accessToken: answer.accessToken, idToken: answer.idToken }),
+  });
   const script = `const target = ${JSON.stringify(origin)};
 if (window.opener) { window.opener.postMessage(${message}, target); window.close(); }
 else { document.getElementById('status').textContent = 'The app window is gone: close this window and try again.'; }`;
-  return page('Signing in', `<h1>${answer.cancelled ? 'Cancelled' : 'Signed in'}</h1>
+  return page(
+    'Signing in',
+    `<h1>${answer.cancelled ? 'Cancelled' : 'Signed in'}</h1>
 <p id="status">Returning to Korvel…</p>
-<script>${script.replace(/</g, '\\u003c')}</script>`);
+<script>${script.replace(/</g, '\\u003c')}</script>`,
+  );
 }
 
 export function googleStandInRoutes(accounts: Accounts, publicUrl: () => string): Route[] {
   const deliver = (response: Parameters<Route['handle']>[0]['response'], answer: Answer, delivery: Delivery) => {
     if (delivery.returnTo !== null) {
-      response.writeHead(303, { Location: `${delivery.returnTo.split('#')[0] ?? ''}#${answerFragment(answer)}`, 'Cache-Control': 'no-store' });
+      response.writeHead(303, {
+        Location: `${delivery.returnTo.split('#')[0] ?? ''}#${answerFragment(answer)}`,
+        'Cache-Control': 'no-store',
+      });
       response.end();
     } else if (delivery.origin !== null) {
       sendHtml(response, 200, deliveryPage(answer, delivery.origin));
     } else {
-      sendHtml(response, 400, page('No app', '<h1>No app asked for this sign-in</h1><p>Open the chooser from the app.</p>'));
+      sendHtml(
+        response,
+        400,
+        page('No app', '<h1>No app asked for this sign-in</h1><p>Open the chooser from the app.</p>'),
+      );
     }
   };
   return [
@@ -148,7 +174,10 @@ export function googleStandInRoutes(accounts: Accounts, publicUrl: () => string)
       handle: async ({ request, response }) => {
         const fields = await readFields(request);
         const delivery = deliveryOf(fields, publicUrl());
-        const answer: Answer = fields.cancel === '1' ? { cancelled: true } : { cancelled: false, ...(await accounts.chooseGoogleAccount(fields.sub)) };
+        const answer: Answer =
+          fields.cancel === '1'
+            ? { cancelled: true }
+            : { cancelled: false, ...(await accounts.chooseGoogleAccount(fields.sub)) };
         deliver(response, answer, delivery);
       },
     },

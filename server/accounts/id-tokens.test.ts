@@ -19,13 +19,27 @@ test('a signed token verifies to its claims, with the key kept for the next star
 });
 
 test.each([
-  ['signed by another data folder', async () => (await IdTokens.open(folder())).sign(claims), 'The ID token is not valid'],
-  ['expired', async (dir: string) => (await IdTokens.open(dir, () => Date.now() - 2 * 3600_000)).sign(claims), 'The ID token has expired'],
-  ['tampered with', async (dir: string) => {
-    const [head, , signature] = (await (await IdTokens.open(dir)).sign(claims)).split('.');
-    const body = Buffer.from(JSON.stringify({ sub: 'someone-else', aud: 'korvel', iss: 'korvel-local-backend', exp: 9e9 })).toString('base64url');
-    return `${head ?? ''}.${body}.${signature ?? ''}`;
-  }, 'The ID token is not valid'],
+  [
+    'signed by another data folder',
+    async () => (await IdTokens.open(folder())).sign(claims),
+    'The ID token is not valid',
+  ],
+  [
+    'expired',
+    async (dir: string) => (await IdTokens.open(dir, () => Date.now() - 2 * 3600_000)).sign(claims),
+    'The ID token has expired',
+  ],
+  [
+    'tampered with',
+    async (dir: string) => {
+      const [head, , signature] = (await (await IdTokens.open(dir)).sign(claims)).split('.');
+      const body = Buffer.from(
+        JSON.stringify({ sub: 'someone-else', aud: 'korvel', iss: 'korvel-local-backend', exp: 9e9 }),
+      ).toString('base64url');
+      return `${head ?? ''}.${body}.${signature ?? ''}`;
+    },
+    'The ID token is not valid',
+  ],
   ['not a token at all', () => Promise.resolve('nonsense'), 'The ID token is not valid'],
 ])('a token %s is refused', async (_name, make, message) => {
   const dir = folder();

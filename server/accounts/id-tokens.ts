@@ -16,12 +16,20 @@ export interface TokenKind {
 }
 
 /** The ID tokens of signed-in users, which the app sends to the backend's services. */
-export const USER_ID_TOKENS: TokenKind = { keyFile: 'id-token-key.json', issuer: 'korvel-local-backend', audience: 'korvel' };
+export const USER_ID_TOKENS: TokenKind = {
+  keyFile: 'id-token-key.json',
+  issuer: 'korvel-local-backend',
+  audience: 'korvel',
+};
 /**
  * The ID tokens of the Google stand-in: another key and audience, so a Google account's token can never
  * pass as a Korvel user's.
  */
-export const GOOGLE_ID_TOKENS: TokenKind = { keyFile: 'google-id-token-key.json', issuer: 'korvel-google-stand-in', audience: 'korvel-google-sign-in' };
+export const GOOGLE_ID_TOKENS: TokenKind = {
+  keyFile: 'google-id-token-key.json',
+  issuer: 'korvel-google-stand-in',
+  audience: 'korvel-google-sign-in',
+};
 /** As Firebase's: an hour, after which the app refreshes. */
 export const ID_TOKEN_SECONDS = 60 * 60;
 
@@ -54,7 +62,11 @@ export class IdTokens {
   ) {}
 
   /** Opens the key of this data folder, creating it when the folder has none. */
-  static async open(dataDir: string, now: () => number = Date.now, kind: TokenKind = USER_ID_TOKENS): Promise<IdTokens> {
+  static async open(
+    dataDir: string,
+    now: () => number = Date.now,
+    kind: TokenKind = USER_ID_TOKENS,
+  ): Promise<IdTokens> {
     const file = path.join(dataDir, 'keys', kind.keyFile);
     let stored: StoredKey;
     if (fs.existsSync(file)) {

@@ -16,7 +16,6 @@ export function clientOf(request: http.IncomingMessage): string {
   return request.socket.remoteAddress ?? 'unknown';
 }
 
-
 /** A form post or a JSON body, as fields. */
 export async function readFields(request: http.IncomingMessage): Promise<Record<string, unknown>> {
   const type = request.headers['content-type'] ?? '';

@@ -88,20 +88,34 @@ export class AnalyticsDatabase {
       'INSERT INTO events (name, params, time, received_at, client, uid) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.db.transaction(() => {
-      for (const event of events) insert.run(event.name, JSON.stringify(event.params), Math.round(event.time), receivedAt, event.client, uid);
+      for (const event of events)
+        insert.run(event.name, JSON.stringify(event.params), Math.round(event.time), receivedAt, event.client, uid);
     })();
   }
 
   addError(error: IncomingError, uid: string | null, receivedAt: number): void {
     this.db
-      .prepare('INSERT INTO errors (message, stack, fatal, reason, time, received_at, client, uid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(error.message, error.stack, error.fatal ? 1 : 0, error.reason, Math.round(error.time), receivedAt, error.client, uid);
+      .prepare(
+        'INSERT INTO errors (message, stack, fatal, reason, time, received_at, client, uid) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        error.message,
+        error.stack,
+        error.fatal ? 1 : 0,
+        error.reason,
+        Math.round(error.time),
+        receivedAt,
+        error.client,
+        uid,
+      );
   }
 
   /** Newest first; only those of one name, or one user, when given. */
   latestEvents(limit: number, filter: { name?: string; uid?: string } = {}): StoredEvent[] {
     const rows = this.db
-      .prepare('SELECT * FROM events WHERE (@name IS NULL OR name = @name) AND (@uid IS NULL OR uid = @uid) ORDER BY id DESC LIMIT @limit')
+      .prepare(
+        'SELECT * FROM events WHERE (@name IS NULL OR name = @name) AND (@uid IS NULL OR uid = @uid) ORDER BY id DESC LIMIT @limit',
+      )
       .all({ name: filter.name ?? null, uid: filter.uid ?? null, limit }) as EventRow[];
     return rows.map((row) => ({
       id: row.id,
@@ -115,7 +129,9 @@ export class AnalyticsDatabase {
   }
 
   latestErrors(limit: number, filter: { uid?: string } = {}): StoredError[] {
-    const rows = this.db.prepare('SELECT * FROM errors WHERE (@uid IS NULL OR uid = @uid) ORDER BY id DESC LIMIT @limit').all({ uid: filter.uid ?? null, limit }) as ErrorRow[];
+    const rows = this.db
+      .prepare('SELECT * FROM errors WHERE (@uid IS NULL OR uid = @uid) ORDER BY id DESC LIMIT @limit')
+      .all({ uid: filter.uid ?? null, limit }) as ErrorRow[];
     return rows.map((row) => ({
       id: row.id,
       message: row.message,

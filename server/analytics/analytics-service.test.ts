@@ -34,16 +34,39 @@ async function latestEvents(): Promise<StoredEvent[]> {
 }
 
 test('a batch is stored and listed newest first, with the uid of a valid token only', async () => {
-  const token = await backend.context.tokens.sign({ uid: 'u1', email: null, emailVerified: false, provider: 'password' });
-  const first = await post('/analytics/events', { events: [{ name: 'loginSuccess', params: { method: 'email' }, time: 1000, client: 'c1' }, { name: 'rewindIconClicked' }] }, token);
+  const token = await backend.context.tokens.sign({
+    uid: 'u1',
+    email: null,
+    emailVerified: false,
+    provider: 'password',
+  });
+  const first = await post(
+    '/analytics/events',
+    {
+      events: [
+        { name: 'loginSuccess', params: { method: 'email' }, time: 1000, client: 'c1' },
+        { name: 'rewindIconClicked' },
+      ],
+    },
+    token,
+  );
   expect(first.status).toBe(200);
   expect(await first.json()).toEqual({ accepted: 2 });
-  expect((await post('/analytics/events', { events: [{ name: 'likeIconClicked', params: { profileId: 'p' } }] }, 'forged')).status).toBe(200);
+  expect(
+    (await post('/analytics/events', { events: [{ name: 'likeIconClicked', params: { profileId: 'p' } }] }, 'forged'))
+      .status,
+  ).toBe(200);
 
   const [like, rewind, login] = await latestEvents();
   expect(like).toMatchObject({ name: 'likeIconClicked', params: { profileId: 'p' }, uid: null });
   expect(rewind).toMatchObject({ name: 'rewindIconClicked', params: {}, uid: 'u1' });
-  expect(login).toMatchObject({ name: 'loginSuccess', params: { method: 'email' }, time: 1000, client: 'c1', uid: 'u1' });
+  expect(login).toMatchObject({
+    name: 'loginSuccess',
+    params: { method: 'email' },
+    time: 1000,
+    client: 'c1',
+    uid: 'u1',
+  });
 });
 
 const tooManyParams = Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i]));
@@ -66,11 +89,27 @@ test.each([
 });
 
 test('a body over the limit is refused with 413', async () => {
-  expect((await post('/analytics/events', JSON.stringify({ events: [{ name: 'x', params: { a: 'a'.repeat(300 * 1024) } }] }))).status).toBe(413);
+  expect(
+    (
+      await post(
+        '/analytics/events',
+        JSON.stringify({ events: [{ name: 'x', params: { a: 'a'.repeat(300 * 1024) } }] }),
+      )
+    ).status,
+  ).toBe(413);
 });
 
 test('non-fatal errors are stored with or without a stack; bad ones are refused', async () => {
-  expect((await post('/analytics/errors', { message: 'FormatException: <b>', stack: 'at qv()', fatal: false, reason: 'qv_promo_image' })).status).toBe(200);
+  expect(
+    (
+      await post('/analytics/errors', {
+        message: 'FormatException: <b>',
+        stack: 'at qv()',
+        fatal: false,
+        reason: 'qv_promo_image',
+      })
+    ).status,
+  ).toBe(200);
   expect((await post('/analytics/errors', { message: 'no stack' })).status).toBe(200);
   expect((await post('/analytics/errors', { message: '' })).status).toBe(400);
   expect((await post('/analytics/errors', { message: 'x', fatal: 'no' })).status).toBe(400);
@@ -82,8 +121,15 @@ test('non-fatal errors are stored with or without a stack; bad ones are refused'
 });
 
 test('the pages list what arrived, newest first, escaped', async () => {
-  await post('/analytics/events', { events: [{ name: 'loginSuccess', params: { method: 'email' } }, { name: 'likeIconClicked', params: { profileId: 'p' } }] });
-  await post('/analytics/events', { events: [{ name: 'socialLinkClicked', params: { linkType: '<script>alert(1)</script>' } }] });
+  await post('/analytics/events', {
+    events: [
+      { name: 'loginSuccess', params: { method: 'email' } },
+      { name: 'likeIconClicked', params: { profileId: 'p' } },
+    ],
+  });
+  await post('/analytics/events', {
+    events: [{ name: 'socialLinkClicked', params: { linkType: '<script>alert(1)</script>' } }],
+  });
   await post('/analytics/errors', { message: 'FormatException: <b>', stack: 'at qv()', fatal: false });
   await post('/analytics/errors', { message: 'no stack' });
   const events = await fetch(`${backend.url}/analytics`);

@@ -31,7 +31,8 @@ function limitOf(url: URL): number {
   const text = url.searchParams.get('limit');
   if (text === null) return PAGE_ROWS;
   const limit = Number(text);
-  if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw new HttpError(400, 'limit must be an integer from 1 to 1000');
+  if (!Number.isInteger(limit) || limit < 1 || limit > 1000)
+    throw new HttpError(400, 'limit must be an integer from 1 to 1000');
   return limit;
 }
 
@@ -41,7 +42,12 @@ export const createAnalyticsService: ServiceFactory = ({ settings, tokens, devAi
   const reports = new RateLimit({ limit: REPORTS_PER_MINUTE, windowMs: 60_000 }, Date.now);
   const admit = (request: http.IncomingMessage) => {
     const taken = reports.take(request.socket.remoteAddress ?? 'unknown');
-    if (!taken.allowed) throw new HttpError(429, `Too many reports from this device: at most ${REPORTS_PER_MINUTE} a minute.`, 'resource-exhausted');
+    if (!taken.allowed)
+      throw new HttpError(
+        429,
+        `Too many reports from this device: at most ${REPORTS_PER_MINUTE} a minute.`,
+        'resource-exhausted',
+      );
   };
   return {
     routes: [
@@ -74,14 +80,21 @@ export const createAnalyticsService: ServiceFactory = ({ settings, tokens, devAi
           method: 'GET',
           path: '/analytics/events',
           handle: ({ response, url }) => {
-            sendJson(response, 200, { events: database.latestEvents(limitOf(url), { name: url.searchParams.get('name') ?? undefined, uid: url.searchParams.get('uid') ?? undefined }) });
+            sendJson(response, 200, {
+              events: database.latestEvents(limitOf(url), {
+                name: url.searchParams.get('name') ?? undefined,
+                uid: url.searchParams.get('uid') ?? undefined,
+              }),
+            });
           },
         },
         {
           method: 'GET',
           path: '/analytics/errors',
           handle: ({ response, url }) => {
-            sendJson(response, 200, { errors: database.latestErrors(limitOf(url), { uid: url.searchParams.get('uid') ?? undefined }) });
+            sendJson(response, 200, {
+              errors: database.latestErrors(limitOf(url), { uid: url.searchParams.get('uid') ?? undefined }),
+            });
           },
         },
         // The pages moved into the console; their addresses still lead there.

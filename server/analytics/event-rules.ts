@@ -2,7 +2,12 @@
  * What the analytics sink accepts: the same limits the production analytics service sets, so an
  * event that works here works there. Refusals name what is wrong.
  */
-import { isReservedEventName, MAX_PARAM_TEXT, MAX_PARAMS, nameProblem } from '../../src/platform/analytics/event-name-rules';
+import {
+  isReservedEventName,
+  MAX_PARAM_TEXT,
+  MAX_PARAMS,
+  nameProblem,
+} from '../../src/platform/analytics/event-name-rules';
 import { HttpError } from '../http/http-error';
 
 export const MAX_EVENTS_PER_BATCH = 100;
@@ -50,7 +55,8 @@ function optionalText(value: unknown, what: string, max: number): string | null 
 
 function timeOf(value: unknown, now: number): number {
   if (value === undefined || value === null) return now;
-  if (typeof value !== 'number' || !Number.isFinite(value)) refuse('time must be a number of milliseconds since the epoch');
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    refuse('time must be a number of milliseconds since the epoch');
   return value;
 }
 
@@ -86,7 +92,8 @@ export function parseEventBatch(body: Record<string, unknown>, now: number): Inc
 
 export function parseError(body: Record<string, unknown>, now: number): IncomingError {
   const message = body.message;
-  if (typeof message !== 'string' || message === '' || message.length > 10_000) refuse('message must be text of 1 to 10000 characters');
+  if (typeof message !== 'string' || message === '' || message.length > 10_000)
+    refuse('message must be text of 1 to 10000 characters');
   if (body.fatal !== undefined && typeof body.fatal !== 'boolean') refuse('fatal must be a boolean');
   return {
     message,

@@ -41,7 +41,10 @@ test('serves nothing before the file exists, then its values as text, following 
   expect(empty.values).toEqual({});
   expect(empty.fetchedAt).toBeGreaterThanOrEqual(before);
 
-  write('{ "super_like_enabled": 0, "skip_image_onboarding_enabled": false, "qv_promo_image": {"image": "https://x/b.png"} }', 30);
+  write(
+    '{ "super_like_enabled": 0, "skip_image_onboarding_enabled": false, "qv_promo_image": {"image": "https://x/b.png"} }',
+    30,
+  );
   expect((await config()).values).toEqual({
     super_like_enabled: '0',
     skip_image_onboarding_enabled: 'false',
@@ -67,11 +70,19 @@ test('a broken edit keeps the last good values and the page says why', async () 
 
 test('the committed example is accepted as it is', () => {
   const example = fs.readFileSync(path.join(__dirname, 'remote-config.example.jsonc'), 'utf8');
-  expect(Object.keys(parseValues(example)).sort()).toEqual(['qv_promo_image', 'skip_image_onboarding_enabled', 'super_like_enabled']);
+  expect(Object.keys(parseValues(example)).sort()).toEqual([
+    'qv_promo_image',
+    'skip_image_onboarding_enabled',
+    'super_like_enabled',
+  ]);
 });
 
 test.each([
-  ['comments outside strings go, slashes inside stay', '{ /* a */ "k": "http://x//y /* z */" // end\n }', { k: 'http://x//y /* z */' }],
+  [
+    'comments outside strings go, slashes inside stay',
+    '{ /* a */ "k": "http://x//y /* z */" // end\n }',
+    { k: 'http://x//y /* z */' },
+  ],
   ['null leaves a key unset', '{ "k": null, "j": "1" }', { j: '1' }],
   ['an escaped quote does not end the string', '{ "k": "say \\"//\\" " }', { k: 'say "//" ' }],
 ])('parse: %s', (_case, text, values) => {

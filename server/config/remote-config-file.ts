@@ -82,7 +82,8 @@ export function parseValues(text: string): Record<string, string> {
   }
   const values: Record<string, string> = {};
   for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
-    if (!KEY.test(key)) throw new Error(`the key "${key}" is not a valid key (letters, digits and _, not starting with a digit)`);
+    if (!KEY.test(key))
+      throw new Error(`the key "${key}" is not a valid key (letters, digits and _, not starting with a digit)`);
     if (value === null) continue;
     values[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }

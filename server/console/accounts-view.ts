@@ -14,17 +14,33 @@ export function userLinks(uid: string, sections: { analytics: boolean }): string
   const links = [
     `<a href="/console/documents${query({ path: `${USER_COLLECTION}/${uid}` })}">document</a>`,
     `<a href="/console/files${query({ owner: uid })}">files</a>`,
-    ...(sections.analytics ? [`<a href="/console/events${query({ uid })}">events</a>`, `<a href="/console/crashes${query({ uid })}">crashes</a>`] : []),
+    ...(sections.analytics
+      ? [
+          `<a href="/console/events${query({ uid })}">events</a>`,
+          `<a href="/console/crashes${query({ uid })}">crashes</a>`,
+        ]
+      : []),
   ];
   return links.join(' · ');
 }
 
-export function renderAccounts(store: AccountStore, find: string | undefined, sections: { analytics: boolean }): string {
+export function renderAccounts(
+  store: AccountStore,
+  find: string | undefined,
+  sections: { analytics: boolean },
+): string {
   const accounts = store.listAccounts(ROWS, find);
   const rows = accounts
     .map((account) => {
-      const providers = account.providers.map((provider) => `<span class="badge">${escapeHtml(PROVIDER_LABELS[provider] ?? provider)}</span>`).join('');
-      const verified = account.email === null ? '<span class="muted">no address</span>' : account.emailVerified ? '<span class="badge yes">verified</span>' : '<span class="badge no">not verified</span>';
+      const providers = account.providers
+        .map((provider) => `<span class="badge">${escapeHtml(PROVIDER_LABELS[provider] ?? provider)}</span>`)
+        .join('');
+      const verified =
+        account.email === null
+          ? '<span class="muted">no address</span>'
+          : account.emailVerified
+            ? '<span class="badge yes">verified</span>'
+            : '<span class="badge no">not verified</span>';
       return `<tr>
 <td data-label="Account"><strong>${escapeHtml(account.email ?? '(no e-mail)')}</strong>${account.displayName ? `<br>${escapeHtml(account.displayName)}` : ''}<br><code class="small">${escapeHtml(account.uid)}</code></td>
 <td data-label="Signs in with">${providers || '<span class="muted">nothing</span>'}</td>

@@ -7,7 +7,10 @@ export function renderConfig(file: RemoteConfigFile): string {
   const state = file.current();
   const rows = Object.entries(state.values)
     .sort(([a], [b]) => a.localeCompare(b))
-    .map(([key, value]) => `<tr><td data-label="Key"><code>${escapeHtml(key)}</code></td><td data-label="Value served"><code>${escapeHtml(value)}</code></td></tr>`)
+    .map(
+      ([key, value]) =>
+        `<tr><td data-label="Key"><code>${escapeHtml(key)}</code></td><td data-label="Value served"><code>${escapeHtml(value)}</code></td></tr>`,
+    )
     .join('\n');
   const status = state.problem
     ? `<p class="problem" role="alert">${escapeHtml(state.problem)}</p>`

@@ -57,7 +57,8 @@ describe('documents', () => {
     const list = await page('/console/documents?path=PROD%2Fkorvel%2Fuser');
     expect(list).toContain(owner.uid);
     const doc = await page(`/console/documents?path=PROD%2Fkorvel%2Fuser%2F${owner.uid}`);
-    const row = (field: string) => new RegExp(`<code>${field}</code></th><td class="type">([^<]+)</td><td>(.*?)</td></tr>`).exec(doc)?.slice(1, 3);
+    const row = (field: string) =>
+      new RegExp(`<code>${field}</code></th><td class="type">([^<]+)</td><td>(.*?)</td></tr>`).exec(doc)?.slice(1, 3);
     expect(row('age')).toEqual(['integer', '<span class="v-num">29</span>']);
     // A whole double keeps its point, so it never passes for an integer.
     expect(row('latitude')).toEqual(['double', '<span class="v-num">12.0</span>']);
@@ -65,7 +66,9 @@ describe('documents', () => {
     expect(row('time')?.[1]).toContain('2023-11-14T22:13:20.123456Z');
     expect(row('time')?.[1]).toContain('1700000000 s 123456000 ns');
     expect(row('place')?.[0]).toBe('map (2)');
-    expect(doc).toMatch(/<code>city<\/code><\/th><td class="type">string<\/td><td><span class="v-str">"Bengaluru"<\/span>/);
+    expect(doc).toMatch(
+      /<code>city<\/code><\/th><td class="type">string<\/td><td><span class="v-str">"Bengaluru"<\/span>/,
+    );
     expect(row('images')?.[0]).toBe('array (2)');
     expect(doc).not.toContain(ATTACK);
     expect(doc).toContain('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;');
@@ -77,7 +80,9 @@ describe('documents', () => {
     ['integer', 'age', '30', 0],
     ['double', 'latitude', '12', 1],
   ])('searches a collection by a field as a %s', async (type, field, value, found) => {
-    const result = await page(`/console/documents?path=PROD%2Fkorvel%2Fuser&field=${field}&value=${encodeURIComponent(value)}&type=${type}`);
+    const result = await page(
+      `/console/documents?path=PROD%2Fkorvel%2Fuser&field=${field}&value=${encodeURIComponent(value)}&type=${type}`,
+    );
     expect(result.includes(`PROD%2Fkorvel%2Fuser%2F${owner.uid}`)).toBe(found === 1);
   });
 
@@ -88,7 +93,9 @@ describe('documents', () => {
 
   test('follows a document live: every change arrives as its new fields', async () => {
     const events: string[] = [];
-    const request = http.get(`${base}/console/documents/follow?path=PROD%2Fkorvel%2Fuser%2F${owner.uid}`, { localAddress: '127.0.0.1' });
+    const request = http.get(`${base}/console/documents/follow?path=PROD%2Fkorvel%2Fuser%2F${owner.uid}`, {
+      localAddress: '127.0.0.1',
+    });
     const response = await new Promise<http.IncomingMessage>((resolve) => request.once('response', resolve));
     expect(response.headers['content-type']).toContain('text/event-stream');
     response.setEncoding('utf8');
@@ -100,7 +107,13 @@ describe('documents', () => {
       }
     };
     await until('Bengaluru');
-    handle.backend.context.documents.commit([{ op: 'update', path: `PROD/korvel/user/${owner.uid}`, fields: toWriteFields({ about: 'Just edited <b>live</b>' }) }]);
+    handle.backend.context.documents.commit([
+      {
+        op: 'update',
+        path: `PROD/korvel/user/${owner.uid}`,
+        fields: toWriteFields({ about: 'Just edited <b>live</b>' }),
+      },
+    ]);
     await until('Just edited &#60;b&#62;live&#60;/b&#62;');
     request.destroy();
     expect(events.join('')).toMatch(/^event: document\ndata: \{/);
@@ -109,28 +122,37 @@ describe('documents', () => {
 
 describe('accounts, files, events and crashes', () => {
   test('show an account with how it signs in, beside its mail, and never a password hash or a token', async () => {
-    await ask(base, '/accounts/send-verification', { method: 'POST', headers: { Authorization: `Bearer ${owner.idToken}` } });
+    await ask(base, '/accounts/send-verification', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${owner.idToken}` },
+    });
     const accounts = await page('/console/accounts');
     const stored = new Database(path.join(handle.dataDir, 'accounts.sqlite'), { readonly: true });
-    const hash = (stored.prepare('SELECT password_hash FROM users WHERE uid = ?').get(owner.uid) as { password_hash: string }).password_hash;
+    const hash = (
+      stored.prepare('SELECT password_hash FROM users WHERE uid = ?').get(owner.uid) as { password_hash: string }
+    ).password_hash;
     stored.close();
     expect(accounts).toContain('owner@example.com');
     expect(accounts).toContain('e-mail and password');
     expect(accounts).toContain('not verified');
     expect(accounts).toContain('id="mailbox"');
     expect(accounts).toMatch(/<h3>[^<]*[Vv]erify/);
-    for (const secret of [owner.idToken, owner.refreshToken, hash, hash.split('$').pop() ?? hash, 'scrypt$']) expect(accounts).not.toContain(secret);
+    for (const secret of [owner.idToken, owner.refreshToken, hash, hash.split('$').pop() ?? hash, 'scrypt$'])
+      expect(accounts).not.toContain(secret);
     expect(await page('/console/accounts?find=nobody%40example.com')).toContain('0 accounts');
   });
 
   // The upload is this backend's first photo: it waits for the photo check's model to load.
   test('show the stored photos with their owners, served without their download tokens', async () => {
     const photo = encodePng(30, 40, new Uint8Array(30 * 40 * 3).fill(200));
-    const uploaded = await fetch(`${base}/files/upload?path=${encodeURIComponent(`v5_storage/Female/${owner.uid}/1`)}`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${owner.idToken}`, 'Content-Type': 'image/png' },
-      body: new Uint8Array(photo),
-    });
+    const uploaded = await fetch(
+      `${base}/files/upload?path=${encodeURIComponent(`v5_storage/Female/${owner.uid}/1`)}`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${owner.idToken}`, 'Content-Type': 'image/png' },
+        body: new Uint8Array(photo),
+      },
+    );
     const { downloadPath } = (await uploaded.json()) as { downloadPath: string };
     const files = await page(`/console/files?owner=${owner.uid}`);
     const objectId = /\/files\/d\/([0-9a-f]+)/.exec(downloadPath)?.[1] ?? '';
@@ -145,11 +167,19 @@ describe('accounts, files, events and crashes', () => {
 
   test('filter events and crash reports by user, escaping what the app sent', async () => {
     const send = (route: string, body: unknown, token?: string) =>
-      fetch(`${base}${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
-    await send('/analytics/events', { events: [{ name: 'onboardingStarted', params: { step: ATTACK } }] }, owner.idToken);
+      fetch(`${base}${route}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+    await send(
+      '/analytics/events',
+      { events: [{ name: 'onboardingStarted', params: { step: ATTACK } }] },
+      owner.idToken,
+    );
     await send('/analytics/events', { events: [{ name: 'loginScreenShown' }] });
     await send('/analytics/errors', { message: `Owner's ${ATTACK}`, stack: 'at here' }, owner.idToken);
-    await send('/analytics/errors', { message: 'Somebody else\'s' });
+    await send('/analytics/errors', { message: "Somebody else's" });
     const mine = await page(`/console/events?uid=${owner.uid}`);
     expect(mine).toContain('onboardingStarted');
     expect(mine).not.toContain('loginScreenShown');
@@ -162,7 +192,9 @@ describe('accounts, files, events and crashes', () => {
 
   test('show why a broken remote configuration file was refused', async () => {
     fs.writeFileSync(path.join(handle.dataDir, REMOTE_CONFIG_FILE), '{ "feedPageSize": ');
-    expect(await page('/console/config')).toMatch(/class="problem" role="alert">.*was not applied, the last good values stay/);
+    expect(await page('/console/config')).toMatch(
+      /class="problem" role="alert">.*was not applied, the last good values stay/,
+    );
   });
 });
 
@@ -183,9 +215,14 @@ test('every console page forbids inline script and framing, and its old addresse
 });
 
 test('a remote peer can neither follow a document nor see a thumbnail without the operator secret', async () => {
-  const follow = await ask(base, `/console/documents/follow?path=PROD%2Fkorvel%2Fuser%2F${owner.uid}`, { from: REMOTE });
+  const follow = await ask(base, `/console/documents/follow?path=PROD%2Fkorvel%2Fuser%2F${owner.uid}`, {
+    from: REMOTE,
+  });
   expect(follow.status).toBe(401);
   expect(follow.text).not.toContain('Bengaluru');
-  const withSecret = await ask(base, '/console/documents?path=PROD%2Fkorvel%2Fuser', { from: REMOTE, headers: operator(SECRET) });
+  const withSecret = await ask(base, '/console/documents?path=PROD%2Fkorvel%2Fuser', {
+    from: REMOTE,
+    headers: operator(SECRET),
+  });
   expect(withSecret.text).toContain(owner.uid);
 });

@@ -10,8 +10,17 @@ import { documentFields } from './documents-view';
 /** How often an idle stream says it is still there, so proxies and browsers keep it open. */
 const KEEP_ALIVE_MS = 25_000;
 
-export function followDocument(store: DocumentStore, path: string, request: http.IncomingMessage, response: http.ServerResponse): void {
-  response.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+export function followDocument(
+  store: DocumentStore,
+  path: string,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+): void {
+  response.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Connection: 'keep-alive',
+  });
   const send = () => {
     response.write(`event: document\ndata: ${JSON.stringify(documentFields(store, path))}\n\n`);
   };

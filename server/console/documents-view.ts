@@ -24,13 +24,16 @@ export interface DocumentsRequest {
   type?: string;
 }
 
-const link = (path: string, extra: Record<string, string | undefined> = {}) => `/console/documents${query({ path, ...extra })}`;
+const link = (path: string, extra: Record<string, string | undefined> = {}) =>
+  `/console/documents${query({ path, ...extra })}`;
 
 function crumbs(path: string): string {
   const segments = path === '' ? [] : path.split('/');
   const items = segments.map((segment, index) => {
     const upTo = segments.slice(0, index + 1).join('/');
-    return index === segments.length - 1 ? `<li aria-current="location">${escapeHtml(segment)}</li>` : `<li><a href="${link(upTo)}">${escapeHtml(segment)}</a></li>`;
+    return index === segments.length - 1
+      ? `<li aria-current="location">${escapeHtml(segment)}</li>`
+      : `<li><a href="${link(upTo)}">${escapeHtml(segment)}</a></li>`;
   });
   return `<nav aria-label="Path"><ol class="crumbs"><li><a href="${link('')}">root</a></li>${items.join('')}</ol></nav>`;
 }
@@ -39,7 +42,10 @@ function collectionList(store: DocumentStore, below: string, heading: string): s
   const collections = store.listCollectionIds(below);
   if (collections.length === 0) return `<h2>${heading}</h2><p class="muted">None.</p>`;
   return `<h2>${heading}</h2><ul class="list">${collections
-    .map((c) => `<li><a href="${link(c.path)}"><span>${escapeHtml(c.id)}</span><span class="muted small">${c.documents} doc${c.documents === 1 ? '' : 's'}</span></a></li>`)
+    .map(
+      (c) =>
+        `<li><a href="${link(c.path)}"><span>${escapeHtml(c.id)}</span><span class="muted small">${c.documents} doc${c.documents === 1 ? '' : 's'}</span></a></li>`,
+    )
     .join('')}</ul>`;
 }
 
@@ -64,7 +70,9 @@ export function searchValue(type: string | undefined, text: string): Value {
 }
 
 function searchForm(collection: string, request: DocumentsRequest): string {
-  const options = SEARCH_TYPES.map((type) => `<option${type === (request.type ?? 'string') ? ' selected' : ''}>${type}</option>`).join('');
+  const options = SEARCH_TYPES.map(
+    (type) => `<option${type === (request.type ?? 'string') ? ' selected' : ''}>${type}</option>`,
+  ).join('');
   return `<form class="filter" method="get" action="/console/documents" role="search" aria-label="Search this collection by a field">
 <input type="hidden" name="path" value="${escapeHtml(collection)}">
 <label>Field <input name="field" value="${escapeHtml(request.field ?? '')}" placeholder="email" autocomplete="off" spellcheck="false" required></label>
@@ -73,12 +81,20 @@ function searchForm(collection: string, request: DocumentsRequest): string {
 <button type="submit">Search</button>${request.field ? ` <a href="${link(collection)}">Clear</a>` : ''}</form>`;
 }
 
-function documentItems(collection: string, items: readonly { id: string; stored: boolean; note?: string }[], current?: string): string {
+function documentItems(
+  collection: string,
+  items: readonly { id: string; stored: boolean; note?: string }[],
+  current?: string,
+): string {
   return `<ul class="list">${items
     .map(
       (item) =>
         `<li><a href="${link(`${collection}/${item.id}`)}"${item.id === current ? ' aria-current="true"' : ''}><span class="${item.stored ? '' : 'missing'}">${escapeHtml(item.id)}</span>${
-          item.note ? `<span class="muted small">${escapeHtml(item.note)}</span>` : item.stored ? '' : '<span class="muted small">no fields</span>'
+          item.note
+            ? `<span class="muted small">${escapeHtml(item.note)}</span>`
+            : item.stored
+              ? ''
+              : '<span class="muted small">no fields</span>'
         }</a></li>`,
     )
     .join('')}</ul>`;
@@ -88,7 +104,11 @@ function collectionView(store: DocumentStore, collection: string, request: Docum
   if (request.field) {
     let found;
     try {
-      found = store.runQuery({ collection, where: [{ field: request.field, op: '==', value: searchValue(request.type, request.value ?? '') }], limit: SEARCH_LIMIT });
+      found = store.runQuery({
+        collection,
+        where: [{ field: request.field, op: '==', value: searchValue(request.type, request.value ?? '') }],
+        limit: SEARCH_LIMIT,
+      });
     } catch (error) {
       if (error instanceof DocumentStoreError || error instanceof HttpError) {
         return `${searchForm(collection, request)}<p class="problem" role="alert">${escapeHtml(error.message)}</p>`;
@@ -96,12 +116,21 @@ function collectionView(store: DocumentStore, collection: string, request: Docum
       throw error;
     }
     const heading = `<h2>${found.length === SEARCH_LIMIT ? `The first ${SEARCH_LIMIT}` : found.length} document${found.length === 1 ? '' : 's'} whose <code>${escapeHtml(request.field)}</code> equals that</h2>`;
-    return `${searchForm(collection, request)}${heading}${found.length === 0 ? '<p class="muted">None.</p>' : documentItems(collection, found.map((doc) => ({ id: doc.id, stored: true })))}`;
+    return `${searchForm(collection, request)}${heading}${
+      found.length === 0
+        ? '<p class="muted">None.</p>'
+        : documentItems(
+            collection,
+            found.map((doc) => ({ id: doc.id, stored: true })),
+          )
+    }`;
   }
   const page = store.listDocumentIds(collection, { after: request.after, limit: PAGE_SIZE + 1 });
   const shown = page.slice(0, PAGE_SIZE);
   const next = page.length > PAGE_SIZE ? shown[shown.length - 1]?.id : undefined;
-  const total = store.listCollectionIds(collection.split('/').slice(0, -1).join('/')).find((c) => c.path === collection)?.documents ?? 0;
+  const total =
+    store.listCollectionIds(collection.split('/').slice(0, -1).join('/')).find((c) => c.path === collection)
+      ?.documents ?? 0;
   return `${searchForm(collection, request)}
 <h2>Documents <span class="muted small">${total} stored${request.after ? `, from after ${escapeHtml(request.after)}` : ''}</span></h2>
 ${shown.length === 0 ? '<p class="muted">No documents.</p>' : documentItems(collection, shown)}
@@ -111,7 +140,11 @@ ${shown.length === 0 ? '<p class="muted">No documents.</p>' : documentItems(coll
 /** The fields part of a document's view, which following it live replaces. */
 export function documentFields(store: DocumentStore, path: string): { html: string; exists: boolean } {
   const doc = store.getDocument(path);
-  if (!doc) return { html: '<p class="muted">This document does not exist (it may have collections below it).</p>', exists: false };
+  if (!doc)
+    return {
+      html: '<p class="muted">This document does not exist (it may have collections below it).</p>',
+      exists: false,
+    };
   const times = `<p class="muted small">Created <time>${instant(doc.createTime.seconds, doc.createTime.nanos)}</time> · updated <time>${instant(doc.updateTime.seconds, doc.updateTime.nanos)}</time></p>`;
   return { html: `${times}${renderFields(doc.fields)}`, exists: true };
 }
@@ -127,9 +160,13 @@ ${collectionList(store, path, 'Collections below')}`;
 export function renderDocuments(store: DocumentStore, request: DocumentsRequest): { title: string; body: string } {
   const path = request.path.replace(/^\/+|\/+$/g, '');
   const segments = path === '' ? 0 : path.split('/').length;
-  if (path.split('/').some((segment) => segment === '') && path !== '') throw new HttpError(400, 'A path has no empty segments');
+  if (path.split('/').some((segment) => segment === '') && path !== '')
+    throw new HttpError(400, 'A path has no empty segments');
   if (segments === 0) {
-    return { title: 'Documents', body: `${crumbs(path)}<p class="muted">Browse by collection, or open a path: <a href="${link('PROD/korvel/user')}">PROD/korvel/user</a> holds the profiles.</p>${collectionList(store, '', 'Collections')}` };
+    return {
+      title: 'Documents',
+      body: `${crumbs(path)}<p class="muted">Browse by collection, or open a path: <a href="${link('PROD/korvel/user')}">PROD/korvel/user</a> holds the profiles.</p>${collectionList(store, '', 'Collections')}`,
+    };
   }
   if (segments % 2 === 1) {
     return { title: path.split('/').pop() ?? path, body: `${crumbs(path)}${collectionView(store, path, request)}` };

@@ -6,7 +6,9 @@ import { filterForm, query, when } from './console-page';
 const ROWS = 200;
 
 function who(uid: string | null, client: string | null): string {
-  const user = uid ? `<a href="/console/accounts${query({ find: uid })}"><code>${escapeHtml(uid)}</code></a>` : '<span class="muted">signed out</span>';
+  const user = uid
+    ? `<a href="/console/accounts${query({ find: uid })}"><code>${escapeHtml(uid)}</code></a>`
+    : '<span class="muted">signed out</span>';
   return client ? `${user}<br><span class="muted small">${escapeHtml(client)}</span>` : user;
 }
 
@@ -14,7 +16,10 @@ export function renderEvents(database: AnalyticsDatabase, filter: { name?: strin
   const events = database.latestEvents(ROWS, filter);
   const rows = events
     .map((event) => {
-      const params = Object.keys(event.params).length === 0 ? '<span class="muted">none</span>' : `<pre>${escapeHtml(JSON.stringify(event.params, null, 1))}</pre>`;
+      const params =
+        Object.keys(event.params).length === 0
+          ? '<span class="muted">none</span>'
+          : `<pre>${escapeHtml(JSON.stringify(event.params, null, 1))}</pre>`;
       return `<tr><td data-label="Logged">${when(event.time)}</td><td data-label="Event"><a href="/console/events${query({ name: event.name, uid: filter.uid })}">${escapeHtml(event.name)}</a></td><td data-label="Params">${params}</td><td data-label="Sent by">${who(event.uid, event.client)}</td></tr>`;
     })
     .join('\n');
@@ -32,7 +37,9 @@ export function renderCrashes(database: AnalyticsDatabase, filter: { uid?: strin
   const errors = database.latestErrors(ROWS, filter);
   const rows = errors
     .map((error) => {
-      const stack = error.stack ? `<details><summary>stack</summary><pre>${escapeHtml(error.stack)}</pre></details>` : '<span class="muted">no stack</span>';
+      const stack = error.stack
+        ? `<details><summary>stack</summary><pre>${escapeHtml(error.stack)}</pre></details>`
+        : '<span class="muted">no stack</span>';
       const reason = error.reason ? `<br><span class="muted">${escapeHtml(error.reason)}</span>` : '';
       return `<tr><td data-label="Recorded">${when(error.time)}</td><td data-label="Kind">${error.fatal ? 'fatal' : 'non-fatal'}</td><td data-label="Error"><code>${escapeHtml(error.message)}</code>${reason}</td><td data-label="Stack">${stack}</td><td data-label="Sent by">${who(error.uid, error.client)}</td></tr>`;
     })

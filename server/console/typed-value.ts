@@ -41,7 +41,9 @@ function valueCell(value: Value): string {
   if ('stringValue' in value) return `<span class="v-str">"${escapeHtml(value.stringValue)}"</span>`;
   if ('arrayValue' in value) {
     const { values } = value.arrayValue;
-    return values.length === 0 ? '<span class="muted">[ ]</span>' : rows(values.map((item, index) => [String(index), item]));
+    return values.length === 0
+      ? '<span class="muted">[ ]</span>'
+      : rows(values.map((item, index) => [String(index), item]));
   }
   const entries = Object.entries(value.mapValue.fields);
   return entries.length === 0 ? '<span class="muted">{ }</span>' : rows(entries);
@@ -49,7 +51,10 @@ function valueCell(value: Value): string {
 
 function rows(entries: readonly (readonly [string, Value])[]): string {
   const body = entries
-    .map(([name, value]) => `<tr><th scope="row"><code>${escapeHtml(name)}</code></th><td class="type">${escapeHtml(typeOf(value))}</td><td>${valueCell(value)}</td></tr>`)
+    .map(
+      ([name, value]) =>
+        `<tr><th scope="row"><code>${escapeHtml(name)}</code></th><td class="type">${escapeHtml(typeOf(value))}</td><td>${valueCell(value)}</td></tr>`,
+    )
     .join('');
   return `<table class="fields"><tbody>${body}</tbody></table>`;
 }
@@ -59,6 +64,9 @@ export function renderFields(fields: Fields): string {
   const entries = Object.entries(fields);
   if (entries.length === 0) return '<p class="muted">No fields.</p>';
   return `<div class="scroll"><table class="fields top"><thead><tr><th scope="col">Field</th><th scope="col">Type</th><th scope="col">Value</th></tr></thead><tbody>${entries
-    .map(([name, value]) => `<tr><th scope="row"><code>${escapeHtml(name)}</code></th><td class="type">${escapeHtml(typeOf(value))}</td><td>${valueCell(value)}</td></tr>`)
+    .map(
+      ([name, value]) =>
+        `<tr><th scope="row"><code>${escapeHtml(name)}</code></th><td class="type">${escapeHtml(typeOf(value))}</td><td>${valueCell(value)}</td></tr>`,
+    )
     .join('')}</tbody></table></div>`;
 }

@@ -31,8 +31,50 @@ export interface DemoPerson {
   hue: number;
 }
 
-const FEMALE_NAMES = ['Aanya', 'Ishita', 'Meera', 'Riya', 'Kavya', 'Tara', 'Naina', 'Zoya', 'Diya', 'Sana', 'Anika', 'Leela', 'Priya', 'Mira', 'Alisha', 'Noor', 'Esha', 'Tanvi', 'Sara', 'Nila'];
-const MALE_NAMES = ['Arjun', 'Kabir', 'Rohan', 'Vihaan', 'Aditya', 'Ishaan', 'Dev', 'Reyansh', 'Kunal', 'Aman', 'Neil', 'Sahil', 'Farhan', 'Vikram', 'Yash', 'Omar', 'Nikhil', 'Rahul', 'Karan', 'Tejas'];
+const FEMALE_NAMES = [
+  'Aanya',
+  'Ishita',
+  'Meera',
+  'Riya',
+  'Kavya',
+  'Tara',
+  'Naina',
+  'Zoya',
+  'Diya',
+  'Sana',
+  'Anika',
+  'Leela',
+  'Priya',
+  'Mira',
+  'Alisha',
+  'Noor',
+  'Esha',
+  'Tanvi',
+  'Sara',
+  'Nila',
+];
+const MALE_NAMES = [
+  'Arjun',
+  'Kabir',
+  'Rohan',
+  'Vihaan',
+  'Aditya',
+  'Ishaan',
+  'Dev',
+  'Reyansh',
+  'Kunal',
+  'Aman',
+  'Neil',
+  'Sahil',
+  'Farhan',
+  'Vikram',
+  'Yash',
+  'Omar',
+  'Nikhil',
+  'Rahul',
+  'Karan',
+  'Tejas',
+];
 const OTHER_NAMES = ['Sam', 'Ari', 'Kiran', 'Noor', 'Jai', 'Sasha', 'Rumi', 'Avi', 'Eshan', 'Shivi'];
 
 /** An "about" is an opening and a closing line, so 150 people rarely say quite the same thing. */
@@ -41,7 +83,7 @@ const ABOUT_OPENINGS = [
   'Weekend trekker, weekday spreadsheet wrangler.',
   'I will beat you at board games and then buy you dessert.',
   'Bookshop wanderer with a to-read pile taller than me.',
-  'Learning to cook my grandmother\'s recipes, one disaster at a time.',
+  "Learning to cook my grandmother's recipes, one disaster at a time.",
   'Sunrise runs, late-night music, and a dog who thinks he is a person.',
   'Amateur photographer, professional overthinker.',
   'Cricket on Sundays, cinema on Fridays.',
@@ -53,7 +95,7 @@ const ABOUT_OPENINGS = [
   'Yoga in the morning, biryani at night.',
   'Happiest on a long train journey with a window seat.',
   'Recovering perfectionist.',
-  'My friends call me the group\'s designated map reader.',
+  "My friends call me the group's designated map reader.",
   'Can talk about old Bollywood songs for hours.',
 ];
 const ABOUT_CLOSINGS = [
@@ -62,33 +104,137 @@ const ABOUT_CLOSINGS = [
   'Here for good conversations and spontaneous road trips.',
   'Give me mountains, a playlist and someone who sings along badly.',
   'Bonus points if you can teach me to swim.',
-  'Let\'s find the best dosa in town together.',
+  "Let's find the best dosa in town together.",
   'Looking for my partner in crime for weekend markets.',
   'Swipe right if you have a favourite monsoon song.',
   'Ask me about my failed attempt at pottery.',
   'Honest, curious and always up for a walk.',
   'I make a mean filter coffee; you bring the stories.',
-  'Not looking for a pen pal: let\'s actually meet.',
+  "Not looking for a pen pal: let's actually meet.",
   '',
 ];
 const JOB_TITLES = [
-  'Software Engineer', 'Product Designer', 'Doctor', 'Architect', 'Teacher', 'Chartered Accountant', 'Marketing Manager',
-  'Data Analyst', 'Lawyer', 'Chef', 'Journalist', 'Entrepreneur', 'Student', 'Musician', 'Consultant', 'Nurse',
-  'Civil Engineer', 'Photographer', 'Pharmacist', 'HR Manager', 'Research Scientist', 'Pilot', 'Fashion Designer',
-  'Bank Officer', 'Physiotherapist', 'UX Researcher', 'Dentist', 'Film Editor', 'Sales Lead', 'Professor',
+  'Software Engineer',
+  'Product Designer',
+  'Doctor',
+  'Architect',
+  'Teacher',
+  'Chartered Accountant',
+  'Marketing Manager',
+  'Data Analyst',
+  'Lawyer',
+  'Chef',
+  'Journalist',
+  'Entrepreneur',
+  'Student',
+  'Musician',
+  'Consultant',
+  'Nurse',
+  'Civil Engineer',
+  'Photographer',
+  'Pharmacist',
+  'HR Manager',
+  'Research Scientist',
+  'Pilot',
+  'Fashion Designer',
+  'Bank Officer',
+  'Physiotherapist',
+  'UX Researcher',
+  'Dentist',
+  'Film Editor',
+  'Sales Lead',
+  'Professor',
 ];
 const SCHOOLS = [
-  'IIT Bombay', 'IIT Delhi', 'IIT Madras', 'Delhi University', 'Christ University', 'Jadavpur University', 'Symbiosis',
-  'Anna University', 'St. Xavier\'s College', 'BITS Pilani', 'University of Toronto', 'King\'s College London', 'NUS',
-  'Osmania University', 'Presidency College', 'NIFT Delhi', 'Manipal Academy', 'Loyola College', 'Fergusson College',
-  'University of Mumbai', 'IIM Ahmedabad', 'Amity University', 'AIIMS Delhi', 'University of Melbourne', 'NID Ahmedabad',
+  'IIT Bombay',
+  'IIT Delhi',
+  'IIT Madras',
+  'Delhi University',
+  'Christ University',
+  'Jadavpur University',
+  'Symbiosis',
+  'Anna University',
+  "St. Xavier's College",
+  'BITS Pilani',
+  'University of Toronto',
+  "King's College London",
+  'NUS',
+  'Osmania University',
+  'Presidency College',
+  'NIFT Delhi',
+  'Manipal Academy',
+  'Loyola College',
+  'Fergusson College',
+  'University of Mumbai',
+  'IIM Ahmedabad',
+  'Amity University',
+  'AIIMS Delhi',
+  'University of Melbourne',
+  'NID Ahmedabad',
 ];
 
-const TONGUES = ['Hindi', 'Bengali', 'English', 'Telugu', 'Marathi', 'Tamil', 'Urdu', 'Gujarati', 'Kannada', 'Odia', 'Punjabi', 'Malayalam', 'Assamese', 'Rajasthani', 'Maithili', 'Sanskrit', 'Konkani', 'Sindhi', 'Manipuri (Meitei)', 'Dogri', 'Santali'];
-const RELIGIONS: readonly (readonly [string, number])[] = [['Hindu', 40], ['Muslim', 10], ['Christian', 7], ['Sikh', 6], ['Spiritual', 8], ['Atheist', 5], ['Agnostic', 5], ['Buddhist', 4], ['Jain', 4], ['Parsi', 2], ['Catholic', 4], ['Jewish', 2], ['Bahai', 2], ['Other', 3]];
-const RELATIONSHIP_STATUSES: readonly (readonly [string, number])[] = [['Single', 75], ['Divorced', 7], ['Single with Kid(s)', 5], ['Separated', 5], ['Widowed', 2], ['Separated with kid(s)', 3], ['Widowed with kid(s)', 2]];
-const SMOKING_HABITS: readonly (readonly [string, number])[] = [['No', 55], ['I hate people smoking', 15], ['Yes', 10], ['Planning to Quit', 12], ['I like people smoking', 3]];
-const DRINKING_HABITS: readonly (readonly [string, number])[] = [['Socially', 35], ['Occasionally', 25], ['Never', 25], ['Always', 5], ['Planning to Quit', 10]];
+const TONGUES = [
+  'Hindi',
+  'Bengali',
+  'English',
+  'Telugu',
+  'Marathi',
+  'Tamil',
+  'Urdu',
+  'Gujarati',
+  'Kannada',
+  'Odia',
+  'Punjabi',
+  'Malayalam',
+  'Assamese',
+  'Rajasthani',
+  'Maithili',
+  'Sanskrit',
+  'Konkani',
+  'Sindhi',
+  'Manipuri (Meitei)',
+  'Dogri',
+  'Santali',
+];
+const RELIGIONS: readonly (readonly [string, number])[] = [
+  ['Hindu', 40],
+  ['Muslim', 10],
+  ['Christian', 7],
+  ['Sikh', 6],
+  ['Spiritual', 8],
+  ['Atheist', 5],
+  ['Agnostic', 5],
+  ['Buddhist', 4],
+  ['Jain', 4],
+  ['Parsi', 2],
+  ['Catholic', 4],
+  ['Jewish', 2],
+  ['Bahai', 2],
+  ['Other', 3],
+];
+const RELATIONSHIP_STATUSES: readonly (readonly [string, number])[] = [
+  ['Single', 75],
+  ['Divorced', 7],
+  ['Single with Kid(s)', 5],
+  ['Separated', 5],
+  ['Widowed', 2],
+  ['Separated with kid(s)', 3],
+  ['Widowed with kid(s)', 2],
+];
+const SMOKING_HABITS: readonly (readonly [string, number])[] = [
+  ['No', 55],
+  ['I hate people smoking', 15],
+  ['Yes', 10],
+  ['Planning to Quit', 12],
+  ['I like people smoking', 3],
+];
+const DRINKING_HABITS: readonly (readonly [string, number])[] = [
+  ['Socially', 35],
+  ['Occasionally', 25],
+  ['Never', 25],
+  ['Always', 5],
+  ['Planning to Quit', 10],
+];
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const DAY = 24 * 60 * 60 * 1000;
@@ -112,16 +258,29 @@ function drawHeight(random: Random, gender: string): string {
 }
 
 function drawPreference(random: Random, gender: string): string {
-  if (gender === 'Other') return random.weighted([['Other', 6], ['Male', 2], ['Female', 2]]);
+  if (gender === 'Other')
+    return random.weighted([
+      ['Other', 6],
+      ['Male', 2],
+      ['Female', 2],
+    ]);
   const opposite = gender === 'Male' ? 'Female' : 'Male';
-  return random.weighted([[opposite, 80], [gender, 10], ['Other', 10]]);
+  return random.weighted([
+    [opposite, 80],
+    [gender, 10],
+    ['Other', 10],
+  ]);
 }
 
 export function drawPeople(random: Random, count: number, now: number): DemoPerson[] {
   const places = DEMO_PLACES.map((place) => [place, place.weight] as const);
   const joined = new Set<number>();
   return Array.from({ length: count }, () => {
-    const gender = random.weighted([['Female', 45], ['Male', 45], ['Other', 10]]);
+    const gender = random.weighted([
+      ['Female', 45],
+      ['Male', 45],
+      ['Other', 10],
+    ]);
     const names = gender === 'Female' ? FEMALE_NAMES : gender === 'Male' ? MALE_NAMES : OTHER_NAMES;
     const place = random.weighted(places);
     let joinedAt = now - Math.floor(random.next() * JOINED_WITHIN_DAYS * DAY);

@@ -22,10 +22,43 @@ const NOW = Date.UTC(2025, 5, 1, 12);
 const SMALL = { width: 150, height: 200 };
 const DAY = 24 * 60 * 60 * 1000;
 const USER_KEYS = [
-  'datingUserId', 'docId', 'time', 'images', 'age', 'gender', 'email', 'name', 'phoneNumber', 'city', 'latitude',
-  'longitude', 'isOnline', 'preference', 'about', 'jobTitle', 'school', 'ethnicity', 'education', 'height', 'country',
-  'tags', 'isAllTags', 'isShowAge', 'relationshipStatus', 'religion', 'smokingHabit', 'drinkingHabit', 'motherTong',
-  'state', 'district', 'pinCode', 'isoCountryCode', 'accountStatus', 'fcmToken', 'hasImages', 'blockIds',
+  'datingUserId',
+  'docId',
+  'time',
+  'images',
+  'age',
+  'gender',
+  'email',
+  'name',
+  'phoneNumber',
+  'city',
+  'latitude',
+  'longitude',
+  'isOnline',
+  'preference',
+  'about',
+  'jobTitle',
+  'school',
+  'ethnicity',
+  'education',
+  'height',
+  'country',
+  'tags',
+  'isAllTags',
+  'isShowAge',
+  'relationshipStatus',
+  'religion',
+  'smokingHabit',
+  'drinkingHabit',
+  'motherTong',
+  'state',
+  'district',
+  'pinCode',
+  'isoCountryCode',
+  'accountStatus',
+  'fcmToken',
+  'hasImages',
+  'blockIds',
 ];
 
 let dataDir: string;
@@ -34,7 +67,12 @@ let demo: Service;
 let ids: string[];
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-demo-'));
-const settings = (folder: string) => ({ port: 0, host: '127.0.0.1', webRoot: path.join(folder, 'web'), dataDir: folder });
+const settings = (folder: string) => ({
+  port: 0,
+  host: '127.0.0.1',
+  webRoot: path.join(folder, 'web'),
+  dataDir: folder,
+});
 type Plain = Record<string, Unwrapped> & { id: string };
 const read = (collection: string): Plain[] =>
   backend.context.documents.runQuery({ collection }).map((doc) => ({ ...fromFields(doc.fields), id: doc.id }));
@@ -53,10 +91,17 @@ async function until(condition: () => boolean): Promise<void> {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
-async function download(address: string, base = backend.url): Promise<{ status: number; type: string | null; bytes: Buffer }> {
+async function download(
+  address: string,
+  base = backend.url,
+): Promise<{ status: number; type: string | null; bytes: Buffer }> {
   expect(address).toMatch(/^\/files\/d\/[0-9a-f]{32}\?token=/);
   const response = await fetch(base + address);
-  return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    bytes: Buffer.from(await response.arrayBuffer()),
+  };
 }
 
 /** The size in a JPEG's frame header; null for anything that is not a baseline or progressive JPEG. */
@@ -65,7 +110,8 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   for (let at = 2; at + 9 < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
     if (bytes[at] !== 0xff) return null;
     const marker = bytes[at + 1] ?? 0;
-    if (marker === 0xc0 || marker === 0xc2) return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+    if (marker === 0xc0 || marker === 0xc2)
+      return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
   }
   return null;
 }
@@ -74,7 +120,9 @@ beforeAll(async () => {
   dataDir = tempDir();
   backend = await startBackend(settings(dataDir));
   // The whole population, with small portraits: the full-size ones are checked on a few people below.
-  demo = await demoService({ enabled: true, likeDelayMs: 0, now: NOW, portraitSize: SMALL, portraitCache: null })(backend.context);
+  demo = await demoService({ enabled: true, likeDelayMs: 0, now: NOW, portraitSize: SMALL, portraitCache: null })(
+    backend.context,
+  );
   ids = users().map((user) => user.id);
 }, 60_000);
 
@@ -89,8 +137,19 @@ describe('seeding the demo population', () => {
     const all = demoPeople();
     expect(all).toHaveLength(150);
     for (const user of all) {
-      expect(Object.keys(user).filter((key) => key !== 'id').sort()).toEqual([...USER_KEYS].sort());
-      expect(user).toMatchObject({ datingUserId: user.id, docId: user.id, hasImages: 1, accountStatus: 'active', tags: [], blockIds: [] });
+      expect(
+        Object.keys(user)
+          .filter((key) => key !== 'id')
+          .sort(),
+      ).toEqual([...USER_KEYS].sort());
+      expect(user).toMatchObject({
+        datingUserId: user.id,
+        docId: user.id,
+        hasImages: 1,
+        accountStatus: 'active',
+        tags: [],
+        blockIds: [],
+      });
       expect(user.age).toBeGreaterThanOrEqual(18);
       expect(user.age).toBeLessThanOrEqual(45);
       expect(user.height).toMatch(/^[4-6]'([0-9]|1[01])''$/);
@@ -125,7 +184,10 @@ describe('seeding the demo population', () => {
   });
 
   test('spreads the sign-up times over the last six weeks, each one distinct, so the feed pages', () => {
-    const times = demoPeople().map((user) => (user.time as { seconds: number; nanos: number }).seconds * 1000 + (user.time as { nanos: number }).nanos / 1e6);
+    const times = demoPeople().map(
+      (user) =>
+        (user.time as { seconds: number; nanos: number }).seconds * 1000 + (user.time as { nanos: number }).nanos / 1e6,
+    );
     expect(new Set(times).size).toBe(times.length);
     expect(Math.max(...times)).toBeLessThanOrEqual(NOW);
     expect(Math.min(...times)).toBeGreaterThan(NOW - 42 * DAY);
@@ -155,7 +217,11 @@ describe('seeding the demo population', () => {
     backend = await startBackend(settings(dataDir));
     demo = await demoService({ enabled: true, likeDelayMs: 0, now: NOW + DAY })(backend.context);
     expect(demoPeople()).toHaveLength(150);
-    expect(demoPeople().map((user) => user.id).sort()).toEqual([...ids].sort());
+    expect(
+      demoPeople()
+        .map((user) => user.id)
+        .sort(),
+    ).toEqual([...ids].sort());
   });
 
   test('draws the same people and the same full-size portraits on every fresh data folder, drawn once per machine', async () => {
@@ -206,7 +272,19 @@ describe('likes for a newcomer', () => {
   };
   const writeNewcomer = (id: string, fields: Record<string, string | null>) => {
     backend.context.documents.commit([
-      { op: 'set', path: `${USERS}/${id}`, fields: toWriteFields({ datingUserId: id, docId: id, gender: 'Male', preference: 'Female', name: 'Newt', hasImages: 0, ...fields }) },
+      {
+        op: 'set',
+        path: `${USERS}/${id}`,
+        fields: toWriteFields({
+          datingUserId: id,
+          docId: id,
+          gender: 'Male',
+          preference: 'Female',
+          name: 'Newt',
+          hasImages: 0,
+          ...fields,
+        }),
+      },
     ]);
   };
   const likesFor = (collection: string, id: string) => likesOf(collection).filter((like) => like.likerOwnerId === id);
@@ -229,11 +307,25 @@ describe('likes for a newcomer', () => {
     const byId = new Map<string, Record<string, Unwrapped>>(likesOf(LIKES_NOTIFICATION).map((like) => [like.id, like]));
     const demoUsers = new Map(users().map((user) => [user.id, user]));
     for (const like of likes) {
-      expect(Object.keys(like).sort()).toEqual(['docId', 'fieldValue', 'id', 'imageOfLiker', 'isSuperLike', 'likerId', 'likerOwnerId', 'nameOfLiker']);
+      expect(Object.keys(like).sort()).toEqual([
+        'docId',
+        'fieldValue',
+        'id',
+        'imageOfLiker',
+        'isSuperLike',
+        'likerId',
+        'likerOwnerId',
+        'nameOfLiker',
+      ]);
       expect(byId.get(like.id)).toEqual(like);
       const liker = demoUsers.get(like.likerId as string);
       expect(ids).toContain(like.likerId);
-      expect(like).toMatchObject({ docId: like.id, isSuperLike: false, nameOfLiker: liker?.name, imageOfLiker: (liker?.images as string[])[0] });
+      expect(like).toMatchObject({
+        docId: like.id,
+        isSuperLike: false,
+        nameOfLiker: liker?.name,
+        imageOfLiker: (liker?.images as string[])[0],
+      });
       expect([liker?.gender, liker?.preference]).toEqual(['Female', expect.stringMatching(/^(Male|Other)$/)]);
     }
     expect(new Set(likes.map((like) => like.likerId)).size).toBe(3);

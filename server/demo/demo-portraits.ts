@@ -31,14 +31,67 @@ const SKIN = ['614335', 'ae5d29', 'd08b5b', 'edb98a', 'ffdbb4'];
 const HAIR = ['2c1b18', '4a312c', '724133', 'a55728', 'b58143', 'd6b370', 'c93305'];
 type Choice<K extends keyof Options> = NonNullable<Options[K]> extends readonly (infer Item)[] ? Item : never;
 
-const LONG_HAIR: readonly Choice<'top'>[] = ['bob', 'bun', 'curly', 'curvy', 'longButNotTooLong', 'miaWallace', 'straight01', 'straight02', 'straightAndStrand', 'bigHair', 'frida', 'hijab'];
-const SHORT_HAIR: readonly Choice<'top'>[] = ['shortFlat', 'shortRound', 'shortWaved', 'shortCurly', 'theCaesar', 'theCaesarAndSidePart', 'sides', 'shavedSides', 'frizzle', 'dreads01', 'turban'];
-const CLOTHING: readonly Choice<'clothing'>[] = ['blazerAndShirt', 'blazerAndSweater', 'collarAndSweater', 'graphicShirt', 'hoodie', 'shirtCrewNeck', 'shirtScoopNeck', 'shirtVNeck'];
-const CLOTHES_COLOURS = ['262e33', '65c9ff', '5199e4', '25557c', 'e6e6e6', '929598', '3c4f5c', 'a7ffc4', 'ffafb9', 'ff488e', 'ff5c5c', 'ffffff'];
+const LONG_HAIR: readonly Choice<'top'>[] = [
+  'bob',
+  'bun',
+  'curly',
+  'curvy',
+  'longButNotTooLong',
+  'miaWallace',
+  'straight01',
+  'straight02',
+  'straightAndStrand',
+  'bigHair',
+  'frida',
+  'hijab',
+];
+const SHORT_HAIR: readonly Choice<'top'>[] = [
+  'shortFlat',
+  'shortRound',
+  'shortWaved',
+  'shortCurly',
+  'theCaesar',
+  'theCaesarAndSidePart',
+  'sides',
+  'shavedSides',
+  'frizzle',
+  'dreads01',
+  'turban',
+];
+const CLOTHING: readonly Choice<'clothing'>[] = [
+  'blazerAndShirt',
+  'blazerAndSweater',
+  'collarAndSweater',
+  'graphicShirt',
+  'hoodie',
+  'shirtCrewNeck',
+  'shirtScoopNeck',
+  'shirtVNeck',
+];
+const CLOTHES_COLOURS = [
+  '262e33',
+  '65c9ff',
+  '5199e4',
+  '25557c',
+  'e6e6e6',
+  '929598',
+  '3c4f5c',
+  'a7ffc4',
+  'ffafb9',
+  'ff488e',
+  'ff5c5c',
+  'ffffff',
+];
 /** Only the friendly faces: a dating profile never shows the style's crying or dizzy ones. */
 const MOUTHS: readonly Choice<'mouth'>[] = ['smile', 'smile', 'default', 'twinkle', 'serious'];
 const EYES: readonly Choice<'eyes'>[] = ['default', 'happy', 'squint', 'wink', 'side', 'default'];
-const EYEBROWS: readonly Choice<'eyebrows'>[] = ['defaultNatural', 'raisedExcitedNatural', 'flatNatural', 'default', 'raisedExcited'];
+const EYEBROWS: readonly Choice<'eyebrows'>[] = [
+  'defaultNatural',
+  'raisedExcitedNatural',
+  'flatNatural',
+  'default',
+  'raisedExcited',
+];
 const GLASSES: readonly Choice<'accessories'>[] = ['prescription01', 'prescription02', 'round', 'kurt', 'wayfarers'];
 
 /** What stays the same across one person's photos. */
@@ -51,12 +104,16 @@ interface Look {
 }
 
 function lookOf(person: DemoPerson, random: Random): Look {
-  const hairs = person.gender === 'Female' ? LONG_HAIR : person.gender === 'Male' ? SHORT_HAIR : [...LONG_HAIR, ...SHORT_HAIR];
+  const hairs =
+    person.gender === 'Female' ? LONG_HAIR : person.gender === 'Male' ? SHORT_HAIR : [...LONG_HAIR, ...SHORT_HAIR];
   return {
     skin: random.pick(SKIN),
     hair: random.weighted(HAIR.map((colour, index) => [colour, index === HAIR.length - 1 ? 1 : 4] as const)),
     top: random.pick(hairs),
-    facialHair: person.gender === 'Male' && random.chance(0.45) ? random.pick<Choice<'facialHair'>>(['beardLight', 'beardMedium', 'beardMajestic', 'moustacheFancy']) : null,
+    facialHair:
+      person.gender === 'Male' && random.chance(0.45)
+        ? random.pick<Choice<'facialHair'>>(['beardLight', 'beardMedium', 'beardMajestic', 'moustacheFancy'])
+        : null,
     glasses: random.chance(0.18) ? random.pick(GLASSES) : null,
   };
 }
@@ -76,7 +133,8 @@ function scene(hue: number, random: Random): string {
   const light = hsl((hue + random.int(-40, 40) + 360) % 360, 85, random.int(90, 97));
   const lights = Array.from(
     { length: random.int(3, 6) },
-    () => `<circle cx="${random.int(0, CANVAS_WIDTH)}" cy="${random.int(0, 220)}" r="${random.int(22, 70)}" fill="url(#light)" opacity="0.${random.int(45, 85)}"/>`,
+    () =>
+      `<circle cx="${random.int(0, CANVAS_WIDTH)}" cy="${random.int(0, 220)}" r="${random.int(22, 70)}" fill="url(#light)" opacity="0.${random.int(45, 85)}"/>`,
   ).join('');
   return `<defs><linearGradient id="sky" x1="0" y1="0" x2="${random.next().toFixed(2)}" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>
 <radialGradient id="light"><stop offset="0" stop-color="${light}" stop-opacity="1"/><stop offset="0.55" stop-color="${light}" stop-opacity="0.45"/><stop offset="1" stop-color="${light}" stop-opacity="0"/></radialGradient></defs>

@@ -15,8 +15,14 @@ export function demoService(options: DemoOptions): ServiceFactory {
   return async (context) => {
     if (!options.enabled) return { routes: [], close: () => undefined };
     const started = Date.now();
-    const seeded = await seedDemoPopulation(context, { ...options, onSeeding: () => options.log?.('Drawing the demo population for this data folder (once)…') });
-    if (seeded.length > 0) options.log?.(`Demo population: ${seeded.length} profiles with portraits, drawn in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    const seeded = await seedDemoPopulation(context, {
+      ...options,
+      onSeeding: () => options.log?.('Drawing the demo population for this data folder (once)…'),
+    });
+    if (seeded.length > 0)
+      options.log?.(
+        `Demo population: ${seeded.length} profiles with portraits, drawn in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+      );
     const newcomers = watchNewcomers(context.documents, { delayMs: options.likeDelayMs });
     return {
       routes: [],
@@ -29,5 +35,7 @@ export function demoService(options: DemoOptions): ServiceFactory {
 
 export const createDemoService: ServiceFactory = (context) => {
   const { demoLikeDelayMs = DEFAULT_DEMO_LIKE_DELAY_MS } = context.settings;
-  return demoService({ enabled: context.devAids.isOn('demo'), likeDelayMs: demoLikeDelayMs, log: console.log })(context);
+  return demoService({ enabled: context.devAids.isOn('demo'), likeDelayMs: demoLikeDelayMs, log: console.log })(
+    context,
+  );
 };

@@ -96,7 +96,11 @@ function welcomeWrites(documents: DocumentStore, newcomer: StoredDocument, admir
     writes.push({ op: 'set', path: `${LIKES_NOTIFICATION}/${id}`, fields: like });
     writes.push({ op: 'set', path: `${LIKES}/${id}`, fields: like });
   }
-  writes.push({ op: 'create', path: `${WELCOMED}/${newcomer.id}`, fields: toWriteFields({ likeIds, welcomedAt: serverTime() }) });
+  writes.push({
+    op: 'create',
+    path: `${WELCOMED}/${newcomer.id}`,
+    fields: toWriteFields({ likeIds, welcomedAt: serverTime() }),
+  });
   return writes;
 }
 

@@ -10,13 +10,23 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 /** Beside the other tools' caches, so a fresh install starts without one and nothing else shares it. */
-export const DEFAULT_PORTRAIT_CACHE = path.resolve(__dirname, '..', '..', 'node_modules', '.cache', 'korvel-demo-portraits');
+export const DEFAULT_PORTRAIT_CACHE = path.resolve(
+  __dirname,
+  '..',
+  '..',
+  'node_modules',
+  '.cache',
+  'korvel-demo-portraits',
+);
 
 /** What else decides the bytes besides the SVG: a new rasterizer or encoder draws anew. */
 function toolVersions(): string {
   const version = (name: string) => {
     try {
-      return (JSON.parse(fs.readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as { version?: string }).version ?? '?';
+      return (
+        (JSON.parse(fs.readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as { version?: string })
+          .version ?? '?'
+      );
     } catch {
       return '?';
     }
@@ -63,7 +73,13 @@ export class PortraitRenderer {
   }
 
   async render(svg: string): Promise<Buffer> {
-    const cached = this.cacheDir === null ? null : path.join(this.cacheDir, `${createHash('sha256').update(`${this.versions}:${this.quality}:${svg}`).digest('hex')}.jpg`);
+    const cached =
+      this.cacheDir === null
+        ? null
+        : path.join(
+            this.cacheDir,
+            `${createHash('sha256').update(`${this.versions}:${this.quality}:${svg}`).digest('hex')}.jpg`,
+          );
     if (cached !== null) {
       try {
         return await fs.promises.readFile(cached);

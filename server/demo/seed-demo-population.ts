@@ -110,9 +110,18 @@ export async function seedDemoPopulation(context: DemoContext, options: SeedOpti
   try {
     const writes: Write[] = await Promise.all(
       people.map(async (person) => {
-        const pictures = await Promise.all(Array.from({ length: person.photoCount }, (_, index) => renderer.render(portraitSvg(person, index, options.portraitSize))));
+        const pictures = await Promise.all(
+          Array.from({ length: person.photoCount }, (_, index) =>
+            renderer.render(portraitSvg(person, index, options.portraitSize)),
+          ),
+        );
         const images = pictures.map((bytes, index) => {
-          const stored = files.put({ path: photoPath(person, index), ownerId: person.id, contentType: 'image/jpeg', bytes });
+          const stored = files.put({
+            path: photoPath(person, index),
+            ownerId: person.id,
+            contentType: 'image/jpeg',
+            bytes,
+          });
           return `/files/d/${stored.objectId}?token=${stored.token}`;
         });
         return [

@@ -40,7 +40,13 @@ import { autoId } from './auto-id';
 import { documentSize, MAX_DOCUMENT_SIZE, serializeFields } from './document-codec';
 import { DocumentStoreError, invalidArgument } from './document-store-error';
 import { DEFAULT_INDEXES_FILE, indexSignature, loadIndexDefinitions } from './index-definitions';
-import { LiveQueries, type DocumentChange, type DocumentSnapshot, type QuerySnapshot, type Unsubscribe } from './live-queries';
+import {
+  LiveQueries,
+  type DocumentChange,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from './live-queries';
 import { normalizeQuery, type Query } from './query';
 import { QueryRunner } from './query-runner';
 import { parseCollectionPath, parseDocumentPath } from './resource-paths';
@@ -124,7 +130,11 @@ export class DocumentStore {
       storage.close();
       throw asStoreError(error);
     }
-    const onListenerError = options.onListenerError ?? ((error: unknown) => { console.error('Document listener failed', error); });
+    const onListenerError =
+      options.onListenerError ??
+      ((error: unknown) => {
+        console.error('Document listener failed', error);
+      });
     return new DocumentStore(storage, options.now ?? Date.now, onListenerError);
   }
 
@@ -190,7 +200,10 @@ export class DocumentStore {
       const checked = writes.map(checkWrite);
       const time = this.serverTime();
       const changes = this.storage.transaction(() => {
-        const states = new Map<string, { parent: string; id: string; before: StoredDocument | null; after: StoredDocument | null; text?: string }>();
+        const states = new Map<
+          string,
+          { parent: string; id: string; before: StoredDocument | null; after: StoredDocument | null; text?: string }
+        >();
         for (const write of checked) {
           const { path: docPath, parent, id } = write.target;
           let state = states.get(docPath);
@@ -207,7 +220,9 @@ export class DocumentStore {
           }
           const size = documentSize(docPath, fields);
           if (size > MAX_DOCUMENT_SIZE) {
-            throw invalidArgument(`The document "${docPath}" would be ${size} bytes, over the limit of ${MAX_DOCUMENT_SIZE}`);
+            throw invalidArgument(
+              `The document "${docPath}" would be ${size} bytes, over the limit of ${MAX_DOCUMENT_SIZE}`,
+            );
           }
           // An unchanged document keeps its update time and wakes no listener.
           const text = serializeFields(fields);
@@ -216,7 +231,8 @@ export class DocumentStore {
           state.text = text;
         }
         if (authorize) {
-          for (const [docPath, state] of states) authorize(docPath, state.before?.fields ?? null, state.after?.fields ?? null);
+          for (const [docPath, state] of states)
+            authorize(docPath, state.before?.fields ?? null, state.after?.fields ?? null);
         }
         const applied: DocumentChange[] = [];
         for (const [docPath, state] of states) {

@@ -17,7 +17,9 @@ test('every acknowledged write is there after reopening the file', () => {
   store.close();
   const reopened = openTestStore({ dataDir: folder });
   expect(reopened.runQuery({ collection: 'PROD/korvel/user' }).map((doc) => doc.id)).toEqual(['u19']);
-  expect(reopened.getDocument('PROD/korvel/user/u19')?.fields.time).toEqual({ timestampValue: { seconds: 0, nanos: 19_000_000 } });
+  expect(reopened.getDocument('PROD/korvel/user/u19')?.fields.time).toEqual({
+    timestampValue: { seconds: 0, nanos: 19_000_000 },
+  });
   reopened.close();
 });
 
@@ -26,31 +28,39 @@ test('every acknowledged write is there after reopening the file', () => {
 test.each([
   ['acknowledged', []],
   ['returned', ['--unsynced']],
-])('a writer killed mid-stream loses no %s write', async (_kind, flags) => {
-  const folder = tempFolder();
-  const writer = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'durability-writer.ts'), folder, ...flags], {
-    cwd: path.resolve(__dirname, '..', '..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const acknowledged: string[] = [];
-  let pending = '';
-  await new Promise<void>((resolve) => {
-    writer.stdout.on('data', (chunk: Buffer) => {
-      const lines = (pending + chunk.toString()).split('\n');
-      pending = lines.pop() ?? '';
-      acknowledged.push(...lines);
-      if (acknowledged.length >= 200 && writer.exitCode === null && !writer.killed) writer.kill('SIGKILL');
+])(
+  'a writer killed mid-stream loses no %s write',
+  async (_kind, flags) => {
+    const folder = tempFolder();
+    const writer = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'durability-writer.ts'), folder, ...flags],
+      {
+        cwd: path.resolve(__dirname, '..', '..'),
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const acknowledged: string[] = [];
+    let pending = '';
+    await new Promise<void>((resolve) => {
+      writer.stdout.on('data', (chunk: Buffer) => {
+        const lines = (pending + chunk.toString()).split('\n');
+        pending = lines.pop() ?? '';
+        acknowledged.push(...lines);
+        if (acknowledged.length >= 200 && writer.exitCode === null && !writer.killed) writer.kill('SIGKILL');
+      });
+      writer.on('exit', () => {
+        resolve();
+      });
     });
-    writer.on('exit', () => {
-      resolve();
-    });
-  });
-  expect(acknowledged.length).toBeGreaterThanOrEqual(200);
-  const store = openTestStore({ dataDir: folder });
-  const stored = new Set(store.runQuery({ collection: 'PROD/korvel/log' }).map((doc) => doc.id));
-  expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
-  store.close();
-}, 20_000);
+    expect(acknowledged.length).toBeGreaterThanOrEqual(200);
+    const store = openTestStore({ dataDir: folder });
+    const stored = new Set(store.runQuery({ collection: 'PROD/korvel/log' }).map((doc) => doc.id));
+    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    store.close();
+  },
+  20_000,
+);
 
 test('syncs acknowledge commits in the order they were made', async () => {
   const store = openTestStore();
@@ -58,7 +68,11 @@ test('syncs acknowledge commits in the order they were made', async () => {
   const waits: Promise<void>[] = [];
   for (let i = 0; i < 30; i++) {
     store.commit([{ op: 'set', path: `PROD/korvel/log/d${i}`, fields: toWriteFields({ i }) }]);
-    waits.push(store.durable().then(() => { order.push(i); }));
+    waits.push(
+      store.durable().then(() => {
+        order.push(i);
+      }),
+    );
   }
   await Promise.all(waits);
   expect(order).toEqual(Array.from({ length: 30 }, (_, i) => i));
@@ -80,7 +94,8 @@ test('the log is copied into the database file by the checkpoint thread, well be
   }
   await store.durable();
   const deadline = Date.now() + 10_000;
-  while (fs.statSync(file).size < before + 200_000 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+  while (fs.statSync(file).size < before + 200_000 && Date.now() < deadline)
+    await new Promise((resolve) => setTimeout(resolve, 20));
   expect(fs.statSync(file).size).toBeGreaterThanOrEqual(before + 200_000);
   store.close();
   const reopened = openTestStore({ dataDir: folder });

@@ -18,7 +18,9 @@ function failure(work: () => unknown): DocumentStoreError {
 }
 
 function seed(store: DocumentStore, collection: string, docs: Record<string, Record<string, Plain>>): void {
-  store.commit(Object.entries(docs).map(([id, data]) => ({ op: 'set', path: `${collection}/${id}`, fields: toWriteFields(data) })));
+  store.commit(
+    Object.entries(docs).map(([id, data]) => ({ op: 'set', path: `${collection}/${id}`, fields: toWriteFields(data) })),
+  );
 }
 
 describe('index refusal', () => {
@@ -64,8 +66,21 @@ describe('index refusal', () => {
 
   test.each<[string, Query]>([
     ['two equality filters', { collection: LIKES, where: [eq('likerId', 'a'), eq('likerOwnerId', 'b')] }],
-    ['a filter and an order on another field', { collection: 'PROD/korvel/matches', where: [eq('likedBy', 'a')], orderBy: [{ field: 'fieldValue', direction: 'desc' }] }],
-    ['an in filter with another equality', { collection: 'PROD/korvel/user', where: [eq('country', 'India'), eq('hasImages', 1), { field: 'state', op: 'in', value: toValue(['Goa']) }] }],
+    [
+      'a filter and an order on another field',
+      {
+        collection: 'PROD/korvel/matches',
+        where: [eq('likedBy', 'a')],
+        orderBy: [{ field: 'fieldValue', direction: 'desc' }],
+      },
+    ],
+    [
+      'an in filter with another equality',
+      {
+        collection: 'PROD/korvel/user',
+        where: [eq('country', 'India'), eq('hasImages', 1), { field: 'state', op: 'in', value: toValue(['Goa']) }],
+      },
+    ],
   ])('the repository index file serves %s', (_name, query) => {
     const store = openTestStore();
     expect(store.runQuery(query)).toEqual([]);
@@ -73,8 +88,14 @@ describe('index refusal', () => {
   });
 
   test.each<[string, Query]>([
-    ['the order direction differs from the index', { collection: 'PROD/korvel/matches', where: [eq('likedBy', 'a')], orderBy: [{ field: 'fieldValue' }] }],
-    ['an extra equality field', { collection: LIKES, where: [eq('likerId', 'a'), eq('likerOwnerId', 'b'), eq('x', 1)] }],
+    [
+      'the order direction differs from the index',
+      { collection: 'PROD/korvel/matches', where: [eq('likedBy', 'a')], orderBy: [{ field: 'fieldValue' }] },
+    ],
+    [
+      'an extra equality field',
+      { collection: LIKES, where: [eq('likerId', 'a'), eq('likerOwnerId', 'b'), eq('x', 1)] },
+    ],
     ['two orders without filters', { collection: LIKES, orderBy: [{ field: 'a' }, { field: 'b' }] }],
   ])('a query is refused when %s', (_name, query) => {
     const store = openTestStore();
@@ -85,7 +106,9 @@ describe('index refusal', () => {
   test('single-field queries need no listed index', () => {
     const store = openTestStore({ indexesFile: writeIndexFile(tempFolder(), []) });
     seed(store, 'PROD/korvel/user', { a: { datingUserId: 'a' }, b: { datingUserId: 'b' } });
-    expect(store.runQuery({ collection: 'PROD/korvel/user', where: [eq('datingUserId', 'b')], limit: 1 }).map((d) => d.id)).toEqual(['b']);
+    expect(
+      store.runQuery({ collection: 'PROD/korvel/user', where: [eq('datingUserId', 'b')], limit: 1 }).map((d) => d.id),
+    ).toEqual(['b']);
     seed(store, 'PROD/korvel/user', { c: { datingUserId: 'b' } });
     expect(store.count({ collection: 'PROD/korvel/user', where: [eq('datingUserId', 'b')] })).toBe(2);
     store.close();
@@ -111,10 +134,40 @@ function openWorld() {
 
   const folder = tempFolder();
   const indexesFile = writeIndexFile(folder, [
-    { collectionGroup: 'user', queryScope: 'COLLECTION', fields: [{ fieldPath: 'gender', order: 'ASCENDING' }, { fieldPath: 'state', order: 'ASCENDING' }, { fieldPath: 'time', order: 'DESCENDING' }] },
-    { collectionGroup: 'user', queryScope: 'COLLECTION', fields: [{ fieldPath: 'state', order: 'DESCENDING' }, { fieldPath: 'gender', order: 'DESCENDING' }] },
-    { collectionGroup: 'user', queryScope: 'COLLECTION', fields: [{ fieldPath: 'gender', order: 'ASCENDING' }, { fieldPath: 'time', order: 'ASCENDING' }, { fieldPath: 'score', order: 'DESCENDING' }] },
-    { collectionGroup: 'user', queryScope: 'COLLECTION', fields: [{ fieldPath: 'tags', arrayConfig: 'CONTAINS' }, { fieldPath: 'time', order: 'DESCENDING' }] },
+    {
+      collectionGroup: 'user',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'gender', order: 'ASCENDING' },
+        { fieldPath: 'state', order: 'ASCENDING' },
+        { fieldPath: 'time', order: 'DESCENDING' },
+      ],
+    },
+    {
+      collectionGroup: 'user',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'state', order: 'DESCENDING' },
+        { fieldPath: 'gender', order: 'DESCENDING' },
+      ],
+    },
+    {
+      collectionGroup: 'user',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'gender', order: 'ASCENDING' },
+        { fieldPath: 'time', order: 'ASCENDING' },
+        { fieldPath: 'score', order: 'DESCENDING' },
+      ],
+    },
+    {
+      collectionGroup: 'user',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'tags', arrayConfig: 'CONTAINS' },
+        { fieldPath: 'time', order: 'DESCENDING' },
+      ],
+    },
   ]);
   const store = openTestStore({ dataDir: folder, indexesFile });
   const USERS = 'PROD/korvel/user';
@@ -141,9 +194,10 @@ function openWorld() {
     const shape = pick(['gender-state-time', 'state-gender', 'gender-time-score', 'tags-time', 'time', 'state']);
     const desc = random() < 0.5;
     const query: Query = { collection: USERS };
-    const stateFilter: Filter = random() < 0.5
-      ? eq('state', pick(states))
-      : { field: 'state', op: 'in', value: toValue([pick(states), pick(states), null]) };
+    const stateFilter: Filter =
+      random() < 0.5
+        ? eq('state', pick(states))
+        : { field: 'state', op: 'in', value: toValue([pick(states), pick(states), null]) };
     switch (shape) {
       case 'gender-state-time':
         query.where = [eq('gender', pick(genders)), stateFilter];
@@ -222,7 +276,10 @@ describe('indexed and in-memory evaluation agree', () => {
 
   test('two in filters of 30 values each, 900 ranges of one index, answer as in-memory evaluation does', () => {
     const { store, USERS, states, genders } = world;
-    const many = (known: readonly string[], filler: string) => [...known, ...Array.from({ length: 30 - known.length }, (_, i) => `${filler}${i}`)];
+    const many = (known: readonly string[], filler: string) => [
+      ...known,
+      ...Array.from({ length: 30 - known.length }, (_, i) => `${filler}${i}`),
+    ];
     for (const limit of [undefined, 7]) {
       const query: Query = {
         collection: USERS,

@@ -73,7 +73,10 @@ describe('query listeners', () => {
     const store = openTestStore();
     seedFive(store);
     const { snapshots } = record(store, newestThree);
-    store.commit([set('p1', { time: timestamp(1), x: 1 }), set('other', { time: timestamp(3) }, 'PROD/korvel/elsewhere')]);
+    store.commit([
+      set('p1', { time: timestamp(1), x: 1 }),
+      set('other', { time: timestamp(3) }, 'PROD/korvel/elsewhere'),
+    ]);
     store.commit([set('p5', { time: timestamp(5) })]);
     await delivered();
     expect(snapshots).toHaveLength(1);
@@ -119,7 +122,10 @@ describe('query listeners', () => {
     store.commit([remove('p5')]);
     store.commit([set('p0', { time: timestamp(0) })]);
     await delivered();
-    expect(snapshots.map((s) => s.docs.map((doc) => doc.id))).toEqual([['p4', 'p5'], ['p3', 'p4']]);
+    expect(snapshots.map((s) => s.docs.map((doc) => doc.id))).toEqual([
+      ['p4', 'p5'],
+      ['p3', 'p4'],
+    ]);
     expect(brief(snapshots[1]?.changes ?? [])).toEqual(['removed p5 1>-1', 'added p3 -1>0']);
     store.close();
   });
@@ -153,7 +159,12 @@ describe('listeners track the stored result through random writes', () => {
       { collection: FEED, orderBy: [{ field: 'time' }], limitToLast: 4 },
       { collection: FEED, where: [{ field: 'kind', op: '==', value: toValue('a') }], limit: 2 },
       { collection: FEED, where: [{ field: 'kind', op: 'in', value: toValue(['a', 'b']) }] },
-      { collection: FEED, orderBy: [{ field: 'time', direction: 'desc' }], startAfter: { values: [toValue(timestamp(10))] }, limit: 3 },
+      {
+        collection: FEED,
+        orderBy: [{ field: 'time', direction: 'desc' }],
+        startAfter: { values: [toValue(timestamp(10))] },
+        limit: 3,
+      },
     ];
     const replicas = queries.map(() => [] as StoredDocument[]);
     queries.forEach((query, q) => {
@@ -180,7 +191,11 @@ describe('listeners track the stored result through random writes', () => {
       store.commit(writes);
       await delivered();
       queries.forEach((query, q) => {
-        expect([round, q, replicas[q]?.map((doc) => doc.path)]).toEqual([round, q, store.runQuery(query).map((doc) => doc.path)]);
+        expect([round, q, replicas[q]?.map((doc) => doc.path)]).toEqual([
+          round,
+          q,
+          store.runQuery(query).map((doc) => doc.path),
+        ]);
       });
     }
     store.close();

@@ -261,4 +261,3 @@ export class LiveQueries {
     this.scheduled = false;
   }
 }
-

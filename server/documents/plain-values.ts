@@ -35,7 +35,8 @@ export function toWriteValue(plain: Plain): WriteValue {
   if (plain === null) return { nullValue: null };
   if (plain instanceof Tagged) return plain.value;
   if (typeof plain === 'boolean') return { booleanValue: plain };
-  if (typeof plain === 'number') return Number.isSafeInteger(plain) ? { integerValue: String(plain) } : { doubleValue: plain };
+  if (typeof plain === 'number')
+    return Number.isSafeInteger(plain) ? { integerValue: String(plain) } : { doubleValue: plain };
   if (typeof plain === 'string') return { stringValue: plain };
   if (plain instanceof Date) {
     const millis = plain.getTime();

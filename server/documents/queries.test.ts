@@ -6,7 +6,9 @@ import { codeOf, openTestStore, tempFolder, writeIndexFile } from './test-store'
 const ITEMS = 'PROD/korvel/items';
 
 function seed(store: DocumentStore, collection: string, docs: Record<string, Record<string, Plain>>): void {
-  store.commit(Object.entries(docs).map(([id, data]) => ({ op: 'set', path: `${collection}/${id}`, fields: toWriteFields(data) })));
+  store.commit(
+    Object.entries(docs).map(([id, data]) => ({ op: 'set', path: `${collection}/${id}`, fields: toWriteFields(data) })),
+  );
 }
 
 function ids(store: DocumentStore, query: Query): string[] {
@@ -43,8 +45,16 @@ describe('filters and cross-type order on one field', () => {
   test.each<[string, Filter, string[]]>([
     ['== matches integers and equal doubles', where('v', '==', 1), ['a', 'b']],
     ['== null matches only null', where('v', '==', null), ['d']],
-    ['in uses deep equality and null in the list matches nothing', where('v', 'in', [1, '1', null, { x: 1 }]), ['a', 'b', 'c', 'i']],
-    ['!= skips missing and null fields, ordered by the field', where('v', '!=', 1), ['h', 'k', 'g', 'j', 'c', 'e', 'i']],
+    [
+      'in uses deep equality and null in the list matches nothing',
+      where('v', 'in', [1, '1', null, { x: 1 }]),
+      ['a', 'b', 'c', 'i'],
+    ],
+    [
+      '!= skips missing and null fields, ordered by the field',
+      where('v', '!=', 1),
+      ['h', 'k', 'g', 'j', 'c', 'e', 'i'],
+    ],
     ['< compares numbers only', where('v', '<', 2), ['k', 'a', 'b']],
     ['>= compares numbers only', where('v', '>=', 1), ['a', 'b', 'g']],
     ['> on strings', where('v', '>', '0'), ['c']],
@@ -58,7 +68,9 @@ describe('filters and cross-type order on one field', () => {
     const ascending = ['d', 'h', 'k', 'a', 'b', 'g', 'j', 'c', 'e', 'i'];
     expect(ids(store, { collection: ITEMS, orderBy: [{ field: 'v' }] })).toEqual(ascending);
     // Ties (a and b) break by name in the direction of the last order, so descending is the exact reverse.
-    expect(ids(store, { collection: ITEMS, orderBy: [{ field: 'v', direction: 'desc' }] })).toEqual([...ascending].reverse());
+    expect(ids(store, { collection: ITEMS, orderBy: [{ field: 'v', direction: 'desc' }] })).toEqual(
+      [...ascending].reverse(),
+    );
   });
 
   test('without orderBy results come by ascending id', () => {
@@ -87,7 +99,11 @@ describe('cursors and limits', () => {
     const result = ids(store, { ...newestFirst, endBefore: values(timestamp(15)), limit: 10 });
     expect(result).toEqual(['tie3', 'tie2', 'tie1', 'p30', 'p29', 'p28', 'p27', 'p26', 'p25', 'p24']);
     expect(ids(store, { ...newestFirst, startAfter: values(timestamp(15)), limit: 3 })).toEqual(['p14', 'p13', 'p12']);
-    expect(ids(store, { ...newestFirst, startAt: values(timestamp(15)), endAt: values(timestamp(13)) })).toEqual(['p15', 'p14', 'p13']);
+    expect(ids(store, { ...newestFirst, startAt: values(timestamp(15)), endAt: values(timestamp(13)) })).toEqual([
+      'p15',
+      'p14',
+      'p13',
+    ]);
   });
 
   test('cursors on ties: values cover every tie, a document cursor is exact', () => {
@@ -97,13 +113,22 @@ describe('cursors and limits', () => {
     expect(ids(store, { ...newestFirst, startAt: { document: tie2 }, limit: 2 })).toEqual(['tie2', 'tie1']);
     expect(ids(store, { ...newestFirst, endBefore: { document: tie2 } })).toEqual(['tie3']);
     expect(ids(store, { ...newestFirst, startAfter: values(timestamp(40)), limit: 1 })).toEqual(['p30']);
-    expect(ids(store, { ...newestFirst, startAt: values(timestamp(40)), limit: 4 })).toEqual(['tie3', 'tie2', 'tie1', 'p30']);
+    expect(ids(store, { ...newestFirst, startAt: values(timestamp(40)), limit: 4 })).toEqual([
+      'tie3',
+      'tie2',
+      'tie1',
+      'p30',
+    ]);
   });
 
   test('limitToLast keeps the last documents and returns them in query order', () => {
     const oldestFirst: Query = { collection: FEED, orderBy: [{ field: 'time' }] };
     expect(ids(store, { ...oldestFirst, limitToLast: 4 })).toEqual(['p30', 'tie1', 'tie2', 'tie3']);
-    expect(ids(store, { ...oldestFirst, endBefore: values(timestamp(10)), limitToLast: 3 })).toEqual(['p07', 'p08', 'p09']);
+    expect(ids(store, { ...oldestFirst, endBefore: values(timestamp(10)), limitToLast: 3 })).toEqual([
+      'p07',
+      'p08',
+      'p09',
+    ]);
     expect(ids(store, { ...newestFirst, startAfter: values(timestamp(5)), limitToLast: 2 })).toEqual(['p02', 'p01']);
     expect(store.count({ ...oldestFirst, limitToLast: 4 })).toBe(4);
   });
@@ -115,7 +140,18 @@ describe('cursors and limits', () => {
     ['a fractional limit', { limit: 1.5 }],
     ['both limit and limitToLast', { limit: 1, limitToLast: 1 }],
     ['an empty in list', { where: [where('time', 'in', [])] }],
-    ['an in list over 30 values', { where: [where('time', 'in', Array.from({ length: 31 }, (_, i) => i))] }],
+    [
+      'an in list over 30 values',
+      {
+        where: [
+          where(
+            'time',
+            'in',
+            Array.from({ length: 31 }, (_, i) => i),
+          ),
+        ],
+      },
+    ],
     ['a range filter against null', { where: [where('time', '>', null)] }],
   ])('%s is invalid-argument', (_name, change) => {
     expect(codeOf(() => store.runQuery({ ...newestFirst, ...change }))).toBe('invalid-argument');
@@ -181,7 +217,9 @@ describe('the discovery page query', () => {
     };
     expect(ids(store, query)).toEqual(matches.slice(0, 10).map((m) => m.id));
     const cursor = matches[9]?.seconds ?? 0;
-    expect(ids(store, { ...query, startAfter: values(timestamp(cursor)) })).toEqual(matches.slice(10, 20).map((m) => m.id));
+    expect(ids(store, { ...query, startAfter: values(timestamp(cursor)) })).toEqual(
+      matches.slice(10, 20).map((m) => m.id),
+    );
     expect(store.count({ ...query, limit: undefined, orderBy: undefined })).toBe(matches.length);
     store.close();
   });
@@ -190,10 +228,19 @@ describe('the discovery page query', () => {
 test('a custom index file is used when given', () => {
   const folder = tempFolder();
   const indexesFile = writeIndexFile(folder, [
-    { collectionGroup: 'items', queryScope: 'COLLECTION', fields: [{ fieldPath: 'a', order: 'ASCENDING' }, { fieldPath: 'b', order: 'DESCENDING' }] },
+    {
+      collectionGroup: 'items',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'a', order: 'ASCENDING' },
+        { fieldPath: 'b', order: 'DESCENDING' },
+      ],
+    },
   ]);
   const store = openTestStore({ dataDir: folder, indexesFile });
   seed(store, ITEMS, { x: { a: 1, b: 1 }, y: { a: 1, b: 2 }, z: { a: 2, b: 3 } });
-  expect(ids(store, { collection: ITEMS, where: [where('a', '==', 1)], orderBy: [{ field: 'b', direction: 'desc' }] })).toEqual(['y', 'x']);
+  expect(
+    ids(store, { collection: ITEMS, where: [where('a', '==', 1)], orderBy: [{ field: 'b', direction: 'desc' }] }),
+  ).toEqual(['y', 'x']);
   store.close();
 });

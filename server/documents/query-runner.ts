@@ -7,7 +7,13 @@
 import { indexNeedOf, indexServes, missingIndexError, type IndexDefinition } from './index-definitions';
 import { isEqualityOp, type Bound, type NormalizedQuery } from './query';
 import { evaluate } from './query-evaluator';
-import { MAX_MERGED_RANGES, type MergedRange, type MergedRow, type RegisteredIndex, type SqliteStorage } from './sqlite-storage';
+import {
+  MAX_MERGED_RANGES,
+  type MergedRange,
+  type MergedRow,
+  type RegisteredIndex,
+  type SqliteStorage,
+} from './sqlite-storage';
 import type { StoredDocument } from './stored-document';
 import { prefixSuccessor } from './value-encoding';
 
@@ -34,8 +40,12 @@ export const MAX_AUTOMATIC_INDEXES = 32;
 function automaticIndex(query: NormalizedQuery): IndexDefinition | null {
   const field = query.filters[0]?.field ?? query.orders[0]?.field;
   if (field === undefined) return null;
-  const onlyContains = query.filters.length === 1 && query.filters[0]?.op === 'array-contains' && query.explicitOrderCount === 0;
-  return { collectionGroup: query.collectionGroup, fields: [{ fieldPath: field, mode: onlyContains ? 'contains' : 'asc' }] };
+  const onlyContains =
+    query.filters.length === 1 && query.filters[0]?.op === 'array-contains' && query.explicitOrderCount === 0;
+  return {
+    collectionGroup: query.collectionGroup,
+    fields: [{ fieldPath: field, mode: onlyContains ? 'contains' : 'asc' }],
+  };
 }
 
 export class QueryRunner {
@@ -45,15 +55,17 @@ export class QueryRunner {
     const need = indexNeedOf(query);
     let index: RegisteredIndex | null = null;
     if (need.composite) {
-      index = this.storage.listedIndexes(query.collectionGroup).find((candidate) =>
-        indexServes(candidate.definition, query.collectionGroup, need),
-      ) ?? null;
+      index =
+        this.storage
+          .listedIndexes(query.collectionGroup)
+          .find((candidate) => indexServes(candidate.definition, query.collectionGroup, need)) ?? null;
       if (!index) throw missingIndexError(query.collectionGroup, need);
     } else {
       const definition = automaticIndex(query);
       if (definition) {
         index = this.storage.findIndex(definition) ?? null;
-        if (!index && this.storage.automaticIndexCount(query.collectionGroup) < MAX_AUTOMATIC_INDEXES) index = this.storage.ensureIndex(definition, true);
+        if (!index && this.storage.automaticIndexCount(query.collectionGroup) < MAX_AUTOMATIC_INDEXES)
+          index = this.storage.ensureIndex(definition, true);
       }
     }
     if (!index) {
@@ -88,8 +100,14 @@ export class QueryRunner {
     const sameOrder =
       suffix.length === query.orders.length &&
       suffix.every((field, i) => field.fieldPath === query.orders[i]?.field && field.mode !== 'contains');
-    const forward = sameOrder && suffix.every((field, i) => (field.mode === 'desc') === query.orders[i]?.desc) && indexNameDesc === query.nameDesc;
-    const backward = sameOrder && suffix.every((field, i) => (field.mode === 'desc') !== query.orders[i]?.desc) && indexNameDesc !== query.nameDesc;
+    const forward =
+      sameOrder &&
+      suffix.every((field, i) => (field.mode === 'desc') === query.orders[i]?.desc) &&
+      indexNameDesc === query.nameDesc;
+    const backward =
+      sameOrder &&
+      suffix.every((field, i) => (field.mode === 'desc') !== query.orders[i]?.desc) &&
+      indexNameDesc !== query.nameDesc;
     return { index, prefixes, exact: simpleFilters && orderFree && (forward || backward), reversed: !forward };
   }
 
@@ -128,7 +146,11 @@ export class QueryRunner {
     if (!plan.exact) {
       const seen = new Map<string, StoredDocument>();
       for (const prefix of plan.prefixes) {
-        const { low, high } = this.range({ ...plan, reversed: false }, prefix, { ...query, start: undefined, end: undefined });
+        const { low, high } = this.range({ ...plan, reversed: false }, prefix, {
+          ...query,
+          start: undefined,
+          end: undefined,
+        });
         for (const document of this.storage.scanIndex(index, query.parent, low, high, false, undefined)) {
           seen.set(document.path, document);
         }
@@ -154,7 +176,15 @@ export class QueryRunner {
     // long `in` lists make more ranges than one statement takes, and their parts are merged here.
     let rows: MergedRow[] = [];
     for (let at = 0; at < ranges.length; at += MAX_MERGED_RANGES) {
-      rows.push(...this.storage.scanMerged(index, query.parent, ranges.slice(at, at + MAX_MERGED_RANGES), descending, query.limit));
+      rows.push(
+        ...this.storage.scanMerged(
+          index,
+          query.parent,
+          ranges.slice(at, at + MAX_MERGED_RANGES),
+          descending,
+          query.limit,
+        ),
+      );
     }
     if (ranges.length > MAX_MERGED_RANGES) {
       rows.sort((a, b) => (descending ? Buffer.compare(b.rest, a.rest) : Buffer.compare(a.rest, b.rest)));
@@ -178,4 +208,3 @@ export class QueryRunner {
     return query.limit === undefined ? total : Math.min(total, query.limit);
   }
 }
-

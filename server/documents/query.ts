@@ -204,9 +204,7 @@ export function normalizeQuery(query: Query): NormalizedQuery {
     throw invalidArgument('limitToLast needs at least one orderBy');
   }
   const bound = (cursor: Cursor | undefined, name: string, inclusive: boolean): Bound | undefined =>
-    cursor === undefined
-      ? undefined
-      : { key: cursorKey(cursor, name, orders, explicit.length, nameDesc), inclusive };
+    cursor === undefined ? undefined : { key: cursorKey(cursor, name, orders, explicit.length, nameDesc), inclusive };
   const start = bound(query.startAt, 'startAt', true) ?? bound(query.startAfter, 'startAfter', false);
   const end = bound(query.endAt, 'endAt', true) ?? bound(query.endBefore, 'endBefore', false);
   const normalized = {

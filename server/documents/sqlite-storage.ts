@@ -92,7 +92,10 @@ export class SqliteStorage {
   private readonly bySignature = new Map<string, RegisteredIndex>();
   private readonly statements = new Map<string, Database.Statement>();
   private readonly readStatement: Database.Statement<[string, string], DocumentRow>;
-  private readonly upsertStatement: Database.Statement<[string, string, string, string, number, number], { id_num: number }>;
+  private readonly upsertStatement: Database.Statement<
+    [string, string, string, string, number, number],
+    { id_num: number }
+  >;
   private readonly deleteStatement: Database.Statement<[string, string]>;
   private readonly insertEntry: Database.Statement<[number, string, Buffer, number]>;
   private readonly deleteEntry: Database.Statement<[number, string, Buffer]>;
@@ -135,7 +138,11 @@ export class SqliteStorage {
       automatic: number;
     }[];
     for (const row of rows) {
-      this.register({ id: row.index_id, definition: JSON.parse(row.definition) as IndexDefinition, automatic: row.automatic === 1 });
+      this.register({
+        id: row.index_id,
+        definition: JSON.parse(row.definition) as IndexDefinition,
+        automatic: row.automatic === 1,
+      });
     }
   }
 
@@ -186,15 +193,20 @@ export class SqliteStorage {
    * text, and '0' follows '/', so [prefix + '/', prefix + '0') is exactly what lies below the prefix.
    */
   collectionsBelow(prefix: string): { parent: string; count: number }[] {
-    const rows = prefix === ''
-      ? this.db.prepare('SELECT parent, COUNT(*) AS count FROM documents GROUP BY parent').all()
-      : this.db.prepare('SELECT parent, COUNT(*) AS count FROM documents WHERE parent >= ? AND parent < ? GROUP BY parent').all(`${prefix}/`, `${prefix}0`);
+    const rows =
+      prefix === ''
+        ? this.db.prepare('SELECT parent, COUNT(*) AS count FROM documents GROUP BY parent').all()
+        : this.db
+            .prepare('SELECT parent, COUNT(*) AS count FROM documents WHERE parent >= ? AND parent < ? GROUP BY parent')
+            .all(`${prefix}/`, `${prefix}0`);
     return rows as { parent: string; count: number }[];
   }
 
   /** Ids of the documents stored directly in a collection, in id order, after `after` (exclusive). */
   documentIds(parent: string, after: string, limit: number): string[] {
-    const rows = this.db.prepare('SELECT doc_id FROM documents WHERE parent = ? AND doc_id > ? ORDER BY doc_id LIMIT ?').all(parent, after, limit) as { doc_id: string }[];
+    const rows = this.db
+      .prepare('SELECT doc_id FROM documents WHERE parent = ? AND doc_id > ? ORDER BY doc_id LIMIT ?')
+      .all(parent, after, limit) as { doc_id: string }[];
     return rows.map((row) => row.doc_id);
   }
 
@@ -203,7 +215,13 @@ export class SqliteStorage {
    * step; an index whose fields the write left alone is not touched. `afterText` is `after`'s fields
    * as serializeFields gives them, when the caller has it already.
    */
-  writeDocument(parent: string, id: string, before: StoredDocument | null, after: StoredDocument | null, afterText?: string): void {
+  writeDocument(
+    parent: string,
+    id: string,
+    before: StoredDocument | null,
+    after: StoredDocument | null,
+    afterText?: string,
+  ): void {
     const group = collectionIdOf(parent);
     let rowId = 0;
     if (after) {
@@ -228,7 +246,8 @@ export class SqliteStorage {
       const kept = new Set(newKeys.map((key) => key.toString('latin1')));
       const had = new Set(oldKeys.map((key) => key.toString('latin1')));
       for (const key of oldKeys) if (!kept.has(key.toString('latin1'))) this.deleteEntry.run(index.id, parent, key);
-      for (const key of newKeys) if (!had.has(key.toString('latin1'))) this.insertEntry.run(index.id, parent, key, rowId);
+      for (const key of newKeys)
+        if (!had.has(key.toString('latin1'))) this.insertEntry.run(index.id, parent, key, rowId);
     }
   }
 
@@ -305,7 +324,10 @@ export class SqliteStorage {
       });
       this.bySignature.delete(signature);
       const group = index.definition.collectionGroup;
-      this.byGroup.set(group, (this.byGroup.get(group) ?? []).filter((other) => other !== index));
+      this.byGroup.set(
+        group,
+        (this.byGroup.get(group) ?? []).filter((other) => other !== index),
+      );
     }
   }
 
@@ -359,7 +381,13 @@ export class SqliteStorage {
     return rows.map((row) => ({ rest: row.rest, document: this.toDocument(parent, row) }));
   }
 
-  countIndex(index: RegisteredIndex, parent: string, low: Buffer, high: Buffer | null, limit: number | undefined): number {
+  countIndex(
+    index: RegisteredIndex,
+    parent: string,
+    low: Buffer,
+    high: Buffer | null,
+    limit: number | undefined,
+  ): number {
     const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM index_entries
       WHERE index_id = ? AND parent = ? AND key >= ?${high ? ' AND key < ?' : ''} LIMIT ?)`;
     const args: unknown[] = [index.id, parent, low, ...(high ? [high] : []), limit ?? -1];

@@ -37,7 +37,8 @@ export type WriteFields = Record<string, WriteValue>;
 export const MAX_NESTING = 20;
 
 function checkDepth(depth: number, where: string): void {
-  if (depth > MAX_NESTING) throw invalidArgument(`The value at ${where} is nested more than ${MAX_NESTING} levels deep`);
+  if (depth > MAX_NESTING)
+    throw invalidArgument(`The value at ${where} is nested more than ${MAX_NESTING} levels deep`);
 }
 
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z

@@ -37,7 +37,9 @@ export class WalCheckpoints {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(path.join(__dirname, 'checkpoint-worker.js'), { workerData: { file: this.databaseFile } });
+    const worker = new Worker(path.join(__dirname, 'checkpoint-worker.js'), {
+      workerData: { file: this.databaseFile },
+    });
     worker.unref();
     worker.on('message', (message: { error?: string }) => {
       this.running = false;

@@ -57,7 +57,10 @@ describe('values', () => {
     ['nanos out of range', { timestampValue: { seconds: 1, nanos: 1_000_000_000 } }],
     ['an array inside an array', { arrayValue: { values: [{ arrayValue: { values: [] } }] } }],
     ['server time inside an array', { arrayValue: { values: [{ transform: 'serverTime' }] } }],
-    ['server time inside a map inside an array', { arrayValue: { values: [{ mapValue: { fields: { t: { transform: 'serverTime' } } } }] } }],
+    [
+      'server time inside a map inside an array',
+      { arrayValue: { values: [{ mapValue: { fields: { t: { transform: 'serverTime' } } } }] } },
+    ],
   ])('refuses %s as invalid-argument', (_name, value) => {
     const store = openTestStore();
     const write = { op: 'set', path: `${USERS}/a`, fields: { x: value } } as unknown as Write;
@@ -70,7 +73,9 @@ describe('values', () => {
     const path = `${USERS}/big`;
     // name: 16 + "PROD korvel user big" segments; fields: "s" + 1, string + 1; plus 32
     const overhead = 16 + 5 + 7 + 5 + 4 + 2 + 1 + 32;
-    expect(codeOf(() => store.commit([setWrite(path, { s: 'x'.repeat(1024 * 1024 - overhead + 1) })]))).toBe('invalid-argument');
+    expect(codeOf(() => store.commit([setWrite(path, { s: 'x'.repeat(1024 * 1024 - overhead + 1) })]))).toBe(
+      'invalid-argument',
+    );
     store.commit([setWrite(path, { s: 'x'.repeat(1024 * 1024 - overhead) })]);
     expect(store.getDocument(path)).not.toBeNull();
     store.close();
@@ -91,7 +96,10 @@ describe('writes', () => {
     });
     store.commit([setWrite(path, { only: true })]);
     expect(fromFields(store.getDocument(path)?.fields ?? {})).toEqual({ only: true });
-    store.commit([{ op: 'delete', path }, { op: 'delete', path: `${USERS}/never` }]);
+    store.commit([
+      { op: 'delete', path },
+      { op: 'delete', path: `${USERS}/never` },
+    ]);
     expect(store.getDocument(path)).toBeNull();
     store.close();
   });
@@ -142,7 +150,12 @@ describe('writes', () => {
   });
 
   test.each<[string, Plain, Plain, Plain]>([
-    ['union appends only missing elements by deep equality', [1, { a: 1 }], arrayUnion({ a: 1 }, 2, 2), [1, { a: 1 }, 2]],
+    [
+      'union appends only missing elements by deep equality',
+      [1, { a: 1 }],
+      arrayUnion({ a: 1 }, 2, 2),
+      [1, { a: 1 }, 2],
+    ],
     ['union keeps existing duplicates', [1, 1], arrayUnion(1, 3), [1, 1, 3]],
     ['union treats an integer and an equal double as one', [1], arrayUnion(double(1)), [1]],
     ['union on a non-array makes the elements', 'text', arrayUnion('a', 'b'), ['a', 'b']],

@@ -38,7 +38,8 @@ export interface CheckedWrite {
 export function checkWrite(given: Write, i: number): CheckedWrite {
   // Writes come off the wire: nothing about their shape is taken on trust.
   const raw: unknown = given;
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw invalidArgument(`Write ${i} must be an object with an op and a path`);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw invalidArgument(`Write ${i} must be an object with an op and a path`);
   const { op, path: rawPath, fields: rawFields } = raw as { op?: unknown; path?: unknown; fields?: unknown };
   if (op !== 'set' && op !== 'create' && op !== 'update' && op !== 'delete') {
     throw invalidArgument(`Write ${i} has the unknown operation "${String(op)}"`);
@@ -68,7 +69,9 @@ function resolve(value: WriteValue, current: Value | undefined, time: TimestampV
     const existing = current && 'arrayValue' in current ? current.arrayValue.values : [];
     if (value.transform === 'arrayRemove') {
       const removed = new Set(value.values.map((element) => encodeValue(element).toString('latin1')));
-      return { arrayValue: { values: existing.filter((element) => !removed.has(encodeValue(element).toString('latin1'))) } };
+      return {
+        arrayValue: { values: existing.filter((element) => !removed.has(encodeValue(element).toString('latin1'))) },
+      };
     }
     const present = new Set(existing.map((element) => encodeValue(element).toString('latin1')));
     const values = [...existing];

@@ -20,12 +20,35 @@ describe('exporting a data folder for Firebase', () => {
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-export-data-'));
     const accounts = new AccountStore(dataDir, Date.now);
-    accounts.insertUser({ uid: 'ana', email: 'ana@example.com', passwordHash: await hashPassword('ana’s secret'), displayName: 'Ana', phoneNumber: null, photoURL: null, emailVerified: true, googleSub: null });
-    accounts.insertUser({ uid: 'bob', email: 'bob@example.com', passwordHash: null, displayName: 'Bob', phoneNumber: null, photoURL: 'https://photos.example.com/bob.jpg', emailVerified: true, googleSub: 'stand-in-7' });
+    accounts.insertUser({
+      uid: 'ana',
+      email: 'ana@example.com',
+      passwordHash: await hashPassword('ana’s secret'),
+      displayName: 'Ana',
+      phoneNumber: null,
+      photoURL: null,
+      emailVerified: true,
+      googleSub: null,
+    });
+    accounts.insertUser({
+      uid: 'bob',
+      email: 'bob@example.com',
+      passwordHash: null,
+      displayName: 'Bob',
+      phoneNumber: null,
+      photoURL: 'https://photos.example.com/bob.jpg',
+      emailVerified: true,
+      googleSub: 'stand-in-7',
+    });
     accounts.close();
 
     const files = FileStorage.open(dataDir);
-    const stored = files.put({ path: 'v5_storage/Women/ana/1700000000000', ownerId: 'ana', contentType: 'image/jpeg', bytes });
+    const stored = files.put({
+      path: 'v5_storage/Women/ana/1700000000000',
+      ownerId: 'ana',
+      contentType: 'image/jpeg',
+      bytes,
+    });
     files.close();
     photoUrl = `http://localhost:8080/files/d/${stored.objectId}?token=${stored.token}`;
 
@@ -38,11 +61,17 @@ describe('exporting a data folder for Firebase', () => {
           age: { integerValue: '28' },
           height: { doubleValue: 5.5 },
           lastSeen: { timestampValue: { seconds: 1700000000, nanos: 5000 } },
-          photos: { arrayValue: { values: [{ stringValue: photoUrl }, { stringValue: 'https://elsewhere.example.com/x.jpg' }] } },
+          photos: {
+            arrayValue: { values: [{ stringValue: photoUrl }, { stringValue: 'https://elsewhere.example.com/x.jpg' }] },
+          },
           answers: { mapValue: { fields: { smoking: { stringValue: 'na' }, pets: { nullValue: null } } } },
         },
       },
-      { op: 'set', path: 'PROD/korvel/chat/ana/bob/m1', fields: { message: { stringValue: 'hi' }, seen: { booleanValue: false } } },
+      {
+        op: 'set',
+        path: 'PROD/korvel/chat/ana/bob/m1',
+        fields: { message: { stringValue: 'hi' }, seen: { booleanValue: false } },
+      },
     ]);
     documents.close();
   });
@@ -67,25 +96,46 @@ describe('exporting a data folder for Firebase', () => {
     const command = summary.commands.find((line) => line.includes('STANDARD_SCRYPT')) ?? '';
     const option = (name: string) => Number(new RegExp(`--${name}=(\\d+)`).exec(command)?.[1]);
     const file = /auth:import (\S+)/.exec(command)?.[1] ?? '';
-    const { users } = JSON.parse(fs.readFileSync(path.join(outDir, file), 'utf8')) as { users: { localId: string; passwordHash: string; salt: string }[] };
+    const { users } = JSON.parse(fs.readFileSync(path.join(outDir, file), 'utf8')) as {
+      users: { localId: string; passwordHash: string; salt: string }[];
+    };
     const [ana] = users;
     expect(ana).toMatchObject({ localId: 'ana', email: 'ana@example.com', emailVerified: true, displayName: 'Ana' });
-    const derived = scryptSync('ana’s secret'.normalize('NFKC'), Buffer.from(ana?.salt ?? '', 'base64'), option('dk-len'), {
-      N: option('mem-cost'),
-      r: option('block-size'),
-      p: option('parallelization'),
-    });
+    const derived = scryptSync(
+      'ana’s secret'.normalize('NFKC'),
+      Buffer.from(ana?.salt ?? '', 'base64'),
+      option('dk-len'),
+      {
+        N: option('mem-cost'),
+        r: option('block-size'),
+        p: option('parallelization'),
+      },
+    );
     expect(derived.toString('base64')).toBe(ana?.passwordHash);
 
-    const withoutPassword = JSON.parse(fs.readFileSync(path.join(outDir, 'auth-users-without-password.json'), 'utf8')) as { users: unknown[] };
-    expect(withoutPassword.users).toEqual([{ localId: 'bob', email: 'bob@example.com', emailVerified: true, displayName: 'Bob', photoUrl: 'https://photos.example.com/bob.jpg' }]);
+    const withoutPassword = JSON.parse(
+      fs.readFileSync(path.join(outDir, 'auth-users-without-password.json'), 'utf8'),
+    ) as { users: unknown[] };
+    expect(withoutPassword.users).toEqual([
+      {
+        localId: 'bob',
+        email: 'bob@example.com',
+        emailVerified: true,
+        displayName: 'Bob',
+        photoUrl: 'https://photos.example.com/bob.jpg',
+      },
+    ]);
     expect(fs.statSync(path.join(outDir, file)).mode & 0o077).toBe(0);
   });
 
   test('documents keep their types and paths, and local photo addresses become Cloud Storage ones for the same file', () => {
     const outDir = newOutDir();
     exportToFirebase({ dataDir, outDir, bucket: BUCKET });
-    const lines = fs.readFileSync(path.join(outDir, 'firestore-documents.ndjson'), 'utf8').trim().split('\n').map((line) => JSON.parse(line) as { name: string; fields: Record<string, unknown> });
+    const lines = fs
+      .readFileSync(path.join(outDir, 'firestore-documents.ndjson'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { name: string; fields: Record<string, unknown> });
     expect(lines.map((line) => line.name)).toEqual(['PROD/korvel/chat/ana/bob/m1', 'PROD/korvel/user/ana']);
     const ana = lines[1]?.fields;
     const token = /token=([A-Za-z0-9_-]+)$/.exec(photoUrl)?.[1] ?? '';
@@ -96,7 +146,9 @@ describe('exporting a data folder for Firebase', () => {
       photos: {
         arrayValue: {
           values: [
-            { stringValue: `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/v5_storage%2FWomen%2Fana%2F1700000000000?alt=media&token=${token}` },
+            {
+              stringValue: `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/v5_storage%2FWomen%2Fana%2F1700000000000?alt=media&token=${token}`,
+            },
             { stringValue: 'https://elsewhere.example.com/x.jpg' },
           ],
         },
@@ -104,7 +156,9 @@ describe('exporting a data folder for Firebase', () => {
       answers: { mapValue: { fields: { smoking: { stringValue: 'na' }, pets: { nullValue: null } } } },
     });
 
-    expect(fs.readFileSync(path.join(outDir, 'storage/v5_storage/Women/ana/1700000000000'))).toEqual(Buffer.from(bytes));
+    expect(fs.readFileSync(path.join(outDir, 'storage/v5_storage/Women/ana/1700000000000'))).toEqual(
+      Buffer.from(bytes),
+    );
     expect(fs.readFileSync(path.join(outDir, 'upload-files.sh'), 'utf8')).toContain(
       `gsutil -h 'Content-Type:image/jpeg' -h 'x-goog-meta-firebaseStorageDownloadTokens:${token}' cp 'v5_storage/Women/ana/1700000000000' 'gs://${BUCKET}/v5_storage/Women/ana/1700000000000'`,
     );
@@ -114,6 +168,8 @@ describe('exporting a data folder for Firebase', () => {
     const outDir = newOutDir();
     exportToFirebase({ dataDir, outDir, bucket: BUCKET });
     expect(() => exportToFirebase({ dataDir, outDir, bucket: BUCKET })).toThrow(/is not empty/);
-    expect(() => exportToFirebase({ dataDir, outDir: newOutDir(), bucket: 'gs://bad bucket' })).toThrow(/is not a Cloud Storage bucket name/);
+    expect(() => exportToFirebase({ dataDir, outDir: newOutDir(), bucket: 'gs://bad bucket' })).toThrow(
+      /is not a Cloud Storage bucket name/,
+    );
   });
 });

@@ -46,7 +46,8 @@ export function restValue(value: Value): unknown {
   }
   if ('arrayValue' in value) return { arrayValue: { values: value.arrayValue.values.map(restValue) } };
   if ('mapValue' in value) return { mapValue: { fields: restFields(value.mapValue.fields) } };
-  if ('doubleValue' in value && !Number.isFinite(value.doubleValue)) return { doubleValue: Number.isNaN(value.doubleValue) ? 'NaN' : value.doubleValue > 0 ? 'Infinity' : '-Infinity' };
+  if ('doubleValue' in value && !Number.isFinite(value.doubleValue))
+    return { doubleValue: Number.isNaN(value.doubleValue) ? 'NaN' : value.doubleValue > 0 ? 'Infinity' : '-Infinity' };
   return value;
 }
 
@@ -67,7 +68,11 @@ function importedHash(stored: string | null): { params: ScryptParams; salt: stri
   if (parts.length !== 6 || scheme !== 'scrypt' || !salt || !key) return null;
   const params = { N: Number(n), r: Number(r), p: Number(p) };
   if (!Object.values(params).every((number) => Number.isInteger(number) && number > 0)) return null;
-  return { params, salt: Buffer.from(salt, 'base64url').toString('base64'), passwordHash: Buffer.from(key, 'base64url').toString('base64') };
+  return {
+    params,
+    salt: Buffer.from(salt, 'base64url').toString('base64'),
+    passwordHash: Buffer.from(key, 'base64url').toString('base64'),
+  };
 }
 
 const DERIVED_KEY_LENGTH = 64;
@@ -76,7 +81,10 @@ function shellQuoted(text: string): string {
   return `'${text.replace(/'/g, "'\\''")}'`;
 }
 
-function exportAccounts(store: AccountStore, outDir: string): Pick<ExportSummary, 'accounts' | 'resetNeeded' | 'commands'> {
+function exportAccounts(
+  store: AccountStore,
+  outDir: string,
+): Pick<ExportSummary, 'accounts' | 'resetNeeded' | 'commands'> {
   const groups = new Map<string, { params: ScryptParams | null; users: Record<string, unknown>[] }>();
   const resetNeeded: string[] = [];
   let accounts = 0;
@@ -96,7 +104,11 @@ function exportAccounts(store: AccountStore, outDir: string): Pick<ExportSummary
     };
     const hash = importedHash(user.passwordHash);
     if (hash) {
-      add(`scrypt-N${hash.params.N}-r${hash.params.r}-p${hash.params.p}`, hash.params, { ...base, passwordHash: hash.passwordHash, salt: hash.salt });
+      add(`scrypt-N${hash.params.N}-r${hash.params.r}-p${hash.params.p}`, hash.params, {
+        ...base,
+        passwordHash: hash.passwordHash,
+        salt: hash.salt,
+      });
     } else {
       // Google accounts (the local stand-in's ids mean nothing to Google) keep their id and verified
       // address; Firebase links the first real Google sign-in with that address to them.
@@ -141,7 +153,12 @@ function firebaseDownloadUrl(bucket: string, file: StoredFile): string {
 }
 
 /** The fields with every address of a local file turned into that file's Cloud Storage address. */
-function rewriteAddresses(fields: Fields, files: ReadonlyMap<string, StoredFile>, bucket: string, counter: { count: number }): Fields {
+function rewriteAddresses(
+  fields: Fields,
+  files: ReadonlyMap<string, StoredFile>,
+  bucket: string,
+  counter: { count: number },
+): Fields {
   const visit = (value: Value): Value => {
     if ('stringValue' in value) {
       const match = LOCAL_DOWNLOAD.exec(value.stringValue);
@@ -151,7 +168,8 @@ function rewriteAddresses(fields: Fields, files: ReadonlyMap<string, StoredFile>
       return { stringValue: firebaseDownloadUrl(bucket, file) };
     }
     if ('arrayValue' in value) return { arrayValue: { values: value.arrayValue.values.map(visit) } };
-    if ('mapValue' in value) return { mapValue: { fields: rewriteAddresses(value.mapValue.fields, files, bucket, counter) } };
+    if ('mapValue' in value)
+      return { mapValue: { fields: rewriteAddresses(value.mapValue.fields, files, bucket, counter) } };
     return value;
   };
   return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, visit(value)]));
@@ -159,8 +177,10 @@ function rewriteAddresses(fields: Fields, files: ReadonlyMap<string, StoredFile>
 
 export function exportToFirebase(options: ExportOptions): ExportSummary {
   const { dataDir, outDir, bucket } = options;
-  if (!/^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/.test(bucket)) throw new Error(`"${bucket}" is not a Cloud Storage bucket name`);
-  if (fs.existsSync(outDir) && fs.readdirSync(outDir).length > 0) throw new Error(`${outDir} is not empty: export into a new folder`);
+  if (!/^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/.test(bucket))
+    throw new Error(`"${bucket}" is not a Cloud Storage bucket name`);
+  if (fs.existsSync(outDir) && fs.readdirSync(outDir).length > 0)
+    throw new Error(`${outDir} is not empty: export into a new folder`);
   fs.mkdirSync(path.join(outDir, 'storage'), { recursive: true, mode: 0o700 });
 
   const accountStore = new AccountStore(dataDir, Date.now);
@@ -170,7 +190,12 @@ export function exportToFirebase(options: ExportOptions): ExportSummary {
     const accounts = exportAccounts(accountStore, outDir);
 
     const files = new Map<string, StoredFile>();
-    const upload: string[] = ['#!/bin/sh', '# Uploads the exported files to Cloud Storage with their types and download tokens.', 'set -e', 'cd "$(dirname "$0")/storage"'];
+    const upload: string[] = [
+      '#!/bin/sh',
+      '# Uploads the exported files to Cloud Storage with their types and download tokens.',
+      'set -e',
+      'cd "$(dirname "$0")/storage"',
+    ];
     for (let offset = 0; ; offset += 500) {
       const page = fileStorage.list({ limit: 500, offset });
       for (const listed of page) {
@@ -178,7 +203,8 @@ export function exportToFirebase(options: ExportOptions): ExportSummary {
         if (!object) continue;
         files.set(listed.objectId, object.file);
         const target = path.join(outDir, 'storage', ...object.file.path.split('/'));
-        if (!target.startsWith(path.join(outDir, 'storage') + path.sep)) throw new Error(`The file path ${object.file.path} leaves the export folder`);
+        if (!target.startsWith(path.join(outDir, 'storage') + path.sep))
+          throw new Error(`The file path ${object.file.path} leaves the export folder`);
         fs.mkdirSync(path.dirname(target), { recursive: true });
         fs.writeFileSync(target, object.bytes);
         upload.push(
@@ -195,7 +221,10 @@ export function exportToFirebase(options: ExportOptions): ExportSummary {
     try {
       for (const document of walk(documentStore, '')) {
         documents += 1;
-        fs.writeSync(out, `${JSON.stringify({ name: document.path, fields: restFields(rewriteAddresses(document.fields, files, bucket, counter)) })}\n`);
+        fs.writeSync(
+          out,
+          `${JSON.stringify({ name: document.path, fields: restFields(rewriteAddresses(document.fields, files, bucket, counter)) })}\n`,
+        );
       }
     } finally {
       fs.closeSync(out);
@@ -206,7 +235,14 @@ export function exportToFirebase(options: ExportOptions): ExportSummary {
       'sh upload-files.sh',
       'node scripts/import-firestore-documents.mjs firestore-documents.ndjson --project "$PROJECT"',
     ];
-    return { accounts: accounts.accounts, resetNeeded: accounts.resetNeeded, documents, files: files.size, rewrittenAddresses: counter.count, commands };
+    return {
+      accounts: accounts.accounts,
+      resetNeeded: accounts.resetNeeded,
+      documents,
+      files: files.size,
+      rewrittenAddresses: counter.count,
+      commands,
+    };
   } finally {
     fileStorage.close();
     documentStore.close();

@@ -166,15 +166,23 @@ export class FileStorage {
 
   /** The newest files first, of one owner when given; with `offset` for the next page. */
   list(options: { ownerId?: string; limit: number; offset?: number }): StoredFile[] {
-    const rows = (options.ownerId === undefined
-      ? this.db.prepare('SELECT * FROM files ORDER BY uploaded_at DESC, path LIMIT ? OFFSET ?').all(options.limit, options.offset ?? 0)
-      : this.db.prepare('SELECT * FROM files WHERE owner_id = ? ORDER BY uploaded_at DESC, path LIMIT ? OFFSET ?').all(options.ownerId, options.limit, options.offset ?? 0)) as FileRow[];
+    const rows = (
+      options.ownerId === undefined
+        ? this.db
+            .prepare('SELECT * FROM files ORDER BY uploaded_at DESC, path LIMIT ? OFFSET ?')
+            .all(options.limit, options.offset ?? 0)
+        : this.db
+            .prepare('SELECT * FROM files WHERE owner_id = ? ORDER BY uploaded_at DESC, path LIMIT ? OFFSET ?')
+            .all(options.ownerId, options.limit, options.offset ?? 0)
+    ) as FileRow[];
     return rows.map(fromRow);
   }
 
   /** A file's bytes by its object id alone, for the operator's console, which never needs the token. */
   readObject(objectId: string): { file: StoredFile; bytes: Buffer } | undefined {
-    const row = OBJECT_ID.test(objectId) ? (this.db.prepare('SELECT * FROM files WHERE object_id = ?').get(objectId) as FileRow | undefined) : undefined;
+    const row = OBJECT_ID.test(objectId)
+      ? (this.db.prepare('SELECT * FROM files WHERE object_id = ?').get(objectId) as FileRow | undefined)
+      : undefined;
     return row ? this.read(objectId, row.token) : undefined;
   }
 

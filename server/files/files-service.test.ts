@@ -7,7 +7,10 @@ import { NUDE_TEST_IMAGE } from '../photo-check/test-images';
 
 let backend: Backend;
 let dataDir: string;
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 const settings = () => ({ port: 0, host: '127.0.0.1', webRoot: path.join(dataDir, 'web'), dataDir });
 const sign = (uid: string, lifetime?: number) =>
@@ -15,7 +18,11 @@ const sign = (uid: string, lifetime?: number) =>
 const objects = () => fs.readdirSync(path.join(dataDir, 'files', 'objects'));
 
 async function upload(filePath: string, body: Uint8Array, headers: Record<string, string>): Promise<Response> {
-  return fetch(`${backend.url}/files/upload?path=${encodeURIComponent(filePath)}`, { method: 'POST', headers, body: Buffer.from(body) });
+  return fetch(`${backend.url}/files/upload?path=${encodeURIComponent(filePath)}`, {
+    method: 'POST',
+    headers,
+    body: Buffer.from(body),
+  });
 }
 
 async function uploaded(uid: string, name: string): Promise<{ downloadPath: string }> {
@@ -56,7 +63,9 @@ describe('an upload is refused with 401 and nothing stored', () => {
       'a token whose user was swapped after signing',
       async () => {
         const [header, , signature] = (await sign('mallory')).split('.');
-        const claims = Buffer.from(JSON.stringify({ sub: 'bob', iss: 'korvel-local-backend', aud: 'korvel', exp: 2e9 })).toString('base64url');
+        const claims = Buffer.from(
+          JSON.stringify({ sub: 'bob', iss: 'korvel-local-backend', aud: 'korvel', exp: 2e9 }),
+        ).toString('base64url');
         return `Bearer ${header}.${claims}.${signature}`;
       },
     ],
@@ -71,9 +80,14 @@ describe('an upload is refused with 401 and nothing stored', () => {
 });
 
 test('a declared non-image is refused before its bytes are read, even when the bytes are a photo', async () => {
-  const response = await upload('v5_storage/chat/ann/2', PNG, { Authorization: `Bearer ${await sign('ann')}`, 'Content-Type': 'text/html' });
+  const response = await upload('v5_storage/chat/ann/2', PNG, {
+    Authorization: `Bearer ${await sign('ann')}`,
+    'Content-Type': 'text/html',
+  });
   expect(response.status).toBe(415);
-  expect(await response.json()).toMatchObject({ error: { code: 'storage/not-an-image', message: 'Only photos can be uploaded, not text/html' } });
+  expect(await response.json()).toMatchObject({
+    error: { code: 'storage/not-an-image', message: 'Only photos can be uploaded, not text/html' },
+  });
 });
 
 describe('a download address that is not exactly the one given answers 404 without the bytes', () => {
@@ -113,13 +127,17 @@ describe('the nudity check on every photo', () => {
     // What the check cannot read, it cannot pass: a modified app must not slip a photo by in another format.
     ['a GIF', 'v5_storage/Female/eve/2', GIF, 415, 'storage/not-an-image'],
     ['a JPEG that does not decode', 'v5_storage/Female/eve/3', BROKEN_JPEG, 415, 'storage/not-an-image'],
-  ])('%s is refused and not stored', async (_, filePath, body, status, code) => {
-    const before = objects();
-    const response = await upload(filePath, body, { Authorization: `Bearer ${await sign('eve')}` });
-    expect(response.status).toBe(status);
-    const answer = (await response.json()) as { error: { code: string; message: string } };
-    expect(answer.error.code).toBe(code);
-    if (status === 422) expect(answer.error.message).toBe('This image does not meet Korvel guide line');
-    expect(objects()).toEqual(before);
-  }, 60_000);
+  ])(
+    '%s is refused and not stored',
+    async (_, filePath, body, status, code) => {
+      const before = objects();
+      const response = await upload(filePath, body, { Authorization: `Bearer ${await sign('eve')}` });
+      expect(response.status).toBe(status);
+      const answer = (await response.json()) as { error: { code: string; message: string } };
+      expect(answer.error.code).toBe(code);
+      if (status === 422) expect(answer.error.message).toBe('This image does not meet Korvel guide line');
+      expect(objects()).toEqual(before);
+    },
+    60_000,
+  );
 });

@@ -96,7 +96,8 @@ export const createFilesService: ServiceFactory = (context) => {
       throw new HttpError(503, 'Photos cannot be checked right now; try again in a moment', 'storage/unavailable');
     }
     if (verdict === 'nude') throw new HttpError(422, PHOTO_REJECTED_MESSAGE, 'storage/photo-rejected');
-    if (verdict === 'unreadable') throw new HttpError(415, 'The photo could not be read: upload a JPEG or PNG photo', 'storage/not-an-image');
+    if (verdict === 'unreadable')
+      throw new HttpError(415, 'The photo could not be read: upload a JPEG or PNG photo', 'storage/not-an-image');
   };
 
   const upload: Route = {
@@ -117,7 +118,11 @@ export const createFilesService: ServiceFactory = (context) => {
         }
         authorize(user.uid, { path: target.path, contentType, size: body.length });
         await checkPhoto(body, contentType);
-        sendJson(response, 200, described(storage.put({ path: target.path, ownerId: user.uid, contentType, bytes: body })));
+        sendJson(
+          response,
+          200,
+          described(storage.put({ path: target.path, ownerId: user.uid, contentType, bytes: body })),
+        );
       } catch (error) {
         // A refusal before the body was read still drains it, so the client gets the answer and not a reset.
         request.resume();

@@ -25,12 +25,17 @@ const LABELS: Record<DevAid, string> = {
 };
 
 export function parseDevAids(text: string): DevAid[] {
-  const names = text.split(',').map((name) => name.trim().toLowerCase()).filter((name) => name !== '');
+  const names = text
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
   if (names.length === 1 && names[0] === 'none') return [];
   if (names.length === 1 && names[0] === 'all') return [...DEV_AIDS];
   for (const name of names) {
     if (!(DEV_AIDS as readonly string[]).includes(name)) {
-      throw new Error(`KORVEL_DEV_AIDS lists "${name}"; it takes a comma-separated list of ${DEV_AIDS.join(', ')}, or all, or none`);
+      throw new Error(
+        `KORVEL_DEV_AIDS lists "${name}"; it takes a comma-separated list of ${DEV_AIDS.join(', ')}, or all, or none`,
+      );
     }
   }
   return names as DevAid[];
@@ -101,13 +106,17 @@ export class DevAids {
   /** What start-up tells the operator about the aids. */
   describe(): string[] {
     if (!this.reachableByOthers) {
-      return this.secret === null ? ['Development aids answer this machine only (127.0.0.1, ::1).'] : ['Development aids answer this machine, and others with the operator secret.'];
+      return this.secret === null
+        ? ['Development aids answer this machine only (127.0.0.1, ::1).']
+        : ['Development aids answer this machine, and others with the operator secret.'];
     }
     const on = DEV_AIDS.filter((aid) => this.enabled.has(aid));
     const off = DEV_AIDS.filter((aid) => !this.enabled.has(aid));
     return [
       'This backend is reachable by others: the development aids are off unless KORVEL_DEV_AIDS lists them.',
-      ...(off.length > 0 ? [`Off: ${off.map((aid) => LABELS[aid].replace(/^The /, '').toLowerCase()).join(', ')}.`] : []),
+      ...(off.length > 0
+        ? [`Off: ${off.map((aid) => LABELS[aid].replace(/^The /, '').toLowerCase()).join(', ')}.`]
+        : []),
       ...(on.length > 0 ? [`On, behind the operator secret: ${on.join(', ')}.`] : []),
     ];
   }
@@ -126,13 +135,27 @@ export class DevAids {
       handle: (context) => {
         const { request, response } = context;
         if (!this.enabled.has(aid)) {
-          sendJson(response, 404, { error: { status: 404, message: `${LABELS[aid]} is off on this backend.`, code: 'dev-aid-off' } });
+          sendJson(response, 404, {
+            error: { status: 404, message: `${LABELS[aid]} is off on this backend.`, code: 'dev-aid-off' },
+          });
           return undefined;
         }
         if (!this.allows(request)) {
           request.resume();
-          response.writeHead(401, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'WWW-Authenticate': 'Basic realm="Korvel operator", charset="UTF-8"' });
-          response.end(JSON.stringify({ error: { status: 401, message: `${LABELS[aid]} answers this machine only, or the operator secret.`, code: 'operator-secret-required' } }));
+          response.writeHead(401, {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Cache-Control': 'no-store',
+            'WWW-Authenticate': 'Basic realm="Korvel operator", charset="UTF-8"',
+          });
+          response.end(
+            JSON.stringify({
+              error: {
+                status: 401,
+                message: `${LABELS[aid]} answers this machine only, or the operator secret.`,
+                code: 'operator-secret-required',
+              },
+            }),
+          );
           return undefined;
         }
         return route.handle(context);

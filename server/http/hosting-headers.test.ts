@@ -16,10 +16,12 @@ import { startBackend, type Backend } from '../app';
 interface HostingConfig {
   public: string;
   headers: unknown[];
-  rewrites: ({ source?: string; regex?: string; destination?: string; function?: { functionId: string } })[];
+  rewrites: { source?: string; regex?: string; destination?: string; function?: { functionId: string } }[];
 }
 
-const firebaseJson = JSON.parse(fs.readFileSync(path.join(__dirname, '../../firebase/firebase.json'), 'utf8')) as { hosting: HostingConfig };
+const firebaseJson = JSON.parse(fs.readFileSync(path.join(__dirname, '../../firebase/firebase.json'), 'utf8')) as {
+  hosting: HostingConfig;
+};
 const hosting = firebaseJson.hosting;
 
 const firebaseTools = path.dirname(require.resolve('firebase-tools/package.json'));
@@ -31,11 +33,19 @@ const { default: superstatic } = fromFirebaseTools('superstatic') as {
   default: (options: {
     config: HostingConfig;
     cwd: string;
-    rewriters: { function: (rewrite: { function: { functionId: string } }) => Promise<{ data: string; contentType: string }> };
+    rewriters: {
+      function: (rewrite: { function: { functionId: string } }) => Promise<{ data: string; contentType: string }>;
+    };
   }) => (request: http.IncomingMessage, response: http.ServerResponse, next: () => void) => void;
 };
 
-const COMPARED = ['cross-origin-opener-policy', 'cross-origin-embedder-policy', 'cross-origin-resource-policy', 'x-content-type-options', 'cache-control'];
+const COMPARED = [
+  'cross-origin-opener-policy',
+  'cross-origin-embedder-policy',
+  'cross-origin-resource-policy',
+  'x-content-type-options',
+  'cache-control',
+];
 
 const HASHED_SCRIPT = '_expo/static/js/web/index-2210ce8e71173d8d8248ab95cd6c3a6c.js';
 const HASHED_FONT = 'assets/node_modules/@expo/vector-icons/Ionicons.6148e7019854f3bde85b633cb88f3c25.ttf';
@@ -64,7 +74,10 @@ beforeAll(async () => {
   const serve = superstatic({
     config: { ...hosting, public: '.' },
     cwd: webRoot,
-    rewriters: { function: (rewrite) => Promise.resolve({ data: `function ${rewrite.function.functionId}`, contentType: 'text/plain' }) },
+    rewriters: {
+      function: (rewrite) =>
+        Promise.resolve({ data: `function ${rewrite.function.functionId}`, contentType: 'text/plain' }),
+    },
   });
   hostingServer = http.createServer((request, response) => {
     serve(request, response, () => {
@@ -129,7 +142,10 @@ test('the app asks its own origin for places at the path the local backend answe
 });
 
 test('a missing file with an extension is not answered with the app', async () => {
-  const [local, firebase] = await Promise.all([answer(`${backend.url}/missing.js`), answer(`${hostingUrl}/missing.js`)]);
+  const [local, firebase] = await Promise.all([
+    answer(`${backend.url}/missing.js`),
+    answer(`${hostingUrl}/missing.js`),
+  ]);
   expect(local.status).toBe(404);
   expect(firebase.status).toBe(404);
 });
@@ -141,7 +157,9 @@ test.each([
   const { default: Ajv } = fromFirebaseTools('ajv') as {
     default: new (options: object) => { compile(schema: object): ((data: unknown) => boolean) & { errors?: unknown } };
   };
-  const validate = new Ajv({ strict: false, allErrors: true }).compile(JSON.parse(fs.readFileSync(path.join(firebaseTools, 'schema', schema), 'utf8')) as object);
+  const validate = new Ajv({ strict: false, allErrors: true }).compile(
+    JSON.parse(fs.readFileSync(path.join(firebaseTools, 'schema', schema), 'utf8')) as object,
+  );
   const valid = validate(JSON.parse(fs.readFileSync(path.join(__dirname, '../../firebase', file), 'utf8')));
   expect(validate.errors ?? null).toBeNull();
   expect(valid).toBe(true);

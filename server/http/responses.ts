@@ -60,7 +60,8 @@ export async function readJson(request: http.IncomingMessage, limit = 1024 * 102
   } catch {
     throw new HttpError(400, 'The body is not valid JSON');
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new HttpError(400, 'The body must be a JSON object');
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new HttpError(400, 'The body must be a JSON object');
   return parsed as Record<string, unknown>;
 }
 

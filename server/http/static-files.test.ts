@@ -26,15 +26,23 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 /** A raw request: fetch would undo the encoding before the test could see it. */
-function get(url: string, acceptEncoding: string | null, method = 'GET'): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+function get(
+  url: string,
+  acceptEncoding: string | null,
+  method = 'GET',
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const request = http.request(backend.url + url, { method, headers: acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        resolve({ headers: response.headers, body: Buffer.concat(chunks) });
-      });
-    });
+    const request = http.request(
+      backend.url + url,
+      { method, headers: acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          resolve({ headers: response.headers, body: Buffer.concat(chunks) });
+        });
+      },
+    );
     request.on('error', reject);
     request.end();
   });

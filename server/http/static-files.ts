@@ -34,7 +34,20 @@ const contentTypes: Record<string, string> = {
 };
 
 /** Types worth compressing: everything but the already compressed images. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.wasm',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
 
 /** Below this a compressed body saves less than its headers cost. */
 const MIN_COMPRESS_BYTES = 1024;
@@ -77,7 +90,9 @@ function compressedBody(file: string, stat: fs.Stats, encoding: Encoding): Promi
     // Brotli 5 is within a few per cent of 9 at a fifth of its time; both run on the thread pool.
     body = fs.promises.readFile(file).then((raw) =>
       encoding === 'br'
-        ? brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        ? brotli(raw, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+          })
         : gzip(raw, { level: 6 }),
     );
     body.catch(() => compressed.delete(key));
@@ -97,7 +112,10 @@ export async function serveStatic(webRoot: string, request: IncomingMessage, res
     'Content-Type': contentTypes[extension] ?? 'application/octet-stream',
     'Cache-Control': cacheControlFor(file),
   };
-  const encoding = COMPRESSIBLE.has(extension) && stat.size >= MIN_COMPRESS_BYTES ? chooseEncoding(request.headers['accept-encoding']) : null;
+  const encoding =
+    COMPRESSIBLE.has(extension) && stat.size >= MIN_COMPRESS_BYTES
+      ? chooseEncoding(request.headers['accept-encoding'])
+      : null;
   if (COMPRESSIBLE.has(extension)) headers.Vary = 'Accept-Encoding';
   if (encoding) {
     const body = await compressedBody(file, stat, encoding);

@@ -28,7 +28,8 @@ function textField(body: Record<string, unknown>, key: string, max: number, requ
     if (required) throw new HttpError(400, `"${key}" is missing`, 'links/invalid-argument');
     return '';
   }
-  if (typeof value !== 'string' || value.length > max) throw new HttpError(400, `"${key}" must be a text of at most ${max} characters`, 'links/invalid-argument');
+  if (typeof value !== 'string' || value.length > max)
+    throw new HttpError(400, `"${key}" must be a text of at most ${max} characters`, 'links/invalid-argument');
   return value;
 }
 
@@ -45,12 +46,14 @@ function imageAddress(text: string): string {
 
 /** The link a signed-in user (`uid`) asks for, from the request's JSON body. */
 export function linkRequestOf(body: unknown, uid: string): LinkRequest {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, 'The body must be a JSON object', 'links/invalid-argument');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new HttpError(400, 'The body must be a JSON object', 'links/invalid-argument');
   const fields = body as Record<string, unknown>;
   const datingUserId = textField(fields, 'datingUserId', MAX_ID_CHARS, true);
   const sharedBy = textField(fields, 'sharedBy', MAX_ID_CHARS, false);
   // A link names its sharer only as the signed-in user, so nobody makes links in another's name.
-  if (sharedBy !== '' && sharedBy !== uid) throw new HttpError(403, 'A link can be shared only by the signed-in user', 'links/permission-denied');
+  if (sharedBy !== '' && sharedBy !== uid)
+    throw new HttpError(403, 'A link can be shared only by the signed-in user', 'links/permission-denied');
   return {
     data: { datingUserId, ...(sharedBy ? { sharedBy } : {}) },
     title: textField(fields, 'title', MAX_TEXT_CHARS, false),
@@ -64,7 +67,9 @@ export function linkPage(link: LinkRequest, base: string, code: string): string 
   const title = escapeHtml(link.title);
   const description = escapeHtml(link.description);
   const app = escapeHtml(`${base}/?${LINK_QUERY_KEY}=${code}`);
-  const image = link.imageUrl ? `\n<meta property="og:image" content="${escapeHtml(link.imageUrl)}">\n<meta name="twitter:image" content="${escapeHtml(link.imageUrl)}">` : '';
+  const image = link.imageUrl
+    ? `\n<meta property="og:image" content="${escapeHtml(link.imageUrl)}">\n<meta name="twitter:image" content="${escapeHtml(link.imageUrl)}">`
+    : '';
   return `<!doctype html>
 <html lang="en">
 <head>

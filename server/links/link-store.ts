@@ -36,10 +36,20 @@ export class LinkStore {
   }
 
   create(link: Omit<StoredLink, 'code'>): StoredLink {
-    const insert = this.db.prepare('INSERT OR IGNORE INTO links (code, data, title, description, image_url, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const insert = this.db.prepare(
+      'INSERT OR IGNORE INTO links (code, data, title, description, image_url, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
     for (;;) {
       const code = newCode();
-      const result = insert.run(code, JSON.stringify(link.data), link.title, link.description, link.imageUrl, link.createdBy, link.createdAt);
+      const result = insert.run(
+        code,
+        JSON.stringify(link.data),
+        link.title,
+        link.description,
+        link.imageUrl,
+        link.createdBy,
+        link.createdAt,
+      );
       if (result.changes === 1) return { ...link, code };
     }
   }
@@ -47,7 +57,15 @@ export class LinkStore {
   find(code: string): StoredLink | null {
     if (!CODE_PATTERN.test(code)) return null;
     const row = this.db.prepare('SELECT * FROM links WHERE code = ?').get(code) as
-      | { code: string; data: string; title: string; description: string; image_url: string; created_by: string; created_at: number }
+      | {
+          code: string;
+          data: string;
+          title: string;
+          description: string;
+          image_url: string;
+          created_by: string;
+          created_at: number;
+        }
       | undefined;
     if (!row) return null;
     return {

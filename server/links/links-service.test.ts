@@ -31,7 +31,13 @@ describe('short profile links', () => {
   test('a link opens a preview page that leads into the app at the address start-up names, and gives the app its data back', async () => {
     // Listening on 127.0.0.1, as `npm start` does, the app is opened at localhost: another origin, with its own sign-in.
     const app = `http://localhost:${new URL(backend.url).port}`;
-    const made = await make({ datingUserId: 'bob', sharedBy: 'ann', title: 'Bob <b>&', description: 'Korvel "best"', imageUrl: 'http://127.0.0.1/p1.jpg' });
+    const made = await make({
+      datingUserId: 'bob',
+      sharedBy: 'ann',
+      title: 'Bob <b>&',
+      description: 'Korvel "best"',
+      imageUrl: 'http://127.0.0.1/p1.jpg',
+    });
     expect(made.status).toBe(200);
     const { url, code } = (await made.json()) as { url: string; code: string };
     expect(url).toBe(`${app}/l/${code}`);
@@ -47,7 +53,9 @@ describe('short profile links', () => {
   });
 
   test('a profile without a usable photo is shared without an image', async () => {
-    const { url } = (await (await make({ datingUserId: 'bob', title: 't', imageUrl: 'javascript:alert(1)' })).json()) as { url: string };
+    const { url } = (await (
+      await make({ datingUserId: 'bob', title: 't', imageUrl: 'javascript:alert(1)' })
+    ).json()) as { url: string };
     const page = await (await fetch(url)).text();
     expect(page).not.toContain('og:image');
     expect(page).not.toContain('javascript:');
@@ -55,7 +63,7 @@ describe('short profile links', () => {
 
   test.each([
     ['nobody signed in', { datingUserId: 'bob' }, null, 401],
-    ['a link in another user\'s name', { datingUserId: 'bob', sharedBy: 'carl' }, 'own', 403],
+    ["a link in another user's name", { datingUserId: 'bob', sharedBy: 'carl' }, 'own', 403],
     ['no profile named', { sharedBy: 'ann' }, 'own', 400],
     ['a title that is not text', { datingUserId: 'bob', title: { html: '<p>' } }, 'own', 400],
   ])('refuses %s', async (_case, body, auth, status) => {

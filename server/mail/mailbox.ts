@@ -16,7 +16,10 @@ export interface Mail {
 export class Mailbox {
   private readonly db: Database.Database;
 
-  constructor(dataDir: string, private readonly now: () => number) {
+  constructor(
+    dataDir: string,
+    private readonly now: () => number,
+  ) {
     this.db = new Database(path.join(dataDir, 'mailbox.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`CREATE TABLE IF NOT EXISTS mails (
@@ -30,14 +33,20 @@ export class Mailbox {
   }
 
   send(mail: Omit<Mail, 'id' | 'sentAt'>): void {
-    this.db.prepare('INSERT INTO mails (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)').run(mail.to, mail.subject, mail.text, mail.link, this.now());
+    this.db
+      .prepare('INSERT INTO mails (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mail.to, mail.subject, mail.text, mail.link, this.now());
   }
 
   /** Newest first; only those to one address when given, whatever the case it is typed in, as accounts match it. */
   list(to?: string): Mail[] {
-    const rows = (to === undefined
-      ? this.db.prepare('SELECT * FROM mails ORDER BY id DESC LIMIT 500').all()
-      : this.db.prepare('SELECT * FROM mails WHERE recipient = ? COLLATE NOCASE ORDER BY id DESC LIMIT 500').all(to.trim().toLowerCase())) as {
+    const rows = (
+      to === undefined
+        ? this.db.prepare('SELECT * FROM mails ORDER BY id DESC LIMIT 500').all()
+        : this.db
+            .prepare('SELECT * FROM mails WHERE recipient = ? COLLATE NOCASE ORDER BY id DESC LIMIT 500')
+            .all(to.trim().toLowerCase())
+    ) as {
       id: number;
       recipient: string;
       subject: string;
@@ -45,7 +54,14 @@ export class Mailbox {
       link: string | null;
       sent_at: number;
     }[];
-    return rows.map((row) => ({ id: row.id, to: row.recipient, subject: row.subject, text: row.body, link: row.link, sentAt: row.sent_at }));
+    return rows.map((row) => ({
+      id: row.id,
+      to: row.recipient,
+      subject: row.subject,
+      text: row.body,
+      link: row.link,
+      sentAt: row.sent_at,
+    }));
   }
 
   close(): void {

@@ -33,7 +33,12 @@ const model = (async () => {
 function decode(bytes, contentType) {
   try {
     if (contentType === 'image/jpeg') {
-      return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_MEGAPIXELS, maxMemoryUsageInMB: MAX_DECODE_MB });
+      return jpeg.decode(bytes, {
+        useTArray: true,
+        formatAsRGBA: true,
+        maxResolutionInMP: MAX_MEGAPIXELS,
+        maxMemoryUsageInMB: MAX_DECODE_MB,
+      });
     }
     if (contentType === 'image/png') {
       const image = PNG.sync.read(Buffer.from(bytes));

@@ -10,7 +10,8 @@ import { isNudeByLabels, type ImageLabel } from '../../src/platform/nudity-detec
 
 export type PhotoVerdict = 'accepted' | 'nude' | 'unreadable';
 
-type Reply = { id: number; labels: ImageLabel[]; ms: number } | { id: number; unreadable: true } | { id: number; error: string };
+type Reply =
+  { id: number; labels: ImageLabel[]; ms: number } | { id: number; unreadable: true } | { id: number; error: string };
 
 interface Job {
   resolve: (verdict: PhotoVerdict) => void;

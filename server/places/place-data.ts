@@ -41,7 +41,11 @@ async function loadPlaceIndex(): Promise<PlaceIndex> {
   return new PlaceIndex(toPlaces(cities, namesByCode(admin1), namesByCode(admin2)));
 }
 
-export function toPlaces(cities: readonly CityRow[], states: ReadonlyMap<string, string>, districts: ReadonlyMap<string, string>): PlaceRecord[] {
+export function toPlaces(
+  cities: readonly CityRow[],
+  states: ReadonlyMap<string, string>,
+  districts: ReadonlyMap<string, string>,
+): PlaceRecord[] {
   const places: PlaceRecord[] = [];
   for (const city of cities) {
     const latitude = Number(city.lat);

@@ -8,7 +8,9 @@ function place(name: string, latitude: number, longitude: number): PlaceRecord {
 /** Great-circle distance in km, the slow sure way. */
 function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
   const r = Math.PI / 180;
-  const h = Math.sin(((bLat - aLat) * r) / 2) ** 2 + Math.cos(aLat * r) * Math.cos(bLat * r) * Math.sin(((bLng - aLng) * r) / 2) ** 2;
+  const h =
+    Math.sin(((bLat - aLat) * r) / 2) ** 2 +
+    Math.cos(aLat * r) * Math.cos(bLat * r) * Math.sin(((bLng - aLng) * r) / 2) ** 2;
   return 2 * 6371.0088 * Math.asin(Math.sqrt(h));
 }
 
@@ -63,7 +65,14 @@ test('subdivision names come from their codes, and rows without a usable positio
     districts,
   );
   expect(places).toEqual([
-    { name: 'Bengaluru', latitude: 12.97194, longitude: 77.59369, countryCode: 'IN', state: 'Karnataka', district: 'Bangalore Urban' },
+    {
+      name: 'Bengaluru',
+      latitude: 12.97194,
+      longitude: 77.59369,
+      countryCode: 'IN',
+      state: 'Karnataka',
+      district: 'Bangalore Urban',
+    },
     { name: 'Somewhere', latitude: 13, longitude: 78, countryCode: 'IN', state: '', district: '' },
   ]);
 });

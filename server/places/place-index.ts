@@ -98,7 +98,13 @@ export class PlaceIndex {
     }
   }
 
-  private search(lo: number, hi: number, depth: number, target: readonly [number, number, number], best: { index: number; squared: number }): void {
+  private search(
+    lo: number,
+    hi: number,
+    depth: number,
+    target: readonly [number, number, number],
+    best: { index: number; squared: number },
+  ): void {
     if (lo >= hi) return;
     const mid = (lo + hi) >>> 1;
     const index = this.order[mid] ?? 0;

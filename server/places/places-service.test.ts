@@ -24,10 +24,36 @@ function reverse(query: string): Promise<Response> {
 }
 
 test.each([
-  ['Bengaluru', '12.9716', '77.5946', { country: 'India', isoCountryCode: 'IN', administrativeArea: 'Karnataka', subAdministrativeArea: 'Bangalore Urban', locality: 'Bengaluru' }],
-  ['Pune', '18.5204', '73.8567', { country: 'India', isoCountryCode: 'IN', administrativeArea: 'Maharashtra', locality: 'Pune' }],
-  ['New York', '40.7128', '-74.0060', { country: 'United States', isoCountryCode: 'US', administrativeArea: 'New York', locality: 'New York City' }],
-  ['Reykjavík', '64.1466', '-21.9426', { country: 'Iceland', isoCountryCode: 'IS', administrativeArea: 'Capital Region', locality: 'Reykjavík' }],
+  [
+    'Bengaluru',
+    '12.9716',
+    '77.5946',
+    {
+      country: 'India',
+      isoCountryCode: 'IN',
+      administrativeArea: 'Karnataka',
+      subAdministrativeArea: 'Bangalore Urban',
+      locality: 'Bengaluru',
+    },
+  ],
+  [
+    'Pune',
+    '18.5204',
+    '73.8567',
+    { country: 'India', isoCountryCode: 'IN', administrativeArea: 'Maharashtra', locality: 'Pune' },
+  ],
+  [
+    'New York',
+    '40.7128',
+    '-74.0060',
+    { country: 'United States', isoCountryCode: 'US', administrativeArea: 'New York', locality: 'New York City' },
+  ],
+  [
+    'Reykjavík',
+    '64.1466',
+    '-21.9426',
+    { country: 'Iceland', isoCountryCode: 'IS', administrativeArea: 'Capital Region', locality: 'Reykjavík' },
+  ],
   // West of the date line the nearest town lies east of it, in Fiji.
   ['across the date line', '-16.5', '-179.99', { country: 'Fiji', isoCountryCode: 'FJ', locality: 'Labasa' }],
 ])('answers the nearest populated place: %s', async (_place, lat, lng, expected) => {

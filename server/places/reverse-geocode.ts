@@ -39,11 +39,15 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 function coordinate(query: URLSearchParams, name: 'lat' | 'lng', limit: number): number {
   const values = query.getAll(name);
   const text = values[0]?.trim();
-  if (values.length === 0 || !text) throw new HttpError(400, `The query needs "${name}", in degrees`, 'places/missing-coordinate');
-  if (values.length > 1) throw new HttpError(400, `The query has "${name}" more than once`, 'places/invalid-coordinate');
-  if (!DECIMAL.test(text)) throw new HttpError(400, `"${name}" must be a decimal number of degrees`, 'places/invalid-coordinate');
+  if (values.length === 0 || !text)
+    throw new HttpError(400, `The query needs "${name}", in degrees`, 'places/missing-coordinate');
+  if (values.length > 1)
+    throw new HttpError(400, `The query has "${name}" more than once`, 'places/invalid-coordinate');
+  if (!DECIMAL.test(text))
+    throw new HttpError(400, `"${name}" must be a decimal number of degrees`, 'places/invalid-coordinate');
   const value = Number(text);
-  if (value < -limit || value > limit) throw new HttpError(400, `"${name}" must lie from -${limit} to ${limit} degrees`, 'places/invalid-coordinate');
+  if (value < -limit || value > limit)
+    throw new HttpError(400, `"${name}" must lie from -${limit} to ${limit} degrees`, 'places/invalid-coordinate');
   return value;
 }
 

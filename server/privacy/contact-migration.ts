@@ -7,7 +7,13 @@ import type { DocumentStore } from '../documents/document-store';
 import { double, fromFields, toWriteFields, type Plain } from '../documents/plain-values';
 import type { Fields, WriteFields } from '../documents/values';
 import type { Write } from '../documents/writes';
-import { COORDINATE_KEYS, PRIVATE_COLLECTION, splitContact, USER_COLLECTION, type ContactFields } from './contact-split';
+import {
+  COORDINATE_KEYS,
+  PRIVATE_COLLECTION,
+  splitContact,
+  USER_COLLECTION,
+  type ContactFields,
+} from './contact-split';
 
 /** Users per commit: each is two writes, and one commit is one SQLite transaction. */
 const USERS_PER_COMMIT = 200;
@@ -37,7 +43,8 @@ export function migrateContactDetails(documents: DocumentStore): number {
     const own = documents.getDocument(privatePath);
     const split = splitContact(user.id, plainOf(user.fields), own ? plainOf(own.fields) : null);
     if (!split) continue;
-    if (Object.keys(split.publicUpdate).length > 0) writes.push({ op: 'update', path: user.path, fields: stored(split.publicUpdate) });
+    if (Object.keys(split.publicUpdate).length > 0)
+      writes.push({ op: 'update', path: user.path, fields: stored(split.publicUpdate) });
     writes.push({ op: 'set', path: privatePath, fields: stored(split.privateDocument) });
     migrated += 1;
     if (migrated % USERS_PER_COMMIT === 0) flush();

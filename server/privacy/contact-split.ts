@@ -18,7 +18,8 @@ export function roundCoordinate(degrees: number): number {
 }
 
 const isRealText = (value: unknown) => typeof value === 'string' && value !== 'na';
-const isExactCoordinate = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && roundCoordinate(value) !== value;
+const isExactCoordinate = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) && roundCoordinate(value) !== value;
 const hasTokens = (value: unknown) => Array.isArray(value) && value.length > 0;
 
 export interface ContactSplit {

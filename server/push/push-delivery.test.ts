@@ -33,7 +33,10 @@ class Device {
   }
 
   static async connect(backend: Backend, uid: string | null): Promise<Device> {
-    const token = uid === null ? null : await backend.context.tokens.sign({ uid, email: null, emailVerified: true, provider: 'password' });
+    const token =
+      uid === null
+        ? null
+        : await backend.context.tokens.sign({ uid, email: null, emailVerified: true, provider: 'password' });
     const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/documents`);
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
@@ -67,7 +70,9 @@ class Device {
 
   close(): Promise<void> {
     return new Promise((resolve) => {
-      this.socket.once('close', () => { resolve(); });
+      this.socket.once('close', () => {
+        resolve();
+      });
       this.socket.close();
     });
   }
@@ -88,10 +93,17 @@ describe('push delivery over the device connection', () => {
   beforeEach(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-push-'));
     backend = await startBackend({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir });
-    for (const [id, name, tokens] of [['ann', 'Ann', ['ann-phone']], ['bob', 'Bob', ['bob-phone', 'bob-laptop']]] as const) {
+    for (const [id, name, tokens] of [
+      ['ann', 'Ann', ['ann-phone']],
+      ['bob', 'Bob', ['bob-phone', 'bob-laptop']],
+    ] as const) {
       backend.context.documents.commit([
         { op: 'set', path: `${ROOT}/user/${id}`, fields: toWriteFields({ datingUserId: id, name, fcmToken: [] }) },
-        { op: 'set', path: `${ROOT}/user_private/${id}`, fields: toWriteFields({ datingUserId: id, fcmToken: [...tokens] }) },
+        {
+          op: 'set',
+          path: `${ROOT}/user_private/${id}`,
+          fields: toWriteFields({ datingUserId: id, fcmToken: [...tokens] }),
+        },
       ]);
     }
   });
@@ -108,22 +120,50 @@ describe('push delivery over the device connection', () => {
     expect(await laptop.listen('bob-laptop')).toMatchObject({ ok: true });
     const ann = await Device.connect(backend, 'ann');
     const arrivals = [phone.nextPush(), laptop.nextPush()];
-    const written = await ann.request({ op: 'commit', writes: [createWrite('likesNotification', 'ann###bob', { likerId: 'ann', likerOwnerId: 'bob', nameOfLiker: 'Ann', isSuperLike: true, docId: 'ann###bob' })] });
+    const written = await ann.request({
+      op: 'commit',
+      writes: [
+        createWrite('likesNotification', 'ann###bob', {
+          likerId: 'ann',
+          likerOwnerId: 'bob',
+          nameOfLiker: 'Ann',
+          isSuperLike: true,
+          docId: 'ann###bob',
+        }),
+      ],
+    });
     expect(written).toMatchObject({ ok: true });
-    const expected = { type: 'superlike', datingUserId: 'ann', title: 'Someone super liked you!', body: 'A super like stands out. Open Korvel to see who it is.' };
+    const expected = {
+      type: 'superlike',
+      datingUserId: 'ann',
+      title: 'Someone super liked you!',
+      body: 'A super like stands out. Open Korvel to see who it is.',
+    };
     expect(await Promise.all(arrivals)).toEqual([expected, expected]);
     await Promise.all([phone.close(), laptop.close(), ann.close()]);
   });
 
   test('a like that completes a match is told by the match push alone, whoever wrote its request', async () => {
     // Bob liked Ann; Ann's client (an old or a modified one) asks for a like push anyway.
-    backend.context.documents.commit([createWrite('likes', 'bob###ann', { likerId: 'bob', likerOwnerId: 'ann', docId: 'bob###ann' }) as never]);
+    backend.context.documents.commit([
+      createWrite('likes', 'bob###ann', { likerId: 'bob', likerOwnerId: 'ann', docId: 'bob###ann' }) as never,
+    ]);
     const ann = await Device.connect(backend, 'ann');
     await ann.request({
       op: 'commit',
       writes: [
-        createWrite('likesNotification', 'ann###bob', { likerId: 'ann', likerOwnerId: 'bob', isSuperLike: false, docId: 'ann###bob' }),
-        createWrite('matchesNotification', 'bob###ann', { likedBy: 'bob', matchedBy: 'ann', nameOfMatcher: 'Ann', docId: 'bob###ann' }),
+        createWrite('likesNotification', 'ann###bob', {
+          likerId: 'ann',
+          likerOwnerId: 'bob',
+          isSuperLike: false,
+          docId: 'ann###bob',
+        }),
+        createWrite('matchesNotification', 'bob###ann', {
+          likedBy: 'bob',
+          matchedBy: 'ann',
+          nameOfMatcher: 'Ann',
+          docId: 'bob###ann',
+        }),
       ],
     });
     expect(backend.context.pushes.heldCount('bob-phone')).toBe(1);
@@ -136,7 +176,18 @@ describe('push delivery over the device connection', () => {
 
   test('a message for a device that is away waits for it and is delivered once', async () => {
     const ann = await Device.connect(backend, 'ann');
-    await ann.request({ op: 'commit', writes: [createWrite('chatsNotification', 'c1', { senderId: 'ann', receiverId: 'bob', type: 'text', message: 'Are you free tonight?', messageID: 'm1' })] });
+    await ann.request({
+      op: 'commit',
+      writes: [
+        createWrite('chatsNotification', 'c1', {
+          senderId: 'ann',
+          receiverId: 'bob',
+          type: 'text',
+          message: 'Are you free tonight?',
+          messageID: 'm1',
+        }),
+      ],
+    });
     expect(backend.context.pushes.heldCount('bob-phone')).toBe(1);
 
     const phone = await Device.connect(backend, 'bob');
@@ -159,7 +210,18 @@ describe('push delivery over the device connection', () => {
     await leaving.listen('bob-phone');
     const ann = await Device.connect(backend, 'ann');
     const arrival = leaving.nextPush();
-    await ann.request({ op: 'commit', writes: [createWrite('chatsNotification', 'c3', { senderId: 'ann', receiverId: 'bob', type: 'text', message: 'Still up?', messageID: 'm3' })] });
+    await ann.request({
+      op: 'commit',
+      writes: [
+        createWrite('chatsNotification', 'c3', {
+          senderId: 'ann',
+          receiverId: 'bob',
+          type: 'text',
+          message: 'Still up?',
+          messageID: 'm3',
+        }),
+      ],
+    });
     await arrival;
     expect(backend.context.pushes.heldCount('bob-phone')).toBe(0);
     await leaving.close();
@@ -183,7 +245,18 @@ describe('push delivery over the device connection', () => {
     expect(await signedOut.listen('bob-phone')).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
     const ann = await Device.connect(backend, 'ann');
     await ann.listen('bob-phone');
-    await ann.request({ op: 'commit', writes: [createWrite('chatsNotification', 'c2', { senderId: 'ann', receiverId: 'bob', type: 'text', message: 'Psst', messageID: 'm2' })] });
+    await ann.request({
+      op: 'commit',
+      writes: [
+        createWrite('chatsNotification', 'c2', {
+          senderId: 'ann',
+          receiverId: 'bob',
+          type: 'text',
+          message: 'Psst',
+          messageID: 'm2',
+        }),
+      ],
+    });
     await ann.request({ op: 'get', path: `${ROOT}/user/ann` });
     expect(ann.pushes).toEqual([]);
     // Still held for Bob's own sign-in.
@@ -192,7 +265,9 @@ describe('push delivery over the device connection', () => {
   });
 
   test('documents that existed before are not announced again after a restart', async () => {
-    backend.context.documents.commit([createWrite('likesNotification', 'old', { likerId: 'ann', likerOwnerId: 'bob', isSuperLike: false }) as never]);
+    backend.context.documents.commit([
+      createWrite('likesNotification', 'old', { likerId: 'ann', likerOwnerId: 'bob', isSuperLike: false }) as never,
+    ]);
     expect(backend.context.pushes.heldCount('bob-phone')).toBe(1);
     const phone = await Device.connect(backend, 'bob');
     await phone.listen('bob-phone');

@@ -65,7 +65,8 @@ export class PushDevices {
     );
     CREATE INDEX IF NOT EXISTS held_by_token ON held (token, id);`);
     const columns = db.prepare('PRAGMA table_info(held)').all() as { name: string }[];
-    if (!columns.some((column) => column.name === 'in_flight')) db.exec('ALTER TABLE held ADD COLUMN in_flight INTEGER NOT NULL DEFAULT 0');
+    if (!columns.some((column) => column.name === 'in_flight'))
+      db.exec('ALTER TABLE held ADD COLUMN in_flight INTEGER NOT NULL DEFAULT 0');
     // No connection outlives the process: whatever was on its way waits again.
     db.exec('UPDATE held SET in_flight = 0');
     return new PushDevices(db, options);
@@ -109,7 +110,9 @@ export class PushDevices {
         .run(token, recipientId, JSON.stringify(data), this.now() + this.holdMs, listening.length > 0 ? 1 : 0);
       for (const device of listening) this.sendTo(device, Number(lastInsertRowid), data);
       this.db
-        .prepare('DELETE FROM held WHERE token = ? AND id NOT IN (SELECT id FROM held WHERE token = ? ORDER BY id DESC LIMIT ?)')
+        .prepare(
+          'DELETE FROM held WHERE token = ? AND id NOT IN (SELECT id FROM held WHERE token = ? ORDER BY id DESC LIMIT ?)',
+        )
         .run(token, token, MAX_HELD_PER_TOKEN);
     }
   }
@@ -117,7 +120,9 @@ export class PushDevices {
   /** How many pushes wait for a token's device to come back; for tests and the console. */
   heldCount(token: string): number {
     this.dropExpired();
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM held WHERE token = ? AND in_flight = 0').get(token) as { n: number }).n;
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM held WHERE token = ? AND in_flight = 0').get(token) as { n: number }
+    ).n;
   }
 
   close(): void {

@@ -9,19 +9,38 @@ describe('the push message of a notification document', () => {
       'a like tells the liked person without naming the liker',
       'likesNotification',
       { likerId: 'ann', likerOwnerId: 'bob', nameOfLiker: 'Ann', isSuperLike: false },
-      { recipientId: 'bob', data: { type: 'like', datingUserId: 'ann', title: 'Someone likes you', body: 'Open Korvel to see who it is.' } },
+      {
+        recipientId: 'bob',
+        data: { type: 'like', datingUserId: 'ann', title: 'Someone likes you', body: 'Open Korvel to see who it is.' },
+      },
     ],
     [
       'a super like says it is one',
       'likesNotification',
       { likerId: 'ann', likerOwnerId: 'bob', nameOfLiker: 'Ann', isSuperLike: true },
-      { recipientId: 'bob', data: { type: 'superlike', datingUserId: 'ann', title: 'Someone super liked you!', body: 'A super like stands out. Open Korvel to see who it is.' } },
+      {
+        recipientId: 'bob',
+        data: {
+          type: 'superlike',
+          datingUserId: 'ann',
+          title: 'Someone super liked you!',
+          body: 'A super like stands out. Open Korvel to see who it is.',
+        },
+      },
     ],
     [
       'a match tells the first liker who completed it',
       'matchesNotification',
       { likedBy: 'bob', matchedBy: 'ann', nameOfMatcher: 'Ann', nameOfLiker: 'Bob' },
-      { recipientId: 'bob', data: { type: 'match', datingUserId: 'ann', title: "It's a match!", body: 'You and Ann like each other. Say hello!' } },
+      {
+        recipientId: 'bob',
+        data: {
+          type: 'match',
+          datingUserId: 'ann',
+          title: "It's a match!",
+          body: 'You and Ann like each other. Say hello!',
+        },
+      },
     ],
     [
       "a message carries the sender's name and the text",
@@ -46,7 +65,11 @@ describe('the push message of a notification document', () => {
   });
 
   test('a long message is cut to a preview', () => {
-    const message = buildPushMessage('chatsNotification', { senderId: 'ann', receiverId: 'bob', type: 'text', message: 'x'.repeat(500) }, nameOf);
+    const message = buildPushMessage(
+      'chatsNotification',
+      { senderId: 'ann', receiverId: 'bob', type: 'text', message: 'x'.repeat(500) },
+      nameOf,
+    );
     expect(Array.from(message?.data.body ?? '')).toHaveLength(140);
     expect(message?.data.body.endsWith('…')).toBe(true);
   });

@@ -7,7 +7,11 @@
 
 export type NotificationCollection = 'likesNotification' | 'matchesNotification' | 'chatsNotification';
 
-export const NOTIFICATION_COLLECTIONS: readonly NotificationCollection[] = ['likesNotification', 'matchesNotification', 'chatsNotification'];
+export const NOTIFICATION_COLLECTIONS: readonly NotificationCollection[] = [
+  'likesNotification',
+  'matchesNotification',
+  'chatsNotification',
+];
 
 export interface PushData {
   type: 'like' | 'superlike' | 'match' | 'chat';
@@ -48,7 +52,11 @@ function preview(message: string): string {
 }
 
 /** The push for a new notification document, or null when it names nobody to tell. */
-export function buildPushMessage(collection: NotificationCollection, fields: NotificationFields, nameOf: NameOf): PushMessage | null {
+export function buildPushMessage(
+  collection: NotificationCollection,
+  fields: NotificationFields,
+  nameOf: NameOf,
+): PushMessage | null {
   switch (collection) {
     case 'likesNotification': {
       const recipientId = text(fields, 'likerOwnerId');
@@ -59,7 +67,12 @@ export function buildPushMessage(collection: NotificationCollection, fields: Not
       return {
         recipientId,
         data: superLike
-          ? { type: 'superlike', datingUserId: likerId, title: 'Someone super liked you!', body: 'A super like stands out. Open Korvel to see who it is.' }
+          ? {
+              type: 'superlike',
+              datingUserId: likerId,
+              title: 'Someone super liked you!',
+              body: 'A super like stands out. Open Korvel to see who it is.',
+            }
           : { type: 'like', datingUserId: likerId, title: 'Someone likes you', body: 'Open Korvel to see who it is.' },
       };
     }
@@ -69,7 +82,15 @@ export function buildPushMessage(collection: NotificationCollection, fields: Not
       const matcherId = text(fields, 'matchedBy');
       if (recipientId === '' || matcherId === '' || recipientId === matcherId) return null;
       const name = nameOr(text(fields, 'nameOfMatcher'), nameOr(nameOf(matcherId) ?? '', 'Someone'));
-      return { recipientId, data: { type: 'match', datingUserId: matcherId, title: "It's a match!", body: `You and ${name} like each other. Say hello!` } };
+      return {
+        recipientId,
+        data: {
+          type: 'match',
+          datingUserId: matcherId,
+          title: "It's a match!",
+          body: `You and ${name} like each other. Say hello!`,
+        },
+      };
     }
     case 'chatsNotification': {
       const recipientId = text(fields, 'receiverId');
@@ -77,7 +98,10 @@ export function buildPushMessage(collection: NotificationCollection, fields: Not
       if (recipientId === '' || senderId === '' || recipientId === senderId) return null;
       const name = nameOr(nameOf(senderId) ?? '', 'New message');
       const body = text(fields, 'type') === 'image' ? 'sent a photo' : preview(text(fields, 'message'));
-      return { recipientId, data: { type: 'chat', datingUserId: senderId, title: name, body: body === '' ? 'sent you a message' : body } };
+      return {
+        recipientId,
+        data: { type: 'chat', datingUserId: senderId, title: name, body: body === '' ? 'sent you a message' : body },
+      };
     }
   }
 }
@@ -87,7 +111,10 @@ export function buildPushMessage(collection: NotificationCollection, fields: Not
  * the liker. While that like stands, the new like completes a match (or is about to, when both liked
  * at once) and the person is told by the match push alone, so the like push is not sent.
  */
-export function likeBackOf(collection: NotificationCollection, fields: NotificationFields): { likerId: string; likerOwnerId: string } | null {
+export function likeBackOf(
+  collection: NotificationCollection,
+  fields: NotificationFields,
+): { likerId: string; likerOwnerId: string } | null {
   if (collection !== 'likesNotification') return null;
   const likerId = text(fields, 'likerOwnerId');
   const likerOwnerId = text(fields, 'likerId');

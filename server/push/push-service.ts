@@ -5,7 +5,14 @@
 import type { DocumentChange } from '../documents/live-queries';
 import { fromFields } from '../documents/plain-values';
 import type { ServiceFactory } from '../service';
-import { buildPushMessage, displayNameOf, likeBackOf, NOTIFICATION_COLLECTIONS, pushTokensOf, type NotificationCollection } from './push-message';
+import {
+  buildPushMessage,
+  displayNameOf,
+  likeBackOf,
+  NOTIFICATION_COLLECTIONS,
+  pushTokensOf,
+  type NotificationCollection,
+} from './push-message';
 
 const ROOT = 'PROD/korvel';
 const USERS = `${ROOT}/user`;

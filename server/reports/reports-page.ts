@@ -18,7 +18,10 @@ const STYLE =
 export function renderReportsPage(reports: readonly ReportRow[]): string {
   const rows = reports
     .map((report) => {
-      const when = report.time === null ? '<span class="muted">unknown</span>' : escapeHtml(new Date(report.time).toISOString().replace('T', ' ').replace('Z', ' UTC'));
+      const when =
+        report.time === null
+          ? '<span class="muted">unknown</span>'
+          : escapeHtml(new Date(report.time).toISOString().replace('T', ' ').replace('Z', ' UTC'));
       const details = report.details === '' ? '<span class="muted">none</span>' : escapeHtml(report.details);
       return `<tr><td>${when}</td><td>${escapeHtml(report.reason)}</td><td>${details}</td><td>${escapeHtml(report.reporterId)}</td><td>${escapeHtml(report.reportedId)}</td></tr>`;
     })

@@ -9,7 +9,12 @@ let backend: Backend;
 
 beforeAll(async () => {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-reports-'));
-  backend = await startBackend({ port: 0, host: '127.0.0.1', webRoot: path.join(base, 'web'), dataDir: path.join(base, 'data') });
+  backend = await startBackend({
+    port: 0,
+    host: '127.0.0.1',
+    webRoot: path.join(base, 'web'),
+    dataDir: path.join(base, 'data'),
+  });
   const report = (reporterId: string, details: string) => ({
     op: 'set' as const,
     path: backend.context.documents.newDocumentPath('PROD/korvel/reports'),
@@ -22,7 +27,9 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 test('the operator reads the reports newest first, with what users typed shown as text', async () => {
-  const latest = (await (await fetch(`${backend.url}/reports/latest`)).json()) as { reports: { reporterId: string; reason: string }[] };
+  const latest = (await (await fetch(`${backend.url}/reports/latest`)).json()) as {
+    reports: { reporterId: string; reason: string }[];
+  };
   expect(latest.reports.map((report) => [report.reporterId, report.reason])).toEqual([
     ['carol', 'scam'],
     ['alice', 'scam'],

@@ -21,20 +21,34 @@ function millis(value: Value | undefined): number | null {
 }
 
 export function latestReports(documents: DocumentStore, limit = PAGE_ROWS): ReportRow[] {
-  return documents.runQuery({ collection: REPORTS, orderBy: [{ field: 'time', direction: 'desc' }], limit }).map((document) => ({
-    id: document.id,
-    reporterId: text(document.fields.reporterId),
-    reportedId: text(document.fields.reportedId),
-    reason: text(document.fields.reason),
-    details: text(document.fields.details),
-    time: millis(document.fields.time),
-  }));
+  return documents
+    .runQuery({ collection: REPORTS, orderBy: [{ field: 'time', direction: 'desc' }], limit })
+    .map((document) => ({
+      id: document.id,
+      reporterId: text(document.fields.reporterId),
+      reportedId: text(document.fields.reportedId),
+      reason: text(document.fields.reason),
+      details: text(document.fields.details),
+      time: millis(document.fields.time),
+    }));
 }
 
 export const createReportsService: ServiceFactory = ({ documents, devAids }) => ({
   routes: devAids.guard('reports', [
-    { method: 'GET', path: '/reports', handle: ({ response }) => { sendHtml(response, 200, renderReportsPage(latestReports(documents))); } },
-    { method: 'GET', path: '/reports/latest', handle: ({ response }) => { sendJson(response, 200, { reports: latestReports(documents) }); } },
+    {
+      method: 'GET',
+      path: '/reports',
+      handle: ({ response }) => {
+        sendHtml(response, 200, renderReportsPage(latestReports(documents)));
+      },
+    },
+    {
+      method: 'GET',
+      path: '/reports/latest',
+      handle: ({ response }) => {
+        sendJson(response, 200, { reports: latestReports(documents) });
+      },
+    },
   ]),
   close: () => undefined,
 });

@@ -6,12 +6,15 @@ export const chatRules = collectionRules({
   collection: 'chat',
   params: ['owner', 'other', 'id'],
   about:
-    'Messages: each party reads its own copy; the sender writes both copies (chat/me/receiver and chat/receiver/me), named by the message\'s id so the two stay one message; a sent message is never rewritten or taken back.',
+    "Messages: each party reads its own copy; the sender writes both copies (chat/me/receiver and chat/receiver/me), named by the message's id so the two stay one message; a sent message is never rewritten or taken back.",
   read: equal(param('owner'), me),
   create: all(
     equal(incoming('senderId'), me),
     equal(incoming('messageID'), param('id')),
-    any(all(equal(param('owner'), me), equal(incoming('receiverId'), param('other'))), all(equal(param('other'), me), equal(incoming('receiverId'), param('owner')))),
+    any(
+      all(equal(param('owner'), me), equal(incoming('receiverId'), param('other'))),
+      all(equal(param('other'), me), equal(incoming('receiverId'), param('owner'))),
+    ),
   ),
   update: refused,
   delete: refused,

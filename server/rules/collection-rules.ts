@@ -52,7 +52,11 @@ export interface CollectionRules {
 }
 
 export function collectionRules(policy: CollectionPolicy): CollectionRules {
-  const at = (request: Request, incoming: Fields | null, existing: Fields | null) => ({ ...request, incoming, existing });
+  const at = (request: Request, incoming: Fields | null, existing: Fields | null) => ({
+    ...request,
+    incoming,
+    existing,
+  });
   return {
     collection: policy.collection,
     params: policy.params,

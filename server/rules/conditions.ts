@@ -45,7 +45,12 @@ export const me: Operand = { kind: 'me' };
 export const param = (name: string): Operand => ({ kind: 'param', name });
 export const incoming = (field: string): Operand => ({ kind: 'incoming', field });
 export const existing = (field: string): Operand => ({ kind: 'existing', field });
-export const stored = (collection: string, idParam: string, field: string): Operand => ({ kind: 'stored', collection, idParam, field });
+export const stored = (collection: string, idParam: string, field: string): Operand => ({
+  kind: 'stored',
+  collection,
+  idParam,
+  field,
+});
 export const text = (value: string): Operand => ({ kind: 'text', value });
 export const joined = (...parts: Operand[]): Operand => ({ kind: 'joined', parts });
 
@@ -126,7 +131,11 @@ export function evaluate(condition: Condition, at: Evaluation): boolean {
     case 'keysExactly':
       return at.incoming !== null && hasExactlyKeys(at.incoming, condition.keys);
     case 'unchanged':
-      return at.incoming !== null && at.existing !== null && condition.keys.every((key) => keyUnchanged(at.existing ?? {}, at.incoming ?? {}, key));
+      return (
+        at.incoming !== null &&
+        at.existing !== null &&
+        condition.keys.every((key) => keyUnchanged(at.existing ?? {}, at.incoming ?? {}, key))
+      );
     case 'serverTime': {
       const value = at.incoming?.[condition.field];
       return value !== undefined && 'timestampValue' in value;
@@ -142,7 +151,11 @@ export function evaluate(condition: Condition, at: Evaluation): boolean {
  * on the caller and the path alone are evaluated; anything else about the stored documents cannot
  * be guaranteed by filters, so it refuses.
  */
-export function guaranteedByFilters(condition: Condition, at: Omit<Evaluation, 'incoming' | 'existing'>, filters: readonly Filter[]): boolean {
+export function guaranteedByFilters(
+  condition: Condition,
+  at: Omit<Evaluation, 'incoming' | 'existing'>,
+  filters: readonly Filter[],
+): boolean {
   switch (condition.kind) {
     case 'all':
       return condition.of.every((part) => guaranteedByFilters(part, at, filters));
@@ -151,7 +164,8 @@ export function guaranteedByFilters(condition: Condition, at: Omit<Evaluation, '
     case 'equal': {
       const sides = [condition.left, condition.right];
       const field = sides.find((side) => side.kind === 'existing');
-      if (field?.kind === 'existing') return sides.some((side) => side.kind === 'me') && pinsToMe(filters, at.me, field.field);
+      if (field?.kind === 'existing')
+        return sides.some((side) => side.kind === 'me') && pinsToMe(filters, at.me, field.field);
       break;
     }
     default:

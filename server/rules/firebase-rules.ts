@@ -85,7 +85,10 @@ function condition(value: Condition, nested = false): string {
  */
 function allowance(value: Condition, indent: string): string {
   if (value.kind === 'always') return value.value ? 'request.auth != null' : 'false';
-  const parts = ['request.auth != null', ...(value.kind === 'all' ? value.of.map((part) => condition(part, true)) : [condition(value, true)])];
+  const parts = [
+    'request.auth != null',
+    ...(value.kind === 'all' ? value.of.map((part) => condition(part, true)) : [condition(value, true)]),
+  ];
   const line = parts.join(' && ');
   return line.length + indent.length + 20 <= 100 ? line : parts.join(`\n${indent}${INDENT}${INDENT}&& `);
 }

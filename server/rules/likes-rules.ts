@@ -14,7 +14,8 @@ export const underPairId = equal(param('id'), joined(incoming('likerId'), text('
 export const likesRules = collectionRules({
   collection: 'likes',
   params: ['id'],
-  about: 'Likes: the liker and the liked user, one per pair under "<likerId>###<likerOwnerId>". A query must pin "likerId" or "likerOwnerId" to the caller.',
+  about:
+    'Likes: the liker and the liked user, one per pair under "<likerId>###<likerOwnerId>". A query must pin "likerId" or "likerOwnerId" to the caller.',
   read: parties,
   create: all(equal(incoming('likerId'), me), underPairId),
   update: refused,

@@ -20,7 +20,8 @@ const parties = partyIsMe('likedBy', 'matchedBy');
 export const matchesRules = collectionRules({
   collection: 'matches',
   params: ['id'],
-  about: 'Matches: the first liker and the completing user, written under the id of the stored like it completes. A query must pin "likedBy" or "matchedBy".',
+  about:
+    'Matches: the first liker and the completing user, written under the id of the stored like it completes. A query must pin "likedBy" or "matchedBy".',
   read: parties,
   create: completesLike,
   update: refused,

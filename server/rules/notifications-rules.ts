@@ -8,7 +8,15 @@ import { underPairId } from './likes-rules';
 import { completesLike } from './matches-rules';
 
 function writtenOnlyBy(collection: string, about: string, create: Condition): CollectionRules {
-  return collectionRules({ collection, params: ['id'], about, read: refused, create, update: refused, delete: refused });
+  return collectionRules({
+    collection,
+    params: ['id'],
+    about,
+    read: refused,
+    create,
+    update: refused,
+    delete: refused,
+  });
 }
 
 // Under the like's own id, and never again: one push per like of the same person.
@@ -18,6 +26,14 @@ export const likesNotificationRules = writtenOnlyBy(
   all(equal(incoming('likerId'), me), underPairId),
 );
 
-export const matchesNotificationRules = writtenOnlyBy('matchesNotification', 'Push requests for matches: added as the match itself is.', completesLike);
+export const matchesNotificationRules = writtenOnlyBy(
+  'matchesNotification',
+  'Push requests for matches: added as the match itself is.',
+  completesLike,
+);
 
-export const chatsNotificationRules = writtenOnlyBy('chatsNotification', 'Push requests for messages: added by the sender ("senderId").', equal(incoming('senderId'), me));
+export const chatsNotificationRules = writtenOnlyBy(
+  'chatsNotification',
+  'Push requests for messages: added by the sender ("senderId").',
+  equal(incoming('senderId'), me),
+);

@@ -54,7 +54,14 @@ const contact = doc({ datingUserId: 'ana', email: 'ana@example.com', phoneNumber
 const review = doc({ docId: 'ana', userId: 'ana', name: 'Ana' });
 const like = doc({ likerId: 'ana', likerOwnerId: 'bob', docId: 'l1', nameOfLiker: 'Ana' });
 const match = doc({ matchId: 'bob###ana', likedBy: 'bob', matchedBy: 'ana', docId: 'm1' });
-const message = doc({ senderId: 'ana', receiverId: 'bob', type: 'text', message: 'hi', messageID: 'c1', photoUrl: { nullValue: null } });
+const message = doc({
+  senderId: 'ana',
+  receiverId: 'bob',
+  type: 'text',
+  message: 'hi',
+  messageID: 'c1',
+  photoUrl: { nullValue: null },
+});
 const summary = doc({ senderId: 'ana', receiverId: 'bob', conversationId: 'bobana', messageID: 's1' });
 const reply = doc({ senderId: 'bob', receiverId: 'ana', conversationId: 'bobana', messageID: 's1' });
 
@@ -64,15 +71,27 @@ const CASES: Case[] = [
   { name: 'user: get a missing profile', run: get('user/zed', null), allowed: ['ana', 'bob', 'eve'] },
   { name: 'user: discovery query', run: query(list('user', eq('country', 'India'))), allowed: ['ana', 'bob', 'eve'] },
   { name: 'user: create own profile', run: write('user/ana', null, profile), allowed: ['ana'] },
-  { name: 'user: update own profile', run: write('user/ana', profile, { ...profile, name: s('Anna') }), allowed: ['ana'] },
+  {
+    name: 'user: update own profile',
+    run: write('user/ana', profile, { ...profile, name: s('Anna') }),
+    allowed: ['ana'],
+  },
   { name: 'user: delete a profile', run: write('user/ana', profile, null), allowed: [] },
   {
     name: 'user: create own profile naming someone else as datingUserId',
     run: write('user/ana', null, { ...profile, datingUserId: s('bob') }),
     allowed: [],
   },
-  { name: 'user: create a profile without docId', run: write('user/ana', null, doc({ datingUserId: 'ana' })), allowed: [] },
-  { name: 'user: change own datingUserId', run: write('user/ana', profile, { ...profile, datingUserId: s('bob') }), allowed: [] },
+  {
+    name: 'user: create a profile without docId',
+    run: write('user/ana', null, doc({ datingUserId: 'ana' })),
+    allowed: [],
+  },
+  {
+    name: 'user: change own datingUserId',
+    run: write('user/ana', profile, { ...profile, datingUserId: s('bob') }),
+    allowed: [],
+  },
   {
     name: 'user: remove own docId',
     run: write('user/ana', profile, doc({ datingUserId: 'ana', name: 'Ana' })),
@@ -88,12 +107,28 @@ const CASES: Case[] = [
   { name: 'user_private: get', run: get('user_private/ana', contact), allowed: ['ana'] },
   { name: 'user_private: get a missing one', run: get('user_private/zed', null), allowed: [] },
   { name: 'user_private: list all', run: query(list('user_private')), allowed: [] },
-  { name: 'user_private: list pinned to ana', run: query(list('user_private', eq('datingUserId', 'ana'))), allowed: ['ana'] },
-  { name: 'user_private: list by e-mail address', run: query(list('user_private', eq('email', 'ana@example.com'))), allowed: [] },
+  {
+    name: 'user_private: list pinned to ana',
+    run: query(list('user_private', eq('datingUserId', 'ana'))),
+    allowed: ['ana'],
+  },
+  {
+    name: 'user_private: list by e-mail address',
+    run: query(list('user_private', eq('email', 'ana@example.com'))),
+    allowed: [],
+  },
   { name: 'user_private: create own', run: write('user_private/ana', null, contact), allowed: ['ana'] },
   { name: 'user_private: create under another id', run: write('user_private/bob', null, contact), allowed: [] },
-  { name: 'user_private: update own tokens', run: write('user_private/ana', contact, { ...contact, fcmToken: s('t2') }), allowed: ['ana'] },
-  { name: 'user_private: move to another id', run: write('user_private/ana', contact, { ...contact, datingUserId: s('bob') }), allowed: [] },
+  {
+    name: 'user_private: update own tokens',
+    run: write('user_private/ana', contact, { ...contact, fcmToken: s('t2') }),
+    allowed: ['ana'],
+  },
+  {
+    name: 'user_private: move to another id',
+    run: write('user_private/ana', contact, { ...contact, datingUserId: s('bob') }),
+    allowed: [],
+  },
   { name: 'user_private: delete', run: write('user_private/ana', contact, null), allowed: [] },
 
   // "review": a write-only queue of exactly three keys.
@@ -102,28 +137,72 @@ const CASES: Case[] = [
   { name: 'review: create own entry', run: write('review/ana', null, review), allowed: ['ana'] },
   { name: 'review: replace own entry', run: write('review/ana', review, review), allowed: ['ana'] },
   { name: 'review: delete', run: write('review/ana', review, null), allowed: [] },
-  { name: 'review: create with an extra key', run: write('review/ana', null, { ...review, images: s('x') }), allowed: [] },
-  { name: 'review: create without "name"', run: write('review/ana', null, doc({ docId: 'ana', userId: 'ana' })), allowed: [] },
+  {
+    name: 'review: create with an extra key',
+    run: write('review/ana', null, { ...review, images: s('x') }),
+    allowed: [],
+  },
+  {
+    name: 'review: create without "name"',
+    run: write('review/ana', null, doc({ docId: 'ana', userId: 'ana' })),
+    allowed: [],
+  },
 
   // "likes": the liker (ana) and the liked user (bob).
   { name: 'likes: get', run: get('likes/l1', like), allowed: ['ana', 'bob'] },
   { name: 'likes: get a missing like', run: get('likes/l9', null), allowed: [] },
-  { name: 'likes: create under the pair\'s id', run: write('likes/ana###bob', null, like), allowed: ['ana'] },
+  { name: "likes: create under the pair's id", run: write('likes/ana###bob', null, like), allowed: ['ana'] },
   { name: 'likes: create under another id', run: write('likes/l1', null, like), allowed: [] },
-  { name: 'likes: create under the pair\'s id the other way round', run: write('likes/bob###ana', null, like), allowed: [] },
-  { name: 'likes: update', run: write('likes/l1', like, { ...like, isSuperLike: { booleanValue: true } }), allowed: [] },
+  {
+    name: "likes: create under the pair's id the other way round",
+    run: write('likes/bob###ana', null, like),
+    allowed: [],
+  },
+  {
+    name: 'likes: update',
+    run: write('likes/l1', like, { ...like, isSuperLike: { booleanValue: true } }),
+    allowed: [],
+  },
   { name: 'likes: delete', run: write('likes/l1', like, null), allowed: ['ana', 'bob'] },
   { name: 'likes: delete a missing like', run: write('likes/l9', null, null), allowed: [] },
-  { name: 'likes: create in bob\'s name', run: write('likes/bob###eve', null, doc({ likerId: 'bob', likerOwnerId: 'eve' })), allowed: ['bob'] },
+  {
+    name: "likes: create in bob's name",
+    run: write('likes/bob###eve', null, doc({ likerId: 'bob', likerOwnerId: 'eve' })),
+    allowed: ['bob'],
+  },
   { name: 'likes: create naming nobody liked', run: write('likes/ana###', null, doc({ likerId: 'ana' })), allowed: [] },
-  { name: 'likes: list of bob\'s likes', run: query(list('likes', eq('likerOwnerId', 'bob'))), allowed: ['bob'] },
-  { name: 'likes: reverse-like test', run: query(list('likes', eq('likerId', 'ana'), eq('likerOwnerId', 'bob'))), allowed: ['ana', 'bob'] },
-  { name: 'likes: in holding only bob', run: query(list('likes', within('likerOwnerId', s('bob'), s('bob')))), allowed: ['bob'] },
+  { name: "likes: list of bob's likes", run: query(list('likes', eq('likerOwnerId', 'bob'))), allowed: ['bob'] },
+  {
+    name: 'likes: reverse-like test',
+    run: query(list('likes', eq('likerId', 'ana'), eq('likerOwnerId', 'bob'))),
+    allowed: ['ana', 'bob'],
+  },
+  {
+    name: 'likes: in holding only bob',
+    run: query(list('likes', within('likerOwnerId', s('bob'), s('bob')))),
+    allowed: ['bob'],
+  },
   { name: 'likes: all likes', run: query(list('likes')), allowed: [] },
-  { name: 'likes: in holding someone else too', run: query(list('likes', within('likerOwnerId', s('bob'), s('eve')))), allowed: [] },
-  { name: 'likes: in holding null too', run: query(list('likes', within('likerOwnerId', s('bob'), { nullValue: null }))), allowed: [] },
-  { name: 'likes: not-equal to bob', run: query(list('likes', { field: 'likerOwnerId', op: '!=', value: s('bob') })), allowed: [] },
-  { name: 'likes: a range from bob', run: query(list('likes', { field: 'likerOwnerId', op: '>=', value: s('bob') })), allowed: [] },
+  {
+    name: 'likes: in holding someone else too',
+    run: query(list('likes', within('likerOwnerId', s('bob'), s('eve')))),
+    allowed: [],
+  },
+  {
+    name: 'likes: in holding null too',
+    run: query(list('likes', within('likerOwnerId', s('bob'), { nullValue: null }))),
+    allowed: [],
+  },
+  {
+    name: 'likes: not-equal to bob',
+    run: query(list('likes', { field: 'likerOwnerId', op: '!=', value: s('bob') })),
+    allowed: [],
+  },
+  {
+    name: 'likes: a range from bob',
+    run: query(list('likes', { field: 'likerOwnerId', op: '>=', value: s('bob') })),
+    allowed: [],
+  },
   { name: 'likes: pinned by an unrelated field', run: query(list('likes', eq('nameOfLiker', 'bob'))), allowed: [] },
 
   // "matches": the first liker (bob) and the completing user (ana).
@@ -137,20 +216,28 @@ const CASES: Case[] = [
     allowed: [],
   },
   { name: 'matches: create with no like of bob stored', run: write('matches/m9', null, match), allowed: [] },
-  { name: 'matches: create completing someone else\'s like', run: write('matches/m3', null, match), allowed: [] },
+  { name: "matches: create completing someone else's like", run: write('matches/m3', null, match), allowed: [] },
   { name: 'matches: list where ana matched', run: query(list('matches', eq('matchedBy', 'ana'))), allowed: ['ana'] },
   { name: 'matches: list where bob liked first', run: query(list('matches', eq('likedBy', 'bob'))), allowed: ['bob'] },
   { name: 'matches: lookup by matchId alone', run: query(list('matches', eq('matchId', 'bob###ana'))), allowed: [] },
 
   // "chat": each party's own copy; the sender writes both.
   { name: 'chat: get own copy', run: get('chat/ana/bob/c1', message), allowed: ['ana'] },
-  { name: 'chat: get the receiver\'s copy', run: get('chat/bob/ana/c1', message), allowed: ['bob'] },
+  { name: "chat: get the receiver's copy", run: get('chat/bob/ana/c1', message), allowed: ['bob'] },
   { name: 'chat: read own conversation', run: query(list('chat/ana/bob')), allowed: ['ana'] },
-  { name: 'chat: read the receiver\'s conversation', run: query(list('chat/bob/ana')), allowed: ['bob'] },
-  { name: 'chat: write the sender\'s copy', run: write('chat/ana/bob/c1', null, message), allowed: ['ana'] },
-  { name: 'chat: write the receiver\'s copy', run: write('chat/bob/ana/c1', null, message), allowed: ['ana'] },
-  { name: 'chat: message to oneself', run: write('chat/ana/ana/c1', null, { ...message, receiverId: s('ana') }), allowed: ['ana'] },
-  { name: 'chat: rewrite a sent message', run: write('chat/ana/bob/c1', message, { ...message, message: s('edited') }), allowed: [] },
+  { name: "chat: read the receiver's conversation", run: query(list('chat/bob/ana')), allowed: ['bob'] },
+  { name: "chat: write the sender's copy", run: write('chat/ana/bob/c1', null, message), allowed: ['ana'] },
+  { name: "chat: write the receiver's copy", run: write('chat/bob/ana/c1', null, message), allowed: ['ana'] },
+  {
+    name: 'chat: message to oneself',
+    run: write('chat/ana/ana/c1', null, { ...message, receiverId: s('ana') }),
+    allowed: ['ana'],
+  },
+  {
+    name: 'chat: rewrite a sent message',
+    run: write('chat/ana/bob/c1', message, { ...message, message: s('edited') }),
+    allowed: [],
+  },
   { name: 'chat: delete a message', run: write('chat/bob/ana/c1', message, null), allowed: [] },
   {
     name: 'chat: write into a conversation one is not part of',
@@ -158,27 +245,51 @@ const CASES: Case[] = [
     allowed: [],
   },
   {
-    name: 'chat: a receiverId other than the path\'s party',
+    name: "chat: a receiverId other than the path's party",
     run: write('chat/ana/bob/c1', null, { ...message, receiverId: s('eve') }),
     allowed: [],
   },
   { name: 'chat: document name other than messageID', run: write('chat/ana/bob/c2', null, message), allowed: [] },
-  { name: 'chat: message without messageID', run: write('chat/ana/bob/c1', null, doc({ senderId: 'ana', receiverId: 'bob' })), allowed: [] },
+  {
+    name: 'chat: message without messageID',
+    run: write('chat/ana/bob/c1', null, doc({ senderId: 'ana', receiverId: 'bob' })),
+    allowed: [],
+  },
 
   // "recent_message": the two parties of the latest message.
   { name: 'recent_message: get', run: get('recent_message/r1', summary), allowed: ['ana', 'bob'] },
   { name: 'recent_message: create', run: write('recent_message/r1', null, summary), allowed: ['ana'] },
-  { name: 'recent_message: update by the new author', run: write('recent_message/r1', summary, reply), allowed: ['bob'] },
-  { name: 'recent_message: update by the same author', run: write('recent_message/r1', summary, summary), allowed: ['ana'] },
+  {
+    name: 'recent_message: update by the new author',
+    run: write('recent_message/r1', summary, reply),
+    allowed: ['bob'],
+  },
+  {
+    name: 'recent_message: update by the same author',
+    run: write('recent_message/r1', summary, summary),
+    allowed: ['ana'],
+  },
   { name: 'recent_message: delete', run: write('recent_message/r1', summary, null), allowed: ['ana', 'bob'] },
   {
     name: 'recent_message: take over a conversation',
     run: write('recent_message/r1', summary, doc({ senderId: 'eve', receiverId: 'bob', conversationId: 'bobana' })),
     allowed: [],
   },
-  { name: 'recent_message: summaries ana wrote', run: query(list('recent_message', eq('senderId', 'ana'))), allowed: ['ana'] },
-  { name: 'recent_message: summaries bob received', run: query(list('recent_message', eq('receiverId', 'bob'))), allowed: ['bob'] },
-  { name: 'recent_message: lookup by conversation alone', run: query(list('recent_message', eq('conversationId', 'bobana'))), allowed: [] },
+  {
+    name: 'recent_message: summaries ana wrote',
+    run: query(list('recent_message', eq('senderId', 'ana'))),
+    allowed: ['ana'],
+  },
+  {
+    name: 'recent_message: summaries bob received',
+    run: query(list('recent_message', eq('receiverId', 'bob'))),
+    allowed: ['bob'],
+  },
+  {
+    name: 'recent_message: lookup by conversation alone',
+    run: query(list('recent_message', eq('conversationId', 'bobana'))),
+    allowed: [],
+  },
   {
     name: 'recent_message: lookup by conversation and own part',
     run: query(list('recent_message', eq('conversationId', 'bobana'), eq('senderId', 'ana'))),
@@ -249,21 +360,41 @@ describe('access policy', () => {
 
 describe('refusal messages', () => {
   test.each([
-    ['eve reading ana\'s chat', () => {
-      rules.checkGet({ uid: 'eve' }, `${R}/chat/ana/bob/c1`, message);
-    }, 'get on chat is not allowed'],
-    ['eve listing bob\'s likes', () => {
-      rules.checkList({ uid: 'eve' }, list('likes', eq('likerOwnerId', 'bob')));
-    }, 'list on likes is not allowed'],
-    ['eve rewriting the summary', () => {
-      rules.checkWrite({ uid: 'eve' }, `${R}/recent_message/r1`, summary, summary);
-    }, 'update on recent_message is not allowed'],
-    ['nobody deleting a like', () => {
-      rules.checkWrite(null, `${R}/likes/l1`, like, null);
-    }, 'delete on likes needs a signed-in user'],
-    ['nobody creating a profile', () => {
-      rules.checkWrite(null, `${R}/user/ana`, null, profile);
-    }, 'create on user needs a signed-in user'],
+    [
+      "eve reading ana's chat",
+      () => {
+        rules.checkGet({ uid: 'eve' }, `${R}/chat/ana/bob/c1`, message);
+      },
+      'get on chat is not allowed',
+    ],
+    [
+      "eve listing bob's likes",
+      () => {
+        rules.checkList({ uid: 'eve' }, list('likes', eq('likerOwnerId', 'bob')));
+      },
+      'list on likes is not allowed',
+    ],
+    [
+      'eve rewriting the summary',
+      () => {
+        rules.checkWrite({ uid: 'eve' }, `${R}/recent_message/r1`, summary, summary);
+      },
+      'update on recent_message is not allowed',
+    ],
+    [
+      'nobody deleting a like',
+      () => {
+        rules.checkWrite(null, `${R}/likes/l1`, like, null);
+      },
+      'delete on likes needs a signed-in user',
+    ],
+    [
+      'nobody creating a profile',
+      () => {
+        rules.checkWrite(null, `${R}/user/ana`, null, profile);
+      },
+      'create on user needs a signed-in user',
+    ],
   ])('%s names the collection and the operation only', (_label, run, text) => {
     const error = denial(run);
     expect(error?.message).toBe(text);

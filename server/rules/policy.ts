@@ -103,7 +103,8 @@ export type StoredReader = (path: string) => Fields | null;
 const NOTHING_STORED: StoredReader = () => null;
 
 export function createAccessRules(read: StoredReader = NOTHING_STORED): AccessRules {
-  const stored = (collection: string, id: string) => (collection.includes('/') || id.includes('/') || id === '' ? null : read(`${ROOT.join('/')}/${collection}/${id}`));
+  const stored = (collection: string, id: string) =>
+    collection.includes('/') || id.includes('/') || id === '' ? null : read(`${ROOT.join('/')}/${collection}/${id}`);
   return {
     checkGet(caller, path, existing) {
       const target = resolve(path, 'document') ?? refuse('get', path);

@@ -11,6 +11,10 @@ export const recentMessageRules = collectionRules({
     'Conversation summaries: the two parties. A query must pin "senderId" or "receiverId", which is why the app looks a conversation up once per side. The latest author rewrites the summary and must have been a party already.',
   read: parties,
   create: equal(incoming('senderId'), me),
-  update: all(parties, any(equal(incoming('senderId'), me), equal(incoming('receiverId'), me)), equal(incoming('senderId'), me)),
+  update: all(
+    parties,
+    any(equal(incoming('senderId'), me), equal(incoming('receiverId'), me)),
+    equal(incoming('senderId'), me),
+  ),
   delete: parties,
 });

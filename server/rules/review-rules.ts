@@ -10,7 +10,7 @@ const ownEntry = all(equal(param('id'), me), keysExactly(REVIEW_KEYS));
 export const reviewRules = collectionRules({
   collection: 'review',
   params: ['id'],
-  about: 'The photo-review queue: write-only for the app, exactly the three keys, under the writer\'s own id.',
+  about: "The photo-review queue: write-only for the app, exactly the three keys, under the writer's own id.",
   read: refused,
   create: ownEntry,
   update: ownEntry,

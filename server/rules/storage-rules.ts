@@ -29,7 +29,12 @@ const IMAGE_TYPE = whole(STORAGE_POLICY.contentType);
 
 function ownerOf(path: string): string | null {
   const segments = path.split('/');
-  if (segments.length !== STORAGE_POLICY.segments.length + 1 || segments.some((segment) => segment === '') || segments[0] !== FILE_ROOT) return null;
+  if (
+    segments.length !== STORAGE_POLICY.segments.length + 1 ||
+    segments.some((segment) => segment === '') ||
+    segments[0] !== FILE_ROOT
+  )
+    return null;
   const named = Object.fromEntries(STORAGE_POLICY.segments.map((name, index) => [name, segments[index + 1] ?? '']));
   return FOLDER.test(named[STORAGE_POLICY.folder.segment] ?? '') ? (named[STORAGE_POLICY.owner] ?? null) : null;
 }

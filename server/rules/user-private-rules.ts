@@ -12,7 +12,8 @@ const mine = equal(param('id'), me);
 export const userPrivateRules = collectionRules({
   collection: USER_PRIVATE_COLLECTION,
   params: ['id'],
-  about: "A user's e-mail address, phone number, exact coordinates and push tokens: only the owner reads and writes them, under their own id; nobody deletes them through the app.",
+  about:
+    "A user's e-mail address, phone number, exact coordinates and push tokens: only the owner reads and writes them, under their own id; nobody deletes them through the app.",
   // A query cannot name the document, so it must pin the owner's id field to the caller.
   read: any(mine, equal(existing('datingUserId'), me)),
   create: all(mine, equal(incoming('datingUserId'), me)),

@@ -54,22 +54,33 @@ describe('on a backend only this machine reaches', () => {
   });
   afterAll(() => handle.close());
 
-  test.each(AIDS)('%s %s answers this machine, refuses a remote peer, and lets the operator in', async (method, route, body) => {
-    const local = await ask(base, route, { method, body });
-    expect(local.status).not.toBe(401);
-    const remote = await ask(base, route, { method, body, from: REMOTE });
-    expect(remote.status).toBe(401);
-    expect(remote.headers['www-authenticate']).toContain('Basic');
-    expect(remote.text).not.toContain('victim');
-    const wrong = await ask(base, route, { method, body, from: REMOTE, headers: operator('not the secret at all') });
-    expect(wrong.status).toBe(401);
-    const withSecret = await ask(base, route, { method, body, from: REMOTE, headers: operator(SECRET) });
-    expect(withSecret.status).toBe(local.status);
-  });
+  test.each(AIDS)(
+    '%s %s answers this machine, refuses a remote peer, and lets the operator in',
+    async (method, route, body) => {
+      const local = await ask(base, route, { method, body });
+      expect(local.status).not.toBe(401);
+      const remote = await ask(base, route, { method, body, from: REMOTE });
+      expect(remote.status).toBe(401);
+      expect(remote.headers['www-authenticate']).toContain('Basic');
+      expect(remote.text).not.toContain('victim');
+      const wrong = await ask(base, route, { method, body, from: REMOTE, headers: operator('not the secret at all') });
+      expect(wrong.status).toBe(401);
+      const withSecret = await ask(base, route, { method, body, from: REMOTE, headers: operator(SECRET) });
+      expect(withSecret.status).toBe(local.status);
+    },
+  );
 
   test('a remote peer cannot take an account over through a password reset', async () => {
     await signUp(base, 'owner@example.com', 'the owner secret');
-    expect((await ask(base, '/accounts/send-password-reset', { method: 'POST', from: REMOTE, body: { email: 'owner@example.com' } })).status).toBe(200);
+    expect(
+      (
+        await ask(base, '/accounts/send-password-reset', {
+          method: 'POST',
+          from: REMOTE,
+          body: { email: 'owner@example.com' },
+        })
+      ).status,
+    ).toBe(200);
     const mailbox = await ask(base, '/mailbox/messages?to=owner%40example.com', { from: REMOTE });
     expect(mailbox.status).toBe(401);
     expect(mailbox.text).not.toContain('/accounts/reset?code=');
@@ -77,16 +88,27 @@ describe('on a backend only this machine reaches', () => {
 
   test('a remote peer cannot sign in through the Google stand-in', async () => {
     await signUp(base, 'squatted@example.com', 'the owner secret');
-    const added = await ask(base, '/google/accounts', { method: 'POST', from: REMOTE, body: { name: 'M', email: 'squatted@example.com' } });
+    const added = await ask(base, '/google/accounts', {
+      method: 'POST',
+      from: REMOTE,
+      body: { name: 'M', email: 'squatted@example.com' },
+    });
     expect(added.status).toBe(401);
     expect(JSON.stringify((await ask(base, '/google/accounts')).json)).not.toContain('squatted@example.com');
   });
 
   test('a forged Host header never reaches the link in a mail', async () => {
     await signUp(base, 'host@example.com', 'the owner secret');
-    const sent = await ask(base, '/accounts/send-password-reset', { method: 'POST', body: { email: 'host@example.com' }, headers: { Host: 'evil.example' } });
+    const sent = await ask(base, '/accounts/send-password-reset', {
+      method: 'POST',
+      body: { email: 'host@example.com' },
+      headers: { Host: 'evil.example' },
+    });
     expect(sent.status).toBe(200);
-    const mails = (await ask(base, '/mailbox/messages?to=host%40example.com')).json.mails as { link: string; text: string }[];
+    const mails = (await ask(base, '/mailbox/messages?to=host%40example.com')).json.mails as {
+      link: string;
+      text: string;
+    }[];
     expect(mails[0]?.link.startsWith(`http://localhost:${new URL(base).port}/accounts/reset?code=`)).toBe(true);
     expect(mails[0]?.text).not.toContain('evil.example');
   });
@@ -104,13 +126,21 @@ describe('on a backend others can reach', () => {
       const google = await ask(base, '/accounts/sign-in/google', { method: 'POST', body: { idToken: 'x' } });
       expect(google.json.error?.code).toBe('auth/operation-not-allowed');
       expect(handle.backend.context.documents.runQuery({ collection: 'PROD/korvel/user', limit: 1 })).toEqual([]);
-      expect(handle.backend.context.devAids.describe().join(' ')).toMatch(/reachable by others.*Off: mailbox, google stand-in, analytics and crash pages, reports page, demo population, console/);
+      expect(handle.backend.context.devAids.describe().join(' ')).toMatch(
+        /reachable by others.*Off: mailbox, google stand-in, analytics and crash pages, reports page, demo population, console/,
+      );
 
       await signUp(base, 'public@example.com', 'the owner secret');
-      await ask(base, '/accounts/send-password-reset', { method: 'POST', body: { email: 'public@example.com' }, headers: { Host: 'evil.example' } });
+      await ask(base, '/accounts/send-password-reset', {
+        method: 'POST',
+        body: { email: 'public@example.com' },
+        headers: { Host: 'evil.example' },
+      });
       const mailbox = new Mailbox(handle.dataDir, Date.now);
       try {
-        expect(mailbox.list('public@example.com')[0]?.link).toMatch(/^https:\/\/korvel\.example\/accounts\/reset\?code=/);
+        expect(mailbox.list('public@example.com')[0]?.link).toMatch(
+          /^https:\/\/korvel\.example\/accounts\/reset\?code=/,
+        );
       } finally {
         mailbox.close();
       }
@@ -121,7 +151,11 @@ describe('on a backend others can reach', () => {
 
   test('an aid turned on needs the operator secret, even from this machine', async () => {
     await expect(startOnLoopback({ host: '0.0.0.0', devAids: ['mailbox'] })).rejects.toThrow('KORVEL_OPERATOR_SECRET');
-    const handle = await startOnLoopback({ publicUrl: 'https://korvel.example', devAids: ['mailbox'], operatorSecret: SECRET });
+    const handle = await startOnLoopback({
+      publicUrl: 'https://korvel.example',
+      devAids: ['mailbox'],
+      operatorSecret: SECRET,
+    });
     try {
       const base = handle.backend.url;
       expect((await ask(base, '/mailbox', { from: LOCAL })).status).toBe(401);
@@ -138,7 +172,7 @@ describe('on a backend others can reach', () => {
   });
 });
 
-test('the data folder and its files are the owner\'s alone, also when an earlier version left them open', async () => {
+test("the data folder and its files are the owner's alone, also when an earlier version left them open", async () => {
   const first = await startOnLoopback();
   await first.backend.close();
   fs.chmodSync(first.dataDir, 0o755);

@@ -32,7 +32,11 @@ export interface Ask {
 }
 
 /** One HTTP request from `from` (the local address by default). */
-export function ask(base: string, route: string, { method = 'GET', from = LOCAL, body, headers = {} }: Ask = {}): Promise<Answer> {
+export function ask(
+  base: string,
+  route: string,
+  { method = 'GET', from = LOCAL, body, headers = {} }: Ask = {},
+): Promise<Answer> {
   const url = new URL(route, base);
   if (!url.hostname.startsWith('127.')) throw new Error(`Tests stay on the loopback range, not ${url.hostname}`);
   const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -91,7 +95,11 @@ export async function startOnLoopback(settings: Partial<Settings> = {}, dataDir?
 }
 
 /** A signed-up user's session, with the address and password it was made with. */
-export async function signUp(base: string, email: string, password = 'a long secret'): Promise<{ uid: string; idToken: string; refreshToken: string }> {
+export async function signUp(
+  base: string,
+  email: string,
+  password = 'a long secret',
+): Promise<{ uid: string; idToken: string; refreshToken: string }> {
   const answer = await ask(base, '/accounts/sign-up', { method: 'POST', body: { email, password } });
   if (answer.status !== 200) throw new Error(`Sign-up failed: ${answer.text}`);
   const user = answer.json.user as { uid: string };

@@ -65,9 +65,18 @@ describe('the documents socket', () => {
   afterAll(() => backend.close());
 
   test('greets a client of the same protocol version as the user its token names', async () => {
-    const token = await backend.context.tokens.sign({ uid: 'alice', email: null, emailVerified: true, provider: 'password' });
+    const token = await backend.context.tokens.sign({
+      uid: 'alice',
+      email: null,
+      emailVerified: true,
+      provider: 'password',
+    });
     const client = await RawClient.open(backend.url, false);
-    expect(await client.ask({ type: 'hello', version: 1, token })).toEqual({ type: 'welcome', version: 1, uid: 'alice' });
+    expect(await client.ask({ type: 'hello', version: 1, token })).toEqual({
+      type: 'welcome',
+      version: 1,
+      uid: 'alice',
+    });
     expect(await client.ask({ type: 'auth', token: null })).toEqual({ type: 'authResult', uid: null });
     client.socket.close();
   });
@@ -105,16 +114,49 @@ describe('the documents socket', () => {
   test.each([
     ['text that is not JSON', '{nope', { type: 'error', error: { code: 'invalid-argument' } }],
     ['a JSON value that is not an object', '42', { type: 'error', error: { code: 'invalid-argument' } }],
-    ['a request without an id', { type: 'request', op: 'get', path: 'a/b' }, { type: 'error', error: { code: 'invalid-argument' } }],
-    ['an unknown operation', { type: 'request', id: 7, op: 'explode' }, { id: 7, ok: false, error: { code: 'unimplemented' } }],
-    ['a malformed document path', { type: 'request', id: 8, op: 'get', path: 'PROD//x' }, { id: 8, ok: false, error: { code: 'invalid-argument' } }],
-    ['a path that is not text', { type: 'request', id: 9, op: 'get', path: 12 }, { id: 9, ok: false, error: { code: 'invalid-argument' } }],
-    ['writes that are not a list', { type: 'request', id: 10, op: 'commit', writes: 'all' }, { id: 10, ok: false, error: { code: 'invalid-argument' } }],
-    ['a query that is not an object', { type: 'request', id: 11, op: 'query', query: null }, { id: 11, ok: false, error: { code: 'invalid-argument' } }],
-    ['a badly tagged value', { type: 'request', id: 12, op: 'commit', writes: [{ op: 'set', path: 'a/b', fields: { x: { weird: 1 } } }] }, { id: 12, ok: false, error: { code: 'invalid-argument' } }],
+    [
+      'a request without an id',
+      { type: 'request', op: 'get', path: 'a/b' },
+      { type: 'error', error: { code: 'invalid-argument' } },
+    ],
+    [
+      'an unknown operation',
+      { type: 'request', id: 7, op: 'explode' },
+      { id: 7, ok: false, error: { code: 'unimplemented' } },
+    ],
+    [
+      'a malformed document path',
+      { type: 'request', id: 8, op: 'get', path: 'PROD//x' },
+      { id: 8, ok: false, error: { code: 'invalid-argument' } },
+    ],
+    [
+      'a path that is not text',
+      { type: 'request', id: 9, op: 'get', path: 12 },
+      { id: 9, ok: false, error: { code: 'invalid-argument' } },
+    ],
+    [
+      'writes that are not a list',
+      { type: 'request', id: 10, op: 'commit', writes: 'all' },
+      { id: 10, ok: false, error: { code: 'invalid-argument' } },
+    ],
+    [
+      'a query that is not an object',
+      { type: 'request', id: 11, op: 'query', query: null },
+      { id: 11, ok: false, error: { code: 'invalid-argument' } },
+    ],
+    [
+      'a badly tagged value',
+      { type: 'request', id: 12, op: 'commit', writes: [{ op: 'set', path: 'a/b', fields: { x: { weird: 1 } } }] },
+      { id: 12, ok: false, error: { code: 'invalid-argument' } },
+    ],
     [
       'an oversized document',
-      { type: 'request', id: 13, op: 'commit', writes: [{ op: 'set', path: 'a/big', fields: { x: { stringValue: 'y'.repeat(1024 * 1024 + 1) } } }] },
+      {
+        type: 'request',
+        id: 13,
+        op: 'commit',
+        writes: [{ op: 'set', path: 'a/big', fields: { x: { stringValue: 'y'.repeat(1024 * 1024 + 1) } } }],
+      },
       { id: 13, ok: false, error: { code: 'invalid-argument' } },
     ],
   ])('answers %s with a typed error and keeps serving', async (_name, frame, expected) => {
@@ -149,7 +191,13 @@ describe('durability', () => {
 
   async function startProcess(dataDir: string, port: number): Promise<string> {
     const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')], {
-      env: { ...process.env, KORVEL_PORT: String(port), KORVEL_HOST: '127.0.0.1', KORVEL_DATA_DIR: dataDir, KORVEL_DEMO: '0' },
+      env: {
+        ...process.env,
+        KORVEL_PORT: String(port),
+        KORVEL_HOST: '127.0.0.1',
+        KORVEL_DATA_DIR: dataDir,
+        KORVEL_DEMO: '0',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     child = proc;
@@ -177,7 +225,12 @@ describe('durability', () => {
     let id = 0;
     const writeNext = () => {
       id += 1;
-      client.send({ type: 'request', id, op: 'commit', writes: [{ op: 'set', path: `PROD/korvel/chat/alice/bob/d${id}`, fields: messageFields(id) }] });
+      client.send({
+        type: 'request',
+        id,
+        op: 'commit',
+        writes: [{ op: 'set', path: `PROD/korvel/chat/alice/bob/d${id}`, fields: messageFields(id) }],
+      });
     };
     client.socket.on('message', (data: Buffer) => {
       const frame = JSON.parse(data.toString('utf8')) as { id?: number; ok?: boolean };

@@ -11,7 +11,13 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ClientFrame, ServerFrame, WireError } from '../../src/platform/document-store/local/protocol';
 import { DOCUMENTS_SOCKET_PATH, PROTOCOL_VERSION } from '../../src/platform/document-store/local/protocol';
 import type { IdTokens } from '../accounts/id-tokens';
-import { DocumentStoreError, type DocumentStore, type Query, type QuerySnapshot, type Unsubscribe } from '../documents/document-store';
+import {
+  DocumentStoreError,
+  type DocumentStore,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from '../documents/document-store';
 import { normalizeQuery } from '../documents/query';
 import { parseDocumentPath } from '../documents/resource-paths';
 import { isPushToken, type PushDevice, type PushDevices } from '../push/push-devices';
@@ -36,7 +42,14 @@ const serializedChanges = new WeakMap<QuerySnapshot, string>();
 function changesJson(snapshot: QuerySnapshot): string {
   let json = serializedChanges.get(snapshot);
   if (json === undefined) {
-    json = JSON.stringify(snapshot.changes.map((change) => ({ type: change.type, document: change.doc, oldIndex: change.oldIndex, newIndex: change.newIndex })));
+    json = JSON.stringify(
+      snapshot.changes.map((change) => ({
+        type: change.type,
+        document: change.doc,
+        oldIndex: change.oldIndex,
+        newIndex: change.newIndex,
+      })),
+    );
     serializedChanges.set(snapshot, json);
   }
   return json;
@@ -123,14 +136,24 @@ function fail(code: DocumentStoreError['code'], message: string): never {
 }
 
 function serve(socket: WebSocket, options: DocumentSocketOptions): void {
-  const connection: Connection = { socket, greeted: false, identity: null, listens: new Map(), pending: [], draining: false, paused: false, expiry: null };
+  const connection: Connection = {
+    socket,
+    greeted: false,
+    identity: null,
+    listens: new Map(),
+    pending: [],
+    draining: false,
+    paused: false,
+    expiry: null,
+  };
 
   socket.on('message', (data: RawData, isBinary: boolean) => {
     let frame: ClientFrame;
     try {
       if (isBinary) fail('invalid-argument', 'Frames must be JSON text');
       const parsed: unknown = JSON.parse(rawText(data));
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) fail('invalid-argument', 'A frame must be a JSON object');
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+        fail('invalid-argument', 'A frame must be a JSON object');
       frame = parsed as ClientFrame;
     } catch (error) {
       const reason = error instanceof DocumentStoreError ? error.message : 'The frame is not valid JSON';
@@ -192,7 +215,10 @@ async function identify(tokens: IdTokens, token: unknown): Promise<{ identity: I
     const claims = await tokens.verifyWithExpiry(token);
     return { identity: { uid: claims.uid, expiresAt: claims.expiresAt } };
   } catch (error) {
-    return { identity: null, error: { code: 'unauthenticated', message: error instanceof Error ? error.message : 'The ID token is not valid' } };
+    return {
+      identity: null,
+      error: { code: 'unauthenticated', message: error instanceof Error ? error.message : 'The ID token is not valid' },
+    };
   }
 }
 
@@ -211,7 +237,10 @@ async function handle(connection: Connection, options: DocumentSocketOptions, fr
     if (type === 'hello' && hello.version !== PROTOCOL_VERSION) {
       send(connection, {
         type: 'error',
-        error: { code: 'failed-precondition', message: `Protocol version ${String(hello.version)} is not served; this backend speaks ${PROTOCOL_VERSION}` },
+        error: {
+          code: 'failed-precondition',
+          message: `Protocol version ${String(hello.version)} is not served; this backend speaks ${PROTOCOL_VERSION}`,
+        },
       });
       connection.socket.close(4000, 'protocol version');
       return;
@@ -226,7 +255,12 @@ async function handle(connection: Connection, options: DocumentSocketOptions, fr
     watchExpiry(connection, options);
     if (type === 'hello') {
       connection.greeted = true;
-      send(connection, { type: 'welcome', version: PROTOCOL_VERSION, uid: identity?.uid ?? null, ...(error ? { error } : {}) });
+      send(connection, {
+        type: 'welcome',
+        version: PROTOCOL_VERSION,
+        uid: identity?.uid ?? null,
+        ...(error ? { error } : {}),
+      });
     } else {
       send(connection, { type: 'authResult', uid: identity?.uid ?? null, ...(error ? { error } : {}) });
     }
@@ -235,7 +269,10 @@ async function handle(connection: Connection, options: DocumentSocketOptions, fr
   }
   const id = (frame as { id?: unknown }).id;
   if (type !== 'request' || typeof id !== 'number' || !Number.isSafeInteger(id)) {
-    send(connection, { type: 'error', error: { code: 'invalid-argument', message: 'Expected hello, auth or a request with a numeric id' } });
+    send(connection, {
+      type: 'error',
+      error: { code: 'invalid-argument', message: 'Expected hello, auth or a request with a numeric id' },
+    });
     return;
   }
   try {
@@ -269,10 +306,13 @@ function watchExpiry(connection: Connection, options: DocumentSocketOptions): vo
   const identity = connection.identity;
   if (!identity) return;
   const now = (options.now ?? Date.now)();
-  connection.expiry = setTimeout(() => {
-    connection.expiry = null;
-    if (connection.identity === identity) endListens(connection, expiredError());
-  }, Math.min(Math.max(identity.expiresAt - now, 0), 2 ** 31 - 1));
+  connection.expiry = setTimeout(
+    () => {
+      connection.expiry = null;
+      if (connection.identity === identity) endListens(connection, expiredError());
+    },
+    Math.min(Math.max(identity.expiresAt - now, 0), 2 ** 31 - 1),
+  );
   // A pending expiry must not keep the process alive; tests load other timer typings, hence the shape check.
   (connection.expiry as { unref?: () => void }).unref?.();
 }
@@ -311,14 +351,18 @@ function recheckListens(connection: Connection, caller: Caller): void {
 /** The query of a frame, which came off the wire and may be anything; checked before the rules see it. */
 function queryOf(frame: { query?: unknown }): Query {
   const query = frame.query;
-  if (typeof query !== 'object' || query === null || Array.isArray(query)) fail('invalid-argument', 'The request needs a query object');
+  if (typeof query !== 'object' || query === null || Array.isArray(query))
+    fail('invalid-argument', 'The request needs a query object');
   normalizeQuery(query as Query);
   return query as Query;
 }
 
 function checkListenRoom(connection: Connection): void {
   if (connection.listens.size >= MAX_LISTENS_PER_CONNECTION) {
-    fail('resource-exhausted', `A connection may hold at most ${MAX_LISTENS_PER_CONNECTION} live queries: stop one before starting another`);
+    fail(
+      'resource-exhausted',
+      `A connection may hold at most ${MAX_LISTENS_PER_CONNECTION} live queries: stop one before starting another`,
+    );
   }
 }
 
@@ -365,7 +409,12 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
         if (connection.socket.readyState !== connection.socket.OPEN) return;
         connection.socket.send(`{"type":"snapshot","id":${frame.id},"changes":${changesJson(snapshot)}}`);
       });
-      connection.listens.set(frame.id, { stop, recheck: (next) => { access.checkList(next, query); } });
+      connection.listens.set(frame.id, {
+        stop,
+        recheck: (next) => {
+          access.checkList(next, query);
+        },
+      });
       return {};
     }
     case 'listenDocument': {
@@ -380,7 +429,11 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
         }
         // A document's readability can depend on its fields, so each version is checked before it goes out.
         try {
-          access.checkGet(connection.identity ? { uid: connection.identity.uid } : null, path, snapshot.document?.fields ?? null);
+          access.checkGet(
+            connection.identity ? { uid: connection.identity.uid } : null,
+            path,
+            snapshot.document?.fields ?? null,
+          );
         } catch (error) {
           connection.listens.get(frame.id)?.stop();
           connection.listens.delete(frame.id);
@@ -406,13 +459,19 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
       const pushes = options.pushes;
       const device: PushDevice = {
         // Read at each delivery: a push goes only to the user it is for, whoever signs in on the connection later.
-        uid: () => (expired(connection, options) ? null : connection.identity?.uid ?? null),
+        uid: () => (expired(connection, options) ? null : (connection.identity?.uid ?? null)),
         deliver: (data, pushId) => {
           send(connection, { type: 'push', id: frame.id, pushId, data });
         },
       };
       const stop = pushes.attach(frame.token, device);
-      connection.listens.set(frame.id, { stop, recheck: () => undefined, acknowledge: (pushId) => { pushes.acknowledge(device, pushId); } });
+      connection.listens.set(frame.id, {
+        stop,
+        recheck: () => undefined,
+        acknowledge: (pushId) => {
+          pushes.acknowledge(device, pushId);
+        },
+      });
       return {};
     }
     case 'ackPush': {

@@ -41,9 +41,13 @@ test('one process-wide instance, which sends each event to the sink installed wh
 
 test('"rewindIconClicked" without properties logs "event rewindIconClicked {}" and sends no parameters', async () => {
   await KorvelAnalytics._instance.logEvent('rewindIconClicked');
-  expect(records).toEqual([expect.objectContaining({ loggerName: 'EventLogger', level: Level.FINE, message: 'event rewindIconClicked {}' })]);
+  expect(records).toEqual([
+    expect.objectContaining({ loggerName: 'EventLogger', level: Level.FINE, message: 'event rewindIconClicked {}' }),
+  ]);
   await sink.flush();
-  expect((await receivedEvents(backend.backend.url)).map(({ name, params }) => ({ name, params }))).toEqual([{ name: 'rewindIconClicked', params: {} }]);
+  expect((await receivedEvents(backend.backend.url)).map(({ name, params }) => ({ name, params }))).toEqual([
+    { name: 'rewindIconClicked', params: {} },
+  ]);
 });
 
 test('the catalogue methods send their events with the properties in the logged text', async () => {
@@ -59,7 +63,12 @@ test('the catalogue methods send their events with the properties in the logged 
     'event UpdateFailed {"fields":"[isOnline, name]"}',
   ]);
   await sink.flush();
-  expect((await receivedEvents(backend.backend.url)).map((event) => event.name)).toEqual(['matchedEvent', 'SharedProfileLinkError', 'heightSelected', 'UpdateFailed']);
+  expect((await receivedEvents(backend.backend.url)).map((event) => event.name)).toEqual([
+    'matchedEvent',
+    'SharedProfileLinkError',
+    'heightSelected',
+    'UpdateFailed',
+  ]);
 });
 
 test('a name the analytics service reserves reaches the caller as an error, after the log line', async () => {

@@ -15,7 +15,8 @@ export type AnswerEvent =
   | 'relationshipStatusSelected'
   | 'smokingHabitSelected'
   | 'drinkHabitSelected';
-export type ImageUploadFailure = 'mayBeImageViolateGuideLine' | 'croppingException' | 'pathNull' | 'storageUploadFailed';
+export type ImageUploadFailure =
+  'mayBeImageViolateGuideLine' | 'croppingException' | 'pathNull' | 'storageUploadFailed';
 export type ImageCompressionFailure = 'compressedResultNull' | 'exceptionInCompressingImage';
 export type SocialLinkType = 'twitter' | 'instagram' | 'facebook';
 export type ProfileFilter = 'locality' | 'country';
@@ -41,7 +42,8 @@ export class KorvelAnalytics {
 
   // Profile updates.
   // The field list as text: the names separated by ", " inside square brackets, "[isOnline, accountStatus]".
-  logUpdateSuccess = (fields: readonly string[]) => this.logEvent('UpdateSuccess', { fields: `[${fields.join(', ')}]` });
+  logUpdateSuccess = (fields: readonly string[]) =>
+    this.logEvent('UpdateSuccess', { fields: `[${fields.join(', ')}]` });
   logUpdateFailed = (fields: readonly string[]) => this.logEvent('UpdateFailed', { fields: `[${fields.join(', ')}]` });
 
   // Sign-in.
@@ -61,7 +63,8 @@ export class KorvelAnalytics {
 
   // Registration and onboarding.
   logBasicRegistrationDone = (method: string, uid: string) => this.logEvent('basicRegistrationDone', { method, uid });
-  logBasicRegistrationFailed = (method: string, uid: string) => this.logEvent('basicRegistrationFailed', { method, uid });
+  logBasicRegistrationFailed = (method: string, uid: string) =>
+    this.logEvent('basicRegistrationFailed', { method, uid });
   logAnswerSelected = (event: AnswerEvent, screen: AnswerScreen) => this.logEvent(event, { screen });
   logImageUploadStepDone = () => this.logEvent('imageUploadStepDone');
   logImageUploadStepDoneAfterSkipped = () => this.logEvent('imageUploadStepDoneAfterSkipped');
@@ -95,17 +98,21 @@ export class KorvelAnalytics {
   // Profile and settings.
   logSocialLinkClicked = (linkType: SocialLinkType) => this.logEvent('socialLinkClicked', { linkType });
   logEditProfileDialogImage = () => this.logEvent('EditProfileDialogImage');
-  logProfileFilterUpdated = (filter: ProfileFilter, value: boolean) => this.logEvent('profileFilterUpdated', { filter, value });
+  logProfileFilterUpdated = (filter: ProfileFilter, value: boolean) =>
+    this.logEvent('profileFilterUpdated', { filter, value });
   logPrefProfileChanged = () => this.logEvent('prefProfileChanged');
   logPauseProfileClicked = () => this.logEvent('pauseProfileClicked');
   logDeleteProfileClicked = () => this.logEvent('deleteProfileClicked');
   logLogoutClicked = () => this.logEvent('logoutClicked');
 
   // Profile links.
-  logSharedProfileLink = (userIdShared: string, sharedBy: string) => this.logEvent('SharedProfileLink', { userIdShared, sharedBy });
+  logSharedProfileLink = (userIdShared: string, sharedBy: string) =>
+    this.logEvent('SharedProfileLink', { userIdShared, sharedBy });
   /** `error` reads "Error : <code> - <message>". */
   logSharedProfileLinkError = (userIdShared: string, sharedBy: string, code: string, message: string) =>
     this.logEvent('SharedProfileLinkError', { userIdShared, sharedBy, error: `Error : ${code} - ${message}` });
-  logReceivedLinkShared = (userIdShared: string, sharedBy: string) => this.logEvent('ReceivedLinkShared', { userIdShared, sharedBy });
-  logNavigatedSharedProfile = (userIdShared: string, sharedBy: string) => this.logEvent('NavigatedSharedProfile', { userIdShared, sharedBy });
+  logReceivedLinkShared = (userIdShared: string, sharedBy: string) =>
+    this.logEvent('ReceivedLinkShared', { userIdShared, sharedBy });
+  logNavigatedSharedProfile = (userIdShared: string, sharedBy: string) =>
+    this.logEvent('NavigatedSharedProfile', { userIdShared, sharedBy });
 }

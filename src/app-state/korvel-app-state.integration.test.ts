@@ -94,7 +94,10 @@ function ownProfile(): DatingProfileFirestore {
 
 /** A remote config that cannot reach its server, as on a start without network. */
 const offlineRemoteConfig = () => new RemoteConfigService(() => offline);
-const offline = new LocalRemoteConfig({ baseUrl: 'http://127.0.0.1:9', fetch: () => Promise.reject(new TypeError('network down')) });
+const offline = new LocalRemoteConfig({
+  baseUrl: 'http://127.0.0.1:9',
+  fetch: () => Promise.reject(new TypeError('network down')),
+});
 
 function appState(): KorvelAppState {
   return new KorvelAppState(repository, offlineRemoteConfig());

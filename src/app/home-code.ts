@@ -5,4 +5,3 @@
  */
 export { FeedTab, HomeScreen } from './home-screen';
 export { appFeedProvider } from './app-feed-provider';
-

@@ -29,7 +29,9 @@ export const FeedTab = lazyPage(loadFeedScreen);
 const MainScreenLikeMatchChatScreen = lazyPage(() =>
   import('@/connections/main-screen-like-match-chat-screen').then((module) => module.MainScreenLikeMatchChatScreen),
 );
-const NotificationScreen = lazyPage(() => import('@/notifications/notification-screen').then((module) => module.NotificationScreen));
+const NotificationScreen = lazyPage(() =>
+  import('@/notifications/notification-screen').then((module) => module.NotificationScreen),
+);
 const ProfileScreen = lazyPage(() => import('@/profile/profile-screen').then((module) => module.ProfileScreen));
 
 function tabContent(index: number): ReactElement | null {

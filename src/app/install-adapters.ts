@@ -48,7 +48,17 @@ function siteUrl(): string {
 /** Every port on the local backend. Nothing here connects until first used. */
 function localAdapters(
   baseUrl: string,
-): Pick<Adapters, 'auth' | 'documentStore' | 'fileStore' | 'remoteConfig' | 'analyticsSink' | 'crashReporter' | 'pushMessaging' | 'linkTransport'> {
+): Pick<
+  Adapters,
+  | 'auth'
+  | 'documentStore'
+  | 'fileStore'
+  | 'remoteConfig'
+  | 'analyticsSink'
+  | 'crashReporter'
+  | 'pushMessaging'
+  | 'linkTransport'
+> {
   const auth = new LocalAuthService({ baseUrl, storage: AsyncStorage, google: localGoogleAccountChooser(baseUrl) });
   const getToken = () => auth.getIdToken();
   const documentStore = new LocalDocumentStore({ baseUrl, getToken });
@@ -56,7 +66,11 @@ function localAdapters(
     auth,
     documentStore,
     // Pushes ride the document connection, even when the documents themselves live on Firebase.
-    pushMessaging: new LocalPushMessaging({ channel: documentStore, storage: AsyncStorage, requestPermission: () => requestNotificationPermission() }),
+    pushMessaging: new LocalPushMessaging({
+      channel: documentStore,
+      storage: AsyncStorage,
+      requestPermission: () => requestNotificationPermission(),
+    }),
     fileStore: new LocalFileStore({ baseUrl, getToken }),
     remoteConfig: new LocalRemoteConfig({ baseUrl }),
     linkTransport: new LocalLinkTransport({ baseUrl, getToken, takeInitialUrl: takeBrowserInitialUrl }),

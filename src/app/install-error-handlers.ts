@@ -2,7 +2,10 @@
 import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 
 interface RejectionTracker {
-  enablePromiseRejectionTracker?: (options: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void }) => void;
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+  }) => void;
 }
 
 export function installErrorHandlers(): void {

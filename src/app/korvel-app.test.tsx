@@ -21,8 +21,9 @@ import { ROUTE_NAMES, RouteGenerator } from './route-generator';
 configure({ asyncUtilTimeout: 10_000 });
 
 // The library's own stand-in: the native module that measures the insets does not run here.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 // The link port's stand-in records the links home asks it to open.
@@ -58,7 +59,9 @@ beforeEach(async () => {
   installAdapters({ links });
 });
 
-function ownProfile(fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> = {}): DatingProfileFirestore {
+function ownProfile(
+  fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> = {},
+): DatingProfileFirestore {
   return new DatingProfileFirestore({ datingUserId: 'me', name: 'Asha', images: [], tags: [], ...fields });
 }
 
@@ -87,7 +90,12 @@ describe('landing', () => {
     ['no photos, drinking unanswered', ownProfile({ drinkingHabit: 'na' }), '/onboarding', 'onboarding-screen'],
     ['no photos, drinking absent', ownProfile({ drinkingHabit: null }), '/onboarding', 'onboarding-screen'],
     ['no photos, drinking answered', ownProfile({ drinkingHabit: 'Socially' }), '/home', 'feed-screen'],
-    ['a photo, drinking unanswered', ownProfile({ images: ['https://photos.example/1.jpg'], drinkingHabit: 'na' }), '/home', 'feed-screen'],
+    [
+      'a photo, drinking unanswered',
+      ownProfile({ images: ['https://photos.example/1.jpg'], drinkingHabit: 'na' }),
+      '/home',
+      'feed-screen',
+    ],
   ])('%s lands on its route with nothing below it', async (_case, stored, route, testID) => {
     expect(await startApp(stored)).toBe(route);
     expect(stackNames()).toEqual([route]);
@@ -97,17 +105,20 @@ describe('landing', () => {
   test.each([
     ['signed out, on the login screen', null, undefined],
     ['signed in, on the feed', ownProfile({ drinkingHabit: 'Socially' }), 'made'],
-  ])('the feed engine, and with it the profile cache, is made only once a screen needs it: %s', async (_case, stored, made) => {
-    const probe: { feed?: unknown } = {};
-    (globalThis as { __korvelFeedProbe?: unknown }).__korvelFeedProbe = probe;
-    try {
-      await startApp(stored);
-      await screen.findByTestId(stored ? 'feed-screen' : 'login-screen');
-      expect(probe.feed === undefined ? undefined : 'made').toBe(made);
-    } finally {
-      delete (globalThis as { __korvelFeedProbe?: unknown }).__korvelFeedProbe;
-    }
-  });
+  ])(
+    'the feed engine, and with it the profile cache, is made only once a screen needs it: %s',
+    async (_case, stored, made) => {
+      const probe: { feed?: unknown } = {};
+      (globalThis as { __korvelFeedProbe?: unknown }).__korvelFeedProbe = probe;
+      try {
+        await startApp(stored);
+        await screen.findByTestId(stored ? 'feed-screen' : 'login-screen');
+        expect(probe.feed === undefined ? undefined : 'made').toBe(made);
+      } finally {
+        delete (globalThis as { __korvelFeedProbe?: unknown }).__korvelFeedProbe;
+      }
+    },
+  );
 
   test('shows only a progress indicator while deciding', () => {
     render(<KorvelApp />);
@@ -124,7 +135,12 @@ describe('the route table', () => {
     expect(RouteGenerator.onGenerate({ name: 'home' })).toBeNull();
   });
 
-  const other = DatingProfile.fromJson({ datingUserId: 'other', images: 'https://photos.example/o.jpg', isMatch: 1, isLiker: 0 });
+  const other = DatingProfile.fromJson({
+    datingUserId: 'other',
+    images: 'https://photos.example/o.jpg',
+    isMatch: 1,
+    isLiker: 0,
+  });
   test.each([
     ['/login', undefined, 'login-screen'],
     ['/home', undefined, 'feed-screen'],
@@ -151,7 +167,12 @@ describe('the route table', () => {
       pushNamed('/setting', ownProfile());
     });
     expect(await screen.findByTestId('setting-screen')).toBeOnTheScreen();
-    expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.params)).toEqual([undefined, { arguments: 1 }, { id: 'other' }, { id: 'me' }]);
+    expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.params)).toEqual([
+      undefined,
+      { arguments: 1 },
+      { id: 'other' },
+      { id: 'me' },
+    ]);
   });
 
   test('an unknown name shows an empty page and the app goes on', async () => {
@@ -191,12 +212,37 @@ describe('an address the app is opened at', () => {
   // The stack each address rebuilds: the page it names over the pages it is opened from, when the
   // person signed in may see it, else the page their sign-in leads to.
   test.each([
-    ['signed out, e-mail sign-in', '/email_phone', null, [['/login', undefined], ['/email_phone', undefined]]],
+    [
+      'signed out, e-mail sign-in',
+      '/email_phone',
+      null,
+      [
+        ['/login', undefined],
+        ['/email_phone', undefined],
+      ],
+    ],
     ['signed out, a signed-in page', '/setting', null, [['/login', undefined]]],
     ['signed in, a tab', '/home/notifications', signedIn, [['/home', { arguments: 2 }]]],
     ['signed in, a sign-in page', '/login', signedIn, [['/home', undefined]]],
-    ['signed in, settings', '/setting', signedIn, [['/home', { arguments: 3 }], ['/setting', { id: 'me' }]]],
-    ['signed in, the blocked people below settings', '/blocked', signedIn, [['/home', { arguments: 3 }], ['/setting', { id: 'me' }], ['/blocked', undefined]]],
+    [
+      'signed in, settings',
+      '/setting',
+      signedIn,
+      [
+        ['/home', { arguments: 3 }],
+        ['/setting', { id: 'me' }],
+      ],
+    ],
+    [
+      'signed in, the blocked people below settings',
+      '/blocked',
+      signedIn,
+      [
+        ['/home', { arguments: 3 }],
+        ['/setting', { id: 'me' }],
+        ['/blocked', undefined],
+      ],
+    ],
   ])('%s: %s', async (_case, path, stored, stack) => {
     await startApp(stored);
     act(() => {
@@ -217,7 +263,8 @@ describe('home', () => {
     await screen.findByTestId('home-screen');
   }
 
-  const tabSelected = (index: number) => screen.getByTestId(`home-tab-${index}`).props.accessibilityState as { selected: boolean };
+  const tabSelected = (index: number) =>
+    screen.getByTestId(`home-tab-${index}`).props.accessibilityState as { selected: boolean };
 
   test.each([
     [undefined, 0, 'feed-screen'],
@@ -244,7 +291,10 @@ describe('home', () => {
   });
 
   test('a pending profile link is opened half a second after home starts', async () => {
-    await new SharePreferenceService().setData(PrefKeys.deeplink, JSON.stringify({ userIdShared: 'u-7', sharedBy: 'u-2' }));
+    await new SharePreferenceService().setData(
+      PrefKeys.deeplink,
+      JSON.stringify({ userIdShared: 'u-7', sharedBy: 'u-2' }),
+    );
     await openHome();
     expect(links.opened).toEqual([]);
     await waitFor(

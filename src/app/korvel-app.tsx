@@ -24,7 +24,6 @@ import { ERROR_ROUTE_NAME } from '@/navigation/route-names';
 
 const Stack = createPageStackNavigator<RootParamList>();
 
-
 function useKorvelAppState(): void {
   useEffect(() => {
     const state = new KorvelAppState();
@@ -47,24 +46,39 @@ export function KorvelApp() {
     // Known metrics from the first frame, so the screens are not held back until the insets are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ScreenColumn>
-      {/* Above the screens, in the column's flow: a banner pushes the screen down instead of covering its controls. */}
-      <NotificationBannerHost />
-      <FeedProviderHost load={loadFeedEngine} loaded={loadedFeedEngine}>
-        <NavigationContainer ref={navigatorKey} theme={korvelNavigationTheme} linking={korvelLinking} documentTitle={korvelDocumentTitle}>
-          <Stack.Navigator
-            initialRouteName="/"
-            screenOptions={{ headerShown: false, animation: 'slide_from_right', presentation: 'card', gestureEnabled: true }}
+        {/* Above the screens, in the column's flow: a banner pushes the screen down instead of covering its controls. */}
+        <NotificationBannerHost />
+        <FeedProviderHost load={loadFeedEngine} loaded={loadedFeedEngine}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={korvelNavigationTheme}
+            linking={korvelLinking}
+            documentTitle={korvelDocumentTitle}
           >
-            {ROUTE_NAMES.map((name) => (
-              <Stack.Screen key={name} name={name} component={RoutePage} options={isSheet(name) ? SHEET_OPTIONS : undefined} />
-            ))}
-            <Stack.Screen name={ERROR_ROUTE_NAME} component={RoutePage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <ToastHost />
-        <StatusBar style="auto" />
-      </FeedProviderHost>
+            <Stack.Navigator
+              initialRouteName="/"
+              screenOptions={{
+                headerShown: false,
+                animation: 'slide_from_right',
+                presentation: 'card',
+                gestureEnabled: true,
+              }}
+            >
+              {ROUTE_NAMES.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={RoutePage}
+                  options={isSheet(name) ? SHEET_OPTIONS : undefined}
+                />
+              ))}
+              <Stack.Screen name={ERROR_ROUTE_NAME} component={RoutePage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <ToastHost />
+          <StatusBar style="auto" />
+        </FeedProviderHost>
       </ScreenColumn>
     </SafeAreaProvider>
   );

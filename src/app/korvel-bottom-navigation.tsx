@@ -56,7 +56,11 @@ export function KorvelBottomNavigation({ onChangedNavigation, selectedIndex }: K
                 choose(index);
               }}
             >
-              <Ionicons name={tab.icon} size={26} color={isSelected ? KorvelColor.colorPrimary : KorvelColor.colorGrey} />
+              <Ionicons
+                name={tab.icon}
+                size={26}
+                color={isSelected ? KorvelColor.colorPrimary : KorvelColor.colorGrey}
+              />
             </Pressable>
           );
         })}

@@ -11,7 +11,13 @@ import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { LoginScreen } from '@/onboarding/login-screen';
 import { HOME_TAB_TITLES, HOME_TABS } from '@/navigation/korvel-linking';
 import { lazyPage } from '@/navigation/lazy-page';
-import { argumentOfRow, installRouteTable, type PageArgument, type PageRow, type RouteSettings } from '@/navigation/route-table';
+import {
+  argumentOfRow,
+  installRouteTable,
+  type PageArgument,
+  type PageRow,
+  type RouteSettings,
+} from '@/navigation/route-table';
 import { KorvelRepository } from '@/repository/korvel-repository';
 
 import type { FeedScreenRefactoredProps } from '@/discovery/feed-screen-refactored';
@@ -22,7 +28,9 @@ import { HomeScreen } from './load-home-code';
 
 // The landing and login pages are in the first file; the others load when first opened. Home (with
 // the feed) loads while the landing page decides, once it knows someone is signed in.
-const EmailPhoneNumberScreen = lazyPage(() => import('@/onboarding/email-phone-number-screen').then((module) => module.EmailPhoneNumberScreen));
+const EmailPhoneNumberScreen = lazyPage(() =>
+  import('@/onboarding/email-phone-number-screen').then((module) => module.EmailPhoneNumberScreen),
+);
 const EditProfileScreen = lazyPage(() => import('./profile-forms-code').then((module) => module.EditProfileScreen));
 const ChatScreen = lazyPage(() => import('@/connections/chat-screen').then((module) => module.ChatScreen));
 const SettingScreen = lazyPage(() => import('@/profile/setting-screen').then((module) => module.SettingScreen));
@@ -31,13 +39,20 @@ const OnboradingScreen = lazyPage(() => import('./profile-forms-code').then((mod
 const ProfileCard = lazyPage<FeedScreenRefactoredProps>(loadFeedScreen);
 const MatchedSheet = lazyPage(() => import('@/discovery/matched-sheet').then((module) => module.MatchedSheet));
 const ProfileQuestionPage = lazyPage(() => import('./profile-forms-code').then((module) => module.ProfileQuestionPage));
-const BlockedPeopleScreen = lazyPage(() => import('@/profile/blocked-people-screen').then((module) => module.BlockedPeopleScreen));
+const BlockedPeopleScreen = lazyPage(() =>
+  import('@/profile/blocked-people-screen').then((module) => module.BlockedPeopleScreen),
+);
 
 const PROFILE = { name: '/home', argument: 3 };
 const CONNECTIONS = { name: '/home', argument: 1 };
 
 /** The signed-in person's own profile: the address needs no id. */
-const ownProfile: PageArgument = { kind: 'record', type: DatingProfileFirestore, inAddress: false, load: (_id, own) => Promise.resolve(own) };
+const ownProfile: PageArgument = {
+  kind: 'record',
+  type: DatingProfileFirestore,
+  inAddress: false,
+  load: (_id, own) => Promise.resolve(own),
+};
 
 /** Someone the app holds in its profile cache, by id. */
 const cachedProfile: PageArgument = {
@@ -62,17 +77,30 @@ export const ROUTE_TABLE = installRouteTable([
   { name: '/login', title: 'Sign in', access: 'signed-out', build: () => <LoginScreen /> },
   {
     name: '/home',
-   
+
     title: (tab) => HOME_TAB_TITLES[typeof tab === 'number' ? tab : 0] ?? null,
     argument: HOME_TABS,
     access: 'signed-in',
     build: (tab) => <HomeScreen index={tab as number} />,
   },
-  { name: '/email_phone', title: 'Sign in with e-mail', access: 'signed-out', over: { name: '/login' }, build: () => <EmailPhoneNumberScreen /> },
-  { name: '/edit_profile', title: 'Edit profile', argument: ownProfile, access: 'signed-in', over: PROFILE, build: (own) => <EditProfileScreen profile={own as DatingProfileFirestore} /> },
+  {
+    name: '/email_phone',
+    title: 'Sign in with e-mail',
+    access: 'signed-out',
+    over: { name: '/login' },
+    build: () => <EmailPhoneNumberScreen />,
+  },
+  {
+    name: '/edit_profile',
+    title: 'Edit profile',
+    argument: ownProfile,
+    access: 'signed-in',
+    over: PROFILE,
+    build: (own) => <EditProfileScreen profile={own as DatingProfileFirestore} />,
+  },
   {
     name: '/chat',
-   
+
     title: (other) => {
       const name = nameOf(other);
       return name ? `Chat with ${name}` : 'Chat';
@@ -82,16 +110,41 @@ export const ROUTE_TABLE = installRouteTable([
     over: CONNECTIONS,
     build: (other) => <ChatScreen profile={other as DatingProfile} />,
   },
-  { name: '/setting', title: 'Settings', argument: ownProfile, access: 'signed-in', over: PROFILE, build: (own) => <SettingScreen profile={own as DatingProfileFirestore} /> },
+  {
+    name: '/setting',
+    title: 'Settings',
+    argument: ownProfile,
+    access: 'signed-in',
+    over: PROFILE,
+    build: (own) => <SettingScreen profile={own as DatingProfileFirestore} />,
+  },
   { name: '/onboarding', title: 'Create your profile', access: 'onboarding', build: () => <OnboradingScreen /> },
-  { name: '/profile', title: (other) => nameOf(other) ?? 'Profile', argument: cachedProfile, access: 'signed-in', over: CONNECTIONS, build: profileCard },
+  {
+    name: '/profile',
+    title: (other) => nameOf(other) ?? 'Profile',
+    argument: cachedProfile,
+    access: 'signed-in',
+    over: CONNECTIONS,
+    build: profileCard,
+  },
   // Names that are not paths have no address of their own and show the one below them. A card a
   // profile link opened is one: the link is done once it has been shown.
   { name: '#linked-profile', argument: cachedProfile, build: profileCard },
-  { name: '#matched', argument: cachedProfile, presentation: 'sheet', build: (other, close) => <MatchedSheet profile={other as DatingProfile} onClose={close} /> },
+  {
+    name: '#matched',
+    argument: cachedProfile,
+    presentation: 'sheet',
+    build: (other, close) => <MatchedSheet profile={other as DatingProfile} onClose={close} />,
+  },
   // Edit profile's answers are kept when it saves, so a question is not worth an address of its own.
   { name: '#question', build: (question, close) => <ProfileQuestionPage question={question} onClose={close} /> },
-  { name: '/blocked', title: 'Blocked people', access: 'signed-in', over: { name: '/setting' }, build: (_none, close) => <BlockedPeopleScreen onClose={close} /> },
+  {
+    name: '/blocked',
+    title: 'Blocked people',
+    access: 'signed-in',
+    over: { name: '/setting' },
+    build: (_none, close) => <BlockedPeopleScreen onClose={close} />,
+  },
 ]);
 
 export const ROUTE_NAMES: readonly string[] = ROUTE_TABLE.map((row) => row.name);

@@ -13,7 +13,9 @@ import { ROUTE_TABLE, RouteGenerator, type PageRoute } from './route-generator';
 
 export const SHEET_OPTIONS = { presentation: 'modal', animation: 'slide_from_bottom', gestureEnabled: true } as const;
 
-const SHEETS = new Set<string>(ROUTE_TABLE.filter((row: PageRow) => row.presentation === 'sheet').map((row) => row.name));
+const SHEETS = new Set<string>(
+  ROUTE_TABLE.filter((row: PageRow) => row.presentation === 'sheet').map((row) => row.name),
+);
 
 export function isSheet(name: string): boolean {
   return SHEETS.has(name);
@@ -42,7 +44,9 @@ export function RoutePage({ route, navigation }: NativeStackScreenProps<RootPara
     },
     [navigation, opener],
   );
-  const page = RouteGenerator.onGenerate({ name: route.name, arguments: params?.arguments, id: params?.id, close }) ?? RouteGenerator.errorRoute();
+  const page =
+    RouteGenerator.onGenerate({ name: route.name, arguments: params?.arguments, id: params?.id, close }) ??
+    RouteGenerator.errorRoute();
   const built = (
     <PageErrorBoundary>
       <BuiltPage page={page} />
@@ -52,4 +56,3 @@ export function RoutePage({ route, navigation }: NativeStackScreenProps<RootPara
   if (isSheet(route.name)) return built;
   return <MainLandmark current={current}>{built}</MainLandmark>;
 }
-

@@ -6,7 +6,8 @@ const SHARED = '/_expo/static/js/web/__common-1234.js';
 /** A page naming the shared file or not, and Expo's loader recording what it was asked to fetch. */
 function setUp(named: boolean, { failShared = false } = {}) {
   const page = {
-    querySelector: (selector: string) => (named && selector === `meta[name="${SHARED_CODE_META}"]` ? { content: SHARED } : null),
+    querySelector: (selector: string) =>
+      named && selector === `meta[name="${SHARED_CODE_META}"]` ? { content: SHARED } : null,
   } as unknown as Document;
   const fetched: string[] = [];
   const load = (path: string) => {
@@ -27,7 +28,12 @@ describe('the shared file of the browser build', () => {
     if (!before) scope[LOADER] = load;
     await scope[LOADER]?.('/_expo/static/js/web/home-code-1.js');
     await scope[LOADER]?.('/_expo/static/js/web/chat-screen-2.js');
-    expect(fetched).toEqual([SHARED, '/_expo/static/js/web/home-code-1.js', SHARED, '/_expo/static/js/web/chat-screen-2.js']);
+    expect(fetched).toEqual([
+      SHARED,
+      '/_expo/static/js/web/home-code-1.js',
+      SHARED,
+      '/_expo/static/js/web/chat-screen-2.js',
+    ]);
   });
 
   test('a part does not settle as loaded when the shared file could not be fetched', async () => {

@@ -19,7 +19,10 @@ export function loadSharedCodeOnDemand(page: Document = document, scope: object 
   const slots = scope as Record<string, LoadPart | undefined>;
   const name = loaderName();
   // Expo's loader keeps each file's fetch, so asking for the shared file with every part fetches it once.
-  const withShared = (load: LoadPart): LoadPart => (path) => Promise.all([load(shared), load(path)]).then(() => undefined);
+  const withShared =
+    (load: LoadPart): LoadPart =>
+    (path) =>
+      Promise.all([load(shared), load(path)]).then(() => undefined);
   let wrapped = slots[name] && withShared(slots[name]);
   // The loader may be installed after this runs; it is wrapped as it is.
   Object.defineProperty(scope, name, {

@@ -20,7 +20,11 @@ let carol: SignedInUser;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  [alice, bob, carol] = await Promise.all([signedInUser(backend, 'alice'), signedInUser(backend, 'bob'), signedInUser(backend, 'carol')]);
+  [alice, bob, carol] = await Promise.all([
+    signedInUser(backend, 'alice'),
+    signedInUser(backend, 'bob'),
+    signedInUser(backend, 'carol'),
+  ]);
 });
 afterAll(async () => {
   for (const user of [alice, bob, carol]) user.close();
@@ -34,7 +38,12 @@ const chat = (user: SignedInUser) =>
   );
 
 const own = (user: SignedInUser) =>
-  new DatingProfileFirestore({ datingUserId: user.uid, name: `name-${user.uid}`, images: [`https://photos.example/${user.uid}/1.jpg`, 'https://photos.example/2.jpg'], tags: [] });
+  new DatingProfileFirestore({
+    datingUserId: user.uid,
+    name: `name-${user.uid}`,
+    images: [`https://photos.example/${user.uid}/1.jpg`, 'https://photos.example/2.jpg'],
+    tags: [],
+  });
 
 const row = (user: SignedInUser) =>
   DatingProfile.fromJson({
@@ -59,7 +68,9 @@ function raw(path: string) {
 }
 
 function rawQuery(collection: string): Record<string, unknown>[] {
-  return backend.backend.context.documents.runQuery({ collection: `PROD/korvel/${collection}` }).map((doc) => ({ id: doc.id, ...fromFields(doc.fields) }));
+  return backend.backend.context.documents
+    .runQuery({ collection: `PROD/korvel/${collection}` })
+    .map((doc) => ({ id: doc.id, ...fromFields(doc.fields) }));
 }
 
 /** Waits for what only the started-only steps write. */
@@ -72,12 +83,21 @@ async function eventually<T>(read: () => T, done: (value: T) => boolean): Promis
   throw new Error('timed out');
 }
 
-const summariesOf = (conversationId: string) => rawQuery('recent_message').filter((doc) => doc.conversationId === conversationId);
+const summariesOf = (conversationId: string) =>
+  rawQuery('recent_message').filter((doc) => doc.conversationId === conversationId);
 
 function record(stream: SnapshotStream) {
   const snapshots: QuerySnapshot[] = [];
   const stop = stream.listen((snapshot) => snapshots.push(snapshot));
-  return { snapshots, stop, next: (count: number) => eventually(() => snapshots, (all) => all.length >= count) };
+  return {
+    snapshots,
+    stop,
+    next: (count: number) =>
+      eventually(
+        () => snapshots,
+        (all) => all.length >= count,
+      ),
+  };
 }
 
 describe('sending', () => {
@@ -85,20 +105,42 @@ describe('sending', () => {
     { what: 'a text', message: () => text(alice, bob, 'hello'), type: 'text', words: 'hello', photoUrl: null },
     {
       what: 'a photo',
-      message: () => new Message({ senderId: alice.uid, receiverId: bob.uid, type: 'image', message: 'sent a photo', photoUrl: 'https://photos.example/chat.jpg', timestamp: Timestamp.now() }),
+      message: () =>
+        new Message({
+          senderId: alice.uid,
+          receiverId: bob.uid,
+          type: 'image',
+          message: 'sent a photo',
+          photoUrl: 'https://photos.example/chat.jpg',
+          timestamp: Timestamp.now(),
+        }),
       type: 'image',
       words: 'sent a photo',
       photoUrl: 'https://photos.example/chat.jpg',
     },
-  ])('$what is written to both copies under one name with identical content, and queued for notice', async ({ message, type, words, photoUrl }) => {
-    const sent = await send(alice, bob, message());
-    const id = sent.messageID ?? '';
-    const mine = raw(`chat/${alice.uid}/${bob.uid}/${id}`);
-    expect(mine).toEqual({ senderId: alice.uid, receiverId: bob.uid, type, message: words, timestamp: expect.any(Object) as unknown, messageID: id, photoUrl });
-    expect(raw(`chat/${bob.uid}/${alice.uid}/${id}`)).toEqual(mine);
-    const [notice] = await eventually(() => rawQuery('chatsNotification').filter((doc) => doc.messageID === id), (found) => found.length === 1);
-    expect(notice).toMatchObject(mine ?? {});
-  });
+  ])(
+    '$what is written to both copies under one name with identical content, and queued for notice',
+    async ({ message, type, words, photoUrl }) => {
+      const sent = await send(alice, bob, message());
+      const id = sent.messageID ?? '';
+      const mine = raw(`chat/${alice.uid}/${bob.uid}/${id}`);
+      expect(mine).toEqual({
+        senderId: alice.uid,
+        receiverId: bob.uid,
+        type,
+        message: words,
+        timestamp: expect.any(Object) as unknown,
+        messageID: id,
+        photoUrl,
+      });
+      expect(raw(`chat/${bob.uid}/${alice.uid}/${id}`)).toEqual(mine);
+      const [notice] = await eventually(
+        () => rawQuery('chatsNotification').filter((doc) => doc.messageID === id),
+        (found) => found.length === 1,
+      );
+      expect(notice).toMatchObject(mine ?? {});
+    },
+  );
 
   test('a message without a receiver writes nothing', async () => {
     const message = new Message({ senderId: alice.uid, type: 'text', message: 'lost', timestamp: Timestamp.now() });
@@ -109,7 +151,10 @@ describe('sending', () => {
   test('the first message creates one summary with an id of its own, and the reply updates it in place', async () => {
     const conversation = chat(carol).getConversationId(carol.uid, bob.uid);
     const first = await send(carol, bob, text(carol, bob, 'hi bob'));
-    const [created] = await eventually(() => summariesOf(conversation), (found) => found.length === 1);
+    const [created] = await eventually(
+      () => summariesOf(conversation),
+      (found) => found.length === 1,
+    );
     if (!created) throw new Error('no summary');
     expect(created.messageID).not.toEqual(created.id);
     expect(created.messageID).not.toEqual(first.messageID);
@@ -124,7 +169,10 @@ describe('sending', () => {
 
     // Bob was the receiver: his lookup finds the summary from his side and rewrites it as the author.
     await send(bob, carol, text(bob, carol, 'hi carol'));
-    const [updated] = await eventually(() => summariesOf(conversation), (found) => found[0]?.message === 'hi carol');
+    const [updated] = await eventually(
+      () => summariesOf(conversation),
+      (found) => found[0]?.message === 'hi carol',
+    );
     expect(summariesOf(conversation)).toHaveLength(1);
     expect(updated).toMatchObject({
       id: created.id,
@@ -141,11 +189,22 @@ describe('sending', () => {
     // Another case may have left a summary of this conversation: the refused message must not change it.
     const before = summariesOf(sender.getConversationId(carol.uid, alice.uid));
     // A clock past the year 9999: the copies carry it, the summary does not.
-    const refused = new Message({ senderId: carol.uid, receiverId: alice.uid, type: 'text', message: 'from the far future', timestamp: new Timestamp(253402300800, 0) });
-    await expect(sender.addMessageToDb(refused, own(carol), row(alice))).rejects.toMatchObject({ code: 'invalid-argument' });
+    const refused = new Message({
+      senderId: carol.uid,
+      receiverId: alice.uid,
+      type: 'text',
+      message: 'from the far future',
+      timestamp: new Timestamp(253402300800, 0),
+    });
+    await expect(sender.addMessageToDb(refused, own(carol), row(alice))).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     // This instance writes its summaries one after another, so once the next one is there, any of the refused message would be too.
     await sender.addMessageToDb(text(carol, bob, 'after it'), own(carol), row(bob));
-    await eventually(() => summariesOf(sender.getConversationId(carol.uid, bob.uid)), (found) => found.length === 1);
+    await eventually(
+      () => summariesOf(sender.getConversationId(carol.uid, bob.uid)),
+      (found) => found.length === 1,
+    );
     expect(summariesOf(sender.getConversationId(carol.uid, alice.uid))).toEqual(before);
   });
 
@@ -156,7 +215,10 @@ describe('sending', () => {
       sender.addMessageToDb(text(alice, carol, 'one'), own(alice), row(carol)),
       sender.addMessageToDb(text(alice, carol, 'two'), own(alice), row(carol)),
     ]);
-    await eventually(() => summariesOf(conversation), (found) => found[0]?.message === 'two');
+    await eventually(
+      () => summariesOf(conversation),
+      (found) => found[0]?.message === 'two',
+    );
     expect(summariesOf(conversation)).toHaveLength(1);
   });
 
@@ -166,7 +228,10 @@ describe('sending', () => {
   ])('$side deletes the summary by its conversation name; the messages stay', async ({ deleter }) => {
     const conversation = chat(alice).getConversationId(alice.uid, bob.uid);
     const sent = await send(alice, bob, text(alice, bob, 'to be forgotten'));
-    await eventually(() => summariesOf(conversation), (found) => found.length === 1);
+    await eventually(
+      () => summariesOf(conversation),
+      (found) => found.length === 1,
+    );
     await chat(deleter()).deleteRecentMessage(conversation);
     expect(summariesOf(conversation)).toHaveLength(0);
     expect(raw(`chat/${bob.uid}/${alice.uid}/${sent.messageID ?? ''}`)).not.toBeNull();
@@ -185,7 +250,13 @@ describe('live reads', () => {
         Array.from({ length: 26 }, (_, index) => ({
           op: 'set' as const,
           path: `PROD/korvel/chat/${dana.uid}/other/m${index}`,
-          fields: toWriteFields({ senderId: 'other', receiverId: dana.uid, message: `m${index}`, messageID: `m${index}`, timestamp: new Date(start + index * 1000) }),
+          fields: toWriteFields({
+            senderId: 'other',
+            receiverId: dana.uid,
+            message: `m${index}`,
+            messageID: `m${index}`,
+            timestamp: new Date(start + index * 1000),
+          }),
         })),
       );
       const api = chat(dana);
@@ -215,7 +286,14 @@ describe('live reads', () => {
           return {
             op: 'set' as const,
             path: `PROD/korvel/recent_message/r${index}`,
-            fields: toWriteFields({ senderId, receiverId, message: other, messageID: `s${index}`, conversationId: other + erin.uid, timestamp: new Date(start + index * 1000) }),
+            fields: toWriteFields({
+              senderId,
+              receiverId,
+              message: other,
+              messageID: `s${index}`,
+              conversationId: other + erin.uid,
+              timestamp: new Date(start + index * 1000),
+            }),
           };
         }),
       );
@@ -223,7 +301,9 @@ describe('live reads', () => {
       const snapshots = await summaries.next(2);
       const read = snapshots.map((snapshot) => snapshot.docs.map((doc) => RecentMessage.fromMap(doc.data() ?? {})));
       const bySide = (side: 'senderId' | 'receiverId') => read.find((list) => list[0]?.[side] === erin.uid) ?? [];
-      expect(bySide('senderId').map((summary) => summary.message)).toEqual(Array.from({ length: 20 }, (_, index) => `other-${String(21 - index).padStart(2, '0')}`));
+      expect(bySide('senderId').map((summary) => summary.message)).toEqual(
+        Array.from({ length: 20 }, (_, index) => `other-${String(21 - index).padStart(2, '0')}`),
+      );
       expect(bySide('receiverId').map((summary) => summary.message)).toEqual(['other-24', 'other-23', 'other-22']);
       expect(bySide('senderId')[0]?.timestampDate).toEqual(new Date(start + 21_000));
       summaries.stop();

@@ -12,7 +12,12 @@ import type { DocumentSnapshot } from '@/platform/document-store/document-store'
 import type { CollectionReference, Query } from '@/platform/document-store/references';
 
 import type { FirestoreApiContext } from './firestore-api-context';
-import { distinctDocuments, installedSignedInUserId, requireSignedInUser, type SignedInUserId } from './likes-and-matches';
+import {
+  distinctDocuments,
+  installedSignedInUserId,
+  requireSignedInUser,
+  type SignedInUserId,
+} from './likes-and-matches';
 import { liveQuery, mergeStreams, type SnapshotStream } from './live-queries';
 
 const CONVERSATION_PAGE = 20;
@@ -105,7 +110,11 @@ export class ChatDocuments {
     return Promise.resolve();
   }
 
-  private async upsertRecentMessage(recent: RecentMessage, own: DatingProfileFirestore, other: DatingProfile): Promise<void> {
+  private async upsertRecentMessage(
+    recent: RecentMessage,
+    own: DatingProfileFirestore,
+    other: DatingProfile,
+  ): Promise<void> {
     const conversationId = getConversationId(recent.senderId ?? '', recent.receiverId ?? '');
     // Only the author rewrites the summary, so the author's side of the conversation is where to look.
     const found = await this.summariesOf(conversationId, recent.senderId ?? '');
@@ -175,7 +184,9 @@ export class ChatDocuments {
   /** Deletes every summary of the conversation that the signed-in user is a party of. */
   async deleteRecentMessages(conversationId: string): Promise<void> {
     const me = requireSignedInUser(this.signedInUserId);
-    await Promise.all((await this.summariesOf(conversationId, me)).map((document) => this.context.store.deleteDoc(document.ref)));
+    await Promise.all(
+      (await this.summariesOf(conversationId, me)).map((document) => this.context.store.deleteDoc(document.ref)),
+    );
   }
 
   /** Deletes the first summary of the conversation that the signed-in user is a party of, if any. */

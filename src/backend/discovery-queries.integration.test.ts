@@ -94,12 +94,54 @@ describe('the place filter applies only when the computed counts pass its thresh
   // Each row seeds its own country: profiles of the locality (state among the viewer's four place
   // names, in its own turn), profiles elsewhere in the country, and a newest one in another country.
   test.each([
-    ['gender-wise, 41 in the locality', 'Female', 41, 1, 'locality', { profileByCountryLocality: 41, profileByCountry: 42 }],
-    ['gender-wise, 40 in the locality falls back to 41 in the country', 'Female', 40, 1, 'country', { profileByCountryLocality: 40, profileByCountry: 41 }],
-    ['gender-wise, 40 in the locality and 40 in the country', 'Female', 40, 0, 'anywhere', { profileByCountryLocality: 40, profileByCountry: 40 }],
-    ['everyone, 51 in the locality', 'Other', 51, 0, 'locality', { profileByCountryLocality: 51, profileByCountry: 51 }],
-    ['everyone, 50 in the locality falls back to 101 in the country', 'Other', 50, 51, 'country', { profileByCountryLocality: 50, profileByCountry: 101 }],
-    ['everyone, 50 in the locality and 100 in the country', 'Other', 50, 50, 'anywhere', { profileByCountryLocality: 50, profileByCountry: 100 }],
+    [
+      'gender-wise, 41 in the locality',
+      'Female',
+      41,
+      1,
+      'locality',
+      { profileByCountryLocality: 41, profileByCountry: 42 },
+    ],
+    [
+      'gender-wise, 40 in the locality falls back to 41 in the country',
+      'Female',
+      40,
+      1,
+      'country',
+      { profileByCountryLocality: 40, profileByCountry: 41 },
+    ],
+    [
+      'gender-wise, 40 in the locality and 40 in the country',
+      'Female',
+      40,
+      0,
+      'anywhere',
+      { profileByCountryLocality: 40, profileByCountry: 40 },
+    ],
+    [
+      'everyone, 51 in the locality',
+      'Other',
+      51,
+      0,
+      'locality',
+      { profileByCountryLocality: 51, profileByCountry: 51 },
+    ],
+    [
+      'everyone, 50 in the locality falls back to 101 in the country',
+      'Other',
+      50,
+      51,
+      'country',
+      { profileByCountryLocality: 50, profileByCountry: 101 },
+    ],
+    [
+      'everyone, 50 in the locality and 100 in the country',
+      'Other',
+      50,
+      50,
+      'anywhere',
+      { profileByCountryLocality: 50, profileByCountry: 100 },
+    ],
   ] as const)('%s', async (_name, preference, inLocality, elsewhereInCountry, served, counts) => {
     const country = `Land ${seeded}`;
     const gender = preference === 'Other' ? undefined : preference;
@@ -119,7 +161,9 @@ describe('the place filter applies only when the computed counts pass its thresh
     );
 
     const received: LocationCounts[] = [];
-    const page = await queries.getProfileByPagination(viewerProfile(preference, country), [], place, filters(), (c) => received.push(c));
+    const page = await queries.getProfileByPagination(viewerProfile(preference, country), [], place, filters(), (c) =>
+      received.push(c),
+    );
     await settle();
 
     expect(received).toEqual([counts]);
@@ -153,18 +197,36 @@ describe('which query serves the feed', () => {
     ['an unknown country, wanting everyone', location('na'), 'Other', 'Male abroad'],
   ])('%s', async (_name, place, preference, first) => {
     const received: LocationCounts[] = [];
-    const query = await queries.getQueryByLocationDataPrefData(viewerProfile(preference, country), place, stored, (c) => received.push(c));
+    const query = await queries.getQueryByLocationDataPrefData(viewerProfile(preference, country), place, stored, (c) =>
+      received.push(c),
+    );
     const page = await viewer.documents.getDocs(query.limit(1));
     expect(tags(page)).toEqual([first]);
     expect(received).toEqual([]);
   });
 
   test.each([
-    ['no place filter on, nothing computed yet', filters({ countryFilterApplied: false, localityFilterApplied: false, profileByCountryLocality: 1000, profileByCountry: 1000 })],
-    ['the country filter on, the locality filter off, a large locality count', filters({ executed: 'executed', localityFilterApplied: false, profileByCountryLocality: 1000 })],
+    [
+      'no place filter on, nothing computed yet',
+      filters({
+        countryFilterApplied: false,
+        localityFilterApplied: false,
+        profileByCountryLocality: 1000,
+        profileByCountry: 1000,
+      }),
+    ],
+    [
+      'the country filter on, the locality filter off, a large locality count',
+      filters({ executed: 'executed', localityFilterApplied: false, profileByCountryLocality: 1000 }),
+    ],
   ])('%s: the unplaced row serves and nothing is counted', async (_name, filter) => {
     const received: LocationCounts[] = [];
-    const query = await queries.getQueryByLocationDataPrefData(viewerProfile('Female', country), location(country), filter, (c) => received.push(c));
+    const query = await queries.getQueryByLocationDataPrefData(
+      viewerProfile('Female', country),
+      location(country),
+      filter,
+      (c) => received.push(c),
+    );
     await settle();
     expect(tags(await viewer.documents.getDocs(query.limit(1)))).toEqual(['Female abroad']);
     expect(received).toEqual([]);
@@ -176,21 +238,38 @@ describe('which query serves the feed', () => {
 describe('the two place rows', () => {
   beforeAll(() => {
     seed(
-      { count: 1, doc: { tag: 'in the profile country', gender: 'Female', country: 'Profileland', state: 'Maharashtra' } },
-      { count: 1, doc: { tag: 'in the location country', gender: 'Female', country: 'Placeland', state: 'Maharashtra' } },
+      {
+        count: 1,
+        doc: { tag: 'in the profile country', gender: 'Female', country: 'Profileland', state: 'Maharashtra' },
+      },
+      {
+        count: 1,
+        doc: { tag: 'in the location country', gender: 'Female', country: 'Placeland', state: 'Maharashtra' },
+      },
     );
   });
 
-  test('the country row filters on the profile\'s country, the locality row on the location\'s', async () => {
+  test("the country row filters on the profile's country, the locality row on the location's", async () => {
     const place = location('Placeland');
-    for (const [preference, threshold] of [['Female', 41], ['Other', 101]] as const) {
+    for (const [preference, threshold] of [
+      ['Female', 41],
+      ['Other', 101],
+    ] as const) {
       const asked = viewerProfile(preference, 'Profileland');
       const byCountry = filters({ executed: 'executed', profileByCountry: threshold, localityFilterApplied: false });
       const byLocality = filters({ executed: 'executed', profileByCountryLocality: threshold });
       const noop = () => undefined;
-      const countryPage = await viewer.documents.getDocs((await queries.getQueryByLocationDataPrefData(asked, place, byCountry, noop)).limit(1));
-      const localityPage = await viewer.documents.getDocs((await queries.getQueryByLocationDataPrefData(asked, place, byLocality, noop)).limit(1));
-      expect([preference, tags(countryPage), tags(localityPage)]).toEqual([preference, ['in the profile country'], ['in the location country']]);
+      const countryPage = await viewer.documents.getDocs(
+        (await queries.getQueryByLocationDataPrefData(asked, place, byCountry, noop)).limit(1),
+      );
+      const localityPage = await viewer.documents.getDocs(
+        (await queries.getQueryByLocationDataPrefData(asked, place, byLocality, noop)).limit(1),
+      );
+      expect([preference, tags(countryPage), tags(localityPage)]).toEqual([
+        preference,
+        ['in the profile country'],
+        ['in the location country'],
+      ]);
     }
   });
 });
@@ -210,9 +289,21 @@ describe('the count operations', () => {
 
   test.each([
     ['computed once a filter is on', filters(), { genderWise: [5, 10], everyone: [9, 14] }],
-    ['computed with only the locality filter on', filters({ countryFilterApplied: false }), { genderWise: [5, 10], everyone: [9, 14] }],
-    ['stored after they were computed', filters({ executed: 'executed', profileByCountryLocality: 7, profileByCountry: 8 }), { genderWise: [7, 8], everyone: [7, 8] }],
-    ['stored while no filter is on', filters({ countryFilterApplied: false, localityFilterApplied: false, profileByCountry: 3 }), { genderWise: [0, 3], everyone: [0, 3] }],
+    [
+      'computed with only the locality filter on',
+      filters({ countryFilterApplied: false }),
+      { genderWise: [5, 10], everyone: [9, 14] },
+    ],
+    [
+      'stored after they were computed',
+      filters({ executed: 'executed', profileByCountryLocality: 7, profileByCountry: 8 }),
+      { genderWise: [7, 8], everyone: [7, 8] },
+    ],
+    [
+      'stored while no filter is on',
+      filters({ countryFilterApplied: false, localityFilterApplied: false, profileByCountry: 3 }),
+      { genderWise: [0, 3], everyone: [0, 3] },
+    ],
   ])('%s', async (_name, filter, expected) => {
     const profile = viewerProfile('Female', country);
     const genderWise = await queries.getLocationProfileCountGenderWise(profile, location(country), filter);
@@ -243,7 +334,13 @@ describe('paging the main feed', () => {
     const newest = await queries.getProfileByPagination(everyone, [], place, filter, noop);
     expect(names(newest)).toEqual(ids.slice(0, 10));
 
-    const older = await queries.getProfileByPagination(everyone, [cursorRow(newest, 9), cursorRow(newest, 0)], place, filter, noop);
+    const older = await queries.getProfileByPagination(
+      everyone,
+      [cursorRow(newest, 9), cursorRow(newest, 0)],
+      place,
+      filter,
+      noop,
+    );
     expect(names(older)).toEqual(ids.slice(10, 20));
 
     // The ten newest that are newer than the cursor, not the ten nearest it.
@@ -273,9 +370,24 @@ describe('the online feed', () => {
   // The place filters and counts play no part: only the country string given.
   test.each([
     ['wanting women here', 'Female', country, ['online Female here', 'online Female here', 'online Female here']],
-    ['wanting everyone here', 'Other', country, ['online Male here', 'online Female here', 'online Female here', 'online Female here']],
-    ['wanting women, country unknown', 'Female', 'na', ['online Female abroad', 'online Female here', 'online Female here', 'online Female here']],
-    ['wanting women, country empty', 'Female', '', ['online Female abroad', 'online Female here', 'online Female here', 'online Female here']],
+    [
+      'wanting everyone here',
+      'Other',
+      country,
+      ['online Male here', 'online Female here', 'online Female here', 'online Female here'],
+    ],
+    [
+      'wanting women, country unknown',
+      'Female',
+      'na',
+      ['online Female abroad', 'online Female here', 'online Female here', 'online Female here'],
+    ],
+    [
+      'wanting women, country empty',
+      'Female',
+      '',
+      ['online Female abroad', 'online Female here', 'online Female here', 'online Female here'],
+    ],
   ])('%s', async (_name, preference, countryText, expected) => {
     const page = await queries.getProfileOnlineByPagination(viewerProfile(preference, 'Ignored'), countryText, null);
     expect(tags(page)).toEqual(expected);
@@ -285,7 +397,9 @@ describe('the online feed', () => {
     const profile = viewerProfile('Female', 'Ignored');
     const all = await queries.getProfileOnlineByPagination(profile, country, null);
     const ids = names(all) ?? [];
-    expect(names(await queries.getProfileOnlineByPagination(profile, country, cursorRow(all, 0)))).toEqual(ids.slice(1));
+    expect(names(await queries.getProfileOnlineByPagination(profile, country, cursorRow(all, 0)))).toEqual(
+      ids.slice(1),
+    );
     expect(names(await queries.getProfileOnlineLatest(profile, country, cursorRow(all, 2)))).toEqual(ids.slice(0, 2));
     await expect(queries.getProfileOnlineLatest(profile, country, null)).resolves.toBeNull();
   });

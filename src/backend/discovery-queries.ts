@@ -90,9 +90,11 @@ export class DiscoveryQueries {
 
   private handOver(callback: CountsCallback, counts: LocationCounts): void {
     // Through a promise, so that a callback that throws fails the hand-over rather than the query.
-    Promise.resolve(counts).then(callback).catch((error: unknown) => {
-      reportUnawaitedFailure(logger, 'Storing the location counts failed', error);
-    });
+    Promise.resolve(counts)
+      .then(callback)
+      .catch((error: unknown) => {
+        reportUnawaitedFailure(logger, 'Storing the location counts failed', error);
+      });
   }
 
   /** The feed query for the viewer's place and wanted gender. */
@@ -119,8 +121,14 @@ export class DiscoveryQueries {
     filter: FilterRecord,
     callback: CountsCallback,
   ): Promise<Query> {
-    const counts = await this.countsFor(filter, callback, () => this.getLocationProfileCountGenderWise(profile, location, filter));
-    if (counts.profileByCountryLocality > GENDER_WISE_LOCALITY_MINIMUM && filter.countryFilterApplied && filter.localityFilterApplied) {
+    const counts = await this.countsFor(filter, callback, () =>
+      this.getLocationProfileCountGenderWise(profile, location, filter),
+    );
+    if (
+      counts.profileByCountryLocality > GENDER_WISE_LOCALITY_MINIMUM &&
+      filter.countryFilterApplied &&
+      filter.localityFilterApplied
+    ) {
       return this.newestFirst(
         this.users
           .where('country', '==', location.country)
@@ -131,7 +139,10 @@ export class DiscoveryQueries {
     }
     if (counts.profileByCountry > GENDER_WISE_COUNTRY_MINIMUM && filter.countryFilterApplied) {
       return this.newestFirst(
-        this.users.where('country', '==', profile.country).where('gender', '==', profile.preference).where('hasImages', '==', 1),
+        this.users
+          .where('country', '==', profile.country)
+          .where('gender', '==', profile.preference)
+          .where('hasImages', '==', 1),
       );
     }
     return this.getQueryWithoutLocation(profile);
@@ -144,10 +155,19 @@ export class DiscoveryQueries {
     filter: FilterRecord,
     callback: CountsCallback,
   ): Promise<Query> {
-    const counts = await this.countsFor(filter, callback, () => this.getLocationProfileCountEveryOne(profile, location, filter));
-    if (counts.profileByCountryLocality > EVERYONE_LOCALITY_MINIMUM && filter.countryFilterApplied && filter.localityFilterApplied) {
+    const counts = await this.countsFor(filter, callback, () =>
+      this.getLocationProfileCountEveryOne(profile, location, filter),
+    );
+    if (
+      counts.profileByCountryLocality > EVERYONE_LOCALITY_MINIMUM &&
+      filter.countryFilterApplied &&
+      filter.localityFilterApplied
+    ) {
       return this.newestFirst(
-        this.users.where('country', '==', location.country).where('hasImages', '==', 1).where('state', 'in', placeNames(location)),
+        this.users
+          .where('country', '==', location.country)
+          .where('hasImages', '==', 1)
+          .where('state', 'in', placeNames(location)),
       );
     }
     if (counts.profileByCountry > EVERYONE_COUNTRY_MINIMUM && filter.countryFilterApplied) {
@@ -193,7 +213,10 @@ export class DiscoveryQueries {
           .where('state', 'in', placeNames(location)),
       ),
       this.context.store.getCount(
-        this.users.where('country', '==', profile.country).where('gender', '==', profile.preference).where('hasImages', '==', 1),
+        this.users
+          .where('country', '==', profile.country)
+          .where('gender', '==', profile.preference)
+          .where('hasImages', '==', 1),
       ),
     ]);
     return { profileByCountryLocality, profileByCountry };
@@ -208,7 +231,10 @@ export class DiscoveryQueries {
     if (mayUseStoredCounts(filter)) return storedCounts(filter);
     const [profileByCountryLocality, profileByCountry] = await Promise.all([
       this.context.store.getCount(
-        this.users.where('country', '==', location.country).where('hasImages', '==', 1).where('state', 'in', placeNames(location)),
+        this.users
+          .where('country', '==', location.country)
+          .where('hasImages', '==', 1)
+          .where('state', 'in', placeNames(location)),
       ),
       this.context.store.getCount(this.users.where('country', '==', profile.country).where('hasImages', '==', 1)),
     ]);

@@ -24,7 +24,12 @@ const layers: [string, () => object][] = [
 ];
 
 /** Puts `method` in place of the target's own for the length of `run`; some targets are process-wide. */
-function standIn(target: object, name: string, method: (this: unknown, ...args: unknown[]) => unknown, run: () => void): void {
+function standIn(
+  target: object,
+  name: string,
+  method: (this: unknown, ...args: unknown[]) => unknown,
+  run: () => void,
+): void {
   const own = Object.getOwnPropertyDescriptor(target, name);
   Object.defineProperty(target, name, { value: method, configurable: true, writable: true });
   try {
@@ -35,29 +40,36 @@ function standIn(target: object, name: string, method: (this: unknown, ...args: 
   }
 }
 
-test.each(layers)('every call %s passes on reaches its target with its arguments and returns its answer', (_, build) => {
-  const layer = build();
-  const forwards = declaredForwards(layer);
-  expect(forwards.length).toBeGreaterThan(0);
-  for (const { name, source, target, targetName } of forwards) {
-    const answer = { answeredBy: `${source}.${targetName}` };
-    const args = [name, { position: 2 }, undefined];
-    const calls: { self: unknown; args: unknown[] }[] = [];
-    standIn(
-      target,
-      targetName,
-      function (this: unknown, ...received: unknown[]) {
-        calls.push({ self: this, args: received });
-        return answer;
-      },
-      () => {
-        const forward: unknown = Reflect.get(layer, name);
-        if (typeof forward !== 'function') throw new Error(`${name} is not a method`);
-        const result: unknown = Reflect.apply(forward, layer, args);
-        // Compared as flags and plain values: a failure's report must not print (and so read) a real target.
-        const seen = { name, result, calls: calls.map((call) => ({ onTarget: call.self === target, args: call.args })) };
-        expect(seen).toEqual({ name, result: answer, calls: [{ onTarget: true, args }] });
-      },
-    );
-  }
-});
+test.each(layers)(
+  'every call %s passes on reaches its target with its arguments and returns its answer',
+  (_, build) => {
+    const layer = build();
+    const forwards = declaredForwards(layer);
+    expect(forwards.length).toBeGreaterThan(0);
+    for (const { name, source, target, targetName } of forwards) {
+      const answer = { answeredBy: `${source}.${targetName}` };
+      const args = [name, { position: 2 }, undefined];
+      const calls: { self: unknown; args: unknown[] }[] = [];
+      standIn(
+        target,
+        targetName,
+        function (this: unknown, ...received: unknown[]) {
+          calls.push({ self: this, args: received });
+          return answer;
+        },
+        () => {
+          const forward: unknown = Reflect.get(layer, name);
+          if (typeof forward !== 'function') throw new Error(`${name} is not a method`);
+          const result: unknown = Reflect.apply(forward, layer, args);
+          // Compared as flags and plain values: a failure's report must not print (and so read) a real target.
+          const seen = {
+            name,
+            result,
+            calls: calls.map((call) => ({ onTarget: call.self === target, args: call.args })),
+          };
+          expect(seen).toEqual({ name, result: answer, calls: [{ onTarget: true, args }] });
+        },
+      );
+    }
+  },
+);

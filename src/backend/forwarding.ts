@@ -14,9 +14,13 @@ type MethodName<T> = { [K in keyof T]-?: T[K] extends Method ? K : never }[keyof
 type Renames<T> = Readonly<Record<string, MethodName<T>>>;
 
 /** For each target, the methods passed on to it: under the target's names, or renamed. */
-export type ForwardTable<Targets> = { readonly [S in keyof Targets]?: readonly (MethodName<Targets[S]> | Renames<Targets[S]>)[] };
+export type ForwardTable<Targets> = {
+  readonly [S in keyof Targets]?: readonly (MethodName<Targets[S]> | Renames<Targets[S]>)[];
+};
 
-type UnionToIntersection<U> = (U extends unknown ? (union: U) => void : never) extends (intersection: infer I) => void ? I : never;
+type UnionToIntersection<U> = (U extends unknown ? (union: U) => void : never) extends (intersection: infer I) => void
+  ? I
+  : never;
 
 type Renamed<T, R> = R extends Renames<T> ? { [K in keyof R]: T[R[K] & keyof T] } : never;
 
@@ -43,7 +47,9 @@ interface Declared {
 
 const declaredByBase = new WeakMap<object, Declared>();
 
-function entriesOf(table: Readonly<Record<string, readonly (string | Readonly<Record<string, string>>)[] | undefined>>): DeclaredForward[] {
+function entriesOf(
+  table: Readonly<Record<string, readonly (string | Readonly<Record<string, string>>)[] | undefined>>,
+): DeclaredForward[] {
   const forwards: DeclaredForward[] = [];
   for (const [source, entries] of Object.entries(table)) {
     for (const entry of entries ?? []) {
@@ -67,7 +73,8 @@ function install(prototype: object, forward: DeclaredForward, targetsOf: (instan
     [name](this: object, ...args: unknown[]): unknown {
       const target = targetOf(targetsOf(this), source);
       const answer: unknown = target && Reflect.get(target, targetName);
-      if (!target || typeof answer !== 'function') throw new TypeError(`${name} reaches no method ${source}.${targetName}`);
+      if (!target || typeof answer !== 'function')
+        throw new TypeError(`${name} reaches no method ${source}.${targetName}`);
       return Reflect.apply(answer, target, args) as unknown;
     },
   };
@@ -88,7 +95,8 @@ export function forwarding<Targets extends object>() {
       let targets = built.get(instance);
       if (!targets) {
         const make = makers.get(instance);
-        if (!make) throw new TypeError('A forwarded method was called on something other than an instance of its class');
+        if (!make)
+          throw new TypeError('A forwarded method was called on something other than an instance of its class');
         targets = make();
         built.set(instance, targets);
       }
@@ -115,7 +123,11 @@ export function forwarding<Targets extends object>() {
 
 /** Every forward the instance's class declares, each with the object it reaches. */
 export function declaredForwards(instance: object): (DeclaredForward & { target: object })[] {
-  for (let prototype: unknown = Object.getPrototypeOf(instance); prototype !== null && typeof prototype === 'object'; prototype = Object.getPrototypeOf(prototype)) {
+  for (
+    let prototype: unknown = Object.getPrototypeOf(instance);
+    prototype !== null && typeof prototype === 'object';
+    prototype = Object.getPrototypeOf(prototype)
+  ) {
     const declared = declaredByBase.get(prototype);
     if (declared) {
       const targets = declared.targetsOf(instance);

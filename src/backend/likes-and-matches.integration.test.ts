@@ -66,7 +66,11 @@ let seeded = 0;
 function storeLike(liker: string, owner: string): string {
   const id = `seeded-like-${(seeded += 1)}`;
   backend.backend.context.documents.commit([
-    { op: 'set', path: `PROD/korvel/likes/${id}`, fields: toWriteFields({ likerId: liker, likerOwnerId: owner, docId: id, fieldValue: new Date() }) },
+    {
+      op: 'set',
+      path: `PROD/korvel/likes/${id}`,
+      fields: toWriteFields({ likerId: liker, likerOwnerId: owner, docId: id, fieldValue: new Date() }),
+    },
   ]);
   return id;
 }
@@ -106,14 +110,26 @@ const withoutTime = ({ fieldValue, ...rest }: Record<string, unknown>) => {
 
 describe('liking', () => {
   test.each([
-    { what: 'a like of someone with photos', images: ['https://photos.example/p1', 'https://photos.example/p2'], superLike: false, image: 'https://photos.example/p1' },
+    {
+      what: 'a like of someone with photos',
+      images: ['https://photos.example/p1', 'https://photos.example/p2'],
+      superLike: false,
+      image: 'https://photos.example/p1',
+    },
     { what: 'a super like by someone without photos', images: [], superLike: true, image: 'na' },
   ])('$what is stored under one id in "likes" and "likesNotification"', async ({ images, superLike, image }) => {
     const liked = `liked-${String(superLike)}`;
     const reverse = await api(alice).onLikedProfile(own(alice.uid, images), row(liked), superLike);
     expect(reverse.empty).toBe(true);
 
-    const [like] = (await alice.documents.getDocs(alice.documents.collection('PROD/korvel/likes').where('likerId', '==', alice.uid).where('likerOwnerId', '==', liked))).docs;
+    const [like] = (
+      await alice.documents.getDocs(
+        alice.documents
+          .collection('PROD/korvel/likes')
+          .where('likerId', '==', alice.uid)
+          .where('likerOwnerId', '==', liked),
+      )
+    ).docs;
     if (!like) throw new Error('no like stored');
     const main = stored('likes', like.id);
     expect(withoutTime(main ?? {})).toEqual({
@@ -133,7 +149,10 @@ describe('liking', () => {
 
     const reverse = await api(bob).onLikedProfile(own(bob.uid), row(alice.uid), false);
     expect(reverse.docs.map((doc) => doc.get('likerId'))).toEqual([alice.uid]);
-    const bobsLikes = bob.documents.collection('PROD/korvel/likes').where('likerId', '==', bob.uid).where('likerOwnerId', '==', alice.uid);
+    const bobsLikes = bob.documents
+      .collection('PROD/korvel/likes')
+      .where('likerId', '==', bob.uid)
+      .where('likerOwnerId', '==', alice.uid);
     expect((await bob.documents.getDocs(bobsLikes)).empty).toBe(true);
 
     const match = matchOf(alice.uid, bob.uid);
@@ -159,7 +178,9 @@ describe('liking', () => {
 
   test('without a like to complete no match is written, and a forged one is refused by the store', async () => {
     const match = matchOf('never-liked', carol.uid);
-    await expect(api(carol).addMatches(row('never-liked'), match)).rejects.toMatchObject({ code: 'failed-precondition' });
+    await expect(api(carol).addMatches(row('never-liked'), match)).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
     const forged = carol.documents.collection('PROD/korvel/matches').doc('forged');
     await expect(carol.documents.setDoc(forged, match.toMap())).rejects.toMatchObject({ code: 'permission-denied' });
     expect(stored('matches', 'forged')).toBeNull();
@@ -176,11 +197,25 @@ describe('liking', () => {
     const completer = completers[0] === gus ? gus : hal;
     const other = completer === gus ? hal : gus;
     await api(completer).addMatches(row(other.uid), matchOf(other.uid, completer.uid));
-    const pair = backend.backend.context.documents.runQuery({ collection: 'PROD/korvel/matches', where: [{ field: 'matchId', op: '==', value: { stringValue: getMatchId(gus.uid, hal.uid) } }] });
+    const pair = backend.backend.context.documents.runQuery({
+      collection: 'PROD/korvel/matches',
+      where: [{ field: 'matchId', op: '==', value: { stringValue: getMatchId(gus.uid, hal.uid) } }],
+    });
     expect(pair).toHaveLength(1);
     const likesLeft = backend.backend.context.documents
-      .runQuery({ collection: 'PROD/korvel/likes', where: [{ field: 'likerOwnerId', op: 'in', value: { arrayValue: { values: [{ stringValue: gus.uid }, { stringValue: hal.uid }] } } }] })
-      .filter((document) => [gus.uid, hal.uid].includes((document.fields.likerId as { stringValue?: string }).stringValue ?? ''));
+      .runQuery({
+        collection: 'PROD/korvel/likes',
+        where: [
+          {
+            field: 'likerOwnerId',
+            op: 'in',
+            value: { arrayValue: { values: [{ stringValue: gus.uid }, { stringValue: hal.uid }] } },
+          },
+        ],
+      })
+      .filter((document) =>
+        [gus.uid, hal.uid].includes((document.fields.likerId as { stringValue?: string }).stringValue ?? ''),
+      );
     expect(likesLeft).toHaveLength(0);
   });
 });
@@ -188,7 +223,13 @@ describe('liking', () => {
 /** The pushes a person's device hears, in order. */
 async function pushesTo(user: SignedInUser) {
   const token = `device-of-${user.uid}`;
-  backend.backend.context.documents.commit([{ op: 'set', path: `PROD/korvel/user_private/${user.uid}`, fields: toWriteFields({ datingUserId: user.uid, fcmToken: [token] }) }]);
+  backend.backend.context.documents.commit([
+    {
+      op: 'set',
+      path: `PROD/korvel/user_private/${user.uid}`,
+      fields: toWriteFields({ datingUserId: user.uid, fcmToken: [token] }),
+    },
+  ]);
   const heard: Record<string, string>[] = [];
   const wakes: (() => void)[] = [];
   const stop = user.documents.onPush(token, (data) => {
@@ -202,11 +243,22 @@ async function pushesTo(user: SignedInUser) {
      * push as its request is stored, in order, so whatever came before it has been heard.
      */
     async all(): Promise<string[]> {
-      await pinger.documents.addDoc(pinger.documents.collection('PROD/korvel/chatsNotification'), { senderId: pinger.uid, receiverId: user.uid, type: 'text', message: 'ping' });
-      while (!heard.some((data) => data.type === 'chat' && data.datingUserId === pinger.uid)) await new Promise<void>((wake) => wakes.push(wake));
-      const before = heard.slice(0, heard.findIndex((data) => data.datingUserId === pinger.uid));
+      await pinger.documents.addDoc(pinger.documents.collection('PROD/korvel/chatsNotification'), {
+        senderId: pinger.uid,
+        receiverId: user.uid,
+        type: 'text',
+        message: 'ping',
+      });
+      while (!heard.some((data) => data.type === 'chat' && data.datingUserId === pinger.uid))
+        await new Promise<void>((wake) => wakes.push(wake));
+      const before = heard.slice(
+        0,
+        heard.findIndex((data) => data.datingUserId === pinger.uid),
+      );
       heard.length = 0;
-      return before.map((data) => `${data.type ?? ''} from ${data.datingUserId === user.uid ? 'self' : (data.datingUserId ?? '')}`);
+      return before.map(
+        (data) => `${data.type ?? ''} from ${data.datingUserId === user.uid ? 'self' : (data.datingUserId ?? '')}`,
+      );
     },
     close() {
       stop();
@@ -216,10 +268,14 @@ async function pushesTo(user: SignedInUser) {
 }
 
 const rawQuery = (collection: string, field: string, value: string) =>
-  backend.backend.context.documents.runQuery({ collection: `PROD/korvel/${collection}`, where: [{ field, op: '==', value: { stringValue: value } }] }).map((document) => document.id);
+  backend.backend.context.documents
+    .runQuery({ collection: `PROD/korvel/${collection}`, where: [{ field, op: '==', value: { stringValue: value } }] })
+    .map((document) => document.id);
 
-const likesBetween = (first: string, second: string) =>
-  [...rawQuery('likes', 'likerId', first).filter((id) => stored('likes', id)?.likerOwnerId === second), ...rawQuery('likes', 'likerId', second).filter((id) => stored('likes', id)?.likerOwnerId === first)];
+const likesBetween = (first: string, second: string) => [
+  ...rawQuery('likes', 'likerId', first).filter((id) => stored('likes', id)?.likerOwnerId === second),
+  ...rawQuery('likes', 'likerId', second).filter((id) => stored('likes', id)?.likerOwnerId === first),
+];
 
 describe('one like and one match per pair', () => {
   let people: SignedInUser[] = [];
@@ -234,13 +290,17 @@ describe('one like and one match per pair', () => {
 
   test.each([
     { how: 'twice on one device', second: (liker: SignedInUser) => liker },
-    { how: 'on two devices at once', second: (liker: SignedInUser) => ({ ...liker, documents: localClient(backend, () => liker.auth.getIdToken()) }) },
+    {
+      how: 'on two devices at once',
+      second: (liker: SignedInUser) => ({ ...liker, documents: localClient(backend, () => liker.auth.getIdToken()) }),
+    },
   ])('a person liked $how is liked once and told once', async ({ how, second }) => {
     const [liker, liked] = await meet('liker', 'liked');
     const other = second(liker as SignedInUser);
     if (other !== liker) people.push(other);
     const told = await pushesTo(liked as SignedInUser);
-    const likeOnce = (device: SignedInUser) => api(device).onLikedProfile(own(liker?.uid ?? ''), row(liked?.uid ?? ''), false);
+    const likeOnce = (device: SignedInUser) =>
+      api(device).onLikedProfile(own(liker?.uid ?? ''), row(liked?.uid ?? ''), false);
     if (how.startsWith('twice')) {
       await likeOnce(liker as SignedInUser);
       await likeOnce(other);
@@ -254,7 +314,11 @@ describe('one like and one match per pair', () => {
   test('a like stored before likes had one id per pair is not given again', async () => {
     const [liker, liked] = await meet('liker', 'liked');
     const legacy = storeLike(liker?.uid ?? '', liked?.uid ?? '');
-    const reverse = await api(liker as SignedInUser).onLikedProfile(own(liker?.uid ?? ''), row(liked?.uid ?? ''), false);
+    const reverse = await api(liker as SignedInUser).onLikedProfile(
+      own(liker?.uid ?? ''),
+      row(liked?.uid ?? ''),
+      false,
+    );
     expect(reverse.empty).toBe(true);
     expect(likesBetween(liker?.uid ?? '', liked?.uid ?? '')).toEqual([legacy]);
   });
@@ -288,11 +352,14 @@ describe('one like and one match per pair', () => {
     await api(first).onLikedProfile(own(first.uid), row(completer.uid), false);
     const secondDevice = { ...completer, documents: localClient(backend, () => completer.auth.getIdToken()) };
     people.push(secondDevice);
-    const complete = (device: SignedInUser) => api(device).addMatches(row(first.uid), matchOf(first.uid, completer.uid));
+    const complete = (device: SignedInUser) =>
+      api(device).addMatches(row(first.uid), matchOf(first.uid, completer.uid));
     await Promise.all([complete(completer), complete(secondDevice)]);
     await complete(completer);
 
-    expect(rawQuery('matches', 'matchId', getMatchId(first.uid, completer.uid))).toEqual([likeIdOf(first.uid, completer.uid)]);
+    expect(rawQuery('matches', 'matchId', getMatchId(first.uid, completer.uid))).toEqual([
+      likeIdOf(first.uid, completer.uid),
+    ]);
     expect(await told.all()).toEqual([`match from ${completer.uid}`]);
     told.close();
   });
@@ -306,10 +373,24 @@ describe('one like and one match per pair', () => {
     const firstMatch = matchOf(ana.uid, ben.uid);
     await api(ben).addMatches(row(ana.uid), firstMatch);
     const leftover = storeLike(ana.uid, ben.uid);
-    backend.backend.context.documents.commit([{ op: 'set', path: `PROD/korvel/matches/${leftover}`, fields: toWriteFields({ ...fromFields(backend.backend.context.documents.getDocument(`PROD/korvel/matches/${firstMatch.docId ?? ''}`)?.fields ?? {}), docId: leftover }) }]);
+    backend.backend.context.documents.commit([
+      {
+        op: 'set',
+        path: `PROD/korvel/matches/${leftover}`,
+        fields: toWriteFields({
+          ...fromFields(
+            backend.backend.context.documents.getDocument(`PROD/korvel/matches/${firstMatch.docId ?? ''}`)?.fields ??
+              {},
+          ),
+          docId: leftover,
+        }),
+      },
+    ]);
     storeLike(ana.uid, ben.uid);
 
-    const [listed] = (await ben.documents.getDocs(ben.documents.collection('PROD/korvel/matches').where('matchedBy', '==', ben.uid))).docs;
+    const [listed] = (
+      await ben.documents.getDocs(ben.documents.collection('PROD/korvel/matches').where('matchedBy', '==', ben.uid))
+    ).docs;
     await api(ana).deleteMatch(MatchModel.fromMap(listed?.data() ?? {}));
 
     expect(rawQuery('matches', 'matchId', getMatchId(ana.uid, ben.uid))).toEqual([]);
@@ -322,7 +403,12 @@ describe('deleting', () => {
   test('the liked user removes a like from their list', async () => {
     await api(carol).onLikedProfile(own(carol.uid), row(alice.uid), false);
     await api(alice).deleteLike(new LikeModel({ likerId: carol.uid, likerOwnerId: alice.uid }));
-    const left = await alice.documents.getDocs(alice.documents.collection('PROD/korvel/likes').where('likerId', '==', carol.uid).where('likerOwnerId', '==', alice.uid));
+    const left = await alice.documents.getDocs(
+      alice.documents
+        .collection('PROD/korvel/likes')
+        .where('likerId', '==', carol.uid)
+        .where('likerOwnerId', '==', alice.uid),
+    );
     expect(left.empty).toBe(true);
     // Nothing left to delete is not a failure.
     await api(alice).deleteLike(new LikeModel({ likerId: carol.uid, likerOwnerId: alice.uid }));
@@ -353,7 +439,12 @@ describe('lists', () => {
       Array.from({ length: count }, (_, index) => ({
         op: 'set' as const,
         path: `PROD/korvel/likes/seed-${owner}-${index}`,
-        fields: toWriteFields({ likerId: `liker-${index}`, likerOwnerId: owner, docId: `seed-${owner}-${index}`, fieldValue: new Date(start + index * 1000) }),
+        fields: toWriteFields({
+          likerId: `liker-${index}`,
+          likerOwnerId: owner,
+          docId: `seed-${owner}-${index}`,
+          fieldValue: new Date(start + index * 1000),
+        }),
       })),
     );
   }
@@ -364,7 +455,9 @@ describe('lists', () => {
 
     const first = record(likes.getLikesInitial(dave.uid));
     const [page] = await first.next(1);
-    expect(page?.docs.map((doc) => doc.get('likerId'))).toEqual(Array.from({ length: 10 }, (_, index) => `liker-${11 - index}`));
+    expect(page?.docs.map((doc) => doc.get('likerId'))).toEqual(
+      Array.from({ length: 10 }, (_, index) => `liker-${11 - index}`),
+    );
 
     const last = page?.docs[page.docs.length - 1];
     if (!last) throw new Error('empty first page');

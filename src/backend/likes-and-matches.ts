@@ -100,7 +100,11 @@ export class LikesAndMatches {
    * The push request goes out only once that second lookup found nothing, so neither of the two is
    * told of a like just before the match.
    */
-  async onLikedProfile(own: DatingProfileFirestore, other: DatingProfile, isSuperLike: boolean): Promise<QuerySnapshot> {
+  async onLikedProfile(
+    own: DatingProfileFirestore,
+    other: DatingProfile,
+    isSuperLike: boolean,
+  ): Promise<QuerySnapshot> {
     const reverseQuery = this.likesOf(other.datingUserId, own.datingUserId);
     const [reverse, earlier] = await Promise.all([
       this.context.store.getDocs(reverseQuery),
@@ -147,7 +151,11 @@ export class LikesAndMatches {
       await this.context.store.setDoc(this.collection('likes').doc(id), like.toMap());
       return true;
     } catch (error) {
-      if (isRefusal(error) && !(await this.context.store.getDocs(this.likesOf(like.likerId, like.likerOwnerId).limit(1))).empty) return false;
+      if (
+        isRefusal(error) &&
+        !(await this.context.store.getDocs(this.likesOf(like.likerId, like.likerOwnerId).limit(1))).empty
+      )
+        return false;
       throw error;
     }
   }
@@ -220,7 +228,9 @@ export class LikesAndMatches {
     const results = await Promise.all([
       this.context.store.getDocs(byMatchId.where('likedBy', '==', me)),
       this.context.store.getDocs(byMatchId.where('matchedBy', '==', me)),
-      ...(other === null ? [] : [this.context.store.getDocs(this.likesOf(me, other)), this.context.store.getDocs(this.likesOf(other, me))]),
+      ...(other === null
+        ? []
+        : [this.context.store.getDocs(this.likesOf(me, other)), this.context.store.getDocs(this.likesOf(other, me))]),
     ]);
     // One by one: the other party may be deleting the same documents, and the rules refuse to delete
     // one that is gone.

@@ -42,7 +42,12 @@ async function person(name: string, gender = 'Female', options: { now?: () => nu
   const user = await signedInUser(backend, name);
   users.push(user);
   const api = new UserDocuments(
-    firestoreApiContext({ store: user.documents, files: user.files, analytics: KorvelAnalytics._instance, now: options.now ?? (() => NOW) }),
+    firestoreApiContext({
+      store: user.documents,
+      files: user.files,
+      analytics: KorvelAnalytics._instance,
+      now: options.now ?? (() => NOW),
+    }),
   );
   const profile = (changes: Partial<DatingProfileFirestoreInit> = {}) =>
     new DatingProfileFirestore({
@@ -76,21 +81,29 @@ async function registered(name: string, gender?: string): Promise<Person> {
 }
 
 async function documentOf(someone: Person, collection = 'user'): Promise<DocumentData> {
-  return (await someone.user.documents.getDoc(someone.user.documents.doc(`PROD/korvel/${collection}/${someone.user.uid}`))).data() ?? {};
+  return (
+    (
+      await someone.user.documents.getDoc(someone.user.documents.doc(`PROD/korvel/${collection}/${someone.user.uid}`))
+    ).data() ?? {}
+  );
 }
 
 const privateOf = (someone: Person) => documentOf(someone, 'user_private');
 
 /** The keys whose values differ from the document as it was before. */
 function changedKeys(before: DocumentData, after: DocumentData): DocumentData {
-  return Object.fromEntries(Object.entries(after).filter(([key, value]) => JSON.stringify(before[key]) !== JSON.stringify(value)));
+  return Object.fromEntries(
+    Object.entries(after).filter(([key, value]) => JSON.stringify(before[key]) !== JSON.stringify(value)),
+  );
 }
 
 /** The review queue is closed to the app; the backend's own store shows it. */
 function reviewEntry(uid: string): DocumentData | null {
   const stored = backend.backend.context.documents.getDocument(`PROD/korvel/review/${uid}`);
   if (!stored) return null;
-  return Object.fromEntries(Object.entries(stored.fields).map(([key, value]) => [key, Object.values(value)[0] as unknown]));
+  return Object.fromEntries(
+    Object.entries(stored.fields).map(([key, value]) => [key, Object.values(value)[0] as unknown]),
+  );
 }
 
 async function eventually<T>(read: () => Promise<T> | T, done: (value: T) => boolean): Promise<T> {
@@ -104,7 +117,10 @@ async function eventually<T>(read: () => Promise<T> | T, done: (value: T) => boo
 /** Waits for the next analytics event after `seen` to reach the backend. */
 async function nextEvent(seen: number): Promise<{ name: string; params: unknown } | undefined> {
   await sink.flush();
-  const events = await eventually(() => receivedEvents(backend.backend.url), (all) => all.length > seen);
+  const events = await eventually(
+    () => receivedEvents(backend.backend.url),
+    (all) => all.length > seen,
+  );
   const event = events[seen];
   return event && { name: event.name, params: event.params };
 }
@@ -128,26 +144,83 @@ describe('updateDatingProfileRemote', () => {
     about: 'Changed',
   };
 
-  test.each<[string, string, string[], Partial<DatingProfileFirestoreInit>, DocumentData | undefined, DocumentData, string]>([
+  test.each<
+    [string, string, string[], Partial<DatingProfileFirestoreInit>, DocumentData | undefined, DocumentData, string]
+  >([
     ['online status only', 'Female', ['isOnline'], {}, undefined, { isOnline: 1 }, '[isOnline]'],
     ['photos of a woman', 'Female', ['images'], {}, undefined, { images: changed.images, hasImages: 1 }, '[images]'],
     ['photos of a man', 'Male', ['images'], {}, undefined, { images: changed.images, hasImages: 1 }, '[images]'],
-    ['a paused account with photos', 'Female', ['accountStatus'], { accountStatus: 'paused' }, undefined, { accountStatus: 'paused', hasImages: 0 }, '[accountStatus]'],
+    [
+      'a paused account with photos',
+      'Female',
+      ['accountStatus'],
+      { accountStatus: 'paused' },
+      undefined,
+      { accountStatus: 'paused', hasImages: 0 },
+      '[accountStatus]',
+    ],
     ['an active account with photos', 'Male', ['accountStatus'], {}, undefined, { hasImages: 1 }, '[accountStatus]'],
-    ['an active account without photos', 'Male', ['accountStatus'], { images: [] }, undefined, { hasImages: 0 }, '[accountStatus]'],
-    ['photos of a paused account', 'Female', ['images', 'accountStatus'], { accountStatus: 'paused' }, undefined, { images: changed.images, accountStatus: 'paused', hasImages: 0 }, '[images, accountStatus]'],
-    ['status and online together', 'Male', ['isOnline', 'accountStatus'], { accountStatus: 'paused' }, undefined, { isOnline: 1, accountStatus: 'paused', hasImages: 0 }, '[isOnline, accountStatus]'],
+    [
+      'an active account without photos',
+      'Male',
+      ['accountStatus'],
+      { images: [] },
+      undefined,
+      { hasImages: 0 },
+      '[accountStatus]',
+    ],
+    [
+      'photos of a paused account',
+      'Female',
+      ['images', 'accountStatus'],
+      { accountStatus: 'paused' },
+      undefined,
+      { images: changed.images, accountStatus: 'paused', hasImages: 0 },
+      '[images, accountStatus]',
+    ],
+    [
+      'status and online together',
+      'Male',
+      ['isOnline', 'accountStatus'],
+      { accountStatus: 'paused' },
+      undefined,
+      { isOnline: 1, accountStatus: 'paused', hasImages: 0 },
+      '[isOnline, accountStatus]',
+    ],
     [
       'the list answers, and a name that is not on the list',
       'Male',
       ['relationshipStatus', 'religion', 'height', 'smokingHabit', 'drinkingHabit', 'motherTong', 'name', 'about'],
       {},
       undefined,
-      { relationshipStatus: 'Married', religion: 'Hindu', height: '180', smokingHabit: 'Often', drinkingHabit: 'Often', motherTong: 'Hindi' },
+      {
+        relationshipStatus: 'Married',
+        religion: 'Hindu',
+        height: '180',
+        smokingHabit: 'Often',
+        drinkingHabit: 'Often',
+        motherTong: 'Hindi',
+      },
       '[relationshipStatus, religion, height, smokingHabit, drinkingHabit, motherTong, name, about]',
     ],
-    ['a passed map, written as given', 'Male', ['isOnline'], {}, { hasImages: 1, about: 'From onboarding' }, { isOnline: 1, hasImages: 1, about: 'From onboarding' }, '[isOnline]'],
-    ['a passed map under the listed photos', 'Male', ['images'], {}, { hasImages: 0 }, { images: changed.images, hasImages: 1 }, '[images]'],
+    [
+      'a passed map, written as given',
+      'Male',
+      ['isOnline'],
+      {},
+      { hasImages: 1, about: 'From onboarding' },
+      { isOnline: 1, hasImages: 1, about: 'From onboarding' },
+      '[isOnline]',
+    ],
+    [
+      'a passed map under the listed photos',
+      'Male',
+      ['images'],
+      {},
+      { hasImages: 0 },
+      { images: changed.images, hasImages: 1 },
+      '[images]',
+    ],
   ])('%s', async (_name, gender, fieldNames, changes, passed, written, fieldsText) => {
     const someone = await registered('Asha', gender);
     const before = await documentOf(someone);
@@ -159,7 +232,10 @@ describe('updateDatingProfileRemote', () => {
     expect(await nextEvent(seen)).toEqual({ name: 'UpdateSuccess', params: { fields: fieldsText } });
     const queued = gender !== 'Male' && fieldNames.includes('images');
     if (!queued) await settle();
-    const review = await eventually(() => reviewEntry(someone.user.uid), (entry) => !queued || entry !== null);
+    const review = await eventually(
+      () => reviewEntry(someone.user.uid),
+      (entry) => !queued || entry !== null,
+    );
     expect(review).toEqual(queued ? { docId: someone.user.uid, userId: someone.user.uid, name: 'Renamed' } : null);
   });
 
@@ -175,11 +251,17 @@ describe('updateDatingProfileRemote', () => {
       },
       (someone: Person) => someone.profile({ docId: otherUid }),
     ],
-    ['a profile without an id', async () => registered('Idless'), (someone: Person) => someone.profile({ docId: null })],
+    [
+      'a profile without an id',
+      async () => registered('Idless'),
+      (someone: Person) => someone.profile({ docId: null }),
+    ],
   ])('a failed write on %s resolves and reports "UpdateFailed"', async (_name, make, profileOf) => {
     const someone = await make();
     const seen = await eventCount();
-    await expect(someone.api.updateDatingProfileRemote(profileOf(someone), ['isOnline', 'accountStatus'])).resolves.toBeUndefined();
+    await expect(
+      someone.api.updateDatingProfileRemote(profileOf(someone), ['isOnline', 'accountStatus']),
+    ).resolves.toBeUndefined();
     expect(await nextEvent(seen)).toEqual({ name: 'UpdateFailed', params: { fields: '[isOnline, accountStatus]' } });
   });
 });
@@ -188,38 +270,96 @@ describe('the started profile writes', () => {
   test.each([
     ['with photos', ['https://photos.example/z.jpg'], 1, true],
     ['without photos', [], 0, false],
-  ])('updateDatingProfile %s writes the edit-profile fields, queueing photos for review only when there are some', async (_name, images, hasImages, queued) => {
-    const someone = await registered('Bela');
-    const before = await documentOf(someone);
-    const edited = someone.profile({ images, about: 'New about', jobTitle: 'Pilot', school: 'IIT', country: 'Nepal', height: '160', name: 'Not written', religion: 'Not written' });
-    await someone.api.updateDatingProfile(edited);
+  ])(
+    'updateDatingProfile %s writes the edit-profile fields, queueing photos for review only when there are some',
+    async (_name, images, hasImages, queued) => {
+      const someone = await registered('Bela');
+      const before = await documentOf(someone);
+      const edited = someone.profile({
+        images,
+        about: 'New about',
+        jobTitle: 'Pilot',
+        school: 'IIT',
+        country: 'Nepal',
+        height: '160',
+        name: 'Not written',
+        religion: 'Not written',
+      });
+      await someone.api.updateDatingProfile(edited);
 
-    const expected = { images, hasImages, about: 'New about', jobTitle: 'Pilot', school: 'IIT', country: 'Nepal', height: '160' };
-    const after = await eventually(() => documentOf(someone), (doc) => doc.hasImages !== undefined);
-    expect(changedKeys(before, after)).toEqual(expected);
-    if (!queued) await settle();
-    const review = await eventually(() => reviewEntry(someone.user.uid), (entry) => !queued || entry !== null);
-    expect(review === null).toBe(!queued);
-  });
+      const expected = {
+        images,
+        hasImages,
+        about: 'New about',
+        jobTitle: 'Pilot',
+        school: 'IIT',
+        country: 'Nepal',
+        height: '160',
+      };
+      const after = await eventually(
+        () => documentOf(someone),
+        (doc) => doc.hasImages !== undefined,
+      );
+      expect(changedKeys(before, after)).toEqual(expected);
+      if (!queued) await settle();
+      const review = await eventually(
+        () => reviewEntry(someone.user.uid),
+        (entry) => !queued || entry !== null,
+      );
+      expect(review === null).toBe(!queued);
+    },
+  );
 
   test('updateDatingProfileSetting writes the settings fields only', async () => {
     const someone = await registered('Chitra');
     const before = await documentOf(someone);
     await someone.api.updateDatingProfileSetting(
-      someone.profile({ tags: ['travel'], preference: 'Other', country: 'Nepal', height: '150', isAllTags: 0, isShowAge: 0, about: 'Not written' }),
+      someone.profile({
+        tags: ['travel'],
+        preference: 'Other',
+        country: 'Nepal',
+        height: '150',
+        isAllTags: 0,
+        isShowAge: 0,
+        about: 'Not written',
+      }),
     );
-    const after = await eventually(() => documentOf(someone), (doc) => doc.preference === 'Other');
-    expect(changedKeys(before, after)).toEqual({ tags: ['travel'], preference: 'Other', country: 'Nepal', height: '150', isAllTags: 0, isShowAge: 0 });
+    const after = await eventually(
+      () => documentOf(someone),
+      (doc) => doc.preference === 'Other',
+    );
+    expect(changedKeys(before, after)).toEqual({
+      tags: ['travel'],
+      preference: 'Other',
+      country: 'Nepal',
+      height: '150',
+      isAllTags: 0,
+      isShowAge: 0,
+    });
   });
 
-  test('saveToken keeps only the last device\'s token; removeToken empties the list', async () => {
+  test("saveToken keeps only the last device's token; removeToken empties the list", async () => {
     const someone = await registered('Devi');
     await someone.api.saveToken('first-device', someone.profile());
     await someone.api.saveToken('second-device', someone.profile());
-    expect((await eventually(() => privateOf(someone), (doc) => JSON.stringify(doc.fcmToken) === '["second-device"]')).fcmToken).toEqual(['second-device']);
+    expect(
+      (
+        await eventually(
+          () => privateOf(someone),
+          (doc) => JSON.stringify(doc.fcmToken) === '["second-device"]',
+        )
+      ).fcmToken,
+    ).toEqual(['second-device']);
     expect((await documentOf(someone)).fcmToken).toEqual([]);
     await someone.api.removeToken(someone.profile());
-    expect((await eventually(() => privateOf(someone), (doc) => JSON.stringify(doc.fcmToken) === '[]')).fcmToken).toEqual([]);
+    expect(
+      (
+        await eventually(
+          () => privateOf(someone),
+          (doc) => JSON.stringify(doc.fcmToken) === '[]',
+        )
+      ).fcmToken,
+    ).toEqual([]);
   });
 
   test('a started write that fails reaches no caller', async () => {
@@ -236,19 +376,34 @@ describe('registration, lookups and blocking', () => {
     expect((await someone.api.isRegisteredFirestore(someone.user.uid)).size).toBe(0);
     await someone.api.setDatingProfile(someone.profile());
     const found = await someone.api.isRegisteredFirestore(someone.user.uid);
-    expect(found.docs.map((doc) => [doc.id, doc.get('name'), doc.get('docId')])).toEqual([[someone.user.uid, 'Esha', someone.user.uid]]);
+    expect(found.docs.map((doc) => [doc.id, doc.get('name'), doc.get('docId')])).toEqual([
+      [someone.user.uid, 'Esha', someone.user.uid],
+    ]);
     expect((await someone.api.isRegisteredFirestore('never-registered')).size).toBe(0);
   });
 
   test('setDatingProfile keeps the contact details in a document only their owner reads', async () => {
     const owner = await person('Ila');
-    const details = { email: 'ila@example.com', phoneNumber: '+919812345678', latitude: 18.520_43, longitude: 73.856_74, fcmToken: ['ila-phone'] };
+    const details = {
+      email: 'ila@example.com',
+      phoneNumber: '+919812345678',
+      latitude: 18.520_43,
+      longitude: 73.856_74,
+      fcmToken: ['ila-phone'],
+    };
     await owner.api.setDatingProfile(owner.profile(details));
     const stranger = await person('Jaya');
     const seen = (await stranger.api.isRegisteredFirestore(owner.user.uid)).docs[0]?.data();
     // Every key of the layout is still there, so older readers keep working.
     expect(Object.keys(seen ?? {}).sort()).toEqual(Object.keys(owner.profile().toJson()).sort());
-    expect(seen).toMatchObject({ email: 'na', phoneNumber: 'na', latitude: 18.52, longitude: 73.86, fcmToken: [], name: 'Ila' });
+    expect(seen).toMatchObject({
+      email: 'na',
+      phoneNumber: 'na',
+      latitude: 18.52,
+      longitude: 73.86,
+      fcmToken: [],
+      name: 'Ila',
+    });
     expect(await owner.api.getPrivateContact(owner.user.uid)).toEqual({ datingUserId: owner.user.uid, ...details });
     await expect(stranger.api.getPrivateContact(owner.user.uid)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await stranger.api.getPrivateContact(stranger.user.uid)).toBeNull();
@@ -256,7 +411,9 @@ describe('registration, lookups and blocking', () => {
 
   test("setDatingProfile passes the store's refusal on", async () => {
     const someone = await person('Farah');
-    await expect(someone.api.setDatingProfile(someone.profile({ datingUserId: 'someone-else' }))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(someone.api.setDatingProfile(someone.profile({ datingUserId: 'someone-else' }))).rejects.toMatchObject(
+      { code: 'permission-denied' },
+    );
   });
 
   test('blocking twice leaves one entry, unblocking removes it', async () => {
@@ -280,15 +437,22 @@ describe('registration, lookups and blocking', () => {
     const other = await registered('Lal', 'Male');
     const snapshots: QuerySnapshot[] = [];
     const unsubscribe = own.api.listenClientUserDoc(other.profile(), (snapshot) => snapshots.push(snapshot));
-    await eventually(() => snapshots.length, (count) => count >= 1);
+    await eventually(
+      () => snapshots.length,
+      (count) => count >= 1,
+    );
     await other.api.blockUser(own.profile(), other.profile());
-    await eventually(() => snapshots.length, (count) => count >= 2);
+    await eventually(
+      () => snapshots.length,
+      (count) => count >= 2,
+    );
     unsubscribe();
 
-    expect(snapshots.map((snapshot) => snapshot.docChanges().map((change) => [change.type, change.doc.id, change.doc.get('blockIds') ?? null]))).toEqual([
-      [['added', other.user.uid, null]],
-      [['modified', other.user.uid, [own.user.uid]]],
-    ]);
+    expect(
+      snapshots.map((snapshot) =>
+        snapshot.docChanges().map((change) => [change.type, change.doc.id, change.doc.get('blockIds') ?? null]),
+      ),
+    ).toEqual([[['added', other.user.uid, null]], [['modified', other.user.uid, [own.user.uid]]]]);
   });
 });
 
@@ -297,7 +461,8 @@ describe('uploads', () => {
     const someone = await person('Mira');
     const profileUrl = await someone.api.uploadProfileImage(PNG_1X1, someone.user.uid, 'Female');
     const chatUrl = await someone.api.uploadChatImage(PNG_1X1, someone.user.uid);
-    const at = (...segments: string[]) => someone.user.files.getDownloadURL(someone.user.files.root().child(...segments));
+    const at = (...segments: string[]) =>
+      someone.user.files.getDownloadURL(someone.user.files.root().child(...segments));
 
     expect(profileUrl).toBe(await at('v5_storage', 'Female', someone.user.uid, String(NOW)));
     expect(chatUrl).toBe(await at('v5_storage', 'chat', someone.user.uid, String(NOW)));
@@ -315,14 +480,21 @@ describe('uploads', () => {
   });
 
   test.each([
-    ["a profile photo into another user's folder", (someone: Person) => someone.api.uploadProfileImage(PNG_1X1, 'someone-else', 'Female')],
+    [
+      "a profile photo into another user's folder",
+      (someone: Person) => someone.api.uploadProfileImage(PNG_1X1, 'someone-else', 'Female'),
+    ],
     ['a chat photo of the "dummy" sender', (someone: Person) => someone.api.uploadChatImage(PNG_1X1, 'dummy')],
     ['a file that is not a photo', (someone: Person) => someone.api.uploadChatImage(TEXT_FILE, someone.user.uid)],
     [
       'while the backend is unreachable',
       (someone: Person) =>
         new UserDocuments(
-          firestoreApiContext({ store: someone.user.documents, files: new LocalFileStore({ baseUrl: 'http://127.0.0.1:9' }), analytics: KorvelAnalytics._instance }),
+          firestoreApiContext({
+            store: someone.user.documents,
+            files: new LocalFileStore({ baseUrl: 'http://127.0.0.1:9' }),
+            analytics: KorvelAnalytics._instance,
+          }),
         ).uploadProfileImage(PNG_1X1, someone.user.uid, 'Female'),
     ],
   ])('%s gives ""', async (_name, upload) => {

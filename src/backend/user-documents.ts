@@ -24,7 +24,10 @@ export function fieldListText(fieldNames: readonly string[]): string {
 }
 
 /** The named fields of the profile as an update of the user document. */
-function pick(profile: DatingProfileFirestoreFields, keys: readonly (keyof DatingProfileFirestoreFields)[]): DocumentData {
+function pick(
+  profile: DatingProfileFirestoreFields,
+  keys: readonly (keyof DatingProfileFirestoreFields)[],
+): DocumentData {
   const update: DocumentData = {};
   for (const key of keys) update[key] = profile[key];
   return update;
@@ -221,9 +224,14 @@ export class UserDocuments {
    */
   addForReview(profile: DatingProfileFirestore, fieldNames: readonly string[]): Promise<void> {
     const id = profile.datingUserId;
-    if (profile.gender === 'Male' || !fieldNames.includes('images') || id === null || id === '') return Promise.resolve();
+    if (profile.gender === 'Male' || !fieldNames.includes('images') || id === null || id === '')
+      return Promise.resolve();
     this.start('Queueing photos for review', () =>
-      this.context.store.setDoc(this.context.root.collection('review').doc(id), { docId: id, userId: id, name: profile.name }),
+      this.context.store.setDoc(this.context.root.collection('review').doc(id), {
+        docId: id,
+        userId: id,
+        name: profile.name,
+      }),
     );
     return Promise.resolve();
   }

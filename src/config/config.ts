@@ -6,7 +6,6 @@
  */
 import type { FirebaseConfig, FirebaseEmulators } from '@/platform/firebase-settings';
 
-
 export type { FirebaseConfig, FirebaseEmulators };
 
 export interface AppConfig {
@@ -88,25 +87,52 @@ interface Format {
   looksLike: string;
 }
 
-const WEB_ADDRESS: Format = { pattern: /^https?:\/\/[^\s/?#]+[^\s]*$/, looksLike: 'a web address such as https://example.com/page' };
-const HOST_PORT: Format = { pattern: /^(\[[0-9a-fA-F:]+\]|[A-Za-z0-9.-]+):\d{1,5}$/, looksLike: 'host:port, such as 127.0.0.1:9099' };
+const WEB_ADDRESS: Format = {
+  pattern: /^https?:\/\/[^\s/?#]+[^\s]*$/,
+  looksLike: 'a web address such as https://example.com/page',
+};
+const HOST_PORT: Format = {
+  pattern: /^(\[[0-9a-fA-F:]+\]|[A-Za-z0-9.-]+):\d{1,5}$/,
+  looksLike: 'host:port, such as 127.0.0.1:9099',
+};
 const HANDLE: Format = { pattern: /^@[A-Za-z0-9._]+$/, looksLike: 'an account name such as @korvel.app' };
 
 const FORMATS: Partial<Record<SettingName, Format>> = {
   EXPO_PUBLIC_BACKEND_URL: WEB_ADDRESS,
   EXPO_PUBLIC_GEOCODING_URL: WEB_ADDRESS,
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: { pattern: /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/, looksLike: "the project's id: 6 to 30 lower-case letters, digits and hyphens" },
-  EXPO_PUBLIC_FIREBASE_API_KEY: { pattern: /^AIza[0-9A-Za-z_-]{35}$/, looksLike: 'the web API key from the Firebase console, 39 characters starting with AIza' },
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: { pattern: /^[a-z0-9-]+(\.[a-z0-9-]+)+$/, looksLike: 'a host name such as my-project.firebaseapp.com' },
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: { pattern: /^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/, looksLike: 'a bucket name such as my-project.firebasestorage.app' },
-  EXPO_PUBLIC_FIREBASE_APP_ID: { pattern: /^1:\d+:(web|android|ios):[0-9a-f]+$/, looksLike: 'the app id from the Firebase console, such as 1:1234567890:web:0a1b2c3d4e5f' },
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: {
+    pattern: /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/,
+    looksLike: "the project's id: 6 to 30 lower-case letters, digits and hyphens",
+  },
+  EXPO_PUBLIC_FIREBASE_API_KEY: {
+    pattern: /^AIza[0-9A-Za-z_-]{35}$/,
+    looksLike: 'the web API key from the Firebase console, 39 characters starting with AIza',
+  },
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: {
+    pattern: /^[a-z0-9-]+(\.[a-z0-9-]+)+$/,
+    looksLike: 'a host name such as my-project.firebaseapp.com',
+  },
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: {
+    pattern: /^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/,
+    looksLike: 'a bucket name such as my-project.firebasestorage.app',
+  },
+  EXPO_PUBLIC_FIREBASE_APP_ID: {
+    pattern: /^1:\d+:(web|android|ios):[0-9a-f]+$/,
+    looksLike: 'the app id from the Firebase console, such as 1:1234567890:web:0a1b2c3d4e5f',
+  },
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: { pattern: /^\d+$/, looksLike: 'digits only' },
   EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: { pattern: /^G-[A-Z0-9]+$/, looksLike: 'a measurement id such as G-ABC123XYZ' },
   EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: HOST_PORT,
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: HOST_PORT,
   EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_HOST: HOST_PORT,
-  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: { pattern: /^\d+-[a-z0-9]+\.apps\.googleusercontent\.com$/, looksLike: 'an OAuth client id ending in .apps.googleusercontent.com' },
-  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: { pattern: /^\d+-[a-z0-9]+\.apps\.googleusercontent\.com$/, looksLike: 'an OAuth client id ending in .apps.googleusercontent.com' },
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: {
+    pattern: /^\d+-[a-z0-9]+\.apps\.googleusercontent\.com$/,
+    looksLike: 'an OAuth client id ending in .apps.googleusercontent.com',
+  },
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: {
+    pattern: /^\d+-[a-z0-9]+\.apps\.googleusercontent\.com$/,
+    looksLike: 'an OAuth client id ending in .apps.googleusercontent.com',
+  },
   EXPO_PUBLIC_PRIVACY_POLICY_URL: WEB_ADDRESS,
   EXPO_PUBLIC_FACEBOOK_URL: WEB_ADDRESS,
   EXPO_PUBLIC_INSTAGRAM_URL: WEB_ADDRESS,

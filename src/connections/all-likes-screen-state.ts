@@ -82,7 +82,8 @@ export class _AllLikesScreenState extends StripSectionState<LikeModel> {
       if (likerId === null) continue;
       this.fillTask(`liker ${likerId}`, async () => {
         const cached = await this.deps.repository.getProfileById(likerId);
-        if (cached.length === 0) await cacheFromStore(this.deps.repository, this.deps.feed, likerId, own, { isLiker: true });
+        if (cached.length === 0)
+          await cacheFromStore(this.deps.repository, this.deps.feed, likerId, own, { isLiker: true });
       });
     }
   }

@@ -18,14 +18,18 @@ export interface SectionProps {
 
 export function AllLikesScreen({ host = appConnectionsHost, repository }: SectionProps) {
   const feed = useFeedProvider();
-  const state = useSectionState((onChange) => new _AllLikesScreenState({ repository: repository ?? new KorvelRepository(), feed, host, onChange }));
+  const state = useSectionState(
+    (onChange) => new _AllLikesScreenState({ repository: repository ?? new KorvelRepository(), feed, host, onChange }),
+  );
   return (
     <ConnectionStrip
       testID="likes-strip"
       items={state.items}
       keyOf={(like, index) => like.docId ?? like.likerId ?? String(index)}
       emptyText={NO_LIKES_TEXT}
-      onFarEnd={() => { state.onFarEnd(); }}
+      onFarEnd={() => {
+        state.onFarEnd();
+      }}
       renderItem={(like) => (
         <LikeItemUI
           photo={like.imageOfLiker}
@@ -33,7 +37,9 @@ export function AllLikesScreen({ host = appConnectionsHost, repository }: Sectio
           likerId={like.likerId ?? ''}
           star={like.isSuperLike}
           onPress={() => void state.tap(like)}
-          onDelete={() => { state.delete(like); }}
+          onDelete={() => {
+            state.delete(like);
+          }}
         />
       )}
     />

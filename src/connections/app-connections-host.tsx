@@ -9,7 +9,9 @@ import { showToast } from '@/ui/toast';
 import type { ConnectionsHost } from './connections-host';
 
 function stackDepth(): number {
-  return navigatorKey.isReady() ? ((navigatorKey.getRootState() as { routes?: readonly unknown[] } | undefined)?.routes?.length ?? 0) : 0;
+  return navigatorKey.isReady()
+    ? ((navigatorKey.getRootState() as { routes?: readonly unknown[] } | undefined)?.routes?.length ?? 0)
+    : 0;
 }
 
 /** Pushes "/chat" and resolves once the stack is back to where it was, however the chat was left. */

@@ -54,7 +54,9 @@ function storeLikeOf(owner: string, likerId: string): void {
     docId: `like-${likerId}`,
     isSuperLike: false,
   };
-  backend.backend.context.documents.commit([{ op: 'set', path: `${ROOT}/likes/like-${likerId}`, fields: toWriteFields(fields) }]);
+  backend.backend.context.documents.commit([
+    { op: 'set', path: `${ROOT}/likes/like-${likerId}`, fields: toWriteFields(fields) },
+  ]);
 }
 
 const shownIds = () => feed.profiles.map((row) => row.datingUserId).sort();
@@ -73,10 +75,19 @@ beforeAll(async () => {
   storeProfile('bea', 2);
   storeProfile('cara', 3, { blockIds: [me.uid] });
   storeLikeOf(me.uid, 'bea');
-  feed = new FeedProvider({ repository: me.repository, prefetchImages: () => Promise.resolve(), followBlockList: true });
+  feed = new FeedProvider({
+    repository: me.repository,
+    prefetchImages: () => Promise.resolve(),
+    followBlockList: true,
+  });
   await feed.getInitialProfile();
   await feed.idle();
-  likes = new _AllLikesScreenState({ repository: me.repository, feed: me.feed, host: me.host, onChange: () => undefined });
+  likes = new _AllLikesScreenState({
+    repository: me.repository,
+    feed: me.feed,
+    host: me.host,
+    onChange: () => undefined,
+  });
   likes.start();
   await until(() => likes.items.length === 1, 'the like of bea');
 });
@@ -100,13 +111,31 @@ test('a report is stored for operators, blocks the person, and takes them off th
   await me.repository.reportUser(other('anna'), own, 'other', '  sent me a scam link  ');
   await until(() => !shownIds().includes('anna'), 'anna leaving the feed');
 
-  const stored = backend.backend.context.documents.runQuery({ collection: `${ROOT}/reports` }).filter((report) => JSON.stringify(report.fields.reportedId) === JSON.stringify({ stringValue: 'anna' }));
-  expect(stored.map((report) => [report.fields.reporterId, report.fields.reportedId, report.fields.reason, report.fields.details])).toEqual([
-    [{ stringValue: me.uid }, { stringValue: 'anna' }, { stringValue: 'other' }, { stringValue: 'sent me a scam link' }],
+  const stored = backend.backend.context.documents
+    .runQuery({ collection: `${ROOT}/reports` })
+    .filter((report) => JSON.stringify(report.fields.reportedId) === JSON.stringify({ stringValue: 'anna' }));
+  expect(
+    stored.map((report) => [
+      report.fields.reporterId,
+      report.fields.reportedId,
+      report.fields.reason,
+      report.fields.details,
+    ]),
+  ).toEqual([
+    [
+      { stringValue: me.uid },
+      { stringValue: 'anna' },
+      { stringValue: 'other' },
+      { stringValue: 'sent me a scam link' },
+    ],
   ]);
-  expect(backend.backend.context.documents.getDocument(`${ROOT}/user/${me.uid}`)?.fields.blockIds).toEqual({ arrayValue: { values: expect.arrayContaining([{ stringValue: 'anna' }]) as unknown } });
+  expect(backend.backend.context.documents.getDocument(`${ROOT}/user/${me.uid}`)?.fields.blockIds).toEqual({
+    arrayValue: { values: expect.arrayContaining([{ stringValue: 'anna' }]) as unknown },
+  });
   // The reporter cannot read it back, nor can anyone else through the app.
-  const read = me.user.documents.getDocs(me.user.documents.collection(`${ROOT}/reports`).where('reporterId', '==', me.uid));
+  const read = me.user.documents.getDocs(
+    me.user.documents.collection(`${ROOT}/reports`).where('reporterId', '==', me.uid),
+  );
   await expect(read).rejects.toBeInstanceOf(DocumentStoreError);
 });
 
@@ -124,7 +153,9 @@ test('blocking someone who liked the viewer empties their place in the strip, an
 test('a refused report blocks nobody', async () => {
   const own = await me.repository.getLoggedInUserProfile();
   if (!own) throw new Error('no own profile');
-  await expect(me.repository.reportUser(other('bea'), own, 'other', 'x'.repeat(1001))).rejects.toBeInstanceOf(DocumentStoreError);
+  await expect(me.repository.reportUser(other('bea'), own, 'other', 'x'.repeat(1001))).rejects.toBeInstanceOf(
+    DocumentStoreError,
+  );
   expect((await me.repository.getLoggedInUserProfile())?.blockIds).toEqual(own.blockIds);
   expect(own.blockIds).not.toContain('bea');
 });

@@ -7,7 +7,15 @@ import { ChatBubble, UnsentBubble } from './chat-bubble';
 import type { ChatMessage } from './chat-screen-state';
 
 function row(fields: Partial<ChatMessage>): ChatMessage {
-  return { messageID: 'm1', text: 'hello', own: false, photoUrl: null, time: 'Dec 16, 2026 7:05 PM', millis: 0, ...fields };
+  return {
+    messageID: 'm1',
+    text: 'hello',
+    own: false,
+    photoUrl: null,
+    time: 'Dec 16, 2026 7:05 PM',
+    millis: 0,
+    ...fields,
+  };
 }
 
 const flat = (style: unknown): Record<string, unknown> =>
@@ -28,7 +36,12 @@ describe('a conversation row', () => {
 
   test('a photo message from the other person shows the photo on the left, without the text, and opens it', () => {
     const opened: string[] = [];
-    render(<ChatBubble row={row({ text: 'sent a photo', photoUrl: 'https://photos.test/p.jpg' })} onOpenPhoto={(url) => opened.push(url)} />);
+    render(
+      <ChatBubble
+        row={row({ text: 'sent a photo', photoUrl: 'https://photos.test/p.jpg' })}
+        onOpenPhoto={(url) => opened.push(url)}
+      />,
+    );
     expect(flat(screen.getByTestId('chat-row-other').props.style).alignItems).toBe('flex-start');
     expect(screen.queryByText('sent a photo')).toBeNull();
     fireEvent.press(screen.getByTestId('chat-photo'));

@@ -22,9 +22,16 @@ function SpeechBubble({ own, text }: { own: boolean; text: string }) {
   return (
     <View style={[styles.bubbleRow, own ? styles.right : styles.left]}>
       <View style={[styles.bubble, { backgroundColor: colour }, own ? styles.ownCorner : styles.otherCorner]}>
-        <Text style={[styles.bubbleText, { color: own ? KorvelColor.colorHint : KorvelColor.colorOnPrimary }]}>{text}</Text>
+        <Text style={[styles.bubbleText, { color: own ? KorvelColor.colorHint : KorvelColor.colorOnPrimary }]}>
+          {text}
+        </Text>
         {/* The nip: a triangle against the square bottom corner, on the author's side. */}
-        <View style={[styles.nip, own ? [styles.nipRight, { borderLeftColor: colour }] : [styles.nipLeft, { borderRightColor: colour }]]} />
+        <View
+          style={[
+            styles.nip,
+            own ? [styles.nipRight, { borderLeftColor: colour }] : [styles.nipLeft, { borderRightColor: colour }],
+          ]}
+        />
       </View>
     </View>
   );

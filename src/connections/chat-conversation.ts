@@ -39,7 +39,8 @@ export class ChatConversation {
 
   constructor(private readonly context: ChatContext) {
     this.pages = new LivePages<ChatMessage>({
-      parse: (document) => chatMessageOf(Message.fromMap(document.data() as JsonMap), context.own?.datingUserId ?? null),
+      parse: (document) =>
+        chatMessageOf(Message.fromMap(document.data() as JsonMap), context.own?.datingUserId ?? null),
       key: (row) => row.messageID,
       time: (row) => row.millis,
       onChange: context.deps.onChange,

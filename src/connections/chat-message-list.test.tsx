@@ -24,7 +24,14 @@ describe('the conversation list', () => {
     const unsent: UnsentMessage = { id: 1, text: 'unsent hello' };
     const rows: ChatRow[] = [unsent, message('c', true, 'text c, edited'), ...older, message('z')];
     rerender(<ChatMessageList rows={rows} {...props} />);
-    expect(shownTexts()).toEqual(['unsent hello', 'Not sent. Tap to send again', 'text c, edited', 'text b', 'text a', 'text z']);
+    expect(shownTexts()).toEqual([
+      'unsent hello',
+      'Not sent. Tap to send again',
+      'text c, edited',
+      'text b',
+      'text a',
+      'text z',
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'Not sent: unsent hello. Send again' }));
     expect(retried).toEqual([unsent]);
   });

@@ -3,7 +3,14 @@
  * an older page draws only its own rows, and typing in the composer draws none.
  */
 import { memo, type ReactNode, useCallback } from 'react';
-import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View, type ViewProps } from 'react-native';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+  type ViewProps,
+} from 'react-native';
 
 import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
 
@@ -45,7 +52,11 @@ const ChatCell = memo(
   function ChatCell({ item: _item, index: _index, cellKey: _cellKey, ...view }: CellProps) {
     return <View {...view} />;
   },
-  (before, after) => before.item === after.item && before.cellKey === after.cellKey && before.onLayout === after.onLayout && sameStyle(before.style, after.style),
+  (before, after) =>
+    before.item === after.item &&
+    before.cellKey === after.cellKey &&
+    before.onLayout === after.onLayout &&
+    sameStyle(before.style, after.style),
 );
 
 export interface ChatMessageListProps {

@@ -63,12 +63,18 @@ interface Chat {
 }
 
 /** The viewer's chat with another person, opened and listening. */
-async function openChat(storeReview: StoreReview = new UnavailableStoreReview(), before?: (me: Viewer, other: Person) => Promise<void>): Promise<Chat> {
+async function openChat(
+  storeReview: StoreReview = new UnavailableStoreReview(),
+  before?: (me: Viewer, other: Person) => Promise<void>,
+): Promise<Chat> {
   const me = await viewer(backend);
   const other = await person(backend, 'Asha');
-  cleanups.push(() => me.cleanup(), () => {
-    other.user.close();
-  });
+  cleanups.push(
+    () => me.cleanup(),
+    () => {
+      other.user.close();
+    },
+  );
   await before?.(me, other);
   const toasts: string[] = [];
   const sendingStates: boolean[] = [];
@@ -93,7 +99,13 @@ async function openChat(storeReview: StoreReview = new UnavailableStoreReview(),
 /** A message written by `from` to `to`, `secondsAgo` before now. */
 async function send(from: Person, to: Person, text: string, secondsAgo = 0): Promise<void> {
   await from.api.addMessageToDb(
-    new Message({ senderId: from.uid, receiverId: to.uid, type: 'text', message: text, timestamp: Timestamp.fromMillis(Date.now() - secondsAgo * 1000) }),
+    new Message({
+      senderId: from.uid,
+      receiverId: to.uid,
+      type: 'text',
+      message: text,
+      timestamp: Timestamp.fromMillis(Date.now() - secondsAgo * 1000),
+    }),
     from.profile,
     rowOf(to.profile),
   );
@@ -118,7 +130,8 @@ describe('the conversation', () => {
 
   test('of 30 messages shows the newest 20, then 5 older at each arrival at the top; live messages come once', async () => {
     const { me, other, state } = await openChat(undefined, async (mine, theirs) => {
-      for (let index = 1; index <= 30; index++) await send(index % 2 === 0 ? mine : theirs, index % 2 === 0 ? theirs : mine, `m${index}`, 100 - index);
+      for (let index = 1; index <= 30; index++)
+        await send(index % 2 === 0 ? mine : theirs, index % 2 === 0 ? theirs : mine, `m${index}`, 100 - index);
     });
     await until(() => state.bubbles.length === 20, 'the newest 20');
     expect(texts(state)[0]).toBe('m30');
@@ -166,7 +179,8 @@ describe('sending text', () => {
     if (unsent) state.retry(unsent);
     expect(state.unsent).toHaveLength(0);
     // Signing out also ended the screen's live query, so the store shows what was sent.
-    const stored = () => backend.backend.context.documents.runQuery({ collection: `PROD/korvel/chat/${me.uid}/${state.otherId ?? ''}` });
+    const stored = () =>
+      backend.backend.context.documents.runQuery({ collection: `PROD/korvel/chat/${me.uid}/${state.otherId ?? ''}` });
     await until(() => stored().length === 1, 'the message sent again');
     expect(JSON.stringify(stored()[0]?.fields.message)).toContain('are you there?');
   });
@@ -250,7 +264,9 @@ describe('sending a photo', () => {
     await state.sendPhoto();
     expect(toasts).toEqual([PHOTO_NOT_SENT]);
     expect(state.sendingPhoto).toBe(false);
-    const chats = backend.backend.context.documents.runQuery({ collection: `PROD/korvel/chat/${me.uid}/${state.otherId ?? ''}` });
+    const chats = backend.backend.context.documents.runQuery({
+      collection: `PROD/korvel/chat/${me.uid}/${state.otherId ?? ''}`,
+    });
     expect(chats).toHaveLength(0);
   });
 
@@ -264,7 +280,9 @@ describe('sending a photo', () => {
       editor.compressedBytes = COMPRESSED_BYTES;
     }
     expect(toasts).toEqual([GUIDELINE_TOAST]);
-    expect(backend.backend.context.documents.runQuery({ collection: `PROD/korvel/chat/${me.uid}/${state.otherId ?? ''}` })).toHaveLength(0);
+    expect(
+      backend.backend.context.documents.runQuery({ collection: `PROD/korvel/chat/${me.uid}/${state.otherId ?? ''}` }),
+    ).toHaveLength(0);
   }, 60_000);
 
   test('without a signed-in id nothing is picked or uploaded, and the user is told why', async () => {

@@ -2,15 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputKeyPressEvent,
-  View,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, type TextInputKeyPressEvent, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DatingProfile } from '@/model/dating-profile';
@@ -47,33 +39,47 @@ function showBlockMenu(blockLabel: string, matched: boolean, onChoose: (option: 
   ];
   showDialog((close) => (
     <Modal transparent visible animationType="none" onRequestClose={close} aria-label="Menu">
-      <Pressable style={styles.menuBarrier} onPress={close} accessible={false} focusable={false} testID="chat-menu-barrier">
+      <Pressable
+        style={styles.menuBarrier}
+        onPress={close}
+        accessible={false}
+        focusable={false}
+        testID="chat-menu-barrier"
+      >
         <ChatMenu entries={entries} close={close} onChoose={onChoose} />
       </Pressable>
     </Modal>
   ));
 }
 
-function ChatMenu({ entries, close, onChoose }: { entries: readonly [MenuOption, string][]; close: () => void; onChoose: (option: MenuOption) => void }) {
+function ChatMenu({
+  entries,
+  close,
+  onChoose,
+}: {
+  entries: readonly [MenuOption, string][];
+  close: () => void;
+  onChoose: (option: MenuOption) => void;
+}) {
   const items = useArrowFocus(entries.length);
   return (
     <View style={styles.menu} role="menu" testID="chat-menu">
-        {entries.map(([option, label], index) => (
-          <Pressable
-            key={option}
-            testID={`chat-menu-${option}`}
-            role="menuitem"
-            {...items.item(index)}
-            onPress={() => {
-              close();
-              onChoose(option);
-            }}
-            style={styles.menuItem}
-          >
-            <Text style={styles.menuText}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      {entries.map(([option, label], index) => (
+        <Pressable
+          key={option}
+          testID={`chat-menu-${option}`}
+          role="menuitem"
+          {...items.item(index)}
+          onPress={() => {
+            close();
+            onChoose(option);
+          }}
+          style={styles.menuItem}
+        >
+          <Text style={styles.menuText}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
   );
 }
 
@@ -97,20 +103,40 @@ interface ChatHeaderProps {
 const ChatHeader = memo(function ChatHeader({ name, avatar, onBack, onMenu }: ChatHeaderProps) {
   return (
     <View style={styles.header}>
-      <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.headerButton}>
+      <Pressable
+        testID="chat-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        hitSlop={8}
+        style={styles.headerButton}
+      >
         <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorOnPrimary} />
       </Pressable>
       <Text style={styles.name} numberOfLines={1} testID="chat-name" role="heading" aria-level={1}>
         {name}
       </Text>
       {avatar !== null ? (
-        <RemoteImage source={{ uri: avatar, cache: 'force-cache' }} style={styles.avatar} role="img" aria-label="Profile photo" accessibilityIgnoresInvertColors />
+        <RemoteImage
+          source={{ uri: avatar, cache: 'force-cache' }}
+          style={styles.avatar}
+          role="img"
+          aria-label="Profile photo"
+          accessibilityIgnoresInvertColors
+        />
       ) : (
         <View style={styles.avatar}>
           <MaterialIcons name="person" size={32} color={KorvelColor.colorOnPrimary} />
         </View>
       )}
-      <Pressable testID="chat-menu-button" accessibilityRole="button" accessibilityLabel="More options" hitSlop={8} style={styles.headerButton} onPress={onMenu}>
+      <Pressable
+        testID="chat-menu-button"
+        accessibilityRole="button"
+        accessibilityLabel="More options"
+        hitSlop={8}
+        style={styles.headerButton}
+        onPress={onMenu}
+      >
         <MaterialIcons name="more-vert" size={24} color={KorvelColor.colorOnPrimary} />
       </Pressable>
     </View>
@@ -121,7 +147,13 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
   const navigation = useNavigation();
   const state = useSectionState(
     (onChange) =>
-      new _ChatScreenState({ repository: repository ?? new KorvelRepository(), other: profile, toast: showToast, onChange, storeReview }),
+      new _ChatScreenState({
+        repository: repository ?? new KorvelRepository(),
+        other: profile,
+        toast: showToast,
+        onChange,
+        storeReview,
+      }),
   );
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
@@ -199,7 +231,11 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
           onPress={() => void state.sendPhoto()}
           style={styles.composerButton}
         >
-          <MaterialIcons name="photo" size={26} color={blocked ? KorvelColor.colorDisabled : KorvelColor.colorPrimary} />
+          <MaterialIcons
+            name="photo"
+            size={26}
+            color={blocked ? KorvelColor.colorDisabled : KorvelColor.colorPrimary}
+          />
         </Pressable>
         <TextInput
           ref={input}
@@ -231,7 +267,11 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
           onPress={send}
           style={styles.composerButton}
         >
-          <MaterialIcons name="send" size={24} color={text === '' || blocked ? KorvelColor.colorHint : KorvelColor.colorAccent} />
+          <MaterialIcons
+            name="send"
+            size={24}
+            color={text === '' || blocked ? KorvelColor.colorHint : KorvelColor.colorAccent}
+          />
         </Pressable>
       </View>
     </SafeAreaView>
@@ -240,10 +280,24 @@ export function ChatScreen({ profile, repository, storeReview, onClose }: ChatSc
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KorvelColor.surface },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: KorvelColor.colorPrimary, paddingHorizontal: 8, paddingVertical: 6, gap: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: KorvelColor.colorPrimary,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    gap: 8,
+  },
   headerButton: { padding: 6 },
   name: { flex: 1, ...KorvelTheme.text.labelLarge, color: KorvelColor.colorOnPrimary },
-  avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: KorvelColor.colorPrimaryLight, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: KorvelColor.colorPrimaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sending: { ...KorvelTheme.text.caption, color: KorvelColor.colorHint, textAlign: 'center' },
   composer: {
     flexDirection: 'row',
@@ -259,7 +313,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   composerButton: { padding: 8 },
-  input: { flex: 1, minHeight: 40, maxHeight: 120, paddingVertical: 8, ...KorvelTheme.text.bodyLarge, color: KorvelColor.black },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 120,
+    paddingVertical: 8,
+    ...KorvelTheme.text.bodyLarge,
+    color: KorvelColor.black,
+  },
   menuBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   menu: {
     position: 'absolute',

@@ -74,7 +74,12 @@ function likesState(me: Viewer): { state: _AllLikesScreenState; changes: () => n
 }
 
 function matchesState(me: Viewer): _MatchesScreenState {
-  const state = new _MatchesScreenState({ repository: me.repository, feed: me.feed, host: me.host, onChange: () => undefined });
+  const state = new _MatchesScreenState({
+    repository: me.repository,
+    feed: me.feed,
+    host: me.host,
+    onChange: () => undefined,
+  });
   states.push(state);
   state.start();
   return state;
@@ -85,7 +90,8 @@ const likers = (state: _AllLikesScreenState) => state.items.map((like) => like.l
 describe('the likes strip', () => {
   test('shows the newest 10 of 12 likes, the next 2 at the right end, a live like at the left, and each liker once', async () => {
     const me = await signedIn();
-    for (let minute = 1; minute <= 12; minute++) storeLike(me.uid, `liker${String(minute).padStart(2, '0')}`, minute, minute === 12);
+    for (let minute = 1; minute <= 12; minute++)
+      storeLike(me.uid, `liker${String(minute).padStart(2, '0')}`, minute, minute === 12);
     const { state } = likesState(me);
     const newestTen = Array.from({ length: 10 }, (_, index) => `liker${String(12 - index).padStart(2, '0')}`);
     await until(() => state.items.length === 10, 'the first page');
@@ -178,7 +184,9 @@ describe('the likes strip', () => {
     state.delete(like);
     me.host.dialogs[1]?.onConfirm();
     await until(() => state.items.length === 0, 'the like gone from the strip');
-    const stored = backend.backend.context.documents.runQuery({ collection: `${ROOT}/likes` }).filter((doc) => JSON.stringify(doc.fields).includes(asha.uid));
+    const stored = backend.backend.context.documents
+      .runQuery({ collection: `${ROOT}/likes` })
+      .filter((doc) => JSON.stringify(doc.fields).includes(asha.uid));
     expect(stored).toHaveLength(0);
     asha.user.close();
   });
@@ -186,7 +194,16 @@ describe('the likes strip', () => {
 
 /** A cached row of someone who has no account here. */
 function cachedRow(id: string): DatingProfile {
-  return DatingProfile.fromJson({ datingUserId: id, name: id, age: 30, images: `https://photos.example/${id}.jpg`, time: Date.UTC(2024, 4, 1), deleted: 0, isMatch: 0, isLiker: 1 });
+  return DatingProfile.fromJson({
+    datingUserId: id,
+    name: id,
+    age: 30,
+    images: `https://photos.example/${id}.jpg`,
+    time: Date.UTC(2024, 4, 1),
+    deleted: 0,
+    isMatch: 0,
+    isLiker: 1,
+  });
 }
 
 describe('the matches strip', () => {
@@ -257,7 +274,12 @@ describe('the matches strip', () => {
     await me.api.onLikedProfile(me.profile, rowOf(asha.profile), false);
     await asha.api.addMatches(
       rowOf(me.profile),
-      new MatchModel({ matchId: getMatchId(me.uid, asha.uid), likedBy: me.uid, matchedBy: asha.uid, nameOfMatcher: 'Asha' }),
+      new MatchModel({
+        matchId: getMatchId(me.uid, asha.uid),
+        likedBy: me.uid,
+        matchedBy: asha.uid,
+        nameOfMatcher: 'Asha',
+      }),
     );
     const state = matchesState(me);
     await until(() => state.items.length === 1, 'the match');
@@ -267,7 +289,10 @@ describe('the matches strip', () => {
     me.host.dialogs[0]?.onConfirm();
     expect(state.items).toHaveLength(0);
     await until(
-      () => backend.backend.context.documents.runQuery({ collection: `${ROOT}/matches` }).every((doc) => !JSON.stringify(doc.fields).includes(asha.uid)),
+      () =>
+        backend.backend.context.documents
+          .runQuery({ collection: `${ROOT}/matches` })
+          .every((doc) => !JSON.stringify(doc.fields).includes(asha.uid)),
       'the match deleted in the store',
     );
     asha.user.close();

@@ -19,7 +19,14 @@ export interface ConnectionThumbnailProps {
 
 const NO_PHOTO = 'na';
 
-export function ConnectionThumbnail({ testID, photo, label, star = false, onPress, onDelete }: ConnectionThumbnailProps) {
+export function ConnectionThumbnail({
+  testID,
+  photo,
+  label,
+  star = false,
+  onPress,
+  onDelete,
+}: ConnectionThumbnailProps) {
   const width = useWindowDimensions().height * 0.13;
   const uri = photo !== null && photo !== NO_PHOTO && photo !== '' ? photo : null;
   return (
@@ -33,17 +40,34 @@ export function ConnectionThumbnail({ testID, photo, label, star = false, onPres
       style={[styles.thumbnail, { width }]}
     >
       {uri !== null && (
-        <RemoteImage source={{ uri, cache: 'force-cache' }} resizeMode="cover" style={styles.photo} accessibilityIgnoresInvertColors />
+        <RemoteImage
+          source={{ uri, cache: 'force-cache' }}
+          resizeMode="cover"
+          style={styles.photo}
+          accessibilityIgnoresInvertColors
+        />
       )}
       {star && (
-        <MaterialIcons testID={`${testID}-star`} name="star" size={30} color={KorvelColor.colorPrimary} style={styles.star} />
+        <MaterialIcons
+          testID={`${testID}-star`}
+          name="star"
+          size={30}
+          color={KorvelColor.colorPrimary}
+          style={styles.star}
+        />
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  thumbnail: { height: '100%', marginRight: 8, borderRadius: 10, overflow: 'hidden', backgroundColor: KorvelColor.colorLightWhite },
+  thumbnail: {
+    height: '100%',
+    marginRight: 8,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: KorvelColor.colorLightWhite,
+  },
   photo: { width: '100%', height: '100%' },
   star: { position: 'absolute', top: 5, right: 5 },
 });

@@ -1,7 +1,8 @@
 import { deleteGestureProps } from './delete-gesture';
 
 describe('the ways to delete', () => {
-  const handler = (name: string, onDelete: () => void) => deleteGestureProps(onDelete)[name] as (event: unknown) => void;
+  const handler = (name: string, onDelete: () => void) =>
+    deleteGestureProps(onDelete)[name] as (event: unknown) => void;
 
   test.each([
     ['Delete', false, true],
@@ -14,7 +15,10 @@ describe('the ways to delete', () => {
   ])('the key %s (shift %s) asks to delete: %s', (key, shiftKey, asks) => {
     const calls: string[] = [];
     let prevented = false;
-    handler('onKeyDown', () => calls.push(key))({ nativeEvent: { key, shiftKey }, preventDefault: () => (prevented = true) });
+    handler('onKeyDown', () => calls.push(key))({
+      nativeEvent: { key, shiftKey },
+      preventDefault: () => (prevented = true),
+    });
     expect(calls).toHaveLength(asks ? 1 : 0);
     expect(prevented).toBe(asks);
   });

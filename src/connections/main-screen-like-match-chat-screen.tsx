@@ -50,7 +50,11 @@ export function MainScreenLikeMatchChatScreen() {
       <View style={styles.strip}>
         <MatchesScreen />
       </View>
-      <SectionTitle testID="likes" title="They are interested( * are super like)" information="Long press to delete like" />
+      <SectionTitle
+        testID="likes"
+        title="They are interested( * are super like)"
+        information="Long press to delete like"
+      />
       <View style={styles.strip}>
         <AllLikesScreen />
       </View>

@@ -13,7 +13,9 @@ export const NO_MATCHES_TEXT = 'Your perfect match is just a like away. 😊';
 
 export function MatchesScreen({ host = appConnectionsHost, repository }: SectionProps) {
   const feed = useFeedProvider();
-  const state = useSectionState((onChange) => new _MatchesScreenState({ repository: repository ?? new KorvelRepository(), feed, host, onChange }));
+  const state = useSectionState(
+    (onChange) => new _MatchesScreenState({ repository: repository ?? new KorvelRepository(), feed, host, onChange }),
+  );
   const ownId = state.own?.datingUserId ?? state.currentUser?.uid ?? null;
   return (
     <ConnectionStrip
@@ -21,7 +23,9 @@ export function MatchesScreen({ host = appConnectionsHost, repository }: Section
       items={state.items}
       keyOf={(match, index) => match.matchId ?? String(index)}
       emptyText={NO_MATCHES_TEXT}
-      onFarEnd={() => { state.onFarEnd(); }}
+      onFarEnd={() => {
+        state.onFarEnd();
+      }}
       renderItem={(match) => {
         const iCompleted = match.matchedBy === ownId;
         return (
@@ -30,7 +34,9 @@ export function MatchesScreen({ host = appConnectionsHost, repository }: Section
             photo={matchPhotoOf(match, ownId)}
             name={(iCompleted ? match.nameOfLiker : match.nameOfMatcher) ?? ''}
             onPress={() => void state.tap(match)}
-            onDelete={() => { state.delete(match); }}
+            onDelete={() => {
+              state.delete(match);
+            }}
           />
         );
       }}

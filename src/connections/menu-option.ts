@@ -4,4 +4,3 @@ export enum MenuOption {
   report = 'report',
   unmatch = 'unmatch',
 }
-

@@ -70,7 +70,16 @@ export function rowOf(summary: RecentMessage, ownId: string | null, now: () => D
 }
 
 export function bannerRow(image: string): ChatMessage {
-  return { key: null, message: PROMO_MARKER, time: '', millis: null, name: '', image, otherUserId: '', conversationId: '' };
+  return {
+    key: null,
+    message: PROMO_MARKER,
+    time: '',
+    millis: null,
+    name: '',
+    image,
+    otherUserId: '',
+    conversationId: '',
+  };
 }
 
 export interface RecentChatDeps extends SectionDeps {
@@ -100,7 +109,9 @@ export class _RecentChatScreenState {
   /** The conversations shown; those with people the user blocked are left out. */
   get rows(): readonly ChatMessage[] {
     const blocked = this.own?.blockIds ?? [];
-    return blocked.length === 0 ? this.pages.shown : this.pages.shown.filter((row) => !blocked.includes(row.otherUserId));
+    return blocked.length === 0
+      ? this.pages.shown
+      : this.pages.shown.filter((row) => !blocked.includes(row.otherUserId));
   }
 
   start(): void {

@@ -67,7 +67,13 @@ export function RecentChatScreen({ host = appConnectionsHost, repository }: Sect
             }}
           />
         ) : (
-          <RecentChatRow row={item} onPress={() => void state.open(item)} onDelete={() => { state.delete(item); }} />
+          <RecentChatRow
+            row={item}
+            onPress={() => void state.open(item)}
+            onDelete={() => {
+              state.delete(item);
+            }}
+          />
         )
       }
     />
@@ -106,7 +112,11 @@ function RecentChatRow({ row, onPress, onDelete }: { row: ChatMessage; onPress: 
       style={styles.row}
     >
       {row.image !== '' ? (
-        <RemoteImage source={{ uri: row.image, cache: 'force-cache' }} style={styles.avatar} accessibilityIgnoresInvertColors />
+        <RemoteImage
+          source={{ uri: row.image, cache: 'force-cache' }}
+          style={styles.avatar}
+          accessibilityIgnoresInvertColors
+        />
       ) : (
         <View style={styles.avatar} />
       )}
@@ -133,7 +143,13 @@ function PromoBanner({ image, onPress }: { image: string; onPress: () => void })
   const [load, setLoad] = useState<Load>({ state: 'loading', fraction: null });
   const [ratio, setRatio] = useState(3);
   return (
-    <Pressable testID="promo-banner" accessibilityRole="link" accessibilityLabel="QuorinVeld, open in the store" onPress={onPress} style={styles.banner}>
+    <Pressable
+      testID="promo-banner"
+      accessibilityRole="link"
+      accessibilityLabel="QuorinVeld, open in the store"
+      onPress={onPress}
+      style={styles.banner}
+    >
       <RemoteImage
         source={{ uri: image }}
         resizeMode="contain"
@@ -151,8 +167,12 @@ function PromoBanner({ image, onPress }: { image: string; onPress: () => void })
           setLoad({ state: 'error' });
         }}
       />
-      {load.state === 'loading' && <ActivityIndicator style={styles.bannerOverlay} color={KorvelColor.colorPrimary} aria-label="Loading" />}
-      {load.state === 'error' && <MaterialIcons name="error" size={24} color={KorvelColor.colorError} style={styles.bannerOverlay} />}
+      {load.state === 'loading' && (
+        <ActivityIndicator style={styles.bannerOverlay} color={KorvelColor.colorPrimary} aria-label="Loading" />
+      )}
+      {load.state === 'error' && (
+        <MaterialIcons name="error" size={24} color={KorvelColor.colorError} style={styles.bannerOverlay} />
+      )}
     </Pressable>
   );
 }

@@ -14,7 +14,12 @@ import { startTestBackend, type TestBackend } from '@/test/local-backend';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 
 import { toWriteFields, type Plain } from '../../server/documents/plain-values';
-import { type ChatMessage, DELETE_CONVERSATION_DIALOG, PROMO_MARKER, _RecentChatScreenState } from './recent-chat-screen-state';
+import {
+  type ChatMessage,
+  DELETE_CONVERSATION_DIALOG,
+  PROMO_MARKER,
+  _RecentChatScreenState,
+} from './recent-chat-screen-state';
 
 // The preferences store's own in-memory stand-in: Node has no native key-value module.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -66,7 +71,12 @@ async function someone(name: string): Promise<Person> {
 }
 
 function listOf(me: Viewer): _RecentChatScreenState {
-  const state = new _RecentChatScreenState({ repository: me.repository, feed: me.feed, host: me.host, onChange: () => undefined });
+  const state = new _RecentChatScreenState({
+    repository: me.repository,
+    feed: me.feed,
+    host: me.host,
+    onChange: () => undefined,
+  });
   cleanups.push(() => {
     state.dispose();
   });
@@ -81,7 +91,13 @@ function rowWith(state: _RecentChatScreenState, test: (row: ChatMessage) => bool
 }
 
 /** A summary as the other party's latest message leaves it, `minutesAgo` before now. */
-function storeSummary(me: Viewer, other: { uid: string; name: string }, text: string, minutesAgo: number, parties = true): void {
+function storeSummary(
+  me: Viewer,
+  other: { uid: string; name: string },
+  text: string,
+  minutesAgo: number,
+  parties = true,
+): void {
   const conversationId = [me.uid, other.uid].sort().reverse().join('');
   const fields: Record<string, Plain> = {
     senderId: other.uid,
@@ -97,7 +113,9 @@ function storeSummary(me: Viewer, other: { uid: string; name: string }, text: st
     fields.sender = { name: other.name, image: `https://photos.example/${other.name}.jpg`, uid: other.uid };
     fields.receiver = { name: 'Viewer', image: 'https://photos.example/viewer.jpg', uid: me.uid };
   }
-  backend.backend.context.documents.commit([{ op: 'set', path: `${ROOT}/recent_message/doc-${other.uid}`, fields: toWriteFields(fields) }]);
+  backend.backend.context.documents.commit([
+    { op: 'set', path: `${ROOT}/recent_message/doc-${other.uid}`, fields: toWriteFields(fields) },
+  ]);
 }
 
 const texts = (state: _RecentChatScreenState) => state.rows.map((row) => row.message);
@@ -156,7 +174,13 @@ test('a row whose other party is not cached reads them, caches them and opens th
 
   // While the chat is open the viewer answers; the summary moves from one joined query to the other.
   await me.repository.addMessageToDb(
-    new Message({ senderId: me.uid, receiverId: asha.uid, type: 'text', message: 'second', timestamp: Timestamp.now() }),
+    new Message({
+      senderId: me.uid,
+      receiverId: asha.uid,
+      type: 'text',
+      message: 'second',
+      timestamp: Timestamp.now(),
+    }),
     rowOf(asha.profile),
   );
   await until(
@@ -164,7 +188,11 @@ test('a row whose other party is not cached reads them, caches them and opens th
       backend.backend.context.documents
         .runQuery({ collection: `${ROOT}/recent_message` })
         // This conversation's own: another case's summary may read "second" too.
-        .some((doc) => JSON.stringify(doc.fields.message).includes('second') && JSON.stringify(doc.fields.senderId).includes(me.uid)),
+        .some(
+          (doc) =>
+            JSON.stringify(doc.fields.message).includes('second') &&
+            JSON.stringify(doc.fields.senderId).includes(me.uid),
+        ),
     'the summary update',
   );
   expect(state.rows).toHaveLength(1);
@@ -189,7 +217,10 @@ test('a long press asks first; confirming takes the row off and deletes the summ
   me.host.dialogs[0]?.onConfirm();
   expect(texts(state)).toEqual(['hi']);
   await until(
-    () => backend.backend.context.documents.runQuery({ collection: `${ROOT}/recent_message` }).every((doc) => doc.id !== 'doc-asha'),
+    () =>
+      backend.backend.context.documents
+        .runQuery({ collection: `${ROOT}/recent_message` })
+        .every((doc) => doc.id !== 'doc-asha'),
     'the summary deleted',
   );
   const reopened = listOf(me);

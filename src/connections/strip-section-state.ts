@@ -43,7 +43,9 @@ export abstract class StripSectionState<T> {
   get items(): readonly T[] {
     const blocked = this.own?.blockIds ?? [];
     const ownId = this.own?.datingUserId ?? null;
-    return blocked.length === 0 ? this.pages.shown : this.pages.shown.filter((item) => !blocked.includes(this.personOf(item, ownId) ?? ''));
+    return blocked.length === 0
+      ? this.pages.shown
+      : this.pages.shown.filter((item) => !blocked.includes(this.personOf(item, ownId) ?? ''));
   }
 
   /** The other person of a record, seen from the signed-in user. */

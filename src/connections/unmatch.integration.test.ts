@@ -22,15 +22,43 @@ let arjun: Viewer;
 let bela: Viewer;
 let belaMatches: _MatchesScreenState;
 
-const stored = (collection: string) => backend.backend.context.documents.runQuery({ collection: `${ROOT}/${collection}` });
+const stored = (collection: string) =>
+  backend.backend.context.documents.runQuery({ collection: `${ROOT}/${collection}` });
 
 /** A match of the two, made by `liker` first, with a message Arjun sent: each case starts from its own. */
-async function matchWithMessage(docId: string, liker: Viewer, matcher: Viewer, day: number, text: string): Promise<void> {
-  const match = new MatchModel({ matchId: getMatchId(arjun.uid, bela.uid), likedBy: liker.uid, matchedBy: matcher.uid, docId, nameOfLiker: liker.profile.name, nameOfMatcher: matcher.profile.name, imageOfLiker: 'na', imageOfMatcher: 'na' });
-  backend.backend.context.documents.commit([{ op: 'set', path: `${ROOT}/matches/${docId}`, fields: toWriteFields({ ...match.toMap(), fieldValue: new Date(Date.UTC(2026, 0, day)) }) }]);
+async function matchWithMessage(
+  docId: string,
+  liker: Viewer,
+  matcher: Viewer,
+  day: number,
+  text: string,
+): Promise<void> {
+  const match = new MatchModel({
+    matchId: getMatchId(arjun.uid, bela.uid),
+    likedBy: liker.uid,
+    matchedBy: matcher.uid,
+    docId,
+    nameOfLiker: liker.profile.name,
+    nameOfMatcher: matcher.profile.name,
+    imageOfLiker: 'na',
+    imageOfMatcher: 'na',
+  });
+  backend.backend.context.documents.commit([
+    {
+      op: 'set',
+      path: `${ROOT}/matches/${docId}`,
+      fields: toWriteFields({ ...match.toMap(), fieldValue: new Date(Date.UTC(2026, 0, day)) }),
+    },
+  ]);
   await arjun.repository.insertDatingProfileLocalDb(rowOf(bela.profile, { isMatch: 1 }));
-  await arjun.repository.addMessageToDb(new Message({ senderId: arjun.uid, receiverId: bela.uid, type: 'text', message: text, timestamp: Timestamp.now() }), rowOf(bela.profile));
-  await until(() => belaMatches.items.length === 1 && stored('matches').length === 1 && stored('recent_message').length === 1, 'the match and its summary');
+  await arjun.repository.addMessageToDb(
+    new Message({ senderId: arjun.uid, receiverId: bela.uid, type: 'text', message: text, timestamp: Timestamp.now() }),
+    rowOf(bela.profile),
+  );
+  await until(
+    () => belaMatches.items.length === 1 && stored('matches').length === 1 && stored('recent_message').length === 1,
+    'the match and its summary',
+  );
 }
 
 beforeAll(async () => {
@@ -38,7 +66,12 @@ beforeAll(async () => {
   installAdapters({ analyticsSink: new RecordingAnalyticsSink() });
   arjun = await viewer(backend, 'Arjun');
   bela = await viewer(backend, 'Bela', { gender: 'Female', preference: 'Male' });
-  belaMatches = new _MatchesScreenState({ repository: bela.repository, feed: bela.feed, host: bela.host, onChange: () => undefined });
+  belaMatches = new _MatchesScreenState({
+    repository: bela.repository,
+    feed: bela.feed,
+    host: bela.host,
+    onChange: () => undefined,
+  });
   belaMatches.start();
 });
 
@@ -68,6 +101,9 @@ test('deleting the match from the strip undoes it the same way: the summaries go
   if (!shown) throw new Error('no match shown');
   belaMatches.delete(shown);
   bela.host.dialogs.at(-1)?.onConfirm();
-  await until(() => stored('matches').length === 0 && stored('recent_message').length === 0, 'the match and the summaries to go');
+  await until(
+    () => stored('matches').length === 0 && stored('recent_message').length === 0,
+    'the match and the summaries to go',
+  );
   expect((await bela.repository.getLoggedInUserProfile())?.blockIds).toEqual([]);
 });

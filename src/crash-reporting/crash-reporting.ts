@@ -21,7 +21,10 @@ export function describeError(error: unknown): string {
  * Never rejects: reporting a failure must not become a second one.
  */
 export async function recordNonFatalError(error: unknown, stack?: string | null, reason?: string): Promise<void> {
-  const report: CrashReport = { message: describeError(error), stack: stack ?? (error instanceof Error ? (error.stack ?? null) : null) };
+  const report: CrashReport = {
+    message: describeError(error),
+    stack: stack ?? (error instanceof Error ? (error.stack ?? null) : null),
+  };
   if (reason !== undefined) report.reason = reason;
   try {
     await adapter('crashReporter').recordNonFatal(report);

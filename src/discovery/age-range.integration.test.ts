@@ -22,12 +22,30 @@ beforeAll(async () => {
   backend = await startTestBackend();
   installAdapters({ analyticsSink: new RecordingAnalyticsSink() });
   me = await viewer(backend);
-  const ages: [string, number | null][] = [['young', 18], ['mid', 30], ['old', 100], ['unknown', null]];
+  const ages: [string, number | null][] = [
+    ['young', 18],
+    ['mid', 30],
+    ['old', 100],
+    ['unknown', null],
+  ];
   backend.backend.context.documents.commit(
     ages.map(([id, age], index) => ({
       op: 'set' as const,
       path: `PROD/korvel/user/${id}`,
-      fields: toWriteFields({ datingUserId: id, docId: id, name: id, age, gender: 'Female', country: 'India', state: 'x', hasImages: 1, isOnline: 1, images: ['https://photos.example/a.jpg'], tags: [], time: new Date(Date.UTC(2026, 0, 1, 0, index)) }),
+      fields: toWriteFields({
+        datingUserId: id,
+        docId: id,
+        name: id,
+        age,
+        gender: 'Female',
+        country: 'India',
+        state: 'x',
+        hasImages: 1,
+        isOnline: 1,
+        images: ['https://photos.example/a.jpg'],
+        tags: [],
+        time: new Date(Date.UTC(2026, 0, 1, 0, index)),
+      }),
     })),
   );
   feed = new FeedProvider({ repository: me.repository, prefetchImages: () => Promise.resolve() });

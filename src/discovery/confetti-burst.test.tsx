@@ -34,7 +34,9 @@ describe('planning a burst', () => {
   });
 
   test('particles fly out in every direction', () => {
-    const quadrants = new Set(plan.particles.map((particle) => `${Math.sign(particle.velocityX)}${Math.sign(particle.velocityY)}`));
+    const quadrants = new Set(
+      plan.particles.map((particle) => `${Math.sign(particle.velocityX)}${Math.sign(particle.velocityY)}`),
+    );
     expect(quadrants).toEqual(new Set(['11', '1-1', '-11', '-1-1']));
   });
 
@@ -65,7 +67,9 @@ describe('on screen', () => {
     expect(screen.queryByTestId('confetti-burst')).toBeNull();
     expect(screen.getByTestId('confetti-burst', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
     const { durationMs } = planConfettiBurst(Dimensions.get('window'), sequence());
-    expect(screen.getAllByTestId('confetti-burst-particle', { includeHiddenElements: true })).toHaveLength(CONFETTI.particleCount);
+    expect(screen.getAllByTestId('confetti-burst-particle', { includeHiddenElements: true })).toHaveLength(
+      CONFETTI.particleCount,
+    );
     await act(async () => {
       await jest.advanceTimersByTimeAsync(durationMs + 100);
     });

@@ -19,7 +19,12 @@ export const CONFETTI = {
   drag: 0.05,
   minSize: { width: 20, height: 10 },
   maxSize: { width: 30, height: 15 },
-  colors: [KorvelColor.colorAnalogous, KorvelColor.colorPrimary, KorvelColor.colorAccent, KorvelColor.colorComplementary],
+  colors: [
+    KorvelColor.colorAnalogous,
+    KorvelColor.colorPrimary,
+    KorvelColor.colorAccent,
+    KorvelColor.colorComplementary,
+  ],
 } as const;
 
 /** Speeds are in points per frame of a 60 Hz display. */
@@ -82,14 +87,19 @@ function between(random: () => number, low: number, high: number): number {
 }
 
 /** One emission's particles, with random directions, forces, sizes, colours and start times. */
-export function planConfettiBurst(screen: { width: number; height: number }, random: () => number = Math.random): ConfettiBurstPlan {
+export function planConfettiBurst(
+  screen: { width: number; height: number },
+  random: () => number = Math.random,
+): ConfettiBurstPlan {
   const particles: ConfettiParticle[] = [];
   let durationMs: number = CONFETTI.emissionMs;
   for (let index = 0; index < CONFETTI.particleCount; index += 1) {
     const direction = random() * 2 * Math.PI;
     const force = between(random, CONFETTI.minBlastForce, CONFETTI.maxBlastForce);
     const particle: ConfettiParticle = {
-      color: CONFETTI.colors[Math.min(CONFETTI.colors.length - 1, Math.floor(random() * CONFETTI.colors.length))] ?? KorvelColor.colorPrimary,
+      color:
+        CONFETTI.colors[Math.min(CONFETTI.colors.length - 1, Math.floor(random() * CONFETTI.colors.length))] ??
+        KorvelColor.colorPrimary,
       width: between(random, CONFETTI.minSize.width, CONFETTI.maxSize.width),
       height: between(random, CONFETTI.minSize.height, CONFETTI.maxSize.height),
       startMs: random() * CONFETTI.emissionMs,
@@ -141,10 +151,18 @@ export function ConfettiBurst({ testID = 'confetti-burst', random }: ConfettiBur
   const [plan] = useState(() => planConfettiBurst(screen, random));
   const [progress] = useState(() => new Animated.Value(0));
   const [finished, setFinished] = useState(false);
-  const styles = useMemo(() => plan.particles.map((particle) => particleStyle(particle, plan, progress)), [plan, progress]);
+  const styles = useMemo(
+    () => plan.particles.map((particle) => particleStyle(particle, plan, progress)),
+    [plan, progress],
+  );
 
   useEffect(() => {
-    const burst = Animated.timing(progress, { toValue: 1, duration: plan.durationMs, easing: Easing.linear, useNativeDriver });
+    const burst = Animated.timing(progress, {
+      toValue: 1,
+      duration: plan.durationMs,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
     burst.start(({ finished: done }) => {
       if (done) setFinished(true);
     });

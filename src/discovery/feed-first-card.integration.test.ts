@@ -88,7 +88,11 @@ beforeEach(async () => {
   database = new DatabaseProvider(nodeSqlOpener(cacheDir));
   repository = new KorvelRepository({
     databaseProvider: database,
-    firestoreApi: new FirestoreApi({ store: viewer.documents, files: viewer.files, signedInUserId: () => viewer.auth.currentUser()?.uid ?? null }),
+    firestoreApi: new FirestoreApi({
+      store: viewer.documents,
+      files: viewer.files,
+      signedInUserId: () => viewer.auth.currentUser()?.uid ?? null,
+    }),
   });
 });
 
@@ -226,7 +230,8 @@ describe('a page the network holds back or loses', () => {
     repository.getProfileInitial = (...args): Promise<QuerySnapshot> => {
       asked += 1;
       // What the store answers when the connection drops while the request is on the wire.
-      if (asked === 1) return Promise.reject(new DocumentStoreError('unavailable', 'The connection to the backend was lost'));
+      if (asked === 1)
+        return Promise.reject(new DocumentStoreError('unavailable', 'The connection to the backend was lost'));
       return original(...args);
     };
     // The engine's first read of the empty cache asks for the first page.

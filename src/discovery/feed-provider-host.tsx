@@ -22,7 +22,8 @@ const FeedProviderContext = createContext<FeedAccess | null>(null);
  * Where the engine comes from: made at once (`create`), or with its code loaded first (`load`), in
  * which case `loaded` gives it without waiting once that code is there.
  */
-export type FeedSource = { create: () => FeedProvider } | { load: () => Promise<FeedProvider>; loaded: () => FeedProvider | null };
+export type FeedSource =
+  { create: () => FeedProvider } | { load: () => Promise<FeedProvider>; loaded: () => FeedProvider | null };
 
 export function FeedProviderHost({ children, ...source }: { children: ReactNode } & FeedSource) {
   const [access] = useState((): FeedAccess => {

@@ -36,7 +36,16 @@ afterEach(async () => {
 });
 
 function row(id: string, fields: Partial<DatingProfileFields> = {}): DatingProfile {
-  return DatingProfile.fromJson({ datingUserId: id, name: `Name of ${id}`, time: 1000, deleted: 0, isOnline: 0, isMatch: 0, isLiker: 0, ...fields });
+  return DatingProfile.fromJson({
+    datingUserId: id,
+    name: `Name of ${id}`,
+    time: 1000,
+    deleted: 0,
+    isOnline: 0,
+    isMatch: 0,
+    isLiker: 0,
+    ...fields,
+  });
 }
 
 async function engineOver(...rows: DatingProfile[]): Promise<FeedProvider> {
@@ -56,7 +65,8 @@ async function expectListsAsCached(engine: FeedProvider): Promise<void> {
   expect(idsOf(engine.onlineProfiles)).toEqual(idsOf(await repository.getAllDatingProfileOnline()));
 }
 
-const changed = (cached: DatingProfile, fields: Partial<DatingProfileFields>) => DatingProfile.fromJson({ ...cached.toJson(), ...fields });
+const changed = (cached: DatingProfile, fields: Partial<DatingProfileFields>) =>
+  DatingProfile.fromJson({ ...cached.toJson(), ...fields });
 
 describe('the lists kept in memory', () => {
   test('follow swipes, rewinds, matches and replaced rows in the order the cache gives them', async () => {
@@ -113,12 +123,16 @@ describe('the lists kept in memory', () => {
     await db.run("UPDATE korvel_dating_profile SET name = 'Renamed' WHERE datingUserId = 'a'");
     await engine.updateDatingProfile(changed(engine.profiles[0] ?? row('a'), { deleted: 1 }));
     await engine.idle();
-    expect(await db.all("SELECT name, deleted FROM korvel_dating_profile WHERE datingUserId = 'a'")).toEqual([{ name: 'Renamed', deleted: 1 }]);
+    expect(await db.all("SELECT name, deleted FROM korvel_dating_profile WHERE datingUserId = 'a'")).toEqual([
+      { name: 'Renamed', deleted: 1 },
+    ]);
   });
 
   test('read a list longer than one window whole and in order, and a read under way keeps a swipe made meanwhile', async () => {
     const count = LIST_WINDOW_ROWS * 2 + 7;
-    const rows = Array.from({ length: count }, (_, index) => row(`p${String(index).padStart(5, '0')}`, { time: count - index }));
+    const rows = Array.from({ length: count }, (_, index) =>
+      row(`p${String(index).padStart(5, '0')}`, { time: count - index }),
+    );
     const engine = await engineOver(...rows);
     expect(idsOf(engine.profiles)).toEqual(idsOf(rows));
 

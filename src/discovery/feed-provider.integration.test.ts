@@ -143,7 +143,8 @@ async function cachedRow(id: string): Promise<DatingProfile | undefined> {
 }
 
 /** A copy of the cache row with some columns changed, as the swipe handlers make it. */
-const withFields = (row: DatingProfile, fields: Record<string, string | number>) => DatingProfile.fromJson({ ...row.toJson(), ...fields });
+const withFields = (row: DatingProfile, fields: Record<string, string | number>) =>
+  DatingProfile.fromJson({ ...row.toJson(), ...fields });
 
 async function swipe(engine: FeedProvider, row: DatingProfile): Promise<void> {
   await engine.updateDatingProfile(withFields(row, { deleted: 1 }));
@@ -153,7 +154,10 @@ async function swipe(engine: FeedProvider, row: DatingProfile): Promise<void> {
 describe('the next page when the feed runs low', () => {
   test('asked again while the page is on its way, the engine waits for that page; asked once it is cached, it gets the next older one', async () => {
     const pool = newPool();
-    const people = seed(pool, Array.from({ length: 14 }, () => ({})));
+    const people = seed(
+      pool,
+      Array.from({ length: 14 }, () => ({})),
+    );
     await signIn(pool);
     const engine = newEngine();
     // The feed screen opens on the empty feed while the engine's own first read of it asks too.
@@ -191,7 +195,10 @@ describe('the next page when the feed runs low', () => {
 
   test('with 4 unswiped profiles nothing is asked; the swipe that leaves 3 brings the next older page', async () => {
     const pool = newPool();
-    const people = seed(pool, Array.from({ length: 14 }, () => ({})));
+    const people = seed(
+      pool,
+      Array.from({ length: 14 }, () => ({})),
+    );
     await signIn(pool);
     const engine = newEngine();
     await engine.idle();
@@ -251,27 +258,30 @@ describe('an empty page widens the place filters, locality first', () => {
     ['both filters on', true, true, 3],
     ['only the country filter on', false, true, 2],
     ['no filter on', false, false, 1],
-  ])('nobody anywhere, %s: each filter on is switched off in turn and asked again', async (_name, locality, country, requests) => {
-    await signIn(newPool());
-    await repository.setDataBool(PrefKeys.localityFilter, locality);
-    await repository.setDataBool(PrefKeys.countryFilter, country);
-    const engine = newEngine();
-    await engine.idle();
+  ])(
+    'nobody anywhere, %s: each filter on is switched off in turn and asked again',
+    async (_name, locality, country, requests) => {
+      await signIn(newPool());
+      await repository.setDataBool(PrefKeys.localityFilter, locality);
+      await repository.setDataBool(PrefKeys.countryFilter, country);
+      const engine = newEngine();
+      await engine.idle();
 
-    expect(fetches).toBe(requests);
-    expect(engine.initialRequestCount).toBe(1 + requests);
-    expect(await repository.getDataBool(PrefKeys.localityFilter)).toBe(false);
-    expect(await repository.getDataBool(PrefKeys.countryFilter)).toBe(false);
-    // The badge keeps what it showed until it is recounted.
-    const shown = Number(locality) + Number(country);
-    expect(engine.filterCount).toBe(shown);
-    await jest.advanceTimersByTimeAsync(100);
-    expect(engine.isLoading).toBe(false);
-    expect(engine.profiles).toEqual([]);
+      expect(fetches).toBe(requests);
+      expect(engine.initialRequestCount).toBe(1 + requests);
+      expect(await repository.getDataBool(PrefKeys.localityFilter)).toBe(false);
+      expect(await repository.getDataBool(PrefKeys.countryFilter)).toBe(false);
+      // The badge keeps what it showed until it is recounted.
+      const shown = Number(locality) + Number(country);
+      expect(engine.filterCount).toBe(shown);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(engine.isLoading).toBe(false);
+      expect(engine.profiles).toEqual([]);
 
-    await engine.updateFilterCount();
-    expect(engine.filterCount).toBe(0);
-  });
+      await engine.updateFilterCount();
+      expect(engine.filterCount).toBe(0);
+    },
+  );
 
   test('nobody in the locality but people in the country: only the locality filter goes, and the country fills the feed', async () => {
     const pool = newPool();
@@ -314,13 +324,20 @@ describe('what a page puts in the cache', () => {
     ]);
     seed(pool, [{ id: viewer.uid }]);
     await signIn(pool);
-    const page = await repository.getProfileInitial(await signIn(pool), [], await repository.getLocationData(), await repository.getFilterData());
+    const page = await repository.getProfileInitial(
+      await signIn(pool),
+      [],
+      await repository.getLocationData(),
+      await repository.getFilterData(),
+    );
     const remoteRow = (id: string) => {
       const data = page.docs.find((doc) => doc.id === id)?.data();
       if (!data) throw new Error(`${id} is not on the page`);
       return DatingProfile.fromRemote(data);
     };
-    await repository.insertDatingProfileLocalDb(withFields(remoteRow(matched), { name: 'kept as matched', isMatch: 1 }));
+    await repository.insertDatingProfileLocalDb(
+      withFields(remoteRow(matched), { name: 'kept as matched', isMatch: 1 }),
+    );
     await repository.insertDatingProfileLocalDb(withFields(remoteRow(swiped), { deleted: 1, isLiker: 1 }));
 
     const engine = newEngine();
@@ -332,7 +349,9 @@ describe('what a page puts in the cache', () => {
     expect(await cachedRow(photoless)).toMatchObject({ images: '' });
     expect(ids(engine.profiles)).toEqual([fresh, photoless, swiped].sort());
     // The first photo loads before the skip tests; a profile without photos loads nothing.
-    expect(new Set(prefetched)).toEqual(new Set([matched, swiped, fresh, viewer.uid].map((id) => `https://photos.example/${id}.jpg`)));
+    expect(new Set(prefetched)).toEqual(
+      new Set([matched, swiped, fresh, viewer.uid].map((id) => `https://photos.example/${id}.jpg`)),
+    );
   });
 
   test('a page reaches the feed whole, in one write of the cache: listeners never hear part of it', async () => {
@@ -347,7 +366,7 @@ describe('what a page puts in the cache', () => {
     expect(heard.filter((count) => count > 0 && count < people.length)).toEqual([]);
   });
 
-  test('on a cold start the online page is asked for once the main feed\'s first page is cached', async () => {
+  test("on a cold start the online page is asked for once the main feed's first page is cached", async () => {
     const pool = newPool();
     const people = seed(pool, [{ isOnline: 1 }, {}, { isOnline: 1 }]);
     await signIn(pool);
@@ -372,7 +391,12 @@ describe('what a page puts in the cache', () => {
     await engine.idle();
     expect(ids(engine.onlineProfiles)).toEqual(online.sort());
 
-    const page = await repository.getProfileInitial(own, [], await repository.getLocationData(), await repository.getFilterData());
+    const page = await repository.getProfileInitial(
+      own,
+      [],
+      await repository.getLocationData(),
+      await repository.getFilterData(),
+    );
     await engine.insertProfile(page, own, true);
     expect((await repository.getAllDatingProfile()).map((row) => row.isLiker)).toEqual([1, 1]);
 

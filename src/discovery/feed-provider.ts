@@ -290,8 +290,11 @@ export class FeedProvider {
     const filter = await this.repository.getFilterData();
     if (!own) return;
     this.start('Fetching newer profiles', async () => {
-      const page = await this.repository.getProfileLatest(own, cursorRows, location, filter, (counts) => this.repository.updateCount(counts));
-      if (page && page.docs.length > 0) this.start('Caching newer profiles', () => this.cachePage(page, own, {}, epoch));
+      const page = await this.repository.getProfileLatest(own, cursorRows, location, filter, (counts) =>
+        this.repository.updateCount(counts),
+      );
+      if (page && page.docs.length > 0)
+        this.start('Caching newer profiles', () => this.cachePage(page, own, {}, epoch));
     });
   }
 
@@ -308,7 +311,8 @@ export class FeedProvider {
     if (older.docs.length > 0) this.start('Caching older online profiles', () => this.cachePage(older, own, {}, epoch));
     if (newest) {
       const newer = await this.repository.getLatestProfileOnline(own, country, newest);
-      if (newer && newer.docs.length > 0) this.start('Caching newer online profiles', () => this.cachePage(newer, own, {}, epoch));
+      if (newer && newer.docs.length > 0)
+        this.start('Caching newer online profiles', () => this.cachePage(newer, own, {}, epoch));
     }
   }
 
@@ -340,7 +344,8 @@ export class FeedProvider {
       const id = remote.datingUserId;
       if (id === null || id === own.datingUserId) continue;
       // Someone who blocked the viewer stays out of the viewer's feed.
-      if (Array.isArray(data.blockIds) && own.datingUserId !== null && data.blockIds.includes(own.datingUserId)) continue;
+      if (Array.isArray(data.blockIds) && own.datingUserId !== null && data.blockIds.includes(own.datingUserId))
+        continue;
       try {
         rows.push(DatingProfile.fromRemote(data, { isLiker: isLiker ?? false, isMatch: isMatch ?? false }));
       } catch (error) {
@@ -399,7 +404,8 @@ export class FeedProvider {
     }
     const blocked = this.blockedIds ?? new Set<string>();
     // A profile without an age is not known to be outside the range.
-    const visible = (row: DatingProfile) => (row.age === null || (row.age >= minAge && row.age <= maxAge)) && !blocked.has(row.datingUserId ?? '');
+    const visible = (row: DatingProfile) =>
+      (row.age === null || (row.age >= minAge && row.age <= maxAge)) && !blocked.has(row.datingUserId ?? '');
     // Without a signed-in profile there is no block list yet: the next read asks again.
     if (this.blockedIds !== null) this.visible = visible;
     return visible;
@@ -519,7 +525,9 @@ export class FeedProvider {
 
   private askWhenRunningLow(unswiped: number): void {
     const secondsSinceLast =
-      this.lastPrefetchTime === null ? PREFETCH_SPACING_SECONDS + 1 : Math.floor((Date.now() - this.lastPrefetchTime.getTime()) / 1000);
+      this.lastPrefetchTime === null
+        ? PREFETCH_SPACING_SECONDS + 1
+        : Math.floor((Date.now() - this.lastPrefetchTime.getTime()) / 1000);
     if (unswiped < PREFETCH_BELOW_PROFILES && secondsSinceLast > PREFETCH_SPACING_SECONDS) {
       this.lastPrefetchTime = new Date();
       this.start('Fetching the next page', () => this.preFetchProfiles());

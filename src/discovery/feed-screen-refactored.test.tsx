@@ -21,12 +21,25 @@ beforeAll(async () => {
 });
 
 function makeProfile(id: string, fields: Partial<DatingProfileFields> = {}): DatingProfile {
-  return DatingProfile.fromJson({ datingUserId: id, name: id, age: 30, images: `https://photos.test/${id}.jpg`, isMatch: 0, isLiker: 0, ...fields });
+  return DatingProfile.fromJson({
+    datingUserId: id,
+    name: id,
+    age: 30,
+    images: `https://photos.test/${id}.jpg`,
+    isMatch: 0,
+    isLiker: 0,
+    ...fields,
+  });
 }
 
 /** An engine whose own start-up reads have settled, so the lists the test sets stay as set. */
 async function quietFeed(
-  state: Partial<Pick<FeedProvider, 'profiles' | 'onlineProfiles' | 'isLoading' | 'filterCount' | 'onlineFilter' | 'superLikeEnabled'>>,
+  state: Partial<
+    Pick<
+      FeedProvider,
+      'profiles' | 'onlineProfiles' | 'isLoading' | 'filterCount' | 'onlineFilter' | 'superLikeEnabled'
+    >
+  >,
 ) {
   const feed = new FeedProvider();
   await feed.idle();
@@ -46,7 +59,11 @@ async function quietFeed(
     requests.latest += 1;
     return Promise.resolve();
   };
-  Object.assign(feed, { profiles: [], onlineProfiles: [], isLoading: false, filterCount: 0, onlineFilter: false, superLikeEnabled: 1 }, state);
+  Object.assign(
+    feed,
+    { profiles: [], onlineProfiles: [], isLoading: false, filterCount: 0, onlineFilter: false, superLikeEnabled: 1 },
+    state,
+  );
   return { feed, requests };
 }
 
@@ -293,7 +310,12 @@ describe('actions from the card', () => {
 
   test('liking with one photo of ones own shows the photo dialog over the card, and the card stays', async () => {
     await new SharePreferenceService().setLoggedInUserProfile(
-      new DatingProfileFirestore({ datingUserId: 'viewer', name: 'Viewer', images: ['https://photos.test/viewer.jpg'], tags: [] }),
+      new DatingProfileFirestore({
+        datingUserId: 'viewer',
+        name: 'Viewer',
+        images: ['https://photos.test/viewer.jpg'],
+        tags: [],
+      }),
     );
     const { feed } = await quietFeed({ profiles: [makeProfile('asha')] });
     render(

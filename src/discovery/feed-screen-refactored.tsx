@@ -81,7 +81,11 @@ function useFeedOpening(feed: FeedProvider, enabled: boolean): void {
 
 /** Drawn again only when the switch or the filter count changes. */
 const FeedHeader = memo(function FeedHeader({ feed }: { feed: FeedProvider }) {
-  const { onlineFilter, filterCount } = useStore(feed.changes, () => ({ onlineFilter: feed.onlineFilter, filterCount: feed.filterCount }), shallowEqual);
+  const { onlineFilter, filterCount } = useStore(
+    feed.changes,
+    () => ({ onlineFilter: feed.onlineFilter, filterCount: feed.filterCount }),
+    shallowEqual,
+  );
   return (
     <View style={styles.header} testID="feed-header">
       <Text style={styles.title} role="heading" aria-level={1}>
@@ -259,7 +263,14 @@ function showPhotoDialog(profile: DatingProfile, message: string, ownProfile: Da
     showToast(message);
     return;
   }
-  showCustomDialog({ profile, ownProfile, message, openEditProfile: (own) => { pushNamed('/edit_profile', own); } });
+  showCustomDialog({
+    profile,
+    ownProfile,
+    message,
+    openEditProfile: (own) => {
+      pushNamed('/edit_profile', own);
+    },
+  });
 }
 
 async function presentMatch(_ownProfile: DatingProfileFirestore, profile: DatingProfile): Promise<void> {
@@ -267,7 +278,12 @@ async function presentMatch(_ownProfile: DatingProfileFirestore, profile: Dating
 }
 
 /** Reports and blocks the card's person; the feed drops them as soon as the block is stored. */
-async function reportProfile(feed: FeedProvider, target: DatingProfile, reason: ReportReason, details: string): Promise<void> {
+async function reportProfile(
+  feed: FeedProvider,
+  target: DatingProfile,
+  reason: ReportReason,
+  details: string,
+): Promise<void> {
   const own = await feed.repository.getLoggedInUserProfile();
   if (!own) throw new Error('No signed-in profile to report from');
   const other = new DatingProfileFirestore({ datingUserId: target.datingUserId, images: [], tags: [] });
@@ -327,10 +343,22 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
       return action(target);
     };
     return {
-      onLike: run(acting((target) => swipe.onLikedProfile(target)), 'Like'),
-      onSuperLike: run(acting((target) => swipe.onSuperLikedProfile(target)), 'Super like'),
-      onPass: run(acting((target) => swipe.onRemoved(target)), 'Pass'),
-      onRewind: run(acting((target) => swipe.onRewind(target)), 'Rewind'),
+      onLike: run(
+        acting((target) => swipe.onLikedProfile(target)),
+        'Like',
+      ),
+      onSuperLike: run(
+        acting((target) => swipe.onSuperLikedProfile(target)),
+        'Super like',
+      ),
+      onPass: run(
+        acting((target) => swipe.onRemoved(target)),
+        'Pass',
+      ),
+      onRewind: run(
+        acting((target) => swipe.onRewind(target)),
+        'Rewind',
+      ),
       onMessage: run((target) => swipe.onMessageProfile(target), 'Message'),
       onReport: (target: DatingProfile) => {
         setActed(true);
@@ -348,11 +376,14 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
   }, [feed, showIcon, clearFeedbackIcon, clearFadingIds, single, onClose]);
 
   const list = single ? [profile] : shown.onlineFilter ? shown.onlineProfiles : shown.profiles;
-  if (!single) logger.fine(`${shown.onlineFilter ? 'Online' : 'Offline'} profiles ${list.length} ${String(shown.onlineFilter)}`);
+  if (!single)
+    logger.fine(`${shown.onlineFilter ? 'Online' : 'Offline'} profiles ${list.length} ${String(shown.onlineFilter)}`);
 
   // A failed link has already told the person; the card stays as it was.
   const recommend = useCallback((target: DatingProfile) => {
-    adapter('links').generateProfileLink?.(target).catch(() => undefined);
+    adapter('links')
+      .generateProfileLink?.(target)
+      .catch(() => undefined);
   }, []);
 
   const renderCards = () => {
@@ -362,7 +393,11 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
       // While the feedback shows, the card after the one acted on is drawn out of sight (its effects
       // wait until it shows), so that it only has to appear when the feedback ends. A single
       // profile's page closes after the action and has no next card.
-      const card = !showingFeedback ? first : single ? undefined : list.find((row) => !feedback.fadingIds.includes(row.datingUserId ?? ''));
+      const card = !showingFeedback
+        ? first
+        : single
+          ? undefined
+          : list.find((row) => !feedback.fadingIds.includes(row.datingUserId ?? ''));
       return (
         <>
           {feedback.feedbackIcon !== null && <FeedbackPage icon={feedback.feedbackIcon} asHeading={single} />}
@@ -400,7 +435,9 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
     return (
       <View style={styles.centre} testID="feed-empty">
         <EmptyPicture name="person-search" testID="feed-empty-picture" />
-        <Text style={styles.stateText}>{shown.onlineFilter ? 'We could not find online profiles for you' : 'We could not find profiles for you'}</Text>
+        <Text style={styles.stateText}>
+          {shown.onlineFilter ? 'We could not find online profiles for you' : 'We could not find profiles for you'}
+        </Text>
         <Pressable
           testID="feed-reset-filter"
           accessibilityRole="button"
@@ -428,14 +465,29 @@ export function FeedScreenRefactored({ profile, onClose }: FeedScreenRefactoredP
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   singleTop: { paddingTop: 4 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 6, gap: 6 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    gap: 6,
+  },
   title: { ...KorvelTheme.text.brandTitle, fontSize: 18, fontWeight: 'bold', color: KorvelColor.colorPrimary },
   spacer: { flex: 1 },
   onlineLabel: { ...KorvelTheme.text.label, color: KorvelColor.black },
   onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: KorvelColor.onlineDot },
   // A full-size target from the first frame, before the icon font has drawn the glyph.
   filterButton: { padding: 4, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  badge: { minWidth: 18, height: 18, borderRadius: 9, backgroundColor: KorvelColor.colorError, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badge: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: KorvelColor.colorError,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   badgeText: { ...KorvelTheme.text.labelStrong, fontSize: 11, color: KorvelColor.colorOnError },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { alignItems: 'center', justifyContent: 'center' },

@@ -75,16 +75,16 @@ function renderCard(overrides: Partial<KorvelFeedItemUIProps> = {}) {
   render(
     <>
       <KorvelFeedItemUI
-      profile={makeProfile()}
-      photos={photos}
-      rewindTarget={null}
-      superLikeEnabled={1}
-      onLike={record('like')}
-      onPass={record('pass')}
-      onMessage={record('message')}
-      onRewind={record('rewind')}
-      onSuperLike={record('super-like')}
-      {...overrides}
+        profile={makeProfile()}
+        photos={photos}
+        rewindTarget={null}
+        superLikeEnabled={1}
+        onLike={record('like')}
+        onPass={record('pass')}
+        onMessage={record('message')}
+        onRewind={record('rewind')}
+        onSuperLike={record('super-like')}
+        {...overrides}
       />
       <DialogHost />
     </>,
@@ -112,9 +112,19 @@ describe('photo column', () => {
   });
 
   test('one photo holds everything in order, ending with the space', () => {
-    renderCard({ photos: ['https://photos.test/only.jpg'], profile: makeProfile({ name: null, age: null, school: 'MIT' }) });
+    renderCard({
+      photos: ['https://photos.test/only.jpg'],
+      profile: makeProfile({ name: null, age: null, school: 'MIT' }),
+    });
     const entry = screen.getByTestId('feed-card-entry-0');
-    const order = ['feed-card-photo-0', 'feed-card-name', 'feed-card-first-details', 'feed-card-second-details', 'feed-card-recommend', 'feed-card-bottom-space'];
+    const order = [
+      'feed-card-photo-0',
+      'feed-card-name',
+      'feed-card-first-details',
+      'feed-card-second-details',
+      'feed-card-recommend',
+      'feed-card-bottom-space',
+    ];
     const ids = entry
       .findAll((node) => typeof node.props.testID === 'string' && order.includes(node.props.testID))
       .map((node) => node.props.testID as string);
@@ -160,7 +170,11 @@ describe('detail chips', () => {
   });
 
   test.each([
-    { name: 'state and district', fields: { state: 'Kerala', district: 'Kochi', country: 'India' }, text: 'Kerala, India' },
+    {
+      name: 'state and district',
+      fields: { state: 'Kerala', district: 'Kochi', country: 'India' },
+      text: 'Kerala, India',
+    },
     { name: 'no district', fields: { state: 'Kerala', district: null, country: 'India' }, text: ', India' },
     { name: 'state "NA"', fields: { state: 'NA', district: 'Kochi', country: 'India' }, text: ', India' },
   ])('place with $name reads "$text"', ({ fields, text }) => {
@@ -174,7 +188,15 @@ describe('detail chips', () => {
   });
 
   test('unanswered habits still show empty chips, "na" hides them; relationship always shows', () => {
-    renderCard({ profile: makeProfile({ drinkingHabit: null, smokingHabit: 'na', motherTong: 'Tamil', religion: '', relationshipStatus: null }) });
+    renderCard({
+      profile: makeProfile({
+        drinkingHabit: null,
+        smokingHabit: 'na',
+        motherTong: 'Tamil',
+        religion: '',
+        relationshipStatus: null,
+      }),
+    });
     const group = screen.getByTestId('feed-card-first-details');
     expect(within(group).getByTestId('feed-card-chip-relationship')).toBeOnTheScreen();
     expect(chipText('relationship')).toBe('');
@@ -204,7 +226,15 @@ describe('detail chips', () => {
         .getAllByTestId(/^feed-card-chip-/)
         .map((node) => (node.props.testID as string).replace('feed-card-chip-', ''))
         .filter((key) => !key.endsWith('-text'));
-    expect(keysIn('feed-card-first-details')).toEqual(['height', 'place', 'relationship', 'religion', 'drinking', 'smoking', 'mother-tongue']);
+    expect(keysIn('feed-card-first-details')).toEqual([
+      'height',
+      'place',
+      'relationship',
+      'religion',
+      'drinking',
+      'smoking',
+      'mother-tongue',
+    ]);
     expect(keysIn('feed-card-second-details')).toEqual(['job', 'about', 'school']);
   });
 

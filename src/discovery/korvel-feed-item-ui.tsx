@@ -59,8 +59,12 @@ function placeText(profile: DatingProfile): string {
   return `${leaveOutState ? '' : (profile.state ?? '')}, ${profile.country ?? ''}`;
 }
 
-const material = (name: keyof typeof MaterialIcons.glyphMap) => <MaterialIcons name={name} size={20} color={KorvelColor.black} />;
-const community = (name: keyof typeof MaterialCommunityIcons.glyphMap) => <MaterialCommunityIcons name={name} size={20} color={KorvelColor.black} />;
+const material = (name: keyof typeof MaterialIcons.glyphMap) => (
+  <MaterialIcons name={name} size={20} color={KorvelColor.black} />
+);
+const community = (name: keyof typeof MaterialCommunityIcons.glyphMap) => (
+  <MaterialCommunityIcons name={name} size={20} color={KorvelColor.black} />
+);
 
 /** The chips under the first photo: looks, place and habits. */
 export function firstDetailGroup(profile: DatingProfile): DetailChip[] {
@@ -72,19 +76,26 @@ export function firstDetailGroup(profile: DatingProfile): DetailChip[] {
     chips.push({ key: 'place', icon: material('location-on'), text: placeText(profile) });
   }
   chips.push({ key: 'relationship', icon: material('favorite-border'), text: profile.relationshipStatus ?? '' });
-  if (!isEmpty(profile.religion) && profile.religion !== 'na') chips.push({ key: 'religion', icon: community('hands-pray'), text: profile.religion });
-  if (profile.drinkingHabit !== 'na') chips.push({ key: 'drinking', icon: community('glass-cocktail'), text: profile.drinkingHabit ?? '' });
-  if (profile.smokingHabit !== 'na') chips.push({ key: 'smoking', icon: material('smoking-rooms'), text: profile.smokingHabit ?? '' });
-  if (profile.motherTong !== 'na') chips.push({ key: 'mother-tongue', icon: community('book-open-variant'), text: profile.motherTong ?? '' });
+  if (!isEmpty(profile.religion) && profile.religion !== 'na')
+    chips.push({ key: 'religion', icon: community('hands-pray'), text: profile.religion });
+  if (profile.drinkingHabit !== 'na')
+    chips.push({ key: 'drinking', icon: community('glass-cocktail'), text: profile.drinkingHabit ?? '' });
+  if (profile.smokingHabit !== 'na')
+    chips.push({ key: 'smoking', icon: material('smoking-rooms'), text: profile.smokingHabit ?? '' });
+  if (profile.motherTong !== 'na')
+    chips.push({ key: 'mother-tongue', icon: community('book-open-variant'), text: profile.motherTong ?? '' });
   return chips;
 }
 
 /** The chips under the last photo: work, self-description and school. */
 export function secondDetailGroup(profile: DatingProfile): DetailChip[] {
   const chips: DetailChip[] = [];
-  if (!isEmpty(profile.jobTitle) && profile.jobTitle !== 'na') chips.push({ key: 'job', icon: material('work-outline'), text: profile.jobTitle });
-  if (!isEmpty(profile.about) && profile.about !== 'na') chips.push({ key: 'about', icon: community('card-account-details-outline'), text: profile.about });
-  if (!isEmpty(profile.school) && profile.school !== 'na') chips.push({ key: 'school', icon: material('school'), text: profile.school });
+  if (!isEmpty(profile.jobTitle) && profile.jobTitle !== 'na')
+    chips.push({ key: 'job', icon: material('work-outline'), text: profile.jobTitle });
+  if (!isEmpty(profile.about) && profile.about !== 'na')
+    chips.push({ key: 'about', icon: community('card-account-details-outline'), text: profile.about });
+  if (!isEmpty(profile.school) && profile.school !== 'na')
+    chips.push({ key: 'school', icon: material('school'), text: profile.school });
   return chips;
 }
 
@@ -97,7 +108,12 @@ export function photosFrom(photos: readonly string[], index: number): string[] {
 
 function UserDetailItemUI({ chip }: { chip: DetailChip }) {
   return (
-    <View style={styles.chip} testID={`feed-card-chip-${chip.key}`} role="listitem" aria-label={`${chip.key.replace('-', ' ')}: ${chip.text}`}>
+    <View
+      style={styles.chip}
+      testID={`feed-card-chip-${chip.key}`}
+      role="listitem"
+      aria-label={`${chip.key.replace('-', ' ')}: ${chip.text}`}
+    >
       {chip.icon}
       <Text style={styles.chipText} testID={`feed-card-chip-${chip.key}-text`}>
         {chip.text}
@@ -146,8 +162,21 @@ function FeedPhoto({ url, index, onPress }: { url: string; index: number; onPres
           setState('failed');
         }}
       />
-      {state === 'loading' && <ActivityIndicator color={KorvelColor.colorPrimary} aria-label="Loading the photo" testID={`feed-card-photo-${index}-loading`} />}
-      {state === 'failed' && <MaterialIcons name="error" size={30} color={KorvelColor.colorError} testID={`feed-card-photo-${index}-error`} />}
+      {state === 'loading' && (
+        <ActivityIndicator
+          color={KorvelColor.colorPrimary}
+          aria-label="Loading the photo"
+          testID={`feed-card-photo-${index}-loading`}
+        />
+      )}
+      {state === 'failed' && (
+        <MaterialIcons
+          name="error"
+          size={30}
+          color={KorvelColor.colorError}
+          testID={`feed-card-photo-${index}-error`}
+        />
+      )}
     </Pressable>
   );
 }
@@ -175,7 +204,13 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
             {index === 0 && (
               <>
                 <View style={styles.nameRow}>
-                  <Text style={styles.nameText} testID="feed-card-name" role="heading" aria-level={props.headingLevel ?? 2} ref={heading}>
+                  <Text
+                    style={styles.nameText}
+                    testID="feed-card-name"
+                    role="heading"
+                    aria-level={props.headingLevel ?? 2}
+                    ref={heading}
+                  >
                     {name}
                   </Text>
                   {/* The age always shows on the card, whatever the profile says about showing it elsewhere. */}
@@ -225,19 +260,48 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
             if (rewindTarget) props.onRewind(rewindTarget);
           }}
         />
-        <KorvelButton kind="round" testID="feed-card-pass" size="large" label="Pass" icon={(color) => <MaterialIcons name="close" size={28} color={color} />} color={KorvelColor.colorError} onPress={() => {
+        <KorvelButton
+          kind="round"
+          testID="feed-card-pass"
+          size="large"
+          label="Pass"
+          icon={(color) => <MaterialIcons name="close" size={28} color={color} />}
+          color={KorvelColor.colorError}
+          onPress={() => {
             props.onPass(profile);
             sendCardEvent(() => KorvelAnalytics._instance.logProfileDislikedIcon());
           }}
         />
-        <KorvelButton kind="round" testID="feed-card-message" label="Message" icon={(color) => <MaterialIcons name="chat-bubble-outline" size={28} color={color} />} onPress={() => { props.onMessage(profile); }} />
-        <KorvelButton kind="round" testID="feed-card-like" size="large" label="Like" icon={(color) => <MaterialIcons name="favorite" size={28} color={color} />} onPress={() => {
+        <KorvelButton
+          kind="round"
+          testID="feed-card-message"
+          label="Message"
+          icon={(color) => <MaterialIcons name="chat-bubble-outline" size={28} color={color} />}
+          onPress={() => {
+            props.onMessage(profile);
+          }}
+        />
+        <KorvelButton
+          kind="round"
+          testID="feed-card-like"
+          size="large"
+          label="Like"
+          icon={(color) => <MaterialIcons name="favorite" size={28} color={color} />}
+          onPress={() => {
             props.onLike(profile);
             sendCardEvent(() => KorvelAnalytics._instance.logProfileLikedIcon());
           }}
         />
         {superLikeEnabled === 1 && (
-          <KorvelButton kind="round" testID="feed-card-super-like" label="Super like" icon={(color) => <MaterialIcons name="star" size={28} color={color} />} onPress={() => { props.onSuperLike(profile); }} />
+          <KorvelButton
+            kind="round"
+            testID="feed-card-super-like"
+            label="Super like"
+            icon={(color) => <MaterialIcons name="star" size={28} color={color} />}
+            onPress={() => {
+              props.onSuperLike(profile);
+            }}
+          />
         )}
       </View>
     </View>
@@ -250,7 +314,14 @@ const PHOTO_ASPECT = 3 / 4;
 const styles = StyleSheet.create({
   card: { flex: 1 },
   column: { paddingHorizontal: COLUMN_PADDING },
-  photo: { borderRadius: 20, overflow: 'hidden', marginBottom: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.colorLightGrey },
+  photo: {
+    borderRadius: 20,
+    overflow: 'hidden',
+    marginBottom: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: KorvelColor.colorLightGrey,
+  },
   nameRow: { flexDirection: 'row', gap: 5, paddingHorizontal: 8 },
   nameText: { ...KorvelTheme.text.titleStrong, color: KorvelColor.colorPrimary },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -279,5 +350,11 @@ const styles = StyleSheet.create({
   bottomSpace: { height: 8 },
   report: { marginLeft: 'auto', padding: 4 },
   // Below the column rather than over it, so it can cover neither the last details nor a focused control.
-  buttonRow: { paddingTop: 6, paddingBottom: 10, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  buttonRow: {
+    paddingTop: 6,
+    paddingBottom: 10,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
 });

@@ -16,8 +16,9 @@ import { CONFETTI } from './confetti-burst';
 import { MatchedScreen } from './matched-screen';
 
 // The library's own stand-in: the native module that measures the insets does not run here.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 beforeAll(async () => {
@@ -50,7 +51,12 @@ const matched = DatingProfile.fromJson({
   isMatch: 1,
   isLiker: 0,
 });
-const own = new DatingProfileFirestore({ datingUserId: 'asha', name: 'Asha', images: ['https://photos.test/asha-1.jpg', 'https://photos.test/asha-2.jpg'], tags: [] });
+const own = new DatingProfileFirestore({
+  datingUserId: 'asha',
+  name: 'Asha',
+  images: ['https://photos.test/asha-1.jpg', 'https://photos.test/asha-2.jpg'],
+  tags: [],
+});
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -61,13 +67,19 @@ interface MatchOptions {
   ownProfile?: DatingProfileFirestore;
 }
 
-function renderMatch({ vibrator = new RecordingVibrator(true), profile = matched, ownProfile = own }: MatchOptions = {}) {
+function renderMatch({
+  vibrator = new RecordingVibrator(true),
+  profile = matched,
+  ownProfile = own,
+}: MatchOptions = {}) {
   installAdapters({ vibrator });
   const onClose = jest.fn();
   const view = render(
     <NavigationContainer ref={navigatorKey}>
       <Stack.Navigator>
-        <Stack.Screen name="/home">{() => <MatchedScreen profile={profile} ownProfile={ownProfile} onClose={onClose} />}</Stack.Screen>
+        <Stack.Screen name="/home">
+          {() => <MatchedScreen profile={profile} ownProfile={ownProfile} onClose={onClose} />}
+        </Stack.Screen>
         <Stack.Screen name="/chat">{() => null}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
@@ -82,7 +94,9 @@ async function advance(ms: number) {
 }
 
 function heartScale(): number {
-  const style = StyleSheet.flatten(screen.getByTestId('matched-heart', { includeHiddenElements: true }).props.style) as { transform: { scale: number }[] };
+  const style = StyleSheet.flatten(
+    screen.getByTestId('matched-heart', { includeHiddenElements: true }).props.style,
+  ) as { transform: { scale: number }[] };
   return style.transform[0]?.scale ?? Number.NaN;
 }
 
@@ -203,6 +217,8 @@ describe('photos and controls', () => {
     expect(screen.queryByTestId('matched-confetti')).toBeNull();
     const confetti = screen.getByTestId('matched-confetti', { includeHiddenElements: true });
     expect(confetti.props.pointerEvents).toBe('none');
-    expect(screen.getAllByTestId('matched-confetti-particle', { includeHiddenElements: true })).toHaveLength(CONFETTI.particleCount);
+    expect(screen.getAllByTestId('matched-confetti-particle', { includeHiddenElements: true })).toHaveLength(
+      CONFETTI.particleCount,
+    );
   });
 });

@@ -60,7 +60,12 @@ function MatchPhoto({ url, size, testID }: { url: string | null; size: number; t
   // Without a photo the place keeps its circle, so the pair still lines up.
   if (url === null) {
     return (
-      <View testID={testID} accessibilityRole="image" accessibilityLabel="No photo" style={[styles.noPhoto, { width: size, height: size, borderRadius: size / 2 }]}>
+      <View
+        testID={testID}
+        accessibilityRole="image"
+        accessibilityLabel="No photo"
+        style={[styles.noPhoto, { width: size, height: size, borderRadius: size / 2 }]}
+      >
         <MaterialIcons name="person" size={size * 0.6} color={KorvelColor.colorOnPrimary} />
       </View>
     );
@@ -105,7 +110,12 @@ export function MatchedScreen({ profile, ownProfile, onClose }: MatchedScreenPro
 
   return (
     <DialogFrame testID="matched-screen" style={styles.screen} label="Its a match" onDismiss={onClose}>
-      <LinearGradient colors={[KorvelColor.matchBgGrad1, KorvelColor.matchBgGrad2]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={[KorvelColor.matchBgGrad1, KorvelColor.matchBgGrad2]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
       <View style={styles.content}>
         <Text style={styles.title} role="heading">
           Woohoo !!! Its a match
@@ -147,7 +157,14 @@ export function MatchedScreen({ profile, ownProfile, onClose }: MatchedScreenPro
       </View>
       <ConfettiBurst testID="matched-confetti" />
       {/* After the confetti, so nothing is ever drawn over it. */}
-      <Pressable testID="matched-close" role="button" aria-label="Close" onPress={onClose} hitSlop={8} style={styles.close}>
+      <Pressable
+        testID="matched-close"
+        role="button"
+        aria-label="Close"
+        onPress={onClose}
+        hitSlop={8}
+        style={styles.close}
+      >
         <MaterialIcons name="close" size={28} color={KorvelColor.colorOnPrimary} />
       </Pressable>
     </DialogFrame>
@@ -174,5 +191,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 2,
   },
-  close: { position: 'absolute', top: 16, right: 16, width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -38,7 +38,10 @@ export function placeRow(
 }
 
 /** The columns of `next` whose values differ from what is stored. */
-export function changedColumns(stored: SqlRow, next: Record<string, string | number | null>): Record<string, string | number | null> {
+export function changedColumns(
+  stored: SqlRow,
+  next: Record<string, string | number | null>,
+): Record<string, string | number | null> {
   const changed: Record<string, string | number | null> = {};
   for (const [column, value] of Object.entries(next)) {
     if (stored[column] !== value) changed[column] = value;

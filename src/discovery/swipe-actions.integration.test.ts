@@ -199,7 +199,9 @@ async function eventsFor(profileId: string, count: number) {
   let events: Awaited<ReturnType<typeof receivedEvents>> = [];
   await until(async () => {
     await sink.flush();
-    events = (await receivedEvents(backend.backend.url)).filter((event) => JSON.stringify(event.params).includes(profileId));
+    events = (await receivedEvents(backend.backend.url)).filter((event) =>
+      JSON.stringify(event.params).includes(profileId),
+    );
     return events.length >= count;
   });
   return events;
@@ -216,25 +218,28 @@ describe('like and super like', () => {
   test.each([
     ['like', false, 'like'],
     ['super like', true, 'super-like'],
-  ] as const)('a %s stores one like for the pair and takes the profile out of the feed', async (_name, isSuperLike, icon) => {
-    const s = await scene();
-    await s.feed.getDatingProfiles();
-    expect(feedIds(s)).toEqual([s.other.uid]);
+  ] as const)(
+    'a %s stores one like for the pair and takes the profile out of the feed',
+    async (_name, isSuperLike, icon) => {
+      const s = await scene();
+      await s.feed.getDatingProfiles();
+      expect(feedIds(s)).toEqual([s.other.uid]);
 
-    await (isSuperLike ? s.actions.onSuperLikedProfile(s.row) : s.actions.onLikedProfile(s.row));
+      await (isSuperLike ? s.actions.onSuperLikedProfile(s.row) : s.actions.onLikedProfile(s.row));
 
-    expect(s.screen.icons).toEqual([icon]);
-    expect(s.screen.feedbackCleared).toBe(1);
-    expect(await cached(s)).toMatchObject({ deleted: 1, isMatch: 0 });
-    expect(feedIds(s)).toEqual([]);
-    const likes = documentsIn('likes', 'likerId', s.viewer.uid);
-    expect(likes).toHaveLength(1);
-    expect(JSON.stringify(likes[0]?.fields.likerOwnerId)).toContain(s.other.uid);
-    expect(JSON.stringify(likes[0]?.fields.isSuperLike)).toContain(String(isSuperLike));
-    expect(s.screen.matches).toEqual([]);
-    const events = (await eventsFor(s.other.uid, 1)).map((event) => event.name);
-    expect(events).toEqual([isSuperLike ? 'superLikeIconClicked' : 'likeIconClicked']);
-  });
+      expect(s.screen.icons).toEqual([icon]);
+      expect(s.screen.feedbackCleared).toBe(1);
+      expect(await cached(s)).toMatchObject({ deleted: 1, isMatch: 0 });
+      expect(feedIds(s)).toEqual([]);
+      const likes = documentsIn('likes', 'likerId', s.viewer.uid);
+      expect(likes).toHaveLength(1);
+      expect(JSON.stringify(likes[0]?.fields.likerOwnerId)).toContain(s.other.uid);
+      expect(JSON.stringify(likes[0]?.fields.isSuperLike)).toContain(String(isSuperLike));
+      expect(s.screen.matches).toEqual([]);
+      const events = (await eventsFor(s.other.uid, 1)).map((event) => event.name);
+      expect(events).toEqual([isSuperLike ? 'superLikeIconClicked' : 'likeIconClicked']);
+    },
+  );
 
   test('liking someone who liked the viewer makes a match: flagged row, match documents, the like consumed, the sheet', async () => {
     const s = await scene();
@@ -263,7 +268,11 @@ describe('like and super like', () => {
 
   test('a second tap while the like runs stores no second like', async () => {
     const s = await scene();
-    await Promise.all([s.actions.onLikedProfile(s.row), s.actions.onLikedProfile(s.row), s.actions.onSuperLikedProfile(s.row)]);
+    await Promise.all([
+      s.actions.onLikedProfile(s.row),
+      s.actions.onLikedProfile(s.row),
+      s.actions.onSuperLikedProfile(s.row),
+    ]);
     expect(documentsIn('likes', 'likerId', s.viewer.uid)).toHaveLength(1);
     expect(s.screen.icons).toEqual(['like']);
     // Once it has finished, the profile can be acted on again.
@@ -292,7 +301,11 @@ describe('the photo gate', () => {
     ['message', 0, 'Upload picture to send message'],
   ] as const)('%s with %i photo(s) says "%s" and leaves the profile in the feed', async (action, photos, message) => {
     const s = await scene({ photos });
-    const act = { like: () => s.actions.onLikedProfile(s.row), superLike: () => s.actions.onSuperLikedProfile(s.row), message: () => s.actions.onMessageProfile(s.row) };
+    const act = {
+      like: () => s.actions.onLikedProfile(s.row),
+      superLike: () => s.actions.onSuperLikedProfile(s.row),
+      message: () => s.actions.onMessageProfile(s.row),
+    };
     await act[action]();
     expect(s.screen.dialogs).toEqual([{ name: 'Other', message, own: s.viewer.uid }]);
     expect(s.screen.icons).toEqual([]);

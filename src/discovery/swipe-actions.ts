@@ -163,7 +163,11 @@ export class SwipeActions {
     profile.isMatch = 1;
     await this.feed.updateDatingProfile(profile);
     logger.fine('Its a match');
-    this.logEvent('matchedEvent', { matchedBy: own.datingUserId ?? '', matchedWith: profileId, type: isSuperLike ? 'superLike' : 'like' });
+    this.logEvent('matchedEvent', {
+      matchedBy: own.datingUserId ?? '',
+      matchedWith: profileId,
+      type: isSuperLike ? 'superLike' : 'like',
+    });
     this.repository.addMatches(profile, buildMatch(own, profile)).catch((error: unknown) => {
       logger.warning('The match could not be stored', error);
     });
@@ -172,7 +176,11 @@ export class SwipeActions {
     });
   }
 
-  private async passesPhotoGate(profile: DatingProfile, action: GatedAction, own: DatingProfileFirestore | null): Promise<boolean> {
+  private async passesPhotoGate(
+    profile: DatingProfile,
+    action: GatedAction,
+    own: DatingProfileFirestore | null,
+  ): Promise<boolean> {
     const photos = await this.repository.getUploadedPhotoCount();
     if (photos >= MIN_PHOTOS_TO_ACT) return true;
     logger.fine('Photos are missing');

@@ -84,7 +84,8 @@ export function useCardSwipe(profile: DatingProfile, actions: SwipeActions): Car
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_, gesture) => Math.abs(gesture.dx) > Math.abs(gesture.dy) && Math.abs(gesture.dx) > SWIPE_THRESHOLD,
+        onMoveShouldSetPanResponderCapture: (_, gesture) =>
+          Math.abs(gesture.dx) > Math.abs(gesture.dy) && Math.abs(gesture.dx) > SWIPE_THRESHOLD,
         onPanResponderGrant: (_, gesture) => {
           tracker.handleSwipe(profile, tracker.startDrag(gesture.dx), { onPass, onLike });
         },

@@ -16,7 +16,12 @@ interface UserTiming {
 
 function userTiming(): UserTiming | null {
   const timing = (globalThis as { performance?: Partial<UserTiming> }).performance;
-  if (typeof timing?.mark !== 'function' || typeof timing.getEntriesByName !== 'function' || typeof timing.clearMarks !== 'function') return null;
+  if (
+    typeof timing?.mark !== 'function' ||
+    typeof timing.getEntriesByName !== 'function' ||
+    typeof timing.clearMarks !== 'function'
+  )
+    return null;
   return timing as UserTiming;
 }
 

@@ -14,8 +14,7 @@ export interface Choice {
   label: string;
 }
 
-const asChoices = (values: readonly string[]): readonly Choice[] =>
-  values.map((value) => ({ value, label: value }));
+const asChoices = (values: readonly string[]): readonly Choice[] => values.map((value) => ({ value, label: value }));
 
 const GENDER_EMOJI: Readonly<Record<string, string>> = { Male: '👱', Female: '👩', Other: '✨' };
 

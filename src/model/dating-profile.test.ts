@@ -4,11 +4,43 @@ import { DatingProfile } from './dating-profile';
 import type { JsonMap } from './json-fields';
 
 const CACHE_COLUMNS = [
-  'datingUserId', 'time', 'images', 'age', 'gender', 'email', 'name', 'phoneNumber', 'pushedKey', 'city',
-  'isNearBy', 'latitude', 'longitude', 'isOnline', 'preference', 'about', 'jobTitle', 'school', 'ethnicity',
-  'education', 'height', 'country', 'tags', 'deleted', 'isAllTags', 'isShowAge', 'relationshipStatus',
-  'religion', 'smokingHabit', 'drinkingHabit', 'motherTong', 'state', 'district', 'pinCode',
-  'isoCountryCode', 'isMatch', 'isLiker',
+  'datingUserId',
+  'time',
+  'images',
+  'age',
+  'gender',
+  'email',
+  'name',
+  'phoneNumber',
+  'pushedKey',
+  'city',
+  'isNearBy',
+  'latitude',
+  'longitude',
+  'isOnline',
+  'preference',
+  'about',
+  'jobTitle',
+  'school',
+  'ethnicity',
+  'education',
+  'height',
+  'country',
+  'tags',
+  'deleted',
+  'isAllTags',
+  'isShowAge',
+  'relationshipStatus',
+  'religion',
+  'smokingHabit',
+  'drinkingHabit',
+  'motherTong',
+  'state',
+  'district',
+  'pinCode',
+  'isoCountryCode',
+  'isMatch',
+  'isLiker',
 ];
 
 const created = new Timestamp(1709647629, 123_456_000);
@@ -73,7 +105,10 @@ describe('a fetched user document as a cache row', () => {
   test.each([
     [{ isLiker: true }, { isLiker: 1, isMatch: 0 }],
     [{ isMatch: true }, { isLiker: 0, isMatch: 1 }],
-    [{ isLiker: false, isMatch: false }, { isLiker: 0, isMatch: 0 }],
+    [
+      { isLiker: false, isMatch: false },
+      { isLiker: 0, isMatch: 0 },
+    ],
   ])('marks a batch %j as %j', (markers, flags) => {
     expect(DatingProfile.fromRemote(userDocument(), markers)).toMatchObject(flags);
   });

@@ -26,7 +26,9 @@ export interface RemoteBatchMarkers {
   isMatch?: boolean;
 }
 
-type Conversions = { [K in ConvertedKey]: (remote: DatingProfileFirestore, markers: RemoteBatchMarkers) => DatingProfileFields[K] };
+type Conversions = {
+  [K in ConvertedKey]: (remote: DatingProfileFirestore, markers: RemoteBatchMarkers) => DatingProfileFields[K];
+};
 
 /** What a fresh cache row holds in the columns that are not the user document's values as they are. */
 const FROM_REMOTE: Conversions = {
@@ -83,7 +85,9 @@ export class DatingProfile extends fieldRecord(fill) {
     }
     const remoteFields: DatingProfileFirestoreFields = remote;
     const carried: Partial<Record<string, unknown>> = remoteFields;
-    const conversions: Partial<Record<string, (remote: DatingProfileFirestore, markers: RemoteBatchMarkers) => unknown>> = FROM_REMOTE;
+    const conversions: Partial<
+      Record<string, (remote: DatingProfileFirestore, markers: RemoteBatchMarkers) => unknown>
+    > = FROM_REMOTE;
     const fields: Record<string, unknown> = {};
     for (const key of CACHE_KEYS) fields[key] = isCarried(key) ? carried[key] : conversions[key]?.(remote, markers);
     return new DatingProfile(fields as DatingProfileFields);

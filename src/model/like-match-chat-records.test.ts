@@ -28,13 +28,31 @@ test.each([
 });
 
 test.each([
-  ['LikeModel', new LikeModel().toMap(), ['likerId', 'likerOwnerId', 'fieldValue', 'nameOfLiker', 'imageOfLiker', 'docId', 'isSuperLike']],
+  [
+    'LikeModel',
+    new LikeModel().toMap(),
+    ['likerId', 'likerOwnerId', 'fieldValue', 'nameOfLiker', 'imageOfLiker', 'docId', 'isSuperLike'],
+  ],
   [
     'MatchModel',
     new MatchModel().toMap(),
-    ['matchId', 'fieldValue', 'likedBy', 'matchedBy', 'nameOfMatcher', 'imageOfMatcher', 'nameOfLiker', 'imageOfLiker', 'docId'],
+    [
+      'matchId',
+      'fieldValue',
+      'likedBy',
+      'matchedBy',
+      'nameOfMatcher',
+      'imageOfMatcher',
+      'nameOfLiker',
+      'imageOfLiker',
+      'docId',
+    ],
   ],
-  ['Message', new Message().toMap(), ['senderId', 'receiverId', 'type', 'message', 'timestamp', 'messageID', 'photoUrl']],
+  [
+    'Message',
+    new Message().toMap(),
+    ['senderId', 'receiverId', 'type', 'message', 'timestamp', 'messageID', 'photoUrl'],
+  ],
   [
     'RecentMessage without parties',
     new RecentMessage().toMap(),
@@ -43,7 +61,18 @@ test.each([
   [
     'RecentMessage with parties',
     new RecentMessage({ sender: new SenderOrReceiverUser(), receiver: new SenderOrReceiverUser() }).toMap(),
-    ['senderId', 'receiverId', 'type', 'message', 'timestamp', 'messageID', 'photoUrl', 'conversationId', 'sender', 'receiver'],
+    [
+      'senderId',
+      'receiverId',
+      'type',
+      'message',
+      'timestamp',
+      'messageID',
+      'photoUrl',
+      'conversationId',
+      'sender',
+      'receiver',
+    ],
   ],
   ['SenderOrReceiverUser', new SenderOrReceiverUser().toJson(), ['name', 'image', 'uid']],
 ])('%s writes its keys in order', (_record, map, keys) => {

@@ -24,7 +24,12 @@ export function parseLocalDateTime(text: string): number {
   const match = LOCAL_DATE_TIME.exec(text);
   if (!match) throw new RangeError(`Not a local date-time: "${text}"`);
   const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map(Number) as [
-    number, number, number, number, number, number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
   ];
   if (month < 1 || month > 12 || day < 1 || day > 31 || hours > 23 || minutes > 59 || seconds > 59) {
     throw new RangeError(`Not a local date-time: "${text}"`);

@@ -39,7 +39,8 @@ export function toPublicJson(profile: DatingProfileFirestore): JsonMap {
 export function toPrivateContactJson(profile: DatingProfileFirestore): JsonMap {
   const values = valuesOf(profile);
   const json: JsonMap = { datingUserId: profile.datingUserId };
-  for (const key of CONTACT_FIELDS) json[key] = documentField(key).contact === 'tokens' ? (values[key] ?? []) : values[key];
+  for (const key of CONTACT_FIELDS)
+    json[key] = documentField(key).contact === 'tokens' ? (values[key] ?? []) : values[key];
   return json;
 }
 
@@ -48,7 +49,10 @@ export function toPrivateContactJson(profile: DatingProfileFirestore): JsonMap {
  * from the public one. Without a private document (an account the migration has not reached yet)
  * the profile keeps what the public document held. Push tokens are never read into a record.
  */
-export function withPrivateContact(profile: DatingProfileFirestore, contact: JsonMap | null | undefined): DatingProfileFirestore {
+export function withPrivateContact(
+  profile: DatingProfileFirestore,
+  contact: JsonMap | null | undefined,
+): DatingProfileFirestore {
   if (!contact) return profile;
   const fields: Record<string, unknown> = {};
   for (const key of CONTACT_FIELDS) {

@@ -5,7 +5,15 @@ import { DatingProfileFirestore } from './dating-profile-firestore';
 import { type Codec, double, int, optionalTextList, text, textList, textListOrEmpty } from './field-table';
 import type { JsonMap } from './json-fields';
 import { toPrivateContactJson, toPublicJson, withPrivateContact } from './private-contact';
-import { CACHE_KEYS, CONTACT_FIELDS, type DatingProfileFirestoreFields, DOCUMENT_KEYS, documentField, isCarried, PROFILE_FIELDS } from './profile-fields';
+import {
+  CACHE_KEYS,
+  CONTACT_FIELDS,
+  type DatingProfileFirestoreFields,
+  DOCUMENT_KEYS,
+  documentField,
+  isCarried,
+  PROFILE_FIELDS,
+} from './profile-fields';
 
 /** A value of the field's type that no default has, different for every field. */
 function sample(key: string, codec: Codec<unknown>, index: number): unknown {
@@ -35,17 +43,19 @@ describe('every field of the table', () => {
   test('survives the stored own profile as JSON text, but the server-time marker and what is only ever read from the user document', () => {
     const written = everyField();
     const read = DatingProfileFirestore.fromJsonLocal(JSON.parse(JSON.stringify(written.toJsonLocal())) as JsonMap);
-    expect(without(read, ['time', 'accountStatus', 'fcmToken'])).toEqual(without(written, ['time', 'accountStatus', 'fcmToken']));
+    expect(without(read, ['time', 'accountStatus', 'fcmToken'])).toEqual(
+      without(written, ['time', 'accountStatus', 'fcmToken']),
+    );
   });
 
-  test('survives the user document, but the creation time and what is the owner\'s alone', () => {
+  test("survives the user document, but the creation time and what is the owner's alone", () => {
     const written = everyField();
     const read = DatingProfileFirestore.fromJson({ ...written.toJson(), time: new Timestamp(1709647629, 0) });
     const notCarried = ['time', 'timestamp', 'accountStatus', 'fcmToken', 'blockIds'];
     expect(without(read, notCarried)).toEqual(without(written, notCarried));
   });
 
-  test('that the cache carries reaches a fetched profile\'s row as it is, and the row reads back whole', () => {
+  test("that the cache carries reaches a fetched profile's row as it is, and the row reads back whole", () => {
     const remote = everyField();
     const row = DatingProfile.fromRemote({ ...remote.toJson(), time: new Timestamp(1709647629, 0) });
     const values: Record<string, unknown> = row.toJson();

@@ -94,7 +94,10 @@ const one = () => 1;
 export const PROFILE_FIELDS = {
   datingUserId: { document: { codec: text }, cache: 'carried' },
   docId: { document: { codec: text } },
-  time: { document: { codec: serverTimeMarker, remote: { read: false }, local: { write: 'null', read: false } }, cache: int },
+  time: {
+    document: { codec: serverTimeMarker, remote: { read: false }, local: { write: 'null', read: false } },
+    cache: int,
+  },
   images: { document: { codec: textList, required: true, merge: true, edit: true }, cache: text },
   age: { document: { codec: int }, cache: 'carried' },
   gender: { document: { codec: text }, cache: 'carried' },
@@ -113,7 +116,10 @@ export const PROFILE_FIELDS = {
   school: { document: { codec: text, edit: true }, cache: 'carried' },
   ethnicity: { document: { codec: text }, cache: 'carried' },
   education: { document: { codec: text }, cache: 'carried' },
-  height: { document: { codec: text, answer: true, update: true, merge: true, edit: true, settings: true }, cache: 'carried' },
+  height: {
+    document: { codec: text, answer: true, update: true, merge: true, edit: true, settings: true },
+    cache: 'carried',
+  },
   country: { document: { codec: text, edit: true, settings: true }, cache: 'carried' },
   tags: { document: { codec: textList, required: true, settings: true }, cache: text },
   timestamp: { document: { codec: text, remote: { write: false, read: readDocumentTime } } },
@@ -131,9 +137,18 @@ export const PROFILE_FIELDS = {
   isoCountryCode: { document: { codec: text }, cache: 'carried' },
   // Another user's status and devices are theirs: read only into the own profile, at sign-in.
   accountStatus: { document: { codec: text, remote: { read: false }, local: { write: false } } },
-  fcmToken: { document: { codec: optionalTextList, contact: 'tokens', remote: { read: false }, local: { write: false, read: false } } },
+  fcmToken: {
+    document: {
+      codec: optionalTextList,
+      contact: 'tokens',
+      remote: { read: false },
+      local: { write: false, read: false },
+    },
+  },
   // The user document's copy is kept by block and unblock alone; the own profile carries it.
-  blockIds: { document: { codec: textListOrEmpty, initial: () => [], merge: true, remote: { write: false, read: false } } },
+  blockIds: {
+    document: { codec: textListOrEmpty, initial: () => [], merge: true, remote: { write: false, read: false } },
+  },
   isMatch: { cache: requiredInt },
   isLiker: { cache: intOrZero },
 } as const satisfies Record<string, FieldRow>;

@@ -28,7 +28,11 @@ export class SenderOrReceiverUser {
   }
 
   static fromJson(map: JsonMap): SenderOrReceiverUser {
-    return new SenderOrReceiverUser({ name: readText(map, 'name'), image: readText(map, 'image'), uid: readText(map, 'uid') });
+    return new SenderOrReceiverUser({
+      name: readText(map, 'name'),
+      image: readText(map, 'image'),
+      uid: readText(map, 'uid'),
+    });
   }
 }
 

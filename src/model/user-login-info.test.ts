@@ -1,8 +1,20 @@
 import { UserLoginInfo } from './user-login-info';
 
 const KEYS = [
-  'email', 'name', 'phoneNumber', 'latitude', 'longitude', 'images', 'datingUserId', 'providerId',
-  'country', 'state', 'district', 'pinCode', 'city', 'isoCountryCode',
+  'email',
+  'name',
+  'phoneNumber',
+  'latitude',
+  'longitude',
+  'images',
+  'datingUserId',
+  'providerId',
+  'country',
+  'state',
+  'district',
+  'pinCode',
+  'city',
+  'isoCountryCode',
 ];
 
 test('writes its keys in order and reads them back', () => {

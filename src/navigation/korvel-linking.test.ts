@@ -26,20 +26,43 @@ describe('addresses the app can be opened at', () => {
   });
 
   it('always opens the landing page, carrying the page to rebuild in its argument', () => {
-    expect(getStateFromPath('/home/connections')).toEqual({ routes: [{ name: '/', params: { arguments: '/home/connections' } }] });
+    expect(getStateFromPath('/home/connections')).toEqual({
+      routes: [{ name: '/', params: { arguments: '/home/connections' } }],
+    });
     expect(getStateFromPath('/unknown')).toEqual({ routes: [{ name: '/', params: undefined }] });
   });
 });
 
 describe('the address of a stack', () => {
-  const stack = (...routes: { name: string; params?: object; state?: { index: number; routes: { name: string }[] } }[]) => ({ routes: routes.map((route, at) => ({ key: `k${at}`, ...route })) });
+  const stack = (
+    ...routes: { name: string; params?: object; state?: { index: number; routes: { name: string }[] } }[]
+  ) => ({ routes: routes.map((route, at) => ({ key: `k${at}`, ...route })) });
 
   it.each([
     ['the feed', stack({ name: '/home' }), '/home'],
     ['the tab it was opened with', stack({ name: '/home', params: { arguments: 2 } }), '/home/notifications'],
-    ['the tab shown, once the tabs are up', stack({ name: '/home', params: { arguments: 2 }, state: { index: 3, routes: [{ name: 'feed' }, { name: 'connections' }, { name: 'notifications' }, { name: 'profile' }] } }), '/home/profile'],
-    ['a chat, by the other person', stack({ name: '/home' }, { name: '/chat', params: { id: other.datingUserId } }), '/chat/u%2F7%20x'],
-    ['a pushed page, as the page it covers', stack({ name: '/home', params: { arguments: 1 } }, { name: '#page', params: { arguments: 'pushed-1' } }), '/home/connections'],
+    [
+      'the tab shown, once the tabs are up',
+      stack({
+        name: '/home',
+        params: { arguments: 2 },
+        state: {
+          index: 3,
+          routes: [{ name: 'feed' }, { name: 'connections' }, { name: 'notifications' }, { name: 'profile' }],
+        },
+      }),
+      '/home/profile',
+    ],
+    [
+      'a chat, by the other person',
+      stack({ name: '/home' }, { name: '/chat', params: { id: other.datingUserId } }),
+      '/chat/u%2F7%20x',
+    ],
+    [
+      'a pushed page, as the page it covers',
+      stack({ name: '/home', params: { arguments: 1 } }, { name: '#page', params: { arguments: 'pushed-1' } }),
+      '/home/connections',
+    ],
     ['the landing page rebuilding an address', stack({ name: '/', params: { arguments: '/setting' } }), '/setting'],
     ['the landing page on its own', stack({ name: '/' }), '/'],
   ])('%s', (_, state, path) => {
@@ -47,7 +70,15 @@ describe('the address of a stack', () => {
   });
 
   it('follows the focused page, not the last one', () => {
-    expect(getPathFromState({ index: 0, routes: [{ key: 'a', name: '/login' }, { key: 'b', name: '/email_phone' }] })).toBe('/login');
+    expect(
+      getPathFromState({
+        index: 0,
+        routes: [
+          { key: 'a', name: '/login' },
+          { key: 'b', name: '/email_phone' },
+        ],
+      }),
+    ).toBe('/login');
   });
 });
 

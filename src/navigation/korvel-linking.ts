@@ -48,7 +48,8 @@ export function wantedPageOf(path: string): WantedPage | null {
     const tab = argument.paths.indexOf(second ?? '');
     return tab > 0 || second === undefined ? { name: row.name, tab: Math.max(tab, 0) } : null;
   }
-  if (argument?.kind === 'record' && argument.inAddress) return second === undefined ? null : { name: row.name, id: safeDecode(second) };
+  if (argument?.kind === 'record' && argument.inAddress)
+    return second === undefined ? null : { name: row.name, id: safeDecode(second) };
   return second === undefined ? { name: row.name } : null;
 }
 
@@ -68,7 +69,8 @@ function addressOf(row: PageRow, tab: unknown, id: unknown): string {
   }
   if (argument?.kind === 'record' && argument.inAddress) {
     // A page without its record shows as the page it is opened from.
-    if (typeof id !== 'string' || id === '') return row.over ? pathOfWantedPage({ name: row.over.name, tab: row.over.argument }) : '/';
+    if (typeof id !== 'string' || id === '')
+      return row.over ? pathOfWantedPage({ name: row.over.name, tab: row.over.argument }) : '/';
     return `${row.name}/${encodeURIComponent(id)}`;
   }
   return row.name;

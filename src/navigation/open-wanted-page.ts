@@ -10,7 +10,11 @@ import { navigatorKey, pushNamed, pushNamedAndRemoveAll } from './navigator-key'
 import { routeRow, type PageAccess, type PageRow } from './route-table';
 
 /** The page each sign-in state lands on, which alone may open pages of that state from an address. */
-const LANDED_AT: Record<PageAccess, string> = { 'signed-out': '/login', onboarding: '/onboarding', 'signed-in': '/home' };
+const LANDED_AT: Record<PageAccess, string> = {
+  'signed-out': '/login',
+  onboarding: '/onboarding',
+  'signed-in': '/home',
+};
 
 interface Step {
   name: string;
@@ -33,11 +37,12 @@ function pushInTurn(steps: readonly Step[]): void {
 /** The page and the pages it is opened from, bottom first. */
 async function stepsTo(row: PageRow, argument: unknown, own: DatingProfileFirestore | null): Promise<Step[]> {
   const steps: Step[] = [{ name: row.name, argument }];
-  for (let over = row.over; over; ) {
+  for (let over = row.over; over;) {
     const below = routeRow(over.name);
     if (!below) break;
     // A page below that shows a record shows one's own profile: the address names only the page on top.
-    const belowArgument = below.argument?.kind === 'record' && own ? await below.argument.load(undefined, own) : over.argument;
+    const belowArgument =
+      below.argument?.kind === 'record' && own ? await below.argument.load(undefined, own) : over.argument;
     steps.unshift({ name: below.name, argument: belowArgument });
     over = below.over;
   }
@@ -48,7 +53,11 @@ async function stepsTo(row: PageRow, argument: unknown, own: DatingProfileFirest
  * Opens `decided` (the landing decision), or the page `wantedPath` names when it fits the decision: a
  * signed-out person gets only the sign-in pages, someone still onboarding only the onboarding.
  */
-export async function openWantedPage(decided: string, own: DatingProfileFirestore | null, wantedPath: string | undefined): Promise<void> {
+export async function openWantedPage(
+  decided: string,
+  own: DatingProfileFirestore | null,
+  wantedPath: string | undefined,
+): Promise<void> {
   const wanted = wantedPath === undefined ? null : wantedPageOf(wantedPath);
   const row = wanted ? routeRow(wanted.name) : undefined;
   const access = row?.access;

@@ -13,14 +13,20 @@ function Counter({ name }: { name: string }) {
   const navigation = useNavigation<{ navigate: (page: keyof Pages) => void }>();
   return (
     <>
-      <Pressable testID={`${name}-count`} onPress={() => {
-        setCount(count + 1);
-      }}>
+      <Pressable
+        testID={`${name}-count`}
+        onPress={() => {
+          setCount(count + 1);
+        }}
+      >
         <Text>{`${name} ${count}`}</Text>
       </Pressable>
-      <Pressable testID={`${name}-open-second`} onPress={() => {
-        navigation.navigate('second');
-      }} />
+      <Pressable
+        testID={`${name}-open-second`}
+        onPress={() => {
+          navigation.navigate('second');
+        }}
+      />
     </>
   );
 }
@@ -36,7 +42,10 @@ function pageOf(testID: string) {
 const hidden = (testID: string) => {
   const page = pageOf(testID);
   const style = [page.props.style].flat(Infinity) as ({ display?: string } | false)[];
-  return { ariaHidden: page.props['aria-hidden'] as boolean, displayNone: style.some((part) => part && part.display === 'none') };
+  return {
+    ariaHidden: page.props['aria-hidden'] as boolean,
+    displayNone: style.some((part) => part && part.display === 'none'),
+  };
 };
 
 // The browser's stack keeps every page in it mounted, with its state, and shows only the top one:

@@ -14,7 +14,15 @@ import {
 import type { createNativeStackNavigator, NativeStackNavigatorProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-function PageStackNavigator({ id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout }: NativeStackNavigatorProps) {
+function PageStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+}: NativeStackNavigatorProps) {
   const { state, describe, descriptors, render } = useNavigationBuilder(StackRouter, {
     id,
     initialRouteName,

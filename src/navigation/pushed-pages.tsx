@@ -28,7 +28,11 @@ let nextToken = 1;
 export function pushPage<T>(name: string, argument?: unknown, hear?: (answer: T) => void): Promise<T | undefined> {
   return new Promise((resolve) => {
     const token = `opened-${nextToken++}`;
-    waiting.set(token, { result: undefined, settle: resolve as (result: unknown) => void, hear: hear as ((answer: unknown) => void) | undefined });
+    waiting.set(token, {
+      result: undefined,
+      settle: resolve as (result: unknown) => void,
+      hear: hear as ((answer: unknown) => void) | undefined,
+    });
     pushNamed(name, argument, token);
   });
 }

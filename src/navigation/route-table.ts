@@ -89,4 +89,3 @@ export function installRouteTable<const T extends readonly PageRow[]>(rows: T): 
 export function routeRow(name: string | undefined): PageRow | undefined {
   return installed.find((row) => row.name === name);
 }
-

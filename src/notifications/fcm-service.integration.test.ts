@@ -18,7 +18,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 /** Where the service sent the app, as route and argument (a chat's argument is the author's id). */
 let opened: string[] = [];
 function recordOpen(name: string, argument: unknown): void {
-  const detail = argument && typeof argument === 'object' && 'datingUserId' in argument ? String(argument.datingUserId) : String(argument);
+  const detail =
+    argument && typeof argument === 'object' && 'datingUserId' in argument
+      ? String(argument.datingUserId)
+      : String(argument);
   opened.push(`${name} ${detail}`);
 }
 
@@ -62,7 +65,11 @@ beforeEach(async () => {
     banners = shown;
   });
   installAdapters({
-    pushMessaging: new LocalPushMessaging({ channel: bob.user.documents, storage: AsyncStorage, requestPermission: () => Promise.resolve(true) }),
+    pushMessaging: new LocalPushMessaging({
+      channel: bob.user.documents,
+      storage: AsyncStorage,
+      requestPermission: () => Promise.resolve(true),
+    }),
     localNotifications: notifications,
   });
   fcm = new FcmService(bob.repository, recordOpen);
@@ -76,14 +83,19 @@ describe('FcmService on the local backend', () => {
     await startPush(fcm);
     await until(async () => Array.isArray(await pushTokensOfBob()), "Bob's push token in his private document");
 
-    await ann.api.createChatNotification(new Message({ senderId: ann.uid, receiverId: bob.uid, type: 'text', message: 'Dinner on Friday?' }));
+    await ann.api.createChatNotification(
+      new Message({ senderId: ann.uid, receiverId: bob.uid, type: 'text', message: 'Dinner on Friday?' }),
+    );
     await until(() => banners.length === 1, 'the notification');
     expect(banners[0]).toMatchObject({ title: 'Ann', body: 'Dinner on Friday?' });
 
     notifications.tapBanner(banners[0]?.id ?? -1);
     await until(() => opened.length > 0, 'the chat');
     expect(opened).toEqual([`/chat ${ann.uid}`]);
-    await until(async () => (await bob.repository.getProfileById(ann.uid))[0]?.isMatch === 1, 'the author marked as a match');
+    await until(
+      async () => (await bob.repository.getProfileById(ann.uid))[0]?.isMatch === 1,
+      'the author marked as a match',
+    );
     expect(banners).toEqual([]);
   });
 
@@ -105,7 +117,11 @@ describe('FcmService on the local backend', () => {
 
   test('a refreshed token replaces the saved one, once however often the token was saved', async () => {
     const refreshListeners: ((token: string) => void)[] = [];
-    const messaging: PushMessaging = new LocalPushMessaging({ channel: bob.user.documents, storage: AsyncStorage, requestPermission: () => Promise.resolve(true) });
+    const messaging: PushMessaging = new LocalPushMessaging({
+      channel: bob.user.documents,
+      storage: AsyncStorage,
+      requestPermission: () => Promise.resolve(true),
+    });
     // A device whose token the messaging service rotates.
     messaging.onTokenRefresh = (listener) => {
       refreshListeners.push(listener);
@@ -117,17 +133,26 @@ describe('FcmService on the local backend', () => {
     await fcm.saveFcm();
     // The repository writes the token without waiting for it.
     const token = await messaging.getToken();
-    await until(async () => JSON.stringify(await pushTokensOfBob()) === JSON.stringify([token]), "Bob's push token on his user document");
+    await until(
+      async () => JSON.stringify(await pushTokensOfBob()) === JSON.stringify([token]),
+      "Bob's push token on his user document",
+    );
 
     expect(refreshListeners).toHaveLength(1);
     refreshListeners[0]?.('rotated-token');
-    await until(async () => JSON.stringify(await pushTokensOfBob()) === '["rotated-token"]', 'the rotated token on the user document');
+    await until(
+      async () => JSON.stringify(await pushTokensOfBob()) === '["rotated-token"]',
+      'the rotated token on the user document',
+    );
   });
 
   test('a push that arrives while nobody is signed in shows nothing', async () => {
     await startPush(fcm);
     await bob.repository.clearSharePref();
-    await fcm.processNotification({ data: { type: 'like', title: 'Someone likes you', body: 'Open Korvel to see who it is.' }, notification: {} });
+    await fcm.processNotification({
+      data: { type: 'like', title: 'Someone likes you', body: 'Open Korvel to see who it is.' },
+      notification: {},
+    });
     expect(banners).toEqual([]);
   });
 
@@ -148,8 +173,14 @@ describe('FcmService on the local backend', () => {
   });
 
   test('the push that launched the app opens the connections tab once start-up has run', async () => {
-    const launched = new LocalPushMessaging({ channel: bob.user.documents, storage: AsyncStorage, requestPermission: () => Promise.resolve(true) });
-    jest.spyOn(launched, 'getInitialMessage').mockResolvedValue({ data: { type: 'match', datingUserId: ann.uid, title: "It's a match!", body: '' } });
+    const launched = new LocalPushMessaging({
+      channel: bob.user.documents,
+      storage: AsyncStorage,
+      requestPermission: () => Promise.resolve(true),
+    });
+    jest
+      .spyOn(launched, 'getInitialMessage')
+      .mockResolvedValue({ data: { type: 'match', datingUserId: ann.uid, title: "It's a match!", body: '' } });
     installAdapters({ pushMessaging: launched });
     await fcm.initFcm();
     expect(opened).toEqual(['/home 1']);
@@ -167,7 +198,11 @@ describe('FcmService on the local backend', () => {
 
 describe('notifications in the browser window', () => {
   test('use the system notification once permitted, and its click taps it', async () => {
-    const posted: { title: string; options: { body: string; data: string }; instance: { onclick: ((event: unknown) => void) | null } }[] = [];
+    const posted: {
+      title: string;
+      options: { body: string; data: string };
+      instance: { onclick: ((event: unknown) => void) | null };
+    }[] = [];
     class GrantedNotification {
       static readonly permission = 'granted';
       static requestPermission = () => Promise.resolve('granted');
@@ -181,10 +216,21 @@ describe('notifications in the browser window', () => {
     }
     const taps: (string | null)[] = [];
     const window = new WindowNotifications(GrantedNotification);
-    await window.initialize({ androidDefaultIcon: '', linuxDefaultActionName: '', onTap: (payload) => taps.push(payload) });
+    await window.initialize({
+      androidDefaultIcon: '',
+      linuxDefaultActionName: '',
+      onTap: (payload) => taps.push(payload),
+    });
     const seen: (readonly InAppBanner[])[] = [];
     window.subscribeBanners((shown) => seen.push(shown));
-    await window.show({ id: 1, title: 'Ann', body: 'Hi', channel: { id: 'update', name: 'update', description: '', importance: 'max' }, smallIcon: 'ic_notification', payload: '{"type":"chat"}' });
+    await window.show({
+      id: 1,
+      title: 'Ann',
+      body: 'Hi',
+      channel: { id: 'update', name: 'update', description: '', importance: 'max' },
+      smallIcon: 'ic_notification',
+      payload: '{"type":"chat"}',
+    });
     expect(posted.map(({ title, options }) => [title, options.body])).toEqual([['Ann', 'Hi']]);
     expect(seen).toEqual([[]]);
     posted[0]?.instance.onclick?.({});
@@ -193,5 +239,12 @@ describe('notifications in the browser window', () => {
 });
 
 function likeOf(liker: Person, isSuperLike: boolean): LikeModel {
-  return new LikeModel({ likerId: liker.uid, likerOwnerId: bob.uid, fieldValue: serverTime(), nameOfLiker: liker.profile.name, imageOfLiker: 'na', isSuperLike });
+  return new LikeModel({
+    likerId: liker.uid,
+    likerOwnerId: bob.uid,
+    fieldValue: serverTime(),
+    nameOfLiker: liker.profile.name,
+    imageOfLiker: 'na',
+    isSuperLike,
+  });
 }

@@ -121,7 +121,11 @@ export class FcmService implements PushService {
   async setupLocalNotifications(): Promise<void> {
     void this.createChannel(VIDEO_CALL_CHANNEL);
     void this.createChannel(UPDATE_CHANNEL);
-    await adapter('pushMessaging').setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
+    await adapter('pushMessaging').setForegroundNotificationPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
   }
 
   private async createChannel(channel: NotificationChannel): Promise<void> {

@@ -7,7 +7,13 @@ import { person, rowOf, viewer, type Person, type Viewer } from '@/test/connecti
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 
-import { KorvelLinkGenerationService, LINK_DESCRIPTION, LINK_TITLE, PROFILE_GONE_MESSAGE, type LinkHost } from './korvel-link-generation-service';
+import {
+  KorvelLinkGenerationService,
+  LINK_DESCRIPTION,
+  LINK_TITLE,
+  PROFILE_GONE_MESSAGE,
+  type LinkHost,
+} from './korvel-link-generation-service';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual<object>('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -97,18 +103,25 @@ beforeEach(async () => {
 });
 
 describe('sharing a profile', () => {
-  test("makes a link with the first photo and both ids, and offers it to the share sheet", async () => {
+  test('makes a link with the first photo and both ids, and offers it to the share sheet', async () => {
     const service = new KorvelLinkGenerationService(host(), bob.repository);
-    const link = await service.generateProfileLink(rowOf(ann.profile, { images: 'https://photos.example/P1.jpg###https://photos.example/P2.jpg' }));
+    const link = await service.generateProfileLink(
+      rowOf(ann.profile, { images: 'https://photos.example/P1.jpg###https://photos.example/P2.jpg' }),
+    );
     expect(shared).toEqual([link]);
-    expect(sink.events.map((event) => [event.name, event.params])).toContainEqual(['SharedProfileLink', { userIdShared: ann.uid, sharedBy: bob.uid }]);
+    expect(sink.events.map((event) => [event.name, event.params])).toContainEqual([
+      'SharedProfileLink',
+      { userIdShared: ann.uid, sharedBy: bob.uid },
+    ]);
     const page = await (await fetch(link)).text();
     expect(page).toContain(`<meta property="og:image" content="https://photos.example/P1.jpg">`);
     expect(page).not.toContain('P2.jpg');
     expect(page).toContain(`content="${LINK_TITLE.replace(/\?/g, '?')}"`);
     expect(page).toContain(LINK_DESCRIPTION);
     const code = link.split('/l/')[1] ?? '';
-    expect(await (await fetch(`${backend.backend.url}/links/${code}`)).json()).toEqual({ data: { datingUserId: ann.uid, sharedBy: bob.uid } });
+    expect(await (await fetch(`${backend.backend.url}/links/${code}`)).json()).toEqual({
+      data: { datingUserId: ann.uid, sharedBy: bob.uid },
+    });
   });
 
   test('a profile without photos is shared without an image', async () => {
@@ -131,7 +144,10 @@ describe('following a link', () => {
   async function linkTo(profileId: string, sharer: Person | Viewer): Promise<string> {
     const response = await fetch(`${backend.backend.url}/links`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await sharer.user.auth.getIdToken() ?? ''}` },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${(await sharer.user.auth.getIdToken()) ?? ''}`,
+      },
       body: JSON.stringify({ datingUserId: profileId, sharedBy: sharer.uid }),
     });
     return ((await response.json()) as { code: string }).code;
@@ -142,7 +158,9 @@ describe('following a link', () => {
     await settle(() => opened.length === 1);
     expect(opened[0]?.datingUserId).toBe(ann.uid);
     await settle(async () => (await bob.repository.getData(PrefKeys.deeplink)) === '');
-    expect(sink.events.map((event) => event.name)).toEqual(expect.arrayContaining(['ReceivedLinkShared', 'NavigatedSharedProfile']));
+    expect(sink.events.map((event) => event.name)).toEqual(
+      expect.arrayContaining(['ReceivedLinkShared', 'NavigatedSharedProfile']),
+    );
   });
 
   test('while signed out keeps the link; the home screen opens it after sign-in', async () => {
@@ -157,7 +175,7 @@ describe('following a link', () => {
     expect(await bob.repository.getData(PrefKeys.deeplink)).toBe('');
   });
 
-  test('a link to one\'s own profile opens nothing and is cleared, so no later home screen replays it', async () => {
+  test("a link to one's own profile opens nothing and is cleared, so no later home screen replays it", async () => {
     await followed(await linkTo(bob.uid, bob));
     await settle(async () => (await bob.repository.getData(PrefKeys.deeplink)) === '');
     expect(opened).toEqual([]);
@@ -171,16 +189,17 @@ describe('following a link', () => {
     expect(await bob.repository.getData(PrefKeys.deeplink)).toBe('');
   });
 
-  test.each([{ datingUserId: 'x' }, { '+clicked_branch_link': false, datingUserId: 'x' }, { '+clicked_branch_link': 'true', datingUserId: 'x' }])(
-    'an event that is not a link click changes nothing: %j',
-    async (event) => {
-      const transport = new HandFedTransport();
-      installAdapters({ linkTransport: transport });
-      new KorvelLinkGenerationService(host(), bob.repository).listenDeeplink();
-      transport.feed(event);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(await bob.repository.getData(PrefKeys.deeplink)).toBe('na');
-      expect(opened).toEqual([]);
-    },
-  );
+  test.each([
+    { datingUserId: 'x' },
+    { '+clicked_branch_link': false, datingUserId: 'x' },
+    { '+clicked_branch_link': 'true', datingUserId: 'x' },
+  ])('an event that is not a link click changes nothing: %j', async (event) => {
+    const transport = new HandFedTransport();
+    installAdapters({ linkTransport: transport });
+    new KorvelLinkGenerationService(host(), bob.repository).listenDeeplink();
+    transport.feed(event);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await bob.repository.getData(PrefKeys.deeplink)).toBe('na');
+    expect(opened).toEqual([]);
+  });
 });

@@ -6,7 +6,13 @@ import { KorvelAnalytics } from '@/analytics/korvel-analytics';
 import type { FeedProvider } from '@/discovery/feed-provider';
 import type { DatingProfile } from '@/model/dating-profile';
 import { adapter } from '@/platform/adapters';
-import type { LinkContent, LinkProperties, LinkService, LinkSubscription, ShareableProfile } from '@/platform/links/link-service';
+import type {
+  LinkContent,
+  LinkProperties,
+  LinkService,
+  LinkSubscription,
+  ShareableProfile,
+} from '@/platform/links/link-service';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
@@ -29,7 +35,12 @@ export interface LinkHost {
   toast(message: string): void;
 }
 
-export const LINK_PROPERTIES: LinkProperties = { channel: 'any', feature: 'sharing', stage: 'new share', tags: ['one', 'two', 'three'] };
+export const LINK_PROPERTIES: LinkProperties = {
+  channel: 'any',
+  feature: 'sharing',
+  stage: 'new share',
+  tags: ['one', 'two', 'three'],
+};
 
 function textOf(data: Record<string, unknown>, key: string): string {
   const value = data[key];

@@ -22,7 +22,12 @@ export function NotificationBannerHost() {
   const newest = banners.at(-1);
   const waiting = banners.length - 1;
   return (
-    <View style={newest && [styles.strip, { paddingTop: insets.top + 8 }]} role="region" aria-label="Notifications" aria-live="polite">
+    <View
+      style={newest && [styles.strip, { paddingTop: insets.top + 8 }]}
+      role="region"
+      aria-label="Notifications"
+      aria-live="polite"
+    >
       {newest && (
         <View key={newest.id} style={styles.banner} testID="notification-banner">
           <Pressable

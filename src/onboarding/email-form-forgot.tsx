@@ -41,7 +41,11 @@ export function ForgotPassword({ onLoginFormRequested, onRegisterFormRequested }
       <EmailField value={email} onChangeText={setEmail} error={error} onSubmitEditing={submit} />
       <MainButton testID="reset-button" label="Send password reset link" onPress={submit} />
       <LinkButton testID="login-form-link" label="Already have account? Login here" onPress={onLoginFormRequested} />
-      <LinkButton testID="register-form-link" label="Not yet registered? Register here" onPress={onRegisterFormRequested} />
+      <LinkButton
+        testID="register-form-link"
+        label="Not yet registered? Register here"
+        onPress={onRegisterFormRequested}
+      />
     </FormColumn>
   );
 }

@@ -6,7 +6,15 @@ import { useFeedProviderOnDemand } from '@/discovery/feed-provider-host';
 import { pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { showToast } from '@/ui/toast';
 
-import { EmailField, type FieldErrors, FormColumn, LinkButton, MainButton, NO_ERRORS, PasswordField } from './email-form-parts';
+import {
+  EmailField,
+  type FieldErrors,
+  FormColumn,
+  LinkButton,
+  MainButton,
+  NO_ERRORS,
+  PasswordField,
+} from './email-form-parts';
 import { EmailSignIn } from './email-sign-in';
 import { validateEmail, validatePassword } from './email-validation';
 import { signInContext } from './registration-check';
@@ -66,7 +74,11 @@ export function EmailLoginForm({ onRegisterFormRequested, onForgotFormRequested 
         onSubmitEditing={submit}
       />
       <MainButton testID="login-button" label="Login" onPress={submit} />
-      <LinkButton testID="register-form-link" label="Not yet registered? Register here" onPress={onRegisterFormRequested} />
+      <LinkButton
+        testID="register-form-link"
+        label="Not yet registered? Register here"
+        onPress={onRegisterFormRequested}
+      />
       <LinkButton testID="forgot-form-link" label="Forgot password?" onPress={onForgotFormRequested} />
     </FormColumn>
   );

@@ -71,7 +71,10 @@ export function EmailField({
   error,
   onSubmitEditing,
   next,
-}: Pick<FieldProps, 'value' | 'onChangeText' | 'error'> & { onSubmitEditing?: () => void; next?: RefObject<TextInput | null> }) {
+}: Pick<FieldProps, 'value' | 'onChangeText' | 'error'> & {
+  onSubmitEditing?: () => void;
+  next?: RefObject<TextInput | null>;
+}) {
   return (
     <FormField
       testID="email-field"
@@ -107,7 +110,16 @@ interface PasswordFieldProps extends Pick<FieldProps, 'value' | 'onChangeText' |
   inputRef?: Ref<TextInput>;
 }
 
-export function PasswordField({ value, onChangeText, error, hidden, onToggleHidden, newPassword = false, onSubmitEditing, inputRef }: PasswordFieldProps) {
+export function PasswordField({
+  value,
+  onChangeText,
+  error,
+  hidden,
+  onToggleHidden,
+  newPassword = false,
+  onSubmitEditing,
+  inputRef,
+}: PasswordFieldProps) {
   const toggle = onToggleHidden ? (
     <Pressable
       testID="password-visibility-toggle"
@@ -145,11 +157,15 @@ export function PasswordField({ value, onChangeText, error, hidden, onToggleHidd
 
 /** Stays pressable while the form is busy: a second press starts a second request. */
 export function MainButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
-  return <KorvelButton kind="raised" size="large" testID={testID} text={label} onPress={onPress} style={styles.mainButton} />;
+  return (
+    <KorvelButton kind="raised" size="large" testID={testID} text={label} onPress={onPress} style={styles.mainButton} />
+  );
 }
 
 export function LinkButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
-  return <KorvelButton kind="text" size="large" testID={testID} text={label} onPress={onPress} style={styles.linkButton} />;
+  return (
+    <KorvelButton kind="text" size="large" testID={testID} text={label} onPress={onPress} style={styles.linkButton} />
+  );
 }
 
 const styles = StyleSheet.create({

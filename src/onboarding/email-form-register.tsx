@@ -5,7 +5,15 @@ import type { TextInput } from 'react-native';
 import { Logger } from '@/platform/logging/logger';
 import { showToast } from '@/ui/toast';
 
-import { EmailField, type FieldErrors, FormColumn, LinkButton, MainButton, NO_ERRORS, PasswordField } from './email-form-parts';
+import {
+  EmailField,
+  type FieldErrors,
+  FormColumn,
+  LinkButton,
+  MainButton,
+  NO_ERRORS,
+  PasswordField,
+} from './email-form-parts';
 import { registerWithEmail } from './email-sign-in';
 import { validateEmail, validatePassword } from './email-validation';
 
@@ -42,7 +50,15 @@ export function EmailRegisterForm({ onLoginFormRequested, onForgotFormRequested 
   return (
     <FormColumn testID="email-register-form" busy={busy}>
       <EmailField value={email} onChangeText={setEmail} error={errors.email} next={passwordField} />
-      <PasswordField value={password} onChangeText={setPassword} error={errors.password} hidden newPassword onSubmitEditing={submit} inputRef={passwordField} />
+      <PasswordField
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        hidden
+        newPassword
+        onSubmitEditing={submit}
+        inputRef={passwordField}
+      />
       <MainButton testID="register-button" label="Register" onPress={submit} />
       <LinkButton testID="login-form-link" label="Already have account? Login here" onPress={onLoginFormRequested} />
       <LinkButton testID="forgot-form-link" label="Forgot password?" onPress={onForgotFormRequested} />

@@ -29,11 +29,26 @@ export function EmailForm() {
   const body = () => {
     switch (form) {
       case 'login':
-        return <EmailLoginForm onRegisterFormRequested={onRegisterFormRequested} onForgotFormRequested={onForgotFormRequested} />;
+        return (
+          <EmailLoginForm
+            onRegisterFormRequested={onRegisterFormRequested}
+            onForgotFormRequested={onForgotFormRequested}
+          />
+        );
       case 'register':
-        return <EmailRegisterForm onLoginFormRequested={onLoginFormRequested} onForgotFormRequested={onForgotFormRequested} />;
+        return (
+          <EmailRegisterForm
+            onLoginFormRequested={onLoginFormRequested}
+            onForgotFormRequested={onForgotFormRequested}
+          />
+        );
       case 'forgot':
-        return <ForgotPassword onLoginFormRequested={onLoginFormRequested} onRegisterFormRequested={onRegisterFormRequested} />;
+        return (
+          <ForgotPassword
+            onLoginFormRequested={onLoginFormRequested}
+            onRegisterFormRequested={onRegisterFormRequested}
+          />
+        );
     }
   };
   // The focus goes to the first field of a form switched to, so typing carries on there.

@@ -22,7 +22,9 @@ function fill(email: string, password?: string) {
 }
 
 function messages(): (string | null)[] {
-  return ['email-field-error', 'password-field-error'].map((id) => (screen.queryByTestId(id)?.props.children as string | undefined) ?? null);
+  return ['email-field-error', 'password-field-error'].map(
+    (id) => (screen.queryByTestId(id)?.props.children as string | undefined) ?? null,
+  );
 }
 
 test('opens on the sign-in form under its title', async () => {
@@ -41,15 +43,18 @@ test.each([
   ['register', 'register-form-link', 'register-button', 'asha@localhost', 'x', ['Please enter a valid email', null]],
   ['forgot', 'forgot-form-link', 'reset-button', '', undefined, ['Please enter some text', null]],
   ['forgot', 'forgot-form-link', 'reset-button', 'asha@example', undefined, ['Please enter a valid email', null]],
-] as const)('the %s form with e-mail %j shows its messages only once its button is pressed', async (_form, link, button, email, password, expected) => {
-  await renderScreen();
-  if (link) fireEvent.press(screen.getByTestId(link));
-  fill(email, password);
-  expect(messages()).toEqual([null, null]);
-  fireEvent.press(screen.getByTestId(button));
-  expect(messages()).toEqual(expected);
-  expect(screen.queryByTestId('korvel-progressbar')).toBeNull();
-});
+] as const)(
+  'the %s form with e-mail %j shows its messages only once its button is pressed',
+  async (_form, link, button, email, password, expected) => {
+    await renderScreen();
+    if (link) fireEvent.press(screen.getByTestId(link));
+    fill(email, password);
+    expect(messages()).toEqual([null, null]);
+    fireEvent.press(screen.getByTestId(button));
+    expect(messages()).toEqual(expected);
+    expect(screen.queryByTestId('korvel-progressbar')).toBeNull();
+  },
+);
 
 test('the eye shows and hides the sign-in password', async () => {
   await renderScreen();

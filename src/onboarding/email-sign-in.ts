@@ -33,9 +33,7 @@ export interface EmailSignInOptions {
 
 export type LoginOutcome =
   /** Signed in; `navigation` settles once the user has been sent on, or the way on has failed. */
-  | { kind: 'signedIn'; navigation: Promise<void> }
-  | { kind: 'unverified' }
-  | { kind: 'failed'; message: string };
+  { kind: 'signedIn'; navigation: Promise<void> } | { kind: 'unverified' } | { kind: 'failed'; message: string };
 
 export class EmailSignIn {
   private readonly auth: () => AuthService;
@@ -56,12 +54,16 @@ export class EmailSignIn {
       const result = await this.auth().signInWithEmailAndPassword(email, password);
       if (!result.user.emailVerified) {
         // Every attempt sends a fresh e-mail: the last one may have been lost or have expired.
-        startLogged(context.logger, 'Sending the verification e-mail', () => this.auth().sendEmailVerification(result.user));
+        startLogged(context.logger, 'Sending the verification e-mail', () =>
+          this.auth().sendEmailVerification(result.user),
+        );
         this.options.showToast(VERIFY_EMAIL_MESSAGE);
         this.event('loginFailed', { method: 'email', reason: EMAIL_NOT_VERIFIED });
         return { kind: 'unverified' };
       }
-      startLogged(context.logger, 'Storing the login info', () => context.sharePreferenceBloc.setUserLoggedInInfo(result));
+      startLogged(context.logger, 'Storing the login info', () =>
+        context.sharePreferenceBloc.setUserLoggedInInfo(result),
+      );
       const navigation = this.navigate(result.user.uid);
       this.event('loginSuccess', { method: 'email' });
       return { kind: 'signedIn', navigation };
@@ -101,7 +103,11 @@ function authOf(options: EmailAccountOptions): AuthService {
 }
 
 /** Makes the account and sends its verification e-mail; true when the account was made. */
-export async function registerWithEmail(options: EmailAccountOptions, email: string, password: string): Promise<boolean> {
+export async function registerWithEmail(
+  options: EmailAccountOptions,
+  email: string,
+  password: string,
+): Promise<boolean> {
   try {
     const auth = authOf(options);
     const result = await auth.createUserWithEmailAndPassword(email, password);

@@ -20,9 +20,13 @@ describe('the e-mail pattern', () => {
 });
 
 test('an empty e-mail has its own message on the reset form', () => {
-  expect([validateEmail('', 'login'), validateEmail('', 'register'), validateEmail('', 'forgot')]).toEqual([EMAIL_REQUIRED, EMAIL_REQUIRED, TEXT_REQUIRED]);
+  expect([validateEmail('', 'login'), validateEmail('', 'register'), validateEmail('', 'forgot')]).toEqual([
+    EMAIL_REQUIRED,
+    EMAIL_REQUIRED,
+    TEXT_REQUIRED,
+  ]);
 });
 
-test('any password that is not empty passes: its rules are the service\'s', () => {
+test("any password that is not empty passes: its rules are the service's", () => {
   expect([validatePassword(''), validatePassword('x')]).toEqual(['Password is required', null]);
 });

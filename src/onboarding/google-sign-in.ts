@@ -71,7 +71,9 @@ export class GoogleSignIn implements SignInNavigation {
 
   private async signIn(): Promise<void> {
     const { context } = this.options;
-    startLogged(context.logger, 'Sending loginInitiated', () => context.repository.logEvent('loginInitiated', { method: 'google' }));
+    startLogged(context.logger, 'Sending loginInitiated', () =>
+      context.repository.logEvent('loginInitiated', { method: 'google' }),
+    );
     let credential: GoogleCredential;
     try {
       const auth = this.auth();
@@ -110,6 +112,8 @@ export class GoogleSignIn implements SignInNavigation {
     await isUserAlreadyRegistered(context, user.uid);
     void navigateToRegisterScreen(context, this);
     context.logger.info(`Google login succeeded for ${user.uid}`);
-    startLogged(context.logger, 'Sending loginSuccess', () => context.repository.logEvent('loginSuccess', { method: 'google' }));
+    startLogged(context.logger, 'Sending loginSuccess', () =>
+      context.repository.logEvent('loginSuccess', { method: 'google' }),
+    );
   }
 }

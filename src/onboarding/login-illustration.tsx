@@ -7,7 +7,14 @@ const HEART = 'M0 -6C-3 -12 -12 -12 -12 -4C-12 3 -4 8 0 12C4 8 12 3 12 -4C12 -12
 
 export function LoginIllustration({ width, height }: { width: number; height: number }) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 400 200" preserveAspectRatio="xMidYMid meet" accessible={false} testID="login-illustration">
+    <Svg
+      width={width}
+      height={height}
+      viewBox="0 0 400 200"
+      preserveAspectRatio="xMidYMid meet"
+      accessible={false}
+      testID="login-illustration"
+    >
       <LinearGradient id="loginHeart" x1="0" y1="0" x2="1" y2="1">
         <Stop offset="0" stopColor={KorvelColor.colorAccent} />
         <Stop offset="1" stopColor={KorvelColor.colorPrimary} />

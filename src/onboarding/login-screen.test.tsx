@@ -30,7 +30,9 @@ let chooser: LingeringChooser;
 
 beforeEach(() => {
   chooser = new LingeringChooser();
-  installAdapters({ auth: new LocalAuthService({ baseUrl: 'http://127.0.0.1:9', storage: new MemoryKeyValueStore(), google: chooser }) });
+  installAdapters({
+    auth: new LocalAuthService({ baseUrl: 'http://127.0.0.1:9', storage: new MemoryKeyValueStore(), google: chooser }),
+  });
 });
 
 afterEach(() => {
@@ -74,7 +76,9 @@ test('shows the offer and opens the privacy policy from the terms line', async (
   await renderLogin();
   expect(screen.getByText("It's never too late to find love ❤️")).toBeOnTheScreen();
   expect(screen.getByText('Continue with Email')).toBeOnTheScreen();
-  expect(screen.getByTestId('login-terms')).toHaveTextContent('By login/registering into Korvel you agree to our privacy policy');
+  expect(screen.getByTestId('login-terms')).toHaveTextContent(
+    'By login/registering into Korvel you agree to our privacy policy',
+  );
   fireEvent.press(screen.getByTestId('privacy-policy-link'));
   expect(opened).toHaveBeenCalledWith(appConfig.privacyPolicyUrl);
 });

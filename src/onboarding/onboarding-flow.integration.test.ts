@@ -32,7 +32,14 @@ const PHOTO_B = 'https://photos.example/b.jpg';
 
 /** The profile just registered: written remotely and stored, with no photos and no answers yet. */
 async function registered(): Promise<DatingProfileFirestore> {
-  const profile = new DatingProfileFirestore({ datingUserId: user.uid, docId: user.uid, gender: 'Female', name: 'Asha', images: [], tags: [] });
+  const profile = new DatingProfileFirestore({
+    datingUserId: user.uid,
+    docId: user.uid,
+    gender: 'Female',
+    name: 'Asha',
+    images: [],
+    tags: [],
+  });
   await repository.insertDatingProfileFirestore(profile);
   await repository.setLoggedInUserProfile(profile);
   return profile;
@@ -56,7 +63,11 @@ beforeAll(async () => {
   backend = await startTestBackend();
   user = await signedInUser(backend, 'onboarding');
   repository = new KorvelRepository({
-    firestoreApi: new FirestoreApi({ store: user.documents, files: user.files, signedInUserId: () => user.auth.currentUser()?.uid ?? null }),
+    firestoreApi: new FirestoreApi({
+      store: user.documents,
+      files: user.files,
+      signedInUserId: () => user.auth.currentUser()?.uid ?? null,
+    }),
   });
 });
 
@@ -81,9 +92,19 @@ test('with two photos the last answer writes every answer, the photos and "hasIm
   expect(flow.step).toBe(OnBoardingStep.welcome);
   await flow.idle();
 
-  const answers = { height: "5'2''", relationshipStatus: 'Single', religion: 'Jain', motherTong: 'Tamil', smokingHabit: 'No', drinkingHabit: 'Never' };
+  const answers = {
+    height: "5'2''",
+    relationshipStatus: 'Single',
+    religion: 'Jain',
+    motherTong: 'Tamil',
+    smokingHabit: 'No',
+    drinkingHabit: 'Never',
+  };
   expect(await userDocument()).toMatchObject({ ...answers, images: [PHOTO_A, PHOTO_B], hasImages: 1 });
-  expect((await new SharePreferenceService().getLoggedInUserProfile())?.toJsonLocal()).toMatchObject({ ...answers, images: [PHOTO_A, PHOTO_B] });
+  expect((await new SharePreferenceService().getLoggedInUserProfile())?.toJsonLocal()).toMatchObject({
+    ...answers,
+    images: [PHOTO_A, PHOTO_B],
+  });
   expect(events.map((event) => event.name)).toEqual([
     'imageUploadStepDone',
     'heightSelected',
@@ -110,7 +131,10 @@ test('skipping after one uploaded photo writes no photos and "hasImages" 0', asy
   const document = await userDocument();
   expect(document).toMatchObject({ images: [], hasImages: 0, drinkingHabit: 'Never' });
   expect(events).toContainEqual({ name: 'imageUploadStepSkipped', params: {} });
-  expect(events).toContainEqual({ name: 'UpdateSuccess', params: { fields: '[drinkingHabit, height, religion, relationshipStatus, motherTong, smokingHabit]' } });
+  expect(events).toContainEqual({
+    name: 'UpdateSuccess',
+    params: { fields: '[drinkingHabit, height, religion, relationshipStatus, motherTong, smokingHabit]' },
+  });
   expect((await new SharePreferenceService().getLoggedInUserProfile())?.images).toEqual([]);
 });
 
@@ -120,7 +144,10 @@ test.each([
 ])('%s', async (_name, accountStatus, step) => {
   // Written as raw JSON: the local form itself never carries the account status.
   const stored = new DatingProfileFirestore({ datingUserId: user.uid, images: [], tags: [] }).toJsonLocal();
-  await new SharePreferenceService().setData(PrefKeys.loggedInUserProfile, JSON.stringify({ ...stored, accountStatus }));
+  await new SharePreferenceService().setData(
+    PrefKeys.loggedInUserProfile,
+    JSON.stringify({ ...stored, accountStatus }),
+  );
   const flow = new OnboardingFlow({ repository });
   await flow.isRegistered();
   expect(flow.step).toBe(step);

@@ -26,7 +26,14 @@ export enum OnBoardingStep {
 }
 
 /** The answers' field names, in the order the user document update lists them. */
-const ANSWER_FIELDS = ['drinkingHabit', 'height', 'religion', 'relationshipStatus', 'motherTong', 'smokingHabit'] as const;
+const ANSWER_FIELDS = [
+  'drinkingHabit',
+  'height',
+  'religion',
+  'relationshipStatus',
+  'motherTong',
+  'smokingHabit',
+] as const;
 
 const ANSWERED_ON_ONBOARDING: AnalyticsParams = { screen: 'onboarding' };
 
@@ -176,8 +183,8 @@ export class OnboardingFlow {
       Promise.resolve()
         .then(() => this.repository.logEvent(name, properties))
         .catch((error: unknown) => {
-        logger.warning(`The event ${name} was not sent`, error);
-      }),
+          logger.warning(`The event ${name} was not sent`, error);
+        }),
     );
   }
 

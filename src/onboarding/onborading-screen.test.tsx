@@ -17,8 +17,9 @@ import { OnboardingFlow } from './onboarding-flow';
 import { OnboradingScreen } from './onborading-screen';
 
 // The library's own stand-in: the native module that measures the insets does not run here.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 const events: string[] = [];
@@ -43,13 +44,17 @@ beforeEach(async () => {
 
 const Stack = createNativeStackNavigator<RootParamList>();
 /** A device that has not fetched the remote values yet: skipping photos is allowed by default. */
-const defaultsOnly = new RemoteConfigService(() => new LocalRemoteConfig({ baseUrl: 'http://127.0.0.1:9', fetch: () => Promise.reject(new TypeError('offline')) }));
+const defaultsOnly = new RemoteConfigService(
+  () => new LocalRemoteConfig({ baseUrl: 'http://127.0.0.1:9', fetch: () => Promise.reject(new TypeError('offline')) }),
+);
 
 async function renderOnboarding(flow: OnboardingFlow) {
   render(
     <NavigationContainer ref={navigatorKey}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="/onboarding">{() => <OnboradingScreen flow={flow} remoteConfig={defaultsOnly} />}</Stack.Screen>
+        <Stack.Screen name="/onboarding">
+          {() => <OnboradingScreen flow={flow} remoteConfig={defaultsOnly} />}
+        </Stack.Screen>
         <Stack.Screen name="/home">{() => <Text>Home page</Text>}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
@@ -58,7 +63,9 @@ async function renderOnboarding(flow: OnboardingFlow) {
 }
 
 test('a user who left after registering resumes at photos and goes through every question to the welcome page and home', async () => {
-  await new SharePreferenceService().setLoggedInUserProfile(new DatingProfileFirestore({ datingUserId: 'me', docId: 'me', images: [], tags: [] }));
+  await new SharePreferenceService().setLoggedInUserProfile(
+    new DatingProfileFirestore({ datingUserId: 'me', docId: 'me', images: [], tags: [] }),
+  );
   const flow = new OnboardingFlow();
   await renderOnboarding(flow);
   await screen.findByTestId('upload-photo-screen');
@@ -73,7 +80,14 @@ test('a user who left after registering resumes at photos and goes through every
 
   // The save cannot reach a backend here; the welcome page comes all the same.
   expect(await screen.findByText('Find your better half on Korvel')).toBeOnTheScreen();
-  expect(flow).toMatchObject({ height: "5'2''", relationshipStatus: 'Single', religion: 'Hindu', motherTong: 'English', smokingHabit: 'No', drinkingHabit: 'Never' });
+  expect(flow).toMatchObject({
+    height: "5'2''",
+    relationshipStatus: 'Single',
+    religion: 'Hindu',
+    motherTong: 'English',
+    smokingHabit: 'No',
+    drinkingHabit: 'Never',
+  });
 
   fireEvent.press(screen.getByTestId('welcome-continue'));
   expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/onboarding', '/home']);

@@ -31,7 +31,12 @@ export interface OnboradingScreenProps {
   remoteConfig?: RemoteConfigService;
 }
 
-export function OnboradingScreen({ flow: given, registration, renderPhotoGrid, remoteConfig }: OnboradingScreenProps = {}) {
+export function OnboradingScreen({
+  flow: given,
+  registration,
+  renderPhotoGrid,
+  remoteConfig,
+}: OnboradingScreenProps = {}) {
   const [flow] = useState(() => given ?? new OnboardingFlow());
   useStore(flow.changes);
   const step = useFocusOnChange<View>(flow.step);

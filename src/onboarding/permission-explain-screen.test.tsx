@@ -41,11 +41,11 @@ test('shows the explanation, the allow button and the information action', () =>
   for (const line of ['Allow location to find', 'Matches Nearby', 'Get Better Match Suggestions ']) {
     expect(within(sheet).getByText(line)).toBeOnTheScreen();
   }
-  expect(within(sheet).getAllByRole('button').map((button) => button.props.accessibilityLabel as string)).toEqual([
-    'Close',
-    'Allow',
-    'How is my location used?',
-  ]);
+  expect(
+    within(sheet)
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string),
+  ).toEqual(['Close', 'Allow', 'How is my location used?']);
 });
 
 test.each([
@@ -75,9 +75,11 @@ test('"How is my location used?" logs its event and explains in the shared dialo
   fireEvent.press(screen.getByRole('button', { name: 'How is my location used?' }));
   const dialog = screen.getByTestId('korvel-dialog');
   expect(within(dialog).getByRole('heading', { name: 'How is my location used' })).toBeOnTheScreen();
-  expect(within(dialog).getByText(
+  expect(
+    within(dialog).getByText(
       'We use your location to show you potential matches who are nearby, making it easier to connect with people in your area. Your exact location is never used.',
-    )).toBeOnTheScreen();
+    ),
+  ).toBeOnTheScreen();
   await waitFor(() => {
     expect(events).toEqual(['infoLocationPermissionDialogClicked']);
   });

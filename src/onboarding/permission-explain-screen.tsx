@@ -79,7 +79,13 @@ export function PermissionExplainScreen({ repository, onClose }: PermissionExpla
         accessibilityLabel="How is my location used?"
         onPress={() => {
           logEvent('infoLocationPermissionDialogClicked');
-          showKorvelDialog({ title: LOCATION_USE_TITLE, message: LOCATION_USE_MESSAGE, cancelText: 'OK', confirmText: '', onConfirm: () => undefined });
+          showKorvelDialog({
+            title: LOCATION_USE_TITLE,
+            message: LOCATION_USE_MESSAGE,
+            cancelText: 'OK',
+            confirmText: '',
+            onConfirm: () => undefined,
+          });
         }}
         style={styles.infoButton}
       >
@@ -93,7 +99,9 @@ export function PermissionExplainScreen({ repository, onClose }: PermissionExpla
  * Shows the sheet from the bottom and resolves with true ("Allow"), false (the close icon) or
  * undefined when it was dismissed otherwise: dragged down, the backdrop tapped, or back.
  */
-export function showPermissionExplainSheet(repository: KorvelRepository = new KorvelRepository()): Promise<boolean | undefined> {
+export function showPermissionExplainSheet(
+  repository: KorvelRepository = new KorvelRepository(),
+): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     let answered = false;
     const close = showDialog(() => (
@@ -110,7 +118,13 @@ export function showPermissionExplainSheet(repository: KorvelRepository = new Ko
   });
 }
 
-function PermissionExplainSheet({ repository, onAnswer }: { repository: KorvelRepository; onAnswer: (answer: boolean | undefined) => void }) {
+function PermissionExplainSheet({
+  repository,
+  onAnswer,
+}: {
+  repository: KorvelRepository;
+  onAnswer: (answer: boolean | undefined) => void;
+}) {
   const drag = useVerticalDrag();
   const panResponder = useMemo(
     () =>
@@ -179,7 +193,14 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN_MAX_WIDTH,
     alignSelf: 'center',
   },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: KorvelColor.colorLightWhiteD, marginTop: 8 },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: KorvelColor.colorLightWhiteD,
+    marginTop: 8,
+  },
   content: { paddingHorizontal: 24, alignItems: 'stretch' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   closeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },

@@ -30,7 +30,11 @@ installAdapters({
 });
 
 function apiOf(person: SignedInUser): FirestoreApi {
-  return new FirestoreApi({ store: person.documents, files: person.files, signedInUserId: () => person.auth.currentUser()?.uid ?? null });
+  return new FirestoreApi({
+    store: person.documents,
+    files: person.files,
+    signedInUserId: () => person.auth.currentUser()?.uid ?? null,
+  });
 }
 
 function repositoryOf(person: SignedInUser): KorvelRepository {
@@ -42,7 +46,8 @@ function registrationOf(person: SignedInUser, pushToken: string | null = null): 
   return new ProfileRegistration({
     repository: repositoryOf(person),
     pushToken: () => Promise.resolve(pushToken),
-    countWorker: () => countNearbyProfiles({ repository: () => repositoryOf(person), firestoreApi: () => apiOf(person) }),
+    countWorker: () =>
+      countNearbyProfiles({ repository: () => repositoryOf(person), firestoreApi: () => apiOf(person) }),
   });
 }
 
@@ -82,7 +87,12 @@ beforeEach(async () => {
 
 test('an e-mail user without a place gets a complete new document, a stored profile and no counts', async () => {
   const registration = registrationOf(user);
-  const loginInfo = new UserLoginInfo({ datingUserId: user.uid, name: '', email: 'asha@example.com', providerId: 'password' });
+  const loginInfo = new UserLoginInfo({
+    datingUserId: user.uid,
+    name: '',
+    email: 'asha@example.com',
+    providerId: 'password',
+  });
 
   const profile = await registration.register(loginInfo, answers);
   expect(profile?.datingUserId).toBe(user.uid);
@@ -111,14 +121,26 @@ test('an e-mail user without a place gets a complete new document, a stored prof
     fcmToken: [],
   });
   expect(document?.time).toBeInstanceOf(Timestamp);
-  expect(await privateDocument(user.uid)).toEqual({ datingUserId: user.uid, email: 'asha@example.com', phoneNumber: 'na', latitude: null, longitude: null, fcmToken: [] });
+  expect(await privateDocument(user.uid)).toEqual({
+    datingUserId: user.uid,
+    email: 'asha@example.com',
+    phoneNumber: 'na',
+    latitude: null,
+    longitude: null,
+    fcmToken: [],
+  });
   // Discovery only shows profiles with photos; a new one has none yet.
   expect(document).not.toHaveProperty('hasImages');
 
   await registration.idle();
   const prefs = new SharePreferenceService();
   // The stored own profile has the address back from the private document, for the settings cards.
-  expect((await prefs.getLoggedInUserProfile())?.toJsonLocal()).toMatchObject({ datingUserId: user.uid, name: 'Typed Name', gender: 'Male', email: 'asha@example.com' });
+  expect((await prefs.getLoggedInUserProfile())?.toJsonLocal()).toMatchObject({
+    datingUserId: user.uid,
+    name: 'Typed Name',
+    gender: 'Male',
+    email: 'asha@example.com',
+  });
   expect(await prefs.isRegisteredProfile()).toBe(true);
   expect(await prefs.getData(PrefKeys.isAggregatedQueryExecuted)).toBe('na');
   expect(events).toContainEqual({ name: 'basicRegistrationDone', params: { method: 'password', uid: user.uid } });
@@ -129,7 +151,11 @@ test('a Google user keeps the account name, replaces an earlier document and get
   const earlier = registrationOf(user);
   await earlier.register(new UserLoginInfo({ datingUserId: user.uid, name: 'Old' }), answers);
   await earlier.idle();
-  await user.documents.updateDoc(user.documents.doc(`PROD/korvel/user/${user.uid}`), { accountStatus: 'deleted', images: ['x'], hasImages: 1 });
+  await user.documents.updateDoc(user.documents.doc(`PROD/korvel/user/${user.uid}`), {
+    accountStatus: 'deleted',
+    images: ['x'],
+    hasImages: 1,
+  });
   await AsyncStorage.clear();
   const prefs = new SharePreferenceService();
   await prefs.setData(PrefKeys.country, 'Korvelia');
@@ -137,12 +163,26 @@ test('a Google user keeps the account name, replaces an earlier document and get
   await prefs.setDataBool(PrefKeys.countryFilter, true);
 
   const registration = registrationOf(user, 'device-token');
-  const loginInfo = new UserLoginInfo({ datingUserId: user.uid, name: 'Bela Google', providerId: 'google.com', country: 'Korvelia', state: 'North', isoCountryCode: 'KV' });
+  const loginInfo = new UserLoginInfo({
+    datingUserId: user.uid,
+    name: 'Bela Google',
+    providerId: 'google.com',
+    country: 'Korvelia',
+    state: 'North',
+    isoCountryCode: 'KV',
+  });
   await registration.register(loginInfo, answers);
   await registration.idle();
 
   const document = await userDocument(user.uid);
-  expect(document).toMatchObject({ name: 'Bela Google', fcmToken: [], accountStatus: 'active', images: [], country: 'Korvelia', isoCountryCode: 'KV' });
+  expect(document).toMatchObject({
+    name: 'Bela Google',
+    fcmToken: [],
+    accountStatus: 'active',
+    images: [],
+    country: 'Korvelia',
+    isoCountryCode: 'KV',
+  });
   expect(await privateDocument(user.uid)).toMatchObject({ fcmToken: ['device-token'] });
   expect(document).not.toHaveProperty('hasImages');
   // Women with photos: three in the North of Korvelia, four in Korvelia.

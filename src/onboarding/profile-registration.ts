@@ -125,7 +125,10 @@ export class ProfileRegistration {
    * Writes the new user document and marks the profile registered. Answers the record on success and
    * null when the write failed; storing the profile and the nearby count go on in the background.
    */
-  async register(loginInfo: UserLoginInfo | null, answers: RegistrationAnswers): Promise<DatingProfileFirestore | null> {
+  async register(
+    loginInfo: UserLoginInfo | null,
+    answers: RegistrationAnswers,
+  ): Promise<DatingProfileFirestore | null> {
     const token = await this.pushToken();
     const profile = buildRegisteredProfile(loginInfo, answers, token);
     const method = loginInfo?.providerId ?? '';
@@ -161,7 +164,10 @@ export class ProfileRegistration {
     }
     await this.repository.setIsRegisteredProfile(true);
     for (const document of snapshot.docs) {
-      const profile = withPrivateContact(DatingProfileFirestore.fromJson(document.data() ?? {}), await this.repository.getPrivateContact(userId));
+      const profile = withPrivateContact(
+        DatingProfileFirestore.fromJson(document.data() ?? {}),
+        await this.repository.getPrivateContact(userId),
+      );
       await this.repository.setLoggedInUserProfile(profile);
       this.counting = this.initFeed();
     }

@@ -57,8 +57,16 @@ function checked(testID: string): boolean {
 }
 
 test.each([
-  ['a Google account with a display name', false, new UserLoginInfo({ datingUserId: 'g', name: 'Bela Google', providerId: 'google.com' })],
-  ['an e-mail account, whose name is empty', true, new UserLoginInfo({ datingUserId: 'e', name: '', providerId: 'password' })],
+  [
+    'a Google account with a display name',
+    false,
+    new UserLoginInfo({ datingUserId: 'g', name: 'Bela Google', providerId: 'google.com' }),
+  ],
+  [
+    'an e-mail account, whose name is empty',
+    true,
+    new UserLoginInfo({ datingUserId: 'e', name: '', providerId: 'password' }),
+  ],
   ['no stored sign-in at all', true, null],
 ])('the name field for %s: shown %s', async (_name, shown, loginInfo) => {
   await renderScreen(loginInfo);
@@ -100,7 +108,9 @@ test('invalid answers show their messages under the fields and send nothing', as
 });
 
 test('a failed write says so, keeps the choices and asks for the name and age again', async () => {
-  const { tokenReads, onRegistered } = await renderScreen(new UserLoginInfo({ datingUserId: 'e', name: '', providerId: 'password' }));
+  const { tokenReads, onRegistered } = await renderScreen(
+    new UserLoginInfo({ datingUserId: 'e', name: '', providerId: 'password' }),
+  );
   fireEvent.press(screen.getByTestId('gender-card-Female'));
   fireEvent.changeText(screen.getByTestId('register-name'), 'Anna');
   fireEvent.changeText(screen.getByTestId('register-age'), '10');

@@ -134,7 +134,12 @@ export function RegisterDatingProfile({ onRegistered, registration, repository }
               }}
             />
           ) : null}
-          <AgeField onChangedAge={setAgeText} error={errors.age} inputRef={ageField} onSubmit={() => void saveUserInfoFirebase()} />
+          <AgeField
+            onChangedAge={setAgeText}
+            error={errors.age}
+            inputRef={ageField}
+            onSubmit={() => void saveUserInfoFirebase()}
+          />
         </View>
         <Text style={styles.large}>I will date </Text>
         <PreferenceSelection selected={preference} onChangedPreferences={setPreference} />
@@ -160,7 +165,11 @@ export interface GenderSelectUIProps {
 
 /** One card per gender; the chosen one in the highlight colours. */
 export function GenderSelectUI({ values, selected, onGenderChanged }: GenderSelectUIProps) {
-  const radio = useRadioGroup(values.map((choice) => choice.value), selected, onGenderChanged);
+  const radio = useRadioGroup(
+    values.map((choice) => choice.value),
+    selected,
+    onGenderChanged,
+  );
   return (
     <View style={styles.cards} role="radiogroup" aria-label="I am">
       {values.map((choice, index) => {
@@ -199,7 +208,17 @@ interface TextFieldProps {
   last?: boolean;
 }
 
-function IconTextField({ testID, hint, icon, numeric = false, error, onChanged, inputRef, onSubmit, last = false }: TextFieldProps) {
+function IconTextField({
+  testID,
+  hint,
+  icon,
+  numeric = false,
+  error,
+  onChanged,
+  inputRef,
+  onSubmit,
+  last = false,
+}: TextFieldProps) {
   return (
     <View style={styles.field}>
       <View style={[styles.inputRow, error ? styles.inputRowError : null]}>
@@ -235,11 +254,31 @@ interface FieldProps {
   onSubmit?: () => void;
 }
 
-export function NameField({ onChangedName, error = null, inputRef, onSubmit }: FieldProps & { onChangedName: (text: string) => void }) {
-  return <IconTextField testID="register-name" hint="Please enter your name" icon="person" error={error} onChanged={onChangedName} inputRef={inputRef} onSubmit={onSubmit} />;
+export function NameField({
+  onChangedName,
+  error = null,
+  inputRef,
+  onSubmit,
+}: FieldProps & { onChangedName: (text: string) => void }) {
+  return (
+    <IconTextField
+      testID="register-name"
+      hint="Please enter your name"
+      icon="person"
+      error={error}
+      onChanged={onChangedName}
+      inputRef={inputRef}
+      onSubmit={onSubmit}
+    />
+  );
 }
 
-export function AgeField({ onChangedAge, error = null, inputRef, onSubmit }: FieldProps & { onChangedAge: (text: string) => void }) {
+export function AgeField({
+  onChangedAge,
+  error = null,
+  inputRef,
+  onSubmit,
+}: FieldProps & { onChangedAge: (text: string) => void }) {
   return (
     <IconTextField
       testID="register-age"
@@ -262,7 +301,11 @@ export interface PreferenceSelectionProps {
 
 /** One chip per preference; a tap always selects, so the preference never goes empty. */
 export function PreferenceSelection({ selected, onChangedPreferences }: PreferenceSelectionProps) {
-  const radio = useRadioGroup(registrationPreferenceChoices.map((choice) => choice.value), selected, onChangedPreferences);
+  const radio = useRadioGroup(
+    registrationPreferenceChoices.map((choice) => choice.value),
+    selected,
+    onChangedPreferences,
+  );
   return (
     <View style={styles.chips} role="radiogroup" aria-label="I will date">
       {registrationPreferenceChoices.map((choice, index) => {
@@ -279,7 +322,9 @@ export function PreferenceSelection({ selected, onChangedPreferences }: Preferen
             style={[styles.chip, chosen ? styles.chipChosen : styles.chipMuted]}
           >
             {chosen ? <CheckIcon size={18} color={KorvelColor.colorOnPrimary} /> : null}
-            <Text style={[styles.chipText, { color: chosen ? KorvelColor.colorOnPrimary : KorvelColor.black }]}>{choice.label}</Text>
+            <Text style={[styles.chipText, { color: chosen ? KorvelColor.colorOnPrimary : KorvelColor.black }]}>
+              {choice.label}
+            </Text>
           </Pressable>
         );
       })}
@@ -294,7 +339,14 @@ const styles = StyleSheet.create({
   large: { ...KorvelTheme.text.titleLarge, color: KorvelColor.black },
   primary: { color: KorvelColor.colorPrimary },
   cards: { gap: 10 },
-  card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderRadius: 12, paddingHorizontal: 16, minHeight: 56 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    minHeight: 56,
+  },
   cardChosen: { backgroundColor: KorvelColor.colorPrimary },
   cardMuted: { backgroundColor: KorvelColor.colorLightGrey },
   cardText: { ...KorvelTheme.text.labelLarge },

@@ -84,7 +84,8 @@ export async function isUserAlreadyRegistered(context: SignInContext, userId: st
   }
   for (const document of snapshot.docs) {
     const profile = DatingProfileFirestore.fromJsonLocal(document.data() ?? {});
-    if (profile.accountStatus !== ACCOUNT_DELETED) withPrivateContact(profile, await context.firestoreBloc.getPrivateContact(userId));
+    if (profile.accountStatus !== ACCOUNT_DELETED)
+      withPrivateContact(profile, await context.firestoreBloc.getPrivateContact(userId));
     if (profile.accountStatus === ACCOUNT_DELETED) {
       await context.sharePreferenceBloc.setIsRegisteredProfile(false);
       continue;

@@ -1,4 +1,12 @@
-import { AGE_OUT_OF_RANGE, AGE_REQUIRED, NAME_REQUIRED, NAME_TOO_SHORT, parseAge, validateAge, validateName } from './registration-validation';
+import {
+  AGE_OUT_OF_RANGE,
+  AGE_REQUIRED,
+  NAME_REQUIRED,
+  NAME_TOO_SHORT,
+  parseAge,
+  validateAge,
+  validateName,
+} from './registration-validation';
 
 test.each([
   ['', NAME_REQUIRED],

@@ -17,7 +17,13 @@ import { latestLink, mailsTo } from '@/test/auth-mailbox';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
 
 import { fromFields, type Plain, toWriteFields } from '../../server/documents/plain-values';
-import { EmailSignIn, registerWithEmail, RESET_LINK_SENT_MESSAGE, sendPasswordReset, VERIFY_EMAIL_MESSAGE } from './email-sign-in';
+import {
+  EmailSignIn,
+  registerWithEmail,
+  RESET_LINK_SENT_MESSAGE,
+  sendPasswordReset,
+  VERIFY_EMAIL_MESSAGE,
+} from './email-sign-in';
 import { GoogleSignIn } from './google-sign-in';
 import { isUserAlreadyRegistered, type SignedInRoute, signInContext } from './registration-check';
 
@@ -57,7 +63,11 @@ function uniqueEmail(name: string): string {
 /** One phone: its accounts client (whose Google chooser picks `google`), its stores and what the screens see. */
 function device(google: StandInGoogleAccount | null = null) {
   const baseUrl = backend.backend.url;
-  const auth = new LocalAuthService({ baseUrl, storage: new MemoryKeyValueStore(), google: new StandInGoogleChooser(baseUrl, google) });
+  const auth = new LocalAuthService({
+    baseUrl,
+    storage: new MemoryKeyValueStore(),
+    google: new StandInGoogleChooser(baseUrl, google),
+  });
   const getToken = () => auth.getIdToken();
   const documents = new LocalDocumentStore({
     baseUrl,
@@ -69,9 +79,23 @@ function device(google: StandInGoogleAccount | null = null) {
   devices.push(documents);
   const files = new LocalFileStore({ baseUrl, getToken });
   const makeRepository = () =>
-    new KorvelRepository({ firestoreApi: new FirestoreApi({ store: documents, files, signedInUserId: () => auth.currentUser()?.uid ?? null }) });
-  const context = signInContext('SignInTest', { makeRepository, documentStore: () => documents, pushService: () => new IdlePushService() });
-  const seen = { toasts: [] as string[], routes: [] as SignedInRoute[], storedProfileWhenFeedAsked: [] as (string | null)[] };
+    new KorvelRepository({
+      firestoreApi: new FirestoreApi({
+        store: documents,
+        files,
+        signedInUserId: () => auth.currentUser()?.uid ?? null,
+      }),
+    });
+  const context = signInContext('SignInTest', {
+    makeRepository,
+    documentStore: () => documents,
+    pushService: () => new IdlePushService(),
+  });
+  const seen = {
+    toasts: [] as string[],
+    routes: [] as SignedInRoute[],
+    storedProfileWhenFeedAsked: [] as (string | null)[],
+  };
   const loadFirstProfiles = async () => {
     seen.storedProfileWhenFeedAsked.push((await context.repository.getLoggedInUserProfile())?.name ?? null);
   };
@@ -88,7 +112,14 @@ function seedUserDocument(id: string, fields: Record<string, Plain>): void {
     {
       op: 'set',
       path: `PROD/korvel/user/${id}`,
-      fields: toWriteFields({ docId: id, name: 'Asha', images: ['https://photos.example/asha.jpg'], tags: [], time: new Date(), ...fields }),
+      fields: toWriteFields({
+        docId: id,
+        name: 'Asha',
+        images: ['https://photos.example/asha.jpg'],
+        tags: [],
+        time: new Date(),
+        ...fields,
+      }),
     },
   ]);
 }
@@ -141,7 +172,13 @@ describe('registration check', () => {
   test('a paused account is restored on the device and becomes active and online again', async () => {
     const phone = device();
     const { user } = await phone.auth.createUserWithEmailAndPassword(uniqueEmail('paused'), 'a long enough password');
-    seedUserDocument(user.uid, { datingUserId: user.uid, accountStatus: 'paused', isOnline: 0, hasImages: 0, blockIds: ['someone'] });
+    seedUserDocument(user.uid, {
+      datingUserId: user.uid,
+      accountStatus: 'paused',
+      isOnline: 0,
+      hasImages: 0,
+      blockIds: ['someone'],
+    });
     await isUserAlreadyRegistered(phone.context, user.uid);
     expect(await phone.repository.isRegisteredProfile()).toBe(true);
     await eventually(() => {
@@ -157,21 +194,24 @@ describe('registration check', () => {
   test.each([
     ['first', '0000-deleted', true],
     ['last', 'zzzz-deleted', false],
-  ])('with a deleted document %s, the last document in the results decides the flag', async (_place, deletedId, registered) => {
-    const phone = device();
-    const { user } = await phone.auth.createUserWithEmailAndPassword(uniqueEmail('twice'), 'a long enough password');
-    seedUserDocument(user.uid, { datingUserId: user.uid, accountStatus: 'active' });
-    seedUserDocument(deletedId, { datingUserId: user.uid, accountStatus: 'deleted' });
-    const order = (await phone.repository.isRegisteredFirestore(user.uid)).docs.map((document) => document.id);
-    expect(order).toEqual(registered ? [deletedId, user.uid] : [user.uid, deletedId]);
-    await isUserAlreadyRegistered(phone.context, user.uid);
-    expect(await phone.repository.isRegisteredProfile()).toBe(registered);
-    // The live document is restored either way.
-    await eventually(async () => {
-      expect(await phone.repository.getLoggedInUserProfile()).not.toBeNull();
-    });
-    backend.backend.context.documents.commit([{ op: 'delete', path: `PROD/korvel/user/${deletedId}` }]);
-  });
+  ])(
+    'with a deleted document %s, the last document in the results decides the flag',
+    async (_place, deletedId, registered) => {
+      const phone = device();
+      const { user } = await phone.auth.createUserWithEmailAndPassword(uniqueEmail('twice'), 'a long enough password');
+      seedUserDocument(user.uid, { datingUserId: user.uid, accountStatus: 'active' });
+      seedUserDocument(deletedId, { datingUserId: user.uid, accountStatus: 'deleted' });
+      const order = (await phone.repository.isRegisteredFirestore(user.uid)).docs.map((document) => document.id);
+      expect(order).toEqual(registered ? [deletedId, user.uid] : [user.uid, deletedId]);
+      await isUserAlreadyRegistered(phone.context, user.uid);
+      expect(await phone.repository.isRegisteredProfile()).toBe(registered);
+      // The live document is restored either way.
+      await eventually(async () => {
+        expect(await phone.repository.getLoggedInUserProfile()).not.toBeNull();
+      });
+      backend.backend.context.documents.commit([{ op: 'delete', path: `PROD/korvel/user/${deletedId}` }]);
+    },
+  );
 });
 
 describe('Google sign-in', () => {
@@ -197,7 +237,7 @@ describe('Google sign-in', () => {
     );
   });
 
-  test('a dismissed chooser ends in the service\'s own message, with nothing stored and no navigation', async () => {
+  test("a dismissed chooser ends in the service's own message, with nothing stored and no navigation", async () => {
     const phone = device(null);
     const google = new GoogleSignIn(phone.flow);
     google.appear();
@@ -223,7 +263,9 @@ describe('Google sign-in', () => {
 
 describe('a registration lookup that fails', () => {
   async function successCount(method: string): Promise<number> {
-    return (await loginEvents()).filter((event) => event.name === 'loginSuccess' && JSON.stringify(event.params) === JSON.stringify({ method })).length;
+    return (await loginEvents()).filter(
+      (event) => event.name === 'loginSuccess' && JSON.stringify(event.params) === JSON.stringify({ method }),
+    ).length;
   }
 
   // The Google path reports success only once it has found its way on; the e-mail path already has.
@@ -259,14 +301,18 @@ describe('e-mail sign-in', () => {
   test('registration sends the verification e-mail', async () => {
     const phone = device();
     const email = uniqueEmail('register');
-    expect(await registerWithEmail({ ...phone.flow, logger: phone.context.logger }, email, 'a long enough password')).toBe(true);
+    expect(
+      await registerWithEmail({ ...phone.flow, logger: phone.context.logger }, email, 'a long enough password'),
+    ).toBe(true);
     await eventually(async () => {
-      expect((await mailsTo(backend.backend.url, email)).map((mail) => mail.subject)).toEqual([expect.stringContaining('Verify')]);
+      expect((await mailsTo(backend.backend.url, email)).map((mail) => mail.subject)).toEqual([
+        expect.stringContaining('Verify'),
+      ]);
     });
     expect(phone.seen.toasts).toEqual([]);
   });
 
-  test('a refused registration shows the service\'s message', async () => {
+  test("a refused registration shows the service's message", async () => {
     const phone = device();
     const email = uniqueEmail('taken');
     const options = { ...phone.flow, logger: phone.context.logger };
@@ -297,14 +343,16 @@ describe('e-mail sign-in', () => {
     );
   });
 
-  test('a wrong password shows the service\'s message and sends it as the reason', async () => {
+  test("a wrong password shows the service's message and sends it as the reason", async () => {
     const { email } = await verifiedAccount('the right password');
     const phone = device();
     const outcome = await new EmailSignIn(phone.flow).login(email, 'a wrong password');
     const message = 'The e-mail or password is incorrect.';
     expect(outcome).toEqual({ kind: 'failed', message });
     expect(phone.seen.toasts).toEqual([message]);
-    expect(await loginEvents()).toEqual(expect.arrayContaining([{ name: 'loginFailed', params: { method: 'email', reason: message } }]));
+    expect(await loginEvents()).toEqual(
+      expect.arrayContaining([{ name: 'loginFailed', params: { method: 'email', reason: message } }]),
+    );
   });
 
   test('a verified returning user is restored before the feed is asked, then goes home', async () => {
@@ -318,7 +366,11 @@ describe('e-mail sign-in', () => {
     expect(phone.seen.storedProfileWhenFeedAsked).toEqual(['Chandra']);
     expect(await phone.repository.getDataBool(PrefKeys.countryFilter)).toBe(true);
     await eventually(async () => {
-      expect(await phone.repository.getUserLoginInfo()).toMatchObject({ datingUserId: uid, email, providerId: 'password' });
+      expect(await phone.repository.getUserLoginInfo()).toMatchObject({
+        datingUserId: uid,
+        email,
+        providerId: 'password',
+      });
     });
   });
 

@@ -17,7 +17,11 @@ afterEach(() => {
 });
 
 /** A device that has not fetched the remote values yet: the in-app defaults apply. */
-const defaultsOnly = () => new RemoteConfigService(() => new LocalRemoteConfig({ baseUrl: 'http://127.0.0.1:9', fetch: () => Promise.reject(new TypeError('offline')) }));
+const defaultsOnly = () =>
+  new RemoteConfigService(
+    () =>
+      new LocalRemoteConfig({ baseUrl: 'http://127.0.0.1:9', fetch: () => Promise.reject(new TypeError('offline')) }),
+  );
 /** A configuration that cannot be read at all. */
 const unreadable = () =>
   new RemoteConfigService(() => {

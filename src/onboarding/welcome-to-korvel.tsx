@@ -45,7 +45,14 @@ const styles = StyleSheet.create({
   title: { ...KorvelTheme.text.displayMedium, color: KorvelColor.colorPrimary },
   gap: { height: 20 },
   body: { ...KorvelTheme.text.bodyLarge, color: KorvelColor.black, marginBottom: 24 },
-  button: { alignSelf: 'stretch', minHeight: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.colorPrimary },
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: KorvelColor.colorPrimary,
+  },
   buttonPressed: { backgroundColor: KorvelColor.colorPrimaryDark },
   buttonText: { ...KorvelTheme.text.label, letterSpacing: 1.25, color: KorvelColor.colorOnPrimary },
 });

@@ -37,12 +37,30 @@ describe('the Firebase ports on one app', () => {
 
   beforeAll(async () => {
     storage = http.createServer((request, response) => {
-      recorded.push({ method: request.method ?? '', url: request.url ?? '', authorization: request.headers.authorization });
+      recorded.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        authorization: request.headers.authorization,
+      });
       request.resume();
       request.on('end', () => {
-        const name = decodeURIComponent(new URL(request.url ?? '', 'http://x').searchParams.get('name') ?? (request.url ?? '').split('/o/')[1]?.split('?')[0] ?? '');
+        const name = decodeURIComponent(
+          new URL(request.url ?? '', 'http://x').searchParams.get('name') ??
+            (request.url ?? '').split('/o/')[1]?.split('?')[0] ??
+            '',
+        );
         response.writeHead(200, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify({ name, bucket: `${EMULATOR_PROJECT}.appspot.com`, generation: '1', metageneration: '1', contentType: 'image/png', size: '3', downloadTokens: 'token-1' }));
+        response.end(
+          JSON.stringify({
+            name,
+            bucket: `${EMULATOR_PROJECT}.appspot.com`,
+            generation: '1',
+            metageneration: '1',
+            contentType: 'image/png',
+            size: '3',
+            downloadTokens: 'token-1',
+          }),
+        );
       });
     });
     await new Promise<void>((resolve) => storage.listen(0, '127.0.0.1', resolve));
@@ -68,7 +86,10 @@ describe('the Firebase ports on one app', () => {
 
   test('an upload after sign-in carries the signed-in user, and one after sign-out carries nobody', async () => {
     expect(authEmulator).not.toBe('');
-    const { user } = await services.auth.createUserWithEmailAndPassword(`files.${Date.now()}@example.com`, 'long enough');
+    const { user } = await services.auth.createUserWithEmailAndPassword(
+      `files.${Date.now()}@example.com`,
+      'long enough',
+    );
     const photo = new FileReference(`v5_storage/women/${user.uid}/1`);
     await services.fileStore.upload(photo, new Uint8Array([1, 2, 3]));
     expect(await services.fileStore.getDownloadURL(photo)).toContain('token=token-1');
@@ -97,11 +118,22 @@ describe('the Firebase ports on one app', () => {
     await expect(services.crashReporter.recordNonFatal({ message: 'boom', stack: null })).resolves.toBeUndefined();
   });
 
-  (firestoreEmulator ? test : test.skip)('Firestore sees the signed-in user: the own profile is written, another one refused (needs FIRESTORE_EMULATOR_HOST)', async () => {
-    const { user } = await services.auth.createUserWithEmailAndPassword(`docs.${Date.now()}@example.com`, 'long enough');
-    const own = new DocumentReference(`PROD/korvel/user/${user.uid}`);
-    await services.documentStore.setDoc(own, { datingUserId: user.uid, docId: user.uid, name: 'Asha' });
-    expect((await services.documentStore.getDoc(own)).data()).toMatchObject({ name: 'Asha' });
-    await expect(services.documentStore.setDoc(new DocumentReference('PROD/korvel/user/someone-else'), { datingUserId: 'someone-else', docId: 'someone-else' })).rejects.toMatchObject({ code: 'permission-denied' });
-  });
+  (firestoreEmulator ? test : test.skip)(
+    'Firestore sees the signed-in user: the own profile is written, another one refused (needs FIRESTORE_EMULATOR_HOST)',
+    async () => {
+      const { user } = await services.auth.createUserWithEmailAndPassword(
+        `docs.${Date.now()}@example.com`,
+        'long enough',
+      );
+      const own = new DocumentReference(`PROD/korvel/user/${user.uid}`);
+      await services.documentStore.setDoc(own, { datingUserId: user.uid, docId: user.uid, name: 'Asha' });
+      expect((await services.documentStore.getDoc(own)).data()).toMatchObject({ name: 'Asha' });
+      await expect(
+        services.documentStore.setDoc(new DocumentReference('PROD/korvel/user/someone-else'), {
+          datingUserId: 'someone-else',
+          docId: 'someone-else',
+        }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+    },
+  );
 });

@@ -33,7 +33,10 @@ export interface FirebaseServices {
 }
 
 /** Opens the services; resolves once a session kept from an earlier run is restored or found absent. */
-export async function openFirebaseServices(config: FirebaseConfig, authDependencies?: Dependencies): Promise<FirebaseServices> {
+export async function openFirebaseServices(
+  config: FirebaseConfig,
+  authDependencies?: Dependencies,
+): Promise<FirebaseServices> {
   const app = firebaseApp(config);
   // Auth first: the stores find it on the app and send its user with every request.
   const auth = openFirebaseAuth(app, config, authDependencies);

@@ -55,7 +55,10 @@ export class AccountLife {
     profile.isOnline = 0;
     let outcome: 'done' | 'late' | 'failed';
     try {
-      outcome = await within(firestoreBloc.updateDatingProfileAndWait(profile, ['accountStatus']), options.accountStatusWaitMs ?? ACCOUNT_STATUS_WAIT_MS);
+      outcome = await within(
+        firestoreBloc.updateDatingProfileAndWait(profile, ['accountStatus']),
+        options.accountStatusWaitMs ?? ACCOUNT_STATUS_WAIT_MS,
+      );
     } catch (error) {
       logger.warning(`The account could not be marked ${status}`, error);
       outcome = 'failed';
@@ -76,7 +79,10 @@ export class AccountLife {
       const profile = await sharePreferenceBloc.getLoggedInUserProfile();
       if (!profile) return;
       profile.isOnline = 0;
-      const outcome = await within(firestoreBloc.updateDatingProfile(profile, ['isOnline']), options.offlineMarkWaitMs ?? OFFLINE_MARK_WAIT_MS);
+      const outcome = await within(
+        firestoreBloc.updateDatingProfile(profile, ['isOnline']),
+        options.offlineMarkWaitMs ?? OFFLINE_MARK_WAIT_MS,
+      );
       // The write stays queued and its own outcome event follows; this says the device did not wait for it.
       if (outcome === 'late') throw new Error('The user document did not hear "offline" in time');
     });
@@ -88,7 +94,11 @@ export class AccountLife {
     let counts = { profileByCountry: 0, profileByCountryLocality: 0, readable: false };
     await this.step('Reading the location counts', async () => {
       const filter = await repository.getFilterData();
-      counts = { profileByCountry: filter.profileByCountry, profileByCountryLocality: filter.profileByCountryLocality, readable: true };
+      counts = {
+        profileByCountry: filter.profileByCountry,
+        profileByCountryLocality: filter.profileByCountryLocality,
+        readable: true,
+      };
     });
     await this.step('Clearing the preferences', () => sharePreferenceBloc.clearSharePref());
     if (counts.readable) await this.step('Keeping the location counts', () => repository.updateCount(counts));

@@ -30,7 +30,13 @@ export function BlockedPeopleScreen({ onClose }: { onClose: () => void }) {
   return (
     <SafeAreaView style={styles.page} testID="blocked-people-screen">
       <View style={styles.bar}>
-        <Pressable testID="blocked-people-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={onClose}>
+        <Pressable
+          testID="blocked-people-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={onClose}
+        >
           <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorOnPrimary} />
         </Pressable>
         <Text style={styles.title} role="heading" aria-level={1}>
@@ -38,7 +44,9 @@ export function BlockedPeopleScreen({ onClose }: { onClose: () => void }) {
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        {state.loading && <ActivityIndicator color={KorvelColor.colorPrimary} aria-label="Loading" testID="blocked-people-loading" />}
+        {state.loading && (
+          <ActivityIndicator color={KorvelColor.colorPrimary} aria-label="Loading" testID="blocked-people-loading" />
+        )}
         {!state.loading && state.people.length === 0 && (
           <Text style={styles.empty} testID="blocked-people-empty">
             You have not blocked anyone.
@@ -82,14 +90,42 @@ export function BlockedPeopleScreen({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KorvelColor.colorLightGrey },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, minHeight: 56, backgroundColor: KorvelColor.colorPrimary },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    minHeight: 56,
+    backgroundColor: KorvelColor.colorPrimary,
+  },
   title: { ...KorvelTheme.text.title, color: KorvelColor.colorOnPrimary },
   content: { padding: 12, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
   empty: { ...KorvelTheme.text.bodyMedium, color: KorvelColor.colorHint, textAlign: 'center', paddingTop: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, backgroundColor: KorvelColor.surface, borderRadius: 6 },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: KorvelColor.colorPrimaryLight, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    backgroundColor: KorvelColor.surface,
+    borderRadius: 6,
+  },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: KorvelColor.colorPrimaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   name: { flex: 1, ...KorvelTheme.text.cardLabel, color: KorvelColor.black },
-  unblock: { minHeight: 36, paddingHorizontal: 12, borderRadius: 4, borderWidth: 1, borderColor: KorvelColor.colorPrimary, justifyContent: 'center' },
+  unblock: {
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: KorvelColor.colorPrimary,
+    justifyContent: 'center',
+  },
   pressed: { backgroundColor: KorvelColor.colorLightWhite },
   unblockText: { ...KorvelTheme.text.label, color: KorvelColor.colorPrimary },
 });

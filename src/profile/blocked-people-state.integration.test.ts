@@ -27,7 +27,12 @@ afterAll(async () => {
 });
 
 function stateOf(viewerNow: Viewer, toasts: string[] = []) {
-  return new BlockedPeopleState({ feed: viewerNow.feed, repository: viewerNow.repository, onChange: () => undefined, showToast: (message) => toasts.push(message) });
+  return new BlockedPeopleState({
+    feed: viewerNow.feed,
+    repository: viewerNow.repository,
+    onChange: () => undefined,
+    showToast: (message) => toasts.push(message),
+  });
 }
 
 test('lists a person blocked from a chat by the stored name, and unblocking one never cached puts her in the cache', async () => {

@@ -74,7 +74,8 @@ export class BlockedPeopleState {
     try {
       await this.repository.unblockUser(new DatingProfileFirestore({ datingUserId: id, images: [], tags: [] }), own);
       this.people = this.people.filter((person) => person.id !== id);
-      if ((await this.repository.getProfileById(id)).length === 0) await this.deps.feed.insertProfile(await this.repository.isRegisteredFirestore(id), own);
+      if ((await this.repository.getProfileById(id)).length === 0)
+        await this.deps.feed.insertProfile(await this.repository.isRegisteredFirestore(id), own);
     } catch (error) {
       logger.warning(`Unblocking ${id} failed`, error);
       if (this.people.some((person) => person.id === id)) this.deps.showToast(UNBLOCK_FAILED);

@@ -26,7 +26,8 @@ export type ProfileQuestionKey = keyof typeof PROFILE_QUESTIONS;
 
 /** `onClose` with the answer, or with nothing when the page is left by its back control. */
 export function ProfileQuestionPage({ question, onClose }: { question: unknown; onClose: (answer?: string) => void }) {
-  if (typeof question !== 'string' || !Object.hasOwn(PROFILE_QUESTIONS, question)) throw new TypeError(`#question has no question ${String(question)}`);
+  if (typeof question !== 'string' || !Object.hasOwn(PROFILE_QUESTIONS, question))
+    throw new TypeError(`#question has no question ${String(question)}`);
   const Screen = PROFILE_QUESTIONS[question as ProfileQuestionKey];
   return (
     <SafeAreaView style={styles.page}>
@@ -48,5 +49,14 @@ export function ProfileQuestionPage({ question, onClose }: { question: unknown; 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KorvelColor.surface },
-  questionBack: { position: 'absolute', top: 8, left: 8, zIndex: 1, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  questionBack: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    zIndex: 1,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -9,7 +9,12 @@ import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
 import { fromFields } from '../../server/documents/plain-values';
-import { DELETE_REFUSED, EditProfileScreenState, PROFILE_NOT_UPDATED, PROFILE_UPDATED } from './edit-profile-screen-state';
+import {
+  DELETE_REFUSED,
+  EditProfileScreenState,
+  PROFILE_NOT_UPDATED,
+  PROFILE_UPDATED,
+} from './edit-profile-screen-state';
 
 // The preferences store's own in-memory stand-in: Node has no native key-value module.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -29,7 +34,11 @@ beforeAll(async () => {
   backend = await startTestBackend();
   person = await signedInUser(backend, 'editor');
   repository = new KorvelRepository({
-    firestoreApi: new FirestoreApi({ store: person.documents, files: person.files, signedInUserId: () => person.auth.currentUser()?.uid ?? null }),
+    firestoreApi: new FirestoreApi({
+      store: person.documents,
+      files: person.files,
+      signedInUserId: () => person.auth.currentUser()?.uid ?? null,
+    }),
   });
 });
 
@@ -46,7 +55,9 @@ beforeEach(async () => {
 
 function stored(path: string): Record<string, unknown> | null {
   const [collection, id] = path.split('/');
-  const found = backend.backend.context.documents.runQuery({ collection: `PROD/korvel/${collection}` }).find((doc) => doc.id === id);
+  const found = backend.backend.context.documents
+    .runQuery({ collection: `PROD/korvel/${collection}` })
+    .find((doc) => doc.id === id);
   return found ? fromFields(found.fields) : null;
 }
 
@@ -77,7 +88,13 @@ const eventNames = () => analytics.events.map((event) => event.name);
 
 test('opening fills the texts and puts the photos in the first slots', async () => {
   const { state } = await opened({ jobTitle: null, images: [photo('a')] });
-  expect(state).toMatchObject({ about: 'Before', jobTitle: '', school: '', slots: [photo('a'), '', '', '', '', ''], needsMorePhotos: true });
+  expect(state).toMatchObject({
+    about: 'Before',
+    jobTitle: '',
+    school: '',
+    slots: [photo('a'), '', '', '', '', ''],
+    needsMorePhotos: true,
+  });
 });
 
 describe('photos', () => {
@@ -109,7 +126,11 @@ describe('photos', () => {
     await state.idle();
     expect(state.needsMorePhotos).toBe(false);
     expect(state.slots[3]).toBe(photo('new'));
-    expect(stored(`user/${person.uid}`)).toMatchObject({ images: [photo('a'), photo('new')], hasImages: 1, about: 'After' });
+    expect(stored(`user/${person.uid}`)).toMatchObject({
+      images: [photo('a'), photo('new')],
+      hasImages: 1,
+      about: 'After',
+    });
     expect(eventNames()).toEqual(expect.arrayContaining(['imageUploadStepDone', 'imageUploadStepDoneAfterSkipped']));
     expect(toasts).toEqual([PROFILE_UPDATED]);
   });

@@ -160,7 +160,9 @@ export class EditProfileScreenState extends ScreenState {
     profile.images.push(url);
     if (profile.images.length > 1) {
       this.track(
-        this.repository.logEvent('imageUploadStepDone').then(() => this.repository.logEvent('imageUploadStepDoneAfterSkipped')),
+        this.repository
+          .logEvent('imageUploadStepDone')
+          .then(() => this.repository.logEvent('imageUploadStepDoneAfterSkipped')),
       );
     }
     this.track(this._updateProfile());

@@ -15,8 +15,9 @@ import { EditProfileScreen } from './edit-profile-screen';
 import { EditProfileScreenState } from './edit-profile-screen-state';
 
 // The library's own stand-in: the native module that measures the insets does not run here.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 installAdapters({ analyticsSink: new RecordingAnalyticsSink() });
@@ -29,7 +30,15 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 /** Edit profile over `profile`, opened from a page below it, with a grid that only lists its slots. */
 async function renderEditProfile(images: string[]) {
-  const profile = new DatingProfileFirestore({ datingUserId: 'me', docId: 'me', gender: 'Female', country: 'India', images, tags: [], drinkingHabit: 'Socially' });
+  const profile = new DatingProfileFirestore({
+    datingUserId: 'me',
+    docId: 'me',
+    gender: 'Female',
+    country: 'India',
+    images,
+    tags: [],
+    drinkingHabit: 'Socially',
+  });
   // Writes go nowhere here: there is no backend, and the screen's words come from the state.
   const state = new EditProfileScreenState({ showToast: () => undefined });
   render(
@@ -37,7 +46,13 @@ async function renderEditProfile(images: string[]) {
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="/home">{() => <Text>Profile tab</Text>}</Stack.Screen>
         <Stack.Screen name="/edit_profile">
-          {() => <EditProfileScreen profile={profile} state={state} renderGrid={({ slots }) => <Text testID="grid">{slots.join('|')}</Text>} />}
+          {() => (
+            <EditProfileScreen
+              profile={profile}
+              state={state}
+              renderGrid={({ slots }) => <Text testID="grid">{slots.join('|')}</Text>}
+            />
+          )}
         </Stack.Screen>
         <Stack.Screen name="#question" component={RoutePage} />
       </Stack.Navigator>

@@ -36,8 +36,7 @@ function ask(question: ProfileQuestionKey, onSelected: (value: string) => void):
 
 /** A row of the list below the texts: a list answer opens its question again, the others only show. */
 type AnswerRowSpec = { label: string; shown?: (profile: DatingProfileFirestore) => string } & (
-  | { field: AnswerField; question: ProfileQuestionKey }
-  | { field: 'country' | 'gender'; question?: undefined }
+  { field: AnswerField; question: ProfileQuestionKey } | { field: 'country' | 'gender'; question?: undefined }
 );
 
 const ANSWER_ROWS: readonly AnswerRowSpec[] = [
@@ -55,7 +54,11 @@ const kebabCase = (field: string) => field.replace(/[A-Z]/g, (letter) => `-${let
 
 const renderGridViewPhoto = (props: GridViewPhotoProps) => <GridViewPhoto {...props} />;
 
-export function EditProfileScreen({ profile: given, state: givenState, renderGrid = renderGridViewPhoto }: EditProfileScreenProps) {
+export function EditProfileScreen({
+  profile: given,
+  state: givenState,
+  renderGrid = renderGridViewPhoto,
+}: EditProfileScreenProps) {
   const [state] = useState(() => givenState ?? new EditProfileScreenState({ showToast }));
   useStore(state.changes);
 
@@ -87,7 +90,12 @@ export function EditProfileScreen({ profile: given, state: givenState, renderGri
               Minimum two images needed
             </Text>
           ) : null}
-          {renderGrid({ slots: state.slots, profile, onNewPhoto: state._onChangedImage, onDelete: state._onDeleteImage })}
+          {renderGrid({
+            slots: state.slots,
+            profile,
+            onNewPhoto: state._onChangedImage,
+            onDelete: state._onDeleteImage,
+          })}
 
           <Text style={styles.label}>About Me</Text>
           <TextInput
@@ -162,7 +170,17 @@ export function EditProfileScreen({ profile: given, state: givenState, renderGri
   );
 }
 
-function AnswerRow({ testID, label, value, onPress }: { testID: string; label: string; value: string | null; onPress?: () => void }) {
+function AnswerRow({
+  testID,
+  label,
+  value,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  value: string | null;
+  onPress?: () => void;
+}) {
   const shown = value ?? '';
   return (
     <Pressable

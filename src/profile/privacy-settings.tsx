@@ -29,7 +29,11 @@ export function PrivacySettings({ repository: given }: { repository?: KorvelRepo
 
   useEffect(() => {
     let live = true;
-    void Promise.all([repository.getMinAge(), repository.getMaxAge(), repository.getDataBool(PrefKeys.hideOnline)]).then(([min, max, hide]) => {
+    void Promise.all([
+      repository.getMinAge(),
+      repository.getMaxAge(),
+      repository.getDataBool(PrefKeys.hideOnline),
+    ]).then(([min, max, hide]) => {
       if (!live) return;
       setRange([min, max]);
       setHidden(hide);
@@ -120,23 +124,49 @@ interface StepperProps {
 /** A number with a lower and a raise button, grouped under the number's name. */
 function Stepper({ testID, label, value, canLower, canRaise, onChange }: StepperProps) {
   return (
-    <View
-      style={styles.stepper}
-      testID={testID}
-      role="group"
-      aria-label={label}
-    >
-      <KorvelButton kind="round" size="small" testID={`${testID}-lower`} label={`Lower ${label.toLowerCase()}`} text="−" disabled={!canLower} hitSlop={6} onPress={() => { onChange(value - 1); }} />
+    <View style={styles.stepper} testID={testID} role="group" aria-label={label}>
+      <KorvelButton
+        kind="round"
+        size="small"
+        testID={`${testID}-lower`}
+        label={`Lower ${label.toLowerCase()}`}
+        text="−"
+        disabled={!canLower}
+        hitSlop={6}
+        onPress={() => {
+          onChange(value - 1);
+        }}
+      />
       <Text style={styles.value} testID={`${testID}-value`}>
         {value}
       </Text>
-      <KorvelButton kind="round" size="small" testID={`${testID}-raise`} label={`Raise ${label.toLowerCase()}`} text="+" disabled={!canRaise} hitSlop={6} onPress={() => { onChange(value + 1); }} />
+      <KorvelButton
+        kind="round"
+        size="small"
+        testID={`${testID}-raise`}
+        label={`Raise ${label.toLowerCase()}`}
+        text="+"
+        disabled={!canRaise}
+        hitSlop={6}
+        onPress={() => {
+          onChange(value + 1);
+        }}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, minHeight: 52, backgroundColor: KorvelColor.surface, borderRadius: 6, elevation: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    minHeight: 52,
+    backgroundColor: KorvelColor.surface,
+    borderRadius: 6,
+    elevation: 1,
+  },
   label: { flex: 1, ...KorvelTheme.text.cardLabel, color: KorvelColor.black },
   steppers: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -21,13 +21,26 @@ function goBack(): void {
 export function ProfileAppBar({ testID, title, saving, onSave }: ProfileAppBarProps) {
   return (
     <View style={styles.appBar}>
-      <Pressable testID={`${testID}-back`} accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.button}>
+      <Pressable
+        testID={`${testID}-back`}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={goBack}
+        style={styles.button}
+      >
         <MaterialIcons name="arrow-back" size={24} color={KorvelColor.colorOnError} />
       </Pressable>
       <Text style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
-      <Pressable testID={`${testID}-save`} accessibilityRole="button" accessibilityLabel="Save" aria-disabled={saving} onPress={onSave} style={styles.button}>
+      <Pressable
+        testID={`${testID}-save`}
+        accessibilityRole="button"
+        accessibilityLabel="Save"
+        aria-disabled={saving}
+        onPress={onSave}
+        style={styles.button}
+      >
         <MaterialIcons name="check" size={24} color={KorvelColor.colorOnPrimary} />
       </Pressable>
     </View>
@@ -35,7 +48,13 @@ export function ProfileAppBar({ testID, title, saving, onSave }: ProfileAppBarPr
 }
 
 const styles = StyleSheet.create({
-  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: KorvelColor.colorPrimary, minHeight: 56, paddingHorizontal: 4 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: KorvelColor.colorPrimary,
+    minHeight: 56,
+    paddingHorizontal: 4,
+  },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, ...KorvelTheme.text.title, color: KorvelColor.colorOnError, marginLeft: 8 },
 });

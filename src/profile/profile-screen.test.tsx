@@ -68,11 +68,17 @@ test('a profile without photos, about or age shows a plain circle, an empty line
   expect(screen.queryByTestId('profile-photo-image')).toBeNull();
   expect(screen.getByTestId('profile-name')).toHaveTextContent('Asha 0');
   expect(screen.getByTestId('profile-about')).toHaveTextContent('');
-  for (const caption of ['PREFERENCES', 'ADD PHOTOS', 'EDIT DETAIL']) expect(screen.getByRole('button', { name: caption })).toBeOnTheScreen();
+  for (const caption of ['PREFERENCES', 'ADD PHOTOS', 'EDIT DETAIL'])
+    expect(screen.getByRole('button', { name: caption })).toBeOnTheScreen();
 });
 
 test('a full profile shows its first photo, name and age, and about', async () => {
-  await renderTab({ name: 'Asha', age: 27, about: 'Hiking and chai', images: ['https://photos.example/1.jpg', 'https://photos.example/2.jpg'] });
+  await renderTab({
+    name: 'Asha',
+    age: 27,
+    about: 'Hiking and chai',
+    images: ['https://photos.example/1.jpg', 'https://photos.example/2.jpg'],
+  });
   expect(screen.getByTestId('profile-photo-image')).toHaveProp('source', { uri: 'https://photos.example/1.jpg' });
   expect(screen.getByTestId('profile-name')).toHaveTextContent('Asha 27');
   expect(screen.getByText('Hiking and chai')).toBeOnTheScreen();

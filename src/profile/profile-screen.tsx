@@ -36,7 +36,11 @@ export interface ProfileScreenProps {
 
 type Loaded = { state: 'loading' } | { state: 'loaded'; profile: DatingProfileFirestore | null };
 
-export function ProfileScreen({ repository: given, socialLinks = appConfig.socialLinks, openUrl = openURL }: ProfileScreenProps) {
+export function ProfileScreen({
+  repository: given,
+  socialLinks = appConfig.socialLinks,
+  openUrl = openURL,
+}: ProfileScreenProps) {
   const [repository] = useState(() => given ?? new KorvelRepository());
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const focused = useIsFocused();
@@ -63,7 +67,12 @@ export function ProfileScreen({ repository: given, socialLinks = appConfig.socia
   if (loaded.state === 'loading' || !loaded.profile) {
     return (
       <View style={styles.centred} testID="profile-screen">
-        <ActivityIndicator testID="profile-loading" aria-label="Loading" color={KorvelColor.deepPurpleAccent} size="large" />
+        <ActivityIndicator
+          testID="profile-loading"
+          aria-label="Loading"
+          color={KorvelColor.deepPurpleAccent}
+          size="large"
+        />
       </View>
     );
   }
@@ -85,7 +94,14 @@ export function ProfileScreen({ repository: given, socialLinks = appConfig.socia
           <View style={styles.header}>
             <View style={styles.photoCircle} testID="profile-photo">
               {photo !== undefined ? (
-                <RemoteImage source={{ uri: photo }} resizeMode="cover" style={styles.photo} role="img" accessibilityLabel="Your photo" testID="profile-photo-image" />
+                <RemoteImage
+                  source={{ uri: photo }}
+                  resizeMode="cover"
+                  style={styles.photo}
+                  role="img"
+                  accessibilityLabel="Your photo"
+                  testID="profile-photo-image"
+                />
               ) : null}
             </View>
             <Text style={styles.name} testID="profile-name" role="heading" aria-level={1}>
@@ -159,18 +175,52 @@ export function ProfileScreen({ repository: given, socialLinks = appConfig.socia
   );
 }
 
-function Entry({ testID, caption, circle, icon, onPress }: { testID: string; caption: string; circle: string; icon: ReactNode; onPress: () => void }) {
+function Entry({
+  testID,
+  caption,
+  circle,
+  icon,
+  onPress,
+}: {
+  testID: string;
+  caption: string;
+  circle: string;
+  icon: ReactNode;
+  onPress: () => void;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={caption} onPress={onPress} style={styles.entry}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      onPress={onPress}
+      style={styles.entry}
+    >
       <View style={[styles.entryCircle, { backgroundColor: circle }]}>{icon}</View>
       <Text style={styles.entryCaption}>{caption}</Text>
     </Pressable>
   );
 }
 
-function SocialLink({ testID, label, icon, onPress }: { testID: string; label: string; icon: 'facebook-square' | 'instagram' | 'twitter'; onPress: () => void }) {
+function SocialLink({
+  testID,
+  label,
+  icon,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon: 'facebook-square' | 'instagram' | 'twitter';
+  onPress: () => void;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={styles.link}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.link}
+    >
       <FontAwesome name={icon} size={22} color={KorvelColor.colorPrimary} />
       <Text style={styles.linkLabel}>{label}</Text>
     </Pressable>
@@ -198,7 +248,13 @@ const styles = StyleSheet.create({
   about: { marginTop: 10, ...KorvelTheme.text.body, color: KorvelColor.black, textAlign: 'center', minHeight: 20 },
   entries: { flexDirection: 'row', justifyContent: 'center', gap: 20 },
   entry: { alignItems: 'center', paddingTop: 15, minWidth: 88 },
-  entryCircle: { width: ENTRY_SIZE, height: ENTRY_SIZE, borderRadius: ENTRY_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  entryCircle: {
+    width: ENTRY_SIZE,
+    height: ENTRY_SIZE,
+    borderRadius: ENTRY_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   entryCaption: { marginTop: 5, ...KorvelTheme.text.caption, color: KorvelColor.colorHint },
   flex: { flex: 1, minHeight: 16 },
   follow: { textAlign: 'center', ...KorvelTheme.text.label, color: KorvelColor.colorHint },

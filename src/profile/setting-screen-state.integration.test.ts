@@ -24,7 +24,13 @@ import { seedProfiles } from '@/test/seed-profiles';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
 import { fromFields } from '../../server/documents/plain-values';
-import { ACCOUNT_NOT_DELETED, ACCOUNT_NOT_PAUSED, SETTINGS_NOT_UPDATED, SETTINGS_UPDATED, SettingScreenState } from './setting-screen-state';
+import {
+  ACCOUNT_NOT_DELETED,
+  ACCOUNT_NOT_PAUSED,
+  SETTINGS_NOT_UPDATED,
+  SETTINGS_UPDATED,
+  SettingScreenState,
+} from './setting-screen-state';
 
 // The preferences store's own in-memory stand-in: Node has no native key-value module.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -92,12 +98,19 @@ interface Device {
  * A signed-in person on a device: their document, their stored profile, the feed engine and settings
  * over them; settings reaches the backend through `settingsStore` when one is given.
  */
-async function device(fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> = {}, settingsStore?: LocalDocumentStore): Promise<Device> {
+async function device(
+  fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> = {},
+  settingsStore?: LocalDocumentStore,
+): Promise<Device> {
   const person = await signedInUser(backend, 'settings');
   const repositoryOver = (store: LocalDocumentStore) =>
     new KorvelRepository({
       databaseProvider: database,
-      firestoreApi: new FirestoreApi({ store, files: person.files, signedInUserId: () => person.auth.currentUser()?.uid ?? null }),
+      firestoreApi: new FirestoreApi({
+        store,
+        files: person.files,
+        signedInUserId: () => person.auth.currentUser()?.uid ?? null,
+      }),
       loginApi: new LoginApi(person.auth),
     });
   const profile = new DatingProfileFirestore({
@@ -154,7 +167,9 @@ async function device(fields: Partial<ConstructorParameters<typeof DatingProfile
 }
 
 function userDocument(uid: string): Record<string, unknown> {
-  const [doc] = backend.backend.context.documents.runQuery({ collection: 'PROD/korvel/user' }).filter((found) => found.id === uid);
+  const [doc] = backend.backend.context.documents
+    .runQuery({ collection: 'PROD/korvel/user' })
+    .filter((found) => found.id === uid);
   if (!doc) throw new Error(`No user document ${uid}`);
   return fromFields(doc.fields);
 }
@@ -184,7 +199,12 @@ test('opening shows the version, the stored preference after a moment and the st
     expect(phone.state).toMatchObject({ preference: 'Female', countryFilter: true, localityFilter: true });
     phone.state.initState();
     await settled(phone);
-    expect(phone.state).toMatchObject({ preference: 'Other', countryFilter: true, localityFilter: false, versionInfo: { version: '0.1.0' } });
+    expect(phone.state).toMatchObject({
+      preference: 'Other',
+      countryFilter: true,
+      localityFilter: false,
+      versionInfo: { version: '0.1.0' },
+    });
   } finally {
     await phone.close();
   }
@@ -194,21 +214,24 @@ describe('discovery changes empty the cache and start the feed again', () => {
   test.each([
     ['the locality filter on', 'locality', true, PrefKeys.localityFilter, 2],
     ['the country filter off', 'country', false, PrefKeys.countryFilter, 0],
-  ] as const)('turning %s stores it, refills the feed and recounts the filters', async (_name, filter, value, key, count) => {
-    const phone = await device();
-    try {
-      await cacheLikedAndMatched(phone);
-      await phone.state.onFilterChanged(filter, value);
-      expect(await phone.repository.getDataBool(key)).toBe(value);
-      expect(phone.feed.filterCount).toBe(count);
-      await settled(phone);
-      expect(await cachedIds(phone)).toEqual(['asha', 'bela', 'chitra']);
-      expect(phone.feed.profiles.map((row) => row.datingUserId).sort()).toEqual(['asha', 'bela', 'chitra']);
-      expect(analytics.events).toContainEqual({ name: 'profileFilterUpdated', params: { filter, value } });
-    } finally {
-      await phone.close();
-    }
-  });
+  ] as const)(
+    'turning %s stores it, refills the feed and recounts the filters',
+    async (_name, filter, value, key, count) => {
+      const phone = await device();
+      try {
+        await cacheLikedAndMatched(phone);
+        await phone.state.onFilterChanged(filter, value);
+        expect(await phone.repository.getDataBool(key)).toBe(value);
+        expect(phone.feed.filterCount).toBe(count);
+        await settled(phone);
+        expect(await cachedIds(phone)).toEqual(['asha', 'bela', 'chitra']);
+        expect(phone.feed.profiles.map((row) => row.datingUserId).sort()).toEqual(['asha', 'bela', 'chitra']);
+        expect(analytics.events).toContainEqual({ name: 'profileFilterUpdated', params: { filter, value } });
+      } finally {
+        await phone.close();
+      }
+    },
+  );
 
   test('"Every One" stores "Other" remotely and locally and refills the feed with everyone', async () => {
     const phone = await device();
@@ -271,7 +294,11 @@ describe('leaving the account', () => {
       localityFilterApplied: false,
     });
     expect(await AsyncStorage.getAllKeys()).toEqual(
-      expect.arrayContaining([PrefKeys.profilesByCountry, PrefKeys.profilesByCountryLocality, PrefKeys.isAggregatedQueryExecuted]),
+      expect.arrayContaining([
+        PrefKeys.profilesByCountry,
+        PrefKeys.profilesByCountryLocality,
+        PrefKeys.isAggregatedQueryExecuted,
+      ]),
     );
     expect(await AsyncStorage.getAllKeys()).toHaveLength(3);
     expect(await cachedIds(phone)).toEqual([]);
@@ -296,19 +323,22 @@ describe('leaving the account', () => {
   test.each([
     ['pause', 'paused', 'pauseProfileClicked'],
     ['delete', 'deleted', 'deleteProfileClicked'],
-  ] as const)('%s marks the account, drops it from every feed and signs the device out', async (action, status, event) => {
-    const phone = await device();
-    try {
-      await phone.repository.updateCount({ profileByCountry: 12, profileByCountryLocality: 5 });
-      await (action === 'pause' ? phone.state.pauseAccount() : phone.state.deleteAccount());
-      await settled(phone);
-      await expectSignedOut(phone);
-      expect(userDocument(phone.person.uid)).toMatchObject({ accountStatus: status, isOnline: 0, hasImages: 0 });
-      expect(analytics.events.map((sent) => sent.name)).toContain(event);
-    } finally {
-      await phone.close();
-    }
-  });
+  ] as const)(
+    '%s marks the account, drops it from every feed and signs the device out',
+    async (action, status, event) => {
+      const phone = await device();
+      try {
+        await phone.repository.updateCount({ profileByCountry: 12, profileByCountryLocality: 5 });
+        await (action === 'pause' ? phone.state.pauseAccount() : phone.state.deleteAccount());
+        await settled(phone);
+        await expectSignedOut(phone);
+        expect(userDocument(phone.person.uid)).toMatchObject({ accountStatus: status, isOnline: 0, hasImages: 0 });
+        expect(analytics.events.map((sent) => sent.name)).toContain(event);
+      } finally {
+        await phone.close();
+      }
+    },
+  );
 
   test.each([
     ['pause', ACCOUNT_NOT_PAUSED],
@@ -317,7 +347,9 @@ describe('leaving the account', () => {
     const phone = await device();
     try {
       // The stored profile names another person's document, which only its owner may write.
-      await phone.repository.setLoggedInUserProfile(new DatingProfileFirestore({ datingUserId: 'asha', docId: 'asha', images: [], tags: [] }));
+      await phone.repository.setLoggedInUserProfile(
+        new DatingProfileFirestore({ datingUserId: 'asha', docId: 'asha', images: [], tags: [] }),
+      );
       await (action === 'pause' ? phone.state.pauseAccount() : phone.state.deleteAccount());
       await settled(phone);
       expect(phone.toasts).toEqual([message]);
@@ -344,7 +376,9 @@ describe('leaving the account', () => {
       await phone.repository.updateCount({ profileByCountry: 12, profileByCountryLocality: 5 });
       await phone.state._logoutClearDb();
       await expectSignedOut(phone);
-      expect(crashes.map((report) => report.message)).toContainEqual(expect.stringContaining('did not hear "offline" in time'));
+      expect(crashes.map((report) => report.message)).toContainEqual(
+        expect.stringContaining('did not hear "offline" in time'),
+      );
     } finally {
       unreachable.close();
       await phone.close();

@@ -17,9 +17,22 @@ import { ScreenState } from './screen-state';
 import type { SettingContext, SettingScreenStateOptions } from './setting-context';
 import { type PlaceFilter, SettingFilters } from './setting-filters';
 
-export { ACCOUNT_NOT_DELETED, ACCOUNT_NOT_PAUSED, ACCOUNT_STATUS_WAIT_MS, type AccountStatus, OFFLINE_MARK_WAIT_MS } from './account-life';
+export {
+  ACCOUNT_NOT_DELETED,
+  ACCOUNT_NOT_PAUSED,
+  ACCOUNT_STATUS_WAIT_MS,
+  type AccountStatus,
+  OFFLINE_MARK_WAIT_MS,
+} from './account-life';
 export type { SettingFeed, SettingScreenStateOptions } from './setting-context';
-export { DEFAULT_PREFERENCE, FEED_SETTLE_MS, type PlaceFilter, PREFERENCE_DELAY_MS, SETTINGS_NOT_UPDATED, SETTINGS_UPDATED } from './setting-filters';
+export {
+  DEFAULT_PREFERENCE,
+  FEED_SETTLE_MS,
+  type PlaceFilter,
+  PREFERENCE_DELAY_MS,
+  SETTINGS_NOT_UPDATED,
+  SETTINGS_UPDATED,
+} from './setting-filters';
 
 const logger = Logger.get('SettingScreen');
 

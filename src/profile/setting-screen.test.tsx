@@ -14,8 +14,9 @@ import { SettingScreen } from './setting-screen';
 import { type SettingFeed, SettingScreenState } from './setting-screen-state';
 
 // The library's own stand-in: the native module that measures the insets does not run here.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 const analytics = new RecordingAnalyticsSink();
@@ -49,7 +50,15 @@ function idleFeed() {
 }
 
 async function renderSettings(fields: Partial<DatingProfileFirestoreInit>) {
-  const profile = new DatingProfileFirestore({ datingUserId: 'me', docId: 'me', gender: 'Male', preference: 'Other', images: [], tags: [], ...fields });
+  const profile = new DatingProfileFirestore({
+    datingUserId: 'me',
+    docId: 'me',
+    gender: 'Male',
+    preference: 'Other',
+    images: [],
+    tags: [],
+    ...fields,
+  });
   const { feed } = idleFeed();
   const state = new SettingScreenState({
     profile,
@@ -95,8 +104,18 @@ test('the drop-down offers the three preferences, the current one selected', asy
 });
 
 test.each([
-  ['setting-pause', 'Pause Korvel Account', 'Are you sure you want pause Korvel Account ? You can not undo this.', 'Pause'],
-  ['setting-delete', 'Delete Korvel Account', 'Are you sure you want delete Korvel Account ? You can not undo this.', 'Delete'],
+  [
+    'setting-pause',
+    'Pause Korvel Account',
+    'Are you sure you want pause Korvel Account ? You can not undo this.',
+    'Pause',
+  ],
+  [
+    'setting-delete',
+    'Delete Korvel Account',
+    'Are you sure you want delete Korvel Account ? You can not undo this.',
+    'Delete',
+  ],
 ])('%s asks first; "Cancel" changes nothing', async (button, title, message, confirm) => {
   const { state } = await renderSettings({});
   const pause = jest.spyOn(state, 'pauseAccount');

@@ -40,7 +40,14 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
   const [state] = useState(
     () =>
       givenState ??
-      new SettingScreenState({ profile, feed, appInfo: () => adapter('appInfo'), pushService: () => adapter('push'), openLogin, showToast }),
+      new SettingScreenState({
+        profile,
+        feed,
+        appInfo: () => adapter('appInfo'),
+        pushService: () => adapter('push'),
+        openLogin,
+        showToast,
+      }),
   );
   useStore(state.changes);
   const [choosing, setChoosing] = useState(false);
@@ -228,7 +235,17 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
 
 const PREFERENCE_LIST_ID = 'setting-preference-list';
 
-function SettingCard({ testID, children, spaced = false, centred = false }: { testID: string; children: ReactNode; spaced?: boolean; centred?: boolean }) {
+function SettingCard({
+  testID,
+  children,
+  spaced = false,
+  centred = false,
+}: {
+  testID: string;
+  children: ReactNode;
+  spaced?: boolean;
+  centred?: boolean;
+}) {
   return (
     <View testID={testID} style={[styles.card, spaced && styles.spaced, centred && styles.centred]}>
       {children}
@@ -240,7 +257,17 @@ function Chevron() {
   return <MaterialIcons name="chevron-right" size={24} color={KorvelColor.colorHint} />;
 }
 
-function PlaceSwitch({ testID, label, value, onChange }: { testID: string; label: string; value: boolean; onChange: (value: boolean) => void }) {
+function PlaceSwitch({
+  testID,
+  label,
+  value,
+  onChange,
+}: {
+  testID: string;
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
   return (
     <Switch
       testID={testID}

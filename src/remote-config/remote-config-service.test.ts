@@ -42,7 +42,9 @@ test('isSkipPhotoOnboardingEnabled is false when the value cannot be read at all
 
 test('the promotional banner object is read as a map whether written as an object or as its JSON text', async () => {
   configure({ qv_promo_image: { image: 'https://x/b.png' } });
-  await expect(new RemoteConfigService().getRemoteConfigMap('qv_promo_image')).resolves.toEqual({ image: 'https://x/b.png' });
+  await expect(new RemoteConfigService().getRemoteConfigMap('qv_promo_image')).resolves.toEqual({
+    image: 'https://x/b.png',
+  });
   expect(await receivedErrors(backend.backend.url)).toEqual([]);
 });
 

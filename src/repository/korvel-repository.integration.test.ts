@@ -69,7 +69,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-function ownProfile(fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> = {}): DatingProfileFirestore {
+function ownProfile(
+  fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> = {},
+): DatingProfileFirestore {
   return new DatingProfileFirestore({
     datingUserId: user.uid,
     docId: user.uid,
@@ -83,7 +85,8 @@ function ownProfile(fields: Partial<ConstructorParameters<typeof DatingProfileFi
   });
 }
 
-const otherPerson = (datingUserId: string) => new DatingProfileFirestore({ datingUserId, docId: datingUserId, images: [], tags: [] });
+const otherPerson = (datingUserId: string) =>
+  new DatingProfileFirestore({ datingUserId, docId: datingUserId, images: [], tags: [] });
 
 async function remoteOwnDocument(collection = 'user'): Promise<Record<string, unknown>> {
   const snapshot = await user.documents.getDoc(user.documents.doc(`PROD/korvel/${collection}/${user.uid}`));
@@ -112,10 +115,20 @@ describe('preferences the discovery queries are built from', () => {
       countryFilterApplied: false,
       localityFilterApplied: false,
     });
-    expect(await repository.getLocationData()).toEqual({ locality: 'na', country: 'na', state: 'na', district: 'na', nameLoc: 'na' });
+    expect(await repository.getLocationData()).toEqual({
+      locality: 'na',
+      country: 'na',
+      state: 'na',
+      district: 'na',
+      nameLoc: 'na',
+    });
 
     await repository.updateCount({ profileByCountry: 12, profileByCountryLocality: 5 });
-    expect(await repository.getFilterData()).toMatchObject({ executed: 'executed', profileByCountry: 12, profileByCountryLocality: 5 });
+    expect(await repository.getFilterData()).toMatchObject({
+      executed: 'executed',
+      profileByCountry: 12,
+      profileByCountryLocality: 5,
+    });
   });
 
   test('the photo count is that of the stored own profile, 0 without one', async () => {
@@ -155,11 +168,20 @@ describe('preferences the discovery queries are built from', () => {
     await repository.setData(PrefKeys.district, 'Pune');
     await repository.setData(PrefKeys.nameLocation, 'Kothrud Depot');
 
-    const page = await repository.getProfileInitial(ownProfile(), [], await repository.getLocationData(), await repository.getFilterData());
+    const page = await repository.getProfileInitial(
+      ownProfile(),
+      [],
+      await repository.getLocationData(),
+      await repository.getFilterData(),
+    );
 
     expect(page.docs.map((doc) => doc.id)).toEqual(['far-1', 'near-1']);
     await eventually(async () => {
-      expect(await repository.getFilterData()).toMatchObject({ executed: 'executed', profileByCountry: 2, profileByCountryLocality: 1 });
+      expect(await repository.getFilterData()).toMatchObject({
+        executed: 'executed',
+        profileByCountry: 2,
+        profileByCountryLocality: 1,
+      });
     });
   });
 });
@@ -209,7 +231,9 @@ describe('the own user document', () => {
   });
 
   test('the bloc writes the named fields with the extra map as a profile update', async () => {
-    await new FirestoreBloc(repository).updateDatingProfile(ownProfile({ height: "5'4''" }), ['height'], { isOnline: 0 });
+    await new FirestoreBloc(repository).updateDatingProfile(ownProfile({ height: "5'4''" }), ['height'], {
+      isOnline: 0,
+    });
     expect(await remoteOwnDocument()).toMatchObject({ height: "5'4''", isOnline: 0 });
   });
 });
@@ -217,9 +241,20 @@ describe('the own user document', () => {
 describe('chat', () => {
   test('a message needs a stored own profile to be sent as, and is then written to the own copy', async () => {
     const bloc = new FirestoreBloc(repository);
-    const other = DatingProfile.fromJson({ datingUserId: 'chat-partner', images: 'https://photos.example/p.jpg', isMatch: 1, isLiker: 0 });
+    const other = DatingProfile.fromJson({
+      datingUserId: 'chat-partner',
+      images: 'https://photos.example/p.jpg',
+      isMatch: 1,
+      isLiker: 0,
+    });
     const message = (text: string) =>
-      new Message({ senderId: user.uid, receiverId: 'chat-partner', type: 'text', message: text, timestamp: Timestamp.now() });
+      new Message({
+        senderId: user.uid,
+        receiverId: 'chat-partner',
+        type: 'text',
+        message: text,
+        timestamp: Timestamp.now(),
+      });
 
     await expect(bloc.addMessageToDb(message('before sign-in'), other)).rejects.toThrow(/own profile/);
 
@@ -237,7 +272,14 @@ describe('chat', () => {
 
 describe('the profile cache', () => {
   test('rows go to and come back from the cache file the repository was given', async () => {
-    const row = DatingProfile.fromJson({ datingUserId: 'cached-1', time: 1, deleted: 0, isOnline: 1, isMatch: 0, isLiker: 0 });
+    const row = DatingProfile.fromJson({
+      datingUserId: 'cached-1',
+      time: 1,
+      deleted: 0,
+      isOnline: 1,
+      isMatch: 0,
+      isLiker: 0,
+    });
     await repository.insertDatingProfileLocalDb(row);
     expect((await repository.getAllDatingProfileOnline()).map((profile) => profile.datingUserId)).toEqual(['cached-1']);
     expect(fs.existsSync(path.join(cacheDir, 'korvel_db.db'))).toBe(true);
@@ -277,6 +319,8 @@ describe('work nobody waits for', () => {
       firestoreApi: new FirestoreApi({ store: user.documents, files: user.files, signedInUserId: () => null }),
     });
     await expect(signedOut.deleteRecentMessage('someone')).resolves.toBeUndefined();
-    expect(await crashes.received()).toEqual([expect.objectContaining({ reason: 'Deleting the conversation summary failed' })]);
+    expect(await crashes.received()).toEqual([
+      expect.objectContaining({ reason: 'Deleting the conversation summary failed' }),
+    ]);
   });
 });

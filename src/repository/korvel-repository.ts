@@ -246,10 +246,16 @@ export class KorvelRepository extends Forwards {
    * Reports `other` and blocks them: the report is stored first, so a refused report leaves nothing
    * half done; a block that fails after it is the caller's to retry, the report stays.
    */
-  async reportUser(other: DatingProfileFirestore, own: DatingProfileFirestore, reason: ReportReason, details: string): Promise<void> {
+  async reportUser(
+    other: DatingProfileFirestore,
+    own: DatingProfileFirestore,
+    reason: ReportReason,
+    details: string,
+  ): Promise<void> {
     const reporterId = own.datingUserId;
     const reportedId = other.datingUserId;
-    if (reporterId === null || reporterId === '' || reportedId === null || reportedId === '') throw new Error('A report needs both people');
+    if (reporterId === null || reporterId === '' || reportedId === null || reportedId === '')
+      throw new Error('A report needs both people');
     await this.firestoreApi.addReport({ reporterId, reportedId, reason, details: details.trim() });
     await this.blockUser(other, own);
   }
@@ -263,7 +269,9 @@ export class KorvelRepository extends Forwards {
     location: LocationRecord,
     filter: FilterRecord,
   ): Promise<QuerySnapshot> {
-    return this.firestoreApi.getProfileByPagination(own, cursorRows, location, filter, (counts) => this.updateCount(counts));
+    return this.firestoreApi.getProfileByPagination(own, cursorRows, location, filter, (counts) =>
+      this.updateCount(counts),
+    );
   }
 
   // Likes and matches.
@@ -291,7 +299,9 @@ export class KorvelRepository extends Forwards {
 
   /** Removes the conversation's summaries for both people; the messages themselves stay. */
   deleteConversationSummaries(ownId: string, otherId: string): Promise<void> {
-    return this.start('Deleting the conversation summaries', () => this.firestoreApi.deleteRecentMessages(getConversationId(ownId, otherId)));
+    return this.start('Deleting the conversation summaries', () =>
+      this.firestoreApi.deleteRecentMessages(getConversationId(ownId, otherId)),
+    );
   }
 
   // Chat.

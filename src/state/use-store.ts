@@ -15,7 +15,7 @@ interface Selection<T, S> {
   selected: S;
 }
 
-const whole = <T,>(value: T): T => value;
+const whole = <T>(value: T): T => value;
 
 /**
  * The store's value, or the part of it `selector` picks. The component redraws when the selection
@@ -28,7 +28,11 @@ const whole = <T,>(value: T): T => value;
  */
 export function useStore<T>(store: Readable<T>): T;
 export function useStore<T, S>(store: Readable<T>, selector: (value: T) => S, equal?: Equality<S>): S;
-export function useStore<T, S>(store: Readable<T>, selector: (value: T) => S = whole as (value: T) => S, equal: Equality<S> = Object.is): S {
+export function useStore<T, S>(
+  store: Readable<T>,
+  selector: (value: T) => S = whole as (value: T) => S,
+  equal: Equality<S> = Object.is,
+): S {
   // The last selection of this component, kept across drawings: an equal selection is handed back
   // as the same value, so React sees no change and a fresh object from the selector cannot make it
   // draw again and again. It only caches what the selector gives for a value, so a drawing React
@@ -53,5 +57,9 @@ export function shallowEqual<S>(a: S, b: S): boolean {
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   const keysA = Object.keys(a);
   if (keysA.length !== Object.keys(b).length) return false;
-  return keysA.every((key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
+  return keysA.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
 }

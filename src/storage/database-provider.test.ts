@@ -10,15 +10,43 @@ import { DatabaseProvider, PROFILE_INDEXES } from './database-provider';
 import { DatingProfileDao } from './dating-profile-dao';
 
 const COLUMNS: [string, string][] = [
-  ['datingUserId', 'TEXT'], ['time', 'INTEGER'], ['images', 'TEXT'], ['age', 'INTEGER'], ['gender', 'TEXT'],
-  ['email', 'TEXT'], ['name', 'TEXT'], ['phoneNumber', 'TEXT'], ['pushedKey', 'TEXT'], ['city', 'TEXT'],
-  ['isNearBy', 'TEXT'], ['latitude', 'REAL'], ['longitude', 'REAL'], ['isOnline', 'INTEGER'],
-  ['preference', 'TEXT'], ['about', 'TEXT'], ['jobTitle', 'TEXT'], ['school', 'TEXT'], ['ethnicity', 'TEXT'],
-  ['education', 'TEXT'], ['country', 'TEXT'], ['deleted', 'INTEGER'], ['height', 'TEXT'],
-  ['isShowAge', 'INTEGER'], ['isAllTags', 'INTEGER'], ['tags', 'TEXT'], ['relationshipStatus', 'TEXT'],
-  ['religion', 'TEXT'], ['smokingHabit', 'TEXT'], ['drinkingHabit', 'TEXT'], ['motherTong', 'TEXT'],
-  ['state', 'TEXT'], ['district', 'TEXT'], ['pinCode', 'TEXT'], ['isoCountryCode', 'TEXT'],
-  ['isLiker', 'INTEGER'], ['isMatch', 'INTEGER'],
+  ['datingUserId', 'TEXT'],
+  ['time', 'INTEGER'],
+  ['images', 'TEXT'],
+  ['age', 'INTEGER'],
+  ['gender', 'TEXT'],
+  ['email', 'TEXT'],
+  ['name', 'TEXT'],
+  ['phoneNumber', 'TEXT'],
+  ['pushedKey', 'TEXT'],
+  ['city', 'TEXT'],
+  ['isNearBy', 'TEXT'],
+  ['latitude', 'REAL'],
+  ['longitude', 'REAL'],
+  ['isOnline', 'INTEGER'],
+  ['preference', 'TEXT'],
+  ['about', 'TEXT'],
+  ['jobTitle', 'TEXT'],
+  ['school', 'TEXT'],
+  ['ethnicity', 'TEXT'],
+  ['education', 'TEXT'],
+  ['country', 'TEXT'],
+  ['deleted', 'INTEGER'],
+  ['height', 'TEXT'],
+  ['isShowAge', 'INTEGER'],
+  ['isAllTags', 'INTEGER'],
+  ['tags', 'TEXT'],
+  ['relationshipStatus', 'TEXT'],
+  ['religion', 'TEXT'],
+  ['smokingHabit', 'TEXT'],
+  ['drinkingHabit', 'TEXT'],
+  ['motherTong', 'TEXT'],
+  ['state', 'TEXT'],
+  ['district', 'TEXT'],
+  ['pinCode', 'TEXT'],
+  ['isoCountryCode', 'TEXT'],
+  ['isLiker', 'INTEGER'],
+  ['isMatch', 'INTEGER'],
 ];
 const NAMES = COLUMNS.map(([name]) => name);
 
@@ -83,7 +111,10 @@ describe('opening the cache', () => {
   });
 
   test('upgrades a version 1 file by adding isLiker and custom1 to custom6, keeping its rows', async () => {
-    await writeOldFile(1, COLUMNS.filter(([name]) => name !== 'isLiker'));
+    await writeOldFile(
+      1,
+      COLUMNS.filter(([name]) => name !== 'isLiker'),
+    );
     const provider = new DatabaseProvider(countingOpener());
     const db = await provider.database;
     expect(await db.getVersion()).toBe(8);
@@ -141,7 +172,11 @@ describe('opening the cache', () => {
 
 describe('the indexes of the cache', () => {
   const indexesOf = async (db: SqlDatabase) =>
-    (await db.all("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'korvel_dating_profile' AND sql IS NOT NULL ORDER BY name")).map((index) => index.name);
+    (
+      await db.all(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'korvel_dating_profile' AND sql IS NOT NULL ORDER BY name",
+      )
+    ).map((index) => index.name);
 
   test('come with a new file and with the first open of a current file that has none, its rows and version kept', async () => {
     const fresh = await new DatabaseProvider(countingOpener()).database;
@@ -155,7 +190,9 @@ describe('the indexes of the cache', () => {
     expect(await indexesOf(db)).toEqual(expected);
     expect(await db.getVersion()).toBe(8);
     expect(await tableInfo(db)).toEqual(COLUMNS.map(([name, type]) => ({ name, type, default: null })));
-    expect(await db.all('SELECT datingUserId, time FROM korvel_dating_profile')).toEqual([{ datingUserId: 'old', time: 5 }]);
+    expect(await db.all('SELECT datingUserId, time FROM korvel_dating_profile')).toEqual([
+      { datingUserId: 'old', time: 5 },
+    ]);
   });
 });
 
@@ -189,7 +226,11 @@ describe('the connection', () => {
     // Made without opening anything: the file opens on the first request.
     const provider = DatabaseProvider.dbProvider;
     expect(opener.opens).toBe(0);
-    const [a, b, db] = await Promise.all([new DatingProfileDao().getDatingProfile(), new DatingProfileDao().getDatingProfile(), provider.database]);
+    const [a, b, db] = await Promise.all([
+      new DatingProfileDao().getDatingProfile(),
+      new DatingProfileDao().getDatingProfile(),
+      provider.database,
+    ]);
     expect([a, b]).toEqual([[], []]);
     expect(await db.getVersion()).toBe(8);
     expect(await DatabaseProvider.dbProvider.database).toBe(db);

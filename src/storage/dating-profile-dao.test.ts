@@ -98,8 +98,14 @@ describe('caching profiles', () => {
     expect(rowIds.get('u2')).toBe(first);
     expect([...rowIds.keys()].sort()).toEqual(['u1', 'u2', 'u3']);
     const stored = await dao.getDatingProfileWindow(null, 10);
-    expect(stored.map(({ rowId, profile }) => [profile.datingUserId, rowId])).toEqual(['u2', 'u1', 'u3'].map((id) => [id, rowIds.get(id)]));
-    expect(stored.map(({ profile }) => [profile.name, profile.isLiker])).toEqual([['After', 0], [null, 0], ['Second copy', 0]]);
+    expect(stored.map(({ rowId, profile }) => [profile.datingUserId, rowId])).toEqual(
+      ['u2', 'u1', 'u3'].map((id) => [id, rowIds.get(id)]),
+    );
+    expect(stored.map(({ profile }) => [profile.name, profile.isLiker])).toEqual([
+      ['After', 0],
+      [null, 0],
+      ['Second copy', 0],
+    ]);
     expect(await dao.insertDatingProfiles([])).toEqual(new Map());
   });
 
@@ -109,7 +115,7 @@ describe('caching profiles', () => {
     expect(idsInOrder(await dao.getDatingProfile())).toEqual(page.map((profile) => profile.datingUserId));
   });
 
-  test('tells which of a page\'s ids are cached as matches', async () => {
+  test("tells which of a page's ids are cached as matches", async () => {
     await cache(cached('m1', 1, { isMatch: 1 }), cached('u1', 2), cached('m2', 3, { isMatch: 1 }));
     expect(await dao.matchedIds(['m1', 'u1', 'm2', 'nobody'])).toEqual(new Set(['m1', 'm2']));
     expect(await dao.matchedIds([])).toEqual(new Set());
@@ -210,7 +216,13 @@ describe('reads as the cache grows', () => {
   });
 
   test('windows of a list follow one another in the list order, a replaced row in its place', async () => {
-    await cache(cached('a', 1), cached('b', 2, { isOnline: 1 }), cached('c', 3, { deleted: 1 }), cached('d', 4, { isOnline: 1 }), cached('e', 5));
+    await cache(
+      cached('a', 1),
+      cached('b', 2, { isOnline: 1 }),
+      cached('c', 3, { deleted: 1 }),
+      cached('d', 4, { isOnline: 1 }),
+      cached('e', 5),
+    );
     await cache(cached('a', 1));
     const whole = idsInOrder(await dao.getDatingProfile());
     expect(whole).toEqual(['a', 'b', 'd', 'e']);
@@ -218,14 +230,19 @@ describe('reads as the cache grows', () => {
     const rest = await dao.getDatingProfileWindow(first.at(-1)?.rowId ?? null, 10);
     expect(idsInOrder([...first, ...rest].map((entry) => entry.profile))).toEqual(whole);
     expect(rest[0]?.stored).toMatchObject({ datingUserId: 'd', time: 4, deleted: 0 });
-    expect(idsInOrder((await dao.getDatingProfileOnlineWindow(null, 10)).map((entry) => entry.profile))).toEqual(['b', 'd']);
+    expect(idsInOrder((await dao.getDatingProfileOnlineWindow(null, 10)).map((entry) => entry.profile))).toEqual([
+      'b',
+      'd',
+    ]);
   });
 
   test('a flag change writes those columns alone, and names that are not columns are never written', async () => {
     await cache(cached('u1', 1, { name: 'Kept' }));
     expect(await dao.updateDatingProfileColumns('u1', { deleted: 1, isMatch: 1 })).toBe(1);
     expect(await dao.getProfileById('u1')).toMatchObject([{ name: 'Kept', deleted: 1, isMatch: 1 }]);
-    const notColumns = { 'name = 1; --': 'x' } as unknown as Parameters<DatingProfileDao['updateDatingProfileColumns']>[1];
+    const notColumns = { 'name = 1; --': 'x' } as unknown as Parameters<
+      DatingProfileDao['updateDatingProfileColumns']
+    >[1];
     expect(await dao.updateDatingProfileColumns('u1', notColumns)).toBe(0);
     expect(await dao.updateDatingProfileColumns('nobody', { deleted: 1 })).toBe(0);
   });
@@ -253,7 +270,10 @@ describe('reads as the cache grows', () => {
     for (const sql of statements) {
       const plan = (await db.all(`EXPLAIN QUERY PLAN ${sql}`, args(sql))).map((step) => String(step.detail));
       // A scan of an index in its order is fine; a scan of the table itself, or a sort, is not.
-      expect({ sql, plan: plan.filter((step) => /^SCAN korvel_dating_profile$|TEMP B-TREE/.test(step)) }).toEqual({ sql, plan: [] });
+      expect({ sql, plan: plan.filter((step) => /^SCAN korvel_dating_profile$|TEMP B-TREE/.test(step)) }).toEqual({
+        sql,
+        plan: [],
+      });
     }
   });
 });

@@ -157,10 +157,10 @@ export class DatingProfileDao {
     const row = profile.toJson();
     const assignments = Object.keys(row).map((column) => `${column} = ?`);
     const db = await this.provider.database;
-    const result = await db.run(
-      `UPDATE ${PROFILE_TABLE} SET ${assignments.join(', ')} WHERE datingUserId = ?`,
-      [...Object.values(row), profile.datingUserId],
-    );
+    const result = await db.run(`UPDATE ${PROFILE_TABLE} SET ${assignments.join(', ')} WHERE datingUserId = ?`, [
+      ...Object.values(row),
+      profile.datingUserId,
+    ]);
     return result.changes;
   }
 
@@ -184,7 +184,12 @@ export class DatingProfileDao {
     return (await db.run(`DELETE FROM ${PROFILE_TABLE}`)).changes;
   }
 
-  private async window(where: string, args: readonly SqlValue[], afterRowId: number | null, limit: number): Promise<StoredProfileRow[]> {
+  private async window(
+    where: string,
+    args: readonly SqlValue[],
+    afterRowId: number | null,
+    limit: number,
+  ): Promise<StoredProfileRow[]> {
     const db = await this.provider.database;
     const after = afterRowId === null ? '' : ' AND rowid > ?';
     const rows = await db.all(

@@ -49,7 +49,11 @@ describe('every field of a cache row', () => {
   });
 
   test('is stored and read back as it was', async () => {
-    const samples = { TEXT: (index: number) => `value-${index}`, INTEGER: (index: number) => index + 2, REAL: (index: number) => index + 0.25 };
+    const samples = {
+      TEXT: (index: number) => `value-${index}`,
+      INTEGER: (index: number) => index + 2,
+      REAL: (index: number) => index + 0.25,
+    };
     const fields = Object.fromEntries(CACHE_KEYS.map((key, index) => [key, samples[columnCodec(key).sqlType](index)]));
     const profile = new DatingProfile(fields as unknown as DatingProfileFields);
     const dao = new DatingProfileDao(provider);

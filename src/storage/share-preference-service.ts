@@ -28,7 +28,6 @@ const DEFAULT_MAX_AGE = 100;
 /** Nobody younger can register, so this minimum hides no one. */
 const DEFAULT_MIN_AGE = 18;
 
-
 /**
  * What a sign-in result carries that the store keeps: the account and the provider it signed in
  * with. The authentication service's own result type is shaped like this.

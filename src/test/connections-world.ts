@@ -33,7 +33,11 @@ export function apiOf(user: SignedInUser): FirestoreApi {
 }
 
 /** Signs a person up and writes their user document. */
-export async function person(backend: TestBackend, name: string, fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> = {}): Promise<Person> {
+export async function person(
+  backend: TestBackend,
+  name: string,
+  fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> = {},
+): Promise<Person> {
   const user = await signedInUser(backend, name.toLowerCase());
   const profile = new DatingProfileFirestore({
     datingUserId: user.uid,
@@ -106,11 +110,19 @@ export interface Viewer extends Person {
 }
 
 /** The signed-in person, with their profile stored as sign-in leaves it. */
-export async function viewer(backend: TestBackend, name = 'Viewer', fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> = {}): Promise<Viewer> {
+export async function viewer(
+  backend: TestBackend,
+  name = 'Viewer',
+  fields: Partial<ConstructorParameters<typeof DatingProfileFirestore>[0]> = {},
+): Promise<Viewer> {
   const me = await person(backend, name, { gender: 'Male', preference: 'Female', ...fields });
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-connections-'));
   const database = new DatabaseProvider(nodeSqlOpener(cacheDir));
-  const repository = new KorvelRepository({ databaseProvider: database, firestoreApi: me.api, loginApi: new LoginApi(me.user.auth) });
+  const repository = new KorvelRepository({
+    databaseProvider: database,
+    firestoreApi: me.api,
+    loginApi: new LoginApi(me.user.auth),
+  });
   await repository.setLoggedInUserProfile(me.profile);
   const feed = new FeedProvider({ repository, prefetchImages: () => Promise.resolve() });
   await feed.idle();

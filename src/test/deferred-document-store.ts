@@ -99,7 +99,11 @@ export class DeferredDocumentStore implements DocumentStore {
     return this.deferListen((store) => store.onQuerySnapshot(query, next, error), error);
   }
 
-  onDocSnapshot(ref: DocumentReference, next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+  onDocSnapshot(
+    ref: DocumentReference,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe {
     return this.deferListen((store) => store.onDocSnapshot(ref, next, error), error);
   }
 

@@ -2,7 +2,13 @@
  * Stand-ins for the phone's photo facilities, which cannot run here: the gallery picker, the image
  * manipulator and the on-device nudity model, all over one in-memory folder of photo files.
  */
-import type { CompressSettings, CropRect, EditedImage, ImageEditor, JpegOutput } from '@/platform/image-editor/image-editor';
+import type {
+  CompressSettings,
+  CropRect,
+  EditedImage,
+  ImageEditor,
+  JpegOutput,
+} from '@/platform/image-editor/image-editor';
 import type { ImagePickOptions, ImagePicker, PickedImage } from '@/platform/image-picker/image-picker';
 import type { NudityDetector } from '@/platform/nudity-detector/nudity-detector';
 
@@ -87,14 +93,22 @@ export class StandInImageEditor implements ImageEditor {
     if (this.cropError) return Promise.reject(this.cropError);
     const bytes = this.photos.files.get(uri);
     if (!bytes) return Promise.reject(new Error(`No such file: ${uri}`));
-    return Promise.resolve({ uri: this.photos.fresh('cropped', bytes), width: Math.round(rect.width), height: Math.round(rect.height) });
+    return Promise.resolve({
+      uri: this.photos.fresh('cropped', bytes),
+      width: Math.round(rect.width),
+      height: Math.round(rect.height),
+    });
   }
 
   compress(uri: string, settings: CompressSettings): Promise<EditedImage | null> {
     this.compressions.push({ uri, settings });
     if (this.compressBehaviour === 'throw') return Promise.reject(new Error('Out of memory while encoding'));
     if (this.compressBehaviour === 'nothing') return Promise.resolve(null);
-    return Promise.resolve({ uri: this.photos.fresh('cache/compress', this.compressedBytes), width: 1920, height: 2560 });
+    return Promise.resolve({
+      uri: this.photos.fresh('cache/compress', this.compressedBytes),
+      width: 1920,
+      height: 2560,
+    });
   }
 
   saveAs(from: string, to: string): Promise<string> {

@@ -58,7 +58,14 @@ export async function launchAuthEmulator(port = 0): Promise<AuthEmulator> {
   const host = '127.0.0.1';
   fs.writeFileSync(
     path.join(folder, 'firebase.json'),
-    JSON.stringify({ emulators: { auth: { host, port: auth }, hub: { host, port: hub }, logging: { host, port: logging }, ui: { enabled: false } } }),
+    JSON.stringify({
+      emulators: {
+        auth: { host, port: auth },
+        hub: { host, port: hub },
+        logging: { host, port: logging },
+        ui: { enabled: false },
+      },
+    }),
   );
   const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
   const output: string[] = [];
@@ -66,7 +73,13 @@ export async function launchAuthEmulator(port = 0): Promise<AuthEmulator> {
     cwd: folder,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, HOME: path.join(folder, 'home'), XDG_CONFIG_HOME: path.join(folder, 'home'), NO_UPDATE_NOTIFIER: '1', CI: '1' },
+    env: {
+      ...process.env,
+      HOME: path.join(folder, 'home'),
+      XDG_CONFIG_HOME: path.join(folder, 'home'),
+      NO_UPDATE_NOTIFIER: '1',
+      CI: '1',
+    },
   });
   child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
@@ -101,10 +114,21 @@ export async function stopFirebaseAuthEmulator(): Promise<void> {
 async function stop({ child, folder }: Running): Promise<void> {
   const group = child.pid;
   if (child.exitCode === null && group !== undefined) {
-    const exited = new Promise<boolean>((resolve) => child.once('exit', () => { resolve(true); }));
+    const exited = new Promise<boolean>((resolve) =>
+      child.once('exit', () => {
+        resolve(true);
+      }),
+    );
     // The emulator was started in a process group of its own; end that group, and only it.
     process.kill(-group, 'SIGTERM');
-    const ended = await Promise.race([exited, new Promise<boolean>((resolve) => setTimeout(() => { resolve(false); }, 10_000))]);
+    const ended = await Promise.race([
+      exited,
+      new Promise<boolean>((resolve) =>
+        setTimeout(() => {
+          resolve(false);
+        }, 10_000),
+      ),
+    ]);
     if (!ended) process.kill(-group, 'SIGKILL');
   }
   fs.rmSync(folder, { recursive: true, force: true });

@@ -20,7 +20,8 @@ export class MemoryFileStore implements FileStore {
   }
 
   getDownloadURL(ref: FileReference): Promise<string> {
-    if (!this.uploads.some((upload) => upload.path === ref.path)) return Promise.reject(new FileStoreError('not-found', ref.path));
+    if (!this.uploads.some((upload) => upload.path === ref.path))
+      return Promise.reject(new FileStoreError('not-found', ref.path));
     return Promise.resolve(`https://files.test/${ref.path}`);
   }
 }

@@ -29,8 +29,15 @@ let made = 0;
 export async function signedInUser(test: TestBackend, name = 'user'): Promise<SignedInUser> {
   made += 1;
   const baseUrl = test.backend.url;
-  const auth = new LocalAuthService({ baseUrl, storage: new MemoryKeyValueStore(), google: new StandInGoogleChooser(baseUrl, null) });
-  const result = await auth.createUserWithEmailAndPassword(`${name}-${made}-${Date.now()}@example.com`, 'a long enough password');
+  const auth = new LocalAuthService({
+    baseUrl,
+    storage: new MemoryKeyValueStore(),
+    google: new StandInGoogleChooser(baseUrl, null),
+  });
+  const result = await auth.createUserWithEmailAndPassword(
+    `${name}-${made}-${Date.now()}@example.com`,
+    'a long enough password',
+  );
   const getToken = () => auth.getIdToken();
   const documents = new LocalDocumentStore({
     baseUrl,

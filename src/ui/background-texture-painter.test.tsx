@@ -10,7 +10,9 @@ test('paints the base and then the rotated wash over the whole laid-out box, und
     </BackgroundTexturePainter>,
   );
   expect(screen.getByText('Sign in')).toBeOnTheScreen();
-  fireEvent(screen.getByTestId('background-texture-painter'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 400 } } });
+  fireEvent(screen.getByTestId('background-texture-painter'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 400 } },
+  });
   const fills = screen.UNSAFE_getAllByProps({ width: 200, height: 400 }).map((node) => node.props.fill as unknown);
   expect(fills).toEqual(expect.arrayContaining([TEXTURE_BASE, 'url(#korvelTexture)']));
   const wash = screen.UNSAFE_getByProps({ id: 'korvelTexture' });

@@ -16,7 +16,11 @@ export interface BackgroundTexturePainterProps {
   testID?: string;
 }
 
-export function BackgroundTexturePainter({ children, style, testID = 'background-texture-painter' }: BackgroundTexturePainterProps) {
+export function BackgroundTexturePainter({
+  children,
+  style,
+  testID = 'background-texture-painter',
+}: BackgroundTexturePainterProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const { width, height } = size;
   return (
@@ -29,7 +33,7 @@ export function BackgroundTexturePainter({ children, style, testID = 'background
     >
       {width > 0 && height > 0 && (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Svg width={width} height={height} accessible={false}>
+          <Svg width={width} height={height} accessible={false}>
             {/* Left-centre to right-centre, turned about the box's centre, as the design draws it. */}
             <LinearGradient
               id="korvelTexture"
@@ -43,9 +47,9 @@ export function BackgroundTexturePainter({ children, style, testID = 'background
               <Stop offset={0} stopColor={TEXTURE_FROM} />
               <Stop offset={0.5} stopColor={KorvelColor.colorPrimaryLight} />
             </LinearGradient>
-          <Rect width={width} height={height} fill={TEXTURE_BASE} />
-          <Rect width={width} height={height} fill="url(#korvelTexture)" />
-        </Svg>
+            <Rect width={width} height={height} fill={TEXTURE_BASE} />
+            <Rect width={width} height={height} fill="url(#korvelTexture)" />
+          </Svg>
         </View>
       )}
       {children}

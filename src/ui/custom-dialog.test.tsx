@@ -39,7 +39,10 @@ afterEach(() => {
 });
 
 test('shows the first of the cached photos, the message and the name', () => {
-  open(otherUser({ name: 'Asha', images: 'https://photos.test/a1.jpg###https://photos.test/a2.jpg' }), 'Upload picture to Super Like');
+  open(
+    otherUser({ name: 'Asha', images: 'https://photos.test/a1.jpg###https://photos.test/a2.jpg' }),
+    'Upload picture to Super Like',
+  );
   expect(screen.getByTestId('custom-dialog-photo').props.source).toEqual({ uri: 'https://photos.test/a1.jpg' });
   expect(screen.getByText('Upload picture to Super Like')).toBeOnTheScreen();
   expect(screen.getByTestId('custom-dialog-name')).toHaveTextContent('Asha');

@@ -58,7 +58,12 @@ function DialogPhoto({ url }: { url: string }) {
   const [state, setState] = useState<PhotoState>(url ? { kind: 'loading', fraction: null } : { kind: 'failed' });
   if (state.kind === 'failed') {
     return (
-      <View style={styles.photo} testID="custom-dialog-photo-error" accessibilityRole="image" accessibilityLabel="Photo could not be loaded">
+      <View
+        style={styles.photo}
+        testID="custom-dialog-photo-error"
+        accessibilityRole="image"
+        accessibilityLabel="Photo could not be loaded"
+      >
         <ErrorIcon color={KorvelColor.colorError} size={40} />
       </View>
     );
@@ -94,7 +99,14 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 /** A ring that fills with the downloaded fraction, spinning while the size is not yet known. */
 function DownloadProgress({ fraction }: { fraction: number | null }) {
   if (fraction === null) {
-    return <ActivityIndicator testID="custom-dialog-photo-progress" aria-label="Loading the photo" color={KorvelColor.colorPrimary} size="large" />;
+    return (
+      <ActivityIndicator
+        testID="custom-dialog-photo-progress"
+        aria-label="Loading the photo"
+        color={KorvelColor.colorPrimary}
+        size="large"
+      />
+    );
   }
   return (
     <View

@@ -29,9 +29,20 @@ export function DialogCard({ kind, testID, label, onRequestClose, closeOnBarrier
   const barrierID = `${testID}-barrier`;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose} aria-label={label}>
-      <View style={[styles.barrier, kind === 'alert' ? styles.alertBarrier : styles.pictureBarrier]} testID={closeOnBarrier ? undefined : barrierID}>
+      <View
+        style={[styles.barrier, kind === 'alert' ? styles.alertBarrier : styles.pictureBarrier]}
+        testID={closeOnBarrier ? undefined : barrierID}
+      >
         {/* Behind the card, so only taps outside it reach the scrim. */}
-        {closeOnBarrier && <Pressable style={StyleSheet.absoluteFill} testID={barrierID} role="button" aria-label="Close" onPress={onRequestClose} />}
+        {closeOnBarrier && (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            testID={barrierID}
+            role="button"
+            aria-label="Close"
+            onPress={onRequestClose}
+          />
+        )}
         <View style={kind === 'alert' ? styles.alert : styles.picture} testID={testID} accessibilityViewIsModal>
           {children}
         </View>

@@ -123,7 +123,14 @@ export function useArrowFocus(count: number) {
         activate();
         return true;
       }
-      const next = { ArrowDown: index + 1, ArrowRight: index + 1, ArrowUp: index - 1, ArrowLeft: index - 1, Home: 0, End: count - 1 }[key];
+      const next = {
+        ArrowDown: index + 1,
+        ArrowRight: index + 1,
+        ArrowUp: index - 1,
+        ArrowLeft: index - 1,
+        Home: 0,
+        End: count - 1,
+      }[key];
       if (next === undefined || count === 0) return false;
       focus((next + count) % count);
       return true;

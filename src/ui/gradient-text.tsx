@@ -16,19 +16,17 @@ export function GradientText({ text, gradient, style, testID = 'gradient-text' }
   return (
     <View testID={testID} accessible accessibilityRole="text" accessibilityLabel={text} style={styles.wrap}>
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      <MaskedView maskElement={<Text style={[style, styles.mask]}>{text}</Text>}>
-        <LinearGradient
-          colors={gradient.colors}
-          locations={gradient.stops}
-          start={gradient.start ?? GRADIENT_START}
-          end={gradient.end ?? GRADIENT_END}
-        >
-          {/* Invisible copy that gives the gradient the text's exact bounds. */}
-          <Text style={[style, styles.sizer]}>
-            {text}
-          </Text>
-        </LinearGradient>
-      </MaskedView>
+        <MaskedView maskElement={<Text style={[style, styles.mask]}>{text}</Text>}>
+          <LinearGradient
+            colors={gradient.colors}
+            locations={gradient.stops}
+            start={gradient.start ?? GRADIENT_START}
+            end={gradient.end ?? GRADIENT_END}
+          >
+            {/* Invisible copy that gives the gradient the text's exact bounds. */}
+            <Text style={[style, styles.sizer]}>{text}</Text>
+          </LinearGradient>
+        </MaskedView>
       </View>
     </View>
   );

@@ -24,7 +24,11 @@ test('pages through the photos with a 1-based counter', () => {
   expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('1/3');
   const { width } = Dimensions.get('window');
   fireEvent.scroll(screen.getByTestId('image-viewer-pager'), {
-    nativeEvent: { contentOffset: { x: width * 2, y: 0 }, contentSize: { width: width * 3, height: 800 }, layoutMeasurement: { width, height: 800 } },
+    nativeEvent: {
+      contentOffset: { x: width * 2, y: 0 },
+      contentSize: { width: width * 3, height: 800 },
+      layoutMeasurement: { width, height: 800 },
+    },
   });
   expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('3/3');
 });

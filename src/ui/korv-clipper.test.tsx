@@ -26,6 +26,10 @@ test('the clipper shows its content and follows its laid-out size', () => {
     </KorvClipper>,
   );
   expect(screen.getByText('Asha, 27')).toBeOnTheScreen();
-  fireEvent(screen.getByTestId('korv-clipper'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
-  expect(screen.UNSAFE_getByProps({ d: 'M0 0 L0 280 Q100 300 177.78 270 Q276.92 235 400 260 L400 260 L400 0 Z' })).toBeTruthy();
+  fireEvent(screen.getByTestId('korv-clipper'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } },
+  });
+  expect(
+    screen.UNSAFE_getByProps({ d: 'M0 0 L0 280 Q100 300 177.78 270 Q276.92 235 400 260 L400 260 L400 0 Z' }),
+  ).toBeTruthy();
 });

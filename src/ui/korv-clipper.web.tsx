@@ -21,7 +21,14 @@ export function KorvClipper({ children, style, testID = 'korv-clipper' }: KorvCl
       }}
     >
       {/* In the flow, so the header keeps its content's size exactly as on the phones. */}
-      <div style={{ display: 'flex', flexDirection: 'column', flexGrow: 1, clipPath: `path('${toSvgPath(getClip(size))}')` }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          flexGrow: 1,
+          clipPath: `path('${toSvgPath(getClip(size))}')`,
+        }}
+      >
         {children}
       </div>
     </View>

@@ -54,24 +54,51 @@ const action = { borderRadius: 30, borderWidth: 1, backgroundColor: colorOnPrima
 const looks: Record<KorvelButtonKind, Partial<Record<KorvelButtonSize, Look>>> = {
   raised: {
     medium: {
-      frame: { backgroundColor: raisedButton.background, borderRadius: 4, minHeight: 36, paddingHorizontal: xl, elevation: 2 },
+      frame: {
+        backgroundColor: raisedButton.background,
+        borderRadius: 4,
+        minHeight: 36,
+        paddingHorizontal: xl,
+        elevation: 2,
+      },
       pressed: darker,
       label: text.button,
       color: raisedButton.foreground,
     },
     large: {
-      frame: { backgroundColor: raisedButton.background, borderRadius: 24, minHeight: 48, minWidth: 200, paddingHorizontal: xl },
+      frame: {
+        backgroundColor: raisedButton.background,
+        borderRadius: 24,
+        minHeight: 48,
+        minWidth: 200,
+        paddingHorizontal: xl,
+      },
       pressed: darker,
       label: text.buttonLarge,
       color: raisedButton.foreground,
     },
   },
   text: {
-    medium: { frame: { borderRadius: 4, minHeight: 36, minWidth: 64, paddingHorizontal: sm }, pressed: tinted, label: text.button, color: textButton.foreground },
-    large: { frame: { borderRadius: 4, minHeight: 44, paddingHorizontal: md }, pressed: tinted, label: text.button, color: textButton.foreground },
+    medium: {
+      frame: { borderRadius: 4, minHeight: 36, minWidth: 64, paddingHorizontal: sm },
+      pressed: tinted,
+      label: text.button,
+      color: textButton.foreground,
+    },
+    large: {
+      frame: { borderRadius: 4, minHeight: 44, paddingHorizontal: md },
+      pressed: tinted,
+      label: text.button,
+      color: textButton.foreground,
+    },
   },
   icon: {
-    medium: { frame: { padding: sm, borderRadius: 20 }, pressed: { backgroundColor: colorPrimary }, label: text.button, color: KorvelTheme.icon },
+    medium: {
+      frame: { padding: sm, borderRadius: 20 },
+      pressed: { backgroundColor: colorPrimary },
+      label: text.button,
+      color: KorvelTheme.icon,
+    },
   },
   round: {
     small: {
@@ -82,8 +109,20 @@ const looks: Record<KorvelButtonKind, Partial<Record<KorvelButtonSize, Look>>> =
       // A stepper at its end keeps its ring; the dimmed sign says it goes no further.
       ring: [colorPrimary, colorPrimary],
     },
-    medium: { frame: { ...action, padding: 10 }, pressed: {}, label: text.button, color: colorPrimary, ring: actionRing },
-    large: { frame: { ...action, padding: lg }, pressed: {}, label: text.button, color: colorPrimary, ring: actionRing },
+    medium: {
+      frame: { ...action, padding: 10 },
+      pressed: {},
+      label: text.button,
+      color: colorPrimary,
+      ring: actionRing,
+    },
+    large: {
+      frame: { ...action, padding: lg },
+      pressed: {},
+      label: text.button,
+      color: colorPrimary,
+      ring: actionRing,
+    },
   },
 };
 
@@ -93,7 +132,19 @@ function lookOf(kind: KorvelButtonKind, size: KorvelButtonSize): Look {
   return look;
 }
 
-export function KorvelButton({ kind, size = 'medium', text, label, icon, color, disabled = false, onPress, testID, hitSlop, style }: KorvelButtonProps) {
+export function KorvelButton({
+  kind,
+  size = 'medium',
+  text,
+  label,
+  icon,
+  color,
+  disabled = false,
+  onPress,
+  testID,
+  hitSlop,
+  style,
+}: KorvelButtonProps) {
   const look = lookOf(kind, size);
   const foreground = disabled ? colorDisabled : (color ?? look.color);
   const ring = look.ring === undefined ? null : { borderColor: look.ring[disabled ? 1 : 0] };

@@ -11,7 +11,18 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-const { colorPrimary, colorError, colorHint, colorGrey, colorAccent, colorOnPrimary, colorLightGrey, colorLightWhite, colorLightWhiteD, black } = KorvelColor;
+const {
+  colorPrimary,
+  colorError,
+  colorHint,
+  colorGrey,
+  colorAccent,
+  colorOnPrimary,
+  colorLightGrey,
+  colorLightWhite,
+  colorLightWhiteD,
+  black,
+} = KorvelColor;
 
 // Text needs 4.5:1; large text (24 points, or 19 bold) and icons need 3:1.
 describe('the colours the screens put text and icons in', () => {

@@ -27,7 +27,9 @@ let nextId = 1;
 
 function close(id: number): void {
   // Closing a dialog twice, or one already swept away, leaves the stack as it is.
-  dialogs.set((stack) => (stack.some((dialog) => dialog.id === id) ? stack.filter((dialog) => dialog.id !== id) : stack));
+  dialogs.set((stack) =>
+    stack.some((dialog) => dialog.id === id) ? stack.filter((dialog) => dialog.id !== id) : stack,
+  );
 }
 
 /** Opens a dialog over whatever is showing and returns the function that closes it. */
@@ -71,7 +73,14 @@ export function showKorvelDialog(options: KorvelDialogOptions): void {
   showDialog((close) => <KorvelDialog {...options} onClose={close} />);
 }
 
-function KorvelDialog({ title, message, confirmText, cancelText, onConfirm, onClose }: KorvelDialogOptions & { onClose: () => void }) {
+function KorvelDialog({
+  title,
+  message,
+  confirmText,
+  cancelText,
+  onConfirm,
+  onClose,
+}: KorvelDialogOptions & { onClose: () => void }) {
   return (
     <AlertDialog
       testID="korvel-dialog"
@@ -124,7 +133,14 @@ export function AlertDialog({ testID, title, message, actions, onRequestClose }:
       </ScrollView>
       <View style={styles.actions}>
         {actions.map((action) => (
-          <KorvelButton kind="text" key={action.testID} testID={action.testID} text={action.label} label={action.label} onPress={action.onPress} />
+          <KorvelButton
+            kind="text"
+            key={action.testID}
+            testID={action.testID}
+            text={action.label}
+            label={action.label}
+            onPress={action.onPress}
+          />
         ))}
       </View>
     </DialogCard>
@@ -134,5 +150,11 @@ export function AlertDialog({ testID, title, message, actions, onRequestClose }:
 const styles = StyleSheet.create({
   title: { paddingHorizontal: KorvelSpace.xl, paddingBottom: KorvelSpace.lg },
   body: { paddingHorizontal: KorvelSpace.xl, flexGrow: 0 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: KorvelSpace.sm, paddingTop: KorvelSpace.lg, gap: KorvelSpace.sm },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: KorvelSpace.sm,
+    paddingTop: KorvelSpace.lg,
+    gap: KorvelSpace.sm,
+  },
 });

@@ -9,10 +9,24 @@ import { type ModalProps, StyleSheet } from 'react-native';
 
 import { DialogFrame } from './dialog-frame';
 
-export function Modal({ visible = true, transparent = false, onRequestClose, onShow, children, testID, 'aria-label': label }: ModalProps) {
+export function Modal({
+  visible = true,
+  transparent = false,
+  onRequestClose,
+  onShow,
+  children,
+  testID,
+  'aria-label': label,
+}: ModalProps) {
   if (!visible || typeof document === 'undefined') return null;
   return createPortal(
-    <ModalWindow label={label ?? ''} transparent={transparent} onRequestClose={onRequestClose} onShow={onShow} testID={testID}>
+    <ModalWindow
+      label={label ?? ''}
+      transparent={transparent}
+      onRequestClose={onRequestClose}
+      onShow={onShow}
+      testID={testID}
+    >
       {children}
     </ModalWindow>,
     document.body,

@@ -14,7 +14,12 @@ export interface OnboardingContinueProps {
   testID?: string;
 }
 
-export function OnboardingContinue({ onPressed, label, icon, testID = 'onboarding-continue' }: OnboardingContinueProps) {
+export function OnboardingContinue({
+  onPressed,
+  label,
+  icon,
+  testID = 'onboarding-continue',
+}: OnboardingContinueProps) {
   const disabled = !onPressed;
   return (
     <Pressable

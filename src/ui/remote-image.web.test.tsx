@@ -28,14 +28,19 @@ beforeEach(() => {
   };
   global.fetch = (url: RequestInfo | URL, init?: RequestInit) => {
     requests.push({ url: typeof url === 'string' ? url : url instanceof URL ? url.href : url.url, init });
-    return Promise.resolve(failing ? new Response('gone', { status: 404 }) : new Response(new Blob(['jpeg'], { type: 'image/jpeg' })));
+    return Promise.resolve(
+      failing ? new Response('gone', { status: 404 }) : new Response(new Blob(['jpeg'], { type: 'image/jpeg' })),
+    );
   };
   Object.defineProperty(window, 'location', { configurable: true, value: new URL(`${PAGE}/home`) });
 });
 
 afterEach(() => {
   global.fetch = realFetch;
-  Object.defineProperties(URL, { createObjectURL: realBlobAddresses.createObjectURL, revokeObjectURL: realBlobAddresses.revokeObjectURL });
+  Object.defineProperties(URL, {
+    createObjectURL: realBlobAddresses.createObjectURL,
+    revokeObjectURL: realBlobAddresses.revokeObjectURL,
+  });
   if (realLocation) Object.defineProperty(window, 'location', realLocation);
   else Reflect.deleteProperty(window, 'location');
 });

@@ -104,7 +104,8 @@ export function prefetchRemoteImage(uri: string): Promise<unknown> {
 }
 
 function sourceUri(source: ImageSourcePropType | undefined): string | undefined {
-  if (source && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string') return source.uri;
+  if (source && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string')
+    return source.uri;
   return undefined;
 }
 

@@ -75,7 +75,9 @@ export function ReportDialog({ name, onSend, onSent, onClose }: ReportDialogOpti
             {title}
           </Text>
           <ScrollView style={styles.body}>
-            <Text style={styles.message}>Why are you reporting? They will also be blocked: you will no longer see each other.</Text>
+            <Text style={styles.message}>
+              Why are you reporting? They will also be blocked: you will no longer see each other.
+            </Text>
             <View role="radiogroup" aria-label="Reason" style={styles.reasons}>
               {REPORT_REASONS.map((option, index) => {
                 const chosen = reason === option.code;
@@ -116,9 +118,18 @@ export function ReportDialog({ name, onSend, onSent, onClose }: ReportDialogOpti
             )}
           </ScrollView>
           <View style={styles.actions}>
-            {sending && <ActivityIndicator color={KorvelColor.colorPrimary} aria-label="Sending" testID="report-sending" />}
+            {sending && (
+              <ActivityIndicator color={KorvelColor.colorPrimary} aria-label="Sending" testID="report-sending" />
+            )}
             <KorvelButton kind="text" testID="report-cancel" text="Cancel" label="Cancel" onPress={onClose} />
-            <KorvelButton kind="text" testID="report-send" text="Report" label="Report" disabled={reason === null || sending} onPress={send} />
+            <KorvelButton
+              kind="text"
+              testID="report-send"
+              text="Report"
+              label="Report"
+              disabled={reason === null || sending}
+              onPress={send}
+            />
           </View>
         </View>
       </View>
@@ -128,7 +139,16 @@ export function ReportDialog({ name, onSend, onSent, onClose }: ReportDialogOpti
 
 const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: '#0000008A', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 4, paddingTop: 24, paddingBottom: 8, width: '100%', maxWidth: 560, maxHeight: '100%', elevation: 24 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '100%',
+    elevation: 24,
+  },
   title: { fontFamily: workSans('500'), fontSize: 20, color: '#000000DE', paddingHorizontal: 24, paddingBottom: 12 },
   body: { paddingHorizontal: 24, flexGrow: 0 },
   message: { fontFamily: workSans('400'), fontSize: 15, color: '#00000099', paddingBottom: 8 },
@@ -138,7 +158,23 @@ const styles = StyleSheet.create({
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: KorvelColor.colorHint },
   dotChosen: { borderColor: KorvelColor.colorPrimary, backgroundColor: KorvelColor.colorPrimary },
   reasonText: { fontFamily: workSans('400'), fontSize: 16, color: '#000000DE' },
-  input: { borderWidth: 1, borderColor: KorvelColor.colorHint, borderRadius: 4, minHeight: 72, padding: 8, marginTop: 8, fontFamily: workSans('400'), fontSize: 15 },
+  input: {
+    borderWidth: 1,
+    borderColor: KorvelColor.colorHint,
+    borderRadius: 4,
+    minHeight: 72,
+    padding: 8,
+    marginTop: 8,
+    fontFamily: workSans('400'),
+    fontSize: 15,
+  },
   error: { color: KorvelColor.colorError, fontFamily: workSans('400'), fontSize: 14, paddingTop: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 8, paddingTop: 16, gap: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingTop: 16,
+    gap: 8,
+  },
 });

@@ -47,7 +47,12 @@ export function ToastHost() {
 
   if (!toast) return null;
   return (
-    <View pointerEvents="none" style={[styles.layer, { bottom: (insets?.bottom ?? 0) + 48 }]} role="region" aria-label="Messages">
+    <View
+      pointerEvents="none"
+      style={[styles.layer, { bottom: (insets?.bottom ?? 0) + 48 }]}
+      role="region"
+      aria-label="Messages"
+    >
       <View key={toast.id} testID="toast" role="alert" accessibilityLiveRegion="polite" style={styles.toast}>
         <Text style={styles.text}>{toast.message}</Text>
       </View>

@@ -14,7 +14,14 @@ export interface SvgProps extends Omit<SVGProps<SVGSVGElement>, 'role' | 'ref'> 
   children?: ReactNode;
 }
 
-export function Svg({ testID, accessible, accessibilityLabel, accessibilityRole: _role, children, ...drawing }: SvgProps) {
+export function Svg({
+  testID,
+  accessible,
+  accessibilityLabel,
+  accessibilityRole: _role,
+  children,
+  ...drawing
+}: SvgProps) {
   const named = accessible !== false && accessibilityLabel !== undefined && accessibilityLabel !== '';
   return (
     <svg

@@ -14,7 +14,9 @@ const testEnv = functionsTest({ projectId: 'demo-korvel' });
 class StandInLinks implements LinksBackend {
   readonly stored = new Map<string, StoredLink>();
   uidOf(idToken: string): Promise<string> {
-    return idToken.startsWith('token-') ? Promise.resolve(idToken.slice('token-'.length)) : Promise.reject(new Error('bad token'));
+    return idToken.startsWith('token-')
+      ? Promise.resolve(idToken.slice('token-'.length))
+      : Promise.reject(new Error('bad token'));
   }
   create(code: string, link: StoredLink): Promise<boolean> {
     if (this.stored.has(code)) return Promise.resolve(false);
@@ -70,7 +72,13 @@ const make = (body: unknown, token: string | null = 'token-ann') =>
 
 describe('the short-link function', () => {
   test('a signed-in user makes a link; its page previews the profile and opens the app with it; the app reads its data', async () => {
-    const made = await make({ datingUserId: 'bob', sharedBy: 'ann', title: 'Look <here>', description: 'Korvel', imageUrl: 'https://photos.example/bob.jpg' });
+    const made = await make({
+      datingUserId: 'bob',
+      sharedBy: 'ann',
+      title: 'Look <here>',
+      description: 'Korvel',
+      imageUrl: 'https://photos.example/bob.jpg',
+    });
     expect(made.status).toBe(200);
     const { url, code } = (await made.json()) as { url: string; code: string };
     expect(url).toBe(`https://demo-korvel.web.app/l/${code}`);
@@ -115,16 +123,32 @@ describe('the short-link function', () => {
       locallyIndex: true,
       creationDate: Date.now(),
     };
-    const sharer = hostedLinkTransport({ baseUrl: base, getToken: () => Promise.resolve('token-ann'), takeInitialUrl: () => null });
-    const made = await sharer.getShortUrl(content, { channel: 'any', feature: 'sharing', stage: 'new share', tags: [] });
+    const sharer = hostedLinkTransport({
+      baseUrl: base,
+      getToken: () => Promise.resolve('token-ann'),
+      takeInitialUrl: () => null,
+    });
+    const made = await sharer.getShortUrl(content, {
+      channel: 'any',
+      feature: 'sharing',
+      stage: 'new share',
+      tags: [],
+    });
     if (!made.success) throw new Error(made.errorMessage);
     const code = made.url.split('/l/')[1] ?? '';
 
-    const follower = hostedLinkTransport({ baseUrl: base, getToken: () => Promise.resolve(null), takeInitialUrl: () => `${base}/?link=${code}` });
-    const followed: Record<string, unknown>[] = [];
-    follower.listSession((data) => followed.push(data), (error: unknown) => {
-      throw error;
+    const follower = hostedLinkTransport({
+      baseUrl: base,
+      getToken: () => Promise.resolve(null),
+      takeInitialUrl: () => `${base}/?link=${code}`,
     });
+    const followed: Record<string, unknown>[] = [];
+    follower.listSession(
+      (data) => followed.push(data),
+      (error: unknown) => {
+        throw error;
+      },
+    );
     await follower.init();
     expect(followed).toEqual([{ datingUserId: 'bob', sharedBy: 'ann', '+clicked_branch_link': true }]);
   });

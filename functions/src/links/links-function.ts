@@ -79,6 +79,11 @@ export const links = onRequest(async (request, response) => {
       return;
     }
     logger.error('A link request failed', error);
-    send(response, 500, 'json', JSON.stringify({ error: { code: 'links/internal', message: 'The link could not be handled' } }));
+    send(
+      response,
+      500,
+      'json',
+      JSON.stringify({ error: { code: 'links/internal', message: 'The link could not be handled' } }),
+    );
   }
 });

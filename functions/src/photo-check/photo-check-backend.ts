@@ -19,7 +19,9 @@ export interface PhotoCheckBackend {
 
 /** A download address names its object with the path's slashes encoded. */
 export function addressesPhoto(address: string, filePath: string): boolean {
-  return address.includes(`/o/${encodeURIComponent(filePath)}?`) || address.endsWith(`/o/${encodeURIComponent(filePath)}`);
+  return (
+    address.includes(`/o/${encodeURIComponent(filePath)}?`) || address.endsWith(`/o/${encodeURIComponent(filePath)}`)
+  );
 }
 
 function firebaseApp() {
@@ -48,7 +50,9 @@ function firebasePhotoCheckBackend(): PhotoCheckBackend {
       });
     },
     recordRejection: async (ownerId, filePath, verdict) => {
-      await db.collection(`${ROOT}/photoRejections`).add({ ownerId, path: filePath, verdict, time: FieldValue.serverTimestamp() });
+      await db
+        .collection(`${ROOT}/photoRejections`)
+        .add({ ownerId, path: filePath, verdict, time: FieldValue.serverTimestamp() });
     },
   };
 }

@@ -2,7 +2,10 @@ import { NUDE_TEST_IMAGE } from '../../../server/photo-check/test-images';
 import { addressesPhoto, type PhotoCheckBackend } from './photo-check-backend';
 import { checkStoredPhoto } from './photo-check-trigger';
 
-const ORDINARY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const ORDINARY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 /** Cloud Storage and Firestore as the function sees them: files and profiles in maps. */
 class StandInBackend implements PhotoCheckBackend {
@@ -19,7 +22,10 @@ class StandInBackend implements PhotoCheckBackend {
     return Promise.resolve();
   }
   dropFromProfile(ownerId: string, filePath: string) {
-    this.images.set(ownerId, (this.images.get(ownerId) ?? []).filter((address) => !addressesPhoto(address, filePath)));
+    this.images.set(
+      ownerId,
+      (this.images.get(ownerId) ?? []).filter((address) => !addressesPhoto(address, filePath)),
+    );
     return Promise.resolve();
   }
   recordRejection(ownerId: string, filePath: string, verdict: string) {
@@ -28,7 +34,8 @@ class StandInBackend implements PhotoCheckBackend {
   }
 }
 
-const address = (filePath: string) => `https://firebasestorage.googleapis.com/v0/b/korvel.appspot.com/o/${encodeURIComponent(filePath)}?alt=media&token=t`;
+const address = (filePath: string) =>
+  `https://firebasestorage.googleapis.com/v0/b/korvel.appspot.com/o/${encodeURIComponent(filePath)}?alt=media&token=t`;
 
 test('a nude profile photo is deleted and taken off the profile; an ordinary one and other files stay', async () => {
   const backend = new StandInBackend();

@@ -17,7 +17,11 @@ const PHOTO_PATH = /^v5_storage\/([^/]+)\/([^/]+)\/([^/]+)$/;
 let checker: PhotoChecker | null = null;
 
 /** What was decided for one stored object; exported for the tests. */
-export async function checkStoredPhoto(filePath: string, contentType: string, backend: PhotoCheckBackend): Promise<PhotoVerdict | 'skipped'> {
+export async function checkStoredPhoto(
+  filePath: string,
+  contentType: string,
+  backend: PhotoCheckBackend,
+): Promise<PhotoVerdict | 'skipped'> {
   const match = PHOTO_PATH.exec(filePath);
   const ownerId = match?.[2];
   if (!match || ownerId === undefined) return 'skipped';
@@ -32,6 +36,9 @@ export async function checkStoredPhoto(filePath: string, contentType: string, ba
 }
 
 // The project's default bucket, resolved at deployment, where the app stores its photos.
-export const photoCheck = onObjectFinalized({ bucket: storageBucket, memory: '1GiB', timeoutSeconds: 120 }, async (event) => {
-  await checkStoredPhoto(event.data.name, event.data.contentType ?? '', photoCheckBackend());
-});
+export const photoCheck = onObjectFinalized(
+  { bucket: storageBucket, memory: '1GiB', timeoutSeconds: 120 },
+  async (event) => {
+    await checkStoredPhoto(event.data.name, event.data.contentType ?? '', photoCheckBackend());
+  },
+);

@@ -36,8 +36,22 @@ const reverse = (query: string, init?: RequestInit) => fetch(`${base}/places/rev
 
 describe('the places function', () => {
   test.each([
-    ['Bengaluru', 'lat=12.9716&lng=77.5946', { country: 'India', isoCountryCode: 'IN', administrativeArea: 'Karnataka', subAdministrativeArea: 'Bangalore Urban', locality: 'Bengaluru' }],
-    ['New York', 'lat=40.7128&lng=-74.0060', { country: 'United States', isoCountryCode: 'US', administrativeArea: 'New York', locality: 'New York City' }],
+    [
+      'Bengaluru',
+      'lat=12.9716&lng=77.5946',
+      {
+        country: 'India',
+        isoCountryCode: 'IN',
+        administrativeArea: 'Karnataka',
+        subAdministrativeArea: 'Bangalore Urban',
+        locality: 'Bengaluru',
+      },
+    ],
+    [
+      'New York',
+      'lat=40.7128&lng=-74.0060',
+      { country: 'United States', isoCountryCode: 'US', administrativeArea: 'New York', locality: 'New York City' },
+    ],
     ['across the date line', 'lat=-16.5&lng=-179.99', { country: 'Fiji', isoCountryCode: 'FJ', locality: 'Labasa' }],
   ])('answers the nearest populated place from the place data: %s', async (_place, query, expected) => {
     const response = await reverse(query);
@@ -72,10 +86,25 @@ describe('the places function', () => {
 
   test("the browser app on Firebase asks its own site, which Hosting sends here, and never the local backend's address", async () => {
     // Nothing listens on the local backend's address: a request there would fail the lookup.
-    const geocoder = chooseGeocoder({ onFirebase: true, backendUrl: 'http://127.0.0.1:1', geocodingUrl: '', siteUrl: base, phone: null });
+    const geocoder = chooseGeocoder({
+      onFirebase: true,
+      backendUrl: 'http://127.0.0.1:1',
+      geocodingUrl: '',
+      siteUrl: base,
+      phone: null,
+    });
     expect(await geocoder.placemarkFromCoordinates(18.5204, 73.8567)).toEqual([
-      expect.objectContaining({ country: 'India', isoCountryCode: 'IN', administrativeArea: 'Maharashtra', postalCode: null, locality: 'Pune', name: 'Pune' }),
+      expect.objectContaining({
+        country: 'India',
+        isoCountryCode: 'IN',
+        administrativeArea: 'Maharashtra',
+        postalCode: null,
+        locality: 'Pune',
+        name: 'Pune',
+      }),
     ]);
-    await expect(geocoder.placemarkFromCoordinates(95, 10)).rejects.toThrow(new GeocodingError('Looking up the place failed: "lat" must lie from -90 to 90 degrees'));
+    await expect(geocoder.placemarkFromCoordinates(95, 10)).rejects.toThrow(
+      new GeocodingError('Looking up the place failed: "lat" must lie from -90 to 90 degrees'),
+    );
   });
 });

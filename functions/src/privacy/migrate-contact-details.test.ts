@@ -15,7 +15,9 @@ class MapContactStore implements ContactStore {
   }
 
   privateDocuments(ids: readonly string[]) {
-    return Promise.resolve(new Map(ids.flatMap((id) => (this.privates.has(id) ? [[id, { ...this.privates.get(id) }] as const] : []))));
+    return Promise.resolve(
+      new Map(ids.flatMap((id) => (this.privates.has(id) ? [[id, { ...this.privates.get(id) }] as const] : []))),
+    );
   }
 
   write(writes: readonly ContactWrite[]) {
@@ -32,16 +34,61 @@ test('every page of users is moved, in batches Firestore accepts, and a second r
   const users = new Map<string, Record<string, unknown>>();
   for (let n = 0; n < 450; n += 1) {
     const id = `u${String(n).padStart(3, '0')}`;
-    users.set(id, { datingUserId: id, name: id, email: `${id}@example.com`, phoneNumber: 'na', latitude: 19.076_09, longitude: 72.877_426, fcmToken: [`${id}-phone`] });
+    users.set(id, {
+      datingUserId: id,
+      name: id,
+      email: `${id}@example.com`,
+      phoneNumber: 'na',
+      latitude: 19.076_09,
+      longitude: 72.877_426,
+      fcmToken: [`${id}-phone`],
+    });
   }
   // One already split by an earlier run: it keeps its private details untouched.
-  users.set('u000', { datingUserId: 'u000', email: 'na', phoneNumber: 'na', latitude: 19.08, longitude: 72.88, fcmToken: [] });
-  const store = new MapContactStore(users, new Map([['u000', { datingUserId: 'u000', email: 'kept@example.com', phoneNumber: 'na', latitude: 19.076_09, longitude: 72.877_426, fcmToken: ['kept'] }]]));
+  users.set('u000', {
+    datingUserId: 'u000',
+    email: 'na',
+    phoneNumber: 'na',
+    latitude: 19.08,
+    longitude: 72.88,
+    fcmToken: [],
+  });
+  const store = new MapContactStore(
+    users,
+    new Map([
+      [
+        'u000',
+        {
+          datingUserId: 'u000',
+          email: 'kept@example.com',
+          phoneNumber: 'na',
+          latitude: 19.076_09,
+          longitude: 72.877_426,
+          fcmToken: ['kept'],
+        },
+      ],
+    ]),
+  );
 
   expect(await migrateContactDetails(store)).toEqual({ read: 450, migrated: 449 });
   expect(store.batches.every((batch) => batch.length * 2 <= 500)).toBe(true);
-  expect(store.users.get('u123')).toEqual({ datingUserId: 'u123', name: 'u123', email: 'na', phoneNumber: 'na', latitude: 19.08, longitude: 72.88, fcmToken: [] });
-  expect(store.privates.get('u123')).toEqual({ datingUserId: 'u123', email: 'u123@example.com', phoneNumber: 'na', latitude: 19.076_09, longitude: 72.877_426, fcmToken: ['u123-phone'] });
+  expect(store.users.get('u123')).toEqual({
+    datingUserId: 'u123',
+    name: 'u123',
+    email: 'na',
+    phoneNumber: 'na',
+    latitude: 19.08,
+    longitude: 72.88,
+    fcmToken: [],
+  });
+  expect(store.privates.get('u123')).toEqual({
+    datingUserId: 'u123',
+    email: 'u123@example.com',
+    phoneNumber: 'na',
+    latitude: 19.076_09,
+    longitude: 72.877_426,
+    fcmToken: ['u123-phone'],
+  });
   expect(store.privates.get('u000')).toMatchObject({ email: 'kept@example.com', fcmToken: ['kept'] });
 
   store.batches.length = 0;

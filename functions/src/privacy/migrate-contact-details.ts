@@ -11,7 +11,12 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
-import { PRIVATE_COLLECTION, splitContact, USER_COLLECTION, type ContactFields } from '../../../server/privacy/contact-split';
+import {
+  PRIVATE_COLLECTION,
+  splitContact,
+  USER_COLLECTION,
+  type ContactFields,
+} from '../../../server/privacy/contact-split';
 
 /** Users read per page, and so per batch: two writes each stays well under Firestore's 500 per batch. */
 const PAGE_SIZE = 200;
@@ -57,7 +62,10 @@ export function firestoreContactStore(db: Firestore): ContactStore {
 }
 
 /** Moves every user's details; returns how many users were read and how many had something written. */
-export async function migrateContactDetails(store: ContactStore, log: (line: string) => void = () => undefined): Promise<{ read: number; migrated: number }> {
+export async function migrateContactDetails(
+  store: ContactStore,
+  log: (line: string) => void = () => undefined,
+): Promise<{ read: number; migrated: number }> {
   let lastId: string | null = null;
   let read = 0;
   let migrated = 0;

@@ -5,14 +5,24 @@
  */
 import type { MulticastMessage } from 'firebase-admin/messaging';
 
-import { buildPushMessage, displayNameOf, likeBackOf, type NotificationCollection, type NotificationFields, type PushMessage } from '../../../server/push/push-message';
+import {
+  buildPushMessage,
+  displayNameOf,
+  likeBackOf,
+  type NotificationCollection,
+  type NotificationFields,
+  type PushMessage,
+} from '../../../server/push/push-message';
 import type { PushBackend } from './push-backend';
 
 /** Cloud Messaging takes at most this many tokens in one multicast. */
 const MAX_TOKENS_PER_SEND = 500;
 
 /** The codes for a token that will never work again (uninstalled app, token rotated or malformed). */
-const DEAD_TOKEN_CODES = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+const DEAD_TOKEN_CODES = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+]);
 
 export interface DeliveryOutcome {
   sent: number;
@@ -32,7 +42,11 @@ export function multicastFor(message: PushMessage, tokens: string[]): MulticastM
   };
 }
 
-export async function deliverNotification(collection: NotificationCollection, fields: NotificationFields, backend: PushBackend): Promise<DeliveryOutcome> {
+export async function deliverNotification(
+  collection: NotificationCollection,
+  fields: NotificationFields,
+  backend: PushBackend,
+): Promise<DeliveryOutcome> {
   const outcome: DeliveryOutcome = { sent: 0, failed: 0, removed: [] };
   const likeBack = likeBackOf(collection, fields);
   if (likeBack && (await backend.hasLike(likeBack.likerId, likeBack.likerOwnerId))) return outcome;

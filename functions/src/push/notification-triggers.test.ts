@@ -63,24 +63,53 @@ function created(collection: string, fields: Record<string, unknown>) {
 
 describe('notification triggers', () => {
   it.each([
-    ['a like', likesNotification, 'likesNotification', { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: false }, { type: 'like', datingUserId: 'bob', title: 'Someone likes you' }],
-    ['a super like', likesNotification, 'likesNotification', { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: true }, { type: 'superlike', title: 'Someone super liked you!' }],
-    ['a match', matchesNotification, 'matchesNotification', { matchedBy: 'bob', likedBy: 'asha' }, { type: 'match', datingUserId: 'bob', body: 'You and Bob like each other. Say hello!' }],
-    ['a message', chatsNotification, 'chatsNotification', { senderId: 'bob', receiverId: 'asha', message: 'Hi there', type: 'text' }, { type: 'chat', datingUserId: 'bob', title: 'Bob', body: 'Hi there' }],
-  ])('sends %s to every device of the recipient, with the data the app reads and a notification part', async (_name, trigger, collection, fields, expected) => {
-    await testEnv.wrap(trigger)(created(collection, fields));
+    [
+      'a like',
+      likesNotification,
+      'likesNotification',
+      { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: false },
+      { type: 'like', datingUserId: 'bob', title: 'Someone likes you' },
+    ],
+    [
+      'a super like',
+      likesNotification,
+      'likesNotification',
+      { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: true },
+      { type: 'superlike', title: 'Someone super liked you!' },
+    ],
+    [
+      'a match',
+      matchesNotification,
+      'matchesNotification',
+      { matchedBy: 'bob', likedBy: 'asha' },
+      { type: 'match', datingUserId: 'bob', body: 'You and Bob like each other. Say hello!' },
+    ],
+    [
+      'a message',
+      chatsNotification,
+      'chatsNotification',
+      { senderId: 'bob', receiverId: 'asha', message: 'Hi there', type: 'text' },
+      { type: 'chat', datingUserId: 'bob', title: 'Bob', body: 'Hi there' },
+    ],
+  ])(
+    'sends %s to every device of the recipient, with the data the app reads and a notification part',
+    async (_name, trigger, collection, fields, expected) => {
+      await testEnv.wrap(trigger)(created(collection, fields));
 
-    expect(backend.sent).toHaveLength(1);
-    const [message] = backend.sent;
-    if (!message) throw new Error('nothing was sent');
-    expect(message.tokens).toEqual(['asha-phone', 'asha-old-tablet']);
-    expect(message.data).toMatchObject(expected);
-    expect(message.notification).toEqual({ title: message.data?.title, body: message.data?.body });
-    expect(message.android?.notification?.channelId).toBe('update');
-  });
+      expect(backend.sent).toHaveLength(1);
+      const [message] = backend.sent;
+      if (!message) throw new Error('nothing was sent');
+      expect(message.tokens).toEqual(['asha-phone', 'asha-old-tablet']);
+      expect(message.data).toMatchObject(expected);
+      expect(message.notification).toEqual({ title: message.data?.title, body: message.data?.body });
+      expect(message.android?.notification?.channelId).toBe('update');
+    },
+  );
 
   it('never names the liker in what a like shows', async () => {
-    await testEnv.wrap(likesNotification)(created('likesNotification', { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: false }));
+    await testEnv.wrap(likesNotification)(
+      created('likesNotification', { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: false }),
+    );
     const shown = JSON.stringify(backend.sent[0]?.notification);
     expect(shown).not.toContain('Bob');
   });
@@ -88,7 +117,9 @@ describe('notification triggers', () => {
   it('tells of a like that completes a match by the match push alone', async () => {
     // Asha's like of Bob stands (she liked first, or in the same moment): Bob's like makes the match.
     backend.likes.add('asha>bob');
-    await testEnv.wrap(likesNotification)(created('likesNotification', { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: false }));
+    await testEnv.wrap(likesNotification)(
+      created('likesNotification', { likerId: 'bob', likerOwnerId: 'asha', isSuperLike: false }),
+    );
     expect(backend.sent).toEqual([]);
 
     await testEnv.wrap(matchesNotification)(created('matchesNotification', { matchedBy: 'bob', likedBy: 'asha' }));
@@ -100,7 +131,9 @@ describe('notification triggers', () => {
     backend.answers.set('asha-old-tablet', { ok: false, code: 'messaging/registration-token-not-registered' });
     backend.answers.set('asha-laptop', { ok: false, code: 'messaging/server-unavailable' });
 
-    await testEnv.wrap(chatsNotification)(created('chatsNotification', { senderId: 'bob', receiverId: 'asha', message: 'Hi', type: 'text' }));
+    await testEnv.wrap(chatsNotification)(
+      created('chatsNotification', { senderId: 'bob', receiverId: 'asha', message: 'Hi', type: 'text' }),
+    );
 
     expect(backend.users.get('asha')?.fcmToken).toEqual(['asha-phone', 'asha-laptop']);
   });

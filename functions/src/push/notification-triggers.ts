@@ -13,7 +13,9 @@ export function notificationTrigger(collection: NotificationCollection) {
     if (!fields) return;
     const outcome = await deliverNotification(collection, fields, pushBackend());
     if (outcome.failed > 0) {
-      logger.warn(`${collection}/${event.params.notificationId}: sent ${outcome.sent}, failed ${outcome.failed}, removed ${outcome.removed.length} dead tokens`);
+      logger.warn(
+        `${collection}/${event.params.notificationId}: sent ${outcome.sent}, failed ${outcome.failed}, removed ${outcome.removed.length} dead tokens`,
+      );
     }
   });
 }

@@ -33,11 +33,20 @@ function firebasePushBackend(): PushBackend {
     tokensOf: (userId) => tokensOf(db, userId),
     sendEach: async (message) => {
       const batch = await getMessaging(firebaseApp()).sendEachForMulticast(message);
-      return batch.responses.map((response) => (response.success ? { ok: true } : { ok: false, code: response.error?.code ?? 'messaging/unknown-error' }));
+      return batch.responses.map((response) =>
+        response.success ? { ok: true } : { ok: false, code: response.error?.code ?? 'messaging/unknown-error' },
+      );
     },
     removeTokens: (userId, tokens) => removeTokens(db, userId, tokens),
     hasLike: async (likerId, likerOwnerId) =>
-      !(await db.collection(`${ROOT}/likes`).where('likerId', '==', likerId).where('likerOwnerId', '==', likerOwnerId).limit(1).get()).empty,
+      !(
+        await db
+          .collection(`${ROOT}/likes`)
+          .where('likerId', '==', likerId)
+          .where('likerOwnerId', '==', likerOwnerId)
+          .limit(1)
+          .get()
+      ).empty,
   };
 }
 

@@ -48,7 +48,9 @@ function geocoderAnswering(answer: Placemark[] | Error): Geocoder & { asked: [nu
 let location: StandInLocationService;
 let repository: KorvelRepository;
 
-function captureWith(overrides: Partial<LocationCapture> = {}): LocationCapture & { sheetShown: jest.Mock; notificationAsked: jest.Mock } {
+function captureWith(
+  overrides: Partial<LocationCapture> = {},
+): LocationCapture & { sheetShown: jest.Mock; notificationAsked: jest.Mock } {
   const sheetShown = jest.fn(() => Promise.resolve<boolean | undefined>(true));
   const notificationAsked = jest.fn(() => {
     location.calls.push('askNotification');
@@ -68,7 +70,15 @@ function captureWith(overrides: Partial<LocationCapture> = {}): LocationCapture 
 }
 
 async function place(): Promise<Record<string, string>> {
-  const keys = [PrefKeys.country, PrefKeys.state, PrefKeys.district, PrefKeys.pinCode, PrefKeys.locality, PrefKeys.countryCode, PrefKeys.nameLocation];
+  const keys = [
+    PrefKeys.country,
+    PrefKeys.state,
+    PrefKeys.district,
+    PrefKeys.pinCode,
+    PrefKeys.locality,
+    PrefKeys.countryCode,
+    PrefKeys.nameLocation,
+  ];
   return Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await repository.getData(key)] as const)));
 }
 
@@ -154,47 +164,65 @@ describe('reverseGeocode', () => {
     const preferences = new SharePreferenceService();
     await preferences.setData(PrefKeys.country, 'India');
     await preferences.setData(PrefKeys.locality, 'Pune');
-    await expect(reverseGeocode({ repository, geocoder: geocoderAnswering(answer) }, 18.52, 73.85)).resolves.toBeUndefined();
+    await expect(
+      reverseGeocode({ repository, geocoder: geocoderAnswering(answer) }, 18.52, 73.85),
+    ).resolves.toBeUndefined();
     expect(records.map((record) => [record.level, record.message])).toEqual([[level, message]]);
     expect(await place()).toMatchObject({ pref_country: 'India', pref_key_locality: 'Pune', pref_key_state: 'na' });
   });
 });
 
 describe('showPermissionUI', () => {
-  test.each(['whileInUse', 'always'] as const)('permission already %s: no sheet, notifications asked first, then the place is stored', async (permission) => {
-    location.permission = permission;
-    const capture = captureWith();
-    await showPermissionUI(capture);
-    expect(capture.sheetShown).not.toHaveBeenCalled();
-    expect(capture.notificationAsked).toHaveBeenCalledTimes(1);
-    expect(location.calls.indexOf('askNotification')).toBeLessThan(location.calls.indexOf('getCurrentPosition'));
-    expect(await repository.getLocationLat()).toBe(12.9716);
-    expect(await repository.getLocationLong()).toBe(77.5946);
-    await waitFor(async () => {
-      expect(await place()).toMatchObject({ pref_country: 'India', pref_key_locality: 'Bengaluru' });
-    });
-    expect(eventNames()).toEqual(['locationPermissionAllowed']);
-  });
+  test.each(['whileInUse', 'always'] as const)(
+    'permission already %s: no sheet, notifications asked first, then the place is stored',
+    async (permission) => {
+      location.permission = permission;
+      const capture = captureWith();
+      await showPermissionUI(capture);
+      expect(capture.sheetShown).not.toHaveBeenCalled();
+      expect(capture.notificationAsked).toHaveBeenCalledTimes(1);
+      expect(location.calls.indexOf('askNotification')).toBeLessThan(location.calls.indexOf('getCurrentPosition'));
+      expect(await repository.getLocationLat()).toBe(12.9716);
+      expect(await repository.getLocationLong()).toBe(77.5946);
+      await waitFor(async () => {
+        expect(await place()).toMatchObject({ pref_country: 'India', pref_key_locality: 'Bengaluru' });
+      });
+      expect(eventNames()).toEqual(['locationPermissionAllowed']);
+    },
+  );
 
   test.each<[string, boolean | undefined, boolean]>([
     ['"Allow" reads the location', true, true],
     ['the close icon reads nothing', false, false],
     ['a dismissed sheet counts as a refusal', undefined, false],
-  ])('permission not granted yet: the sheet is shown and no notification permission is asked; %s', async (_case, answer, reads) => {
-    location.permission = 'denied';
-    location.afterRequest = 'whileInUse';
-    const capture = captureWith({ showPermissionExplain: () => Promise.resolve(answer) });
-    await showPermissionUI(capture);
-    expect(capture.notificationAsked).not.toHaveBeenCalled();
-    expect(location.calls.includes('getCurrentPosition')).toBe(reads);
-    expect(await repository.getLocationLat()).toBe(reads ? 12.9716 : null);
-  });
+  ])(
+    'permission not granted yet: the sheet is shown and no notification permission is asked; %s',
+    async (_case, answer, reads) => {
+      location.permission = 'denied';
+      location.afterRequest = 'whileInUse';
+      const capture = captureWith({ showPermissionExplain: () => Promise.resolve(answer) });
+      await showPermissionUI(capture);
+      expect(capture.notificationAsked).not.toHaveBeenCalled();
+      expect(location.calls.includes('getCurrentPosition')).toBe(reads);
+      expect(await repository.getLocationLat()).toBe(reads ? 12.9716 : null);
+    },
+  );
 });
 
 describe('getCurrentLocation', () => {
   test.each<[string, Partial<StandInLocationService>, string[], string[]]>([
-    ['asked once and refused', { permission: 'denied', afterRequest: 'denied' }, ['locationPermissionNotAllowed'], ['requestPermission']],
-    ['asked once and refused for good', { permission: 'denied', afterRequest: 'deniedForever' }, ['locationPermissionNotAllowedForEver'], ['requestPermission']],
+    [
+      'asked once and refused',
+      { permission: 'denied', afterRequest: 'denied' },
+      ['locationPermissionNotAllowed'],
+      ['requestPermission'],
+    ],
+    [
+      'asked once and refused for good',
+      { permission: 'denied', afterRequest: 'deniedForever' },
+      ['locationPermissionNotAllowedForEver'],
+      ['requestPermission'],
+    ],
     ['refused for good before', { permission: 'deniedForever' }, ['locationPermissionNotAllowedForEver'], []],
   ])('permission %s: its event, no position', async (_case, device, expectedEvents, requests) => {
     Object.assign(location, device);

@@ -94,7 +94,11 @@ export async function getCurrentLocation(capture: LocationCapture): Promise<void
  * Stores the place at the coordinates. Each value is the last non-empty one of the placemarks, "na"
  * when none has it. Never rejects: a failure is logged and the earlier place stays.
  */
-export async function reverseGeocode(capture: Pick<LocationCapture, 'repository' | 'geocoder'>, latitude: number, longitude: number): Promise<void> {
+export async function reverseGeocode(
+  capture: Pick<LocationCapture, 'repository' | 'geocoder'>,
+  latitude: number,
+  longitude: number,
+): Promise<void> {
   try {
     const placemarks = await capture.geocoder.placemarkFromCoordinates(latitude, longitude);
     if (placemarks.length === 0) {
@@ -109,7 +113,10 @@ export async function reverseGeocode(capture: Pick<LocationCapture, 'repository'
 }
 
 function mergePlacemarks(placemarks: readonly Placemark[]): Record<(typeof PLACEMARK_FIELDS)[number], string> {
-  const place = Object.fromEntries(PLACEMARK_FIELDS.map((field) => [field, 'na'])) as Record<(typeof PLACEMARK_FIELDS)[number], string>;
+  const place = Object.fromEntries(PLACEMARK_FIELDS.map((field) => [field, 'na'])) as Record<
+    (typeof PLACEMARK_FIELDS)[number],
+    string
+  >;
   for (const placemark of placemarks) {
     for (const field of PLACEMARK_FIELDS) {
       const value = placemark[field];

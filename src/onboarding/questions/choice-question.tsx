@@ -16,7 +16,14 @@ export interface ChoiceQuestionProps extends QuestionScreenProps {
   choices: readonly Choice[];
 }
 
-export function ChoiceQuestion({ testID, icon, question, choices, onSelected, closeOnSelect = false }: ChoiceQuestionProps) {
+export function ChoiceQuestion({
+  testID,
+  icon,
+  question,
+  choices,
+  onSelected,
+  closeOnSelect = false,
+}: ChoiceQuestionProps) {
   const { height } = useWindowDimensions();
   return (
     <ScrollView testID={testID} style={styles.page} contentContainerStyle={styles.content}>
@@ -53,7 +60,13 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 40 },
   question: { ...KorvelTheme.text.titleLarge, color: KorvelColor.colorPrimary, marginTop: 8, textAlign: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
-  chip: { borderRadius: 20, paddingHorizontal: 16, minHeight: 40, justifyContent: 'center', backgroundColor: KorvelColor.colorLightWhiteD },
+  chip: {
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    minHeight: 40,
+    justifyContent: 'center',
+    backgroundColor: KorvelColor.colorLightWhiteD,
+  },
   chipPressed: { backgroundColor: KorvelColor.colorPrimaryLight },
   chipText: { ...KorvelTheme.text.label, color: KorvelColor.black },
 });

@@ -38,7 +38,10 @@ export function HeightSelectionScreen({ onSelected, closeOnSelect = false }: Que
         </Text>
         <View style={{ height: height * 0.1 }} />
         <Text style={styles.row}>
-          Height selected <Text style={styles.bold} testID="height-selected">{selected}</Text>
+          Height selected{' '}
+          <Text style={styles.bold} testID="height-selected">
+            {selected}
+          </Text>
         </Text>
         <View style={{ height: height * 0.1 }} />
         <View style={styles.selectRow}>

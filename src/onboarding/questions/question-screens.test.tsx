@@ -25,8 +25,9 @@ import { ReligionScreen } from './religion-screen';
 import { SmokingScreen } from './smoking-screen';
 
 // The library's own stand-in: the native module that measures the insets does not run here.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
 beforeAll(async () => {
@@ -54,7 +55,7 @@ describe('list questions', () => {
 });
 
 describe('height', () => {
-  test('answers "5\'2\'\'" when the drop-down is never touched', () => {
+  test("answers \"5'2''\" when the drop-down is never touched", () => {
     const onSelected = jest.fn();
     render(<HeightSelectionScreen onSelected={onSelected} />);
     expect(screen.getByTestId('height-selected')).toHaveTextContent("5'2''");
@@ -91,8 +92,18 @@ describe('opened on a page of their own', () => {
   }
 
   test.each([
-    ['a chip', 'drinking-screen-choice-4', (onSelected: (text: string) => void) => <DrinkingScreen onSelected={onSelected} closeOnSelect />, 'Never'],
-    ['the height "Next"', 'height-next', (onSelected: (text: string) => void) => <HeightSelectionScreen onSelected={onSelected} closeOnSelect />, "5'2''"],
+    [
+      'a chip',
+      'drinking-screen-choice-4',
+      (onSelected: (text: string) => void) => <DrinkingScreen onSelected={onSelected} closeOnSelect />,
+      'Never',
+    ],
+    [
+      'the height "Next"',
+      'height-next',
+      (onSelected: (text: string) => void) => <HeightSelectionScreen onSelected={onSelected} closeOnSelect />,
+      "5'2''",
+    ],
   ])('%s answers, then closes the page', (_name, button, build, answer) => {
     const onSelected = jest.fn();
     renderOver(() => build(onSelected));

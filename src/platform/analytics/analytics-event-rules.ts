@@ -15,13 +15,16 @@ function checkName(name: string, what: string): void {
 /** The event's parameters as they will be sent, or an AnalyticsError saying what is wrong. */
 export function checkEvent(name: string, params: AnalyticsParams): Record<string, AnalyticsParamValue> {
   checkName(name, 'The event name');
-  if (isReservedEventName(name)) throw new AnalyticsError(`The event name "${name}" is reserved by the analytics service`);
+  if (isReservedEventName(name))
+    throw new AnalyticsError(`The event name "${name}" is reserved by the analytics service`);
   const entries = Object.entries(params);
-  if (entries.length > MAX_PARAMS) throw new AnalyticsError(`"${name}" has ${entries.length} parameters; at most ${MAX_PARAMS} are allowed`);
+  if (entries.length > MAX_PARAMS)
+    throw new AnalyticsError(`"${name}" has ${entries.length} parameters; at most ${MAX_PARAMS} are allowed`);
   const checked: Record<string, AnalyticsParamValue> = {};
   for (const [key, value] of entries) {
     checkName(key, `A parameter of "${name}"`);
-    if (typeof value === 'number' && !Number.isFinite(value)) throw new AnalyticsError(`The parameter "${key}" of "${name}" must be a finite number`);
+    if (typeof value === 'number' && !Number.isFinite(value))
+      throw new AnalyticsError(`The parameter "${key}" of "${name}" must be a finite number`);
     checked[key] = typeof value === 'string' && value.length > MAX_PARAM_TEXT ? value.slice(0, MAX_PARAM_TEXT) : value;
   }
   return checked;

@@ -17,19 +17,32 @@ afterEach(async () => {
 });
 
 function sink(options: Partial<LocalAnalyticsSinkOptions> = {}): LocalAnalyticsSink {
-  const made = new LocalAnalyticsSink({ baseUrl: backend.backend.url, batchDelayMs: 10_000, retryDelayMs: 10_000, client: 'test', ...options });
+  const made = new LocalAnalyticsSink({
+    baseUrl: backend.backend.url,
+    batchDelayMs: 10_000,
+    retryDelayMs: 10_000,
+    client: 'test',
+    ...options,
+  });
   sinks.push(made);
   return made;
 }
 
 test('events arrive in order with their params, none for an event without, and the signed-in uid', async () => {
-  const token = await backend.backend.context.tokens.sign({ uid: 'uid-1', email: 'a@b.c', emailVerified: true, provider: 'password' });
+  const token = await backend.backend.context.tokens.sign({
+    uid: 'uid-1',
+    email: 'a@b.c',
+    emailVerified: true,
+    provider: 'password',
+  });
   const events = sink({ getToken: () => Promise.resolve(token) });
   await events.logEvent('loginSuccess', { method: 'email' });
   await events.logEvent('rewindIconClicked', {});
   await events.logEvent('profileFilterUpdated', { filter: 'country', value: true });
   await events.flush();
-  expect((await receivedEvents(backend.backend.url)).map(({ name, params, uid, client }) => ({ name, params, uid, client }))).toEqual([
+  expect(
+    (await receivedEvents(backend.backend.url)).map(({ name, params, uid, client }) => ({ name, params, uid, client })),
+  ).toEqual([
     { name: 'loginSuccess', params: { method: 'email' }, uid: 'uid-1', client: 'test' },
     { name: 'rewindIconClicked', params: {}, uid: 'uid-1', client: 'test' },
     { name: 'profileFilterUpdated', params: { filter: 'country', value: true }, uid: 'uid-1', client: 'test' },
@@ -82,5 +95,9 @@ test('offline, logging still succeeds; the queue is delivered once the network i
 
   online = true;
   await events.flush();
-  expect((await receivedEvents(backend.backend.url)).map((event) => event.params.profileId)).toEqual(['p2', 'p3', 'p4']);
+  expect((await receivedEvents(backend.backend.url)).map((event) => event.params.profileId)).toEqual([
+    'p2',
+    'p3',
+    'p4',
+  ]);
 });

@@ -35,7 +35,12 @@ const local: Target = {
     const backend = await startTestBackend();
     const url = backend.backend.url;
     return {
-      client: (google = null) => new LocalAuthService({ baseUrl: url, storage: new MemoryKeyValueStore(), google: new StandInGoogleChooser(url, google) }),
+      client: (google = null) =>
+        new LocalAuthService({
+          baseUrl: url,
+          storage: new MemoryKeyValueStore(),
+          google: new StandInGoogleChooser(url, google),
+        }),
       async followVerification(email) {
         const page = await fetch(await latestLink(url, email, 'Verify'));
         expect(page.status).toBe(200);
@@ -60,7 +65,10 @@ class EmulatorGoogleChooser implements GoogleAccountChooser {
   choose(): Promise<GoogleAccount | null> {
     if (!this.account) return Promise.resolve(null);
     const { email, name, photo } = this.account;
-    return Promise.resolve({ accessToken: null, idToken: JSON.stringify({ sub: `google-${email}`, email, email_verified: true, name, picture: photo }) });
+    return Promise.resolve({
+      accessToken: null,
+      idToken: JSON.stringify({ sub: `google-${email}`, email, email_verified: true, name, picture: photo }),
+    });
   }
 
   signOut(): Promise<void> {
@@ -75,7 +83,8 @@ const firebase: Target = {
     const apps: ReturnType<typeof initializeApp>[] = [];
     const oobCode = async (email: string, requestType: string) => {
       const response = await fetch(`${origin}/emulator/v1/projects/${PROJECT}/oobCodes`);
-      const codes = ((await response.json()) as { oobCodes: { email: string; oobCode: string; requestType: string }[] }).oobCodes;
+      const codes = ((await response.json()) as { oobCodes: { email: string; oobCode: string; requestType: string }[] })
+        .oobCodes;
       const found = codes.filter((code) => code.email === email && code.requestType === requestType).pop();
       if (!found) throw new Error(`No ${requestType} code for ${email}`);
       return found.oobCode;
@@ -88,7 +97,10 @@ const firebase: Target = {
       });
     return Promise.resolve({
       client(google = null) {
-        const app = initializeApp({ apiKey: 'fake-api-key', projectId: PROJECT, authDomain: `${PROJECT}.firebaseapp.com` }, `auth-contract-${apps.length}-${Date.now()}`);
+        const app = initializeApp(
+          { apiKey: 'fake-api-key', projectId: PROJECT, authDomain: `${PROJECT}.firebaseapp.com` },
+          `auth-contract-${apps.length}-${Date.now()}`,
+        );
         apps.push(app);
         const auth = initializeAuth(app, { persistence: inMemoryPersistence });
         connectAuthEmulator(auth, origin, { disableWarnings: true });
@@ -98,7 +110,14 @@ const firebase: Target = {
         expect((await identityToolkit('update', { oobCode: await oobCode(email, 'VERIFY_EMAIL') })).status).toBe(200);
       },
       async resetPassword(email, password) {
-        expect((await identityToolkit('resetPassword', { oobCode: await oobCode(email, 'PASSWORD_RESET'), newPassword: password })).status).toBe(200);
+        expect(
+          (
+            await identityToolkit('resetPassword', {
+              oobCode: await oobCode(email, 'PASSWORD_RESET'),
+              newPassword: password,
+            })
+          ).status,
+        ).toBe(200);
       },
       async close() {
         await Promise.all(apps.map((app) => deleteApp(app)));
@@ -140,7 +159,13 @@ describe.each(emulatorHost ? [local, firebase] : [local])('$name', (target) => {
     const email = freshEmail();
     const auth = opened.client();
     const created = await auth.createUserWithEmailAndPassword(email, 'first secret');
-    const expected: Partial<AuthUser> = { email, displayName: '', phoneNumber: null, photoURL: null, emailVerified: false };
+    const expected: Partial<AuthUser> = {
+      email,
+      displayName: '',
+      phoneNumber: null,
+      photoURL: null,
+      emailVerified: false,
+    };
     expect(created.user).toMatchObject(expected);
     expect(created.additionalUserInfo.providerId).toBe('password');
     expect(auth.currentUser()?.uid).toBe(created.user.uid);
@@ -181,7 +206,9 @@ describe.each(emulatorHost ? [local, firebase] : [local])('$name', (target) => {
     await opened.client().createUserWithEmailAndPassword(email, 'old secret');
     await opened.client().sendPasswordResetEmail(email);
     await opened.resetPassword(email, 'new secret');
-    await expect(opened.client().signInWithEmailAndPassword(email, 'old secret')).rejects.toThrow('The e-mail or password is incorrect.');
+    await expect(opened.client().signInWithEmailAndPassword(email, 'old secret')).rejects.toThrow(
+      'The e-mail or password is incorrect.',
+    );
     expect((await opened.client().signInWithEmailAndPassword(email, 'new secret')).user.email).toBe(email);
   });
 
@@ -190,12 +217,19 @@ describe.each(emulatorHost ? [local, firebase] : [local])('$name', (target) => {
     const auth = opened.client({ name: 'Asha Rao', email, photo: 'https://photos.example.com/asha.jpg' });
     const account = await auth.chooseGoogleAccount();
     const result = await auth.signInWithCredential(auth.googleCredential(account?.accessToken, account?.idToken));
-    expect(result.user).toMatchObject({ email, displayName: 'Asha Rao', photoURL: 'https://photos.example.com/asha.jpg', emailVerified: true });
+    expect(result.user).toMatchObject({
+      email,
+      displayName: 'Asha Rao',
+      photoURL: 'https://photos.example.com/asha.jpg',
+      emailVerified: true,
+    });
     expect(result.additionalUserInfo.providerId).toBe('google.com');
 
     const again = opened.client({ name: 'Asha Rao', email });
     const second = await again.chooseGoogleAccount();
-    expect((await again.signInWithCredential(again.googleCredential(second?.accessToken, second?.idToken))).user.uid).toBe(result.user.uid);
+    expect(
+      (await again.signInWithCredential(again.googleCredential(second?.accessToken, second?.idToken))).user.uid,
+    ).toBe(result.user.uid);
 
     const dismissed = opened.client(null);
     expect(await dismissed.chooseGoogleAccount()).toBeNull();
@@ -250,7 +284,10 @@ describe('local adapter: sessions and abuse', () => {
     await restarted.authStateReady();
     expect(restarted.currentUser()).toEqual(result.user);
     const token = await restarted.getIdToken();
-    expect(await backend.backend.context.tokens.verify(token ?? '')).toMatchObject({ uid: result.user.uid, provider: 'password' });
+    expect(await backend.backend.context.tokens.verify(token ?? '')).toMatchObject({
+      uid: result.user.uid,
+      provider: 'password',
+    });
     expect(await restarted.getIdToken()).toBe(token);
     clock += 56 * 60_000;
     const later = await restarted.getIdToken();
@@ -264,7 +301,9 @@ describe('local adapter: sessions and abuse', () => {
     await client().createUserWithEmailAndPassword(email, 'right secret');
     await client().createUserWithEmailAndPassword(other, 'right secret');
     for (let attempt = 0; attempt < 4; attempt += 1) {
-      expect((await failureOf(client().signInWithEmailAndPassword(email, `wrong ${attempt}`))).code).toBe('auth/invalid-credential');
+      expect((await failureOf(client().signInWithEmailAndPassword(email, `wrong ${attempt}`))).code).toBe(
+        'auth/invalid-credential',
+      );
     }
     const slowed = await failureOf(client().signInWithEmailAndPassword(email, 'right secret'));
     expect(slowed.code).toBe('auth/too-many-requests');
@@ -288,7 +327,9 @@ describe('local adapter: sessions and abuse', () => {
     expect((await submitNewPassword(reset, 'new secret')).status).toBe(200);
     expect((await submitNewPassword(reset, 'attacker secret')).status).toBe(410);
     expect((await fetch(reset)).status).toBe(410);
-    await expect(client().signInWithEmailAndPassword(email, 'attacker secret')).rejects.toThrow('The e-mail or password is incorrect.');
+    await expect(client().signInWithEmailAndPassword(email, 'attacker secret')).rejects.toThrow(
+      'The e-mail or password is incorrect.',
+    );
     expect((await client().signInWithEmailAndPassword(email, 'new secret')).user.emailVerified).toBe(true);
   });
 
@@ -303,12 +344,35 @@ describe('local adapter: sessions and abuse', () => {
   });
 
   test.each([
-    ['forged by another key', async () => (await IdTokens.open(backend.dataDir.replace(/$/, '-elsewhere'))).sign({ uid: 'x', email: null, emailVerified: false, provider: 'password' }), 'auth/invalid-user-token'],
-    ['expired', async (uid: string) => (await IdTokens.open(backend.dataDir, () => Date.now() - 2 * 3600_000)).sign({ uid, email: null, emailVerified: false, provider: 'password' }), 'auth/user-token-expired'],
+    [
+      'forged by another key',
+      async () =>
+        (await IdTokens.open(backend.dataDir.replace(/$/, '-elsewhere'))).sign({
+          uid: 'x',
+          email: null,
+          emailVerified: false,
+          provider: 'password',
+        }),
+      'auth/invalid-user-token',
+    ],
+    [
+      'expired',
+      async (uid: string) =>
+        (await IdTokens.open(backend.dataDir, () => Date.now() - 2 * 3600_000)).sign({
+          uid,
+          email: null,
+          emailVerified: false,
+          provider: 'password',
+        }),
+      'auth/user-token-expired',
+    ],
   ])('a token %s is refused and sends no mail', async (_name, make, code) => {
     const email = freshEmail();
     const { user } = await client().createUserWithEmailAndPassword(email, 'long enough');
-    const response = await fetch(`${url}/accounts/send-verification`, { method: 'POST', headers: { Authorization: `Bearer ${await make(user.uid)}` } });
+    const response = await fetch(`${url}/accounts/send-verification`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await make(user.uid)}` },
+    });
     expect(response.status).toBe(401);
     expect(((await response.json()) as { error: { code: string } }).error.code).toBe(code);
     expect(await mailsTo(url, email)).toEqual([]);

@@ -12,12 +12,35 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 test('non-fatal errors arrive with their stack when one is given, none otherwise, and the uid', async () => {
-  const token = await backend.backend.context.tokens.sign({ uid: 'uid-2', email: null, emailVerified: false, provider: 'google.com' });
+  const token = await backend.backend.context.tokens.sign({
+    uid: 'uid-2',
+    email: null,
+    emailVerified: false,
+    provider: 'google.com',
+  });
   const reporter = new LocalCrashReporter({ baseUrl: backend.backend.url, getToken: () => Promise.resolve(token) });
-  await reporter.recordNonFatal({ message: 'SyntaxError: Unexpected end of JSON input', stack: null, reason: 'remote configuration' });
+  await reporter.recordNonFatal({
+    message: 'SyntaxError: Unexpected end of JSON input',
+    stack: null,
+    reason: 'remote configuration',
+  });
   await reporter.recordNonFatal({ message: 'Error: boom', stack: 'Error: boom\n    at feed' });
-  expect((await receivedErrors(backend.backend.url)).map(({ message, stack, fatal, reason, uid }) => ({ message, stack, fatal, reason, uid }))).toEqual([
-    { message: 'SyntaxError: Unexpected end of JSON input', stack: null, fatal: false, reason: 'remote configuration', uid: 'uid-2' },
+  expect(
+    (await receivedErrors(backend.backend.url)).map(({ message, stack, fatal, reason, uid }) => ({
+      message,
+      stack,
+      fatal,
+      reason,
+      uid,
+    })),
+  ).toEqual([
+    {
+      message: 'SyntaxError: Unexpected end of JSON input',
+      stack: null,
+      fatal: false,
+      reason: 'remote configuration',
+      uid: 'uid-2',
+    },
     { message: 'Error: boom', stack: 'Error: boom\n    at feed', fatal: false, reason: null, uid: 'uid-2' },
   ]);
 });

@@ -51,7 +51,12 @@ const local: Target = {
       async restart() {
         await backend.restart();
         const other = localClient(backend);
-        return { store: other, close: () => { other.close(); } };
+        return {
+          store: other,
+          close: () => {
+            other.close();
+          },
+        };
       },
     };
   },
@@ -167,7 +172,8 @@ function contract(adapter: Target): void {
     test('undefined, non-finite numbers and arrays directly in arrays are refused', async () => {
       const ref = fresh(store).doc('bad');
       // Refused when the write is staged or when it is committed, depending on the adapter.
-      const refusal = (data: Record<string, unknown>) => codeOf(Promise.resolve().then(() => store.batch().set(ref, data).commit()));
+      const refusal = (data: Record<string, unknown>) =>
+        codeOf(Promise.resolve().then(() => store.batch().set(ref, data).commit()));
       expect(await refusal({ a: undefined })).toBe('invalid-argument');
       if (adapter.isLocal) expect(await refusal({ a: Number.NaN })).toBe('invalid-argument');
       expect(await refusal({ a: [[1]] })).toBe('invalid-argument');
@@ -192,11 +198,18 @@ function contract(adapter: Target): void {
       const things = fresh(store);
       const writes = Array.from({ length: 20 }, (_, index) => {
         const ref = things.doc(`d${String(index).padStart(2, '0')}`);
-        return [store.setDoc(ref, { n: index }), store.updateDoc(ref, { n: index + 100 }), store.setDoc(things.doc('last'), { n: index })];
+        return [
+          store.setDoc(ref, { n: index }),
+          store.updateDoc(ref, { n: index + 100 }),
+          store.setDoc(things.doc('last'), { n: index }),
+        ];
       });
       await Promise.all(writes.flat());
       const snapshot = await store.getDocs(things.orderBy('n'));
-      expect(snapshot.docs.map((document) => document.get('n'))).toEqual([19, ...Array.from({ length: 20 }, (_, index) => index + 100)]);
+      expect(snapshot.docs.map((document) => document.get('n'))).toEqual([
+        19,
+        ...Array.from({ length: 20 }, (_, index) => index + 100),
+      ]);
     });
 
     test('update of a missing document fails with not-found', async () => {
@@ -228,7 +241,12 @@ function contract(adapter: Target): void {
     });
 
     test.each([
-      ['union appends only new elements, keeping existing duplicates', [1, 1, 2], arrayUnion(2, 3, { a: 1 }), [1, 1, 2, 3, { a: 1 }]],
+      [
+        'union appends only new elements, keeping existing duplicates',
+        [1, 1, 2],
+        arrayUnion(2, 3, { a: 1 }),
+        [1, 1, 2, 3, { a: 1 }],
+      ],
       ['union on a field that is not an array', 'text', arrayUnion(1, 1), [1]],
       ['remove takes out every occurrence', [1, 2, 1, { a: 1 }], arrayRemove(1, { a: 1 }), [2]],
       ['remove on a field that is not an array', 5, arrayRemove(5), []],
@@ -242,12 +260,21 @@ function contract(adapter: Target): void {
     test('a batch applies all of its writes or none', async () => {
       const things = fresh(store);
       await store.setDoc(things.doc('kept'), { v: 1 });
-      const failing = store.batch().set(things.doc('new'), { v: 1 }).update(things.doc('kept'), { v: 2 }).update(things.doc('missing'), { v: 3 });
+      const failing = store
+        .batch()
+        .set(things.doc('new'), { v: 1 })
+        .update(things.doc('kept'), { v: 2 })
+        .update(things.doc('missing'), { v: 3 });
       expect(await codeOf(failing.commit())).toBe('not-found');
       expect((await store.getDoc(things.doc('new'))).exists).toBe(false);
       expect((await store.getDoc(things.doc('kept'))).get('v')).toBe(1);
 
-      await store.batch().set(things.doc('new'), { v: 1 }).update(things.doc('kept'), { v: 2 }).delete(things.doc('gone')).commit();
+      await store
+        .batch()
+        .set(things.doc('new'), { v: 1 })
+        .update(things.doc('kept'), { v: 2 })
+        .delete(things.doc('gone'))
+        .commit();
       expect((await store.getDoc(things.doc('new'))).get('v')).toBe(1);
       expect((await store.getDoc(things.doc('kept'))).get('v')).toBe(2);
     });
@@ -286,7 +313,13 @@ function contract(adapter: Target): void {
     test('equality and membership filters with a descending order and a limit', async () => {
       const users = await seedUsers();
       const page = await store.getDocs(
-        users.where('gender', '==', 'Female').where('country', '==', 'India').where('hasImages', '==', 1).where('state', 'in', ['Goa', 'Punjab', 'Delhi', 'Assam']).orderBy('time', 'desc').limit(2),
+        users
+          .where('gender', '==', 'Female')
+          .where('country', '==', 'India')
+          .where('hasImages', '==', 1)
+          .where('state', 'in', ['Goa', 'Punjab', 'Delhi', 'Assam'])
+          .orderBy('time', 'desc')
+          .limit(2),
       );
       expect(ids(page)).toEqual(['u8', 'u6']);
       expect(page.size).toBe(2);
@@ -294,15 +327,29 @@ function contract(adapter: Target): void {
 
     test('endBefore with a limit on a descending query gives the newest documents newer than the cursor', async () => {
       const users = await seedUsers();
-      const newer = users.where('hasImages', '==', 1).orderBy('time', 'desc').endBefore(new Timestamp(1_700_000_003, 0)).limit(2);
+      const newer = users
+        .where('hasImages', '==', 1)
+        .orderBy('time', 'desc')
+        .endBefore(new Timestamp(1_700_000_003, 0))
+        .limit(2);
       expect(ids(await store.getDocs(newer))).toEqual(['u8', 'u7']);
-      const older = users.where('hasImages', '==', 1).orderBy('time', 'desc').startAfter(new Timestamp(1_700_000_003, 0)).limit(2);
+      const older = users
+        .where('hasImages', '==', 1)
+        .orderBy('time', 'desc')
+        .startAfter(new Timestamp(1_700_000_003, 0))
+        .limit(2);
       expect(ids(await store.getDocs(older))).toEqual(['u2', 'u1']);
     });
 
     test('a document cursor is exact on ties, and value cursors include or exclude their value', async () => {
       const things = fresh(store);
-      await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 1 }).set(things.doc('c'), { n: 1 }).set(things.doc('d'), { n: 2 }).commit();
+      await store
+        .batch()
+        .set(things.doc('a'), { n: 1 })
+        .set(things.doc('b'), { n: 1 })
+        .set(things.doc('c'), { n: 1 })
+        .set(things.doc('d'), { n: 2 })
+        .commit();
       const byN = things.orderBy('n');
       const b = await store.getDoc(things.doc('b'));
       expect(ids(await store.getDocs(byN.startAfter(b)))).toEqual(['c', 'd']);
@@ -315,18 +362,51 @@ function contract(adapter: Target): void {
 
     test('limitToLast keeps the last documents in query order', async () => {
       const things = fresh(store);
-      await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 2 }).set(things.doc('c'), { n: 3 }).commit();
+      await store
+        .batch()
+        .set(things.doc('a'), { n: 1 })
+        .set(things.doc('b'), { n: 2 })
+        .set(things.doc('c'), { n: 3 })
+        .commit();
       expect(ids(await store.getDocs(things.orderBy('n').limitToLast(2)))).toEqual(['b', 'c']);
     });
 
     test('ordering skips documents without the field and sorts across types', async () => {
       const things = fresh(store);
-      const values: [string, unknown][] = [['map', { a: 1 }], ['list', [1]], ['text', 'a'], ['time', new Timestamp(1, 0)], ['double', 1.5], ['int', 1], ['flag', true], ['null', null]];
+      const values: [string, unknown][] = [
+        ['map', { a: 1 }],
+        ['list', [1]],
+        ['text', 'a'],
+        ['time', new Timestamp(1, 0)],
+        ['double', 1.5],
+        ['int', 1],
+        ['flag', true],
+        ['null', null],
+      ];
       const batch = store.batch().set(things.doc('absent'), { other: 1 });
       values.forEach(([id, v]) => batch.set(things.doc(id), { v }));
       await batch.commit();
-      expect(ids(await store.getDocs(things.orderBy('v')))).toEqual(['null', 'flag', 'int', 'double', 'time', 'text', 'list', 'map']);
-      expect(ids(await store.getDocs(things))).toEqual(['absent', 'double', 'flag', 'int', 'list', 'map', 'null', 'text', 'time']);
+      expect(ids(await store.getDocs(things.orderBy('v')))).toEqual([
+        'null',
+        'flag',
+        'int',
+        'double',
+        'time',
+        'text',
+        'list',
+        'map',
+      ]);
+      expect(ids(await store.getDocs(things))).toEqual([
+        'absent',
+        'double',
+        'flag',
+        'int',
+        'list',
+        'map',
+        'null',
+        'text',
+        'time',
+      ]);
     });
 
     test('count follows the filters and the limit', async () => {
@@ -336,19 +416,34 @@ function contract(adapter: Target): void {
       expect(await store.getCount(users.where('gender', '==', 'Other'))).toBe(0);
     });
 
-    (adapter.enforcesIndexes ? test : test.skip)('a query without its composite index is refused, naming the index to add', async () => {
-      const users = await seedUsers();
-      const error = await store.getDocs(users.where('gender', '==', 'Female').orderBy('age', 'desc')).catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(DocumentStoreError);
-      expect((error as DocumentStoreError).code).toBe('failed-precondition');
-      expect((error as DocumentStoreError).message).toMatch(/user.*gender.*age/s);
-    });
+    (adapter.enforcesIndexes ? test : test.skip)(
+      'a query without its composite index is refused, naming the index to add',
+      async () => {
+        const users = await seedUsers();
+        const error = await store
+          .getDocs(users.where('gender', '==', 'Female').orderBy('age', 'desc'))
+          .catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(DocumentStoreError);
+        expect((error as DocumentStoreError).code).toBe('failed-precondition');
+        expect((error as DocumentStoreError).message).toMatch(/user.*gender.*age/s);
+      },
+    );
 
     test('in with null matches nothing, and in over 30 values is refused', async () => {
       const things = fresh(store);
       await store.batch().set(things.doc('n'), { v: null }).set(things.doc('a'), { v: 'a' }).commit();
       expect(ids(await store.getDocs(things.where('v', 'in', [null, 'a'])))).toEqual(['a']);
-      expect(await codeOf(store.getDocs(things.where('v', 'in', Array.from({ length: 31 }, (_, i) => i))))).toBe('invalid-argument');
+      expect(
+        await codeOf(
+          store.getDocs(
+            things.where(
+              'v',
+              'in',
+              Array.from({ length: 31 }, (_, i) => i),
+            ),
+          ),
+        ),
+      ).toBe('invalid-argument');
     });
 
     describe('each filter operator', () => {
@@ -384,7 +479,12 @@ function contract(adapter: Target): void {
 
     test('ties are broken by document name in the direction of the last order', async () => {
       const things = fresh(store);
-      await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 1 }).set(things.doc('c'), { n: 2 }).commit();
+      await store
+        .batch()
+        .set(things.doc('a'), { n: 1 })
+        .set(things.doc('b'), { n: 1 })
+        .set(things.doc('c'), { n: 2 })
+        .commit();
       expect(ids(await store.getDocs(things.orderBy('n', 'desc')))).toEqual(['c', 'b', 'a']);
       expect(ids(await store.getDocs(things.orderBy('n')))).toEqual(['a', 'b', 'c']);
     });
@@ -446,18 +546,30 @@ function contract(adapter: Target): void {
   describe('live queries', () => {
     test('a limited window stays right when a document inside it is deleted', async () => {
       const things = fresh(store);
-      await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 2 }).set(things.doc('c'), { n: 3 }).set(things.doc('d'), { n: 4 }).commit();
+      await store
+        .batch()
+        .set(things.doc('a'), { n: 1 })
+        .set(things.doc('b'), { n: 2 })
+        .set(things.doc('c'), { n: 3 })
+        .set(things.doc('d'), { n: 4 })
+        .commit();
       const seen = recorder();
       const stop = store.onQuerySnapshot(things.orderBy('n').limit(2), seen.next);
       const first = await seen.waitFor(1);
       expect(ids(first)).toEqual(['a', 'b']);
-      expect(first.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([['added', 'a', -1, 0], ['added', 'b', -1, 1]]);
+      expect(first.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+        ['added', 'a', -1, 0],
+        ['added', 'b', -1, 1],
+      ]);
       expect(first.metadata.hasPendingWrites).toBe(false);
 
       await store.deleteDoc(things.doc('a'));
       const second = await seen.waitFor(2);
       expect(ids(second)).toEqual(['b', 'c']);
-      expect(second.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([['removed', 'a', 0, -1], ['added', 'c', -1, 1]]);
+      expect(second.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+        ['removed', 'a', 0, -1],
+        ['added', 'c', -1, 1],
+      ]);
 
       await store.updateDoc(things.doc('b'), { n: 10 });
       const third = await seen.waitFor(3);
@@ -470,7 +582,7 @@ function contract(adapter: Target): void {
 
     test('document listeners see each version once, and the document going away', async () => {
       const ref = fresh(store).doc('x');
-      const seen: (unknown)[] = [];
+      const seen: unknown[] = [];
       const stop = store.onDocSnapshot(ref, (snapshot) => seen.push(snapshot.exists ? snapshot.get('v') : 'missing'));
       await store.setDoc(ref, { v: 1 });
       await store.setDoc(ref, { v: 1 });
@@ -480,25 +592,28 @@ function contract(adapter: Target): void {
       expect(seen).toEqual(['missing', 1, 'missing']);
     });
 
-    (adapter.isLocal ? test : test.skip)('after the backend restarts, listeners get only the difference and no duplicates', async () => {
-      const things = fresh(store);
-      await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 2 }).commit();
-      const seen = recorder();
-      const stop = store.onQuerySnapshot(things.orderBy('n'), seen.next);
-      await seen.waitFor(1);
+    (adapter.isLocal ? test : test.skip)(
+      'after the backend restarts, listeners get only the difference and no duplicates',
+      async () => {
+        const things = fresh(store);
+        await store.batch().set(things.doc('a'), { n: 1 }).set(things.doc('b'), { n: 2 }).commit();
+        const seen = recorder();
+        const stop = store.onQuerySnapshot(things.orderBy('n'), seen.next);
+        await seen.waitFor(1);
 
-      const restart = target.restart;
-      if (!restart) throw new Error('this adapter cannot be restarted');
-      const other = await restart();
-      await other.store.setDoc(things.doc('c'), { n: 3 });
-      const afterRestart = await seen.waitFor(2);
-      expect(ids(afterRestart)).toEqual(['a', 'b', 'c']);
-      expect(afterRestart.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', 'c']]);
-      // Requests on the reconnected adapter work as before.
-      expect((await store.getDoc(things.doc('c'))).get('n')).toBe(3);
-      stop();
-      other.close();
-    });
+        const restart = target.restart;
+        if (!restart) throw new Error('this adapter cannot be restarted');
+        const other = await restart();
+        await other.store.setDoc(things.doc('c'), { n: 3 });
+        const afterRestart = await seen.waitFor(2);
+        expect(ids(afterRestart)).toEqual(['a', 'b', 'c']);
+        expect(afterRestart.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', 'c']]);
+        // Requests on the reconnected adapter work as before.
+        expect((await store.getDoc(things.doc('c'))).get('n')).toBe(3);
+        stop();
+        other.close();
+      },
+    );
   });
 }
 

@@ -17,8 +17,16 @@ export type FileStoreErrorCode =
   | 'unknown';
 
 const CODES: ReadonlySet<string> = new Set<FileStoreErrorCode>([
-  'unauthenticated', 'unauthorized', 'invalid-path', 'too-large', 'not-an-image', 'photo-rejected', 'not-found',
-  'unreadable-source', 'unavailable', 'unknown',
+  'unauthenticated',
+  'unauthorized',
+  'invalid-path',
+  'too-large',
+  'not-an-image',
+  'photo-rejected',
+  'not-found',
+  'unreadable-source',
+  'unavailable',
+  'unknown',
 ]);
 
 /** Cloud Storage's names, which the backend keeps on its wire. */

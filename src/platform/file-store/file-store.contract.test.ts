@@ -42,11 +42,19 @@ const local: Target = {
   refusal: (code) => code,
   async open() {
     const backend = await startTestBackend();
-    const client = (getToken: () => Promise<string | null>) => new LocalFileStore({ baseUrl: backend.backend.url, getToken });
+    const client = (getToken: () => Promise<string | null>) =>
+      new LocalFileStore({ baseUrl: backend.backend.url, getToken });
     return {
       backend,
       as: (uid) =>
-        client(() => backend.backend.context.tokens.sign({ uid, email: `${uid}@example.com`, emailVerified: true, provider: 'password' })),
+        client(() =>
+          backend.backend.context.tokens.sign({
+            uid,
+            email: `${uid}@example.com`,
+            emailVerified: true,
+            provider: 'password',
+          }),
+        ),
       anonymous: () => client(() => Promise.resolve(null)),
       close: () => backend.close(),
     };
@@ -64,7 +72,10 @@ const firebase: Target = {
     const [host = 'localhost', port = '9199'] = (emulatorHost ?? '').split(':');
     const client = (uid?: string) => {
       apps += 1;
-      const app = initializeApp({ projectId: 'demo-korvel', storageBucket: 'demo-korvel.appspot.com' }, `files-${Date.now()}-${apps}`);
+      const app = initializeApp(
+        { projectId: 'demo-korvel', storageBucket: 'demo-korvel.appspot.com' },
+        `files-${Date.now()}-${apps}`,
+      );
       const storage = getStorage(app);
       connectStorageEmulator(storage, host, Number(port), uid ? { mockUserToken: { user_id: uid, sub: uid } } : {});
       return new FirebaseFileStore(storage);
@@ -172,9 +183,23 @@ function contract(adapter: Target): void {
       bytes.set(PNG_1X1);
       return bytes;
     };
-    test.each<[string, FileStoreErrorCode, (uid: string, store: (uid: string) => FileStore) => [FileStore, string[], FileSource]]>([
-      ['a write under another user\'s id', 'unauthorized', (uid, as) => [as(uid), ['v5_storage', 'Male', `${uid}-other`, '1'], PNG_1X1]],
-      ['a write by nobody signed in', 'unauthenticated', (uid) => [target.anonymous(), ['v5_storage', 'Male', uid, '1'], PNG_1X1]],
+    test.each<
+      [
+        string,
+        FileStoreErrorCode,
+        (uid: string, store: (uid: string) => FileStore) => [FileStore, string[], FileSource],
+      ]
+    >([
+      [
+        "a write under another user's id",
+        'unauthorized',
+        (uid, as) => [as(uid), ['v5_storage', 'Male', `${uid}-other`, '1'], PNG_1X1],
+      ],
+      [
+        'a write by nobody signed in',
+        'unauthenticated',
+        (uid) => [target.anonymous(), ['v5_storage', 'Male', uid, '1'], PNG_1X1],
+      ],
       ['a photo over 10 MB', 'too-large', (uid, as) => [as(uid), ['v5_storage', 'Male', uid, '1'], over10MB()]],
       ['a text file', 'not-an-image', (uid, as) => [as(uid), ['v5_storage', 'chat', uid, '1'], TEXT_FILE]],
       [
@@ -182,7 +207,11 @@ function contract(adapter: Target): void {
         'not-an-image',
         (uid, as) => [as(uid), ['v5_storage', 'chat', uid, '1'], new Blob([TEXT_FILE], { type: 'image/png' })],
       ],
-      ['a path that climbs out of its folder', 'invalid-path', (uid, as) => [as(uid), ['v5_storage', 'Male', uid, '..', '..', 'escape'], PNG_1X1]],
+      [
+        'a path that climbs out of its folder',
+        'invalid-path',
+        (uid, as) => [as(uid), ['v5_storage', 'Male', uid, '..', '..', 'escape'], PNG_1X1],
+      ],
       ['a path outside the photo folders', 'invalid-path', (uid, as) => [as(uid), ['v5_storage', uid, '1'], PNG_1X1]],
     ])('%s is refused', async (_, code, make) => {
       const uid = freshUser();
@@ -194,7 +223,9 @@ function contract(adapter: Target): void {
       expect(error.message).not.toBe('');
       if (target.backend) expect(storedObjects(target.backend)).toEqual(before);
       const owner = target.as(uid);
-      expect((await failure(owner.getDownloadURL(owner.root().child(...segments)))).code).toMatch(/not-found|invalid-path|unauthorized/);
+      expect((await failure(owner.getDownloadURL(owner.root().child(...segments)))).code).toMatch(
+        /not-found|invalid-path|unauthorized/,
+      );
     });
   });
 }

@@ -1,9 +1,16 @@
 /** The content type of a photo from its first bytes, so the store's rules see what the bytes really are. */
 
 const BRANDS: Readonly<Record<string, string>> = {
-  heic: 'image/heic', heix: 'image/heic', heim: 'image/heic', heis: 'image/heic',
-  hevc: 'image/heic-sequence', hevx: 'image/heic-sequence', hevm: 'image/heic-sequence', hevs: 'image/heic-sequence',
-  mif1: 'image/heif', msf1: 'image/heif',
+  heic: 'image/heic',
+  heix: 'image/heic',
+  heim: 'image/heic',
+  heis: 'image/heic',
+  hevc: 'image/heic-sequence',
+  hevx: 'image/heic-sequence',
+  hevm: 'image/heic-sequence',
+  hevs: 'image/heic-sequence',
+  mif1: 'image/heif',
+  msf1: 'image/heif',
 };
 
 function text(bytes: Uint8Array, start: number, end: number): string {

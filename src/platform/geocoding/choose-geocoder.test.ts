@@ -19,7 +19,11 @@ test.each([
   ['the local backend, in the browser', setting({ onFirebase: false }), BACKEND],
   ['the local backend, on a phone', setting({ onFirebase: false, phone }), BACKEND],
   ['the site that served the page, on Firebase in the browser', setting({}), SITE],
-  ['a configured place service, on Firebase in the browser', setting({ geocodingUrl: 'https://places.example/' }), 'https://places.example'],
+  [
+    'a configured place service, on Firebase in the browser',
+    setting({ geocodingUrl: 'https://places.example/' }),
+    'https://places.example',
+  ],
 ])('places are asked of %s', (_case, given, address) => {
   const geocoder = chooseGeocoder(given);
   if (!(geocoder instanceof LocalGeocoder)) throw new Error('Expected the HTTP geocoder');

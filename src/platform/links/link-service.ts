@@ -46,7 +46,8 @@ export interface LinkProperties {
   tags: string[];
 }
 
-export type ShortLinkResult = { success: true; url: string } | { success: false; errorCode: string; errorMessage: string };
+export type ShortLinkResult =
+  { success: true; url: string } | { success: false; errorCode: string; errorMessage: string };
 
 export interface LinkTransport {
   init(options: { useTestKey: boolean; enableLogging: boolean; disableTracking: boolean }): Promise<void>;

@@ -42,7 +42,11 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe;
   /** The message whose notification launched the app from a terminated state, once. */
   getInitialMessage(): Promise<RemoteMessage | null>;
-  setForegroundNotificationPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  setForegroundNotificationPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
   /** The handler for messages that arrive while the app is not in the foreground. */
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
   /** Asks for the permission to notify; true when notifications are allowed. */

@@ -78,7 +78,12 @@ test('a fetch that fails rejects and leaves the active values', async () => {
 });
 
 test.each([
-  ['1', true], ['true', true], ['on', true], ['0', false], ['false', false], ['banana', false],
+  ['1', true],
+  ['true', true],
+  ['on', true],
+  ['0', false],
+  ['false', false],
+  ['banana', false],
 ])('a remote value "%s" reads as boolean %s', (text, expected) => {
   expect(new RemoteConfigValue(text, 'remote').asBoolean()).toBe(expected);
 });

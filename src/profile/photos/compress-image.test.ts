@@ -3,7 +3,10 @@ import { scaledSize } from '@/platform/image-editor/scaled-size';
 import { compressedTargetPath } from './compress-image';
 
 test.each([
-  ['file:///data/user/0/app/cache/ImagePicker/photo.jpg', 'file:///data/user/0/app/cache/ImagePicker/photo.compressed.jpg'],
+  [
+    'file:///data/user/0/app/cache/ImagePicker/photo.jpg',
+    'file:///data/user/0/app/cache/ImagePicker/photo.compressed.jpg',
+  ],
   ['/storage/DCIM/IMG_0001.cropped.jpeg', '/storage/DCIM/IMG_0001.cropped.compressed.jpeg'],
   ['/storage/DCIM/photo.PNG', '/storage/DCIM/photo.compressed.PNG'],
   // Without an extension the name gets one, and the dot in the folder's name stays where it is.

@@ -29,7 +29,18 @@ import { KorvelTheme } from '@/ui/theme';
 
 import { cropGestures } from './crop-gestures';
 import { startPhotoTiming } from './photo-timing';
-import { CROP_ASPECT, type CropView, cropRect, type ImageSize, initialView, MAX_ZOOM, moveView, stepView, ZOOM_STEP, zoomView } from './crop-frame';
+import {
+  CROP_ASPECT,
+  type CropView,
+  cropRect,
+  type ImageSize,
+  initialView,
+  MAX_ZOOM,
+  moveView,
+  stepView,
+  ZOOM_STEP,
+  zoomView,
+} from './crop-frame';
 
 /** The cropper's output quality, of 100. */
 export const CROP_QUALITY = 90;
@@ -54,7 +65,9 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
   const frameHeight = frameWidth / CROP_ASPECT;
 
   const known = image.width > 0 && image.height > 0 ? { width: image.width, height: image.height } : null;
-  const [geometry, setGeometry] = useState<{ size: ImageSize; view: CropView } | null>(known ? { size: known, view: initialView(known) } : null);
+  const [geometry, setGeometry] = useState<{ size: ImageSize; view: CropView } | null>(
+    known ? { size: known, view: initialView(known) } : null,
+  );
   const [saving, setSaving] = useState(false);
   const imageEditor = editor ?? adapter('imageEditor');
 
@@ -62,7 +75,9 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
   // be decoded at full size while the screen waits for it, and again as the zoom changes.
   const [preview, setPreview] = useState<{ of: string; uri: string } | null>(null);
   const shownUri = preview?.of === image.uri ? preview.uri : null;
-  const [previewSide] = useState(() => Math.ceil(Math.max(frameWidth, frameHeight) * PixelRatio.get() * SHARP_UP_TO_ZOOM));
+  const [previewSide] = useState(() =>
+    Math.ceil(Math.max(frameWidth, frameHeight) * PixelRatio.get() * SHARP_UP_TO_ZOOM),
+  );
   useEffect(() => {
     let live = true;
     const endPreview = startPhotoTiming('crop-preview');
@@ -184,7 +199,15 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
         aria-valuetext={`Zoom ${Math.round((view?.zoom ?? 1) * 100)} percent`}
         {...keyDownProps((key) => {
           if (busy) return false;
-          const action = { ArrowLeft: step(-1, 0), ArrowRight: step(1, 0), ArrowUp: step(0, -1), ArrowDown: step(0, 1), '+': zoomIn, '=': zoomIn, '-': zoomOut }[key];
+          const action = {
+            ArrowLeft: step(-1, 0),
+            ArrowRight: step(1, 0),
+            ArrowUp: step(0, -1),
+            ArrowDown: step(0, 1),
+            '+': zoomIn,
+            '=': zoomIn,
+            '-': zoomOut,
+          }[key];
           action?.();
           return action !== undefined;
         })}
@@ -221,12 +244,60 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
         <View pointerEvents="none" style={styles.frameBorder} />
       </View>
       <View style={styles.tools}>
-        <KorvelButton kind="icon" icon={(color) => <MaterialIcons name="zoom-out" size={24} color={color} />} color={KorvelColor.colorOnPrimary} label="Zoom out" testID="crop-zoom-out" onPress={zoomOut} disabled={busy} />
-        <KorvelButton kind="icon" icon={(color) => <MaterialIcons name="zoom-in" size={24} color={color} />} color={KorvelColor.colorOnPrimary} label="Zoom in" testID="crop-zoom-in" onPress={zoomIn} disabled={busy} />
-        <KorvelButton kind="icon" icon={(color) => <MaterialIcons name="arrow-back" size={24} color={color} />} color={KorvelColor.colorOnPrimary} label="Move left" testID="crop-move-left" onPress={step(-1, 0)} disabled={busy} />
-        <KorvelButton kind="icon" icon={(color) => <MaterialIcons name="arrow-upward" size={24} color={color} />} color={KorvelColor.colorOnPrimary} label="Move up" testID="crop-move-up" onPress={step(0, -1)} disabled={busy} />
-        <KorvelButton kind="icon" icon={(color) => <MaterialIcons name="arrow-downward" size={24} color={color} />} color={KorvelColor.colorOnPrimary} label="Move down" testID="crop-move-down" onPress={step(0, 1)} disabled={busy} />
-        <KorvelButton kind="icon" icon={(color) => <MaterialIcons name="arrow-forward" size={24} color={color} />} color={KorvelColor.colorOnPrimary} label="Move right" testID="crop-move-right" onPress={step(1, 0)} disabled={busy} />
+        <KorvelButton
+          kind="icon"
+          icon={(color) => <MaterialIcons name="zoom-out" size={24} color={color} />}
+          color={KorvelColor.colorOnPrimary}
+          label="Zoom out"
+          testID="crop-zoom-out"
+          onPress={zoomOut}
+          disabled={busy}
+        />
+        <KorvelButton
+          kind="icon"
+          icon={(color) => <MaterialIcons name="zoom-in" size={24} color={color} />}
+          color={KorvelColor.colorOnPrimary}
+          label="Zoom in"
+          testID="crop-zoom-in"
+          onPress={zoomIn}
+          disabled={busy}
+        />
+        <KorvelButton
+          kind="icon"
+          icon={(color) => <MaterialIcons name="arrow-back" size={24} color={color} />}
+          color={KorvelColor.colorOnPrimary}
+          label="Move left"
+          testID="crop-move-left"
+          onPress={step(-1, 0)}
+          disabled={busy}
+        />
+        <KorvelButton
+          kind="icon"
+          icon={(color) => <MaterialIcons name="arrow-upward" size={24} color={color} />}
+          color={KorvelColor.colorOnPrimary}
+          label="Move up"
+          testID="crop-move-up"
+          onPress={step(0, -1)}
+          disabled={busy}
+        />
+        <KorvelButton
+          kind="icon"
+          icon={(color) => <MaterialIcons name="arrow-downward" size={24} color={color} />}
+          color={KorvelColor.colorOnPrimary}
+          label="Move down"
+          testID="crop-move-down"
+          onPress={step(0, 1)}
+          disabled={busy}
+        />
+        <KorvelButton
+          kind="icon"
+          icon={(color) => <MaterialIcons name="arrow-forward" size={24} color={color} />}
+          color={KorvelColor.colorOnPrimary}
+          label="Move right"
+          testID="crop-move-right"
+          onPress={step(1, 0)}
+          disabled={busy}
+        />
       </View>
       <View style={styles.actions}>
         <Pressable testID="crop-cancel" role="button" onPress={onCancel} disabled={saving} style={styles.action}>
@@ -244,7 +315,11 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
           }}
           style={[styles.action, styles.doneAction, busy && styles.disabled]}
         >
-          {saving ? <ActivityIndicator color={KorvelColor.colorOnPrimary} aria-label="Saving" /> : <Text style={styles.actionText}>Done</Text>}
+          {saving ? (
+            <ActivityIndicator color={KorvelColor.colorOnPrimary} aria-label="Saving" />
+          ) : (
+            <Text style={styles.actionText}>Done</Text>
+          )}
         </Pressable>
       </View>
     </View>
@@ -253,7 +328,14 @@ export function CropScreen({ image, onDone, onCancel, onError, editor }: CropScr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: KorvelColor.black, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  toolbar: { alignSelf: 'stretch', backgroundColor: KorvelColor.colorPrimary, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 16, marginBottom: 16 },
+  toolbar: {
+    alignSelf: 'stretch',
+    backgroundColor: KorvelColor.colorPrimary,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginBottom: 16,
+  },
   title: { color: KorvelColor.colorOnPrimary, ...KorvelTheme.text.titleSmall },
   frame: { overflow: 'hidden', backgroundColor: KorvelColor.photoBackdrop },
   frameBorder: { ...StyleSheet.absoluteFill, borderWidth: 2, borderColor: KorvelColor.colorOnPrimary },

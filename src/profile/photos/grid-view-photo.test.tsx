@@ -4,7 +4,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { installAdapters } from '@/platform/adapters';
 import { DeferredDocumentStore } from '@/test/deferred-document-store';
-import { DevicePhotos, galleryPhoto, StandInImageEditor, StandInImagePicker, StandInNudityDetector } from '@/test/device-photos';
+import {
+  DevicePhotos,
+  galleryPhoto,
+  StandInImageEditor,
+  StandInImagePicker,
+  StandInNudityDetector,
+} from '@/test/device-photos';
 import { MemoryFileStore } from '@/test/memory-file-store';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 
@@ -80,13 +86,20 @@ test('while a photo is on its way a second tap is ignored; the slot shows progre
   await screen.findByText('Uploading');
   expect(screen.getByTestId('grid-photo-progress-0')).toBeTruthy();
   // The frame cut the middle 3:4 of the tall photo, as a JPEG at quality 90.
-  expect(editor.crops.at(-1)).toMatchObject({ uri: picked, rect: { originX: 0, originY: 500, width: 3000, height: 4000 }, output: { quality: 90 } });
+  expect(editor.crops.at(-1)).toMatchObject({
+    uri: picked,
+    rect: { originX: 0, originY: 500, width: 3000, height: 4000 },
+    output: { quality: 90 },
+  });
 
   release();
   await waitFor(() => {
     expect(onNewPhoto).toHaveBeenCalledTimes(1);
   });
-  expect(onNewPhoto).toHaveBeenCalledWith(0, expect.stringMatching(/^https:\/\/files\.test\/v5_storage\/Female\/me\/\d+$/));
+  expect(onNewPhoto).toHaveBeenCalledWith(
+    0,
+    expect.stringMatching(/^https:\/\/files\.test\/v5_storage\/Female\/me\/\d+$/),
+  );
   expect(files.uploads[0]?.source).toMatch(/\.compressed\.jpg$/);
   expect(events.map((event) => event.name)).toEqual(['imageUploadSuccess']);
   expect(screen.queryByTestId('grid-photo-progress-0')).toBeNull();

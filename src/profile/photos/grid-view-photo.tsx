@@ -4,7 +4,15 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { PickedImage } from '@/platform/image-picker/image-picker';
@@ -159,7 +167,9 @@ export function GridViewPhoto(props: GridViewPhotoProps) {
               key={index}
               testID={`grid-photo-slot-${index}`}
               role="button"
-              aria-label={isUploading ? `Photo ${number}: ${STAGE_TEXT[state.stage].toLowerCase()}` : `Add photo ${number}`}
+              aria-label={
+                isUploading ? `Photo ${number}: ${STAGE_TEXT[state.stage].toLowerCase()}` : `Add photo ${number}`
+              }
               aria-busy={isUploading}
               aria-disabled={state.uploading}
               onPress={() => {

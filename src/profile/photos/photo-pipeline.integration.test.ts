@@ -77,7 +77,9 @@ function pipelineFor(setup: Setup = {}) {
   const editor = new StandInImageEditor(device.photos);
   editor.compressBehaviour = setup.compress ?? 'compress';
   const detector = new StandInNudityDetector(setup.nude ?? false);
-  const repository = new KorvelRepository({ firestoreApi: new FirestoreApi({ store: user.documents, files: user.files }) });
+  const repository = new KorvelRepository({
+    firestoreApi: new FirestoreApi({ store: user.documents, files: user.files }),
+  });
   const bloc = new FirestoreBloc(repository);
   const toasts: string[] = [];
   const states: PhotoPipelineState[] = [];
@@ -93,7 +95,12 @@ function pipelineFor(setup: Setup = {}) {
     },
     (state) => states.push(state),
   );
-  const profile = new DatingProfileFirestore({ datingUserId: setup.uploadAs ?? user.uid, gender: 'Female', images: [], tags: [] });
+  const profile = new DatingProfileFirestore({
+    datingUserId: setup.uploadAs ?? user.uid,
+    gender: 'Female',
+    images: [],
+    tags: [],
+  });
   const added: [number, string][] = [];
   const run = async (slot = 2): Promise<PhotoOutcome> => {
     picker.answer(galleryPhoto(device.photos));
@@ -108,7 +115,8 @@ async function downloaded(address: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-const eventNames = () => events.map(({ name, params }) => (params.reason === undefined ? name : `${name}:${String(params.reason)}`));
+const eventNames = () =>
+  events.map(({ name, params }) => (params.reason === undefined ? name : `${name}:${String(params.reason)}`));
 
 describe('a picked photo', () => {
   test('is cropped, compressed beside the crop, checked, uploaded and handed to the host with its slot', async () => {
@@ -132,7 +140,14 @@ describe('failures', () => {
   // and which bytes reached the file store (null: nothing was handed to the host).
   const rows: [string, Setup, PhotoOutcome, string[], string[], Uint8Array | null][] = [
     ['the cropper is cancelled', { crop: 'cancel' }, 'pathNull', ['imageUploadFailed:pathNull'], [], null],
-    ['the cropper fails', { crop: new Error('decoder gave up') }, 'croppingException', ['imageUploadFailed:croppingException'], ['Error: decoder gave up'], null],
+    [
+      'the cropper fails',
+      { crop: new Error('decoder gave up') },
+      'croppingException',
+      ['imageUploadFailed:croppingException'],
+      ['Error: decoder gave up'],
+      null,
+    ],
     [
       'compression gives nothing',
       { compress: 'nothing' },
@@ -149,9 +164,30 @@ describe('failures', () => {
       ['Error: Out of memory while encoding'],
       PNG_1X1,
     ],
-    ['the photo is judged nude', { nude: true }, 'mayBeImageViolateGuideLine', ['imageUploadFailed:mayBeImageViolateGuideLine'], [], null],
-    ['the nudity check fails', { nude: new Error('no WebGL') }, 'uploaded', ['imageUploadSuccess'], [], COMPRESSED_BYTES],
-    ['the upload is refused', { uploadAs: 'someone-else' }, 'storageUploadFailed', ['imageUploadFailed:storageUploadFailed'], [], null],
+    [
+      'the photo is judged nude',
+      { nude: true },
+      'mayBeImageViolateGuideLine',
+      ['imageUploadFailed:mayBeImageViolateGuideLine'],
+      [],
+      null,
+    ],
+    [
+      'the nudity check fails',
+      { nude: new Error('no WebGL') },
+      'uploaded',
+      ['imageUploadSuccess'],
+      [],
+      COMPRESSED_BYTES,
+    ],
+    [
+      'the upload is refused',
+      { uploadAs: 'someone-else' },
+      'storageUploadFailed',
+      ['imageUploadFailed:storageUploadFailed'],
+      [],
+      null,
+    ],
   ];
 
   test.each(rows)('%s', async (_situation, setup, outcome, sent, recorded, uploaded) => {

@@ -19,7 +19,12 @@ interface UserTiming {
 
 function userTiming(): UserTiming | null {
   const timing = (globalThis as { performance?: Partial<UserTiming> }).performance;
-  if (typeof timing?.mark !== 'function' || typeof timing.measure !== 'function' || typeof timing.clearMarks !== 'function') return null;
+  if (
+    typeof timing?.mark !== 'function' ||
+    typeof timing.measure !== 'function' ||
+    typeof timing.clearMarks !== 'function'
+  )
+    return null;
   return timing as UserTiming;
 }
 

@@ -17,19 +17,22 @@ test.each([
   ['a photo was chosen', photo, photo],
   ['the user cancelled', null, null],
   ['the picker failed', new Error('no gallery access'), null],
-])('the online-status hold is on while the picker is open and ends 3 s after it answers: %s', async (_case, answer, expected) => {
-  let open!: (value: typeof answer) => void;
-  const picker = new StandInImagePicker().answer(new Promise((resolve) => (open = resolve)));
-  const picking = pickImage(picker);
-  expect(isPickingImage.current).toBe(true);
-  open(answer);
-  expect(await picking).toEqual(expected);
-  expect(picker.asked).toEqual([{ quality: PICK_QUALITY }]);
-  jest.advanceTimersByTime(PICKING_HOLD_MS - 1);
-  expect(isPickingImage.current).toBe(true);
-  jest.advanceTimersByTime(1);
-  expect(isPickingImage.current).toBe(false);
-});
+])(
+  'the online-status hold is on while the picker is open and ends 3 s after it answers: %s',
+  async (_case, answer, expected) => {
+    let open!: (value: typeof answer) => void;
+    const picker = new StandInImagePicker().answer(new Promise((resolve) => (open = resolve)));
+    const picking = pickImage(picker);
+    expect(isPickingImage.current).toBe(true);
+    open(answer);
+    expect(await picking).toEqual(expected);
+    expect(picker.asked).toEqual([{ quality: PICK_QUALITY }]);
+    jest.advanceTimersByTime(PICKING_HOLD_MS - 1);
+    expect(isPickingImage.current).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(isPickingImage.current).toBe(false);
+  },
+);
 
 test("a second pick inside the first one's hold is not cut short by it", async () => {
   let open!: (value: null) => void;

@@ -12,10 +12,26 @@ test.each([
   ['a character', 'close' as const, 'x'],
   ['a name outside the set', 'missing' as never, '?'],
 ])('an icon named by %s draws its glyph in the set’s face', (_, name, glyph) => {
-  render(<Icons testID="icon" name={name} size={20} color="#ff0000" style={{ fontFamily: 'serif', marginTop: 4 }} accessibilityLabel="Like" />);
+  render(
+    <Icons
+      testID="icon"
+      name={name}
+      size={20}
+      color="#ff0000"
+      style={{ fontFamily: 'serif', marginTop: 4 }}
+      accessibilityLabel="Like"
+    />,
+  );
   const icon = screen.getByTestId('icon');
   expect(icon).toHaveTextContent(glyph);
-  expect(StyleSheet.flatten(icon.props.style)).toEqual({ fontSize: 20, color: '#ff0000', marginTop: 4, fontFamily: 'korvel-test-icons', fontWeight: 'normal', fontStyle: 'normal' });
+  expect(StyleSheet.flatten(icon.props.style)).toEqual({
+    fontSize: 20,
+    color: '#ff0000',
+    marginTop: 4,
+    fontFamily: 'korvel-test-icons',
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  });
   expect(icon.props.accessibilityLabel).toBe('Like');
 });
 

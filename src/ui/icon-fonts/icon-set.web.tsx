@@ -26,7 +26,11 @@ function addFace(family: string, font: number | string): void {
   style.textContent += `${fontFaceRule(family, font, 'block')}\n`;
 }
 
-function createIconSet<G extends string, FN extends string>(glyphMap: Record<G, number | string>, fontName: FN, font: number | string) {
+function createIconSet<G extends string, FN extends string>(
+  glyphMap: Record<G, number | string>,
+  fontName: FN,
+  font: number | string,
+) {
   let added = false;
   function Icon({ name, size = 12, color = 'black', style, children, ...props }: IconProps<G>) {
     if (!added) {
@@ -36,7 +40,11 @@ function createIconSet<G extends string, FN extends string>(glyphMap: Record<G, 
     const code: number | string | undefined = (glyphMap as Partial<Record<string, number | string>>)[name];
     const glyph = typeof code === 'number' ? String.fromCodePoint(code) : (code ?? '?');
     return (
-      <Text selectable={false} {...props} style={[{ fontSize: size, color }, style, { fontFamily: fontName, fontWeight: 'normal', fontStyle: 'normal' }]}>
+      <Text
+        selectable={false}
+        {...props}
+        style={[{ fontSize: size, color }, style, { fontFamily: fontName, fontWeight: 'normal', fontStyle: 'normal' }]}
+      >
         {glyph}
         {children}
       </Text>

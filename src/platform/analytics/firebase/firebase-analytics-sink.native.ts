@@ -11,7 +11,11 @@ import type { AnalyticsParams, AnalyticsParamValue, AnalyticsSink } from '../ana
 type NativeAnalytics = ReturnType<typeof getAnalytics>;
 
 // The typings give custom events no result, while the module answers with a promise.
-const sendEvent = logEvent as unknown as (analytics: NativeAnalytics, name: string, params: Record<string, AnalyticsParamValue>) => Promise<void>;
+const sendEvent = logEvent as unknown as (
+  analytics: NativeAnalytics,
+  name: string,
+  params: Record<string, AnalyticsParamValue>,
+) => Promise<void>;
 
 export class NativeFirebaseAnalyticsSink implements AnalyticsSink {
   constructor(private readonly analytics: NativeAnalytics) {}

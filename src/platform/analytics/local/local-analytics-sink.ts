@@ -107,7 +107,11 @@ export class LocalAnalyticsSink implements AnalyticsSink {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       const token = await this.options.getToken?.().catch(() => null);
       if (token) headers.Authorization = `Bearer ${token}`;
-      const response = await this.fetchImpl(`${this.options.baseUrl}/analytics/events`, { method: 'POST', headers, body: JSON.stringify({ events }) });
+      const response = await this.fetchImpl(`${this.options.baseUrl}/analytics/events`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ events }),
+      });
       if (response.ok) return 'done';
       if (response.status >= 500) return 'unreachable';
       log.warning(`The backend refused ${events.length} analytics event(s) with status ${response.status}`);

@@ -15,7 +15,15 @@ import {
 } from 'firebase/auth';
 
 import { AuthError, authMessage } from '../auth-error';
-import type { AuthService, AuthStateListener, AuthUser, GoogleAccount, GoogleAccountChooser, GoogleCredential, SignInResult } from '../auth-service';
+import type {
+  AuthService,
+  AuthStateListener,
+  AuthUser,
+  GoogleAccount,
+  GoogleAccountChooser,
+  GoogleCredential,
+  SignInResult,
+} from '../auth-service';
 
 function userOf(user: User): AuthUser {
   return {
@@ -29,7 +37,10 @@ function userOf(user: User): AuthUser {
 }
 
 function resultOf(credential: UserCredential): SignInResult {
-  return { user: userOf(credential.user), additionalUserInfo: { providerId: credential.providerId ?? credential.user.providerData[0]?.providerId ?? null } };
+  return {
+    user: userOf(credential.user),
+    additionalUserInfo: { providerId: credential.providerId ?? credential.user.providerData[0]?.providerId ?? null },
+  };
 }
 
 /** Firebase's own messages read "Firebase: Error (auth/…)."; a person gets ours instead. */
@@ -61,7 +72,14 @@ export class FirebaseAuthService implements AuthService {
   }
 
   signInWithCredential(credential: GoogleCredential): Promise<SignInResult> {
-    return guarded(async () => resultOf(await signInWithCredential(this.auth, GoogleAuthProvider.credential(credential.idToken, credential.accessToken))));
+    return guarded(async () =>
+      resultOf(
+        await signInWithCredential(
+          this.auth,
+          GoogleAuthProvider.credential(credential.idToken, credential.accessToken),
+        ),
+      ),
+    );
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<SignInResult> {

@@ -3,7 +3,13 @@
  * the iOS URL scheme). Its ID token is issued for the web client id of the Firebase project's Google
  * provider, which is what Firebase Auth accepts.
  */
-import { GoogleSignin, isCancelledResponse, isErrorWithCode, statusCodes, type SignInResponse } from '@react-native-google-signin/google-signin';
+import {
+  GoogleSignin,
+  isCancelledResponse,
+  isErrorWithCode,
+  statusCodes,
+  type SignInResponse,
+} from '@react-native-google-signin/google-signin';
 import type { Auth } from 'firebase/auth';
 
 import type { FirebaseConfig } from '@/platform/firebase-settings';
@@ -24,7 +30,11 @@ export class NativeGoogleChooser implements GoogleAccountChooser {
       const { accessToken } = await GoogleSignin.getTokens();
       return { accessToken, idToken: response.data.idToken };
     } catch (error) {
-      if (isErrorWithCode(error) && (error.code === statusCodes.SIGN_IN_CANCELLED || error.code === statusCodes.IN_PROGRESS)) return null;
+      if (
+        isErrorWithCode(error) &&
+        (error.code === statusCodes.SIGN_IN_CANCELLED || error.code === statusCodes.IN_PROGRESS)
+      )
+        return null;
       throw error;
     }
   }
@@ -37,7 +47,7 @@ export class NativeGoogleChooser implements GoogleAccountChooser {
 export function firebaseGoogleChooser(_auth: Auth, config: FirebaseConfig): GoogleAccountChooser {
   if (!config.googleWebClientId) {
     throw new Error(
-      'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID is missing: Google sign-in on phones needs the web client id of the Firebase project\'s Google provider',
+      "EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID is missing: Google sign-in on phones needs the web client id of the Firebase project's Google provider",
     );
   }
   GoogleSignin.configure({ webClientId: config.googleWebClientId, iosClientId: config.googleIosClientId });

@@ -17,7 +17,9 @@ export class PopupGoogleChooser implements GoogleAccountChooser {
 
   async choose(): Promise<GoogleAccount | null> {
     try {
-      const credential = GoogleAuthProvider.credentialFromResult(await signInWithPopup(this.auth, new GoogleAuthProvider()));
+      const credential = GoogleAuthProvider.credentialFromResult(
+        await signInWithPopup(this.auth, new GoogleAuthProvider()),
+      );
       return { accessToken: credential?.accessToken ?? null, idToken: credential?.idToken ?? null };
     } catch (error) {
       if (error instanceof FirebaseError && DISMISSED.has(error.code)) return null;

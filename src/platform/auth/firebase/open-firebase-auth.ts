@@ -10,7 +10,11 @@ import { FirebaseAuthService } from './firebase-auth-service';
 import { firebaseGoogleChooser } from './firebase-google-chooser';
 
 /** `dependencies` replaces the platform's session keeping, for Node, which has neither store. */
-export function openFirebaseAuth(app: FirebaseApp, config: FirebaseConfig, dependencies: Dependencies = authDependencies()): AuthService {
+export function openFirebaseAuth(
+  app: FirebaseApp,
+  config: FirebaseConfig,
+  dependencies: Dependencies = authDependencies(),
+): AuthService {
   const auth = initializeAuth(app, dependencies);
   if (config.emulators.auth) connectAuthEmulator(auth, `http://${config.emulators.auth}`, { disableWarnings: true });
   return new FirebaseAuthService(auth, firebaseGoogleChooser(auth, config));

@@ -42,12 +42,19 @@ interface SessionAnswer extends StoredSession {
 
 function isUser(value: unknown): value is AuthUser {
   const user = value as Partial<AuthUser> | null;
-  return typeof user === 'object' && user !== null && typeof user.uid === 'string' && typeof user.emailVerified === 'boolean';
+  return (
+    typeof user === 'object' && user !== null && typeof user.uid === 'string' && typeof user.emailVerified === 'boolean'
+  );
 }
 
 function sessionOf(value: unknown): SessionAnswer {
   const answer = value as Partial<SessionAnswer> | null;
-  if (!answer || typeof answer.idToken !== 'string' || typeof answer.refreshToken !== 'string' || !isUser(answer.user)) {
+  if (
+    !answer ||
+    typeof answer.idToken !== 'string' ||
+    typeof answer.refreshToken !== 'string' ||
+    !isUser(answer.user)
+  ) {
     throw new AuthError('auth/internal-error', 'The accounts service gave an answer the app does not understand.');
   }
   return {
@@ -81,7 +88,10 @@ export class LocalAuthService implements AuthService {
   }
 
   signInWithCredential(credential: GoogleCredential): Promise<SignInResult> {
-    return this.startSession('/accounts/sign-in/google', { accessToken: credential.accessToken, idToken: credential.idToken });
+    return this.startSession('/accounts/sign-in/google', {
+      accessToken: credential.accessToken,
+      idToken: credential.idToken,
+    });
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<SignInResult> {
@@ -94,7 +104,8 @@ export class LocalAuthService implements AuthService {
 
   async sendEmailVerification(user: AuthUser): Promise<void> {
     await this.restored;
-    if (this.session?.user.uid !== user.uid) throw new AuthError('auth/user-mismatch', authMessage('auth/user-mismatch', ''));
+    if (this.session?.user.uid !== user.uid)
+      throw new AuthError('auth/user-mismatch', authMessage('auth/user-mismatch', ''));
     const token = await this.getIdToken();
     await this.call('/accounts/send-verification', {}, token);
   }
@@ -114,7 +125,8 @@ export class LocalAuthService implements AuthService {
   async getIdToken(forceRefresh = false): Promise<string | null> {
     await this.restored;
     if (!this.session) return null;
-    if (!forceRefresh && this.idToken && this.idToken.expiresAt - REFRESH_MARGIN_MS > this.now()) return this.idToken.token;
+    if (!forceRefresh && this.idToken && this.idToken.expiresAt - REFRESH_MARGIN_MS > this.now())
+      return this.idToken.token;
     this.refreshing ??= this.refresh().finally(() => {
       this.refreshing = null;
     });
@@ -157,7 +169,8 @@ export class LocalAuthService implements AuthService {
       answer = sessionOf(await this.call('/accounts/refresh', { refreshToken: session.refreshToken }));
     } catch (error) {
       // A refused refresh token (revoked by a password reset or sign-out elsewhere) ends the session here too.
-      if (error instanceof AuthError && error.code === 'auth/invalid-user-token' && this.session === session) await this.forget();
+      if (error instanceof AuthError && error.code === 'auth/invalid-user-token' && this.session === session)
+        await this.forget();
       throw error;
     }
     if (this.session !== session) return this.getIdToken();
@@ -191,7 +204,11 @@ export class LocalAuthService implements AuthService {
     try {
       const stored = JSON.parse(text) as Partial<StoredSession>;
       if (typeof stored.refreshToken === 'string' && isUser(stored.user)) {
-        this.session = { refreshToken: stored.refreshToken, user: stored.user, providerId: stored.providerId ?? 'password' };
+        this.session = {
+          refreshToken: stored.refreshToken,
+          user: stored.user,
+          providerId: stored.providerId ?? 'password',
+        };
       }
     } catch {
       // A damaged session is as good as none: the person signs in again.
@@ -209,10 +226,15 @@ export class LocalAuthService implements AuthService {
     } catch {
       throw new AuthError('auth/network-request-failed', authMessage('auth/network-request-failed', ''));
     }
-    const answer = (await response.json().catch(() => null)) as { error?: { code?: unknown; message?: unknown } } | null;
+    const answer = (await response.json().catch(() => null)) as {
+      error?: { code?: unknown; message?: unknown };
+    } | null;
     if (!response.ok) {
       const code = typeof answer?.error?.code === 'string' ? answer.error.code : 'auth/internal-error';
-      const message = typeof answer?.error?.message === 'string' ? answer.error.message : `The accounts service failed (${response.status}).`;
+      const message =
+        typeof answer?.error?.message === 'string'
+          ? answer.error.message
+          : `The accounts service failed (${response.status}).`;
       throw new AuthError(code, message);
     }
     return answer;

@@ -20,8 +20,13 @@ export class PopupGoogleAccountChooser implements GoogleAccountChooser {
   choose(): Promise<GoogleAccount | null> {
     const backendOrigin = new URL(this.baseUrl).origin;
     const query = new URLSearchParams({ origin: window.location.origin });
-    const popup = window.open(`${this.baseUrl}/google/chooser?${query.toString()}`, 'korvel-google-chooser', 'width=480,height=640');
-    if (!popup) return Promise.reject(new Error('The browser blocked the Google sign-in window: allow pop-ups for this site.'));
+    const popup = window.open(
+      `${this.baseUrl}/google/chooser?${query.toString()}`,
+      'korvel-google-chooser',
+      'width=480,height=640',
+    );
+    if (!popup)
+      return Promise.reject(new Error('The browser blocked the Google sign-in window: allow pop-ups for this site.'));
     return new Promise((resolve) => {
       let dismissal: ReturnType<typeof setTimeout> | undefined;
       const finish = (account: GoogleAccount | null) => {
@@ -33,7 +38,14 @@ export class PopupGoogleAccountChooser implements GoogleAccountChooser {
       const onMessage = (event: MessageEvent<ChooserMessage>) => {
         if (event.origin !== backendOrigin || event.data.type !== 'korvel-google-chooser') return;
         const { accessToken, idToken, cancelled } = event.data;
-        finish(cancelled === true ? null : { accessToken: typeof accessToken === 'string' ? accessToken : null, idToken: typeof idToken === 'string' ? idToken : null });
+        finish(
+          cancelled === true
+            ? null
+            : {
+                accessToken: typeof accessToken === 'string' ? accessToken : null,
+                idToken: typeof idToken === 'string' ? idToken : null,
+              },
+        );
       };
       // Closing the window is dismissing the chooser. The chooser also closes itself right after
       // posting its answer, and a busy page can see the window closed before that message arrives,

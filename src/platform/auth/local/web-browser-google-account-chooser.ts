@@ -20,7 +20,10 @@ export class WebBrowserGoogleAccountChooser implements GoogleAccountChooser {
 
   async choose(): Promise<GoogleAccount | null> {
     const query = new URLSearchParams({ return: RETURN_URL });
-    const result = await WebBrowser.openAuthSessionAsync(`${this.baseUrl}/google/chooser?${query.toString()}`, RETURN_URL);
+    const result = await WebBrowser.openAuthSessionAsync(
+      `${this.baseUrl}/google/chooser?${query.toString()}`,
+      RETURN_URL,
+    );
     return result.type === 'success' ? accountFromReturnUrl(result.url) : null;
   }
 

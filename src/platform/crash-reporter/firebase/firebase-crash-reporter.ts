@@ -11,7 +11,10 @@ const DESCRIPTION_LIMIT = 100;
 
 export function exceptionDescription(report: CrashReport): string {
   const where = report.reason ? `${report.reason}: ` : '';
-  const firstFrame = report.stack?.split('\n').find((line) => /^\s+at\s/.test(line))?.trim();
+  const firstFrame = report.stack
+    ?.split('\n')
+    .find((line) => /^\s+at\s/.test(line))
+    ?.trim();
   return `${where}${report.message}${firstFrame ? ` (${firstFrame})` : ''}`.slice(0, DESCRIPTION_LIMIT);
 }
 
@@ -19,7 +22,9 @@ export class AnalyticsCrashReporter implements CrashReporter {
   constructor(private readonly analytics: AnalyticsSink) {}
 
   async recordNonFatal(report: CrashReport): Promise<void> {
-    await this.analytics.logEvent('exception', { description: exceptionDescription(report), fatal: false }).catch(() => undefined);
+    await this.analytics
+      .logEvent('exception', { description: exceptionDescription(report), fatal: false })
+      .catch(() => undefined);
   }
 }
 

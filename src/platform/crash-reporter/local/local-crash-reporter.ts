@@ -52,8 +52,19 @@ export class LocalCrashReporter implements CrashReporter {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       const token = await this.options.getToken?.().catch(() => null);
       if (token) headers.Authorization = `Bearer ${token}`;
-      const body = { message: report.message.slice(0, 10_000), stack: report.stack?.slice(0, 100_000) ?? null, fatal: false, reason: report.reason, time: report.time, client: this.client };
-      const response = await this.fetchImpl(`${this.options.baseUrl}/analytics/errors`, { method: 'POST', headers, body: JSON.stringify(body) });
+      const body = {
+        message: report.message.slice(0, 10_000),
+        stack: report.stack?.slice(0, 100_000) ?? null,
+        fatal: false,
+        reason: report.reason,
+        time: report.time,
+        client: this.client,
+      };
+      const response = await this.fetchImpl(`${this.options.baseUrl}/analytics/errors`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
       // A refused report (malformed) would be refused again: it is dropped like a delivered one.
       return response.status < 500;
     } catch {

@@ -184,7 +184,11 @@ export class FirebaseDocumentStore implements DocumentStore {
     );
   }
 
-  onDocSnapshot(ref: DocumentReference, next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+  onDocSnapshot(
+    ref: DocumentReference,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe {
     const native = this.nativeDoc(ref);
     return guard(() =>
       onSnapshot(
@@ -223,13 +227,25 @@ export class FirebaseDocumentStore implements DocumentStore {
         ...(byName ? [orderBy(documentId(), lastDirection)] : []),
         ...(plan.limit === undefined ? [] : [limit(plan.limit)]),
         ...(plan.limitToLast === undefined ? [] : [limitToLast(plan.limitToLast)]),
-        ...bounds.map(({ kind, position }) => this.bound(kind, position, plan.orders.map((order) => order.field), byName)),
+        ...bounds.map(({ kind, position }) =>
+          this.bound(
+            kind,
+            position,
+            plan.orders.map((order) => order.field),
+            byName,
+          ),
+        ),
       ];
       return query(collection(this.firestore, plan.collectionPath), ...constraints);
     });
   }
 
-  private bound(kind: Bound, position: CursorPosition, orderFields: readonly string[], byName: boolean): QueryConstraint {
+  private bound(
+    kind: Bound,
+    position: CursorPosition,
+    orderFields: readonly string[],
+    byName: boolean,
+  ): QueryConstraint {
     const make = BOUNDS[kind];
     if ('values' in position) return make(...position.values.map(toFirebase));
     const native = this.natives.get(position.document);
@@ -242,7 +258,10 @@ export class FirebaseDocumentStore implements DocumentStore {
     const values = orderFields.map((field) => {
       const value = readPath(data, field);
       if (value === undefined) {
-        throw new DocumentStoreError('invalid-argument', `The cursor document "${document.ref.path}" has no field "${field}"`);
+        throw new DocumentStoreError(
+          'invalid-argument',
+          `The cursor document "${document.ref.path}" has no field "${field}"`,
+        );
       }
       return toFirebase(value);
     });

@@ -1,4 +1,9 @@
-import { arrayRemove as sdkArrayRemove, arrayUnion as sdkArrayUnion, serverTimestamp, Timestamp as FirebaseTimestamp } from 'firebase/firestore';
+import {
+  arrayRemove as sdkArrayRemove,
+  arrayUnion as sdkArrayUnion,
+  serverTimestamp,
+  Timestamp as FirebaseTimestamp,
+} from 'firebase/firestore';
 
 import { arrayRemove, arrayUnion, serverTime, Timestamp } from '../values';
 import { dataFromFirebase, dataToFirebase, toFirebase } from './firebase-values';

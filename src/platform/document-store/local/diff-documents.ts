@@ -21,7 +21,7 @@ export function diffDocuments(before: readonly WireDocument[], after: readonly W
   const afterPaths = new Set(after.map((doc) => doc.path));
   const changes: ListedDocument[] = [];
   const list = [...before];
-  for (let i = 0; i < list.length; ) {
+  for (let i = 0; i < list.length;) {
     const doc = list[i];
     if (doc && !afterPaths.has(doc.path)) {
       list.splice(i, 1);

@@ -142,7 +142,10 @@ export class LocalDocumentStore implements DocumentStore {
   async getDocs(query: Query): Promise<QuerySnapshot> {
     const result = (await this.request({ op: 'query', query: wireQuery(query) })) as { documents: WireDocument[] };
     const docs = result.documents.map((doc) => documentSnapshot(new DocumentReference(doc.path), doc));
-    return querySnapshot(docs, docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })));
+    return querySnapshot(
+      docs,
+      docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
+    );
   }
 
   async getCount(query: Query): Promise<number> {
@@ -194,10 +197,21 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   onQuerySnapshot(query: Query, next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    return this.listen({ kind: 'query', query: wireQuery(query), delivered: null, current: [], onSnapshot: next, onError: error });
+    return this.listen({
+      kind: 'query',
+      query: wireQuery(query),
+      delivered: null,
+      current: [],
+      onSnapshot: next,
+      onError: error,
+    });
   }
 
-  onDocSnapshot(ref: DocumentReference, next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+  onDocSnapshot(
+    ref: DocumentReference,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe {
     return this.listen({ kind: 'document', path: ref.path, delivered: undefined, onSnapshot: next, onError: error });
   }
 
@@ -213,7 +227,8 @@ export class LocalDocumentStore implements DocumentStore {
     else this.connect();
     return () => {
       if (!this.pushListens.delete(id)) return;
-      if (entry.serverId !== null && this.ready) this.request({ op: 'unlisten', listenId: entry.serverId }).catch(() => undefined);
+      if (entry.serverId !== null && this.ready)
+        this.request({ op: 'unlisten', listenId: entry.serverId }).catch(() => undefined);
       entry.serverId = null;
     };
   }
@@ -222,7 +237,14 @@ export class LocalDocumentStore implements DocumentStore {
     const serverId = this.nextId++;
     entry.serverId = serverId;
     // Refused while signed out; the next sign-in on this connection asks again.
-    const pending: Pending = { body: { op: 'listenPush', token: entry.token }, sent: false, resolve: () => undefined, reject: () => { if (entry.serverId === serverId) entry.serverId = null; } };
+    const pending: Pending = {
+      body: { op: 'listenPush', token: entry.token },
+      sent: false,
+      resolve: () => undefined,
+      reject: () => {
+        if (entry.serverId === serverId) entry.serverId = null;
+      },
+    };
     this.pending.set(serverId, pending);
     this.sendWithFreshToken(serverId, pending);
   }
@@ -267,7 +289,8 @@ export class LocalDocumentStore implements DocumentStore {
     this.serverIds.set(id, serverId);
     this.listenOfServerId.set(serverId, id);
     if (listen.kind === 'query') listen.current = [];
-    const body: RequestBody = listen.kind === 'query' ? { op: 'listen', query: listen.query } : { op: 'listenDocument', path: listen.path };
+    const body: RequestBody =
+      listen.kind === 'query' ? { op: 'listen', query: listen.query } : { op: 'listenDocument', path: listen.path };
     const entry: Pending = {
       body,
       sent: false,
@@ -475,9 +498,10 @@ export class LocalDocumentStore implements DocumentStore {
       if (change.newIndex >= 0) current.splice(change.newIndex, 0, change.document);
     }
     const previous = listen.delivered;
-    const delta: ListedDocument[] = previous === null
-      ? current.map((document, i) => ({ type: 'added', document, oldIndex: -1, newIndex: i }))
-      : diffDocuments(previous, current);
+    const delta: ListedDocument[] =
+      previous === null
+        ? current.map((document, i) => ({ type: 'added', document, oldIndex: -1, newIndex: i }))
+        : diffDocuments(previous, current);
     if (previous !== null && delta.length === 0) return;
     listen.delivered = [...current];
     const docs = current.map((doc) => documentSnapshot(new DocumentReference(doc.path), doc));
@@ -509,7 +533,10 @@ function wireCursor(position: CursorPosition | undefined): WireCursor | undefine
   if ('values' in position) return { values: position.values.map((value, i) => toWire(value, `cursor[${i}]`)) };
   const data = position.document.data();
   if (!position.document.exists || !data) {
-    throw new DocumentStoreError('invalid-argument', `The cursor document "${position.document.ref.path}" does not exist`);
+    throw new DocumentStoreError(
+      'invalid-argument',
+      `The cursor document "${position.document.ref.path}" does not exist`,
+    );
   }
   return { document: { id: position.document.ref.id, fields: writeFieldsToWire(data) as never } };
 }
@@ -518,7 +545,11 @@ function wireQuery(query: Query): WireQuery {
   const { definition } = query;
   return {
     collection: definition.collectionPath,
-    where: definition.filters.map((filter) => ({ field: filter.field, op: filter.op, value: toWire(filter.value, filter.field) })),
+    where: definition.filters.map((filter) => ({
+      field: filter.field,
+      op: filter.op,
+      value: toWire(filter.value, filter.field),
+    })),
     orderBy: definition.orders.map((order) => ({ field: order.field, direction: order.direction })),
     startAt: wireCursor(definition.startAt),
     startAfter: wireCursor(definition.startAfter),

@@ -33,8 +33,7 @@ export interface WireQuery {
 }
 
 export type WireWrite =
-  | { op: 'set' | 'create' | 'update'; path: string; fields: WireWriteFields }
-  | { op: 'delete'; path: string };
+  { op: 'set' | 'create' | 'update'; path: string; fields: WireWriteFields } | { op: 'delete'; path: string };
 
 export type ClientFrame =
   | { type: 'hello'; version: number; token: string | null }

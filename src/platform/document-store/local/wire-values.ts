@@ -18,8 +18,7 @@ export type WireValue =
 export type WireFields = Record<string, WireValue>;
 
 export type WireTransform =
-  | { transform: 'serverTime' }
-  | { transform: 'arrayUnion' | 'arrayRemove'; values: WireValue[] };
+  { transform: 'serverTime' } | { transform: 'arrayUnion' | 'arrayRemove'; values: WireValue[] };
 
 export type WireWriteValue = WireValue | WireTransform | { mapValue: { fields: WireWriteFields } };
 export type WireWriteFields = Record<string, WireWriteValue>;

@@ -55,13 +55,18 @@ export class LocalFileStore implements FileStore {
     const headers = { ...init.headers, ...(token ? { Authorization: `Bearer ${token}` } : {}) };
     let response: Response;
     try {
-      response = await fetch(this.baseUrl + address, { method: init.method, headers, body: init.body as BodyInit | undefined });
+      response = await fetch(this.baseUrl + address, {
+        method: init.method,
+        headers,
+        body: init.body as BodyInit | undefined,
+      });
     } catch (error) {
       throw new FileStoreError('unavailable', `The file store could not be reached: ${String(error)}`);
     }
     const answer = (await response.json().catch(() => null)) as unknown;
     if (!response.ok) throw errorOf(response.status, answer);
-    if (!isUploadedFile(answer)) throw new FileStoreError('unknown', 'The file store sent an answer the app does not understand');
+    if (!isUploadedFile(answer))
+      throw new FileStoreError('unknown', 'The file store sent an answer the app does not understand');
     return answer;
   }
 }

@@ -27,13 +27,19 @@ export class LocalGeocoder implements Geocoder {
     let response: Response;
     let body: unknown;
     try {
-      response = await this.fetchImpl(`${this.options.baseUrl}/places/reverse?${query.toString()}`, { headers: { Accept: 'application/json' } });
+      response = await this.fetchImpl(`${this.options.baseUrl}/places/reverse?${query.toString()}`, {
+        headers: { Accept: 'application/json' },
+      });
       body = await response.json().catch(() => null);
     } catch (error) {
-      throw new GeocodingError(`Looking up the place failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new GeocodingError(
+        `Looking up the place failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
-    if (!response.ok) throw new GeocodingError(`Looking up the place failed: ${errorMessage(body) ?? `status ${response.status}`}`);
-    const placemarks = typeof body === 'object' && body !== null ? (body as { placemarks?: unknown }).placemarks : undefined;
+    if (!response.ok)
+      throw new GeocodingError(`Looking up the place failed: ${errorMessage(body) ?? `status ${response.status}`}`);
+    const placemarks =
+      typeof body === 'object' && body !== null ? (body as { placemarks?: unknown }).placemarks : undefined;
     if (!Array.isArray(placemarks)) throw new GeocodingError('The backend answered without placemarks');
     return placemarks.map(toPlacemark);
   }
@@ -57,6 +63,7 @@ function toPlacemark(raw: unknown): Placemark {
 }
 
 function errorMessage(body: unknown): string | undefined {
-  const error = typeof body === 'object' && body !== null ? (body as { error?: { message?: unknown } }).error : undefined;
+  const error =
+    typeof body === 'object' && body !== null ? (body as { error?: { message?: unknown } }).error : undefined;
   return typeof error?.message === 'string' ? error.message : undefined;
 }

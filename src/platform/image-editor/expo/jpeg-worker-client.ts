@@ -8,7 +8,10 @@ import { type JpegAnswer, type JpegJob, isJpegAnswer } from './jpeg-worker-proto
 /** What the client needs of a `Worker`. */
 export interface JpegWorkerPort {
   postMessage(job: JpegJob): void;
-  addEventListener(type: 'message' | 'messageerror' | 'error', listener: (event: { data?: unknown; message?: unknown }) => void): void;
+  addEventListener(
+    type: 'message' | 'messageerror' | 'error',
+    listener: (event: { data?: unknown; message?: unknown }) => void,
+  ): void;
   terminate(): void;
 }
 
@@ -58,7 +61,10 @@ export class JpegWorkerClient {
       this.fail(port, 'an answer could not be read');
     });
     port.addEventListener('error', (event) => {
-      this.fail(port, typeof event.message === 'string' && event.message !== '' ? event.message : 'it stopped with an error');
+      this.fail(
+        port,
+        typeof event.message === 'string' && event.message !== '' ? event.message : 'it stopped with an error',
+      );
     });
     return port;
   }

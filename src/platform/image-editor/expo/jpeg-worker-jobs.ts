@@ -49,7 +49,8 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
 async function encode(canvas: OffscreenCanvas, quality: number): Promise<Blob> {
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
   // A browser that cannot write JPEG answers PNG, and the photo must stay a JPEG.
-  if (blob.type !== 'image/jpeg') throw new Error(`The browser could not write a ${String(canvas.width)}x${String(canvas.height)} JPEG`);
+  if (blob.type !== 'image/jpeg')
+    throw new Error(`The browser could not write a ${String(canvas.width)}x${String(canvas.height)} JPEG`);
   return blob;
 }
 
@@ -86,14 +87,30 @@ export class JpegJobs {
     return { blob: await encode(canvas, PREVIEW_QUALITY), width, height };
   }
 
-  private async crop(uri: string, rect: CropRect, quality: number, kept: number | null, keep: number): Promise<Encoded> {
+  private async crop(
+    uri: string,
+    rect: CropRect,
+    quality: number,
+    kept: number | null,
+    keep: number,
+  ): Promise<Encoded> {
     const held = this.take(kept);
     this.forget();
     const picture = held ?? (await this.platform.decode(uri));
     try {
       const area = clampRect(rect, picture.width, picture.height);
       const canvas = this.platform.canvas(area.width, area.height);
-      context2d(canvas).drawImage(picture, area.originX, area.originY, area.width, area.height, 0, 0, area.width, area.height);
+      context2d(canvas).drawImage(
+        picture,
+        area.originX,
+        area.originY,
+        area.width,
+        area.height,
+        0,
+        0,
+        area.width,
+        area.height,
+      );
       const blob = await encode(canvas, quality);
       // The drawn crop stays for the compression; the canvas gives its pixels up rather than copy them.
       this.kept = { token: keep, picture: canvas.transferToImageBitmap() };
@@ -113,7 +130,13 @@ export class JpegJobs {
       const context = context2d(canvas);
       context.translate(width / 2, height / 2);
       context.rotate(drawing.radians);
-      context.drawImage(picture, -drawing.picture.width / 2, -drawing.picture.height / 2, drawing.picture.width, drawing.picture.height);
+      context.drawImage(
+        picture,
+        -drawing.picture.width / 2,
+        -drawing.picture.height / 2,
+        drawing.picture.width,
+        drawing.picture.height,
+      );
       const blob = await encode(canvas, steps.quality);
       // One compression per crop: once it has its JPEG, the kept picture's memory goes.
       if (held) this.forget();

@@ -53,7 +53,8 @@ export function isJpegJob(value: unknown): value is JpegJob {
   if (!isRecord(value) || typeof value.id !== 'number' || typeof value.uri !== 'string') return false;
   const kept = value.kept === null || typeof value.kept === 'number';
   if (value.type === 'preview') return typeof value.longestSide === 'number' && typeof value.keep === 'number';
-  if (value.type === 'crop') return isRecord(value.rect) && typeof value.quality === 'number' && kept && typeof value.keep === 'number';
+  if (value.type === 'crop')
+    return isRecord(value.rect) && typeof value.quality === 'number' && kept && typeof value.keep === 'number';
   if (value.type === 'scale') return isRecord(value.steps) && kept;
   return false;
 }
@@ -63,5 +64,10 @@ export function isJpegAnswer(value: unknown): value is JpegAnswer {
   if (value.type === 'ready') return true;
   if (typeof value.id !== 'number') return false;
   if (value.type === 'error') return typeof value.message === 'string';
-  return value.type === 'done' && typeof value.width === 'number' && typeof value.height === 'number' && value.blob instanceof Blob;
+  return (
+    value.type === 'done' &&
+    typeof value.width === 'number' &&
+    typeof value.height === 'number' &&
+    value.blob instanceof Blob
+  );
 }

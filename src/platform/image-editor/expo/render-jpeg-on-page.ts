@@ -22,7 +22,12 @@ async function decode(uri: string): Promise<HTMLImageElement> {
 }
 
 /** Draws on a canvas of the given size and encodes it as JPEG; the canvas's pixels are freed at once. */
-async function drawToJpeg(width: number, height: number, quality: number, draw: (context: CanvasRenderingContext2D) => void): Promise<EditedImage> {
+async function drawToJpeg(
+  width: number,
+  height: number,
+  quality: number,
+  draw: (context: CanvasRenderingContext2D) => void,
+): Promise<EditedImage> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -37,7 +42,8 @@ async function drawToJpeg(width: number, height: number, quality: number, draw: 
     });
     // No blob: the canvas was too large for the browser (a smaller attempt may pass). A browser that
     // cannot write JPEG answers PNG, and the photo must stay a JPEG.
-    if (blob?.type !== 'image/jpeg') throw new Error(`The browser could not write a ${String(width)}x${String(height)} JPEG`);
+    if (blob?.type !== 'image/jpeg')
+      throw new Error(`The browser could not write a ${String(width)}x${String(height)} JPEG`);
     return { uri: URL.createObjectURL(blob), width, height };
   } finally {
     canvas.width = 0;

@@ -2,7 +2,12 @@
  * Phones: expo-image-manipulator decodes natively (upright from the EXIF orientation), applies the
  * steps to the decoded picture and encodes the JPEG once.
  */
-import { ImageManipulator as ManipulatorModule, type ImageManipulatorContext, type ImageRef, SaveFormat } from 'expo-image-manipulator';
+import {
+  ImageManipulator as ManipulatorModule,
+  type ImageManipulatorContext,
+  type ImageRef,
+  SaveFormat,
+} from 'expo-image-manipulator';
 
 import type { CropRect, EditedImage } from '../image-editor';
 import { scaledSize } from '../scaled-size';
@@ -56,7 +61,12 @@ export function cropToJpeg(uri: string, rect: CropRect, quality: number): Promis
 /** The whole picture scaled down and turned as `steps` say, as a JPEG; null when the encoder wrote nothing. */
 export function scaleToJpeg(uri: string, steps: ScaleSteps): Promise<EditedImage | null> {
   return withDecoded(uri, (original) => {
-    const size = scaledSize(original.width / steps.sampleSize, original.height / steps.sampleSize, steps.minWidth, steps.minHeight);
+    const size = scaledSize(
+      original.width / steps.sampleSize,
+      original.height / steps.sampleSize,
+      steps.minWidth,
+      steps.minHeight,
+    );
     let context = ImageManipulator.manipulate(original);
     if (size.width !== original.width || size.height !== original.height) context = context.resize(size);
     if (steps.rotate % 360 !== 0) context = context.rotate(steps.rotate);

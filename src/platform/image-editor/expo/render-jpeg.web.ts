@@ -15,14 +15,18 @@ import type { ScaleSteps } from './scale-steps';
 const log = Logger.get('ImageEditor');
 
 function workerSupported(): boolean {
-  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
+  return (
+    typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined'
+  );
 }
 
 let client: JpegWorkerClient | null | undefined;
 
 function jpegWorker(): JpegWorkerClient | null {
   // Written exactly this way so the bundler builds the worker's script and gives this its address.
-  client ??= workerSupported() ? new JpegWorkerClient(() => new Worker(new URL('./jpeg-worker', window.location.href))) : null;
+  client ??= workerSupported()
+    ? new JpegWorkerClient(() => new Worker(new URL('./jpeg-worker', window.location.href)))
+    : null;
   return client;
 }
 
@@ -67,7 +71,9 @@ export async function previewJpeg(uri: string, longestSide: number): Promise<str
   // Named at once: a crop asked for before the preview is done queues behind it and finds the photo kept.
   keptPictures.clear();
   keptPictures.set(uri, keep);
-  const result = await inWorker((worker) => worker.run({ type: 'preview', uri: absoluteAddress(uri), longestSide, keep }));
+  const result = await inWorker((worker) =>
+    worker.run({ type: 'preview', uri: absoluteAddress(uri), longestSide, keep }),
+  );
   if (!result) return uri;
   if (shownPreview) URL.revokeObjectURL(shownPreview);
   shownPreview = URL.createObjectURL(result.blob);
@@ -78,7 +84,9 @@ export async function previewJpeg(uri: string, longestSide: number): Promise<str
 export async function cropToJpeg(uri: string, rect: CropRect, quality: number): Promise<EditedImage> {
   const keep = nextToken++;
   const kept = keptPictures.get(uri) ?? null;
-  const result = await inWorker((worker) => worker.run({ type: 'crop', uri: absoluteAddress(uri), rect, quality, kept, keep }));
+  const result = await inWorker((worker) =>
+    worker.run({ type: 'crop', uri: absoluteAddress(uri), rect, quality, kept, keep }),
+  );
   if (!result) return cropToJpegOnPage(uri, rect, quality);
   const image = edited(result);
   keptPictures.clear();

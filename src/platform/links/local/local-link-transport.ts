@@ -76,7 +76,10 @@ export class LocalLinkTransport implements LinkTransport {
           feature: properties.feature,
         }),
       });
-      const answer = (await response.json().catch(() => ({}))) as { url?: unknown; error?: { code?: unknown; message?: unknown } };
+      const answer = (await response.json().catch(() => ({}))) as {
+        url?: unknown;
+        error?: { code?: unknown; message?: unknown };
+      };
       if (response.ok && typeof answer.url === 'string') return { success: true, url: answer.url };
       return {
         success: false,
@@ -84,7 +87,11 @@ export class LocalLinkTransport implements LinkTransport {
         errorMessage: typeof answer.error?.message === 'string' ? answer.error.message : 'The link could not be made',
       };
     } catch (error) {
-      return { success: false, errorCode: 'network', errorMessage: error instanceof Error ? error.message : String(error) };
+      return {
+        success: false,
+        errorCode: 'network',
+        errorMessage: error instanceof Error ? error.message : String(error),
+      };
     }
   }
 

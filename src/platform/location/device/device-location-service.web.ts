@@ -55,9 +55,13 @@ class BrowserLocationService implements LocationService {
         reject(new Error('This browser has no location service'));
         return;
       }
-      navigator.geolocation.getCurrentPosition(resolve, (error) => {
-        reject(new BrowserLocationError(error.code, error.message));
-      }, { enableHighAccuracy: highAccuracy, maximumAge: 0, timeout: Infinity });
+      navigator.geolocation.getCurrentPosition(
+        resolve,
+        (error) => {
+          reject(new BrowserLocationError(error.code, error.message));
+        },
+        { enableHighAccuracy: highAccuracy, maximumAge: 0, timeout: Infinity },
+      );
     });
   }
 }

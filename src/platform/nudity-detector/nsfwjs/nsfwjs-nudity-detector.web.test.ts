@@ -10,10 +10,18 @@ class StandInWorker implements WorkerPort {
 
   postMessage(request: ClassifyRequest): void {
     queueMicrotask(() => {
-      if (this.behaviour.failToLoad) { this.emit('error', { message: 'NetworkError: the script could not be loaded' }); return; }
+      if (this.behaviour.failToLoad) {
+        this.emit('error', { message: 'NetworkError: the script could not be loaded' });
+        return;
+      }
       this.emit('message', { data: { type: 'ready' } satisfies WorkerAnswer });
-      if (this.behaviour.crash) { this.emit('error', { message: 'the GPU process crashed' }); return; }
-      this.emit('message', { data: { type: 'labels', id: request.id, labels: this.behaviour.labels ?? [] } satisfies WorkerAnswer });
+      if (this.behaviour.crash) {
+        this.emit('error', { message: 'the GPU process crashed' });
+        return;
+      }
+      this.emit('message', {
+        data: { type: 'labels', id: request.id, labels: this.behaviour.labels ?? [] } satisfies WorkerAnswer,
+      });
     });
   }
   addEventListener(type: string, listener: (event: WorkerEvent) => void): void {
@@ -29,7 +37,9 @@ class StandInWorker implements WorkerPort {
 
 function detectorWith(behaviour: ConstructorParameters<typeof StandInWorker>[0]) {
   const starts = jest.fn(() => new StandInWorker(behaviour));
-  const classifyOnPage = jest.fn((_uri: string, _topk: number) => Promise.resolve([{ className: 'Hentai', probability: 0.8 }]));
+  const classifyOnPage = jest.fn((_uri: string, _topk: number) =>
+    Promise.resolve([{ className: 'Hentai', probability: 0.8 }]),
+  );
   const detector = new NsfwjsNudityDetector({ worker: new NsfwjsWorkerClient(starts), classifyOnPage });
   return { detector, starts, classifyOnPage };
 }
@@ -38,7 +48,14 @@ describe('NsfwjsNudityDetector in the browser', () => {
   test.each([
     ['explicit', [{ className: 'Porn', probability: 0.91 }], true],
     ['suggestive', [{ className: 'Sexy', probability: 0.88 }], false],
-    ['unsure', [{ className: 'Porn', probability: 0.5 }, { className: 'Neutral', probability: 0.45 }], false],
+    [
+      'unsure',
+      [
+        { className: 'Porn', probability: 0.5 },
+        { className: 'Neutral', probability: 0.45 },
+      ],
+      false,
+    ],
   ])('judges the worker’s labels for a %s photo', async (_case, labels, nude) => {
     const { detector, classifyOnPage } = detectorWith({ labels });
     await expect(detector.isNude('blob:http://localhost/photo')).resolves.toBe(nude);
@@ -50,7 +67,10 @@ describe('NsfwjsNudityDetector in the browser', () => {
     await expect(detector.isNude('blob:http://localhost/a')).resolves.toBe(true);
     await expect(detector.isNude('blob:http://localhost/b')).resolves.toBe(true);
     expect(starts).toHaveBeenCalledTimes(1);
-    expect(classifyOnPage.mock.calls.map(([uri]) => uri)).toEqual(['blob:http://localhost/a', 'blob:http://localhost/b']);
+    expect(classifyOnPage.mock.calls.map(([uri]) => uri)).toEqual([
+      'blob:http://localhost/a',
+      'blob:http://localhost/b',
+    ]);
   });
 
   test('a worker that fails during a check fails that check, like any detector failure', async () => {

@@ -16,7 +16,9 @@ const log = Logger.get('NudityDetector');
 
 /** Everything the worker needs: it decodes with createImageBitmap and draws on an OffscreenCanvas. */
 function workerSupported(): boolean {
-  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
+  return (
+    typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined'
+  );
 }
 
 function startWorker(): WorkerPort {

@@ -94,7 +94,11 @@ describe('NsfwjsWorkerClient', () => {
     const check = client.classify('blob:a', 10);
     const worker = workers[0];
     worker?.answer({ type: 'labels', id: 999, labels: porn });
-    worker?.answer({ type: 'labels', id: worker.requests[0]?.id ?? -1, labels: [{ className: 'Porn' }] } as unknown as WorkerAnswer);
+    worker?.answer({
+      type: 'labels',
+      id: worker.requests[0]?.id ?? -1,
+      labels: [{ className: 'Porn' }],
+    } as unknown as WorkerAnswer);
     worker?.answer({ type: 'labels', id: worker.requests[0]?.id ?? -1, labels: neutral });
     await expect(check).resolves.toEqual(neutral);
   });

@@ -87,7 +87,10 @@ export class NsfwjsWorkerClient {
       this.stop(connection, 'an answer could not be read');
     });
     port.addEventListener('error', (event) => {
-      this.stop(connection, typeof event.message === 'string' && event.message !== '' ? event.message : 'it stopped with an error');
+      this.stop(
+        connection,
+        typeof event.message === 'string' && event.message !== '' ? event.message : 'it stopped with an error',
+      );
     });
     return connection;
   }

@@ -49,7 +49,7 @@ describe('the nudity worker', () => {
     ]);
   });
 
-  test('a load request loads the model ahead of the first check, which does not load it again; a failed load is the check\'s to retry', async () => {
+  test("a load request loads the model ahead of the first check, which does not load it again; a failed load is the check's to retry", async () => {
     const loadModel = jest.fn().mockRejectedValueOnce(new Error('WebGL context lost')).mockResolvedValue(model);
     const { answers, handle, request } = setUp(loadModel as () => Promise<WorkerModel<Photo>>);
 
@@ -67,7 +67,8 @@ describe('the nudity worker', () => {
   });
 
   test('a photo that cannot be read fails its own check only', async () => {
-    const readImage = (uri: string) => (uri === 'blob:gone' ? Promise.reject(new Error('HTTP 404')) : Promise.resolve({ uri }));
+    const readImage = (uri: string) =>
+      uri === 'blob:gone' ? Promise.reject(new Error('HTTP 404')) : Promise.resolve({ uri });
     const { answers, request } = setUp(() => Promise.resolve(model), readImage);
 
     await request(1, 'blob:gone');

@@ -41,7 +41,8 @@ async function loadModel(): Promise<WorkerModel<ImageData>> {
 
 async function readImage(imageUri: string): Promise<ImageData> {
   const response = await fetch(imageUri);
-  if (!response.ok) throw new Error(`The photo could not be read for the nudity check (HTTP ${String(response.status)})`);
+  if (!response.ok)
+    throw new Error(`The photo could not be read for the nudity check (HTTP ${String(response.status)})`);
   const bitmap = await createImageBitmap(await response.blob());
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -54,7 +55,13 @@ async function readImage(imageUri: string): Promise<ImageData> {
   }
 }
 
-const handle = createWorkerHandler({ loadModel, readImage, post: (answer) => { scope.postMessage(answer); } });
+const handle = createWorkerHandler({
+  loadModel,
+  readImage,
+  post: (answer) => {
+    scope.postMessage(answer);
+  },
+});
 
 scope.addEventListener('message', (event) => {
   void handle(event.data);

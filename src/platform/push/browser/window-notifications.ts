@@ -5,13 +5,23 @@
  */
 import { createStore } from '@/state/store';
 
-import type { InAppBanner, LocalNotification, LocalNotifications, LocalNotificationSettings, NotificationChannel, Unsubscribe } from '../push-service';
+import type {
+  InAppBanner,
+  LocalNotification,
+  LocalNotifications,
+  LocalNotificationSettings,
+  NotificationChannel,
+  Unsubscribe,
+} from '../push-service';
 
 /** The part of the browser's Notification API used here. */
 export interface NotificationApi {
   readonly permission: string;
   requestPermission(): Promise<string>;
-  new (title: string, options: { body: string; tag: string; data: string; icon?: string }): { onclick: ((event: unknown) => void) | null; close(): void };
+  new (
+    title: string,
+    options: { body: string; tag: string; data: string; icon?: string },
+  ): { onclick: ((event: unknown) => void) | null; close(): void };
 }
 
 export function browserNotificationApi(): NotificationApi | undefined {
@@ -20,7 +30,9 @@ export function browserNotificationApi(): NotificationApi | undefined {
 }
 
 /** Asks the browser for the permission; true when notifications are allowed. */
-export async function requestNotificationPermission(api: NotificationApi | undefined = browserNotificationApi()): Promise<boolean> {
+export async function requestNotificationPermission(
+  api: NotificationApi | undefined = browserNotificationApi(),
+): Promise<boolean> {
   if (!api) return false;
   if (api.permission === 'granted') return true;
   if (api.permission === 'denied') return false;
@@ -57,7 +69,11 @@ export class WindowNotifications implements LocalNotifications {
   show(notification: LocalNotification): Promise<void> {
     if (this.api?.permission === 'granted') {
       this.shown.get(notification.id)?.close();
-      const posted = new this.api(notification.title, { body: notification.body, tag: String(notification.id), data: notification.payload });
+      const posted = new this.api(notification.title, {
+        body: notification.body,
+        tag: String(notification.id),
+        data: notification.payload,
+      });
       posted.onclick = () => {
         posted.close();
         (globalThis as { focus?: () => void }).focus?.();
@@ -72,7 +88,12 @@ export class WindowNotifications implements LocalNotifications {
       this.dismissBanner(notification.id);
     }, BANNER_MS);
     this.timers.set(notification.id, timer);
-    const banner = { id: notification.id, title: notification.title, body: notification.body, payload: notification.payload };
+    const banner = {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      payload: notification.payload,
+    };
     this.banners.set((banners) => [...banners.filter((shown) => shown.id !== banner.id), banner].slice(-MAX_BANNERS));
     return Promise.resolve();
   }
@@ -96,7 +117,9 @@ export class WindowNotifications implements LocalNotifications {
     clearTimeout(this.timers.get(id));
     this.timers.delete(id);
     // Left as it is, and so unannounced, when the banner has already gone.
-    this.banners.set((banners) => (banners.some((banner) => banner.id === id) ? banners.filter((banner) => banner.id !== id) : banners));
+    this.banners.set((banners) =>
+      banners.some((banner) => banner.id === id) ? banners.filter((banner) => banner.id !== id) : banners,
+    );
   }
 }
 

@@ -6,7 +6,14 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { InAppBanner, LocalNotification, LocalNotifications, LocalNotificationSettings, NotificationChannel, Unsubscribe } from '../push-service';
+import type {
+  InAppBanner,
+  LocalNotification,
+  LocalNotifications,
+  LocalNotificationSettings,
+  NotificationChannel,
+  Unsubscribe,
+} from '../push-service';
 import { isRemote, PAYLOAD_KEY } from './expo-notification-events';
 
 const IMPORTANCE: Record<NotificationChannel['importance'], Notifications.AndroidImportance> = {
@@ -35,7 +42,12 @@ export class ExpoLocalNotifications implements LocalNotifications {
       // showing the push as well would show everything twice.
       handleNotification: (notification) => {
         const show = !isRemote(notification);
-        return Promise.resolve({ shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: show });
+        return Promise.resolve({
+          shouldShowBanner: show,
+          shouldShowList: show,
+          shouldPlaySound: show,
+          shouldSetBadge: show,
+        });
       },
     });
     // Each set-up replaces the tap listener, so one tap is handled once.
@@ -45,14 +57,21 @@ export class ExpoLocalNotifications implements LocalNotifications {
       const payload = response.notification.request.content.data?.[PAYLOAD_KEY];
       settings.onTap(typeof payload === 'string' ? payload : null);
     });
-    const permission = await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
+    const permission = await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowSound: true, allowBadge: true },
+    });
     return permission.granted;
   }
 
   async show(notification: LocalNotification): Promise<void> {
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
-      content: { title: notification.title, body: notification.body, data: { [PAYLOAD_KEY]: notification.payload }, sound: 'default' },
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: { [PAYLOAD_KEY]: notification.payload },
+        sound: 'default',
+      },
       trigger: Platform.OS === 'android' ? { channelId: notification.channel.id } : null,
     });
   }

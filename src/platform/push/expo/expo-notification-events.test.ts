@@ -2,8 +2,18 @@ import type * as Notifications from 'expo-notifications';
 
 import { isRemote, remoteMessageOf } from './expo-notification-events';
 
-function notification(trigger: unknown, content: Partial<Notifications.NotificationContent>): Notifications.Notification {
-  return { date: 0, request: { identifier: '1', trigger, content: { title: null, subtitle: null, body: null, data: {}, sound: null, ...content } } } as unknown as Notifications.Notification;
+function notification(
+  trigger: unknown,
+  content: Partial<Notifications.NotificationContent>,
+): Notifications.Notification {
+  return {
+    date: 0,
+    request: {
+      identifier: '1',
+      trigger,
+      content: { title: null, subtitle: null, body: null, data: {}, sound: null, ...content },
+    },
+  } as unknown as Notifications.Notification;
 }
 
 describe('telling pushes from the notifications the app posts', () => {
@@ -16,7 +26,13 @@ describe('telling pushes from the notifications the app posts', () => {
   });
 
   test('a push reads as its data texts and its notification part; other values are left out', () => {
-    const push = notification({ type: 'push' }, { title: 'Bela', body: 'Hi', data: { type: 'chat', datingUserId: 'bela', count: 2 } });
-    expect(remoteMessageOf(push)).toEqual({ data: { type: 'chat', datingUserId: 'bela' }, notification: { title: 'Bela', body: 'Hi' } });
+    const push = notification(
+      { type: 'push' },
+      { title: 'Bela', body: 'Hi', data: { type: 'chat', datingUserId: 'bela', count: 2 } },
+    );
+    expect(remoteMessageOf(push)).toEqual({
+      data: { type: 'chat', datingUserId: 'bela' },
+      notification: { title: 'Bela', body: 'Hi' },
+    });
   });
 });

@@ -19,7 +19,9 @@ export class DefaultsOnlyRemoteConfig implements RemoteConfig {
   }
 
   fetchAndActivate(): Promise<boolean> {
-    return Promise.reject(new RemoteConfigError('remote-config/fetch-failed', 'Remote configuration is not supported in this browser'));
+    return Promise.reject(
+      new RemoteConfigError('remote-config/fetch-failed', 'Remote configuration is not supported in this browser'),
+    );
   }
 
   getValue(key: string): RemoteConfigValue {

@@ -10,7 +10,10 @@ import { SdkRemoteConfig } from './sdk-remote-config';
 
 function toError(error: unknown): RemoteConfigError {
   const message = error instanceof Error ? error.message : String(error);
-  return new RemoteConfigError(/time.?out/i.test(message) ? 'remote-config/fetch-timeout' : 'remote-config/fetch-failed', message);
+  return new RemoteConfigError(
+    /time.?out/i.test(message) ? 'remote-config/fetch-timeout' : 'remote-config/fetch-failed',
+    message,
+  );
 }
 
 export function openFirebaseRemoteConfig(_app: FirebaseApp): Promise<RemoteConfig> {

@@ -10,7 +10,10 @@ import { SdkRemoteConfig } from './sdk-remote-config';
 export function toRemoteConfigError(error: unknown): RemoteConfigError {
   const code = error instanceof FirebaseError ? error.code : '';
   const message = error instanceof Error ? error.message : String(error);
-  return new RemoteConfigError(code === 'remoteconfig/fetch-timeout' ? 'remote-config/fetch-timeout' : 'remote-config/fetch-failed', message);
+  return new RemoteConfigError(
+    code === 'remoteconfig/fetch-timeout' ? 'remote-config/fetch-timeout' : 'remote-config/fetch-failed',
+    message,
+  );
 }
 
 /** Remote Config needs IndexedDB and cookies; a browser without them keeps the in-app defaults. */

@@ -2,7 +2,13 @@
  * The port over a Firebase Remote Config client: the web SDK's and the native module's have the same
  * shape (settings and defaults as properties, free functions to fetch and read), so one class serves both.
  */
-import { RemoteConfigValue, type RemoteConfig, type RemoteConfigDefaults, type RemoteConfigError, type RemoteConfigSettings } from '../remote-config';
+import {
+  RemoteConfigValue,
+  type RemoteConfig,
+  type RemoteConfigDefaults,
+  type RemoteConfigError,
+  type RemoteConfigSettings,
+} from '../remote-config';
 
 export interface SdkClient {
   settings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number };
@@ -33,7 +39,10 @@ export class SdkRemoteConfig<C extends SdkClient> implements RemoteConfig {
   ) {}
 
   setConfigSettings(settings: RemoteConfigSettings): void {
-    this.client.settings = { fetchTimeoutMillis: settings.fetchTimeoutMs, minimumFetchIntervalMillis: settings.minimumFetchIntervalMs };
+    this.client.settings = {
+      fetchTimeoutMillis: settings.fetchTimeoutMs,
+      minimumFetchIntervalMillis: settings.minimumFetchIntervalMs,
+    };
   }
 
   setDefaults(defaults: RemoteConfigDefaults): void {

@@ -72,17 +72,30 @@ export class LocalRemoteConfig implements RemoteConfig {
     let response: Response;
     let body: unknown;
     try {
-      response = await this.fetchImpl(`${this.options.baseUrl}/config`, { signal: controller.signal, headers: { Accept: 'application/json' } });
+      response = await this.fetchImpl(`${this.options.baseUrl}/config`, {
+        signal: controller.signal,
+        headers: { Accept: 'application/json' },
+      });
       body = response.ok ? await response.json() : null;
     } catch (error) {
       if (controller.signal.aborted) {
-        throw new RemoteConfigError('remote-config/fetch-timeout', `Fetching remote configuration took over ${this.settings.fetchTimeoutMs} ms`);
+        throw new RemoteConfigError(
+          'remote-config/fetch-timeout',
+          `Fetching remote configuration took over ${this.settings.fetchTimeoutMs} ms`,
+        );
       }
-      throw new RemoteConfigError('remote-config/fetch-failed', `Fetching remote configuration failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new RemoteConfigError(
+        'remote-config/fetch-failed',
+        `Fetching remote configuration failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     } finally {
       clearTimeout(timer);
     }
-    if (!response.ok) throw new RemoteConfigError('remote-config/fetch-failed', `Fetching remote configuration failed with status ${response.status}`);
+    if (!response.ok)
+      throw new RemoteConfigError(
+        'remote-config/fetch-failed',
+        `Fetching remote configuration failed with status ${response.status}`,
+      );
     const values = valuesOf(body);
     this.lastFetchAt = this.now();
     if (!this.fetched || !sameValues(this.fetched, values)) {
@@ -95,9 +108,16 @@ export class LocalRemoteConfig implements RemoteConfig {
 function valuesOf(body: unknown): Values {
   const values = typeof body === 'object' && body !== null ? (body as { values?: unknown }).values : undefined;
   if (typeof values !== 'object' || values === null || Array.isArray(values)) {
-    throw new RemoteConfigError('remote-config/fetch-failed', 'The backend answered without remote configuration values');
+    throw new RemoteConfigError(
+      'remote-config/fetch-failed',
+      'The backend answered without remote configuration values',
+    );
   }
-  return Object.fromEntries(Object.entries(values as Record<string, unknown>).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+  return Object.fromEntries(
+    Object.entries(values as Record<string, unknown>).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
 }
 
 function sameValues(a: Values, b: Values): boolean {

@@ -46,14 +46,24 @@ class PreparedStatements {
     if (!oldest) return;
     const [sql, { statement, turn }] = oldest;
     this.entries.delete(sql);
-    void turn.then(() => statement).then((prepared) => prepared.finalizeAsync()).catch(() => undefined);
+    void turn
+      .then(() => statement)
+      .then((prepared) => prepared.finalizeAsync())
+      .catch(() => undefined);
   }
 
   /** Finalizes every statement once its last call is done. */
   async finalizeAll(): Promise<void> {
     const entries = [...this.entries.values()];
     this.entries.clear();
-    await Promise.all(entries.map(({ statement, turn }) => turn.then(() => statement).then((prepared) => prepared.finalizeAsync()).catch(() => undefined)));
+    await Promise.all(
+      entries.map(({ statement, turn }) =>
+        turn
+          .then(() => statement)
+          .then((prepared) => prepared.finalizeAsync())
+          .catch(() => undefined),
+      ),
+    );
   }
 }
 
