@@ -17,17 +17,20 @@ let backend: TestBackend;
 let alice: SignedInUser;
 let bob: SignedInUser;
 let carol: SignedInUser;
+/** Written to by one case only, so no other case's summary changes under it. */
+let dana: SignedInUser;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  [alice, bob, carol] = await Promise.all([
+  [alice, bob, carol, dana] = await Promise.all([
     signedInUser(backend, 'alice'),
     signedInUser(backend, 'bob'),
     signedInUser(backend, 'carol'),
+    signedInUser(backend, 'dana'),
   ]);
 });
 afterAll(async () => {
-  for (const user of [alice, bob, carol]) user.close();
+  for (const user of [alice, bob, carol, dana]) user.close();
   await backend.close();
 });
 
@@ -200,9 +203,9 @@ describe('sending', () => {
       code: 'invalid-argument',
     });
     // This instance writes its summaries one after another, so once the next one is there, any of the refused message would be too.
-    await sender.addMessageToDb(text(carol, bob, 'after it'), own(carol), row(bob));
+    await sender.addMessageToDb(text(carol, dana, 'after it'), own(carol), row(dana));
     await eventually(
-      () => summariesOf(sender.getConversationId(carol.uid, bob.uid)),
+      () => summariesOf(sender.getConversationId(carol.uid, dana.uid)),
       (found) => found.length === 1,
     );
     expect(summariesOf(sender.getConversationId(carol.uid, alice.uid))).toEqual(before);
