@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { fromFields, serverTime, toWriteFields, type Unwrapped } from '../server/documents/plain-values';
 import { seedDemoPopulation } from '../server/demo/seed-demo-population';
+import { createRegisteredUser, type RegisteredUser } from './support/registered-user';
 import { prepareSignedInViewer, type Viewer } from './support/signed-in-viewer';
 import { openSession, type Session } from './support/session';
 
@@ -223,6 +224,80 @@ describe('a signed-in user with nobody to show', () => {
     await page.goto(session.backend.url);
     await page.getByText('We could not find profiles for you').waitFor(WAIT);
     await page.getByText('RESET FILTER').waitFor(WAIT);
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('one person liked on two devices at once', () => {
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await openSession();
+  }, 120_000);
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  /** Signs `user` in by e-mail on a page of its own, as on a second device; nothing leaves this machine. */
+  async function signIn(context: BrowserContext, user: RegisteredUser): Promise<Page> {
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(session.backend.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
+    await page.getByTestId('permission-explain-screen').waitFor(WAIT);
+    await page.getByTestId('permission-explain-close').click();
+    await page.getByText('Continue with Email').click();
+    const form = page.getByTestId('email-login-form');
+    await form.waitFor(WAIT);
+    await form.getByTestId('email-field').fill(user.email);
+    await form.getByTestId('password-field').fill(user.password);
+    await form.getByTestId('login-button').click();
+    await page.getByTestId('home-screen').waitFor(WAIT);
+    return page;
+  }
+
+  test('stores one like, and the liked person is told once', async () => {
+    const bela = await createRegisteredUser(session.backend, { name: 'Bela', gender: 'Female', preference: 'Male' });
+    const arjun = await createRegisteredUser(session.backend, {
+      name: 'Arjun',
+      gender: 'Male',
+      preference: 'Female',
+      images: ['https://photos.example/arjun-1.jpg', 'https://photos.example/arjun-2.jpg'],
+    });
+    session.backend.context.documents.commit([
+      ...[bela.uid, arjun.uid].map((uid) => ({
+        op: 'update' as const,
+        path: `${ROOT}/user/${uid}`,
+        fields: toWriteFields({ hasImages: 1 }),
+      })),
+      // Bela's phone is away: what she is sent waits for it, where the test can count it.
+      { op: 'update', path: `${ROOT}/user_private/${bela.uid}`, fields: toWriteFields({ fcmToken: ['bela-phone'] }) },
+    ]);
+    const devices = await Promise.all([
+      signIn(session.context, arjun),
+      session.browser.newContext().then((context) => signIn(context, arjun)),
+    ]);
+    await Promise.all(
+      devices.map((page) => page.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).waitFor(WAIT)),
+    );
+
+    await Promise.all(devices.map((page) => page.getByTestId('feed-card-like').click()));
+    // Bela was the only one to show: both devices are past her card, their likes on their way.
+    await Promise.all(devices.map((page) => page.getByText('We could not find profiles for you').waitFor(WAIT)));
+    await until(() => session.backend.context.pushes.heldCount('bela-phone') > 0, 'the like push');
+    // A message after the likes: its push waits behind whatever the two devices asked for before it.
+    session.backend.context.documents.commit([
+      {
+        op: 'create',
+        path: `${ROOT}/chatsNotification/after-the-likes`,
+        fields: toWriteFields({ senderId: arjun.uid, receiverId: bela.uid, type: 'text', message: 'hello' }),
+      },
+    ]);
+    expect(session.backend.context.pushes.heldCount('bela-phone')).toBe(2);
+    expect(
+      documents(session, 'likes').filter((like) => like.likerId === arjun.uid && like.likerOwnerId === bela.uid),
+    ).toHaveLength(1);
     expect(session.errors).toEqual([]);
   });
 });
