@@ -11,5 +11,7 @@ if (!chromium) {
   process.exit(1);
 }
 const env = { ...process.env, CHROMIUM_PATH: chromium };
-const status = run('npx', ['jest', '-c', 'jest.bench.config.js', ...process.argv.slice(2)], { env });
-process.exit(status !== 0 ? status : run('node', ['--import', 'tsx', 'bench/run.ts'], { env }));
+// Named benchmark files run alone; with none, every benchmark and then the store's own.
+const chosen = process.argv.slice(2);
+const status = run('npx', ['jest', '-c', 'jest.bench.config.js', ...chosen], { env });
+process.exit(status !== 0 || chosen.length > 0 ? status : run('node', ['--import', 'tsx', 'bench/run.ts'], { env }));
