@@ -297,7 +297,7 @@ describe('two newcomers', () => {
     expect(await input.isEditable()).toBe(true);
   });
 
-  test('back in the connections tab the conversation row shows the newest message; the context menu deletes it and the match', async () => {
+  test('back in the connections tab the conversation row shows the newest message and follows later ones live; the context menu deletes it and the match', async () => {
     const a = session.page;
     await send(a, 'See you soon');
     await a.getByTestId('chat-back').click();
@@ -306,6 +306,12 @@ describe('two newcomers', () => {
     await row.getByText('See you soon').waitFor(WAIT);
     await row.getByText('Bela').waitFor(WAIT);
     await screenshot(a, 'connections-recent-chats');
+    // The tab stays open while the other side writes on: the row reads each latest message in turn.
+    for (const text of ['Are you free on Friday?', 'Or Saturday?', 'Say when']) {
+      await send(pageB, text);
+      await row.getByText(text, { exact: true }).waitFor(WAIT);
+    }
+    expect(await a.getByTestId('recent-chat-message').count()).toBe(1);
 
     await deleteByContextMenu(a, row, 'Delete this conversation', 'delete');
     await until(() => documents(session, 'recent_message').length === 0, 'the summary deleted');

@@ -403,4 +403,18 @@ describe('the online feed', () => {
     expect(names(await queries.getProfileOnlineLatest(profile, country, cursorRow(all, 2)))).toEqual(ids.slice(0, 2));
     await expect(queries.getProfileOnlineLatest(profile, country, null)).resolves.toBeNull();
   });
+
+  test('who among many cached people is not online now, past the thirty ids one query may name', async () => {
+    const first = seeded + 1;
+    // Without photos, so that no other case's online page shows them.
+    seed(
+      { count: 33, doc: { tag: 'still online', country, isOnline: 1, hasImages: 0 } },
+      { count: 2, doc: { tag: 'gone offline', country, isOnline: 0, hasImages: 0 } },
+    );
+    const ids = Array.from({ length: 35 }, (_, index) => `seed-${first + index}`);
+    // The last two went offline; someone never stored is not named.
+    const notOnline = await queries.getNotOnlineAmong([...ids, 'nobody-by-this-id']);
+    expect([...notOnline].sort()).toEqual(ids.slice(33).sort());
+    await expect(queries.getNotOnlineAmong([])).resolves.toEqual(new Set());
+  });
 });

@@ -49,6 +49,9 @@ const GENDER_WISE_COUNTRY_MINIMUM = 40;
 const EVERYONE_LOCALITY_MINIMUM = 50;
 const EVERYONE_COUNTRY_MINIMUM = 100;
 
+/** The most values one "in" condition may list, on Firestore as on the local backend. */
+const IN_LIMIT = 30;
+
 /** The preference of a viewer who wants to see every gender ("Every One"). */
 const EVERYONE = 'Other';
 
@@ -289,6 +292,27 @@ export class DiscoveryQueries {
     if (!cursorRow) return null;
     const query = this.onlineQuery(profile, country).endBefore(cursorOf(cursorRow)).limit(PAGE_SIZE);
     return this.context.store.getDocs(query);
+  }
+
+  /**
+   * Which of these people are not online now (away, or hiding their status), asked in one query per
+   * thirty ids, all at once. A person whose document is gone is not named: nothing says so.
+   */
+  async getNotOnlineAmong(ids: readonly string[]): Promise<Set<string>> {
+    const chunks: string[][] = [];
+    for (let at = 0; at < ids.length; at += IN_LIMIT) chunks.push(ids.slice(at, at + IN_LIMIT));
+    const pages = await Promise.all(
+      chunks.map((chunk) => this.context.store.getDocs(this.users.where('datingUserId', 'in', chunk))),
+    );
+    const notOnline = new Set<string>();
+    for (const page of pages) {
+      for (const document of page.docs) {
+        const data = document.data();
+        const id = data?.datingUserId;
+        if (typeof id === 'string' && data?.isOnline !== 1) notOnline.add(id);
+      }
+    }
+    return notOnline;
   }
 
   /** Online profiles with photos, in the viewer's country when it is known, whatever the place filters. */

@@ -60,6 +60,7 @@ const Forwards = forwarding<Parts>()({
     'getProfileLatest',
     'getProfileOnlineByPagination',
     'getProfileOnlineLatest',
+    'getNotOnlineAmong',
   ],
   likes: [
     'onLikedProfile',

@@ -23,6 +23,12 @@ export interface LivePagesOptions<T> {
    * whatever was shown stays.
    */
   isDeleted?: (document: DocumentSnapshot) => Promise<boolean>;
+  /**
+   * Whether a record shown already follows the first page's later versions of it: the entry is
+   * replaced and moves to its place by time. Without it, what was shown first stays until the list
+   * is built again.
+   */
+  follow?: boolean;
 }
 
 export class LivePages<T> {
@@ -48,19 +54,21 @@ export class LivePages<T> {
   start(stream: SnapshotStream): void {
     this.listen(stream, (snapshot) => {
       this.takeCursor(snapshot);
+      const follow = this.options.follow === true;
       const added = snapshot
         .docChanges()
-        .filter((change) => change.type === 'added')
+        .filter((change) => change.type === 'added' || (follow && change.type === 'modified'))
         .map((change) => this.parse(change.doc))
         .filter((entry): entry is T => entry !== undefined);
-      // A record without a time yet was just written: it is the newest.
-      const timeOf = (entry: T) => this.options.time(entry) ?? Number.POSITIVE_INFINITY;
-      added.sort((a, b) => timeOf(a) - timeOf(b));
+      added.sort((a, b) => this.timeOf(a) - this.timeOf(b));
       const fresh: T[] = [];
       for (const entry of added) {
         this.addRecord(entry);
         // The two joined queries, and a record moving between them, can deliver one key twice.
-        if (this.isShown(entry)) continue;
+        if (this.isShown(entry)) {
+          if (follow) this.replace(entry);
+          continue;
+        }
         this.markShown(entry);
         fresh.push(entry);
       }
@@ -68,6 +76,27 @@ export class LivePages<T> {
       if (fresh.length > 0) this.shown = [...fresh.reverse(), ...this.shown];
       for (const change of snapshot.docChanges()) if (change.type === 'removed') this.dropIfDeleted(change.doc);
     });
+  }
+
+  /** A record without a time yet was just written: it is the newest. */
+  private timeOf(entry: T): number {
+    return this.options.time(entry) ?? Number.POSITIVE_INFINITY;
+  }
+
+  /**
+   * Puts a later version of a shown entry in its place: before the first keyed entry that is not
+   * newer, or first when it is the newest. An older version, from a query that had not caught up
+   * with another, changes nothing.
+   */
+  private replace(entry: T): void {
+    const key = this.options.key(entry);
+    const old = this.shown.find((shown) => this.options.key(shown) === key);
+    if (old === undefined || this.timeOf(entry) < this.timeOf(old)) return;
+    const others = this.shown.filter((shown) => shown !== old);
+    const keyed = others.filter((shown) => this.options.key(shown) !== null);
+    const next = keyed.find((shown) => this.timeOf(shown) <= this.timeOf(entry));
+    const at = next === keyed[0] ? 0 : next === undefined ? others.length : others.indexOf(next);
+    this.shown = [...others.slice(0, at), entry, ...others.slice(at)];
   }
 
   private dropIfDeleted(document: DocumentSnapshot): void {

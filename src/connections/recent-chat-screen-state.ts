@@ -1,6 +1,6 @@
 /**
- * The recent-chats list's state: one row per conversation of the signed-in user, newest on top, from
- * the live summary pages; the banner for the maker's other product; opening a conversation with the
+ * The recent-chats list's state: one row per conversation of the signed-in user, newest on top, each
+ * following its conversation's summary live; the banner for the maker's other product; opening a conversation with the
  * other party fetched into the cache when needed; and deleting a summary.
  */
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
@@ -103,6 +103,8 @@ export class _RecentChatScreenState {
       onChange: deps.onChange,
       logger,
       isDeleted: (document) => deps.repository.isDeleted(document.ref),
+      // A row reads what the conversation's summary says now, while the list is open.
+      follow: true,
     });
   }
 
@@ -162,7 +164,7 @@ export class _RecentChatScreenState {
     this.pages.more((cursor) => this.deps.repository.getChatRecentConversationBefore(id, cursor));
   }
 
-  /** Opens the conversation; on coming back the list is built anew, so its row shows the newest message. */
+  /** Opens the conversation; on coming back the list is built anew. */
   async open(row: ChatMessage): Promise<void> {
     if (row.otherUserId === '') return;
     let profile;
@@ -185,8 +187,8 @@ export class _RecentChatScreenState {
   }
 
   /**
-   * Builds the list anew, as coming back from a chat opened elsewhere (the matches strip, a
-   * notification) needs: rows show a conversation's latest message only when they are built.
+   * Builds the list anew on coming back from a chat opened elsewhere (the matches strip, a
+   * notification), so a summary the live queries missed meanwhile is read again too.
    */
   refresh(): void {
     if (this.opening || this.isDisposed()) return;

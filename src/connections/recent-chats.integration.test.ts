@@ -235,12 +235,38 @@ test('coming back from a chat opened elsewhere builds the list anew, with the ne
   const state = listOf(me);
   await until(() => texts(state)[0] === 'first', 'the row');
   await send(asha, me, 'second');
-  // A change to a listed conversation shows only once the list is built again.
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(texts(state)).toEqual(['first']);
+  await until(() => texts(state)[0] === 'second', 'the row following the conversation');
   state.refresh();
   await until(() => texts(state)[0] === 'second', 'the newest message');
   expect(state.rows).toHaveLength(1);
+});
+
+test('while the list is open a row follows every later message and the rows stay newest first', async () => {
+  const me = await signedIn();
+  const asha = await someone('Asha');
+  const bela = await someone('Bela');
+  await send(asha, me, 'hello');
+  await send(bela, me, 'hi from Bela');
+  const state = listOf(me);
+  await until(() => state.rows.length === 2, 'the rows');
+  expect(texts(state)).toEqual(['hi from Bela', 'hello']);
+
+  // The viewer's own answer moves the summary from one joined query to the other.
+  await send(asha, me, 'are you there?');
+  await until(() => texts(state)[0] === 'are you there?', 'the first later message');
+  await me.repository.addMessageToDb(
+    new Message({ senderId: me.uid, receiverId: asha.uid, type: 'text', message: 'yes', timestamp: Timestamp.now() }),
+    rowOf(asha.profile),
+  );
+  await until(() => texts(state)[0] === 'yes', 'the second later message');
+  await send(asha, me, 'good');
+  await until(() => texts(state)[0] === 'good', 'the third later message');
+  expect(texts(state)).toEqual(['good', 'hi from Bela']);
+  expect(state.rows[0]?.name).toBe('Asha');
+
+  await send(bela, me, 'Bela again');
+  await until(() => texts(state)[0] === 'Bela again', 'the other conversation back on top');
+  expect(texts(state)).toEqual(['Bela again', 'good']);
 });
 
 async function send(from: Person, to: Viewer, text: string): Promise<void> {

@@ -431,6 +431,65 @@ describe('what a page puts in the cache', () => {
   });
 });
 
+describe('online marks', () => {
+  /** Someone with an account of their own and a profile in the pool, online. */
+  async function onlinePerson(pool: string) {
+    const person = await signedInUser(backend, 'online');
+    seed(pool, [{ id: person.uid, isOnline: 1 }]);
+    const api = new FirestoreApi({ store: person.documents, files: person.files, signedInUserId: () => person.uid });
+    return {
+      uid: person.uid,
+      close: () => {
+        person.close();
+      },
+      /** What hiding one's online status writes: the document's online mark, by its owner. */
+      hide: () =>
+        api.updateDatingProfileRemoteAndWait(
+          new DatingProfileFirestore({
+            datingUserId: person.uid,
+            docId: person.uid,
+            images: [],
+            tags: [],
+            isOnline: 0,
+          }),
+          ['isOnline'],
+        ),
+    };
+  }
+
+  test.each([
+    ['after a reload', () => Promise.resolve(newEngine())],
+    [
+      'when the online list is switched on',
+      (engine: FeedProvider) => {
+        engine.updateOnlineFilter(true);
+        return Promise.resolve(engine);
+      },
+    ],
+  ])('someone who hid their status leaves the online list %s, cached row and all', async (_, read) => {
+    const pool = newPool();
+    const hiding = await onlinePerson(pool);
+    const staying = await onlinePerson(pool);
+    try {
+      await signIn(pool);
+      const engine = newEngine();
+      await engine.idle();
+      expect(ids(engine.onlineProfiles)).toEqual([hiding.uid, staying.uid].sort());
+
+      await hiding.hide();
+      const next = await read(engine);
+      await next.idle();
+      expect(ids(next.onlineProfiles)).toEqual([staying.uid]);
+      expect((await repository.getProfileById(hiding.uid))[0]?.isOnline).toBe(0);
+      // Still in the main feed: only the online mark went.
+      expect(ids(next.profiles)).toEqual([hiding.uid, staying.uid].sort());
+    } finally {
+      hiding.close();
+      staying.close();
+    }
+  });
+});
+
 describe('listeners', () => {
   test('hear every change until they stop listening', async () => {
     await signIn(newPool());

@@ -307,12 +307,30 @@ export class FeedProvider {
     const [newest] = await this.repository.getOldestProfileOnline();
     const country = await this.repository.getData(PrefKeys.country);
     if (!own) return;
+    this.start('Checking the online marks', () => this.dropStaleOnlineMarks(epoch));
     const older = await this.repository.getProfileOnlineByPagination(own, country, oldest ?? null);
     if (older.docs.length > 0) this.start('Caching older online profiles', () => this.cachePage(older, own, {}, epoch));
     if (newest) {
       const newer = await this.repository.getLatestProfileOnline(own, country, newest);
       if (newer && newer.docs.length > 0)
         this.start('Caching newer online profiles', () => this.cachePage(newer, own, {}, epoch));
+    }
+  }
+
+  /**
+   * Takes the online mark off every cached online row whose person is not online now: a row keeps
+   * the mark of the page that brought it, and the online pages only ever add people, so someone
+   * who hid their status would otherwise stay on this list for as long as the cache keeps them.
+   */
+  private async dropStaleOnlineMarks(epoch: number): Promise<void> {
+    const ids = (await this.readList('online')).flatMap((row) => (row.datingUserId === null ? [] : [row.datingUserId]));
+    if (ids.length === 0) return;
+    const notOnline = await this.repository.getNotOnlineAmong(ids);
+    if (epoch !== this.cacheEpoch) return;
+    for (const id of notOnline) {
+      const known = this.known.get(id);
+      if (known && known.stored.isOnline === 1)
+        await this.writeRow(DatingProfile.fromJson({ ...known.stored, isOnline: 0 }));
     }
   }
 
@@ -456,6 +474,11 @@ export class FeedProvider {
    */
   async updateDatingProfile(row: DatingProfile): Promise<number> {
     markSwipeStart();
+    return this.writeRow(row);
+  }
+
+  /** `updateDatingProfile` without the swipe's timing mark. */
+  private async writeRow(row: DatingProfile): Promise<number> {
     const id = row.datingUserId;
     const known = id === null ? undefined : this.known.get(id);
     if (id === null || !known) {

@@ -103,6 +103,7 @@ const Forwards = forwarding<Handles>()({
     // Discovery.
     'getProfileLatest',
     'getProfileOnlineByPagination',
+    'getNotOnlineAmong',
     // Likes and matches.
     'onLikedProfile',
     'addMatches',
