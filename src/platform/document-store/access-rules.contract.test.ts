@@ -83,7 +83,7 @@ const message = (senderId: string, receiverId: string, messageID: string) => ({
   receiverId,
   type: 'text',
   message: 'hello',
-  timestamp: new Timestamp(1_700_000_000, 0),
+  timestamp: serverTime(),
   messageID,
 });
 const report = (reporterId: string, reportedId: string, extra: Record<string, unknown> = {}) => ({
@@ -376,6 +376,12 @@ const cases: Case[] = [
     'write a message whose name is not its messageID',
     [],
     (db) => db.setDoc(db.doc(`${root}/chat/alice/bob/a3`), message('alice', 'bob', 'other')),
+  ],
+  [
+    "write a message with the phone's clock in place of the server's, however close to it",
+    [],
+    (db) =>
+      db.setDoc(db.doc(`${root}/chat/alice/bob/a4`), { ...message('alice', 'bob', 'a4'), timestamp: Timestamp.now() }),
   ],
   ['rewrite a sent message', [], (db) => db.setDoc(db.doc(`${root}/chat/alice/bob/m1`), message('alice', 'bob', 'm1'))],
   ['delete a sent message', [], (db) => db.deleteDoc(db.doc(`${root}/chat/alice/bob/m1`))],
