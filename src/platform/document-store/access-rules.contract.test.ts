@@ -378,10 +378,14 @@ const cases: Case[] = [
     (db) => db.setDoc(db.doc(`${root}/chat/alice/bob/a3`), message('alice', 'bob', 'other')),
   ],
   [
-    "write a message with the phone's clock in place of the server's, however close to it",
+    // A second behind: the backend reads the same clock in this process, so "now" could be its own time exactly.
+    "write a message with the phone's clock, a second behind, in place of the server's",
     [],
     (db) =>
-      db.setDoc(db.doc(`${root}/chat/alice/bob/a4`), { ...message('alice', 'bob', 'a4'), timestamp: Timestamp.now() }),
+      db.setDoc(db.doc(`${root}/chat/alice/bob/a4`), {
+        ...message('alice', 'bob', 'a4'),
+        timestamp: Timestamp.fromMillis(Date.now() - 1000),
+      }),
   ],
   ['rewrite a sent message', [], (db) => db.setDoc(db.doc(`${root}/chat/alice/bob/m1`), message('alice', 'bob', 'm1'))],
   ['delete a sent message', [], (db) => db.deleteDoc(db.doc(`${root}/chat/alice/bob/m1`))],
