@@ -274,6 +274,36 @@ describe('two newcomers', () => {
     expect(texts[texts.length - 1]).toBe('Message 30');
   });
 
+  test('a message from a phone whose clock is a day behind shows at the bottom of both sides at once, and after reopening', async () => {
+    const a = session.page;
+    const DAY = 24 * 60 * 60 * 1000;
+    const setClock = (offset: number) =>
+      a.evaluate((by) => {
+        const withClock = window as unknown as { realNow?: () => number };
+        withClock.realNow ??= Date.now.bind(Date);
+        const real = withClock.realNow;
+        Date.now = () => real() + by;
+      }, offset);
+    await setClock(-DAY);
+    try {
+      await send(a, 'Sent a day behind');
+    } finally {
+      await setClock(0);
+    }
+    await shows(pageB, 'Sent a day behind');
+    expect((await bubbleTexts(a)).at(-1)).toBe('Sent a day behind');
+    expect((await bubbleTexts(pageB)).at(-1)).toBe('Sent a day behind');
+
+    await pageB.getByTestId('chat-back').click();
+    await pageB.getByTestId('connections-screen').waitFor(WAIT);
+    await pageB.getByTestId(`match-${arjun.uid}`).click();
+    await pageB.getByTestId('chat-screen').waitFor(WAIT);
+    await shows(pageB, 'Sent a day behind');
+    const texts = await bubbleTexts(pageB);
+    expect(texts).toHaveLength(20);
+    expect(texts.slice(-2)).toEqual(['Message 30', 'Sent a day behind']);
+  });
+
   test("a block turns the other side's composer off without reopening, and an unblock back on", async () => {
     const a = session.page;
     const input = a.getByTestId('chat-input');

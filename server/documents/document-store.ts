@@ -67,8 +67,11 @@ export interface DocumentStoreOptions {
   onListenerError?: (error: unknown) => void;
 }
 
-/** Decides whether one document may go from `before` to `after`; throws to refuse. */
-export type WriteAuthorizer = (path: string, before: Fields | null, after: Fields | null) => void;
+/**
+ * Decides whether one document may go from `before` to `after`; throws to refuse. `time` is the
+ * batch's server time, the value every server-time marker in it became.
+ */
+export type WriteAuthorizer = (path: string, before: Fields | null, after: Fields | null, time: TimestampValue) => void;
 
 export interface CollectionListing {
   id: string;
@@ -232,7 +235,7 @@ export class DocumentStore {
         }
         if (authorize) {
           for (const [docPath, state] of states)
-            authorize(docPath, state.before?.fields ?? null, state.after?.fields ?? null);
+            authorize(docPath, state.before?.fields ?? null, state.after?.fields ?? null, time);
         }
         const applied: DocumentChange[] = [];
         for (const [docPath, state] of states) {

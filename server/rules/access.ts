@@ -4,7 +4,7 @@
  * `permission-denied` DocumentStoreError naming the collection and the operation, never the data.
  */
 import type { Query } from '../documents/query';
-import type { Fields } from '../documents/values';
+import type { Fields, TimestampValue } from '../documents/values';
 
 /** The signed-in user of a connection, or null for nobody. */
 export type Caller = { uid: string } | null;
@@ -16,8 +16,11 @@ export interface AccessRules {
   checkGet(caller: Caller, path: string, existing: Fields | null): void;
   /** A query, a count or a live query: allowed only when its own conditions guarantee every result is readable. */
   checkList(caller: Caller, query: Query): void;
-  /** One document's change in a batch: create (before null), update (both) or delete (after null). */
-  checkWrite(caller: Caller, path: string, before: Fields | null, after: Fields | null): void;
+  /**
+   * One document's change in a batch: create (before null), update (both) or delete (after null).
+   * `time` is the batch's server time; without it no written time counts as the server's.
+   */
+  checkWrite(caller: Caller, path: string, before: Fields | null, after: Fields | null, time?: TimestampValue): void;
 }
 
 /** Rules that allow everything: for tests of the store's own behaviour, never a default. */

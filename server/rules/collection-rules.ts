@@ -4,7 +4,7 @@
  * rules say. Every condition is asked on behalf of a signed-in user; nobody signed out gets anything.
  */
 import type { Filter } from '../documents/query';
-import type { Fields } from '../documents/values';
+import type { Fields, TimestampValue } from '../documents/values';
 import { evaluate, guaranteedByFilters, type Condition } from './conditions';
 
 /** The named path segments of one document ("owner", "other", "id"), or of a queried collection (all but the last). */
@@ -16,6 +16,8 @@ export interface Request {
   params: PathParams;
   /** Another document under the application root as stored before the batch, or null when there is none. */
   stored: (collection: string, id: string) => Fields | null;
+  /** A write's server time (Firebase's `request.time`); absent for reads. */
+  time?: TimestampValue;
 }
 
 export interface ListRequest extends Request {

@@ -5,7 +5,7 @@
  * rules language, so the two can never say different things.
  */
 import type { Filter } from '../documents/query';
-import type { Fields } from '../documents/values';
+import type { Fields, TimestampValue } from '../documents/values';
 import { hasExactlyKeys, pinsToMe, stringField, unchanged as keyUnchanged } from './field-checks';
 
 export type Operand =
@@ -78,6 +78,8 @@ export interface Evaluation {
   incoming: Fields | null;
   existing: Fields | null;
   stored: (collection: string, id: string) => Fields | null;
+  /** The write's server time, which every server-time marker of its batch became. */
+  time?: TimestampValue;
 }
 
 function textOf(operand: Operand, at: Evaluation): string | undefined {
@@ -137,8 +139,17 @@ export function evaluate(condition: Condition, at: Evaluation): boolean {
         condition.keys.every((key) => keyUnchanged(at.existing ?? {}, at.incoming ?? {}, key))
       );
     case 'serverTime': {
+      // Equal to the batch's own time, as Firebase compares with request.time: a timestamp the
+      // client chose is not the server's, however plausible.
       const value = at.incoming?.[condition.field];
-      return value !== undefined && 'timestampValue' in value;
+      const time = at.time;
+      return (
+        time !== undefined &&
+        value !== undefined &&
+        'timestampValue' in value &&
+        value.timestampValue.seconds === time.seconds &&
+        value.timestampValue.nanos === time.nanos
+      );
     }
     case 'exists':
       return at.stored(condition.collection, at.params[condition.idParam] ?? '') !== null;

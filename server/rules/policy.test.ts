@@ -45,8 +45,10 @@ const get = (path: string, existing: Fields | null) => (r: AccessRules, c: Calle
 const query = (q: Query) => (r: AccessRules, c: Caller) => {
   r.checkList(c, q);
 };
+/** The server time of every write below. */
+const WRITE_TIME = { seconds: 1_800_000_000, nanos: 5000 };
 const write = (path: string, before: Fields | null, after: Fields | null) => (r: AccessRules, c: Caller) => {
-  r.checkWrite(c, `${R}/${path}`, before, after);
+  r.checkWrite(c, `${R}/${path}`, before, after, WRITE_TIME);
 };
 
 const profile = doc({ datingUserId: 'ana', docId: 'ana', name: 'Ana' });
@@ -59,6 +61,7 @@ const message = doc({
   receiverId: 'bob',
   type: 'text',
   message: 'hi',
+  timestamp: { timestampValue: WRITE_TIME },
   messageID: 'c1',
   photoUrl: { nullValue: null },
 });
@@ -250,6 +253,22 @@ const CASES: Case[] = [
     allowed: [],
   },
   { name: 'chat: document name other than messageID', run: write('chat/ana/bob/c2', null, message), allowed: [] },
+  ...(
+    [
+      ["the phone's clock a day behind", { timestampValue: { ...WRITE_TIME, seconds: WRITE_TIME.seconds - 86_400 } }],
+      ["the phone's clock a microsecond ahead", { timestampValue: { ...WRITE_TIME, nanos: WRITE_TIME.nanos + 1000 } }],
+      ['a time as text', s('now')],
+    ] satisfies [string, Value][]
+  ).map(([clock, timestamp]) => ({
+    name: `chat: a timestamp of ${clock} in place of the server's`,
+    run: write('chat/ana/bob/c1', null, { ...message, timestamp }),
+    allowed: [],
+  })),
+  {
+    name: 'chat: a message without a timestamp',
+    run: write('chat/ana/bob/c1', null, Object.fromEntries(Object.entries(message).filter(([k]) => k !== 'timestamp'))),
+    allowed: [],
+  },
   {
     name: 'chat: message without messageID',
     run: write('chat/ana/bob/c1', null, doc({ senderId: 'ana', receiverId: 'bob' })),

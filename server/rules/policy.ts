@@ -120,10 +120,10 @@ export function createAccessRules(read: StoredReader = NOTHING_STORED): AccessRu
       if (!target.rules.list({ me, params: target.params, stored, filters: query.where ?? [] })) refuse('list', path);
     },
 
-    checkWrite(caller, path, before, after) {
+    checkWrite(caller, path, before, after, time) {
       const operation: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
       const target = resolve(path, 'document') ?? refuse(operation, path);
-      const request = { me: signedInId(caller, operation, path), params: target.params, stored };
+      const request = { me: signedInId(caller, operation, path), params: target.params, stored, time };
       const allowed =
         after === null
           ? target.rules.delete(request, before)

@@ -171,7 +171,7 @@ describe('the documents socket', () => {
   });
 });
 
-/** A chat message alice may write into her copy of the conversation with bob. */
+/** A chat message alice may write into her copy of the conversation with bob, but for its server time. */
 function messageFields(n: number) {
   return {
     senderId: { stringValue: 'alice' },
@@ -229,7 +229,13 @@ describe('durability', () => {
         type: 'request',
         id,
         op: 'commit',
-        writes: [{ op: 'set', path: `PROD/korvel/chat/alice/bob/d${id}`, fields: messageFields(id) }],
+        writes: [
+          {
+            op: 'set',
+            path: `PROD/korvel/chat/alice/bob/d${id}`,
+            fields: { ...messageFields(id), timestamp: { transform: 'serverTime' } },
+          },
+        ],
       });
     };
     client.socket.on('message', (data: Buffer) => {

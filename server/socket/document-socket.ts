@@ -377,8 +377,8 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
       return { document };
     }
     case 'commit': {
-      const committed = store.commit(frame.writes, (path, before, after) => {
-        access.checkWrite(caller, path, before, after);
+      const committed = store.commit(frame.writes, (path, before, after, time) => {
+        access.checkWrite(caller, path, before, after, time);
       });
       // The sync is asked for once the commit's live snapshots have gone out (they were queued first),
       // so listeners do not wait behind it; it still covers this commit, which came before the call.

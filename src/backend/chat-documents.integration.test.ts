@@ -141,7 +141,9 @@ describe('sending', () => {
         () => rawQuery('chatsNotification').filter((doc) => doc.messageID === id),
         (found) => found.length === 1,
       );
-      expect(notice).toMatchObject(mine ?? {});
+      // The request is a write of its own, a moment later: its time is its own.
+      const { timestamp: _time, ...content } = mine ?? {};
+      expect(notice).toMatchObject(content);
     },
   );
 
@@ -191,13 +193,12 @@ describe('sending', () => {
     const sender = chat(carol);
     // Another case may have left a summary of this conversation: the refused message must not change it.
     const before = summariesOf(sender.getConversationId(carol.uid, alice.uid));
-    // A clock past the year 9999: the copies carry it, the summary does not.
+    // Larger than the store takes a document to be: both copies are refused.
     const refused = new Message({
       senderId: carol.uid,
       receiverId: alice.uid,
       type: 'text',
-      message: 'from the far future',
-      timestamp: new Timestamp(253402300800, 0),
+      message: 'x'.repeat(1_100_000),
     });
     await expect(sender.addMessageToDb(refused, own(carol), row(alice))).rejects.toMatchObject({
       code: 'invalid-argument',

@@ -6,10 +6,11 @@
 import { getConversationId } from '@/model/conversation-id';
 import type { DatingProfile } from '@/model/dating-profile';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
-import type { Message } from '@/model/message';
+import { Message } from '@/model/message';
 import { RecentMessage, SenderOrReceiverUser } from '@/model/recent-message';
-import type { DocumentSnapshot } from '@/platform/document-store/document-store';
+import type { DocumentData, DocumentSnapshot } from '@/platform/document-store/document-store';
 import type { CollectionReference, Query } from '@/platform/document-store/references';
+import { serverTime } from '@/platform/document-store/values';
 
 import type { FirestoreApiContext } from './firestore-api-context';
 import {
@@ -52,16 +53,15 @@ export class ChatDocuments {
   }
 
   /**
-   * Sends the message: names it, writes the sender's copy and then the receiver's, starts the
-   * notification request once the sender's copy is written and the summary upsert once both are.
-   * Completes when both copies are written, failing with the sender's copy's error first (and then
-   * no summary is written); what was only started reports nothing. A message without a receiver is
-   * dropped.
+   * Sends the message: names it, writes both parties' copies in one batch, then starts the
+   * notification request and the summary upsert. Completes when both copies are written and fails
+   * with the store's error (and then nothing else is written); what was only started reports
+   * nothing. A message without a receiver is dropped.
    *
-   * The store applies one client's writes in the order they were sent, so the receiver's copy goes
-   * out right behind the sender's instead of after its acknowledgement: it still lands second, and
-   * the other person sees the message after one trip to disk instead of two. Both copies pass or
-   * fail the same access rules, so a refused sender's copy means a refused receiver's copy.
+   * The copies carry the time the store received them, not the phone's: a phone whose clock is off
+   * by a day would otherwise write a message that sorts a day away from the conversation, out of
+   * both parties' newest page. One batch gives both copies the same time and costs one trip, as the
+   * two writes sent back to back did. A time the caller put in the message is not stored.
    */
   async addMessageToDb(message: Message, own: DatingProfileFirestore, other: DatingProfile): Promise<void> {
     const senderId = message.senderId ?? '';
@@ -78,25 +78,21 @@ export class ChatDocuments {
       messageID,
       conversationId: getConversationId(senderId, receiverId),
     });
-    const map = message.toMap();
-    const sendersCopy = this.context.store.setDoc(this.conversation(senderId, receiverId).doc(messageID), map);
-    const receiversCopy = this.context.store.setDoc(this.conversation(receiverId, senderId).doc(messageID), map);
-    try {
-      await sendersCopy;
-    } catch (error) {
-      receiversCopy.catch(ignore);
-      throw error;
-    }
-    // Nobody is told of a message whose sender's copy failed.
-    this.createChatNotification(message).catch(ignore);
-    await receiversCopy;
+    const map = { ...message.toMap(), timestamp: serverTime() };
+    await this.context.store
+      .batch()
+      .set(this.conversation(senderId, receiverId).doc(messageID), map)
+      .set(this.conversation(receiverId, senderId).doc(messageID), map)
+      .commit();
+    this.createChatNotification(map).catch(ignore);
     // The recent-chats row shows a message only once both parties hold it.
     this.updateRecentMessage(summary, own, other).catch(ignore);
   }
 
   /** Adds the message (already named) to "chatsNotification" for the backend to notify the receiver. */
-  async createChatNotification(message: Message): Promise<void> {
-    await this.context.store.addDoc(this.collection('chatsNotification'), message.toMap());
+  async createChatNotification(message: Message | DocumentData): Promise<void> {
+    const map = message instanceof Message ? message.toMap() : message;
+    await this.context.store.addDoc(this.collection('chatsNotification'), map);
   }
 
   /**

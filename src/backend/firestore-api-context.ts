@@ -14,7 +14,7 @@ export interface FirestoreApiContext {
   root: DocumentReference;
   files: FileStore;
   analytics: KorvelAnalytics;
-  /** The device clock in milliseconds; upload paths and message times use it. */
+  /** The device clock in milliseconds, for upload paths; message times are the store's. */
   now: () => number;
 }
 

@@ -1,21 +1,28 @@
+import os from 'node:os';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Message } from '@/model/message';
 import { installAdapters } from '@/platform/adapters';
-import { Timestamp } from '@/platform/document-store/values';
 import type { StoreReview } from '@/platform/store-review/store-review';
 import { UnavailableStoreReview } from '@/platform/store-review/web/unavailable-store-review';
 import { GUIDELINE_TOAST } from '@/profile/photos/photo-pipeline';
 import { PICKING_HOLD_MS } from '@/profile/photos/pick-image';
+import { KorvelRepository } from '@/repository/korvel-repository';
+import { DatabaseProvider } from '@/storage/database-provider';
 import { PrefKeys } from '@/storage/preference-keys';
 import { person, rowOf, until, viewer, type Person, type Viewer } from '@/test/connections-world';
 import { type DevicePhotosServer, serveDevicePhotos } from '@/test/device-photos-server';
 import { COMPRESSED_BYTES, galleryPhoto, StandInImageEditor, StandInImagePicker } from '@/test/device-photos';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { nodeSqlOpener } from '@/test/node-sql-database';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 
+import { ChatContext } from './chat-context';
+import { ChatConversation } from './chat-conversation';
 import { _ChatScreenState, BLOCKED_HINT, PHOTO_NEEDS_SIGN_IN, PHOTO_NOT_SENT } from './chat-screen-state';
 import { getFormattedTime } from './get-formatted-time';
+import { toWriteFields } from '../../server/documents/plain-values';
 import { NUDE_TEST_IMAGE } from '../../server/photo-check/test-images';
 
 // The preferences store's own in-memory stand-in: Node has no native key-value module.
@@ -96,19 +103,69 @@ async function openChat(
   return { me, other, state, toasts, sendingStates };
 }
 
-/** A message written by `from` to `to`, `secondsAgo` before now. */
-async function send(from: Person, to: Person, text: string, secondsAgo = 0): Promise<void> {
+/** A message written by `from` to `to` now, as the app sends it. */
+async function send(from: Person, to: Person, text: string): Promise<void> {
   await from.api.addMessageToDb(
-    new Message({
-      senderId: from.uid,
-      receiverId: to.uid,
-      type: 'text',
-      message: text,
-      timestamp: Timestamp.fromMillis(Date.now() - secondsAgo * 1000),
-    }),
+    new Message({ senderId: from.uid, receiverId: to.uid, type: 'text', message: text }),
     from.profile,
     rowOf(to.profile),
   );
+}
+
+/** A message as stores kept them before messages carried the server's time: with the author's device clock. */
+function storedBefore(from: Person, to: Person, text: string, deviceMillis: number): void {
+  const messageID = `before-${deviceMillis}-${text}`;
+  const fields = toWriteFields({
+    senderId: from.uid,
+    receiverId: to.uid,
+    type: 'text',
+    message: text,
+    timestamp: new Date(deviceMillis),
+    messageID,
+    photoUrl: null,
+  });
+  backend.backend.context.documents.commit(
+    [`${from.uid}/${to.uid}`, `${to.uid}/${from.uid}`].map((pair) => ({
+      op: 'set' as const,
+      path: `PROD/korvel/chat/${pair}/${messageID}`,
+      fields,
+    })),
+  );
+}
+
+/**
+ * Runs `act` with the device clock `offsetMillis` off. The backend runs in this process, so the clock
+ * is off only while `act` runs: what it reads is the phone's, what the backend later reads is its own.
+ */
+function withDeviceClock<T>(offsetMillis: number, act: () => T): T {
+  const real = Date.now.bind(Date);
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => real() + offsetMillis);
+  try {
+    return act();
+  } finally {
+    clock.mockRestore();
+  }
+}
+
+/** The other person's side of the same conversation: the screen's own live pages over their copy. */
+async function theirSide(me: Viewer, other: Person): Promise<ChatConversation> {
+  const context = new ChatContext({
+    // Their conversation reads only the backend; the profile cache is never opened.
+    repository: new KorvelRepository({
+      firestoreApi: other.api,
+      databaseProvider: new DatabaseProvider(nodeSqlOpener(os.tmpdir())),
+    }),
+    other: rowOf(me.profile),
+    toast: () => undefined,
+    onChange: () => undefined,
+  });
+  context.own = other.profile;
+  const conversation = new ChatConversation(context);
+  cleanups.push(() => {
+    conversation.dispose();
+  });
+  await conversation.start();
+  return conversation;
 }
 
 const texts = (state: _ChatScreenState) => state.bubbles.map((row) => row.text);
@@ -117,9 +174,9 @@ const eventNames = () => analytics.events.map((event) => event.name);
 describe('the conversation', () => {
   test('of 3 messages shows them newest at the bottom, each with its time and its side', async () => {
     const { state } = await openChat(undefined, async (me, other) => {
-      await send(other, me, 'one', 30);
-      await send(me, other, 'two', 20);
-      await send(other, me, 'three', 10);
+      await send(other, me, 'one');
+      await send(me, other, 'two');
+      await send(other, me, 'three');
     });
     await until(() => state.bubbles.length === 3, 'the messages');
     // Index 0 is drawn at the bottom.
@@ -131,7 +188,7 @@ describe('the conversation', () => {
   test('of 30 messages shows the newest 20, then 5 older at each arrival at the top; live messages come once', async () => {
     const { me, other, state } = await openChat(undefined, async (mine, theirs) => {
       for (let index = 1; index <= 30; index++)
-        await send(index % 2 === 0 ? mine : theirs, index % 2 === 0 ? theirs : mine, `m${index}`, 100 - index);
+        await send(index % 2 === 0 ? mine : theirs, index % 2 === 0 ? theirs : mine, `m${index}`);
     });
     await until(() => state.bubbles.length === 20, 'the newest 20');
     expect(texts(state)[0]).toBe('m30');
@@ -153,6 +210,72 @@ describe('the conversation', () => {
     expect(new Set(texts(state)).size).toBe(32);
     expect(state.bubbles).toHaveLength(32);
   });
+});
+
+describe('a phone whose clock is a day off', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  test.each([
+    { clock: 'behind', offset: -DAY },
+    { clock: 'ahead', offset: DAY },
+  ])(
+    'sends a message that shows at the bottom at once on both sides, and stays in place after a reload ($clock)',
+    async ({ offset }) => {
+      const start = Date.now();
+      const { me, other, state } = await openChat(undefined, (mine, theirs) => {
+        // A longer conversation than the first page, kept with the device clocks of its time.
+        for (let index = 1; index <= 22; index++)
+          storedBefore(
+            index % 2 === 0 ? mine : theirs,
+            index % 2 === 0 ? theirs : mine,
+            `old${index}`,
+            start - (23 - index) * 60_000,
+          );
+        return Promise.resolve();
+      });
+      const theirs = await theirSide(me, other);
+      const older = Array.from({ length: 22 }, (_, index) => `old${22 - index}`);
+      await until(() => state.bubbles.length === 20 && theirs.bubbles.length === 20, 'the first pages');
+      expect(texts(state)).toEqual(older.slice(0, 20));
+
+      expect(withDeviceClock(offset, () => state.sendText('off by a day'))).toBe(true);
+      await until(
+        () => texts(state)[0] === 'off by a day' && theirs.bubbles[0]?.text === 'off by a day',
+        'the message at the bottom of both sides',
+      );
+      // A reply with the right clock comes after it, on both sides.
+      await send(other, me, 'reply');
+      const shown = ['reply', 'off by a day', ...older];
+      await until(() => texts(state)[0] === 'reply' && theirs.bubbles[0]?.text === 'reply', 'the reply');
+      expect(texts(state)).toEqual(shown.slice(0, 22));
+      expect(theirs.bubbles.map((row) => row.text)).toEqual(shown.slice(0, 22));
+      // Shown with the time it was sent at, not the phone's.
+      expect(Math.abs((state.bubbles[1]?.millis ?? 0) - Date.now())).toBeLessThan(DAY / 2);
+
+      state.dispose();
+      theirs.dispose();
+      const reopened = new _ChatScreenState({
+        repository: me.repository,
+        other: rowOf(other.profile),
+        toast: () => undefined,
+        onChange: () => undefined,
+        storeReview: new UnavailableStoreReview(),
+      });
+      cleanups.push(() => {
+        reopened.dispose();
+      });
+      reopened.start();
+      await reopened.whenStarted();
+      const theirsAgain = await theirSide(me, other);
+      await until(() => reopened.bubbles.length === 20 && theirsAgain.bubbles.length === 20, 'the first pages again');
+      expect(texts(reopened)).toEqual(shown.slice(0, 20));
+      expect(theirsAgain.bubbles.map((row) => row.text)).toEqual(shown.slice(0, 20));
+      // The oldest stored messages are still there, a page further back.
+      reopened.onFarEnd();
+      await until(() => reopened.bubbles.length === 24, 'the older page');
+      expect(texts(reopened)).toEqual(shown);
+    },
+  );
 });
 
 describe('sending text', () => {

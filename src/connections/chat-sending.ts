@@ -3,7 +3,6 @@ import { Message, MESSAGE_TYPE_IMAGE, MESSAGE_TYPE_TEXT, PHOTO_MESSAGE_TEXT } fr
 import { adapter } from '@/platform/adapters';
 import { isPhotoRejection } from '@/platform/file-store/file-store-error';
 import type { ImagePicker } from '@/platform/image-picker/image-picker';
-import { Timestamp } from '@/platform/document-store/values';
 import { Logger } from '@/platform/logging/logger';
 import { compressImage } from '@/profile/photos/compress-image';
 import { pickImage } from '@/profile/photos/pick-image';
@@ -21,12 +20,6 @@ export const PHOTO_NEEDS_SIGN_IN = 'Sign in again to send photos.';
 export interface UnsentMessage {
   id: number;
   text: string;
-}
-
-/** The device clock to the microsecond, as photo messages carry it. */
-function nowToTheMicrosecond(): Timestamp {
-  const millis = performance.timeOrigin + performance.now();
-  return Timestamp.fromMillis(Math.round(millis * 1000) / 1000);
 }
 
 /** The gallery at the picker's own quality: the photo is compressed before it is sent anyway. */
@@ -73,7 +66,6 @@ export class ChatSending {
       receiverId: this.context.otherId,
       type: MESSAGE_TYPE_TEXT,
       message: text,
-      timestamp: Timestamp.now(),
     });
     const failed = (error: unknown) => {
       logger.warning('A message could not be sent', error);
@@ -117,7 +109,6 @@ export class ChatSending {
         receiverId: this.context.otherId,
         type: MESSAGE_TYPE_IMAGE,
         message: PHOTO_MESSAGE_TEXT,
-        timestamp: nowToTheMicrosecond(),
         photoUrl,
       });
       await deps.repository.addMessageToDb(message, deps.other);

@@ -24,7 +24,10 @@ export class Message {
   /** "text" or "image". */
   type: string | null;
   message: string | null;
-  /** The author's device clock when sending. */
+  /**
+   * When the store received it (both copies hold the same time); messages stored before that hold
+   * the author's device clock, which stands in for it. Null in a message not sent yet.
+   */
   timestamp: Timestamp | null;
   /** The photo's download address; null for text. */
   photoUrl: string | null;

@@ -83,7 +83,7 @@ const message = (senderId: string, receiverId: string, messageID: string) => ({
   receiverId,
   type: 'text',
   message: 'hello',
-  timestamp: new Timestamp(1_700_000_000, 0),
+  timestamp: serverTime(),
   messageID,
 });
 const report = (reporterId: string, reportedId: string, extra: Record<string, unknown> = {}) => ({
@@ -376,6 +376,16 @@ const cases: Case[] = [
     'write a message whose name is not its messageID',
     [],
     (db) => db.setDoc(db.doc(`${root}/chat/alice/bob/a3`), message('alice', 'bob', 'other')),
+  ],
+  [
+    // A second behind: the backend reads the same clock in this process, so "now" could be its own time exactly.
+    "write a message with the phone's clock, a second behind, in place of the server's",
+    [],
+    (db) =>
+      db.setDoc(db.doc(`${root}/chat/alice/bob/a4`), {
+        ...message('alice', 'bob', 'a4'),
+        timestamp: Timestamp.fromMillis(Date.now() - 1000),
+      }),
   ],
   ['rewrite a sent message', [], (db) => db.setDoc(db.doc(`${root}/chat/alice/bob/m1`), message('alice', 'bob', 'm1'))],
   ['delete a sent message', [], (db) => db.deleteDoc(db.doc(`${root}/chat/alice/bob/m1`))],
