@@ -387,6 +387,45 @@ describe("the browser's history follows the app", () => {
       await context.close();
     }
   });
+  it('draws a focus box for the keyboard only, not for a heading the app focused on its own', async () => {
+    const context = await session.browser.newContext({ viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      await prepareSignedInViewer(session.backend, page, { country: 'India', gender: 'Male', preference: 'Female' });
+      /** The focused element's name and whether a box is drawn around it. */
+      const focusBox = () =>
+        page.evaluate(() => {
+          const active = document.activeElement as HTMLElement | null;
+          if (!active || active === document.body) return { name: 'body', boxed: false };
+          const name = active.getAttribute('aria-label') ?? active.textContent.slice(0, 30);
+          return { name, boxed: getComputedStyle(active).outlineStyle !== 'none' };
+        });
+      for (const [heading, open] of [
+        ['Korvel', () => page.goto(`${origin(session)}/`)],
+        ['Settings', () => page.goto(`${origin(session)}/setting`).then(() => page.reload())],
+      ] as const) {
+        await open();
+        // The app moves the focus to the page's heading for screen readers...
+        await page.waitForFunction(
+          (name) => {
+            const active = document.activeElement;
+            return active?.getAttribute('role') === 'heading' && active.textContent === name;
+          },
+          heading,
+          FIRST_LOAD,
+        );
+        // ...and draws no box there for a person who has not pressed a key.
+        expect(await focusBox()).toEqual({ name: heading, boxed: false });
+      }
+      // The first Tab shows where the focus is; a press of the pointer hides the box again.
+      await page.keyboard.press('Tab');
+      expect((await focusBox()).boxed).toBe(true);
+      await page.getByRole('heading').first().click();
+      expect((await focusBox()).boxed).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 /** The tab's content is shown and the bar draws that tab, and only it, in the primary colour. */
