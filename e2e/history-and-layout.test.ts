@@ -100,6 +100,19 @@ async function cardLaidOut(page: Page, viewport: Viewport): Promise<void> {
   });
 }
 
+/** Every one of the six photo slots lies wholly inside the grid's box: none is cut off. */
+async function allPhotoSlotsShown(page: Page): Promise<void> {
+  const grid = await box(page, 'grid-view-photo');
+  const cut: number[] = [];
+  for (let slot = 0; slot < 6; slot++) {
+    const tile = await page
+      .locator(`[data-testid="grid-photo-${slot}"], [data-testid="grid-photo-slot-${slot}"]`)
+      .boundingBox();
+    if (!tile || tile.y + tile.height > grid.y + grid.height + 1) cut.push(slot);
+  }
+  expect({ viewport: page.viewportSize(), cut }).toEqual({ viewport: page.viewportSize(), cut: [] });
+}
+
 /** The address and the title the page shows now, once they have settled on `pathname`. */
 async function isAt(page: Page, pathname: string, title: string): Promise<void> {
   await page.waitForFunction((expected) => location.pathname === expected, pathname, WAIT);
@@ -267,7 +280,8 @@ describe("the browser's history follows the app", () => {
           tab: 1,
           pathname: '/home/connections',
           title: 'Connections',
-          shows: 'connections-screen',
+          // With no conversation yet, the list says so and how one starts.
+          shows: 'recent-chats-empty',
           shot: 'connections',
         },
         {
@@ -291,7 +305,7 @@ describe("the browser's history follows the app", () => {
       }
 
       // From the profile tab: settings and edit profile, each with back, then reload and back.
-      for (const { entry, pathname, title, shows, shot } of [
+      for (const { entry, pathname, title, shows, shot, check } of [
         {
           entry: 'profile-preferences',
           pathname: '/setting',
@@ -305,6 +319,7 @@ describe("the browser's history follows the app", () => {
           title: 'Edit profile',
           shows: 'edit-profile-screen',
           shot: 'edit-profile',
+          check: () => allPhotoSlotsShown(page),
         },
       ]) {
         await page.getByTestId(entry).click();
@@ -319,7 +334,17 @@ describe("the browser's history follows the app", () => {
         await page.reload();
         await page.getByTestId(shows).waitFor(FIRST_LOAD);
         await isAt(page, pathname, title);
-        await shootBothSizes(page, shot);
+        await shootBothSizes(page, shot, check);
+        // The smallest phone and a large desktop too.
+        for (const viewport of [
+          { width: 320, height: 568 },
+          { width: 1920, height: 1080 },
+        ]) {
+          await page.setViewportSize(viewport);
+          await page.waitForTimeout(300);
+          await check?.();
+        }
+        await page.setViewportSize(PHONE);
         await back(page);
         await page.getByTestId('profile-name').waitFor(FIRST_LOAD);
         await isAt(page, '/home/profile', 'Your profile');
@@ -383,6 +408,45 @@ describe("the browser's history follows the app", () => {
         expect(new URL(page.url()).origin).toBe(origin(session));
       }
       expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+  it('draws a focus box for the keyboard only, not for a heading the app focused on its own', async () => {
+    const context = await session.browser.newContext({ viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      await prepareSignedInViewer(session.backend, page, { country: 'India', gender: 'Male', preference: 'Female' });
+      /** The focused element's name and whether a box is drawn around it. */
+      const focusBox = () =>
+        page.evaluate(() => {
+          const active = document.activeElement as HTMLElement | null;
+          if (!active || active === document.body) return { name: 'body', boxed: false };
+          const name = active.getAttribute('aria-label') ?? active.textContent.slice(0, 30);
+          return { name, boxed: getComputedStyle(active).outlineStyle !== 'none' };
+        });
+      for (const [heading, open] of [
+        ['Korvel', () => page.goto(`${origin(session)}/`)],
+        ['Settings', () => page.goto(`${origin(session)}/setting`).then(() => page.reload())],
+      ] as const) {
+        await open();
+        // The app moves the focus to the page's heading for screen readers...
+        await page.waitForFunction(
+          (name) => {
+            const active = document.activeElement;
+            return active?.getAttribute('role') === 'heading' && active.textContent === name;
+          },
+          heading,
+          FIRST_LOAD,
+        );
+        // ...and draws no box there for a person who has not pressed a key.
+        expect(await focusBox()).toEqual({ name: heading, boxed: false });
+      }
+      // The first Tab shows where the focus is; a press of the pointer hides the box again.
+      await page.keyboard.press('Tab');
+      expect((await focusBox()).boxed).toBe(true);
+      await page.getByRole('heading').first().click();
+      expect((await focusBox()).boxed).toBe(false);
     } finally {
       await context.close();
     }

@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SocialLinkType } from '@/analytics/korvel-analytics';
 import { appConfig, type SocialLinks } from '@/config/config';
@@ -44,7 +44,6 @@ export function ProfileScreen({
   const [repository] = useState(() => given ?? new KorvelRepository());
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const focused = useIsFocused();
-  const { height } = useWindowDimensions();
 
   // Read afresh each time the tab comes back into view, so edits made in settings or edit profile show.
   useEffect(() => {
@@ -89,7 +88,7 @@ export function ProfileScreen({
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile-screen">
-      <View style={[styles.card, { minHeight: height * 0.7 }]}>
+      <View style={styles.card}>
         <KorvClipper style={styles.clip} testID="profile-header">
           <View style={styles.header}>
             <View style={styles.photoCircle} testID="profile-photo">
@@ -139,11 +138,10 @@ export function ProfileScreen({
                 }}
               />
             </View>
-            <View style={{ height: height * 0.1 }} />
+            <View style={styles.waveRoom} />
           </View>
         </KorvClipper>
       </View>
-      <View style={styles.flex} />
       <Text style={styles.follow}>Follow us here</Text>
       <View style={styles.links}>
         <SocialLink
@@ -256,8 +254,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   entryCaption: { marginTop: 5, ...KorvelTheme.text.caption, color: KorvelColor.colorHint },
-  flex: { flex: 1, minHeight: 16 },
-  follow: { textAlign: 'center', ...KorvelTheme.text.label, color: KorvelColor.colorHint },
+  // Room for the wave below the entries; the card is as tall as what it holds, with no empty band.
+  waveRoom: { height: 64 },
+  follow: { marginTop: 24, textAlign: 'center', ...KorvelTheme.text.label, color: KorvelColor.colorHint },
   links: { flexDirection: 'row', justifyContent: 'space-between', padding: 8 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 4 },
   linkLabel: { ...KorvelTheme.text.bodySmall, color: KorvelColor.black },
