@@ -159,7 +159,8 @@ export class FcmService implements PushService {
       title: textOf(data, 'title'),
       body: textOf(data, 'body'),
       channel,
-      smallIcon: 'ic_notification',
+      // The drawable the build ships (the expo-notifications config plugin writes it from assets/).
+      smallIcon: 'notification_icon',
       payload: JSON.stringify(data),
     });
   }
