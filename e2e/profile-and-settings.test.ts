@@ -228,6 +228,42 @@ describe('editing the profile', () => {
     }
     expect(session.errors).toEqual([]);
   });
+
+  test('an answer the backend does not take says so, and the row and the stored profile keep the stored answer', async () => {
+    // A browser of its own, so nothing from the scenario before is stored in it.
+    const context = await session.browser.newContext({ viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      const editor = await prepareSignedInViewer(session.backend, page, {
+        name: 'Meera',
+        gender: 'Female',
+        preference: 'Male',
+        images: servedPhotos(session, 'Female', 2),
+        drinkingHabit: 'Socially',
+        isOnline: 0,
+      });
+      await page.goto(session.backend.url);
+      await page.getByTestId('home-screen').waitFor(FIRST_LOAD);
+      await openProfileTab(page);
+      await page.getByTestId('profile-edit-detail').click();
+      await page.getByTestId('edit-profile-screen').waitFor(WAIT);
+
+      // The document goes (the account removed from another device): the update has nothing to write to.
+      session.backend.context.documents.commit([{ op: 'delete', path: `${ROOT}/user/${editor.uid}` }]);
+      await page.getByTestId('edit-profile-drinking-habit').click();
+      await page.getByTestId('drinking-screen').getByRole('button', { name: 'Never', exact: true }).click();
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: 'Your answer could not be saved. Check your connection and try again.' })
+        .waitFor(WAIT);
+      await page.getByTestId('edit-profile-drinking-habit-value').filter({ hasText: 'Socially' }).waitFor(WAIT);
+      await screenshots(page, 'edit-profile-answer-not-saved');
+      const stored = await page.evaluate(() => localStorage.getItem('pref_key_logged_in_user_profile') ?? '');
+      expect((JSON.parse(stored.replace(/^s:/, '')) as { drinkingHabit?: string }).drinkingHabit).toBe('Socially');
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('discovery settings', () => {
