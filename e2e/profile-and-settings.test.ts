@@ -264,6 +264,56 @@ describe('editing the profile', () => {
       await context.close();
     }
   });
+  test('two tabs of one person: the check mark in one keeps the answer given in the other, and the profile tab follows', async () => {
+    const context = await session.browser.newContext({ viewport: PHONE });
+    try {
+      const first = await context.newPage();
+      const editor = await prepareSignedInViewer(session.backend, first, {
+        name: 'Ritu',
+        gender: 'Female',
+        preference: 'Male',
+        images: servedPhotos(session, 'Female', 2),
+        drinkingHabit: 'Socially',
+        isOnline: 0,
+      });
+      const openEditProfile = async (page: Page) => {
+        await page.goto(session.backend.url);
+        await page.getByTestId('home-screen').waitFor(FIRST_LOAD);
+        await openProfileTab(page);
+        await page.getByTestId('profile-edit-detail').click();
+        await page.getByTestId('edit-profile-screen').waitFor(WAIT);
+      };
+      await openEditProfile(first);
+      const second = await context.newPage();
+      await openEditProfile(second);
+
+      await second.getByTestId('edit-profile-drinking-habit').click();
+      await second.getByTestId('drinking-screen').getByRole('button', { name: 'Never', exact: true }).click();
+      await until(() => userDocument(session, editor.uid).drinkingHabit === 'Never', 'the answer in the document');
+
+      // The first tab still holds the profile as it opened, with the old answer.
+      await first.bringToFront();
+      await first.getByTestId('edit-profile-about').fill('Written in the first tab');
+      await first.getByTestId('edit-profile-save').click();
+      await first.getByTestId('toast').filter({ hasText: 'Profile updated successfully' }).waitFor(WAIT);
+      const stored = await first.evaluate(() => localStorage.getItem('pref_key_logged_in_user_profile') ?? '');
+      expect(JSON.parse(stored.replace(/^s:/, ''))).toMatchObject({
+        about: 'Written in the first tab',
+        drinkingHabit: 'Never',
+      });
+      expect(userDocument(session, editor.uid)).toMatchObject({
+        about: 'Written in the first tab',
+        drinkingHabit: 'Never',
+      });
+
+      // The second tab's profile tab shows the about text written in the first.
+      await second.bringToFront();
+      await second.getByTestId('edit-profile-back').click();
+      await second.getByTestId('profile-about').filter({ hasText: 'Written in the first tab' }).waitFor(WAIT);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('discovery settings', () => {
