@@ -133,8 +133,9 @@ export class SettingFilters {
   }
 
   /**
-   * The check mark: writes the settings fields again. Success is said only once the user document
-   * has them; a failure says so, and the progress bar ends either way.
+   * The check mark: writes the settings fields again, to the user document and then to the stored
+   * profile. Success is said only once both have them; a failure says so, and the progress bar ends
+   * either way.
    */
   async save(): Promise<void> {
     const profile = this.context.profile();
@@ -143,6 +144,8 @@ export class SettingFilters {
     this.context.rebuild();
     try {
       await this.context.firestoreBloc.updateDatingProfileSettingAndWait(profile);
+      // Only the fields settings writes: whatever else is stored (another tab's block, say) stays.
+      await ownProfileStore.update(fieldsOf(profile, SETTINGS_FIELDS));
       this.context.options.showToast(SETTINGS_UPDATED);
     } catch (error) {
       logger.warning('The settings could not be saved', error);
@@ -151,7 +154,5 @@ export class SettingFilters {
       this.isSaving = false;
       this.context.rebuild();
     }
-    // Only the fields settings writes: whatever else is stored (another tab's block, say) stays.
-    this.context.track(ownProfileStore.update(fieldsOf(profile, SETTINGS_FIELDS)));
   }
 }
