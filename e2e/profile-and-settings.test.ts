@@ -380,6 +380,44 @@ describe('discovery settings', () => {
     expect((JSON.parse(stored.replace(/^s:/, '')) as { preference?: string }).preference).toBe('Other');
     expect(session.errors).toEqual([]);
   });
+  test('"Show me" and hiding the online status, when the backend does not take them, say so and show what is stored', async () => {
+    const context = await session.browser.newContext({ viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      const viewer = await prepareSignedInViewer(session.backend, page, {
+        preference: 'Male',
+        images: servedPhotos(session, 'Male', 2),
+      });
+      await page.goto(session.backend.url);
+      await page.getByTestId('home-screen').waitFor(FIRST_LOAD);
+      await openSettingsFromProfile(page);
+      await page.getByTestId('setting-preference-value').filter({ hasText: 'Men' }).waitFor(WAIT);
+
+      // The document goes (the account removed from another device): the updates have nothing to write to.
+      session.backend.context.documents.commit([{ op: 'delete', path: `${ROOT}/user/${viewer.uid}` }]);
+      await page.getByTestId('setting-preference').click();
+      await page.getByTestId('setting-preference-Other').click();
+      const settingsNotSaved = page
+        .getByTestId('toast')
+        .filter({ hasText: 'Your settings could not be saved. Check your connection and try again.' });
+      await settingsNotSaved.waitFor(WAIT);
+      await expect(page.getByTestId('setting-preference-value').textContent()).resolves.toBe('Men');
+      const stored = await page.evaluate(() => localStorage.getItem('pref_key_logged_in_user_profile') ?? '');
+      expect((JSON.parse(stored.replace(/^s:/, '')) as { preference?: string }).preference).toBe('Male');
+      await settingsNotSaved.waitFor({ state: 'hidden', ...WAIT });
+
+      const hide = page.getByTestId('setting-hide-online-switch').locator('input');
+      await hide.click();
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: 'That setting could not be saved. Please try again.' })
+        .waitFor(WAIT);
+      await until(async () => !(await hide.isChecked()), 'the switch back off');
+      expect(await page.evaluate(() => localStorage.getItem('pref_key_hide_online'))).toBe('b:false');
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('leaving the account', () => {
