@@ -11,10 +11,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { SocialLinkType } from '@/analytics/korvel-analytics';
 import { appConfig, type SocialLinks } from '@/config/config';
-import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { pushNamed } from '@/navigation/navigator-key';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { useStore } from '@/state/use-store';
+import { ownProfileStore } from '@/storage/own-profile-store';
 import { KorvClipper } from '@/ui/korv-clipper';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelTheme } from '@/ui/theme';
@@ -34,36 +35,25 @@ export interface ProfileScreenProps {
   openUrl?: (url: string) => void;
 }
 
-type Loaded = { state: 'loading' } | { state: 'loaded'; profile: DatingProfileFirestore | null };
-
 export function ProfileScreen({
   repository: given,
   socialLinks = appConfig.socialLinks,
   openUrl = openURL,
 }: ProfileScreenProps) {
   const [repository] = useState(() => given ?? new KorvelRepository());
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const profile = useStore(ownProfileStore);
   const focused = useIsFocused();
 
-  // Read afresh each time the tab comes back into view, so edits made in settings or edit profile show.
+  // Read afresh each time the tab comes back into view; edits made in settings or edit profile reach
+  // it through the store meanwhile.
   useEffect(() => {
-    if (!focused) return undefined;
-    let live = true;
-    repository
-      .getLoggedInUserProfile()
-      .then((profile) => {
-        if (live) setLoaded({ state: 'loaded', profile });
-      })
-      .catch((error: unknown) => {
-        logger.warning('The own profile could not be read', error);
-        if (live) setLoaded({ state: 'loaded', profile: null });
-      });
-    return () => {
-      live = false;
-    };
-  }, [focused, repository]);
+    if (!focused) return;
+    ownProfileStore.read().catch((error: unknown) => {
+      logger.warning('The own profile could not be read', error);
+    });
+  }, [focused]);
 
-  if (loaded.state === 'loading' || !loaded.profile) {
+  if (!profile) {
     return (
       <View style={styles.centred} testID="profile-screen">
         <ActivityIndicator
@@ -75,7 +65,6 @@ export function ProfileScreen({
       </View>
     );
   }
-  const profile = loaded.profile;
   const photo = profile.images[0];
 
   const follow = (type: SocialLinkType, url: string) => {
