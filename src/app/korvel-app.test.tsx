@@ -263,6 +263,13 @@ describe('an address the app is opened at', () => {
       ],
     ],
     ['signed out, a pushed page over a signed-in one', '/home?linked-profile=other', null, [['/login', undefined]]],
+    ['signed out, a pushed page over a sign-in page', '/login?matched=other', null, [['/login', undefined]]],
+    [
+      'signed in, a question over a page it is not asked from',
+      '/home?question=height',
+      signedIn,
+      [['/home', undefined]],
+    ],
   ])('%s: %s', async (_case, path, stored, stack) => {
     await startApp(stored);
     act(() => {

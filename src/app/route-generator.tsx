@@ -140,16 +140,19 @@ export const ROUTE_TABLE = installRouteTable([
   // Names that are not paths are pushed over another page and show its address, with their id or key
   // added. A card a profile link opened is one: the link itself is done once it has been shown, and a
   // reload brings back the card alone.
-  { name: '#linked-profile', argument: cachedProfile, build: profileCard },
+  { name: '#linked-profile', argument: cachedProfile, access: 'signed-in', build: profileCard },
   {
     name: '#matched',
     argument: cachedProfile,
+    access: 'signed-in',
     presentation: 'sheet',
     build: (other, close) => <MatchedSheet profile={other as DatingProfile} onClose={close} />,
   },
   {
     name: '#question',
     argument: { kind: 'oneOf', keys: ANSWER_FIELDS },
+    access: 'signed-in',
+    over: { name: '/edit_profile' },
     build: (question, close) => <ProfileQuestionPage question={question} onClose={close} />,
   },
   {

@@ -75,10 +75,15 @@ export async function openWantedPage(
   const wanted = wantedPath === undefined ? null : wantedPageOf(wantedPath);
   const addressed = wanted?.below ?? wanted;
   const row = addressed ? routeRow(addressed.name) : undefined;
+  // A pushed page comes back only over the page it is opened from, for whom it is opened for.
   const pushed = wanted?.below ? routeRow(wanted.name) : undefined;
+  const pushedFits =
+    !pushed ||
+    ((pushed.access === undefined || LANDED_AT[pushed.access] === decided) &&
+      (pushed.over === undefined || pushed.over.name === addressed?.name));
   const access = row?.access;
   const signedIn = access === 'signed-in';
-  if (!wanted || !addressed || !row || !access || LANDED_AT[access] !== decided || (signedIn && !own)) {
+  if (!wanted || !addressed || !row || !access || LANDED_AT[access] !== decided || (signedIn && !own) || !pushedFits) {
     pushNamedAndRemoveAll(decided);
     return;
   }
