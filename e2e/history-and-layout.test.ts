@@ -350,6 +350,32 @@ describe("the browser's history follows the app", () => {
         await isAt(page, '/home/profile', 'Your profile');
       }
 
+      // A question of edit profile is named in edit profile's address: reloaded, it comes back over edit
+      // profile, its answer still reaches edit profile's row, and back from it leads to edit profile.
+      await page.getByTestId('profile-edit-detail').click();
+      await page.getByTestId('edit-profile-screen').waitFor(WAIT);
+      await page.getByTestId('edit-profile-drinking-habit').click();
+      await page.getByTestId('drinking-screen').waitFor(WAIT);
+      await page.waitForFunction(() => location.search === '?question=drinkingHabit', undefined, WAIT);
+      await page.reload();
+      await page.getByTestId('drinking-screen').waitFor(FIRST_LOAD);
+      await isAt(page, '/edit_profile', 'Edit profile');
+      await page.getByTestId('drinking-screen').getByRole('button', { name: 'Never' }).click();
+      await page.getByTestId('edit-profile-drinking-habit-value').filter({ hasText: 'Never' }).waitFor(WAIT);
+      await page.waitForFunction(() => location.search === '', undefined, WAIT);
+      await isAt(page, '/edit_profile', 'Edit profile');
+      await page.getByTestId('edit-profile-drinking-habit').click();
+      await page.getByTestId('drinking-screen').waitFor(WAIT);
+      await page.reload();
+      await page.getByTestId('drinking-screen').waitFor(FIRST_LOAD);
+      await back(page);
+      await page.getByTestId('drinking-screen').waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('edit-profile-screen').waitFor(WAIT);
+      await isAt(page, '/edit_profile', 'Edit profile');
+      await back(page);
+      await page.getByTestId('profile-name').waitFor(WAIT);
+      await isAt(page, '/home/profile', 'Your profile');
+
       // A chat opened from the feed's card: back returns to the feed; reloaded, it comes back and
       // back then leads to the conversations.
       await page.getByTestId('home-tab-0').click();
@@ -396,9 +422,24 @@ describe("the browser's history follows the app", () => {
       await page.getByTestId('matched-send-message').waitFor(WAIT);
       await isAt(page, '/home', 'Discover');
       await shootBothSizes(page, 'match');
+      // The address names the other person, so a reload brings the sheet back over the feed.
+      await page.waitForFunction(() => location.search.startsWith('?matched='), undefined, WAIT);
+      const matchedPath = new URL(page.url()).pathname + new URL(page.url()).search;
+      await page.reload();
+      await page.getByTestId('matched-send-message').waitFor(FIRST_LOAD);
+      await isAt(page, '/home', 'Discover');
+      expect(new URL(page.url()).search).toBe(matchedPath.slice('/home'.length));
       await back(page);
       await page.getByTestId('matched-screen').waitFor({ state: 'detached', ...WAIT });
       await page.getByTestId('feed-card-name').first().waitFor(WAIT);
+      await isAt(page, '/home', 'Discover');
+
+      // A pushed page for someone who is no longer there says so, and offers the way back.
+      await page.goto(`${origin(session)}/home?matched=nobody-here`);
+      await page.getByText('This profile is no longer available').waitFor(FIRST_LOAD);
+      await shootBothSizes(page, 'profile-gone');
+      await page.getByTestId('record-page-back').click();
+      await page.getByTestId('feed-screen').waitFor(WAIT);
       await isAt(page, '/home', 'Discover');
 
       // However far back one goes from inside the app, the page stays the app's.
