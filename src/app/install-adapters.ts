@@ -25,7 +25,7 @@ import { shareSheet } from '@/platform/links/share/share-sheet';
 import { deviceLocationService } from '@/platform/location/device/device-location-service';
 import { NsfwjsNudityDetector } from '@/platform/nudity-detector/nsfwjs/nsfwjs-nudity-detector';
 import { requestNotificationPermission } from '@/platform/push/browser/window-notifications';
-import { createDeviceLocalNotifications, createDevicePushMessaging } from '@/platform/push/device/device-notifications';
+import { createDeviceLocalNotifications } from '@/platform/push/device/device-notifications';
 import { LocalPushMessaging } from '@/platform/push/local/local-push-messaging';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { expoSqlOpener } from '@/platform/sql/expo/expo-sql-database';
@@ -81,13 +81,11 @@ function localAdapters(
 
 /**
  * On Firebase: the short links of the Hosting site (in the browser the site that served the app),
- * asked for as whoever is signed in on Firebase, and Cloud Messaging on phones; the browser keeps
- * hearing pushes over the backend connection.
+ * asked for as whoever is signed in on Firebase. Cloud Messaging opens with the other Firebase
+ * services, once the SDK has loaded.
  */
-function firebaseAdapters(config: FirebaseConfig): Partial<Pick<Adapters, 'linkTransport' | 'pushMessaging'>> {
-  const cloudMessaging = createDevicePushMessaging();
+function firebaseAdapters(config: FirebaseConfig): Partial<Pick<Adapters, 'linkTransport'>> {
   return {
-    ...(cloudMessaging ? { pushMessaging: cloudMessaging } : {}),
     linkTransport: hostedLinkTransport({
       baseUrl: typeof location !== 'undefined' ? location.origin : hostingUrlOf(config.projectId),
       getToken: () => adapter('auth').getIdToken(),

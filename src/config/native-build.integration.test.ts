@@ -121,6 +121,8 @@ describe.each([
     ]);
     for (const key of asked) expect(plistString(infoPlist, key ?? '')).toMatch(/^Korvel uses .+\.$/);
     expect(plistString(infoPlist, 'UIUserInterfaceStyle')).toBe('Light');
+    // Pushes that arrive while the app is in the background reach its handler.
+    expect(infoPlist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
   });
 
   test('the store icon is 1024 px and opaque; Android gets an adaptive icon, a notification icon and a splash', () => {

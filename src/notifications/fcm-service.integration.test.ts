@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LikeModel } from '@/model/like-model';
 import { Message } from '@/model/message';
 import { installAdapters } from '@/platform/adapters';
+import { WebCloudMessaging } from '@/platform/push/firebase/cloud-messaging';
 import { serverTime } from '@/platform/document-store/values';
 import { WindowNotifications } from '@/platform/push/browser/window-notifications';
 import { LocalPushMessaging } from '@/platform/push/local/local-push-messaging';
@@ -144,6 +145,30 @@ describe('FcmService on the local backend', () => {
       async () => JSON.stringify(await pushTokensOfBob()) === '["rotated-token"]',
       'the rotated token on the user document',
     );
+  });
+
+  test("web push: Cloud Messaging's token goes to the private document, and a push the worker hands over shows", async () => {
+    // The browser's parts stand in at the port's edge: a worker that answers at once, and its posts.
+    const posts = new EventTarget();
+    installAdapters({
+      pushMessaging: new WebCloudMessaging({
+        register: () => Promise.resolve({} as ServiceWorkerRegistration),
+        tokenFor: () => Promise.resolve('fcm-web-token'),
+        posts,
+        askInitial: () => Promise.resolve(null),
+        requestPermission: () => Promise.resolve(true),
+      }),
+      localNotifications: notifications,
+    });
+    await startPush(fcm);
+    await until(
+      async () => JSON.stringify(await pushTokensOfBob()) === '["fcm-web-token"]',
+      "the web push token in Bob's private document",
+    );
+    const message = { data: { type: 'like', title: 'Someone likes you', body: 'Open Korvel to see who' } };
+    posts.dispatchEvent(new MessageEvent('message', { data: { korvel: 'push', message } }));
+    await until(() => banners.length === 1, 'the notification');
+    expect(banners[0]).toMatchObject({ title: 'Someone likes you', body: 'Open Korvel to see who' });
   });
 
   test('a push that arrives while nobody is signed in shows nothing', async () => {

@@ -22,6 +22,9 @@ import { openFirebaseFileStore } from './file-store/firebase/open-firebase-file-
 import { DefaultsOnlyRemoteConfig } from './remote-config/firebase/defaults-only-remote-config';
 import { openFirebaseRemoteConfig } from './remote-config/firebase/firebase-remote-config';
 import type { RemoteConfig } from './remote-config/remote-config';
+import { openCloudMessaging } from './push/firebase/cloud-messaging';
+import { NoPushMessaging } from './push/firebase/no-push-messaging';
+import type { PushMessaging } from './push/push-service';
 
 export interface FirebaseServices {
   auth: AuthService;
@@ -30,6 +33,8 @@ export interface FirebaseServices {
   remoteConfig: RemoteConfig;
   analyticsSink: AnalyticsSink;
   crashReporter: CrashReporter;
+  /** Cloud Messaging: the phone's native module, or web push in the browser. */
+  pushMessaging: PushMessaging;
 }
 
 /** Opens the services; resolves once a session kept from an earlier run is restored or found absent. */
@@ -43,9 +48,11 @@ export async function openFirebaseServices(
   // A demo project lives only in the emulators, which have no Remote Config or Analytics: asking
   // Google's servers for them would only fail, and tests must not try.
   const emulated = config.projectId.startsWith('demo-');
-  const [analyticsSink, remoteConfig] = await Promise.all([
+  const [analyticsSink, remoteConfig, pushMessaging] = await Promise.all([
     emulated ? new DroppingAnalyticsSink() : openFirebaseAnalytics(app),
     emulated ? new DefaultsOnlyRemoteConfig() : openFirebaseRemoteConfig(app),
+    // Cloud Messaging has no emulator either.
+    emulated ? new NoPushMessaging() : openCloudMessaging(app, config.vapidKey),
     auth.authStateReady(),
   ]);
   return {
@@ -55,5 +62,6 @@ export async function openFirebaseServices(
     remoteConfig,
     analyticsSink,
     crashReporter: openFirebaseCrashReporter(analyticsSink),
+    pushMessaging,
   };
 }

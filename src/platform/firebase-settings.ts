@@ -9,6 +9,8 @@ export interface FirebaseConfig {
   messagingSenderId?: string;
   /** Google Analytics' stream id; the browser sends no analytics without it. */
   measurementId?: string;
+  /** Web push in the browser: the project's Cloud Messaging key pair (its public key); none means no web push. */
+  vapidKey?: string;
   /** Google Sign-In on phones: the OAuth client ids of the Firebase project's Google provider. */
   googleWebClientId?: string;
   googleIosClientId?: string;

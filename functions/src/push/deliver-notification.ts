@@ -45,6 +45,8 @@ export function multicastFor(message: PushMessage, tokens: string[]): MulticastM
     notification: { title, body },
     android: { priority: 'high', notification: { channelId: 'update', icon: NOTIFICATION_ICON } },
     apns: { payload: { aps: { sound: 'default' } } },
+    // The browser's push worker shows it (or hands it to the page in view); delivered at once.
+    webpush: { headers: { Urgency: 'high' } },
   };
 }
 

@@ -102,7 +102,10 @@ describe('notification triggers', () => {
       expect(message.tokens).toEqual(['asha-phone', 'asha-old-tablet']);
       expect(message.data).toMatchObject(expected);
       expect(message.notification).toEqual({ title: message.data?.title, body: message.data?.body });
-      expect(message.android?.notification?.channelId).toBe('update');
+      // Each platform's part: Android's channel and the icon its build ships, iOS's sound, web push at once.
+      expect(message.android?.notification).toEqual({ channelId: 'update', icon: 'notification_icon' });
+      expect(message.apns?.payload?.aps.sound).toBe('default');
+      expect(message.webpush?.headers).toEqual({ Urgency: 'high' });
     },
   );
 

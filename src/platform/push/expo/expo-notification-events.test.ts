@@ -1,6 +1,6 @@
 import type * as Notifications from 'expo-notifications';
 
-import { isRemote, remoteMessageOf } from './expo-notification-events';
+import { isRemote } from './expo-notification-events';
 
 function notification(
   trigger: unknown,
@@ -23,16 +23,5 @@ describe('telling pushes from the notifications the app posts', () => {
     ['a notification the app posted at once', null, false],
   ])('%s', (_name, trigger, remote) => {
     expect(isRemote(notification(trigger, {}))).toBe(remote);
-  });
-
-  test('a push reads as its data texts and its notification part; other values are left out', () => {
-    const push = notification(
-      { type: 'push' },
-      { title: 'Bela', body: 'Hi', data: { type: 'chat', datingUserId: 'bela', count: 2 } },
-    );
-    expect(remoteMessageOf(push)).toEqual({
-      data: { type: 'chat', datingUserId: 'bela' },
-      notification: { title: 'Bela', body: 'Hi' },
-    });
   });
 });
