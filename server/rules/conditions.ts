@@ -43,7 +43,7 @@ export type Condition =
   /**
    * The written field is missing, null, as stored before, or holds only addresses of photos the
    * caller uploaded and the photo check passed ("" stands for no photo): one address, or a list of
-   * at most `max` of them when `max` is given.
+   * at most `max` of them when `max` is given, where an entry the stored list already held may stay.
    */
   | { kind: 'ownPhotos'; field: string; max?: number };
 
@@ -173,11 +173,17 @@ function ownPhotos(condition: { field: string; max?: number }, at: Evaluation): 
   if (value === undefined || 'nullValue' in value) return true;
   // Addresses stored before the rule existed keep working while the user edits something else.
   if (at.existing !== null && keyUnchanged(at.existing, at.incoming ?? {}, condition.field)) return true;
+  const before = at.existing?.[condition.field];
+  const kept = new Set(
+    before && 'arrayValue' in before ? before.arrayValue.values.map((entry) => JSON.stringify(entry)) : [],
+  );
   const isOwn = (entry: Value) =>
     'stringValue' in entry && (entry.stringValue === '' || at.photoOwner?.(entry.stringValue) === at.me);
   if (condition.max === undefined) return isOwn(value);
   return (
-    'arrayValue' in value && value.arrayValue.values.length <= condition.max && value.arrayValue.values.every(isOwn)
+    'arrayValue' in value &&
+    value.arrayValue.values.length <= condition.max &&
+    value.arrayValue.values.every((entry) => isOwn(entry) || kept.has(JSON.stringify(entry)))
   );
 }
 

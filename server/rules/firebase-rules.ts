@@ -110,10 +110,11 @@ function ownPhotos(name: string, max: number | undefined): string {
       : [
           `${written} is list`,
           `${written}.size() <= ${max}`,
-          ...Array.from(
-            { length: max },
-            (_, index) => `(${written}.size() <= ${index} || ${ownPhotoAddress(`${written}[${index}]`)})`,
-          ),
+          ...Array.from({ length: max }, (_, index) => {
+            const entry = `${written}[${index}]`;
+            const stayed = `(resource != null && ${entry} in ${field('resource.data', name)})`;
+            return `(${written}.size() <= ${index} || ${stayed} || ${ownPhotoAddress(entry)})`;
+          }),
         ].join(' && ');
   return `(!(${quoted(name)} in request.resource.data) || ${written} == null || ${kept} || (${own}))`;
 }

@@ -183,13 +183,17 @@ describe('photo addresses in documents', () => {
     if (!allowed) expect((answer.error as { code: string }).code).toBe('permission-denied');
   });
 
-  test('an address stored before keeps working while the profile changes something else', async () => {
+  test('an address stored before keeps working beside new photos of her own, but no new foreign one joins it', async () => {
     handle.backend.context.documents.commit([
       { op: 'set', path: `${ROOT}/user/${ana.uid}`, fields: profile(list('https://old.example/1.jpg')).fields },
     ]);
-    const kept = profile(list('https://old.example/1.jpg'));
-    kept.fields.name = s('Ana B.');
-    expect((await anas.request({ op: 'commit', writes: [kept] })).ok).toBe(true);
+    const renamed = profile(list('https://old.example/1.jpg'));
+    renamed.fields.name = s('Ana B.');
+    expect((await anas.request({ op: 'commit', writes: [renamed] })).ok).toBe(true);
+    const added = await anas.request({ op: 'commit', writes: [profile(list('https://old.example/1.jpg', anaPhoto))] });
+    expect(added.ok).toBe(true);
+    const smuggled = profile(list('https://old.example/1.jpg', anaPhoto, 'https://old.example/2.jpg'));
+    expect((await anas.request({ op: 'commit', writes: [smuggled] })).ok).toBe(false);
   });
 
   test.each<[string, boolean, () => string]>([

@@ -12,30 +12,42 @@ import { JPEG_8X8 } from './file-fixtures';
 
 const opened = new Map<string, FileStorage>();
 
-function filesOf(test: TestBackend): FileStorage {
-  let files = opened.get(test.dataDir);
+function filesIn(dataDir: string): FileStorage {
+  let files = opened.get(dataDir);
   if (!files) {
-    files = FileStorage.open(test.dataDir);
-    opened.set(test.dataDir, files);
+    files = FileStorage.open(dataDir);
+    opened.set(dataDir, files);
   }
   return files;
 }
 
-/** The download address of a new stored photo of the owner, at the backend's own origin. */
-export function storedPhotoUrl(test: TestBackend, ownerId: string, folder = 'Female'): string {
-  const files = filesOf(test);
+export interface PhotoToStore {
+  bytes?: Uint8Array;
+  contentType?: string;
+  /** A gender, or "chat". */
+  folder?: string;
+}
+
+/** The download address of a new stored photo of the owner, at the given backend origin. */
+export function storePhoto(dataDir: string, baseUrl: string, ownerId: string, photo: PhotoToStore = {}): string {
+  const files = filesIn(dataDir);
   const stored = files.put({
-    path: `v5_storage/${folder}/${ownerId}/${files.count() + 1}`,
+    path: `v5_storage/${photo.folder ?? 'Female'}/${ownerId}/${files.count() + 1}`,
     ownerId,
-    contentType: 'image/jpeg',
-    bytes: JPEG_8X8,
+    contentType: photo.contentType ?? 'image/jpeg',
+    bytes: photo.bytes ?? JPEG_8X8,
   });
-  return `${test.backend.url}/files/d/${stored.objectId}?token=${stored.token}`;
+  return `${baseUrl}/files/d/${stored.objectId}?token=${stored.token}`;
+}
+
+/** The download address of a new stored photo of the owner, at the test backend's own origin. */
+export function storedPhotoUrl(test: TestBackend, ownerId: string, folder = 'Female'): string {
+  return storePhoto(test.dataDir, test.backend.url, ownerId, { folder });
 }
 
 /** The paths of every file the owner has stored, oldest first. */
 export function storedPhotoPaths(test: TestBackend, ownerId: string): string[] {
-  return filesOf(test)
+  return filesIn(test.dataDir)
     .list({ ownerId, limit: 1000 })
     .map((file) => file.path)
     .reverse();
