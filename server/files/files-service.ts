@@ -127,7 +127,14 @@ export const createFilesService: ServiceFactory = (context) => {
         }
         authorize(user.uid, { path: target.path, contentType, size: body.length });
         const photo = await checkedPhoto(body);
-        // The re-encoding is judged by the same rules as the upload: it too must be an image within the size.
+        // A lossless re-encoding of a large noisy PNG can outgrow the upload; what is stored keeps the same bound.
+        if (photo.bytes.length > MAX_UPLOAD_BYTES) {
+          throw new HttpError(
+            413,
+            'The photo is larger than 10 MB once stored: upload it as a JPEG',
+            'storage/too-large',
+          );
+        }
         authorize(user.uid, { path: target.path, contentType: photo.contentType, size: photo.bytes.length });
         sendJson(
           response,

@@ -3,6 +3,7 @@
  * on the fly for the security tests and the memory benchmark: an animated PNG whose only frame is
  * the nude test image behind a grey default image, small files declaring huge images, and cut-off files.
  */
+import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 
 import jpeg from 'jpeg-js';
@@ -117,6 +118,22 @@ export function jpegWithExtras(width: number, height: number): Buffer {
   const exif = Buffer.concat([Buffer.from([0xff, 0xe1, 0, 0]), payload]);
   exif.writeUInt16BE(payload.length + 2, 2);
   return Buffer.concat([plain.subarray(0, 2), exif, plain.subarray(2), Buffer.from('<script>alert(1)</script>')]);
+}
+
+/**
+ * A palette PNG of random pixels: one byte a pixel as uploaded, under 10 MB, but three bytes a pixel
+ * that no compression shrinks once re-encoded as a plain colour image.
+ */
+export function noisyPalettePng(width: number, height: number): Buffer {
+  const rows = randomBytes((width + 1) * height);
+  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', header(width, height, 8, 3)),
+    chunk('PLTE', randomBytes(256 * 3)),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 1 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** The first `fraction` of a file, as an upload cut off on the way. */

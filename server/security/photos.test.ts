@@ -15,6 +15,7 @@ import {
   bombPng,
   interlacedBombPng,
   jpegWithExtras,
+  noisyPalettePng,
   oversizedJpeg,
   truncated,
 } from '../photo-check/hostile-images';
@@ -101,6 +102,8 @@ describe('uploads the check must see whole', () => {
     ['a small interlaced PNG whose data inflates to 200 MB', () => interlacedBombPng(200), 415, 'storage/not-an-image'],
     ['a JPEG whose header declares 6000x6000', () => oversizedJpeg(6000, 6000), 415, 'storage/not-an-image'],
     ['a PNG cut off halfway', () => truncated(NUDE_TEST_IMAGE), 415, 'storage/not-an-image'],
+    // 6 MB as uploaded, 18 MB of noise once stored as a plain colour image.
+    ['a noisy palette PNG that outgrows 10 MB re-encoded', () => noisyPalettePng(3000, 2000), 413, 'storage/too-large'],
     ['a JPEG cut off halfway', () => truncated(jpegWithExtras(64, 48)), 415, 'storage/not-an-image'],
   ];
   test.each(cases)(

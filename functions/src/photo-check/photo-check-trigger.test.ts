@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 
+import { noisyPalettePng } from '../../../server/photo-check/hostile-images';
 import { NUDE_TEST_IMAGE } from '../../../server/photo-check/test-images';
 import type { PhotoCheckBackend } from './photo-check-backend';
 import { checkStoredPhoto } from './photo-check-trigger';
@@ -72,6 +73,11 @@ test.each<[string, (backend: StandInBackend) => void, string]>([
       backend.failDownloads = true;
     },
     'failed',
+  ],
+  [
+    'an upload whose re-encoding would be over 10 MB',
+    (backend) => backend.upload('v5_pending/chat/bob/1', noisyPalettePng(3000, 2000)),
+    'too-large',
   ],
 ])('%s is deleted and nothing becomes readable', async (_, arrange, outcome) => {
   const backend = new StandInBackend();

@@ -4,14 +4,15 @@
  * device, a modified app's uploads included. A photo it passes is re-encoded from the pixels it
  * judged and stored at the same place under "v5_storage/", where the app reads it; the upload is
  * deleted whatever the outcome, and a photo judged nude or unreadable (or one the check failed on)
- * is recorded as rejected for its owner. So nothing the check has not seen is ever readable.
+ * is recorded as rejected for its owner, as is one whose re-encoding would be over 10 MB. So nothing
+ * the check has not seen is ever readable.
  */
 import { logger } from 'firebase-functions';
 import { storageBucket } from 'firebase-functions/params';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 
 import { PhotoChecker, type PhotoVerdict } from '../../../server/photo-check/photo-checker';
-import { FILE_ROOT, PENDING_ROOT } from '../../../server/rules/storage-rules';
+import { FILE_ROOT, MAX_FILE_BYTES, PENDING_ROOT } from '../../../server/rules/storage-rules';
 import { photoCheckBackend, type PhotoCheckBackend } from './photo-check-backend';
 
 /** "v5_pending/<gender or chat>/<owner>/<name>", as the app uploads them. */
@@ -23,16 +24,18 @@ let checker: PhotoChecker | null = null;
 export async function checkStoredPhoto(
   filePath: string,
   backend: PhotoCheckBackend,
-): Promise<PhotoVerdict | 'failed' | 'skipped'> {
+): Promise<PhotoVerdict | 'too-large' | 'failed' | 'skipped'> {
   const match = PENDING_PATH.exec(filePath);
   const ownerId = match?.[2];
   if (!match || ownerId === undefined) return 'skipped';
-  let outcome: PhotoVerdict | 'failed' = 'failed';
+  let outcome: PhotoVerdict | 'too-large' | 'failed' = 'failed';
   try {
     checker ??= new PhotoChecker();
     const result = await checker.check(await backend.download(filePath));
     outcome = result.verdict;
-    if (result.verdict === 'accepted') {
+    // A lossless re-encoding can outgrow the upload; what is stored keeps the uploads' bound.
+    if (result.verdict === 'accepted' && result.bytes.length > MAX_FILE_BYTES) outcome = 'too-large';
+    else if (result.verdict === 'accepted') {
       await backend.save(`${FILE_ROOT}/${match[1]}/${ownerId}/${match[3]}`, result.bytes, result.contentType);
     }
   } catch (error) {
