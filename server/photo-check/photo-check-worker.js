@@ -1,9 +1,10 @@
 // Labels uploaded photos with the nudity model the app runs on the device (nsfwjs's MobileNetV2,
 // shipped inside its npm package) on TensorFlow.js's WebAssembly backend, off the main thread, and
-// re-encodes each photo it judged into a plain still image: what gets stored is exactly the pixels
+// has each photo it judged re-encoded into a plain still image (photo-encode-worker.js, on a thread
+// of its own while the model runs): what gets stored is exactly the pixels
 // the model saw, never an animation frame, a second image or metadata riding along in the upload.
 // One photo at a time: a stream of uploads queues here instead of holding several decoded at once.
-const { parentPort, workerData } = require('node:worker_threads');
+const { parentPort, Worker, workerData } = require('node:worker_threads');
 const zlib = require('node:zlib');
 
 const tf = require('@tensorflow/tfjs-core');
@@ -21,7 +22,6 @@ const MAX_DECODE_MB = 256;
 const LABELS = 10;
 // The model looks at 224x224; the photo is averaged down to at least that before it reaches the model.
 const MODEL_SIZE = 224;
-const JPEG_QUALITY = 85;
 
 const model = (async () => {
   await tf.setBackend('wasm');
@@ -197,14 +197,40 @@ function modelTensor(image) {
   return tf.tensor3d(rgb, [rows, columns, 3], 'int32');
 }
 
-/** The pixels as a still image of the upload's format, carrying nothing but the pixels. */
-function encode(image, contentType) {
-  if (contentType === 'image/jpeg') {
-    return jpeg.encode({ data: image.data, width: image.width, height: image.height }, JPEG_QUALITY).data;
+const encoder = {
+  worker: null,
+  nextId: 1,
+  pending: new Map(),
+};
+
+/** Hands the pixels (moved, not copied) to the encoding thread; resolves with the stored bytes and the time taken. */
+function encoded(image, contentType) {
+  if (!encoder.worker) {
+    const worker = new Worker(require.resolve('./photo-encode-worker.js'));
+    worker.on('message', (reply) => {
+      const job = encoder.pending.get(reply.id);
+      encoder.pending.delete(reply.id);
+      if (!job) return;
+      if ('error' in reply) job.reject(new Error(reply.error));
+      else job.resolve(reply);
+    });
+    worker.on('error', (error) => {
+      if (encoder.worker === worker) encoder.worker = null;
+      for (const job of encoder.pending.values()) job.reject(error);
+      encoder.pending.clear();
+    });
+    encoder.worker = worker;
   }
-  const png = new PNG({ width: image.width, height: image.height });
-  png.data = Buffer.from(image.data.buffer, image.data.byteOffset, image.data.byteLength);
-  return PNG.sync.write(png, { colorType: 2 });
+  const id = encoder.nextId++;
+  let data = image.data;
+  // Pixels in a shared pool cannot be moved to another thread: those few bytes are copied.
+  if (data.byteOffset !== 0 || data.byteLength !== data.buffer.byteLength) data = new Uint8Array(data);
+  return new Promise((resolve, reject) => {
+    encoder.pending.set(id, { resolve, reject });
+    encoder.worker.postMessage({ id, image: { data, width: image.width, height: image.height }, contentType }, [
+      data.buffer,
+    ]);
+  });
 }
 
 async function judge({ id, bytes, contentType }) {
@@ -217,6 +243,10 @@ async function judge({ id, bytes, contentType }) {
       return;
     }
     const tensor = modelTensor(image);
+    // The pixels go on to be re-encoded while the model judges their averaged copy.
+    const stored = encoded(image, contentType);
+    // Awaited below; a model failure first must not leave this one unhandled.
+    stored.catch(() => undefined);
     let labels;
     try {
       labels = await classifier.classify(tensor, LABELS);
@@ -224,11 +254,8 @@ async function judge({ id, bytes, contentType }) {
       tensor.dispose();
     }
     const ms = performance.now() - started;
-    const encodeStarted = performance.now();
-    // A copy of its own, so its memory can be handed to the main thread without sharing a pool.
-    const stored = new Uint8Array(encode(image, contentType));
-    const reply = { id, labels, ms, encodeMs: performance.now() - encodeStarted, bytes: stored, contentType };
-    parentPort.postMessage(reply, [stored.buffer]);
+    const { bytes: storedBytes, ms: encodeMs } = await stored;
+    parentPort.postMessage({ id, labels, ms, encodeMs, bytes: storedBytes, contentType }, [storedBytes.buffer]);
   } catch (error) {
     parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }
