@@ -44,6 +44,9 @@ interface Job {
  */
 export const MAX_PHOTO_MEGAPIXELS = 16;
 
+/** Photos handed to the worker at once: the one being judged and the next, ready behind it. */
+const IN_WORKER = 2;
+
 /** The worker's own heap; a file that still got past the decoding bounds ends the worker, not the backend. */
 const WORKER_HEAP_MB = 512;
 
@@ -54,6 +57,9 @@ export class PhotoCheckError extends Error {
 export class PhotoChecker {
   private worker: Worker | null = null;
   private readonly jobs = new Map<number, Job>();
+  private readonly waiting: { id: number; bytes: Uint8Array; contentType: string }[] = [];
+  /** Photos handed to the worker and not yet answered. */
+  private posted = 0;
   private nextId = 1;
   /** Milliseconds each judged photo took to decode and judge, for the benchmark and the console. */
   readonly timings: number[] = [];
@@ -67,12 +73,22 @@ export class PhotoChecker {
   check(bytes: Uint8Array): Promise<PhotoCheckResult> {
     const contentType = sniffImageType(bytes);
     if (contentType !== 'image/jpeg' && contentType !== 'image/png') return Promise.resolve({ verdict: 'unreadable' });
-    const worker = this.started();
     const id = this.nextId++;
     return new Promise<PhotoCheckResult>((resolve, reject) => {
       this.jobs.set(id, { resolve, reject });
-      worker.postMessage({ id, bytes, contentType });
+      this.waiting.push({ id, bytes, contentType });
+      this.pump();
     });
+  }
+
+  /** Hands the worker the next photos, a few at a time: the rest wait here, not copied into its queue. */
+  private pump(): void {
+    while (this.posted < IN_WORKER) {
+      const next = this.waiting.shift();
+      if (!next) return;
+      this.posted += 1;
+      this.started().postMessage(next);
+    }
   }
 
   /** Starts loading the model now, so that the first photo does not wait for it. */
@@ -96,6 +112,8 @@ export class PhotoChecker {
     worker.on('message', (reply: Reply) => {
       const job = this.jobs.get(reply.id);
       this.jobs.delete(reply.id);
+      this.posted = Math.max(0, this.posted - 1);
+      this.pump();
       if (!job) return;
       if ('error' in reply) job.reject(new PhotoCheckError(reply.error));
       else if ('unreadable' in reply) job.resolve({ verdict: 'unreadable' });
@@ -122,5 +140,7 @@ export class PhotoChecker {
   private fail(error: Error): void {
     for (const job of this.jobs.values()) job.reject(error);
     this.jobs.clear();
+    this.waiting.length = 0;
+    this.posted = 0;
   }
 }
