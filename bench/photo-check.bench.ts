@@ -2,7 +2,9 @@
  * The backend's nudity check per uploaded photo: a phone-sized JPEG (1080x1440, what the app's
  * compression sends) judged by the photo checker on TensorFlow.js's WebAssembly backend in its
  * worker, beside the same model on the pure-JavaScript CPU backend in this process as the baseline.
- * Loading the model is timed apart, as it happens once per backend. Nothing here asserts on the figures.
+ * The check (decode, averaging down to the model's size, the model) is timed apart from the
+ * re-encoding of the accepted photo that gets stored, and loading the model apart from both, as it
+ * happens once per backend. Nothing here asserts on the figures.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -40,15 +42,16 @@ test('the backend photo check, per photo', async () => {
   const checker = new PhotoChecker();
   try {
     let started = performance.now();
-    await checker.check(photos[0] ?? Buffer.alloc(0), 'image/jpeg');
+    await checker.check(photos[0] ?? Buffer.alloc(0));
     const firstMs = performance.now() - started;
     const roundTrips: number[] = [];
     for (const bytes of photos) {
       started = performance.now();
-      await checker.check(bytes, 'image/jpeg');
+      await checker.check(bytes);
       roundTrips.push(performance.now() - started);
     }
-    const model = summarize(checker.timings.slice(1));
+    const check = summarize(checker.timings.slice(1));
+    const encode = summarize(checker.encodeTimings.slice(1));
     const whole = summarize(roundTrips);
 
     await tf.setBackend('cpu');
@@ -67,9 +70,10 @@ test('the backend photo check, per photo', async () => {
       [
         `Backend photo check, ${WIDTH}x${HEIGHT} JPEG, ${RUNS} photos`,
         `  first photo, model load included: ${ms(firstMs)}`,
-        `  per photo (decode + model, wasm, worker): median ${ms(whole.p50)}, p99 ${ms(whole.p99)}; model alone median ${ms(model.p50)}`,
+        `  per photo, round trip (check + re-encoding, wasm, worker): median ${ms(whole.p50)}, p99 ${ms(whole.p99)}`,
+        `  the check alone (decode + model): median ${ms(check.p50)}; the re-encoding alone: median ${ms(encode.p50)}`,
         `  baseline, same model on the CPU backend in-process: median ${ms(base.p50)}`,
-        `  goal: under ${ms(GOAL_MS)} per photo: ${whole.p50 <= GOAL_MS ? 'met' : 'missed'}`,
+        `  goal: the check under ${ms(GOAL_MS)} per photo: ${check.p50 <= GOAL_MS ? 'met' : 'missed'}`,
       ].join('\n'),
     );
   } finally {

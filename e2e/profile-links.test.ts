@@ -126,7 +126,7 @@ describe('profile links', () => {
     expect(preview).toContain(
       '<meta property="og:title" content="What do you think? Checkout this profile and see if you get a match">',
     );
-    expect(preview).toContain('<meta property="og:image" content="https://photos.example/rohan-1.jpg">');
+    expect(preview).toContain(`<meta property="og:image" content="${bela.profile.images[0] ?? ''}">`);
   });
 
   test("somebody signed out follows the link, signs in and lands on Bela's card; the link is then done", async () => {

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { IdTokens } from './accounts/id-tokens';
 import { DocumentStore } from './documents/document-store';
+import type { FileStorage } from './files/file-storage';
 import { DevAids } from './http/dev-aids';
 import { HttpError } from './http/http-error';
 import { setIsolationHeaders } from './http/isolation-headers';
@@ -81,10 +82,15 @@ export async function startBackend(settings: Settings, options: BackendOptions =
     documents.close();
   };
   let context: BackendContext;
+  /** The file store, once its service is up: photo addresses in documents must name its checked photos. */
+  let photoStore: FileStorage | undefined;
   try {
     const access = options.openAccess
       ? OPEN_ACCESS
-      : createAccessRules((path) => documents.getDocument(path)?.fields ?? null);
+      : createAccessRules(
+          (path) => documents.getDocument(path)?.fields ?? null,
+          (address) => photoStore?.ownerOfAddress(address) ?? null,
+        );
     const publicUrl = () => settings.publicUrl ?? ownUrl;
     context = {
       settings,
@@ -98,6 +104,7 @@ export async function startBackend(settings: Settings, options: BackendOptions =
     for (const create of SERVICES) services.push(await create(context));
     // The console reads what the other services keep, so it comes once they all exist.
     const views: OperatorViews = Object.assign({}, ...services.map((service) => service.views ?? {})) as OperatorViews;
+    photoStore = views.files;
     services.push(createConsoleService(context, views));
     keepPrivate(settings.dataDir);
   } catch (error) {

@@ -12,8 +12,10 @@ import { LocalDocumentStore, type SocketLike } from '@/platform/document-store/l
 import { serverTime } from '@/platform/document-store/values';
 import { LocalFileStore } from '@/platform/file-store/local/local-file-store';
 import { StandInGoogleChooser } from '@/test/auth-google-chooser';
+import { storePhoto } from '@/test/stored-photos';
 
 import type { Backend } from '../../server/app';
+import { toWriteFields } from '../../server/documents/plain-values';
 
 export interface RegisteredUser {
   uid: string;
@@ -49,6 +51,24 @@ export interface SignUpOptions {
 
 let made = 0;
 
+/** An address on another host, or one of the demo population's photos: never the person's own upload. */
+const isForeign = (backend: Backend, image: string) =>
+  /^(https?:|\/)/.test(image) && !image.startsWith(`${backend.url}/files/d/`);
+
+/**
+ * The person's photos as their own stored uploads, as a profile may name no others: a data:
+ * address is stored as its bytes, a bare name stands for a picture and is stored as a small one.
+ * Any other address stays as it is (see below).
+ */
+function ownPhotos(backend: Backend, uid: string, images: readonly string[]): string[] {
+  return images.map((image) => {
+    if (/^(https?:|\/)/.test(image)) return image;
+    const data = /^data:(image\/[a-z]+);base64,(.*)$/.exec(image);
+    const photo = data ? { contentType: data[1], bytes: Buffer.from(data[2] ?? '', 'base64') } : {};
+    return storePhoto(backend.context.settings.dataDir, backend.url, uid, photo);
+  });
+}
+
 /** Signs a new e-mail account up and writes its complete user document through the app's own code. */
 export async function signUpWithProfile(backend: Backend, options: SignUpOptions = {}): Promise<SignedUpUser> {
   made += 1;
@@ -74,7 +94,8 @@ export async function signUpWithProfile(backend: Backend, options: SignUpOptions
     getToken,
     openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
   });
-  const profile = new DatingProfileFirestore({
+  const fields = options.fields ?? {};
+  const init: DatingProfileFirestoreInit = {
     datingUserId: uid,
     docId: uid,
     time: serverTime(),
@@ -85,20 +106,37 @@ export async function signUpWithProfile(backend: Backend, options: SignUpOptions
     email,
     country: 'India',
     isoCountryCode: 'IN',
-    images: ['https://photos.example/rohan-1.jpg', 'https://photos.example/rohan-2.jpg'],
     tags: [],
     isOnline: 0,
     accountStatus: 'active',
-    ...options.fields,
-  });
+    ...fields,
+    images: ownPhotos(backend, uid, fields.images ?? ['rohan-1', 'rohan-2']),
+  };
+  const profile = new DatingProfileFirestore(init);
+  const foreign = profile.images.some((image) => isForeign(backend, image));
   try {
     await new FirestoreApi({
       store: documents,
       files: new LocalFileStore({ baseUrl: backend.url, getToken }),
       signedInUserId: () => uid,
-    }).setDatingProfile(profile);
+    }).setDatingProfile(
+      foreign
+        ? new DatingProfileFirestore({
+            ...init,
+            images: profile.images.filter((image) => !isForeign(backend, image)),
+          })
+        : profile,
+    );
   } finally {
     documents.close();
+  }
+  // Photos on another host stand for production's, which Cloud Storage serves from its own origin,
+  // and the demo population's stand for anyone's; no user may write such an address, so the backend
+  // itself puts them on the document.
+  if (foreign) {
+    backend.context.documents.commit([
+      { op: 'update', path: `PROD/korvel/user/${uid}`, fields: toWriteFields({ images: profile.images }) },
+    ]);
   }
   return { uid, email, password, profile, auth, sessionStore };
 }

@@ -42,7 +42,7 @@ export async function prepareSignedInViewer(
       name: 'Vikram',
       age: 29,
       isOnline: 1,
-      images: ['https://photos.example/vikram-1.jpg', 'https://photos.example/vikram-2.jpg'],
+      images: ['vikram-1', 'vikram-2'],
       ...fields,
     },
   });

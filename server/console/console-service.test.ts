@@ -161,7 +161,9 @@ describe('accounts, files, events and crashes', () => {
     expect(files).not.toContain(downloadPath.split('token=')[1]);
     const thumbnail = await fetch(`${base}/console/files/view/${objectId}`);
     expect([thumbnail.status, thumbnail.headers.get('content-type')]).toEqual([200, 'image/png']);
-    expect(Buffer.from(await thumbnail.arrayBuffer()).equals(photo)).toBe(true);
+    // The stored photo is the photo check's re-encoding: the console shows those very bytes.
+    const stored = Buffer.from(await (await fetch(base + downloadPath)).arrayBuffer());
+    expect(Buffer.from(await thumbnail.arrayBuffer()).equals(stored)).toBe(true);
     expect(await page('/console/files?owner=someone-else')).toContain('No files stored.');
   }, 120_000);
 

@@ -52,6 +52,12 @@ const SCHEMA = `
 /** Object ids are hex, so a name from a download address can never reach outside the folder. */
 const OBJECT_ID = /^[0-9a-f]{32}$/;
 
+/**
+ * A download address as the backend gives it ("/files/d/<object id>?token=<token>"), on its own or
+ * after the origin the app reached the backend at.
+ */
+const DOWNLOAD_ADDRESS = /^(?:https?:\/\/[^/?#\s]+)?\/files\/d\/([0-9a-f]{32})\?token=([A-Za-z0-9_-]{1,128})$/;
+
 function fromRow(row: FileRow): StoredFile {
   return {
     path: row.path,
@@ -162,6 +168,14 @@ export class FileStorage {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;
     }
+  }
+
+  /** The uploader of the stored photo a download address shows, or null when it shows none. */
+  ownerOfAddress(address: string): string | null {
+    const match = DOWNLOAD_ADDRESS.exec(address);
+    if (!match?.[1] || match[2] === undefined) return null;
+    const row = this.db.prepare('SELECT * FROM files WHERE object_id = ?').get(match[1]) as FileRow | undefined;
+    return row && sameToken(row.token, match[2]) ? row.owner_id : null;
   }
 
   /** The newest files first, of one owner when given; with `offset` for the next page. */

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PNG as PNGImage } from 'pngjs';
 
 import { startBackend, type Backend } from '../app';
 import { NUDE_TEST_IMAGE } from '../photo-check/test-images';
@@ -51,7 +52,9 @@ test('a download carries its sniffed type, a cross-origin resource policy and a 
   expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   expect(response.headers.get('cache-control')).toContain('max-age=31536000');
-  expect(Buffer.from(await response.arrayBuffer())).toEqual(PNG);
+  // What is stored is the check's own re-encoding of the pixels, transparent ones laid over white.
+  const stored = PNGImage.sync.read(Buffer.from(await response.arrayBuffer()));
+  expect([stored.width, stored.height, ...stored.data]).toEqual([1, 1, 255, 255, 255, 255]);
 });
 
 describe('an upload is refused with 401 and nothing stored', () => {
@@ -109,11 +112,12 @@ describe('a download address that is not exactly the one given answers 404 witho
 
 test('stored photos survive a restart, and bytes no upload owns are cleared at start', async () => {
   const { downloadPath } = await uploaded('dan', '1');
+  const before = Buffer.from(await (await fetch(backend.url + downloadPath)).arrayBuffer());
   fs.writeFileSync(path.join(dataDir, 'files', 'objects', `${'f'.repeat(32)}.tmp`), 'half an upload');
   await backend.close();
   backend = await startBackend(settings());
   const response = await fetch(backend.url + downloadPath);
-  expect(Buffer.from(await response.arrayBuffer())).toEqual(PNG);
+  expect(Buffer.from(await response.arrayBuffer())).toEqual(before);
   expect(objects().filter((name) => name.endsWith('.tmp'))).toEqual([]);
 });
 

@@ -1,7 +1,9 @@
 /**
  * Photo uploads and their download addresses. Uploads need the signed-in user's ID token and go
- * only under that user's own id; only images of at most 10 MiB are kept. A download address
- * carries an unguessable token and works without signing in, as the app shows photos by address.
+ * only under that user's own id; only images of at most 10 MiB are taken, and only the photo
+ * check's re-encoding of them is kept. A download address carries an unguessable token and works
+ * without signing in, as the app shows photos by address; looking an address up by path is for
+ * signed-in users, and for a chat photo only its sender's.
  */
 import type http from 'node:http';
 
@@ -16,7 +18,7 @@ import { DocumentStoreError } from '../documents/document-store-error';
 import type { FileWrite } from '../rules/access';
 import { createStorageRules } from '../rules/storage-rules';
 import { parseUploadPath } from './upload-path';
-import { PhotoChecker } from '../photo-check/photo-checker';
+import { MAX_PHOTO_MEGAPIXELS, PhotoChecker } from '../photo-check/photo-checker';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -85,19 +87,26 @@ export const createFilesService: ServiceFactory = (context) => {
 
   const photos = new PhotoChecker();
   if (context.settings.preloadPhotoCheck === true) photos.prepare();
-  /** Every profile and chat photo passes the nudity check before it is stored, whatever the app checked. */
-  const checkPhoto = async (body: Buffer, contentType: string) => {
-    let verdict;
+  /**
+   * Every profile and chat photo passes the nudity check before it is stored, whatever the app
+   * checked, and what is stored is the check's own re-encoding of the pixels it judged.
+   */
+  const checkedPhoto = async (body: Buffer) => {
+    let result;
     try {
-      verdict = await photos.check(body, contentType);
+      result = await photos.check(body);
     } catch (error) {
       // Failing closed: a photo nobody could check is not stored.
       console.error('The photo check failed', error);
       throw new HttpError(503, 'Photos cannot be checked right now; try again in a moment', 'storage/unavailable');
     }
-    if (verdict === 'nude') throw new HttpError(422, PHOTO_REJECTED_MESSAGE, 'storage/photo-rejected');
-    if (verdict === 'unreadable')
-      throw new HttpError(415, 'The photo could not be read: upload a JPEG or PNG photo', 'storage/not-an-image');
+    if (result.verdict === 'accepted') return result;
+    if (result.verdict === 'nude') throw new HttpError(422, PHOTO_REJECTED_MESSAGE, 'storage/photo-rejected');
+    throw new HttpError(
+      415,
+      `The photo could not be read: upload a JPEG or PNG photo of at most ${MAX_PHOTO_MEGAPIXELS} megapixels`,
+      'storage/not-an-image',
+    );
   };
 
   const upload: Route = {
@@ -117,11 +126,22 @@ export const createFilesService: ServiceFactory = (context) => {
           throw new HttpError(415, 'The file is not a JPEG, PNG, GIF, WebP or HEIC/HEIF photo', 'storage/not-an-image');
         }
         authorize(user.uid, { path: target.path, contentType, size: body.length });
-        await checkPhoto(body, contentType);
+        const photo = await checkedPhoto(body);
+        // A lossless re-encoding of a large noisy PNG can outgrow the upload; what is stored keeps the same bound.
+        if (photo.bytes.length > MAX_UPLOAD_BYTES) {
+          throw new HttpError(
+            413,
+            'The photo is larger than 10 MB once stored: upload it as a JPEG',
+            'storage/too-large',
+          );
+        }
+        authorize(user.uid, { path: target.path, contentType: photo.contentType, size: photo.bytes.length });
         sendJson(
           response,
           200,
-          described(storage.put({ path: target.path, ownerId: user.uid, contentType, bytes: body })),
+          described(
+            storage.put({ path: target.path, ownerId: user.uid, contentType: photo.contentType, bytes: photo.bytes }),
+          ),
         );
       } catch (error) {
         // A refusal before the body was read still drains it, so the client gets the answer and not a reset.
@@ -135,10 +155,13 @@ export const createFilesService: ServiceFactory = (context) => {
     method: 'GET',
     path: '/files/url',
     async handle({ request, response, url }) {
-      await signedInUser(context.tokens, request);
+      const user = await signedInUser(context.tokens, request);
       const target = parseUploadPath(url.searchParams.get('path'));
       const file = storage.byPath(target.path);
-      if (!file) throw new HttpError(404, `No file is stored at ${target.path}`, 'storage/object-not-found');
+      // A chat photo's address is its sender's to hand out, in the message; to anyone else it is not there.
+      if (!file || !rules.mayLookUp({ uid: user.uid }, target.path)) {
+        throw new HttpError(404, `No file is stored at ${target.path}`, 'storage/object-not-found');
+      }
       sendJson(response, 200, described(file));
     },
   };

@@ -38,6 +38,8 @@ export interface FileWrite {
 }
 
 export interface FileAccessRules {
-  /** An upload or overwrite; reads need no rule, as a download address carries its own token. */
+  /** An upload or overwrite. */
   checkFileWrite(caller: Caller, file: FileWrite): void;
+  /** Whether the caller may have a file's address by its path; a download address carries its own token. */
+  mayLookUp(caller: Caller, path: string): boolean;
 }

@@ -18,6 +18,8 @@ export interface Request {
   stored: (collection: string, id: string) => Fields | null;
   /** A write's server time (Firebase's `request.time`); absent for reads. */
   time?: TimestampValue;
+  /** Who uploaded the checked photo a download address shows, or null. */
+  photoOwner?: (address: string) => string | null;
 }
 
 export interface ListRequest extends Request {

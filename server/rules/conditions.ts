@@ -5,7 +5,7 @@
  * rules language, so the two can never say different things.
  */
 import type { Filter } from '../documents/query';
-import type { Fields, TimestampValue } from '../documents/values';
+import type { Fields, TimestampValue, Value } from '../documents/values';
 import { hasExactlyKeys, pinsToMe, stringField, unchanged as keyUnchanged } from './field-checks';
 
 export type Operand =
@@ -39,7 +39,13 @@ export type Condition =
   | { kind: 'unchanged'; keys: readonly string[] }
   /** The written field holds the time of the write. */
   | { kind: 'serverTime'; field: string }
-  | { kind: 'exists'; collection: string; idParam: string };
+  | { kind: 'exists'; collection: string; idParam: string }
+  /**
+   * The written field is missing, null, as stored before, or holds only addresses of photos the
+   * caller uploaded and the photo check passed ("" stands for no photo): one address, or a list of
+   * at most `max` of them when `max` is given, where an entry the stored list already held may stay.
+   */
+  | { kind: 'ownPhotos'; field: string; max?: number };
 
 export const me: Operand = { kind: 'me' };
 export const param = (name: string): Operand => ({ kind: 'param', name });
@@ -67,6 +73,8 @@ export const keysExactly = (keys: readonly string[]): Condition => ({ kind: 'key
 export const unchanged = (...keys: string[]): Condition => ({ kind: 'unchanged', keys });
 export const serverTime = (field: string): Condition => ({ kind: 'serverTime', field });
 export const exists = (collection: string, idParam: string): Condition => ({ kind: 'exists', collection, idParam });
+export const ownPhoto = (field: string): Condition => ({ kind: 'ownPhotos', field });
+export const ownPhotoList = (field: string, max: number): Condition => ({ kind: 'ownPhotos', field, max });
 
 /** One of the fields of the stored document holds the caller's id. */
 export const partyIsMe = (...fields: string[]): Condition => any(...fields.map((field) => equal(existing(field), me)));
@@ -80,6 +88,8 @@ export interface Evaluation {
   stored: (collection: string, id: string) => Fields | null;
   /** The write's server time, which every server-time marker of its batch became. */
   time?: TimestampValue;
+  /** Who uploaded the checked photo a download address shows, or null when it shows none of ours. */
+  photoOwner?: (address: string) => string | null;
 }
 
 function textOf(operand: Operand, at: Evaluation): string | undefined {
@@ -153,7 +163,28 @@ export function evaluate(condition: Condition, at: Evaluation): boolean {
     }
     case 'exists':
       return at.stored(condition.collection, at.params[condition.idParam] ?? '') !== null;
+    case 'ownPhotos':
+      return ownPhotos(condition, at);
   }
+}
+
+function ownPhotos(condition: { field: string; max?: number }, at: Evaluation): boolean {
+  const value = at.incoming?.[condition.field];
+  if (value === undefined || 'nullValue' in value) return true;
+  // Addresses stored before the rule existed keep working while the user edits something else.
+  if (at.existing !== null && keyUnchanged(at.existing, at.incoming ?? {}, condition.field)) return true;
+  const before = at.existing?.[condition.field];
+  const kept = new Set(
+    before && 'arrayValue' in before ? before.arrayValue.values.map((entry) => JSON.stringify(entry)) : [],
+  );
+  const isOwn = (entry: Value) =>
+    'stringValue' in entry && (entry.stringValue === '' || at.photoOwner?.(entry.stringValue) === at.me);
+  if (condition.max === undefined) return isOwn(value);
+  return (
+    'arrayValue' in value &&
+    value.arrayValue.values.length <= condition.max &&
+    value.arrayValue.values.every((entry) => isOwn(entry) || kept.has(JSON.stringify(entry)))
+  );
 }
 
 /**
@@ -202,6 +233,7 @@ function mentionsStoredDocument(condition: Condition): boolean {
     case 'maxLength':
       return readsExisting(condition.operand);
     case 'unchanged':
+    case 'ownPhotos':
       return true;
     default:
       return false;

@@ -76,7 +76,47 @@ function condition(value: Condition, nested = false): string {
       return `${field('request.resource.data', value.field)} == request.time`;
     case 'exists':
       return `exists(${documentPath(value.collection, value.idParam)})`;
+    case 'ownPhotos':
+      return ownPhotos(value.field, value.max);
   }
+}
+
+/**
+ * The bucket photo addresses may name: the one given to `npm run rules` in
+ * KORVEL_FIREBASE_STORAGE_BUCKET, or else any bucket named as Firebase names a project's default one.
+ */
+function photoBucket(): string {
+  const bucket = process.env.KORVEL_FIREBASE_STORAGE_BUCKET;
+  if (bucket === undefined || bucket === '') return '[a-z0-9-]+[.](appspot[.]com|firebasestorage[.]app)';
+  return bucket.replace(/[^A-Za-z0-9_-]/g, (character) => `[${character}]`);
+}
+
+/**
+ * A download address of a photo in the caller's own folder of the readable root, where only the
+ * photo check writes; "" stands for no photo. User ids are letters and digits, safe in a pattern.
+ */
+function ownPhotoAddress(value: string): string {
+  const before = `https://firebasestorage[.]googleapis[.]com/v0/b/${photoBucket()}/o/${STORAGE_POLICY.root}%2F${STORAGE_POLICY.folder.pattern}%2F`;
+  const after = '%2F[A-Za-z0-9_.-]+[?]alt=media&token=[-0-9a-f]+';
+  return `(${value} == '' || (${value} is string && ${value}.matches(${quoted(before)} + request.auth.uid + ${quoted(after)})))`;
+}
+
+function ownPhotos(name: string, max: number | undefined): string {
+  const written = field('request.resource.data', name);
+  const kept = `(resource != null && ${field('resource.data', name)} == ${written})`;
+  const own =
+    max === undefined
+      ? ownPhotoAddress(written)
+      : [
+          `${written} is list`,
+          `${written}.size() <= ${max}`,
+          ...Array.from({ length: max }, (_, index) => {
+            const entry = `${written}[${index}]`;
+            const stayed = `(resource != null && ${entry} in ${field('resource.data', name)})`;
+            return `(${written}.size() <= ${index} || ${stayed} || ${ownPhotoAddress(entry)})`;
+          }),
+        ].join(' && ');
+  return `(!(${quoted(name)} in request.resource.data) || ${written} == null || ${kept} || (${own}))`;
 }
 
 /**
@@ -153,24 +193,34 @@ export function storageRules(): string {
   const policy = STORAGE_POLICY;
   const indent = INDENT.repeat(2);
   const inner = INDENT.repeat(3);
-  const path = [policy.root, ...policy.segments.map((name) => `{${name}}`)].join('/');
-  const write = [
+  const segments = policy.segments.map((name) => `{${name}}`).join('/');
+  const upload = [
     'request.auth != null',
     `request.auth.uid == ${policy.owner}`,
     `${policy.folder.segment}.matches(${quoted(policy.folder.pattern)})`,
     `request.resource.size <= ${policy.maxBytes}`,
     `request.resource.contentType.matches(${quoted(policy.contentType)})`,
   ].join(`\n${inner}${INDENT}&& `);
+  const read = [
+    'request.auth != null',
+    `(${policy.folder.segment} != ${quoted(policy.chatFolder)} || request.auth.uid == ${policy.owner})`,
+  ].join(' && ');
   return [
     ...HEADER,
     'service firebase.storage {',
     `${INDENT}match /b/{bucket}/o {`,
     '',
     ...comment(policy.about, indent),
-    `${indent}match /${path} {`,
-    `${inner}allow read: if request.auth != null;`,
-    `${inner}allow create, update: if ${write};`,
-    `${inner}allow delete: if false;`,
+    `${indent}match /${policy.pendingRoot}/${segments} {`,
+    `${inner}allow get, list: if false;`,
+    `${inner}allow create: if ${upload};`,
+    `${inner}allow update, delete: if false;`,
+    `${indent}}`,
+    '',
+    `${indent}match /${policy.root}/${segments} {`,
+    `${inner}allow get: if ${read};`,
+    `${inner}allow list: if false;`,
+    `${inner}allow create, update, delete: if false;`,
     `${indent}}`,
     `${INDENT}}`,
     '}',

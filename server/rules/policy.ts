@@ -102,7 +102,15 @@ export type StoredReader = (path: string) => Fields | null;
 
 const NOTHING_STORED: StoredReader = () => null;
 
-export function createAccessRules(read: StoredReader = NOTHING_STORED): AccessRules {
+/** Who uploaded the checked photo a download address shows, or null when it shows no stored photo. */
+export type PhotoOwnerReader = (address: string) => string | null;
+
+const NO_PHOTOS: PhotoOwnerReader = () => null;
+
+export function createAccessRules(
+  read: StoredReader = NOTHING_STORED,
+  photoOwner: PhotoOwnerReader = NO_PHOTOS,
+): AccessRules {
   const stored = (collection: string, id: string) =>
     collection.includes('/') || id.includes('/') || id === '' ? null : read(`${ROOT.join('/')}/${collection}/${id}`);
   return {
@@ -123,7 +131,7 @@ export function createAccessRules(read: StoredReader = NOTHING_STORED): AccessRu
     checkWrite(caller, path, before, after, time) {
       const operation: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
       const target = resolve(path, 'document') ?? refuse(operation, path);
-      const request = { me: signedInId(caller, operation, path), params: target.params, stored, time };
+      const request = { me: signedInId(caller, operation, path), params: target.params, stored, time, photoOwner };
       const allowed =
         after === null
           ? target.rules.delete(request, before)

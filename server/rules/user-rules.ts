@@ -1,14 +1,22 @@
 /** Who may read and write profiles in "user"/<id>. */
-import { allowed, all, equal, incoming, me, param, refused, unchanged } from './conditions';
+import { allowed, all, equal, incoming, me, ownPhotoList, param, refused, unchanged } from './conditions';
 import { collectionRules } from './collection-rules';
+
+/** The edit screen's photo slots. */
+export const MAX_PROFILE_PHOTOS = 6;
 
 export const userRules = collectionRules({
   collection: 'user',
   params: ['id'],
   about:
-    'Profiles: public to signed-in users (discovery, profile reads, block watching); written only by their owner, and the two id keys the app looks users up by can never point at someone else.',
+    "Profiles: public to signed-in users (discovery, profile reads, block watching); written only by their owner, and the two id keys the app looks users up by can never point at someone else. Its photos are addresses of the owner's own checked uploads.",
   read: allowed,
-  create: all(equal(param('id'), me), equal(incoming('datingUserId'), me), equal(incoming('docId'), me)),
-  update: all(equal(param('id'), me), unchanged('datingUserId', 'docId')),
+  create: all(
+    equal(param('id'), me),
+    equal(incoming('datingUserId'), me),
+    equal(incoming('docId'), me),
+    ownPhotoList('images', MAX_PROFILE_PHOTOS),
+  ),
+  update: all(equal(param('id'), me), unchanged('datingUserId', 'docId'), ownPhotoList('images', MAX_PROFILE_PHOTOS)),
   delete: refused,
 });

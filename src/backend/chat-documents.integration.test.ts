@@ -6,6 +6,7 @@ import { RecentMessage } from '@/model/recent-message';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';
 import { Timestamp } from '@/platform/document-store/values';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { storedPhotoUrl } from '@/test/stored-photos';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
 import { fromFields, toWriteFields } from '../../server/documents/plain-values';
@@ -104,6 +105,9 @@ function record(stream: SnapshotStream) {
 }
 
 describe('sending', () => {
+  let chatPhoto = '';
+  /** A chat photo of Alice's own, as a message may carry no other. */
+  const alicesChatPhoto = () => (chatPhoto ||= storedPhotoUrl(backend, alice.uid, 'chat'));
   test.each([
     { what: 'a text', message: () => text(alice, bob, 'hello'), type: 'text', words: 'hello', photoUrl: null },
     {
@@ -114,16 +118,17 @@ describe('sending', () => {
           receiverId: bob.uid,
           type: 'image',
           message: 'sent a photo',
-          photoUrl: 'https://photos.example/chat.jpg',
+          photoUrl: alicesChatPhoto(),
           timestamp: Timestamp.now(),
         }),
       type: 'image',
       words: 'sent a photo',
-      photoUrl: 'https://photos.example/chat.jpg',
+      photoUrl: alicesChatPhoto,
     },
   ])(
     '$what is written to both copies under one name with identical content, and queued for notice',
-    async ({ message, type, words, photoUrl }) => {
+    async ({ message, type, words, photoUrl: expectedPhoto }) => {
+      const photoUrl = expectedPhoto === null ? null : expectedPhoto();
       const sent = await send(alice, bob, message());
       const id = sent.messageID ?? '';
       const mine = raw(`chat/${alice.uid}/${bob.uid}/${id}`);

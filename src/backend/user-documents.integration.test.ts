@@ -10,6 +10,7 @@ import { nodeFetch } from '@/test/config-node-fetch';
 import { PNG_1X1, TEXT_FILE } from '@/test/file-fixtures';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
+import { storedPhotoPaths, storedPhotoUrl } from '@/test/stored-photos';
 
 import { firestoreApiContext } from './firestore-api-context';
 import { UserDocuments } from './user-documents';
@@ -34,6 +35,8 @@ afterAll(async () => {
 interface Person {
   user: SignedInUser;
   api: UserDocuments;
+  /** Two stored photos of the person's own, as profiles may name no others. */
+  photos: string[];
   profile: (changes?: Partial<DatingProfileFirestoreInit>) => DatingProfileFirestore;
 }
 
@@ -49,6 +52,7 @@ async function person(name: string, gender = 'Female', options: { now?: () => nu
       now: options.now ?? (() => NOW),
     }),
   );
+  const photos = [storedPhotoUrl(backend, user.uid), storedPhotoUrl(backend, user.uid)];
   const profile = (changes: Partial<DatingProfileFirestoreInit> = {}) =>
     new DatingProfileFirestore({
       datingUserId: user.uid,
@@ -56,7 +60,7 @@ async function person(name: string, gender = 'Female', options: { now?: () => nu
       time: serverTime(),
       name,
       gender,
-      images: ['https://photos.example/a.jpg'],
+      images: photos.slice(0, 1),
       tags: ['music'],
       relationshipStatus: 'Single',
       religion: 'None',
@@ -71,7 +75,7 @@ async function person(name: string, gender = 'Female', options: { now?: () => nu
       preference: 'Male',
       ...changes,
     });
-  return { user, api, profile };
+  return { user, api, photos, profile };
 }
 
 async function registered(name: string, gender?: string): Promise<Person> {
@@ -131,8 +135,9 @@ const eventCount = async () => (await receivedEvents(backend.backend.url)).lengt
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 describe('updateDatingProfileRemote', () => {
+  /** Stands for the writer's own two photos, which only exist once the writer does. */
   const changed = {
-    images: ['https://photos.example/a.jpg', 'https://photos.example/b.jpg'],
+    images: ['own photos'],
     relationshipStatus: 'Married',
     religion: 'Hindu',
     height: '180',
@@ -225,10 +230,16 @@ describe('updateDatingProfileRemote', () => {
     const someone = await registered('Asha', gender);
     const before = await documentOf(someone);
     const seen = await eventCount();
+    const withOwnPhotos = <T extends { images?: unknown }>(data: T): T =>
+      data.images === changed.images ? { ...data, images: someone.photos } : data;
 
-    await someone.api.updateDatingProfileRemote(someone.profile({ ...changed, ...changes }), fieldNames, passed);
+    await someone.api.updateDatingProfileRemote(
+      someone.profile(withOwnPhotos({ ...changed, ...changes })),
+      fieldNames,
+      passed,
+    );
 
-    expect(changedKeys(before, await documentOf(someone))).toEqual(written);
+    expect(changedKeys(before, await documentOf(someone))).toEqual(withOwnPhotos(written));
     expect(await nextEvent(seen)).toEqual({ name: 'UpdateSuccess', params: { fields: fieldsText } });
     const queued = gender !== 'Male' && fieldNames.includes('images');
     if (!queued) await settle();
@@ -268,12 +279,13 @@ describe('updateDatingProfileRemote', () => {
 
 describe('the started profile writes', () => {
   test.each([
-    ['with photos', ['https://photos.example/z.jpg'], 1, true],
-    ['without photos', [], 0, false],
+    ['with photos', true, 1, true],
+    ['without photos', false, 0, false],
   ])(
     'updateDatingProfile %s writes the edit-profile fields, queueing photos for review only when there are some',
-    async (_name, images, hasImages, queued) => {
+    async (_name, withPhotos, hasImages, queued) => {
       const someone = await registered('Bela');
+      const images = withPhotos ? someone.photos.slice(1) : [];
       const before = await documentOf(someone);
       const edited = someone.profile({
         images,
@@ -457,17 +469,27 @@ describe('registration, lookups and blocking', () => {
 });
 
 describe('uploads', () => {
-  test('a profile photo goes to v5_storage/<gender>/<id>/<time in ms> and a chat photo to v5_storage/chat/<id>/<time>', async () => {
+  test('a profile photo goes to v5_storage/<gender>/<id>/<time in ms>, a chat photo to v5_storage/chat/<id>/<128 random bits>', async () => {
     const someone = await person('Mira');
     const profileUrl = await someone.api.uploadProfileImage(PNG_1X1, someone.user.uid, 'Female');
-    const chatUrl = await someone.api.uploadChatImage(PNG_1X1, someone.user.uid);
+    const chatUrls = [
+      await someone.api.uploadChatImage(PNG_1X1, someone.user.uid),
+      await someone.api.uploadChatImage(PNG_1X1, someone.user.uid),
+    ];
     const at = (...segments: string[]) =>
       someone.user.files.getDownloadURL(someone.user.files.root().child(...segments));
 
     expect(profileUrl).toBe(await at('v5_storage', 'Female', someone.user.uid, String(NOW)));
-    expect(chatUrl).toBe(await at('v5_storage', 'chat', someone.user.uid, String(NOW)));
+    const files = storedPhotoPaths(backend, someone.user.uid);
+    const chatNames = files.filter((file) => file.startsWith('v5_storage/chat/')).map((file) => file.split('/')[3]);
+    // Sent within the same millisecond, yet under names nobody can guess from the time.
+    expect(chatNames).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    expect(new Set(chatNames).size).toBe(2);
+    expect(chatUrls.sort()).toEqual(
+      (await Promise.all(chatNames.map((name) => at('v5_storage', 'chat', someone.user.uid, name ?? '')))).sort(),
+    );
     const fetched = await fetch(profileUrl);
-    expect(new Uint8Array(await fetched.arrayBuffer())).toEqual(PNG_1X1);
+    expect(fetched.headers.get('content-type')).toBe('image/png');
   });
 
   test('each upload has its own time, so a second photo does not replace the first', async () => {

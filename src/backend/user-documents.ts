@@ -9,6 +9,7 @@ import type { CollectionReference, DocumentReference } from '@/platform/document
 import { arrayRemove, arrayUnion } from '@/platform/document-store/values';
 import type { FileReference, FileSource } from '@/platform/file-store/file-store';
 import { isPhotoRejection } from '@/platform/file-store/file-store-error';
+import { fillRandom } from '@/platform/random/random-bytes';
 import { Logger } from '@/platform/logging/logger';
 
 import type { FirestoreApiContext } from './firestore-api-context';
@@ -253,7 +254,7 @@ export class UserDocuments {
   /** Uploads a chat photo of the sender ("dummy" without an own profile); the download URL, or "", or a photo rejection as above. */
   async uploadChatImage(file: FileSource, senderId: string): Promise<string> {
     try {
-      return await this.upload(file, (root) => root.child('v5_storage', 'chat', senderId, String(this.context.now())));
+      return await this.upload(file, (root) => root.child('v5_storage', 'chat', senderId, chatPhotoName()));
     } catch (error) {
       if (isPhotoRejection(error)) throw error;
       return '';
@@ -266,4 +267,12 @@ export class UserDocuments {
     await files.upload(ref, file);
     return files.getDownloadURL(ref);
   }
+}
+
+/**
+ * 128 random bits in hex: a chat photo is meant for one person, so its name must not be found by
+ * trying the moments it could have been sent at.
+ */
+function chatPhotoName(): string {
+  return Array.from(fillRandom(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

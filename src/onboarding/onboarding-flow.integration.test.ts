@@ -7,6 +7,7 @@ import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
 import { SharePreferenceService } from '@/storage/share-preference-service';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { storedPhotoUrl } from '@/test/stored-photos';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 
@@ -27,8 +28,9 @@ installAdapters({
   analyticsSink: analytics,
 });
 
-const PHOTO_A = 'https://photos.example/a.jpg';
-const PHOTO_B = 'https://photos.example/b.jpg';
+/** Two stored photos of the user's own, as a profile may name no others. */
+let PHOTO_A = '';
+let PHOTO_B = '';
 
 /** The profile just registered: written remotely and stored, with no photos and no answers yet. */
 async function registered(): Promise<DatingProfileFirestore> {
@@ -62,6 +64,7 @@ async function answerEverything(flow: OnboardingFlow): Promise<void> {
 beforeAll(async () => {
   backend = await startTestBackend();
   user = await signedInUser(backend, 'onboarding');
+  [PHOTO_A, PHOTO_B] = [storedPhotoUrl(backend, user.uid), storedPhotoUrl(backend, user.uid)];
   repository = new KorvelRepository({
     firestoreApi: new FirestoreApi({
       store: user.documents,

@@ -9,6 +9,7 @@ import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
 import { SharePreferenceService } from '@/storage/share-preference-service';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { storedPhotoUrl } from '@/test/stored-photos';
 import { seedProfiles } from '@/test/seed-profiles';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
@@ -153,7 +154,7 @@ test('a Google user keeps the account name, replaces an earlier document and get
   await earlier.idle();
   await user.documents.updateDoc(user.documents.doc(`PROD/korvel/user/${user.uid}`), {
     accountStatus: 'deleted',
-    images: ['x'],
+    images: [storedPhotoUrl(backend, user.uid)],
     hasImages: 1,
   });
   await AsyncStorage.clear();

@@ -44,7 +44,7 @@ test('lists a person blocked from a chat by the stored name, and unblocking one 
 
   const state = stateOf(me);
   await state.load();
-  expect(state.people).toEqual([{ id: dana.uid, name: 'Dana', photo: 'https://photos.example/Dana-1.jpg' }]);
+  expect(state.people).toEqual([{ id: dana.uid, name: 'Dana', photo: dana.profile.images[0] }]);
 
   await state.unblock(dana.uid);
   expect(state.people).toEqual([]);

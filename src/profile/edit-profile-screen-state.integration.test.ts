@@ -5,6 +5,7 @@ import { DatingProfileFirestore, type DatingProfileFirestoreInit } from '@/model
 import { installAdapters } from '@/platform/adapters';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { storedPhotoUrl } from '@/test/stored-photos';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
@@ -25,7 +26,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 const analytics = new RecordingAnalyticsSink();
 installAdapters({ analyticsSink: analytics });
 
-const photo = (name: string) => `https://photos.example/${name}.jpg`;
+const photos = new Map<string, string>();
+/** The editor's own stored photo of that name, as a profile may name no others. */
+function photo(name: string): string {
+  const known = photos.get(name) ?? storedPhotoUrl(backend, person.uid);
+  photos.set(name, known);
+  return known;
+}
 
 let backend: TestBackend;
 let person: SignedInUser;

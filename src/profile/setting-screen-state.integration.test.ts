@@ -18,6 +18,7 @@ import { KorvelRepository } from '@/repository/korvel-repository';
 import { DatabaseProvider } from '@/storage/database-provider';
 import { PrefKeys } from '@/storage/preference-keys';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { storedPhotoUrl } from '@/test/stored-photos';
 import { nodeSqlOpener } from '@/test/node-sql-database';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 import { seedProfiles } from '@/test/seed-profiles';
@@ -122,7 +123,7 @@ async function device(
     country: 'India',
     phoneNumber: 'na',
     email: 'na',
-    images: ['https://photos.example/v1.jpg', 'https://photos.example/v2.jpg'],
+    images: [storedPhotoUrl(backend, person.uid, 'Male'), storedPhotoUrl(backend, person.uid, 'Male')],
     tags: [],
     accountStatus: 'active',
     isOnline: 1,

@@ -17,6 +17,7 @@ import { nodeSqlOpener } from '@/test/node-sql-database';
 import { DatabaseProvider } from '@/storage/database-provider';
 import { PrefKeys } from '@/storage/preference-keys';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { storedPhotoUrl } from '@/test/stored-photos';
 import { RecordingCrashReporter } from '@/test/recording-crash-reporter';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
@@ -79,7 +80,7 @@ function ownProfile(
     gender: 'Female',
     preference: 'Female',
     country: 'Korvelia',
-    images: ['https://photos.example/1.jpg', 'https://photos.example/2.jpg', 'https://photos.example/3.jpg'],
+    images: [1, 2, 3].map(() => storedPhotoUrl(backend, user.uid)),
     tags: [],
     ...fields,
   });

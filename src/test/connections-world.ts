@@ -20,6 +20,7 @@ import { DatabaseProvider } from '@/storage/database-provider';
 import type { TestBackend } from './local-backend';
 import { nodeSqlOpener } from './node-sql-database';
 import { signedInUser, type SignedInUser } from './signed-in-user';
+import { storedPhotoUrl } from './stored-photos';
 
 export interface Person {
   user: SignedInUser;
@@ -48,7 +49,7 @@ export async function person(
     gender: 'Female',
     preference: 'Male',
     country: 'India',
-    images: [`https://photos.example/${name}-1.jpg`, `https://photos.example/${name}-2.jpg`],
+    images: [storedPhotoUrl(backend, user.uid), storedPhotoUrl(backend, user.uid)],
     tags: [],
     accountStatus: 'active',
     ...fields,

@@ -1,5 +1,8 @@
+import { PNG } from 'pngjs';
+
+import { noisyPalettePng } from '../../../server/photo-check/hostile-images';
 import { NUDE_TEST_IMAGE } from '../../../server/photo-check/test-images';
-import { addressesPhoto, type PhotoCheckBackend } from './photo-check-backend';
+import type { PhotoCheckBackend } from './photo-check-backend';
 import { checkStoredPhoto } from './photo-check-trigger';
 
 const ORDINARY_PNG = Buffer.from(
@@ -7,25 +10,27 @@ const ORDINARY_PNG = Buffer.from(
   'base64',
 );
 
-/** Cloud Storage and Firestore as the function sees them: files and profiles in maps. */
+/** Cloud Storage and Firestore as the function sees them: files with their types in a map. */
 class StandInBackend implements PhotoCheckBackend {
-  readonly files = new Map<string, Uint8Array>();
-  readonly images = new Map<string, string[]>();
+  readonly files = new Map<string, { bytes: Uint8Array; contentType: string }>();
   readonly rejections: [string, string, string][] = [];
+  failDownloads = false;
 
+  upload(filePath: string, bytes: Uint8Array, contentType = 'image/png') {
+    this.files.set(filePath, { bytes, contentType });
+    return this;
+  }
   download(filePath: string) {
-    const bytes = this.files.get(filePath);
-    return bytes ? Promise.resolve(bytes) : Promise.reject(new Error(`No object ${filePath}`));
+    const file = this.files.get(filePath);
+    if (this.failDownloads) return Promise.reject(new Error('Cloud Storage is down'));
+    return file ? Promise.resolve(file.bytes) : Promise.reject(new Error(`No object ${filePath}`));
+  }
+  save(filePath: string, bytes: Uint8Array, contentType: string) {
+    this.files.set(filePath, { bytes, contentType });
+    return Promise.resolve();
   }
   remove(filePath: string) {
     this.files.delete(filePath);
-    return Promise.resolve();
-  }
-  dropFromProfile(ownerId: string, filePath: string) {
-    this.images.set(
-      ownerId,
-      (this.images.get(ownerId) ?? []).filter((address) => !addressesPhoto(address, filePath)),
-    );
     return Promise.resolve();
   }
   recordRejection(ownerId: string, filePath: string, verdict: string) {
@@ -34,30 +39,50 @@ class StandInBackend implements PhotoCheckBackend {
   }
 }
 
-const address = (filePath: string) =>
-  `https://firebasestorage.googleapis.com/v0/b/korvel.appspot.com/o/${encodeURIComponent(filePath)}?alt=media&token=t`;
+test('an accepted upload is re-encoded to the readable path and its upload deleted; a nude one only deleted', async () => {
+  const backend = new StandInBackend()
+    .upload('v5_pending/Female/ana/1', ORDINARY_PNG, 'text/html')
+    .upload('v5_pending/Female/ana/2', NUDE_TEST_IMAGE)
+    .upload('exports/report.csv', ORDINARY_PNG, 'text/csv');
 
-test('a nude profile photo is deleted and taken off the profile; an ordinary one and other files stay', async () => {
-  const backend = new StandInBackend();
-  const nude = 'v5_storage/Female/ana/2';
-  const ordinary = 'v5_storage/Female/ana/1';
-  backend.files.set(nude, NUDE_TEST_IMAGE).set(ordinary, ORDINARY_PNG).set('exports/report.csv', ORDINARY_PNG);
-  backend.images.set('ana', [address(ordinary), address(nude)]);
+  await expect(checkStoredPhoto('v5_pending/Female/ana/1', backend)).resolves.toBe('accepted');
+  await expect(checkStoredPhoto('v5_pending/Female/ana/2', backend)).resolves.toBe('nude');
+  await expect(checkStoredPhoto('exports/report.csv', backend)).resolves.toBe('skipped');
+  // The function's own writes are not uploads to check again.
+  await expect(checkStoredPhoto('v5_storage/Female/ana/1', backend)).resolves.toBe('skipped');
 
-  await expect(checkStoredPhoto(ordinary, 'image/png', backend)).resolves.toBe('accepted');
-  await expect(checkStoredPhoto(nude, 'image/png', backend)).resolves.toBe('nude');
-  await expect(checkStoredPhoto('exports/report.csv', 'text/csv', backend)).resolves.toBe('skipped');
-
-  expect([...backend.files.keys()].sort()).toEqual(['exports/report.csv', ordinary]);
-  expect(backend.images.get('ana')).toEqual([address(ordinary)]);
-  expect(backend.rejections).toEqual([['ana', nude, 'nude']]);
+  expect([...backend.files.keys()].sort()).toEqual(['exports/report.csv', 'v5_storage/Female/ana/1']);
+  const stored = backend.files.get('v5_storage/Female/ana/1');
+  // The type comes from the bytes, not from what the upload declared.
+  expect(stored?.contentType).toBe('image/png');
+  const decoded = PNG.sync.read(Buffer.from(stored?.bytes ?? []));
+  expect([decoded.width, decoded.height]).toEqual([1, 1]);
+  expect(backend.rejections).toEqual([['ana', 'v5_pending/Female/ana/2', 'nude']]);
 }, 120_000);
 
-test('a chat photo the check cannot read is deleted too', async () => {
+test.each<[string, (backend: StandInBackend) => void, string]>([
+  [
+    'a chat photo the check cannot read',
+    (backend) => backend.upload('v5_pending/chat/bob/1', Buffer.from('GIF89a, not really'), 'image/gif'),
+    'unreadable',
+  ],
+  [
+    'an upload the check fails on',
+    (backend) => {
+      backend.upload('v5_pending/chat/bob/1', ORDINARY_PNG);
+      backend.failDownloads = true;
+    },
+    'failed',
+  ],
+  [
+    'an upload whose re-encoding would be over 10 MB',
+    (backend) => backend.upload('v5_pending/chat/bob/1', noisyPalettePng(3000, 2000)),
+    'too-large',
+  ],
+])('%s is deleted and nothing becomes readable', async (_, arrange, outcome) => {
   const backend = new StandInBackend();
-  const gif = 'v5_storage/chat/bob/1';
-  backend.files.set(gif, Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'));
-  await expect(checkStoredPhoto(gif, 'image/gif', backend)).resolves.toBe('unreadable');
+  arrange(backend);
+  await expect(checkStoredPhoto('v5_pending/chat/bob/1', backend)).resolves.toBe(outcome);
   expect(backend.files.size).toBe(0);
-  expect(backend.rejections).toEqual([['bob', gif, 'unreadable']]);
+  expect(backend.rejections).toEqual([['bob', 'v5_pending/chat/bob/1', outcome]]);
 });

@@ -11,6 +11,7 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import { dataAddress, JPEG_8X8, PNG_1X1, TEXT_FILE } from '@/test/file-fixtures';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
+import { pictureOf } from '@/test/stored-photos';
 
 import { FirebaseFileStore } from './firebase/firebase-file-store';
 import { FileStoreError, type FileStoreErrorCode } from './file-store-error';
@@ -122,7 +123,7 @@ function contract(adapter: Target): void {
   afterAll(() => target.close());
 
   describe('uploads', () => {
-    test('a photo uploaded to its profile path downloads with the same bytes and an image type', async () => {
+    test('a photo uploaded to its profile path downloads as the same picture with an image type', async () => {
       const uid = freshUser();
       const store = target.as(uid);
       const ref = store.root().child('v5_storage', 'Female', uid, String(Date.now()));
@@ -132,7 +133,7 @@ function contract(adapter: Target): void {
       const { response, bytes } = await downloaded(url);
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('image/png');
-      expect(bytes).toEqual(PNG_1X1);
+      expect(pictureOf(bytes)).toEqual(pictureOf(PNG_1X1));
     });
 
     test.each<[string, (uid: string) => FileSource, Uint8Array, string]>([
@@ -146,7 +147,7 @@ function contract(adapter: Target): void {
       await store.upload(ref, source(uid));
       const { response, bytes } = await downloaded(await store.getDownloadURL(ref));
       expect(response.headers.get('content-type')).toBe(type);
-      expect(bytes).toEqual(expected);
+      expect(pictureOf(bytes)).toEqual(pictureOf(expected));
     });
 
     test('uploading to the same path again replaces the photo', async () => {
@@ -157,7 +158,9 @@ function contract(adapter: Target): void {
       const first = await store.getDownloadURL(ref);
       await store.upload(ref, JPEG_8X8);
       const second = await store.getDownloadURL(ref);
-      expect((await downloaded(second)).bytes).toEqual(JPEG_8X8);
+      const replaced = await downloaded(second);
+      expect(replaced.response.headers.get('content-type')).toBe('image/jpeg');
+      expect(pictureOf(replaced.bytes)).toEqual(pictureOf(JPEG_8X8));
       if (target.backend) {
         // A new address per version, so a cached old photo never shows under the new address.
         expect(second).not.toBe(first);

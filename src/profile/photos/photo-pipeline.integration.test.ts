@@ -17,6 +17,7 @@ import { type DevicePhotosServer, serveDevicePhotos } from '@/test/device-photos
 import { PNG_1X1 } from '@/test/file-fixtures';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
 import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
+import { pictureOf } from '@/test/stored-photos';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 
 import { compressImageWorker, COMPRESSED_RESULT_NULL } from './compress-image';
@@ -127,7 +128,7 @@ describe('a picked photo', () => {
     expect(detector.asked).toEqual([cropped]);
     expect(device.reads).toContain(cropped.replace(/\.jpg$/, '.compressed.jpg'));
     expect(added).toEqual([[2, expect.stringMatching(/^http/) as string]]);
-    expect(await downloaded(added[0]?.[1] ?? '')).toEqual(COMPRESSED_BYTES);
+    expect(pictureOf(await downloaded(added[0]?.[1] ?? ''))).toEqual(pictureOf(COMPRESSED_BYTES));
     expect(eventNames()).toEqual(['imageUploadSuccess']);
     // The slot shows its progress from the pick to the upload's answer, and not after.
     expect(states[0]).toMatchObject({ uploading: true, uploadingIndex: 2 });
@@ -197,7 +198,7 @@ describe('failures', () => {
     expect(crashes.map((crash) => crash.message)).toEqual(recorded);
     expect(toasts).toEqual(outcome === 'mayBeImageViolateGuideLine' ? [GUIDELINE_TOAST] : []);
     expect(pipeline.state.uploading).toBe(false);
-    if (uploaded) expect(await downloaded(added[0]?.[1] ?? '')).toEqual(uploaded);
+    if (uploaded) expect(pictureOf(await downloaded(added[0]?.[1] ?? ''))).toEqual(pictureOf(uploaded));
     else expect(added).toEqual([]);
   });
 
