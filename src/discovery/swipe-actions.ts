@@ -82,14 +82,15 @@ export class SwipeActions {
   }
 
   async onRemoved(profile: DatingProfile): Promise<void> {
-    await this.repository.getLoggedInUserProfile();
+    const own = await this.repository.getLoggedInUserProfile();
     this.logEvent('removeIconClicked', { profileId: profile.datingUserId ?? '' });
     this.host.setLastRemovedProfile(profile);
     await this.host.showIcon(profile.datingUserId ?? '', 'pass');
     profile.deleted = 1;
     await this.feed.updateDatingProfile(profile);
     this.host.clearFeedbackIcon();
-    // A pass stays on this device: nothing is written to the document store.
+    // Remembered apart from the cache, here and on the backend, so that no later page brings it back.
+    this.feed.rememberSwipe(own?.datingUserId ?? '', profile.datingUserId ?? '', 'pass');
     this.host.close?.(false);
   }
 
@@ -99,6 +100,8 @@ export class SwipeActions {
     this.host.clearFadingIds();
     this.host.setLastRemovedProfile(null);
     await this.feed.updateDatingProfile(profile);
+    const own = await this.repository.getLoggedInUserProfile();
+    this.feed.forgetSwipe(own?.datingUserId ?? '', profile.datingUserId ?? '');
   }
 
   async onMessageProfile(profile: DatingProfile): Promise<void> {
@@ -150,6 +153,7 @@ export class SwipeActions {
 
     const own = await this.repository.getLoggedInUserProfile();
     if (!own) return;
+    this.feed.rememberSwipe(own.datingUserId ?? '', profileId, isSuperLike ? 'superLike' : 'like');
     let likedBack;
     try {
       likedBack = await this.repository.onLikedProfile(own, profile, isSuperLike);
