@@ -606,7 +606,7 @@ export class FeedProvider {
     const changed = await this.queueWrite(async () => {
       await this.repository.rememberSwipedProfiles(ownerId, verdicts);
       await this.repository.markSwipesRestored(ownerId, latest ?? since ?? 0);
-      return verdicts.size === 0 ? [] : this.repository.markCachedAsSwiped(ownerId);
+      return this.repository.markCachedAsSwiped([...verdicts.keys()]);
     });
     if (changed.length === 0) return;
     for (const id of changed) this.known.delete(id);

@@ -55,17 +55,23 @@ export class SeenProfileDao {
   }
 
   /**
-   * Marks the cached rows of profiles the owner swiped as swiped ("deleted" 1), for swipes that
-   * reached this device after the rows did (made on another device); the ids of the rows it changed.
+   * Marks the cached rows of these profiles as swiped ("deleted" 1): swipes that reached this device
+   * after the rows did (made on another device). The ids of the rows it changed.
    */
-  async markCachedAsSwiped(ownerId: string): Promise<string[]> {
+  async markCachedAsSwiped(ids: readonly string[]): Promise<string[]> {
+    const changed: string[] = [];
+    if (ids.length === 0) return changed;
     const db = await this.provider.database;
-    const rows = await db.all(
-      `UPDATE ${PROFILE_TABLE} SET deleted = 1 WHERE deleted = 0 AND datingUserId IN
-       (SELECT datingUserId FROM ${SEEN_TABLE} WHERE ownerId = ?) RETURNING datingUserId`,
-      [ownerId],
-    );
-    return rows.map(({ datingUserId }) => String(datingUserId));
+    for (let start = 0; start < ids.length; start += LOOKUP_BATCH_IDS) {
+      const batch = ids.slice(start, start + LOOKUP_BATCH_IDS);
+      const rows = await db.all(
+        `UPDATE ${PROFILE_TABLE} SET deleted = 1 WHERE deleted = 0 AND datingUserId IN (${batch.map(() => '?').join(', ')})
+         RETURNING datingUserId`,
+        batch,
+      );
+      for (const { datingUserId } of rows) changed.push(String(datingUserId));
+    }
+    return changed;
   }
 
   /**
