@@ -33,6 +33,30 @@ export const LIST_WINDOW_ROWS = 500;
 
 export type FeedListener = () => void;
 
+/** How long swipe work waits for the next frame at most: a hidden page draws none. */
+const FRAME_WAIT_MAX_MS = 100;
+
+/**
+ * Resolves once the frame after this one has been drawn (at once where nothing draws frames, and
+ * after a moment where frames have stopped): work a swipe starts that can wait a frame leaves that
+ * frame to the next card.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      resolve();
+      return;
+    }
+    const fallback = setTimeout(resolve, FRAME_WAIT_MAX_MS);
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0);
+    });
+  });
+}
+
 export interface FeedProviderOptions {
   /** Storage and query access; the app's default repository when left out. */
   repository?: KorvelRepository;
@@ -545,9 +569,10 @@ export class FeedProvider {
   rememberSwipe(ownerId: string, profileId: string, verdict: SwipeVerdict): void {
     if (ownerId === '' || profileId === '') return;
     this.rewound.get(ownerId)?.delete(profileId);
-    this.start('Remembering the swipe', () =>
-      this.queueWrite(() => this.repository.rememberSwipedProfiles(ownerId, new Map([[profileId, verdict]]))),
-    );
+    this.start('Remembering the swipe', async () => {
+      await afterNextFrame();
+      await this.queueWrite(() => this.repository.rememberSwipedProfiles(ownerId, new Map([[profileId, verdict]])));
+    });
     this.sendSwipe('Storing the swipe', () => this.repository.recordSwipe(ownerId, profileId, verdict));
   }
 
@@ -557,15 +582,17 @@ export class FeedProvider {
     const rewound = this.rewound.get(ownerId) ?? new Set<string>();
     rewound.add(profileId);
     this.rewound.set(ownerId, rewound);
-    this.start('Forgetting the swipe', () =>
-      this.queueWrite(() => this.repository.forgetSwipedProfile(ownerId, profileId)),
-    );
+    this.start('Forgetting the swipe', async () => {
+      await afterNextFrame();
+      await this.queueWrite(() => this.repository.forgetSwipedProfile(ownerId, profileId));
+    });
     this.sendSwipe('Removing the swipe', () => this.repository.forgetSwipe(ownerId, profileId));
   }
 
-  /** Sends a swipe to the backend after the ones sent before it, whatever their outcome. */
+  /** Sends a swipe to the backend after the ones sent before it, whatever their outcome, a frame later. */
   private sendSwipe(what: string, send: () => Promise<void>): void {
-    const sent = this.remoteSwipes.then(send, send);
+    const later = () => afterNextFrame().then(send);
+    const sent = this.remoteSwipes.then(later, later);
     this.remoteSwipes = sent.catch(() => undefined);
     this.start(what, () => sent);
   }
