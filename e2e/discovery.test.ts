@@ -301,3 +301,106 @@ describe('one person liked on two devices at once', () => {
     expect(session.errors).toEqual([]);
   });
 });
+
+describe('liked and matched profiles', () => {
+  let session: Session;
+  let viewer: Viewer;
+
+  beforeAll(async () => {
+    session = await openSession();
+    await seedDemoPopulation(session.backend.context);
+    everyoneOffline(session);
+    const men = documents(session, 'user').filter((person) => person.gender === 'Male' && Array.isArray(person.images));
+    const images = men.slice(0, 2).map((person) => (Array.isArray(person.images) ? text(person.images[0]) : ''));
+    viewer = await prepareSignedInViewer(session.backend, session.page, { images }, { verify: true });
+  }, 120_000);
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  async function openSettings(page: Page): Promise<void> {
+    await page.getByTestId('feed-filter-button').click();
+    await page.getByTestId('setting-screen').waitFor(WAIT);
+  }
+
+  async function localityTo(page: Page, on: boolean): Promise<void> {
+    await page.getByTestId('setting-locality-switch').click();
+    const stored = on ? 'b:true' : 'b:false';
+    await page.waitForFunction((value) => localStorage.getItem('pref_key_locality_filter') === value, stored, WAIT);
+  }
+
+  async function showMe(page: Page, preference: 'Other' | 'Female', label: string): Promise<void> {
+    await page.getByTestId('setting-preference').click();
+    await page.getByTestId(`setting-preference-${preference}`).click();
+    await page.getByTestId('setting-preference-value').filter({ hasText: label }).waitFor(WAIT);
+  }
+
+  /** Signs the viewer in by e-mail; a browser that never asked explains the location permission first. */
+  async function signInByEmail(page: Page, freshBrowser: boolean): Promise<void> {
+    await page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
+    const explain = page.getByTestId('permission-explain-close');
+    if (freshBrowser) await explain.waitFor(WAIT);
+    if (await explain.isVisible()) await explain.click();
+    await page.getByText('Continue with Email').click();
+    const form = page.getByTestId('email-login-form');
+    await form.waitFor(WAIT);
+    await form.getByTestId('email-field').fill(viewer.email);
+    await form.getByTestId('password-field').fill(viewer.password);
+    await form.getByTestId('login-button').click();
+    await page.getByTestId('home-screen').waitFor(WAIT);
+  }
+
+  test('stay out of the feed after settings changes, a sign-out and sign-in, and on a new device', async () => {
+    const { page } = session;
+    const [liked, matched, next] = feedOrder(session);
+    if (!liked || !matched || !next) throw new Error('The demo population has too few women in India');
+    likeFrom(session, matched, viewer);
+
+    await page.goto(session.backend.url);
+    await showsCardOf(page, liked);
+    await drag(page, page.getByTestId('feed-card'), 'right');
+    await showsCardOf(page, matched);
+    await page.getByTestId('feed-card-like').click();
+    await page.getByTestId('matched-close').click();
+    await page.getByTestId('matched-screen').waitFor({ state: 'detached', ...WAIT });
+    await showsCardOf(page, next);
+    await until(
+      () =>
+        documents(session, 'swipes').filter((swipe) => swipe.ownerId === viewer.uid).length === 2 &&
+        documents(session, 'matches').some((match) => match.matchedBy === viewer.uid),
+      'the swipes and the match',
+    );
+
+    // Each change empties the cache and asks for the newest page again: the newest two are swiped.
+    await openSettings(page);
+    await localityTo(page, true);
+    await localityTo(page, false);
+    await page.getByTestId('setting-back').click();
+    await showsCardOf(page, next);
+    expect(await cardName(page).allInnerTexts()).toEqual([text(next.name)]);
+    await openSettings(page);
+    await showMe(page, 'Other', 'Every One');
+    await showMe(page, 'Female', 'Women');
+    await page.getByTestId('setting-back').click();
+    await showsCardOf(page, next);
+
+    await page.getByTestId('home-tab-3').click();
+    await page.getByTestId('profile-preferences').click();
+    await page.getByTestId('setting-logout').click();
+    await signInByEmail(page, false);
+    await showsCardOf(page, next);
+    expect(await cardName(page).allInnerTexts()).toEqual([text(next.name)]);
+
+    // Another browser: nothing of this one's storage, the swipes come from the backend.
+    const other = await session.browser.newContext();
+    await other.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    const device = await other.newPage();
+    await device.goto(session.backend.url);
+    await signInByEmail(device, true);
+    await showsCardOf(device, next);
+    expect(await cardName(device).allInnerTexts()).toEqual([text(next.name)]);
+    await other.close();
+    expect(session.errors).toEqual([]);
+  });
+});

@@ -353,6 +353,45 @@ const CASES: Case[] = [
     },
     allowed: [],
   },
+
+  // "swipes": what the owner did with a profile the feed offered; only the owner reads and writes them.
+  ...((): Case[] => {
+    const swipe = doc({
+      ownerId: 'ana',
+      profileId: 'bob',
+      verdict: 'pass',
+      fieldValue: { timestampValue: WRITE_TIME },
+    });
+    const at = 'swipes/ana###bob';
+    return [
+      { name: 'swipes: get own', run: get(at, swipe), allowed: ['ana'] },
+      { name: 'swipes: list own', run: query(list('swipes', eq('ownerId', 'ana'))), allowed: ['ana'] },
+      { name: 'swipes: list all', run: query(list('swipes')), allowed: [] },
+      { name: 'swipes: list by the profile swiped', run: query(list('swipes', eq('profileId', 'bob'))), allowed: [] },
+      { name: 'swipes: create own', run: write(at, null, swipe), allowed: ['ana'] },
+      { name: 'swipes: change own verdict', run: write(at, swipe, { ...swipe, verdict: s('like') }), allowed: ['ana'] },
+      { name: 'swipes: delete own (a rewind)', run: write(at, swipe, null), allowed: ['ana'] },
+      { name: 'swipes: delete one that is not there', run: write(at, null, null), allowed: [] },
+      { name: 'swipes: create under another id', run: write('swipes/ana###eve', null, swipe), allowed: [] },
+      {
+        name: "swipes: bob's swipe on ana, in bob's name",
+        run: write('swipes/bob###ana', null, { ...swipe, ownerId: s('bob'), profileId: s('ana') }),
+        allowed: ['bob'],
+      },
+      { name: 'swipes: an unknown verdict', run: write(at, null, { ...swipe, verdict: s('block') }), allowed: [] },
+      {
+        name: "swipes: the phone's time in place of the server's",
+        run: write(at, null, { ...swipe, fieldValue: { timestampValue: { ...WRITE_TIME, seconds: 1 } } }),
+        allowed: [],
+      },
+      { name: 'swipes: an extra field', run: write(at, null, { ...swipe, note: s('x') }), allowed: [] },
+      {
+        name: 'swipes: hand over to another owner',
+        run: write(at, swipe, { ...swipe, ownerId: s('bob') }),
+        allowed: [],
+      },
+    ];
+  })(),
 ];
 
 function denial(run: () => void): DocumentStoreError | null {

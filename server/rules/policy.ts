@@ -14,6 +14,7 @@ import { chatsNotificationRules, likesNotificationRules, matchesNotificationRule
 import { recentMessageRules } from './recent-message-rules';
 import { reportsRules } from './reports-rules';
 import { reviewRules } from './review-rules';
+import { swipesRules } from './swipes-rules';
 import { userPrivateRules } from './user-private-rules';
 import { userRules } from './user-rules';
 
@@ -33,6 +34,7 @@ export const COLLECTIONS: readonly CollectionRules[] = [
   chatsNotificationRules,
   recentMessageRules,
   reportsRules,
+  swipesRules,
 ];
 
 const MODULES: ReadonlyMap<string, CollectionRules> = new Map(COLLECTIONS.map((rules) => [rules.collection, rules]));

@@ -10,6 +10,7 @@ import { type FirestoreApiContext, type FirestoreApiOptions, firestoreApiContext
 import { forwarding } from './forwarding';
 import { installedSignedInUserId, LikesAndMatches, type SignedInUserId } from './likes-and-matches';
 import { ReportDocuments } from './report-documents';
+import { SwipeDocuments } from './swipe-documents';
 import { UserDocuments } from './user-documents';
 
 export interface FirestoreApiSetup extends FirestoreApiOptions {
@@ -24,6 +25,7 @@ interface Parts {
   likes: LikesAndMatches;
   chat: ChatDocuments;
   reports: ReportDocuments;
+  swipes: SwipeDocuments;
 }
 
 /** Where each call FirestoreApi passes on is answered. */
@@ -48,6 +50,7 @@ const Forwards = forwarding<Parts>()({
     'uploadChatImage',
   ],
   reports: ['addReport'],
+  swipes: ['recordSwipe', 'forgetSwipe', 'getSwipedProfiles'],
   discovery: [
     'getQueryByLocationDataPrefData',
     'getQuery',
@@ -107,6 +110,7 @@ export class FirestoreApi extends Forwards {
         likes: new LikesAndMatches(context, signedInUserId),
         chat: new ChatDocuments(context, signedInUserId),
         reports: new ReportDocuments(context),
+        swipes: new SwipeDocuments(context),
       };
     });
   }

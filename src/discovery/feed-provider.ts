@@ -2,6 +2,7 @@
  * The discovery feed engine: owns the profiles the feed can show, fills the profile cache from the
  * discovery queries, and tells every screen that listens when its lists or flags change.
  */
+import type { SwipeVerdict } from '@/backend/swipe-documents';
 import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 import { RemoteConfigService } from '@/remote-config/remote-config-service';
 import { DatingProfile } from '@/model/dating-profile';
@@ -32,6 +33,30 @@ export const LOADING_CLEAR_DELAY_MS = 100;
 export const LIST_WINDOW_ROWS = 500;
 
 export type FeedListener = () => void;
+
+/** How long swipe work waits for the next frame at most: a hidden page draws none. */
+const FRAME_WAIT_MAX_MS = 100;
+
+/**
+ * Resolves once the frame after this one has been drawn (at once where nothing draws frames, and
+ * after a moment where frames have stopped): work a swipe starts that can wait a frame leaves that
+ * frame to the next card.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      resolve();
+      return;
+    }
+    const fallback = setTimeout(resolve, FRAME_WAIT_MAX_MS);
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0);
+    });
+  });
+}
 
 export interface FeedProviderOptions {
   /** Storage and query access; the app's default repository when left out. */
@@ -110,6 +135,12 @@ export class FeedProvider {
   private blockedIds: ReadonlySet<string> | null = null;
   /** What the lists keep, from the age range and the block list; null until read. */
   private visible: ((row: DatingProfile) => boolean) | null = null;
+  /** Per signed-in user, their swipes restored from the backend into this device's seen list (or given up on). */
+  private readonly swipeRestores = new Map<string, Promise<void>>();
+  /** Passes rewound while this engine runs, by owner: a restore read before the rewind must not bring them back. */
+  private readonly rewound = new Map<string, Set<string>>();
+  /** The end of the queue of swipes sent to the backend: a rewind's deletion follows the pass it undoes. */
+  private remoteSwipes: Promise<unknown> = Promise.resolve();
 
   constructor(options: FeedProviderOptions = {}) {
     this.repository = options.repository ?? new KorvelRepository();
@@ -134,6 +165,12 @@ export class FeedProvider {
       await this.getOnlineProfile();
     });
     this.start('Fetching newer profiles', () => this.getProfileLatest());
+    // Beside the first page rather than before it: a page waits for it only on a device that has
+    // never restored the signed-in user's swipes.
+    this.start('Restoring the swiped profiles', async () => {
+      const own = await ownProfileStore.read();
+      if (own?.datingUserId) await this.swipesRestored(own.datingUserId);
+    });
     this.start('Counting the place filters', () => this.updateFilterCount());
     this.start('Reading the super-like flag', () => this.superLikeFlag());
   }
@@ -374,12 +411,13 @@ export class FeedProvider {
       }
     }
     if (rows.length === 0) return;
-    await this.writesLanded();
-    const matched = await this.repository.getMatchedProfileIds(rows.map((row) => row.datingUserId ?? ''));
-    const fresh = rows.filter((row) => !matched.has(row.datingUserId ?? ''));
-    if (fresh.length === 0 || (epoch !== null && epoch !== this.cacheEpoch)) return;
-    await this.insertDatingProfiles(fresh);
-    logger.info(`Cached ${String(fresh.length)} profiles`);
+    const ownerId = own.datingUserId;
+    if (ownerId) await this.swipesRestored(ownerId);
+    if (epoch !== null && epoch !== this.cacheEpoch) return;
+    const cached = await this.insertDatingProfiles(rows, async (ids) =>
+      ownerId ? this.repository.getHiddenProfileIds(ownerId, ids) : this.repository.getMatchedProfileIds(ids),
+    );
+    logger.info(`Cached ${String(cached)} profiles`);
   }
 
   private prefetchFirstPhoto(url: string): void {
@@ -454,17 +492,33 @@ export class FeedProvider {
     return result;
   }
 
-  /** `insertDatingProfile` for several rows in one write, the lists read again once. */
-  private async insertDatingProfiles(rows: readonly DatingProfile[]): Promise<void> {
+  /**
+   * `insertDatingProfile` for several rows in one write, the lists read again once; the rows `hidden`
+   * names (swiped, matched) are left out. The lookup runs in the write's turn, so a swipe made while
+   * the page was on its way is in it: the page cannot bring back a profile swiped a moment before.
+   * The number of rows cached.
+   */
+  private async insertDatingProfiles(
+    candidates: readonly DatingProfile[],
+    hidden: (ids: string[]) => Promise<ReadonlySet<string>>,
+  ): Promise<number> {
     const epoch = this.cacheEpoch;
-    const rowIds = await this.queueWrite(() => this.repository.insertDatingProfilesLocalDb(rows));
-    if (epoch !== this.cacheEpoch) return;
+    let rows: DatingProfile[] = [];
+    const rowIds = await this.queueWrite(async () => {
+      const leftOut = await hidden(candidates.map((row) => row.datingUserId ?? ''));
+      rows = candidates.filter((row) => !leftOut.has(row.datingUserId ?? ''));
+      // Emptied while this write waited its turn: the page belongs to the settings before.
+      if (rows.length === 0 || epoch !== this.cacheEpoch) return new Map<string, number>();
+      return this.repository.insertDatingProfilesLocalDb(rows);
+    });
+    if (epoch !== this.cacheEpoch || rowIds.size === 0) return 0;
     for (const row of rows) {
       const id = row.datingUserId;
       const rowId = id === null ? undefined : rowIds.get(id);
       if (id !== null && rowId !== undefined) this.known.set(id, { rowId, stored: row.toJson() });
     }
     this.rereadLists();
+    return rows.length;
   }
 
   /**
@@ -504,6 +558,87 @@ export class FeedProvider {
       });
     }
     return 1;
+  }
+
+  // Swipes, remembered apart from the cache.
+
+  /**
+   * Remembers `ownerId`'s verdict on the profile beside the cache, on this device and on the
+   * backend, so that no later page brings it back: not after a settings change empties the cache,
+   * nor after a sign-in, nor on another device.
+   */
+  rememberSwipe(ownerId: string, profileId: string, verdict: SwipeVerdict): void {
+    if (ownerId === '' || profileId === '') return;
+    this.rewound.get(ownerId)?.delete(profileId);
+    this.start('Remembering the swipe', async () => {
+      await afterNextFrame();
+      await this.queueWrite(() => this.repository.rememberSwipedProfiles(ownerId, new Map([[profileId, verdict]])));
+    });
+    this.sendSwipe('Storing the swipe', () => this.repository.recordSwipe(ownerId, profileId, verdict));
+  }
+
+  /** Forgets `ownerId`'s verdict on the profile, here and on the backend: a rewound pass may be offered again. */
+  forgetSwipe(ownerId: string, profileId: string): void {
+    if (ownerId === '' || profileId === '') return;
+    const rewound = this.rewound.get(ownerId) ?? new Set<string>();
+    rewound.add(profileId);
+    this.rewound.set(ownerId, rewound);
+    this.start('Forgetting the swipe', async () => {
+      await afterNextFrame();
+      await this.queueWrite(() => this.repository.forgetSwipedProfile(ownerId, profileId));
+    });
+    this.sendSwipe('Removing the swipe', () => this.repository.forgetSwipe(ownerId, profileId));
+  }
+
+  /** Sends a swipe to the backend after the ones sent before it, whatever their outcome, a frame later. */
+  private sendSwipe(what: string, send: () => Promise<void>): void {
+    const later = () => afterNextFrame().then(send);
+    const sent = this.remoteSwipes.then(later, later);
+    this.remoteSwipes = sent.catch(() => undefined);
+    this.start(what, () => sent);
+  }
+
+  /**
+   * Resolves once `ownerId`'s swipes from the backend are in this device's seen list. On a device
+   * that restored them before, at once, while the swipes made elsewhere since then come in; on one
+   * that never did, once they are here (or the backend could not give them: the next page asks again).
+   */
+  private swipesRestored(ownerId: string): Promise<void> {
+    let restored = this.swipeRestores.get(ownerId);
+    if (!restored) {
+      restored = this.restoreSwipes(ownerId);
+      this.swipeRestores.set(ownerId, restored);
+    }
+    return restored;
+  }
+
+  private async restoreSwipes(ownerId: string): Promise<void> {
+    const upTo = await this.repository.getSwipesRestoredUpTo(ownerId).catch(() => null);
+    if (upTo !== null) {
+      this.start('Refreshing the swiped profiles', () => this.fetchSwipes(ownerId, upTo));
+      return;
+    }
+    try {
+      await this.fetchSwipes(ownerId, undefined);
+    } catch (error) {
+      this.swipeRestores.delete(ownerId);
+      logger.warning('The swiped profiles could not be restored', error);
+      void recordNonFatalError(error, null, 'restoring the swiped profiles');
+    }
+  }
+
+  /** Reads the owner's swipes (since `since`, or all) into the seen list, and marks cached rows of them swiped. */
+  private async fetchSwipes(ownerId: string, since: number | undefined): Promise<void> {
+    const { verdicts, latest } = await this.repository.getSwipedProfiles(ownerId, since);
+    for (const id of this.rewound.get(ownerId) ?? []) verdicts.delete(id);
+    const changed = await this.queueWrite(async () => {
+      await this.repository.rememberSwipedProfiles(ownerId, verdicts);
+      await this.repository.markSwipesRestored(ownerId, latest ?? since ?? 0);
+      return this.repository.markCachedAsSwiped([...verdicts.keys()]);
+    });
+    if (changed.length === 0) return;
+    for (const id of changed) this.known.delete(id);
+    this.rereadLists();
   }
 
   /** Empties the cache; the discover list empties at once, the online list on its next read. */

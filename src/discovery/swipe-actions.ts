@@ -83,14 +83,15 @@ export class SwipeActions {
   }
 
   async onRemoved(profile: DatingProfile): Promise<void> {
-    await ownProfileStore.read();
+    const own = await ownProfileStore.read();
     this.logEvent('removeIconClicked', { profileId: profile.datingUserId ?? '' });
     this.host.setLastRemovedProfile(profile);
     await this.host.showIcon(profile.datingUserId ?? '', 'pass');
     profile.deleted = 1;
     await this.feed.updateDatingProfile(profile);
     this.host.clearFeedbackIcon();
-    // A pass stays on this device: nothing is written to the document store.
+    // Remembered apart from the cache, here and on the backend, so that no later page brings it back.
+    this.feed.rememberSwipe(own?.datingUserId ?? '', profile.datingUserId ?? '', 'pass');
     this.host.close?.(false);
   }
 
@@ -100,6 +101,8 @@ export class SwipeActions {
     this.host.clearFadingIds();
     this.host.setLastRemovedProfile(null);
     await this.feed.updateDatingProfile(profile);
+    const own = await ownProfileStore.read();
+    this.feed.forgetSwipe(own?.datingUserId ?? '', profile.datingUserId ?? '');
   }
 
   async onMessageProfile(profile: DatingProfile): Promise<void> {
@@ -151,6 +154,7 @@ export class SwipeActions {
 
     const own = await ownProfileStore.read();
     if (!own) return;
+    this.feed.rememberSwipe(own.datingUserId ?? '', profileId, isSuperLike ? 'superLike' : 'like');
     let likedBack;
     try {
       likedBack = await this.repository.onLikedProfile(own, profile, isSuperLike);

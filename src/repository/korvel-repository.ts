@@ -21,6 +21,7 @@ import { DatabaseProvider } from '@/storage/database-provider';
 import { DatingProfileDao } from '@/storage/dating-profile-dao';
 import { type PrefKey, PrefKeys } from '@/storage/preference-keys';
 import { type OwnProfile, ownProfileStore } from '@/storage/own-profile-store';
+import { SeenProfileDao } from '@/storage/seen-profile-dao';
 import { SharePreferenceService } from '@/storage/share-preference-service';
 
 import { announceBlockListChange } from './block-list-changes';
@@ -43,6 +44,7 @@ export interface KorvelRepositoryOptions {
 interface Handles {
   sharePreferenceService: SharePreferenceService;
   datingProfileDao: DatingProfileDao;
+  seenProfileDao: SeenProfileDao;
   firestoreApi: FirestoreApi;
   loginApi: LoginApi;
   analytics: KorvelAnalytics;
@@ -90,6 +92,16 @@ const Forwards = forwarding<Handles>()({
       getAllDatingProfileOnlineWindow: 'getDatingProfileOnlineWindow',
     },
   ],
+  seenProfileDao: [
+    'markCachedAsSwiped',
+    {
+      rememberSwipedProfiles: 'remember',
+      forgetSwipedProfile: 'forget',
+      getHiddenProfileIds: 'hiddenAmong',
+      getSwipesRestoredUpTo: 'restoredUpTo',
+      markSwipesRestored: 'markRestored',
+    },
+  ],
   firestoreApi: [
     // User documents and uploads.
     'updateDatingProfileRemote',
@@ -105,6 +117,9 @@ const Forwards = forwarding<Handles>()({
     'getProfileLatest',
     'getProfileOnlineByPagination',
     'getNotOnlineAmong',
+    'recordSwipe',
+    'forgetSwipe',
+    'getSwipedProfiles',
     // Likes and matches.
     'onLikedProfile',
     'addMatches',
@@ -137,12 +152,14 @@ export class KorvelRepository extends Forwards {
   /** The profile cache over the one process-wide connection. */
   readonly datingProfileDao: DatingProfileDao;
   private readonly sharePreferenceService: SharePreferenceService;
+  private readonly seenProfileDao: SeenProfileDao;
   private readonly firestoreApi: FirestoreApi;
 
   constructor(options: KorvelRepositoryOptions = {}) {
     const handles: Handles = {
       sharePreferenceService: options.sharePreferenceService ?? new SharePreferenceService(),
       datingProfileDao: new DatingProfileDao(options.databaseProvider ?? DatabaseProvider.dbProvider),
+      seenProfileDao: new SeenProfileDao(options.databaseProvider ?? DatabaseProvider.dbProvider),
       firestoreApi: options.firestoreApi ?? new FirestoreApi(),
       loginApi: options.loginApi ?? new LoginApi(),
       analytics: options.analytics ?? KorvelAnalytics._instance,
@@ -150,6 +167,7 @@ export class KorvelRepository extends Forwards {
     super(() => handles);
     this.datingProfileDao = handles.datingProfileDao;
     this.sharePreferenceService = handles.sharePreferenceService;
+    this.seenProfileDao = handles.seenProfileDao;
     this.firestoreApi = handles.firestoreApi;
   }
 
@@ -295,6 +313,9 @@ export class KorvelRepository extends Forwards {
   async unmatch(ownId: string, otherId: string): Promise<void> {
     await this.firestoreApi.deleteMatchesWith(otherId);
     await this.firestoreApi.deleteRecentMessages(getConversationId(ownId, otherId));
+    // Without the match nothing on the backend says the two met: the swipe does, for every device.
+    await this.seenProfileDao.remember(ownId, new Map([[otherId, 'unmatch']]));
+    void this.start('Storing the unmatch', () => this.firestoreApi.recordSwipe(ownId, otherId, 'unmatch'));
     const [cached] = await this.datingProfileDao.getProfileById(otherId);
     if (cached) {
       cached.isMatch = 0;

@@ -45,6 +45,21 @@ export const PROFILE_INDEXES: readonly string[] = [
   `CREATE INDEX IF NOT EXISTS ${PROFILE_TABLE}_time_desc ON ${PROFILE_TABLE} (time DESC)`,
 ];
 
+export const SEEN_TABLE = 'korvel_seen_profile';
+export const SEEN_RESTORED_TABLE = 'korvel_seen_restored';
+
+/**
+ * Beside the profile cache, which settings changes and sign-outs empty: the profiles each signed-in
+ * user swiped on this device or, once restored, on any other, by owner; and the owners whose swipes
+ * have been restored from the backend here. Created on the first open of a file that has none, like
+ * the indexes; the profile table and the schema version stay as they are.
+ */
+export const SEEN_TABLES: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS ${SEEN_TABLE} (ownerId TEXT NOT NULL, datingUserId TEXT NOT NULL, ` +
+    'verdict TEXT NOT NULL, PRIMARY KEY (ownerId, datingUserId)) WITHOUT ROWID',
+  `CREATE TABLE IF NOT EXISTS ${SEEN_RESTORED_TABLE} (ownerId TEXT PRIMARY KEY, restoredAt INTEGER NOT NULL)`,
+];
+
 /** The table as version 8 made it; never edited (installed files carry its text), only migrated. */
 export const CREATE_PROFILE_TABLE =
   `CREATE TABLE ${PROFILE_TABLE} (` +
@@ -104,7 +119,7 @@ export class DatabaseProvider {
           await db.setVersion(SCHEMA_VERSION);
         }
         // One script: every open runs it, and before the first read.
-        await db.exec(PROFILE_INDEXES.map((statement) => `${statement};`).join('\n'));
+        await db.exec([...PROFILE_INDEXES, ...SEEN_TABLES].map((statement) => `${statement};`).join('\n'));
       });
     } catch (error) {
       await db.close();
