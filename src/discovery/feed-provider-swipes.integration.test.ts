@@ -249,6 +249,43 @@ describe('profiles swiped are not offered again', () => {
     expect(shown(await start(newDevice()))).toEqual([other]);
   });
 
+  test('a matched or liked-back person the connections open is cached for their chat, but stays out of the feed', async () => {
+    const { matched, liker, other } = await pool('matched', 'liker', 'other');
+    backend.backend.context.documents.commit([
+      {
+        op: 'set',
+        path: `${ROOT}/matches/${matched}###${viewer.uid}`,
+        fields: toWriteFields({
+          likedBy: matched,
+          matchedBy: viewer.uid,
+          matchId: getMatchId(matched, viewer.uid),
+          fieldValue: new Date(),
+        }),
+      },
+    ]);
+    likeOfViewer(liker);
+    const phone = newDevice();
+    const engine = await start(phone);
+    expect(shown(engine)).toEqual([liker, other].sort());
+    await actionsOn(phone, engine).onRemoved(card(engine, liker));
+    await engine.idle();
+
+    // A new device: the match strip and the likes strip cache the two from their user documents.
+    const tablet = newDevice();
+    const onTablet = await start(tablet);
+    const own = await tablet.repository.getLoggedInUserProfile();
+    if (!own) throw new Error('Nobody is signed in');
+    for (const [id, marks] of [
+      [matched, { isMatch: true }],
+      [liker, { isLiker: true }],
+    ] as const)
+      await onTablet.insertProfile(await tablet.repository.getProfileByUserId(id), own, marks.isLiker, marks.isMatch);
+    await onTablet.idle();
+    expect((await tablet.repository.getProfileById(matched))[0]?.isMatch).toBe(1);
+    expect((await tablet.repository.getProfileById(liker))[0]?.deleted).toBe(1);
+    expect(shown(onTablet)).toEqual([other]);
+  });
+
   test('a swipe made on another device reaches a phone that restored the rest before, cached rows included', async () => {
     const { first, second } = await pool('first', 'second');
     const phone = newDevice();

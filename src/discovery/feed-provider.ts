@@ -414,9 +414,16 @@ export class FeedProvider {
     const ownerId = own.datingUserId;
     if (ownerId) await this.swipesRestored(ownerId);
     if (epoch !== null && epoch !== this.cacheEpoch) return;
-    const cached = await this.insertDatingProfiles(rows, async (ids) =>
-      ownerId ? this.repository.getHiddenProfileIds(ownerId, ids) : this.repository.getMatchedProfileIds(ids),
-    );
+    // A feed page leaves out whom the viewer swiped. A person the connections need (a match, a liker,
+    // someone in a chat) is cached whatever the swipes say, so their chat and card open, but as swiped:
+    // the feed still never offers them again.
+    const forConnections = epoch === null;
+    const cached = await this.insertDatingProfiles(rows, async (ids) => {
+      if (!ownerId) return { leftOut: await this.repository.getMatchedProfileIds(ids), swiped: new Set<string>() };
+      const hidden = await this.repository.getHiddenProfileIds(ownerId, ids);
+      if (!forConnections) return { leftOut: hidden, swiped: new Set<string>() };
+      return { leftOut: await this.repository.getMatchedProfileIds(ids), swiped: hidden };
+    });
     logger.info(`Cached ${String(cached)} profiles`);
   }
 
@@ -500,13 +507,14 @@ export class FeedProvider {
    */
   private async insertDatingProfiles(
     candidates: readonly DatingProfile[],
-    hidden: (ids: string[]) => Promise<ReadonlySet<string>>,
+    hidden: (ids: string[]) => Promise<{ leftOut: ReadonlySet<string>; swiped: ReadonlySet<string> }>,
   ): Promise<number> {
     const epoch = this.cacheEpoch;
     let rows: DatingProfile[] = [];
     const rowIds = await this.queueWrite(async () => {
-      const leftOut = await hidden(candidates.map((row) => row.datingUserId ?? ''));
+      const { leftOut, swiped } = await hidden(candidates.map((row) => row.datingUserId ?? ''));
       rows = candidates.filter((row) => !leftOut.has(row.datingUserId ?? ''));
+      for (const row of rows) if (swiped.has(row.datingUserId ?? '')) row.deleted = 1;
       // Emptied while this write waited its turn: the page belongs to the settings before.
       if (rows.length === 0 || epoch !== this.cacheEpoch) return new Map<string, number>();
       return this.repository.insertDatingProfilesLocalDb(rows);
