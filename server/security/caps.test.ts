@@ -1,18 +1,19 @@
 /**
  * What one person can make the backend keep or hold open is bounded, and each refusal names its
  * limit: push tokens per user, held pushes per recipient, reports per reporter, live queries per
- * user and per address.
+ * user and per address, and guesses of the operator secret.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { OPERATOR_SECRET_THROTTLE } from '../http/dev-aids';
 import { MAX_HELD_PER_RECIPIENT, PushDevices } from '../push/push-devices';
 import { MAX_PUSH_TOKENS } from '../rules/user-private-rules';
 import { MAX_LISTENS_PER_CONNECTION, MAX_LISTENS_PER_USER, MAX_LISTENS_PER_ADDRESS } from '../socket/document-socket';
 import { REPORTS_PER_REPORTER } from '../socket/write-limits';
 import { commit, errorOf, person, ROOT, s, type Person } from './people';
-import { REMOTE, signUp, SocketPeer, startOnLoopback, type TestBackendHandle } from './peers';
+import { ask, operator, REMOTE, signUp, SocketPeer, startOnLoopback, type TestBackendHandle } from './peers';
 
 let handle: TestBackendHandle;
 let base: string;
@@ -128,4 +129,30 @@ describe('live queries', () => {
     }
     expect(refused[0]).toContain(`at most ${MAX_LISTENS_PER_ADDRESS} live queries together`);
   });
+});
+
+test('guesses of the operator secret are slowed per address after a few', async () => {
+  const secret = 'the operator secret for caps';
+  const guarded = await startOnLoopback({ operatorSecret: secret });
+  try {
+    const url = guarded.backend.url;
+    const answers = [];
+    for (let i = 0; i < 300; i += 1)
+      answers.push(await ask(url, '/console', { from: REMOTE, headers: operator(`guess number ${i}`) }));
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(OPERATOR_SECRET_THROTTLE.freeFailures + 1);
+    const throttled = answers.at(-1);
+    expect(throttled?.status).toBe(429);
+    expect(throttled?.json.error).toMatchObject({
+      code: 'operator-secret-throttled',
+      message: expect.stringContaining('Too many wrong operator secrets') as unknown,
+    });
+    expect(Number(throttled?.headers['retry-after'])).toBeGreaterThan(0);
+    // Even the right secret waits out the guesser's time; another address and this machine do not.
+    expect((await ask(url, '/console', { from: REMOTE, headers: operator(secret) })).status).toBe(429);
+    expect((await ask(url, '/console', { from: '127.0.0.3', headers: operator(secret) })).status).toBe(200);
+    expect((await ask(url, '/console')).status).toBe(200);
+  } finally {
+    await guarded.close();
+  }
 });
