@@ -1,7 +1,8 @@
 /**
  * Short profile links: a signed-in user makes one (POST /links), anybody may follow it (/l/<code>,
  * a page with link-preview tags that opens the app with the link), and the app reads the link data
- * back (GET /links/<code>). The page shows only what the link was made with, all of it escaped.
+ * back (GET /links/<code>). The page previews the shared profile as stored: its name, age and
+ * first photo, when that is one of the backend's own; nothing the link's maker wrote.
  */
 import type http from 'node:http';
 
@@ -10,10 +11,23 @@ import { IdTokenError } from '../accounts/id-tokens';
 import { HttpError } from '../http/http-error';
 import { readBody, sendHtml, sendJson } from '../http/responses';
 import type { ServiceFactory } from '../service';
-import { linkPage, linkRequestOf, MISSING_LINK_PAGE } from './link-page';
+import { fromFields } from '../documents/plain-values';
+import { ROOT } from '../rules/policy';
+import {
+  isUnder,
+  linkPage,
+  linkRequestOf,
+  LINKS_PER_HOUR,
+  MISSING_LINK_PAGE,
+  NO_SUCH_PROFILE,
+  previewOf,
+  tooManyLinks,
+  type ProfileFields,
+} from './link-page';
 import { LinkStore } from './link-store';
 
 const MAX_BODY_BYTES = 16 * 1024;
+const HOUR_MS = 60 * 60 * 1000;
 
 async function signedInUid(tokens: IdTokens, request: http.IncomingMessage): Promise<string> {
   const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
@@ -26,8 +40,15 @@ async function signedInUid(tokens: IdTokens, request: http.IncomingMessage): Pro
   }
 }
 
-export const createLinksService: ServiceFactory = ({ settings, tokens, publicUrl }) => {
+export const createLinksService: ServiceFactory = ({ settings, tokens, publicUrl, documents }) => {
   const store = LinkStore.open(settings.dataDir);
+  const profileOf = (id: string): ProfileFields | null => {
+    if (id.includes('/')) return null;
+    const stored = documents.getDocument(`${ROOT.join('/')}/user/${id}`);
+    return stored ? fromFields(stored.fields) : null;
+  };
+  // The backend's own photos are served under /files/ of the address people reach it at.
+  const isOwnPhoto = (url: string) => isUnder(url, `${publicUrl()}/files/`);
   return {
     routes: [
       {
@@ -42,7 +63,15 @@ export const createLinksService: ServiceFactory = ({ settings, tokens, publicUrl
             if (error instanceof HttpError) throw error;
             throw new HttpError(400, 'The body must be JSON', 'links/invalid-argument');
           }
-          const link = store.create({ ...linkRequestOf(body, uid), createdBy: uid, createdAt: Date.now() });
+          const data = linkRequestOf(body, uid);
+          if (profileOf(data.datingUserId ?? '') === null) throw NO_SUCH_PROFILE();
+          const now = Date.now();
+          let link = store.findMade(uid, data);
+          if (!link) {
+            const recent = store.madeSince(uid, now - HOUR_MS);
+            if (recent.length >= LINKS_PER_HOUR) throw tooManyLinks((recent[0] ?? now) + HOUR_MS - now);
+            link = store.create({ data, createdBy: uid, createdAt: now });
+          }
           sendJson(response, 200, { url: `${publicUrl()}/l/${link.code}`, code: link.code });
         },
       },
@@ -64,7 +93,8 @@ export const createLinksService: ServiceFactory = ({ settings, tokens, publicUrl
             sendHtml(response, 404, MISSING_LINK_PAGE);
             return;
           }
-          sendHtml(response, 200, linkPage(link, publicUrl(), link.code));
+          const preview = previewOf(profileOf(link.data.datingUserId ?? ''), isOwnPhoto);
+          sendHtml(response, 200, linkPage(preview, publicUrl(), link.code));
         },
       },
     ],
