@@ -68,18 +68,42 @@ export function linkRequestOf(body: unknown, uid: string): LinkData {
   return { datingUserId, ...(sharedBy ? { sharedBy } : {}) };
 }
 
-/** The refusal of a link past the hourly limit. */
-export function tooManyLinks(retryInMs: number): HttpError {
-  const minutes = Math.max(1, Math.ceil(retryInMs / 60_000));
-  return new HttpError(
-    429,
-    `A user may make at most ${LINKS_PER_HOUR} new links an hour; try again in ${minutes} min`,
-    'links/resource-exhausted',
-  );
+/** What deciding on a new link needs from where links and profiles are kept. */
+export interface LinkLedger {
+  profile(userId: string): ProfileFields | null | Promise<ProfileFields | null>;
+  /** The code of a link `createdBy` made with exactly this data, or null. */
+  findMade(createdBy: string, data: LinkData): string | null | Promise<string | null>;
+  /** When each link `createdBy` made since `since` was made, oldest first. */
+  madeSince(createdBy: string, since: number): number[] | Promise<number[]>;
 }
 
-export const NO_SUCH_PROFILE = (): HttpError =>
-  new HttpError(404, 'There is no such profile to share', 'links/not-found');
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * The code of the link `uid` already made with this data, or null when a new one may be made;
+ * throws for a profile that does not exist, and past the hourly limit.
+ */
+export async function linkToGiveBack(
+  ledger: LinkLedger,
+  uid: string,
+  data: LinkData,
+  now: number,
+): Promise<string | null> {
+  if ((await ledger.profile(data.datingUserId ?? '')) === null)
+    throw new HttpError(404, 'There is no such profile to share', 'links/not-found');
+  const made = await ledger.findMade(uid, data);
+  if (made !== null) return made;
+  const recent = await ledger.madeSince(uid, now - HOUR_MS);
+  if (recent.length >= LINKS_PER_HOUR) {
+    const minutes = Math.max(1, Math.ceil(((recent[0] ?? now) + HOUR_MS - now) / 60_000));
+    throw new HttpError(
+      429,
+      `A user may make at most ${LINKS_PER_HOUR} new links an hour; try again in ${minutes} min`,
+      'links/resource-exhausted',
+    );
+  }
+  return null;
+}
 
 function plainText(value: unknown, max: number): string {
   return typeof value === 'string' && value.trim() !== '' && value !== 'na'

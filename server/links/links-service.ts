@@ -17,17 +17,14 @@ import {
   isUnder,
   linkPage,
   linkRequestOf,
-  LINKS_PER_HOUR,
+  linkToGiveBack,
   MISSING_LINK_PAGE,
-  NO_SUCH_PROFILE,
   previewOf,
-  tooManyLinks,
   type ProfileFields,
 } from './link-page';
 import { LinkStore } from './link-store';
 
 const MAX_BODY_BYTES = 16 * 1024;
-const HOUR_MS = 60 * 60 * 1000;
 
 async function signedInUid(tokens: IdTokens, request: http.IncomingMessage): Promise<string> {
   const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
@@ -64,15 +61,16 @@ export const createLinksService: ServiceFactory = ({ settings, tokens, publicUrl
             throw new HttpError(400, 'The body must be JSON', 'links/invalid-argument');
           }
           const data = linkRequestOf(body, uid);
-          if (profileOf(data.datingUserId ?? '') === null) throw NO_SUCH_PROFILE();
           const now = Date.now();
-          let link = store.findMade(uid, data);
-          if (!link) {
-            const recent = store.madeSince(uid, now - HOUR_MS);
-            if (recent.length >= LINKS_PER_HOUR) throw tooManyLinks((recent[0] ?? now) + HOUR_MS - now);
-            link = store.create({ data, createdBy: uid, createdAt: now });
-          }
-          sendJson(response, 200, { url: `${publicUrl()}/l/${link.code}`, code: link.code });
+          const ledger = {
+            profile: profileOf,
+            findMade: (by: string, made: Record<string, string>) => store.findMade(by, made)?.code ?? null,
+            madeSince: (by: string, since: number) => store.madeSince(by, since),
+          };
+          const code =
+            (await linkToGiveBack(ledger, uid, data, now)) ??
+            store.create({ data, createdBy: uid, createdAt: now }).code;
+          sendJson(response, 200, { url: `${publicUrl()}/l/${code}`, code });
         },
       },
       {

@@ -14,11 +14,9 @@ import {
   isUnder,
   linkPage,
   linkRequestOf,
-  LINKS_PER_HOUR,
+  linkToGiveBack,
   MISSING_LINK_PAGE,
-  NO_SUCH_PROFILE,
   previewOf,
-  tooManyLinks,
 } from '../../../server/links/link-page';
 import { linksBackend } from './links-backend';
 
@@ -48,21 +46,15 @@ async function signedInUid(request: Request): Promise<string> {
   }
 }
 
-const HOUR_MS = 60 * 60 * 1000;
-
 async function makeLink(request: Request, response: Response): Promise<void> {
   const uid = await signedInUid(request);
   const data = linkRequestOf(request.body, uid);
-  const backend = linksBackend();
-  if ((await backend.profile(data.datingUserId ?? '')) === null) throw NO_SUCH_PROFILE();
-  const made = await backend.findMade(uid, data);
+  const now = Date.now();
+  const made = await linkToGiveBack(linksBackend(), uid, data, now);
   if (made !== null) {
     send(response, 200, 'json', JSON.stringify({ url: `${baseUrl()}/l/${made}`, code: made }));
     return;
   }
-  const now = Date.now();
-  const recent = await backend.madeSince(uid, now - HOUR_MS);
-  if (recent.length >= LINKS_PER_HOUR) throw tooManyLinks((recent[0] ?? now) + HOUR_MS - now);
   const link = { data, createdBy: uid, createdAt: now };
   for (;;) {
     const code = newCode();
