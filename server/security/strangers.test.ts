@@ -16,6 +16,7 @@ import {
   registerToken,
   ROOT,
   s,
+  summaryWrite,
   type Person,
 } from './people';
 import { startOnLoopback, type TestBackendHandle } from './peers';
@@ -112,4 +113,44 @@ test('a match push names the matcher as their profile stands, not as the request
   });
   stop();
   expect(heard).toEqual([expect.objectContaining({ type: 'match', body: 'You and Eve like each other. Say hello!' })]);
+});
+
+describe('what a writer says of the time and of themselves', () => {
+  const report = (reporter: Person, reported: Person, time: Record<string, unknown>) => ({
+    op: 'set',
+    path: `${ROOT}/reports/${reporter.uid}-${Math.random().toString(36).slice(2)}`,
+    fields: {
+      reporterId: s(reporter.uid),
+      reportedId: s(reported.uid),
+      reason: s('scam'),
+      details: s(''),
+      time,
+    },
+  });
+
+  test.each([
+    ['backdated to 2001', false, { timestampValue: { seconds: 978_307_200, nanos: 0 } }],
+    ['a second ahead', false, { timestampValue: { seconds: Math.floor(Date.now() / 1000) + 1, nanos: 0 } }],
+    ["the server's time", true, { transform: 'serverTime' }],
+  ])('a report whose time is %s is stored: %s', async (_name, stored, time) => {
+    const ana = await person(base, 'Ana');
+    const eve = await person(base, 'Eve');
+    const answer = await commit(ana, [report(ana, eve, time)]);
+    if (stored) expect(answer.ok).toBe(true);
+    else expect(errorOf(answer)?.code).toBe('permission-denied');
+  });
+
+  test.each([
+    ["another person's name and photo", false, (_eve: Person, bob: Person) => bob],
+    ["another person's name with one's own photo", false, (eve: Person, bob: Person) => ({ ...eve, name: bob.name })],
+    ["one's own id with another's photo", false, (eve: Person, bob: Person) => ({ ...eve, photo: bob.photo })],
+    ['oneself as one is', true, (eve: Person) => eve],
+  ])('a summary that shows as its sender %s is stored: %s', async (_name, stored, senderOf) => {
+    const ana = await person(base, 'Ana');
+    const eve = await person(base, 'Eve');
+    const bob = await person(base, 'Bob');
+    const answer = await commit(eve, [summaryWrite(eve, ana, senderOf(eve, bob))]);
+    if (stored) expect(answer.ok).toBe(true);
+    else expect(errorOf(answer)?.code).toBe('permission-denied');
+  });
 });
