@@ -1,13 +1,9 @@
 /** Whether two people are matched now, from the stored matches the backend reads without rules. */
 import type { DocumentStore } from '../documents/document-store';
 import { ROOT } from '../rules/policy';
+import { matchIdOf } from './match-id';
 
 const MATCHES = `${ROOT.join('/')}/matches`;
-
-/** The match id of two users: the id that sorts later, "###", the other. */
-export function matchIdOf(a: string, b: string): string {
-  return a > b ? `${a}###${b}` : `${b}###${a}`;
-}
 
 export function areMatched(documents: DocumentStore, a: string, b: string): boolean {
   if (a === '' || b === '' || a.includes('/') || b.includes('/')) return false;

@@ -7,7 +7,7 @@
 import type { DocumentChange } from '../documents/live-queries';
 import type { DocumentStore } from '../documents/document-store';
 import type { Fields } from '../documents/values';
-import { UNMATCHED_COLLECTION, unmatchedId } from '../rules/between-people';
+import { UNMATCHED_COLLECTION, unmatchedRecordsOf } from '../rules/between-people';
 import { ROOT } from '../rules/policy';
 import type { ServiceFactory } from '../service';
 
@@ -19,28 +19,20 @@ function text(fields: Fields | null | undefined, key: string): string {
   return value !== undefined && 'stringValue' in value ? value.stringValue : '';
 }
 
-/** The two people of a stored match, or null when it does not name two. */
-function partiesOf(fields: Fields | null | undefined): [string, string] | null {
-  const likedBy = text(fields, 'likedBy');
-  const matchedBy = text(fields, 'matchedBy');
-  const usable = (id: string) => id !== '' && !id.includes('/');
-  return usable(likedBy) && usable(matchedBy) && likedBy !== matchedBy ? [likedBy, matchedBy] : null;
+function recordsOf(fields: Fields | null | undefined) {
+  return unmatchedRecordsOf(text(fields, 'likedBy'), text(fields, 'matchedBy'));
 }
 
 export function followMatches(documents: DocumentStore): () => void {
   const onChange = (change: DocumentChange) => {
     if (change.parent !== MATCHES) return;
     if (change.before !== null && change.after === null) {
-      const pair = partiesOf(change.before.fields);
-      if (!pair) return;
-      const [a, b] = pair;
+      const records = recordsOf(change.before.fields);
+      if (records.length === 0) return;
       documents.commit(
-        [
-          [a, b],
-          [b, a],
-        ].map(([userId = '', otherId = '']) => ({
+        records.map(({ id, userId, otherId }) => ({
           op: 'set' as const,
-          path: `${UNMATCHED}/${unmatchedId(userId, otherId)}`,
+          path: `${UNMATCHED}/${id}`,
           fields: {
             userId: { stringValue: userId },
             otherId: { stringValue: otherId },
@@ -49,11 +41,8 @@ export function followMatches(documents: DocumentStore): () => void {
         })),
       );
     } else if (change.before === null && change.after !== null) {
-      const pair = partiesOf(change.after.fields);
-      if (!pair) return;
-      const [a, b] = pair;
-      const stale = [unmatchedId(a, b), unmatchedId(b, a)]
-        .map((id) => `${UNMATCHED}/${id}`)
+      const stale = recordsOf(change.after.fields)
+        .map(({ id }) => `${UNMATCHED}/${id}`)
         .filter((path) => documents.getDocument(path) !== null);
       if (stale.length > 0) documents.commit(stale.map((path) => ({ op: 'delete' as const, path })));
     }

@@ -10,6 +10,15 @@ export const STRANGER_SENDS_PER_SENDER: RateLimitRule = { limit: 20, windowMs: 1
 /** Messages (and their pushes) one person may receive from all the people who are not their matches. */
 export const STRANGER_SENDS_PER_RECIPIENT: RateLimitRule = { limit: 40, windowMs: 10 * 60 * 1000 };
 
+/**
+ * One more send within a sliding window, for a count kept outside this process (a document): the
+ * times still in the window with `now` added, or null when the window is full.
+ */
+export function takeFromWindow(times: readonly number[], now: number, rule: RateLimitRule): number[] | null {
+  const recent = times.filter((at) => now - at < rule.windowMs);
+  return recent.length >= rule.limit ? null : [...recent, now];
+}
+
 export type StrangerVerdict = { allowed: true } | { allowed: false; message: string };
 
 function minutes(ms: number): number {

@@ -14,6 +14,22 @@ export function unmatchedId(userId: string, otherId: string): string {
   return `${userId}###${otherId}`;
 }
 
+/**
+ * The two records of the ended match between `likedBy` and `matchedBy` ("<userId>###<otherId>" each
+ * way); none when the match does not name two people.
+ */
+export function unmatchedRecordsOf(
+  likedBy: unknown,
+  matchedBy: unknown,
+): { id: string; userId: string; otherId: string }[] {
+  const usable = (id: unknown): id is string => typeof id === 'string' && id !== '' && !id.includes('/');
+  if (!usable(likedBy) || !usable(matchedBy) || likedBy === matchedBy) return [];
+  return [
+    { id: unmatchedId(likedBy, matchedBy), userId: likedBy, otherId: matchedBy },
+    { id: unmatchedId(matchedBy, likedBy), userId: matchedBy, otherId: likedBy },
+  ];
+}
+
 /** The caller may write to `other`: not on the other's block list, and not unmatched from them. */
 export function mayReach(other: Operand): Condition {
   return all(listLacks('user', other, 'blockIds', me), absentAt(UNMATCHED_COLLECTION, joined(other, text('###'), me)));
