@@ -13,7 +13,7 @@ const senderIsWriter = any(
   absent('sender'),
   all(
     equal(incoming('sender.uid'), me),
-    any(absentAt('user', me), equal(incoming('sender.name'), storedAt('user', me, 'name'))),
+    any(absent('sender.name'), absentAt('user', me), equal(incoming('sender.name'), storedAt('user', me, 'name'))),
     any(
       absent('sender.image'),
       equal(incoming('sender.image'), text('')),
