@@ -110,3 +110,27 @@ test("nobody reads another's ended matches", async () => {
   ana.peer.close();
   cal.peer.close();
 });
+
+test('after Cal blocks Ana, a match Ana completes of an earlier like of his pushes nothing to Cal', async () => {
+  const ana = await person(base, 'AnaPush');
+  const cal = await person(base, 'CalPush');
+  await registerToken(cal, 'cal-push-phone');
+  expect((await commit(cal, [likeWrite(cal, ana)])).ok).toBe(true);
+  expect(await block(cal, ana)).toMatchObject({ ok: true });
+  const id = `${cal.uid}###${ana.uid}`;
+  const fields = {
+    matchId: { stringValue: cal.uid > ana.uid ? id : `${ana.uid}###${cal.uid}` },
+    likedBy: { stringValue: cal.uid },
+    matchedBy: { stringValue: ana.uid },
+    docId: { stringValue: id },
+  };
+  // The rules let a like be completed; what the push says is the push sender's to decide.
+  const made = await commit(ana, [
+    { op: 'set', path: `${ROOT}/matchesNotification/${id}`, fields },
+    { op: 'set', path: `${ROOT}/matches/${id}`, fields },
+  ]);
+  expect(made.ok).toBe(true);
+  expect(handle.backend.context.pushes.heldFor(cal.uid)).toBe(0);
+  ana.peer.close();
+  cal.peer.close();
+});
