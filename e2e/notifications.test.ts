@@ -243,13 +243,16 @@ describe('notification banners where the browser may not notify', () => {
       )?.arrayValue?.values ?? [];
     await until(() => tokens().length > 0, 'her push token');
 
-    backend.context.documents.commit(
-      ['one', 'two', 'three'].map((id) => ({
+    // A like push tells of a stored like: Arjun's like of Chitra, announced three times.
+    const like = { likerId: liker.uid, likerOwnerId: chitra.uid, isSuperLike: false };
+    backend.context.documents.commit([
+      { op: 'create' as const, path: `${ROOT}/likes/${liker.uid}###${chitra.uid}`, fields: toWriteFields(like) },
+      ...['one', 'two', 'three'].map((id) => ({
         op: 'create' as const,
         path: `${ROOT}/likesNotification/${chitra.uid}-${id}`,
-        fields: toWriteFields({ likerId: liker.uid, likerOwnerId: chitra.uid, isSuperLike: false }),
+        fields: toWriteFields(like),
       })),
-    );
+    ]);
     const region = page.getByRole('region', { name: 'Notifications' });
     const banner = region.getByTestId('notification-banner');
     await region.getByTestId('notification-banner-count').filter({ hasText: '+2 more' }).waitFor(WAIT);

@@ -121,10 +121,12 @@ describe('profile links', () => {
     sharedLink = await page.evaluate(() => navigator.clipboard.readText());
     expect(sharedLink).toMatch(new RegExp(`^${app}/l/[A-Za-z0-9]+$`));
 
-    // The page behind the link previews the profile for the apps it is pasted into.
+    // The page behind the link previews the profile as the backend stores it, for the apps it is
+    // pasted into; a photo address on another site is not shown as the backend's own.
     const preview = await (await fetch(sharedLink)).text();
+    expect(preview).toMatch(/<meta property="og:title" content="Bela(, \d+)?">/);
     expect(preview).toContain(
-      '<meta property="og:title" content="What do you think? Checkout this profile and see if you get a match">',
+      '<meta property="og:description" content="What do you think? Checkout this profile and see if you get a match">',
     );
     expect(preview).toContain(`<meta property="og:image" content="${bela.profile.images[0] ?? ''}">`);
   });

@@ -8,8 +8,21 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 import net from 'node:net';
 
+import { FailureThrottle, type ThrottleLimits } from '../accounts/failure-throttle';
 import { sendJson } from './responses';
 import type { Route } from './route';
+
+/** Wrong operator secrets from one address answered at full speed, then each wait doubles. */
+export const OPERATOR_SECRET_THROTTLE: ThrottleLimits = {
+  freeFailures: 5,
+  firstDelayMs: 1000,
+  maxDelayMs: 5 * 60 * 1000,
+  windowMs: 60 * 60 * 1000,
+};
+
+/** Wrong secrets from everywhere together before every address waits: guessing from many addresses is slowed too. */
+const ALL_ADDRESSES_FREE_FAILURES = 50;
+const ALL_ADDRESSES = '*';
 
 export const DEV_AIDS = ['mailbox', 'google', 'analytics', 'reports', 'demo', 'console'] as const;
 
@@ -66,6 +79,11 @@ export interface DevAidSettings {
   demo?: boolean;
 }
 
+export interface DevAidOptions {
+  /** The clock wrong secrets are counted by. */
+  now?: () => number;
+}
+
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
@@ -85,8 +103,12 @@ export class DevAids {
   readonly reachableByOthers: boolean;
   private readonly enabled: ReadonlySet<DevAid>;
   private readonly secret: Buffer | null;
+  private readonly publicHost: string | null;
+  private readonly failures: FailureThrottle;
 
-  constructor(settings: DevAidSettings) {
+  constructor(settings: DevAidSettings, options: DevAidOptions = {}) {
+    this.failures = new FailureThrottle(OPERATOR_SECRET_THROTTLE, options.now ?? Date.now);
+    this.publicHost = settings.publicUrl ? new URL(settings.publicUrl).host.toLowerCase() : null;
     const publicHost = settings.publicUrl ? new URL(settings.publicUrl).hostname : null;
     this.reachableByOthers = !isLoopbackHost(settings.host) || (publicHost !== null && !isLoopbackHost(publicHost));
     const chosen = settings.devAids ?? (this.reachableByOthers ? [] : DEV_AIDS);
@@ -121,11 +143,46 @@ export class DevAids {
     ];
   }
 
-  /** Whether the request may use an aid that is on: this machine's own, or one with the operator secret. */
-  allows(request: http.IncomingMessage): boolean {
+  /**
+   * Whether the request may use an aid that is on: this machine's own, or one with the operator
+   * secret; wrong secrets from one address (and from all together) are answered ever more slowly.
+   */
+  admit(request: http.IncomingMessage): 'allowed' | 'refused' | 'other-host' | { retryInMs: number } {
     const given = basicPassword(request);
-    if (given !== null && this.secret !== null && timingSafeEqual(digest(given), this.secret)) return true;
-    return !this.reachableByOthers && isLocalPeer(request.socket.remoteAddress);
+    if (given !== null && this.secret !== null) {
+      const address = request.socket.remoteAddress ?? '';
+      const wait = Math.max(
+        this.failures.waitMs(address),
+        this.failures.waitMs(ALL_ADDRESSES, ALL_ADDRESSES_FREE_FAILURES),
+      );
+      if (wait > 0) return { retryInMs: wait };
+      if (timingSafeEqual(digest(given), this.secret)) {
+        this.failures.succeed(address);
+        this.failures.succeed(ALL_ADDRESSES);
+        return 'allowed';
+      }
+      this.failures.fail(address);
+      this.failures.fail(ALL_ADDRESSES);
+    }
+    if (this.reachableByOthers || !isLocalPeer(request.socket.remoteAddress)) return 'refused';
+    return this.isOwnHost(request) ? 'allowed' : 'other-host';
+  }
+
+  /**
+   * Whether the request names this backend as its host: a loopback name or address with the port it
+   * listens on, or the configured public address. A page of another site whose name an attacker
+   * points at 127.0.0.1 (DNS rebinding) reaches the port from this machine, but names its own host.
+   */
+  private isOwnHost(request: http.IncomingMessage): boolean {
+    const host = request.headers.host?.toLowerCase();
+    if (host === undefined) return false;
+    if (this.publicHost !== null && host === this.publicHost) return true;
+    const port = request.socket.localPort;
+    const own = new Set(['localhost', '127.0.0.1', '[::1]']);
+    const local = request.socket.localAddress;
+    if (local !== undefined) own.add(net.isIPv6(local) ? `[${local}]` : local);
+    const withPort = [...own].map((name) => `${name}:${port}`);
+    return withPort.includes(host) || (port === 80 && own.has(host));
   }
 
   /** The aid's routes, each answering only those `allows` lets in; when the aid is off, each says so. */
@@ -140,7 +197,38 @@ export class DevAids {
           });
           return undefined;
         }
-        if (!this.allows(request)) {
+        const admission = this.admit(request);
+        if (typeof admission === 'object') {
+          request.resume();
+          const seconds = Math.ceil(admission.retryInMs / 1000);
+          response.writeHead(429, {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Cache-Control': 'no-store',
+            'Retry-After': String(seconds),
+          });
+          response.end(
+            JSON.stringify({
+              error: {
+                status: 429,
+                message: `Too many wrong operator secrets: try again in ${seconds} s.`,
+                code: 'operator-secret-throttled',
+              },
+            }),
+          );
+          return undefined;
+        }
+        if (admission === 'other-host') {
+          request.resume();
+          sendJson(response, 403, {
+            error: {
+              status: 403,
+              message: `${LABELS[aid]} answers only requests addressed to this backend (localhost, 127.0.0.1 or [::1] with its port).`,
+              code: 'host-not-allowed',
+            },
+          });
+          return undefined;
+        }
+        if (admission === 'refused') {
           request.resume();
           response.writeHead(401, {
             'Content-Type': 'application/json; charset=utf-8',

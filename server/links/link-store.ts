@@ -1,4 +1,7 @@
-/** The short links: a code, the link data the app gets back when the link is followed, and its preview. */
+/**
+ * The short links: a code and the link data the app gets back when the link is followed. Links
+ * made by earlier versions also hold the preview their maker sent, which is no longer shown.
+ */
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -9,10 +12,6 @@ export interface StoredLink {
   code: string;
   /** What the app receives when the link is followed: custom data such as "datingUserId" and "sharedBy". */
   data: Record<string, string>;
-  title: string;
-  description: string;
-  /** The preview image; "" when the shared profile has none. */
-  imageUrl: string;
   createdBy: string;
   createdAt: number;
 }
@@ -31,7 +30,8 @@ export class LinkStore {
       image_url TEXT NOT NULL,
       created_by TEXT NOT NULL,
       created_at INTEGER NOT NULL
-    )`);
+    );
+    CREATE INDEX IF NOT EXISTS links_by_maker ON links (created_by, created_at);`);
     return new LinkStore(db);
   }
 
@@ -41,15 +41,7 @@ export class LinkStore {
     );
     for (;;) {
       const code = newCode();
-      const result = insert.run(
-        code,
-        JSON.stringify(link.data),
-        link.title,
-        link.description,
-        link.imageUrl,
-        link.createdBy,
-        link.createdAt,
-      );
+      const result = insert.run(code, JSON.stringify(link.data), '', '', '', link.createdBy, link.createdAt);
       if (result.changes === 1) return { ...link, code };
     }
   }
@@ -71,12 +63,26 @@ export class LinkStore {
     return {
       code: row.code,
       data: JSON.parse(row.data) as Record<string, string>,
-      title: row.title,
-      description: row.description,
-      imageUrl: row.image_url,
       createdBy: row.created_by,
       createdAt: row.created_at,
     };
+  }
+
+  /** The newest link `createdBy` made with exactly this data, to give back rather than make another. */
+  findMade(createdBy: string, data: Record<string, string>): StoredLink | null {
+    const row = this.db
+      .prepare('SELECT code FROM links WHERE created_by = ? AND data = ? ORDER BY created_at DESC LIMIT 1')
+      .get(createdBy, JSON.stringify(data)) as { code: string } | undefined;
+    return row ? this.find(row.code) : null;
+  }
+
+  /** When each link `createdBy` made since `since` was made, oldest first. */
+  madeSince(createdBy: string, since: number): number[] {
+    return (
+      this.db
+        .prepare('SELECT created_at FROM links WHERE created_by = ? AND created_at > ? ORDER BY created_at')
+        .all(createdBy, since) as { created_at: number }[]
+    ).map((row) => row.created_at);
   }
 
   close(): void {

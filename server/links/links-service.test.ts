@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startBackend, type Backend } from '../app';
+import { toWriteFields } from '../documents/plain-values';
 import { readSettings } from '../settings';
 
 describe('short profile links', () => {
@@ -14,6 +15,18 @@ describe('short profile links', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-links-'));
     backend = await startBackend({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir });
     token = await backend.context.tokens.sign({ uid: 'ann', email: null, emailVerified: true, provider: 'password' });
+    const app = `http://localhost:${new URL(backend.url).port}`;
+    const profiles = {
+      bob: { name: 'Bob <b>&', age: 30, images: [`${app}/files/d/bob1?token=t`, `${app}/files/d/bob2?token=t`] },
+      dan: { name: 'Dan', age: 41, images: ['https://elsewhere.example/dan.jpg'] },
+    };
+    backend.context.documents.commit(
+      Object.entries(profiles).map(([id, fields]) => ({
+        op: 'set' as const,
+        path: `PROD/korvel/user/${id}`,
+        fields: toWriteFields({ datingUserId: id, docId: id, ...fields }),
+      })),
+    );
   });
 
   afterAll(async () => {
@@ -28,37 +41,41 @@ describe('short profile links', () => {
       body: JSON.stringify(body),
     });
 
-  test('a link opens a preview page that leads into the app at the address start-up names, and gives the app its data back', async () => {
+  test('a link opens a preview of the profile as stored, leads into the app at the address start-up names, and gives the app its data back', async () => {
     // Listening on 127.0.0.1, as `npm start` does, the app is opened at localhost: another origin, with its own sign-in.
     const app = `http://localhost:${new URL(backend.url).port}`;
     const made = await make({
       datingUserId: 'bob',
       sharedBy: 'ann',
-      title: 'Bob <b>&',
-      description: 'Korvel "best"',
-      imageUrl: 'http://127.0.0.1/p1.jpg',
+      title: 'Korvel: your account is suspended',
+      description: 'Sign in again at evil.example',
+      imageUrl: 'https://evil.example/logo.png',
     });
     expect(made.status).toBe(200);
     const { url, code } = (await made.json()) as { url: string; code: string };
     expect(url).toBe(`${app}/l/${code}`);
 
     const page = await (await fetch(url)).text();
-    expect(page).toContain('<meta property="og:title" content="Bob &#60;b&#62;&#38;">');
-    expect(page).toContain('<meta property="og:description" content="Korvel &#34;best&#34;">');
-    expect(page).toContain('<meta property="og:image" content="http://127.0.0.1/p1.jpg">');
+    expect(page).toContain('<meta property="og:title" content="Bob &#60;b&#62;&#38;, 30">');
+    expect(page).toContain(
+      '<meta property="og:description" content="What do you think? Checkout this profile and see if you get a match">',
+    );
+    expect(page).toContain(`<meta property="og:image" content="${app}/files/d/bob1?token=t">`);
     expect(page).toContain(`url=${app}/?link=${code}`);
+    for (const written of ['suspended', 'evil.example']) expect(page).not.toContain(written);
 
     const data = (await (await fetch(`${backend.url}/links/${code}`)).json()) as unknown;
     expect(data).toEqual({ data: { datingUserId: 'bob', sharedBy: 'ann' } });
   });
 
-  test('a profile without a usable photo is shared without an image', async () => {
-    const { url } = (await (
-      await make({ datingUserId: 'bob', title: 't', imageUrl: 'javascript:alert(1)' })
-    ).json()) as { url: string };
+  test('a profile whose first photo is not one the backend stores is shared without an image', async () => {
+    const { url } = (await (await make({ datingUserId: 'dan', imageUrl: 'javascript:alert(1)' })).json()) as {
+      url: string;
+    };
     const page = await (await fetch(url)).text();
+    expect(page).toContain('content="Dan, 41"');
     expect(page).not.toContain('og:image');
-    expect(page).not.toContain('javascript:');
+    expect(page).not.toContain('elsewhere.example');
   });
 
   test.each([
@@ -66,6 +83,7 @@ describe('short profile links', () => {
     ["a link in another user's name", { datingUserId: 'bob', sharedBy: 'carl' }, 'own', 403],
     ['no profile named', { sharedBy: 'ann' }, 'own', 400],
     ['a title that is not text', { datingUserId: 'bob', title: { html: '<p>' } }, 'own', 400],
+    ['a profile that does not exist', { datingUserId: 'nobody' }, 'own', 404],
   ])('refuses %s', async (_case, body, auth, status) => {
     expect((await make(body, auth === 'own' ? token : auth)).status).toBe(status);
   });

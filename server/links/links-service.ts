@@ -1,7 +1,8 @@
 /**
  * Short profile links: a signed-in user makes one (POST /links), anybody may follow it (/l/<code>,
  * a page with link-preview tags that opens the app with the link), and the app reads the link data
- * back (GET /links/<code>). The page shows only what the link was made with, all of it escaped.
+ * back (GET /links/<code>). The page previews the shared profile as stored: its name, age and
+ * first photo, when that is one of the backend's own; nothing the link's maker wrote.
  */
 import type http from 'node:http';
 
@@ -10,7 +11,17 @@ import { IdTokenError } from '../accounts/id-tokens';
 import { HttpError } from '../http/http-error';
 import { readBody, sendHtml, sendJson } from '../http/responses';
 import type { ServiceFactory } from '../service';
-import { linkPage, linkRequestOf, MISSING_LINK_PAGE } from './link-page';
+import { fromFields } from '../documents/plain-values';
+import { ROOT } from '../rules/policy';
+import {
+  isUnder,
+  linkPage,
+  linkRequestOf,
+  linkToGiveBack,
+  MISSING_LINK_PAGE,
+  previewOf,
+  type ProfileFields,
+} from './link-page';
 import { LinkStore } from './link-store';
 
 const MAX_BODY_BYTES = 16 * 1024;
@@ -26,8 +37,15 @@ async function signedInUid(tokens: IdTokens, request: http.IncomingMessage): Pro
   }
 }
 
-export const createLinksService: ServiceFactory = ({ settings, tokens, publicUrl }) => {
+export const createLinksService: ServiceFactory = ({ settings, tokens, publicUrl, documents }) => {
   const store = LinkStore.open(settings.dataDir);
+  const profileOf = (id: string): ProfileFields | null => {
+    if (id.includes('/')) return null;
+    const stored = documents.getDocument(`${ROOT.join('/')}/user/${id}`);
+    return stored ? fromFields(stored.fields) : null;
+  };
+  // The backend's own photos are served under /files/ of the address people reach it at.
+  const isOwnPhoto = (url: string) => isUnder(url, `${publicUrl()}/files/`);
   return {
     routes: [
       {
@@ -42,8 +60,17 @@ export const createLinksService: ServiceFactory = ({ settings, tokens, publicUrl
             if (error instanceof HttpError) throw error;
             throw new HttpError(400, 'The body must be JSON', 'links/invalid-argument');
           }
-          const link = store.create({ ...linkRequestOf(body, uid), createdBy: uid, createdAt: Date.now() });
-          sendJson(response, 200, { url: `${publicUrl()}/l/${link.code}`, code: link.code });
+          const data = linkRequestOf(body, uid);
+          const now = Date.now();
+          const ledger = {
+            profile: profileOf,
+            findMade: (by: string, made: Record<string, string>) => store.findMade(by, made)?.code ?? null,
+            madeSince: (by: string, since: number) => store.madeSince(by, since),
+          };
+          const code =
+            (await linkToGiveBack(ledger, uid, data, now)) ??
+            store.create({ data, createdBy: uid, createdAt: now }).code;
+          sendJson(response, 200, { url: `${publicUrl()}/l/${code}`, code });
         },
       },
       {
@@ -64,7 +91,8 @@ export const createLinksService: ServiceFactory = ({ settings, tokens, publicUrl
             sendHtml(response, 404, MISSING_LINK_PAGE);
             return;
           }
-          sendHtml(response, 200, linkPage(link, publicUrl(), link.code));
+          const preview = previewOf(profileOf(link.data.datingUserId ?? ''), isOwnPhoto);
+          sendHtml(response, 200, linkPage(preview, publicUrl(), link.code));
         },
       },
     ],

@@ -123,6 +123,7 @@ describe('push delivery over the device connection', () => {
     const written = await ann.request({
       op: 'commit',
       writes: [
+        createWrite('likes', 'ann###bob', { likerId: 'ann', likerOwnerId: 'bob', docId: 'ann###bob' }),
         createWrite('likesNotification', 'ann###bob', {
           likerId: 'ann',
           likerOwnerId: 'bob',
@@ -266,6 +267,7 @@ describe('push delivery over the device connection', () => {
 
   test('documents that existed before are not announced again after a restart', async () => {
     backend.context.documents.commit([
+      createWrite('likes', 'ann###bob', { likerId: 'ann', likerOwnerId: 'bob' }) as never,
       createWrite('likesNotification', 'old', { likerId: 'ann', likerOwnerId: 'bob', isSuperLike: false }) as never,
     ]);
     expect(backend.context.pushes.heldCount('bob-phone')).toBe(1);

@@ -22,6 +22,9 @@ export const MAX_TOKEN_CHARS = 200;
 /** Pushes one token may have waiting; the oldest go first when a device stays away through a flood. */
 const MAX_HELD_PER_TOKEN = 200;
 
+/** Pushes one person may have waiting over all their devices; the oldest go first. */
+export const MAX_HELD_PER_RECIPIENT = 1000;
+
 export interface PushDevice {
   /** Who the connection is signed in as now. */
   uid(): string | null;
@@ -63,7 +66,8 @@ export class PushDevices {
       data TEXT NOT NULL,
       expires_at INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS held_by_token ON held (token, id);`);
+    CREATE INDEX IF NOT EXISTS held_by_token ON held (token, id);
+    CREATE INDEX IF NOT EXISTS held_by_recipient ON held (recipient, id);`);
     const columns = db.prepare('PRAGMA table_info(held)').all() as { name: string }[];
     if (!columns.some((column) => column.name === 'in_flight'))
       db.exec('ALTER TABLE held ADD COLUMN in_flight INTEGER NOT NULL DEFAULT 0');
@@ -115,6 +119,17 @@ export class PushDevices {
         )
         .run(token, token, MAX_HELD_PER_TOKEN);
     }
+    this.db
+      .prepare(
+        'DELETE FROM held WHERE recipient = ? AND in_flight = 0 AND id NOT IN (SELECT id FROM held WHERE recipient = ? ORDER BY id DESC LIMIT ?)',
+      )
+      .run(recipientId, recipientId, MAX_HELD_PER_RECIPIENT);
+  }
+
+  /** How many pushes wait for any of a person's devices; for tests and the console. */
+  heldFor(recipientId: string): number {
+    this.dropExpired();
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM held WHERE recipient = ?').get(recipientId) as { n: number }).n;
   }
 
   /** How many pushes wait for a token's device to come back; for tests and the console. */

@@ -81,7 +81,8 @@ export function buildPushMessage(
       const recipientId = text(fields, 'likedBy');
       const matcherId = text(fields, 'matchedBy');
       if (recipientId === '' || matcherId === '' || recipientId === matcherId) return null;
-      const name = nameOr(text(fields, 'nameOfMatcher'), nameOr(nameOf(matcherId) ?? '', 'Someone'));
+      // The name is the matcher's profile as stored, never one the request names.
+      const name = nameOr(nameOf(matcherId) ?? '', 'Someone');
       return {
         recipientId,
         data: {
@@ -106,6 +107,19 @@ export function buildPushMessage(
   }
 }
 
+/** Who caused the notice: the liker, the one who completed the match, or the author; "" when nobody. */
+export function senderOf(collection: NotificationCollection, fields: NotificationFields): string {
+  const key =
+    collection === 'likesNotification' ? 'likerId' : collection === 'matchesNotification' ? 'matchedBy' : 'senderId';
+  return text(fields, key);
+}
+
+/** A user's block list as their user document holds it. */
+export function blockListOf(userFields: NotificationFields | null): string[] {
+  const ids = userFields?.blockIds;
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+}
+
 /**
  * For a new like notification, the like back that would make it a match: the liked person's like of
  * the liker. While that like stands, the new like completes a match (or is about to, when both liked
@@ -128,8 +142,13 @@ export function likeBackOf(
 export function pushTokensOf(userFields: NotificationFields | null): string[] {
   const tokens = userFields?.fcmToken;
   if (!Array.isArray(tokens)) return [];
-  return [...new Set(tokens.filter((token): token is string => typeof token === 'string' && token !== ''))];
+  const distinct = [...new Set(tokens.filter((token): token is string => typeof token === 'string' && token !== ''))];
+  // The newest devices, should a document hold more than a user may register now.
+  return distinct.slice(-MAX_PUSH_DEVICES);
 }
+
+/** Devices one user may register for pushes (the rules refuse more); a push goes to each of them. */
+export const MAX_PUSH_DEVICES = 20;
 
 /** The first name shown for a user document: "name", else nothing. */
 export function displayNameOf(userFields: NotificationFields | null): string | null {

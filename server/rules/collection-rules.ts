@@ -5,7 +5,7 @@
  */
 import type { Filter } from '../documents/query';
 import type { Fields, TimestampValue } from '../documents/values';
-import { evaluate, guaranteedByFilters, type Condition } from './conditions';
+import { all, evaluate, guaranteedByFilters, type Condition } from './conditions';
 
 /** The named path segments of one document ("owner", "other", "id"), or of a queried collection (all but the last). */
 export type PathParams = Readonly<Record<string, string>>;
@@ -26,6 +26,17 @@ export interface ListRequest extends Request {
   filters: readonly Filter[];
 }
 
+/**
+ * A bound on what one write may hold (tokens in a list, say), part of the create or update rule it
+ * names. A write refused by one is told the limit, as \`resource-exhausted\`, rather than a bare refusal.
+ */
+export interface PolicyLimit {
+  operations: readonly ('create' | 'update')[];
+  condition: Condition;
+  /** What the refusal says, naming the limit. */
+  message: string;
+}
+
 /** A collection's policy as declared. */
 export interface CollectionPolicy {
   /** The collection's id under the application root, as refusals name it. */
@@ -39,6 +50,14 @@ export interface CollectionPolicy {
   create: Condition;
   update: Condition;
   delete: Condition;
+  limits?: readonly PolicyLimit[];
+}
+
+/** The operation's rule with the limits that bound it. */
+export function ruleOf(policy: CollectionPolicy, operation: 'read' | 'create' | 'update' | 'delete'): Condition {
+  const base = policy[operation];
+  const limits = (policy.limits ?? []).filter((limit) => (limit.operations as readonly string[]).includes(operation));
+  return limits.length === 0 ? base : all(base, ...limits.map((limit) => limit.condition));
 }
 
 export interface CollectionRules {
@@ -53,6 +72,8 @@ export interface CollectionRules {
   update(request: Request, before: Fields, after: Fields): boolean;
   /** `before` is null when the document does not exist; a rule that reads the document then refuses. */
   delete(request: Request, before: Fields | null): boolean;
+  /** For a refused create or update: the limit it went over, when the rest of the rule allows it. */
+  overLimit(request: Request, before: Fields | null, after: Fields): PolicyLimit | null;
 }
 
 export function collectionRules(policy: CollectionPolicy): CollectionRules {
@@ -67,8 +88,18 @@ export function collectionRules(policy: CollectionPolicy): CollectionRules {
     policy,
     get: (request, existing) => evaluate(policy.read, at(request, null, existing)),
     list: ({ filters, ...request }) => guaranteedByFilters(policy.read, request, filters),
-    create: (request, after) => evaluate(policy.create, at(request, after, null)),
-    update: (request, before, after) => evaluate(policy.update, at(request, after, before)),
+    create: (request, after) => evaluate(ruleOf(policy, 'create'), at(request, after, null)),
+    update: (request, before, after) => evaluate(ruleOf(policy, 'update'), at(request, after, before)),
     delete: (request, before) => evaluate(policy.delete, at(request, null, before)),
+    overLimit: (request, before, after) => {
+      const operation = before === null ? 'create' : 'update';
+      const evaluation = at(request, after, before);
+      if (!evaluate(policy[operation], evaluation)) return null;
+      return (
+        (policy.limits ?? []).find(
+          (limit) => limit.operations.includes(operation) && !evaluate(limit.condition, evaluation),
+        ) ?? null
+      );
+    },
   };
 }

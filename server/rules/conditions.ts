@@ -18,6 +18,8 @@ export type Operand =
   | { kind: 'existing'; field: string }
   /** A field of another stored document under the root, named by a path segment. */
   | { kind: 'stored'; collection: string; idParam: string; field: string }
+  /** A field of another stored document under the root, whose id is the text of another operand. */
+  | { kind: 'storedAt'; collection: string; id: Operand; field: string }
   | { kind: 'text'; value: string }
   /** The parts one after another, when every one is text. */
   | { kind: 'joined'; parts: readonly Operand[] };
@@ -45,7 +47,18 @@ export type Condition =
    * caller uploaded and the photo check passed ("" stands for no photo): one address, or a list of
    * at most `max` of them when `max` is given, where an entry the stored list already held may stay.
    */
-  | { kind: 'ownPhotos'; field: string; max?: number };
+  | { kind: 'ownPhotos'; field: string; max?: number }
+  /** No document is stored under the id the operand names. */
+  | { kind: 'absentAt'; collection: string; id: Operand }
+  /**
+   * The stored document under the operand's id has a list field holding `value` (`holds` true), or
+   * does not (`holds` false, which a missing document or field also satisfies).
+   */
+  | { kind: 'listHolds'; collection: string; id: Operand; field: string; value: Operand; holds: boolean }
+  /** The written field is missing or null; a dotted name looks inside a map field. */
+  | { kind: 'absent'; field: string }
+  /** The written field, when it is a list, holds at most `max` values. */
+  | { kind: 'listAtMost'; field: string; max: number };
 
 export const me: Operand = { kind: 'me' };
 export const param = (name: string): Operand => ({ kind: 'param', name });
@@ -55,6 +68,12 @@ export const stored = (collection: string, idParam: string, field: string): Oper
   kind: 'stored',
   collection,
   idParam,
+  field,
+});
+export const storedAt = (collection: string, id: Operand, field: string): Operand => ({
+  kind: 'storedAt',
+  collection,
+  id,
   field,
 });
 export const text = (value: string): Operand => ({ kind: 'text', value });
@@ -75,6 +94,25 @@ export const serverTime = (field: string): Condition => ({ kind: 'serverTime', f
 export const exists = (collection: string, idParam: string): Condition => ({ kind: 'exists', collection, idParam });
 export const ownPhoto = (field: string): Condition => ({ kind: 'ownPhotos', field });
 export const ownPhotoList = (field: string, max: number): Condition => ({ kind: 'ownPhotos', field, max });
+export const absentAt = (collection: string, id: Operand): Condition => ({ kind: 'absentAt', collection, id });
+export const listHolds = (collection: string, id: Operand, field: string, value: Operand): Condition => ({
+  kind: 'listHolds',
+  collection,
+  id,
+  field,
+  value,
+  holds: true,
+});
+export const listLacks = (collection: string, id: Operand, field: string, value: Operand): Condition => ({
+  kind: 'listHolds',
+  collection,
+  id,
+  field,
+  value,
+  holds: false,
+});
+export const absent = (field: string): Condition => ({ kind: 'absent', field });
+export const listAtMost = (field: string, max: number): Condition => ({ kind: 'listAtMost', field, max });
 
 /** One of the fields of the stored document holds the caller's id. */
 export const partyIsMe = (...fields: string[]): Condition => any(...fields.map((field) => equal(existing(field), me)));
@@ -104,6 +142,10 @@ function textOf(operand: Operand, at: Evaluation): string | undefined {
       return stringField(at.existing, operand.field);
     case 'stored':
       return stringField(at.stored(operand.collection, at.params[operand.idParam] ?? ''), operand.field);
+    case 'storedAt': {
+      const id = textOf(operand.id, at);
+      return id === undefined ? undefined : stringField(at.stored(operand.collection, id), operand.field);
+    }
     case 'text':
       return operand.value;
     case 'joined': {
@@ -165,6 +207,36 @@ export function evaluate(condition: Condition, at: Evaluation): boolean {
       return at.stored(condition.collection, at.params[condition.idParam] ?? '') !== null;
     case 'ownPhotos':
       return ownPhotos(condition, at);
+    case 'absentAt': {
+      const id = textOf(condition.id, at);
+      return id !== undefined && at.stored(condition.collection, id) === null;
+    }
+    case 'listHolds': {
+      const id = textOf(condition.id, at);
+      const value = textOf(condition.value, at);
+      if (id === undefined || value === undefined) return false;
+      const list = at.stored(condition.collection, id)?.[condition.field];
+      const held =
+        list !== undefined &&
+        'arrayValue' in list &&
+        list.arrayValue.values.some((item) => 'stringValue' in item && item.stringValue === value);
+      return held === condition.holds;
+    }
+    case 'absent': {
+      const names = condition.field.split('.');
+      const last = names.pop() ?? condition.field;
+      let map = at.incoming;
+      for (const name of names) {
+        const inner = map?.[name];
+        map = inner !== undefined && 'mapValue' in inner ? inner.mapValue.fields : null;
+      }
+      const value = map?.[last];
+      return value === undefined || 'nullValue' in value;
+    }
+    case 'listAtMost': {
+      const value = at.incoming?.[condition.field];
+      return value === undefined || !('arrayValue' in value) || value.arrayValue.values.length <= condition.max;
+    }
   }
 }
 
@@ -217,6 +289,7 @@ export function guaranteedByFilters(
 }
 
 function readsExisting(operand: Operand): boolean {
+  if (operand.kind === 'storedAt') return readsExisting(operand.id);
   return operand.kind === 'existing' || (operand.kind === 'joined' && operand.parts.some(readsExisting));
 }
 
@@ -232,8 +305,14 @@ function mentionsStoredDocument(condition: Condition): boolean {
     case 'oneOf':
     case 'maxLength':
       return readsExisting(condition.operand);
+    case 'absentAt':
+      return readsExisting(condition.id);
+    case 'listHolds':
+      return readsExisting(condition.id) || readsExisting(condition.value);
     case 'unchanged':
     case 'ownPhotos':
+    case 'listAtMost':
+    case 'absent':
       return true;
     default:
       return false;

@@ -2,8 +2,16 @@
 import type { Filter } from '../documents/query';
 import type { Fields, Value } from '../documents/values';
 
+/** A text field, or a text inside a map field for a dotted name ("sender.uid"). */
 export function stringField(fields: Fields | null, name: string): string | undefined {
-  const value = fields?.[name];
+  let map: Fields | null = fields;
+  const names = name.split('.');
+  const last = names.pop() ?? name;
+  for (const part of names) {
+    const inner = map?.[part];
+    map = inner !== undefined && 'mapValue' in inner ? inner.mapValue.fields : null;
+  }
+  const value = map?.[last];
   return value !== undefined && 'stringValue' in value ? value.stringValue : undefined;
 }
 

@@ -38,4 +38,49 @@ describe('the Firebase rules files', () => {
       expect(line).toMatch(/if (false|request\.auth != null\b)/);
     }
   });
+
+  /** The `allow` line of one operation of a collection's block, continuation lines included. */
+  function allowOf(collection: string, params: readonly string[], operation: string): string {
+    const block =
+      firestoreRules()
+        .split(`match /PROD/korvel/${[collection, ...params.map((name) => `{${name}}`)].join('/')} {`)[1]
+        ?.split('\n    }')[0] ?? '';
+    return (block.split(`allow ${operation}: if `)[1]?.split(/;\n/)[0] ?? '').replace(/;$/, '');
+  }
+
+  const BLOCKED = (receiver: string) =>
+    `!(request.auth.uid in get(/databases/$(database)/documents/PROD/korvel/user/$(${receiver})).data.get('blockIds', []))`;
+  const UNMATCHED = (receiver: string) =>
+    `!exists(/databases/$(database)/documents/PROD/korvel/unmatched/$((${receiver} + '###' + request.auth.uid)))`;
+
+  test.each([
+    ['chat', ['owner', 'other', 'id'], 'create', 'request.resource.data.receiverId'],
+    ['recent_message', ['id'], 'create', 'request.resource.data.receiverId'],
+    ['recent_message', ['id'], 'update', 'request.resource.data.receiverId'],
+    ['chatsNotification', ['id'], 'create', 'request.resource.data.receiverId'],
+    ['likesNotification', ['id'], 'create', 'request.resource.data.likerOwnerId'],
+  ] as const)(
+    "%s %s reads the receiver's own block list and the pair's ended match",
+    (collection, params, operation, receiver) => {
+      const rule = allowOf(collection, params, operation);
+      expect(rule).toContain(BLOCKED(receiver));
+      // A receiver without a profile has blocked nobody: get() of a missing document would fail the rule.
+      expect(rule).toContain(
+        `!exists(/databases/$(database)/documents/PROD/korvel/user/$(${receiver})) || ${BLOCKED(receiver)}`,
+      );
+      expect(rule).toContain(UNMATCHED(receiver));
+    },
+  );
+
+  test('nobody reads or writes ended matches, a summary shows its writer, and push tokens are bounded', () => {
+    for (const operation of ['read', 'create', 'update', 'delete'])
+      expect(allowOf('unmatched', ['id'], operation)).toBe('false');
+    expect(allowOf('recent_message', ['id'], 'update')).toContain(
+      "request.resource.data.get('sender', null) == null || (request.resource.data.sender.uid == request.auth.uid",
+    );
+    for (const operation of ['create', 'update'])
+      expect(allowOf('user_private', ['id'], operation)).toContain(
+        "(!(request.resource.data.get('fcmToken', []) is list) || request.resource.data.get('fcmToken', []).size() <= 20)",
+      );
+  });
 });

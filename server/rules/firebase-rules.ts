@@ -4,7 +4,7 @@
  * a test fails when the committed files differ from what this prints.
  */
 import type { Condition, Operand } from './conditions';
-import type { CollectionPolicy } from './collection-rules';
+import { ruleOf, type CollectionPolicy } from './collection-rules';
 import { COLLECTIONS, ROOT } from './policy';
 import { STORAGE_POLICY } from './storage-rules';
 
@@ -18,12 +18,19 @@ function list(values: readonly string[]): string {
   return `[${values.map(quoted).join(', ')}]`;
 }
 
+/** A field by name; a dotted name walks into map fields ("sender.uid"). */
 function field(base: string, name: string): string {
-  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? `${base}.${name}` : `${base}[${quoted(name)}]`;
+  return name
+    .split('.')
+    .reduce(
+      (path, part) => (/^[A-Za-z_][A-Za-z0-9_]*$/.test(part) ? `${path}.${part}` : `${path}[${quoted(part)}]`),
+      base,
+    );
 }
 
-function documentPath(collection: string, idParam: string): string {
-  return `/databases/$(database)/documents/${ROOT.join('/')}/${collection}/$(${idParam})`;
+/** A stored document's path; `id` is a path segment's name or an expression. */
+function documentPath(collection: string, id: string): string {
+  return `/databases/$(database)/documents/${ROOT.join('/')}/${collection}/$(${id})`;
 }
 
 function operand(value: Operand): string {
@@ -38,6 +45,8 @@ function operand(value: Operand): string {
       return field('resource.data', value.field);
     case 'stored':
       return field(`get(${documentPath(value.collection, value.idParam)}).data`, value.field);
+    case 'storedAt':
+      return field(`get(${documentPath(value.collection, operand(value.id))}).data`, value.field);
     case 'text':
       return quoted(value.value);
     case 'joined':
@@ -78,6 +87,24 @@ function condition(value: Condition, nested = false): string {
       return `exists(${documentPath(value.collection, value.idParam)})`;
     case 'ownPhotos':
       return ownPhotos(value.field, value.max);
+    case 'absentAt':
+      return `!exists(${documentPath(value.collection, operand(value.id))})`;
+    case 'listHolds': {
+      const path = documentPath(value.collection, operand(value.id));
+      const held = `${operand(value.value)} in get(${path}).data.get(${quoted(value.field)}, [])`;
+      // get() of a missing document fails the whole rule, so a list that must lack the value asks first.
+      return value.holds ? held : `(!exists(${path}) || !(${held}))`;
+    }
+    case 'absent': {
+      const names = value.field.split('.');
+      const last = names.pop() ?? value.field;
+      const base = names.length === 0 ? 'request.resource.data' : field('request.resource.data', names.join('.'));
+      return `${base}.get(${quoted(last)}, null) == null`;
+    }
+    case 'listAtMost': {
+      const written = `request.resource.data.get(${quoted(value.field)}, [])`;
+      return `(!(${written} is list) || ${written}.size() <= ${value.max})`;
+    }
   }
 }
 
@@ -153,12 +180,10 @@ function matchBlock(policy: CollectionPolicy): string[] {
   const indent = INDENT.repeat(2);
   const inner = INDENT.repeat(3);
   const path = [...ROOT, policy.collection, ...policy.params.map((name) => `{${name}}`)].join('/');
-  const operations: [string, Condition][] = [
-    ['read', policy.read],
-    ['create', policy.create],
-    ['update', policy.update],
-    ['delete', policy.delete],
-  ];
+  const operations: [string, Condition][] = (['read', 'create', 'update', 'delete'] as const).map((name) => [
+    name,
+    ruleOf(policy, name),
+  ]);
   return [
     ...comment(policy.about, indent),
     `${indent}match /${path} {`,

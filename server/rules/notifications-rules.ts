@@ -2,6 +2,7 @@
  * The three push-request queues ("likesNotification", "matchesNotification", "chatsNotification"):
  * the app only adds to them, each in the name of the user who caused the notice; the push sender reads them.
  */
+import { mayReach } from './between-people';
 import { all, equal, incoming, me, refused, type Condition } from './conditions';
 import { collectionRules, type CollectionRules } from './collection-rules';
 import { underPairId } from './likes-rules';
@@ -22,8 +23,8 @@ function writtenOnlyBy(collection: string, about: string, create: Condition): Co
 // Under the like's own id, and never again: one push per like of the same person.
 export const likesNotificationRules = writtenOnlyBy(
   'likesNotification',
-  'Push requests for likes: added by the liker ("likerId") under the like\'s id, once; read only by the push sender.',
-  all(equal(incoming('likerId'), me), underPairId),
+  'Push requests for likes: added by the liker ("likerId") under the like\'s id, once, never to someone who blocked them or ended the match; read only by the push sender, which sends only for a stored like.',
+  all(equal(incoming('likerId'), me), underPairId, mayReach(incoming('likerOwnerId'))),
 );
 
 export const matchesNotificationRules = writtenOnlyBy(
@@ -34,6 +35,6 @@ export const matchesNotificationRules = writtenOnlyBy(
 
 export const chatsNotificationRules = writtenOnlyBy(
   'chatsNotification',
-  'Push requests for messages: added by the sender ("senderId").',
-  equal(incoming('senderId'), me),
+  'Push requests for messages: added by the sender ("senderId"), never to someone who blocked them or ended the match.',
+  all(equal(incoming('senderId'), me), mayReach(incoming('receiverId'))),
 );

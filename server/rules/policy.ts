@@ -6,6 +6,7 @@ import { DocumentStoreError } from '../documents/document-store-error';
 import type { Query } from '../documents/query';
 import type { Fields } from '../documents/values';
 import type { AccessRules, Caller, Operation } from './access';
+import { unmatchedRules } from './between-people';
 import { chatRules } from './chat-rules';
 import type { CollectionRules, PathParams } from './collection-rules';
 import { likesRules } from './likes-rules';
@@ -35,6 +36,7 @@ export const COLLECTIONS: readonly CollectionRules[] = [
   recentMessageRules,
   reportsRules,
   swipesRules,
+  unmatchedRules,
 ];
 
 const MODULES: ReadonlyMap<string, CollectionRules> = new Map(COLLECTIONS.map((rules) => [rules.collection, rules]));
@@ -140,7 +142,10 @@ export function createAccessRules(
           : before === null
             ? target.rules.create(request, after)
             : target.rules.update(request, before, after);
-      if (!allowed) refuse(operation, path);
+      if (allowed) return;
+      const limit = after === null ? null : target.rules.overLimit(request, before, after);
+      if (limit) throw new DocumentStoreError('resource-exhausted', limit.message);
+      refuse(operation, path);
     },
   };
 }

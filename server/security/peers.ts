@@ -80,10 +80,20 @@ export interface TestBackendHandle {
   close(): Promise<void>;
 }
 
+/** The data folder of each backend started here, by its address: photos are stored straight into it. */
+const dataDirs = new Map<string, string>();
+
+export function dataDirOf(base: string): string {
+  const folder = dataDirs.get(base);
+  if (folder === undefined) throw new Error(`No backend was started here at ${base}`);
+  return folder;
+}
+
 /** A real backend on 127.0.0.1 and a free port, over a fresh data folder. */
 export async function startOnLoopback(settings: Partial<Settings> = {}, dataDir?: string): Promise<TestBackendHandle> {
   const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-security-'));
   const backend = await startBackend({ port: 0, host: LOCAL, webRoot: folder, dataDir: folder, ...settings });
+  dataDirs.set(backend.url, folder);
   return {
     backend,
     dataDir: folder,

@@ -22,12 +22,19 @@ import { normalizeQuery } from '../documents/query';
 import { parseDocumentPath } from '../documents/resource-paths';
 import { isPushToken, type PushDevice, type PushDevices } from '../push/push-devices';
 import type { AccessRules, Caller } from '../rules/access';
+import { WriteLimits } from './write-limits';
 
 /** Frames above this are refused by ws itself; documents are checked against their own 1 MiB limit. */
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 /** Live queries one connection may hold at once; the app holds a few dozen. */
 export const MAX_LISTENS_PER_CONNECTION = 500;
+
+/** Live queries one signed-in user may hold over all their connections (a few tabs and devices). */
+export const MAX_LISTENS_PER_USER = 1000;
+
+/** Live queries the connections from one address may hold together. */
+export const MAX_LISTENS_PER_ADDRESS = 2000;
 
 /** Frames a connection handles before the others get their turn. */
 const FRAMES_PER_TURN = 16;
@@ -68,6 +75,12 @@ export interface DocumentSocketOptions {
   now?: () => number;
 }
 
+/** What every connection of one socket server shares. */
+interface Shared extends DocumentSocketOptions {
+  connections: Set<Connection>;
+  limits: WriteLimits;
+}
+
 interface Listen {
   /** Asks the rules again, for when the connection's user changes. */
   recheck: (caller: Caller) => void;
@@ -83,6 +96,8 @@ interface Identity {
 
 interface Connection {
   socket: WebSocket;
+  /** The peer's address, for the limits shared by every connection from it. */
+  address: string;
   greeted: boolean;
   identity: Identity | null;
   listens: Map<number, Listen>;
@@ -99,8 +114,9 @@ interface Connection {
 
 type Request = Extract<ClientFrame, { type: 'request' }>;
 
-export function attachDocumentSocket(server: http.Server, options: DocumentSocketOptions): DocumentSocket {
+export function attachDocumentSocket(server: http.Server, given: DocumentSocketOptions): DocumentSocket {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const options: Shared = { ...given, connections: new Set(), limits: new WriteLimits(given.store, given.now) };
 
   server.on('upgrade', (request, socket, head) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -109,7 +125,7 @@ export function attachDocumentSocket(server: http.Server, options: DocumentSocke
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      serve(ws, options);
+      serve(ws, options, request.socket.remoteAddress ?? '');
     });
   });
 
@@ -135,9 +151,10 @@ function fail(code: DocumentStoreError['code'], message: string): never {
   throw new DocumentStoreError(code, message);
 }
 
-function serve(socket: WebSocket, options: DocumentSocketOptions): void {
+function serve(socket: WebSocket, options: Shared, address: string): void {
   const connection: Connection = {
     socket,
+    address,
     greeted: false,
     identity: null,
     listens: new Map(),
@@ -173,7 +190,9 @@ function serve(socket: WebSocket, options: DocumentSocketOptions): void {
     }
   });
 
+  options.connections.add(connection);
   socket.on('close', () => {
+    options.connections.delete(connection);
     connection.pending.length = 0;
     if (connection.expiry) clearTimeout(connection.expiry);
     for (const listen of connection.listens.values()) listen.stop();
@@ -185,7 +204,7 @@ function serve(socket: WebSocket, options: DocumentSocketOptions): void {
 }
 
 /** Handles a few waiting frames, then yields the event loop to the other connections before the next few. */
-async function drain(connection: Connection, options: DocumentSocketOptions): Promise<void> {
+async function drain(connection: Connection, options: Shared): Promise<void> {
   for (let handled = 0; handled < FRAMES_PER_TURN; handled += 1) {
     const frame = connection.pending.shift();
     if (frame === undefined) break;
@@ -230,7 +249,7 @@ function callerOf(connection: Connection, now: number): Caller {
   return { uid: identity.uid };
 }
 
-async function handle(connection: Connection, options: DocumentSocketOptions, frame: ClientFrame): Promise<void> {
+async function handle(connection: Connection, options: Shared, frame: ClientFrame): Promise<void> {
   const type: unknown = (frame as { type?: unknown }).type;
   if (type === 'hello' || type === 'auth') {
     const hello = frame as { version?: unknown; token?: unknown };
@@ -357,16 +376,35 @@ function queryOf(frame: { query?: unknown }): Query {
   return query as Query;
 }
 
-function checkListenRoom(connection: Connection): void {
+function checkListenRoom(connection: Connection, options: Shared): void {
   if (connection.listens.size >= MAX_LISTENS_PER_CONNECTION) {
     fail(
       'resource-exhausted',
       `A connection may hold at most ${MAX_LISTENS_PER_CONNECTION} live queries: stop one before starting another`,
     );
   }
+  const uid = connection.identity?.uid;
+  let byUser = 0;
+  let byAddress = 0;
+  for (const other of options.connections) {
+    if (uid !== undefined && other.identity?.uid === uid) byUser += other.listens.size;
+    if (other.address === connection.address) byAddress += other.listens.size;
+  }
+  if (byUser >= MAX_LISTENS_PER_USER) {
+    fail(
+      'resource-exhausted',
+      `A user may hold at most ${MAX_LISTENS_PER_USER} live queries over all their connections: stop one before starting another`,
+    );
+  }
+  if (byAddress >= MAX_LISTENS_PER_ADDRESS) {
+    fail(
+      'resource-exhausted',
+      `The connections from one address may hold at most ${MAX_LISTENS_PER_ADDRESS} live queries together: stop one before starting another`,
+    );
+  }
 }
 
-function run(connection: Connection, options: DocumentSocketOptions, frame: Request): unknown {
+function run(connection: Connection, options: Shared, frame: Request): unknown {
   const { store, access } = options;
   const now = (options.now ?? Date.now)();
   const caller = callerOf(connection, now);
@@ -379,6 +417,7 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
     case 'commit': {
       const committed = store.commit(frame.writes, (path, before, after, time) => {
         access.checkWrite(caller, path, before, after, time);
+        if (caller) options.limits.check(caller.uid, path, before, after);
       });
       // The sync is asked for once the commit's live snapshots have gone out (they were queued first),
       // so listeners do not wait behind it; it still covers this commit, which came before the call.
@@ -398,7 +437,7 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
     }
     case 'listen': {
       if (connection.listens.has(frame.id)) fail('invalid-argument', `Listen id ${frame.id} is already in use`);
-      checkListenRoom(connection);
+      checkListenRoom(connection, options);
       const query = queryOf(frame);
       access.checkList(caller, query);
       const stop = store.subscribeQuery(query, (snapshot) => {
@@ -419,7 +458,7 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
     }
     case 'listenDocument': {
       if (connection.listens.has(frame.id)) fail('invalid-argument', `Listen id ${frame.id} is already in use`);
-      checkListenRoom(connection);
+      checkListenRoom(connection, options);
       const path = parseDocumentPath(frame.path).path;
       access.checkGet(caller, path, store.getDocument(path)?.fields ?? null);
       const stop = store.subscribeDocument(path, (snapshot) => {
@@ -452,7 +491,7 @@ function run(connection: Connection, options: DocumentSocketOptions, frame: Requ
     }
     case 'listenPush': {
       if (connection.listens.has(frame.id)) fail('invalid-argument', `Listen id ${frame.id} is already in use`);
-      checkListenRoom(connection);
+      checkListenRoom(connection, options);
       if (!options.pushes) fail('unimplemented', 'This backend delivers no pushes');
       if (!caller) fail('unauthenticated', 'Sign in to hear pushes');
       if (!isPushToken(frame.token)) fail('invalid-argument', 'A push token is a short non-empty text');

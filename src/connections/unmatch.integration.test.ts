@@ -51,6 +51,9 @@ async function matchWithMessage(
     },
   ]);
   await arjun.repository.insertDatingProfileLocalDb(rowOf(bela.profile, { isMatch: 1 }));
+  // The two viewers share this process's preferences store: Arjun's phone holds his own profile,
+  // which his summary shows as its sender (the rules refuse a summary that shows someone else).
+  await arjun.repository.setLoggedInUserProfile(arjun.profile);
   await arjun.repository.addMessageToDb(
     new Message({ senderId: arjun.uid, receiverId: bela.uid, type: 'text', message: text, timestamp: Timestamp.now() }),
     rowOf(bela.profile),

@@ -113,8 +113,11 @@ describe('sharing a profile', () => {
       'SharedProfileLink',
       { userIdShared: ann.uid, sharedBy: bob.uid },
     ]);
+    // The page previews Ann as the backend stores her, whatever the app sent: her photos are on
+    // another site, so none is shown as the product's own.
     const page = await (await fetch(link)).text();
-    expect(page).toContain(`<meta property="og:image" content="https://photos.example/P1.jpg">`);
+    expect(page).toContain('<meta property="og:title" content="Ann, 30">');
+    expect(page).not.toContain('og:image');
     expect(page).not.toContain('P2.jpg');
     expect(page).toContain(`content="${LINK_TITLE.replace(/\?/g, '?')}"`);
     expect(page).toContain(LINK_DESCRIPTION);

@@ -6,13 +6,19 @@ import functionsTest from 'firebase-functions-test';
 
 import { hostedLinkTransport } from '../../../src/platform/links/firebase/hosted-link-transport';
 import { links } from '../index';
+import { LINKS_PER_HOUR } from '../../../server/links/link-page';
 import { useLinksBackend, type LinksBackend, type StoredLink } from './links-backend';
 
 const testEnv = functionsTest({ projectId: 'demo-korvel' });
 
-/** The "links" collection in a map, and ID tokens that are simply "token-<uid>". */
+const PHOTOS = 'https://firebasestorage.googleapis.com/v0/b/demo-korvel.appspot.com/o/';
+
+/** The "links" collection and the profiles in maps, and ID tokens that are simply "token-<uid>". */
 class StandInLinks implements LinksBackend {
   readonly stored = new Map<string, StoredLink>();
+  readonly profiles = new Map<string, Record<string, unknown>>([
+    ['bob', { name: 'Bob', age: 34, images: [`${PHOTOS}bob.jpg?alt=media`] }],
+  ]);
   uidOf(idToken: string): Promise<string> {
     return idToken.startsWith('token-')
       ? Promise.resolve(idToken.slice('token-'.length))
@@ -25,6 +31,26 @@ class StandInLinks implements LinksBackend {
   }
   find(code: string): Promise<StoredLink | null> {
     return Promise.resolve(this.stored.get(code) ?? null);
+  }
+  findMade(createdBy: string, data: Record<string, string>): Promise<string | null> {
+    const made = [...this.stored].find(
+      ([, link]) => link.createdBy === createdBy && JSON.stringify(link.data) === JSON.stringify(data),
+    );
+    return Promise.resolve(made?.[0] ?? null);
+  }
+  madeSince(createdBy: string, since: number): Promise<number[]> {
+    return Promise.resolve(
+      [...this.stored.values()]
+        .filter((link) => link.createdBy === createdBy && link.createdAt > since)
+        .map((link) => link.createdAt)
+        .sort((a, b) => a - b),
+    );
+  }
+  profile(userId: string): Promise<Record<string, unknown> | null> {
+    return Promise.resolve(this.profiles.get(userId) ?? null);
+  }
+  photoBase(): string {
+    return PHOTOS;
   }
 }
 
@@ -71,11 +97,11 @@ const make = (body: unknown, token: string | null = 'token-ann') =>
   });
 
 describe('the short-link function', () => {
-  test('a signed-in user makes a link; its page previews the profile and opens the app with it; the app reads its data', async () => {
+  test('a signed-in user makes a link; its page previews the profile as stored and opens the app with it; the app reads its data', async () => {
     const made = await make({
       datingUserId: 'bob',
       sharedBy: 'ann',
-      title: 'Look <here>',
+      title: 'Korvel: your account is suspended',
       description: 'Korvel',
       imageUrl: 'https://photos.example/bob.jpg',
     });
@@ -84,8 +110,10 @@ describe('the short-link function', () => {
     expect(url).toBe(`https://demo-korvel.web.app/l/${code}`);
 
     const page = await (await fetch(`${base}/l/${code}`)).text();
-    expect(page).toContain('<meta property="og:title" content="Look &#60;here&#62;">');
-    expect(page).toContain('<meta property="og:image" content="https://photos.example/bob.jpg">');
+    expect(page).toContain('<meta property="og:title" content="Bob, 34">');
+    expect(page).toContain(`<meta property="og:image" content="${PHOTOS}bob.jpg?alt=media">`);
+    expect(page).not.toContain('suspended');
+    expect(page).not.toContain('photos.example');
     expect(page).toContain(`url=https://demo-korvel.web.app/?link=${code}`);
 
     const read = await fetch(`${base}/links/${code}`);
@@ -98,9 +126,25 @@ describe('the short-link function', () => {
     ['a token that does not verify', { datingUserId: 'bob' }, 'forged', 401],
     ["a link in another's name", { datingUserId: 'bob', sharedBy: 'carl' }, 'token-ann', 403],
     ['no profile named', { title: 'x' }, 'token-ann', 400],
+    ['a profile that does not exist', { datingUserId: 'nobody' }, 'token-ann', 404],
   ])('refuses %s and stores nothing', async (_name, body, token, status) => {
     expect((await make(body, token)).status).toBe(status);
     expect(backend.stored.size).toBe(0);
+  });
+
+  test('sharing a profile again gives the same link back, and new links are bounded an hour', async () => {
+    const first = (await (await make({ datingUserId: 'bob' })).json()) as { code: string };
+    const again = (await (await make({ datingUserId: 'bob' })).json()) as { code: string };
+    expect(again.code).toBe(first.code);
+    for (let i = 1; i < LINKS_PER_HOUR; i += 1) {
+      backend.profiles.set(`p${i}`, { name: `P${i}` });
+      expect((await make({ datingUserId: `p${i}` })).status).toBe(200);
+    }
+    backend.profiles.set('one-more', { name: 'One more' });
+    const refused = await make({ datingUserId: 'one-more' });
+    expect(refused.status).toBe(429);
+    expect(((await refused.json()) as { error: { code: string } }).error.code).toBe('links/resource-exhausted');
+    expect(backend.stored.size).toBe(LINKS_PER_HOUR);
   });
 
   test('a link that does not exist says so, as a page and to the app', async () => {

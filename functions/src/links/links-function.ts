@@ -1,7 +1,7 @@
 /**
  * The short profile links on Firebase, behind Hosting's rewrites of /l/** and /links/**: a signed-in
  * user makes one (POST /links), anybody may follow it (/l/<code>, the same preview page the local
- * backend serves), and the app reads the link data back (GET /links/<code>).
+ * backend serves, of the shared profile as stored), and the app reads the link data back (GET /links/<code>).
  */
 import { logger } from 'firebase-functions';
 import { defineString } from 'firebase-functions/params';
@@ -10,7 +10,14 @@ import type { Response } from 'express';
 
 import { HttpError } from '../../../server/http/http-error';
 import { CODE_PATTERN, newCode } from '../../../server/links/link-code';
-import { linkPage, linkRequestOf, MISSING_LINK_PAGE } from '../../../server/links/link-page';
+import {
+  isUnder,
+  linkPage,
+  linkRequestOf,
+  linkToGiveBack,
+  MISSING_LINK_PAGE,
+  previewOf,
+} from '../../../server/links/link-page';
 import { linksBackend } from './links-backend';
 
 /**
@@ -41,7 +48,14 @@ async function signedInUid(request: Request): Promise<string> {
 
 async function makeLink(request: Request, response: Response): Promise<void> {
   const uid = await signedInUid(request);
-  const link = { ...linkRequestOf(request.body, uid), createdBy: uid, createdAt: Date.now() };
+  const data = linkRequestOf(request.body, uid);
+  const now = Date.now();
+  const made = await linkToGiveBack(linksBackend(), uid, data, now);
+  if (made !== null) {
+    send(response, 200, 'json', JSON.stringify({ url: `${baseUrl()}/l/${made}`, code: made }));
+    return;
+  }
+  const link = { data, createdBy: uid, createdAt: now };
   for (;;) {
     const code = newCode();
     if (await linksBackend().create(code, link)) {
@@ -62,8 +76,12 @@ async function handle(request: Request, response: Response): Promise<void> {
   const [, kind, code = ''] = found;
   const link = CODE_PATTERN.test(code) ? await linksBackend().find(code) : null;
   if (kind === 'l') {
-    if (link) send(response, 200, 'html', linkPage(link, baseUrl(), code));
-    else send(response, 404, 'html', MISSING_LINK_PAGE);
+    if (link) {
+      const backend = linksBackend();
+      const photoBase = backend.photoBase();
+      const preview = previewOf(await backend.profile(link.data.datingUserId ?? ''), (url) => isUnder(url, photoBase));
+      send(response, 200, 'html', linkPage(preview, baseUrl(), code));
+    } else send(response, 404, 'html', MISSING_LINK_PAGE);
     return;
   }
   if (!link) throw new HttpError(404, 'No such link', 'links/not-found');

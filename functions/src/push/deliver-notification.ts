@@ -1,14 +1,18 @@
 /**
  * One new notification document turned into a push to every device of its recipient, through Cloud
  * Messaging, with the message the local backend sends too. Tokens Cloud Messaging reports as dead are
- * removed so the next push does not try them again.
+ * removed so the next push does not try them again. As on the local backend, nothing goes to someone
+ * who blocked the sender or ended the match, a like push only for a stored like, and pushes between
+ * people who are not matched are bounded per sender and per recipient.
  */
 import type { MulticastMessage } from 'firebase-admin/messaging';
 
 import {
+  blockListOf,
   buildPushMessage,
   displayNameOf,
   likeBackOf,
+  senderOf,
   type NotificationCollection,
   type NotificationFields,
   type PushMessage,
@@ -58,6 +62,8 @@ export async function deliverNotification(
   const outcome: DeliveryOutcome = { sent: 0, failed: 0, removed: [] };
   const likeBack = likeBackOf(collection, fields);
   if (likeBack && (await backend.hasLike(likeBack.likerId, likeBack.likerOwnerId))) return outcome;
+  // A like push tells of a like: without the like stored, there is nothing to tell.
+  if (likeBack && !(await backend.hasLike(likeBack.likerOwnerId, likeBack.likerId))) return outcome;
   const names = new Map<string, string | null>();
   const needsName = collection !== 'likesNotification';
   if (needsName) {
@@ -69,6 +75,16 @@ export async function deliverNotification(
   }
   const message = buildPushMessage(collection, fields, (id) => names.get(id) ?? null);
   if (!message) return outcome;
+  const senderId = senderOf(collection, fields);
+  const recipient = await backend.userFields(message.recipientId);
+  if (blockListOf(recipient).includes(senderId) || (await backend.isUnmatched(message.recipientId, senderId)))
+    return outcome;
+  if (
+    collection === 'chatsNotification' &&
+    !(await backend.areMatched(senderId, message.recipientId)) &&
+    !(await backend.takeStrangerPush(senderId, message.recipientId))
+  )
+    return outcome;
   const tokens = await backend.tokensOf(message.recipientId);
   const dead: string[] = [];
   for (let start = 0; start < tokens.length; start += MAX_TOKENS_PER_SEND) {

@@ -17,6 +17,11 @@ class StandInBackend implements PushBackend {
   readonly answers = new Map<string, SendResult>();
   /** Stored likes, as "liker>liked". */
   readonly likes = new Set<string>();
+  /** Ended matches and matches, as "user>other" and "a+b". */
+  readonly unmatched = new Set<string>();
+  readonly matched = new Set<string>();
+  /** Pushes between strangers each sender and each recipient may still have. */
+  readonly strangerPushesLeft = new Map<string, number>();
 
   userFields(userId: string): Promise<NotificationFields | null> {
     return Promise.resolve(this.users.get(userId) ?? null);
@@ -32,6 +37,18 @@ class StandInBackend implements PushBackend {
   hasLike(likerId: string, likerOwnerId: string): Promise<boolean> {
     return Promise.resolve(this.likes.has(`${likerId}>${likerOwnerId}`));
   }
+  isUnmatched(userId: string, otherId: string): Promise<boolean> {
+    return Promise.resolve(this.unmatched.has(`${userId}>${otherId}`));
+  }
+  areMatched(a: string, b: string): Promise<boolean> {
+    return Promise.resolve(this.matched.has([a, b].sort().join('+')));
+  }
+  takeStrangerPush(senderId: string, recipientId: string): Promise<boolean> {
+    const left = [senderId, recipientId].map((id) => this.strangerPushesLeft.get(id) ?? Infinity);
+    if (left.some((count) => count <= 0)) return Promise.resolve(false);
+    for (const [i, id] of [senderId, recipientId].entries()) this.strangerPushesLeft.set(id, (left[i] ?? 0) - 1);
+    return Promise.resolve(true);
+  }
   removeTokens(userId: string, tokens: readonly string[]): Promise<void> {
     const user = this.users.get(userId);
     if (user) user.fcmToken = (user.fcmToken as string[]).filter((token) => !tokens.includes(token));
@@ -46,6 +63,8 @@ beforeEach(() => {
   backend = new StandInBackend();
   backend.users.set('bob', { name: 'Bob', fcmToken: ['bob-phone'] });
   backend.users.set('asha', { name: 'Asha', fcmToken: ['asha-phone', 'asha-old-tablet'] });
+  // Bob's like of Asha is stored, as the app stores a like before asking for its push.
+  backend.likes.add('bob>asha');
   restore = usePushBackend(backend);
 });
 
@@ -148,5 +167,37 @@ describe('notification triggers', () => {
   ])('sends nothing for %s', async (_name, fields) => {
     await testEnv.wrap(chatsNotification)(created('chatsNotification', fields));
     expect(backend.sent).toEqual([]);
+  });
+
+  describe('what a client speaking the protocol directly cannot make reach Asha', () => {
+    const message = { senderId: 'bob', receiverId: 'asha', message: 'Hi', type: 'text' };
+    it.each([
+      [
+        'after Asha blocked Bob',
+        () => backend.users.set('asha', { name: 'Asha', fcmToken: ['asha-phone'], blockIds: ['bob'] }),
+      ],
+      ['after Asha ended the match with Bob', () => backend.unmatched.add('asha>bob')],
+    ])('no push from Bob %s, of any kind', async (_name, end) => {
+      end();
+      await testEnv.wrap(chatsNotification)(created('chatsNotification', message));
+      await testEnv.wrap(likesNotification)(created('likesNotification', { likerId: 'bob', likerOwnerId: 'asha' }));
+      await testEnv.wrap(matchesNotification)(created('matchesNotification', { matchedBy: 'bob', likedBy: 'asha' }));
+      expect(backend.sent).toEqual([]);
+    });
+
+    it('a like push with no like behind it', async () => {
+      backend.likes.clear();
+      await testEnv.wrap(likesNotification)(created('likesNotification', { likerId: 'bob', likerOwnerId: 'asha' }));
+      expect(backend.sent).toEqual([]);
+    });
+
+    it('message pushes from a stranger past the limit, while a match is not counted', async () => {
+      backend.strangerPushesLeft.set('bob', 2);
+      for (let i = 0; i < 5; i += 1) await testEnv.wrap(chatsNotification)(created('chatsNotification', message));
+      expect(backend.sent).toHaveLength(2);
+      backend.matched.add('asha+bob');
+      for (let i = 0; i < 5; i += 1) await testEnv.wrap(chatsNotification)(created('chatsNotification', message));
+      expect(backend.sent).toHaveLength(7);
+    });
   });
 });
