@@ -219,6 +219,8 @@ describe('two newcomers', () => {
     await send(a, 'How are you?');
     await shows(pageB, 'How are you?');
     expect(await bubbleTexts(pageB)).toEqual(['Hello Bela', 'Hi Arjun!', 'How are you?']);
+    // The sender's own bubble showed at once, marked as sending; it settles once the backend has it.
+    await a.getByTestId('chat-sending').waitFor({ state: 'detached', timeout: WAIT.timeout });
     expect(await bubbleTexts(a)).toEqual(['Hello Bela', 'Hi Arjun!', 'How are you?']);
     const time = await pageB.getByTestId('chat-time').last().textContent();
     expect(time).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2}\s?[AP]M$/);

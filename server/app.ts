@@ -3,6 +3,7 @@
  * build is served for everything else, and the documents WebSocket shares the port.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -84,12 +85,29 @@ export async function startBackend(settings: Settings, options: BackendOptions =
   let context: BackendContext;
   /** The file store, once its service is up: photo addresses in documents must name its checked photos. */
   let photoStore: FileStorage | undefined;
+  /** The origins this backend answers at, once it listens: its loopback names with its port, and the public address. */
+  let ownOrigins = new Set<string>();
+  // A download address is the backend's only at one of its own origins: the same path and token on
+  // another host is a page that host serves, which the photo check never saw.
+  const photoOwnerOf = (address: string): string | null => {
+    if (!photoStore) return null;
+    if (!address.startsWith('/')) {
+      let origin: string;
+      try {
+        origin = new URL(address).origin;
+      } catch {
+        return null;
+      }
+      if (!ownOrigins.has(origin)) return null;
+    }
+    return photoStore.ownerOfAddress(address);
+  };
   try {
     const access = options.openAccess
       ? OPEN_ACCESS
       : createAccessRules(
           (path) => documents.getDocument(path)?.fields ?? null,
-          (address) => photoStore?.ownerOfAddress(address) ?? null,
+          (address) => photoOwnerOf(address),
         );
     const publicUrl = () => settings.publicUrl ?? ownUrl;
     context = {
@@ -100,6 +118,7 @@ export async function startBackend(settings: Settings, options: BackendOptions =
       devAids,
       pushes,
       publicUrl,
+      photoOwnerOf,
     };
     for (const create of SERVICES) services.push(await create(context));
     // The console reads what the other services keep, so it comes once they all exist.
@@ -146,6 +165,36 @@ export async function startBackend(settings: Settings, options: BackendOptions =
   // People are told to open "localhost" (start-up, README), and a browser keeps another origin's
   // storage, sign-in included, for 127.0.0.1: what the backend writes for people names the same.
   ownUrl = host === '127.0.0.1' ? `http://localhost:${port}` : url;
+  // Listening on every interface, phones reach the backend at the machine's network addresses.
+  const everyInterface = settings.host === '0.0.0.0' || settings.host === '::';
+  const interfaceUrls = everyInterface
+    ? Object.values(os.networkInterfaces())
+        .flat()
+        .flatMap((entry) =>
+          entry
+            ? [entry.family === 'IPv6' ? `http://[${entry.address}]:${port}` : `http://${entry.address}:${port}`]
+            : [],
+        )
+    : [];
+  ownOrigins = new Set(
+    [
+      url,
+      ownUrl,
+      `http://localhost:${port}`,
+      `http://127.0.0.1:${port}`,
+      `http://[::1]:${port}`,
+      settings.publicUrl,
+      ...interfaceUrls,
+    ]
+      .filter((origin): origin is string => origin !== undefined)
+      .flatMap((origin) => {
+        try {
+          return [new URL(origin).origin];
+        } catch {
+          return [];
+        }
+      }),
+  );
   return {
     server,
     url,

@@ -25,6 +25,11 @@ export interface BackendContext {
   pushes: PushDevices;
   /** The address links in mails point to: the configured public address, else the backend's own once it listens. */
   publicUrl: () => string;
+  /**
+   * The owner of a checked photo this backend stores, named by its download address at one of the
+   * backend's own addresses (or by its path alone); null for any other address, however it is built.
+   */
+  photoOwnerOf: (address: string) => string | null;
 }
 
 /** What a service keeps, handed to the operator's console to read (the console writes nothing). */

@@ -29,6 +29,7 @@ async function startAccounts(clock: { now: number }) {
     devAids: new DevAids(settings),
     pushes: PushDevices.open(dataDir),
     publicUrl: () => url,
+    photoOwnerOf: () => null,
   };
   const service: Service = await accountsServiceWith({ now: () => clock.now })(context);
   const server: http.Server = createApp(settings, service.routes);

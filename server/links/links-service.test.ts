@@ -4,21 +4,35 @@ import path from 'node:path';
 
 import { startBackend, type Backend } from '../app';
 import { toWriteFields } from '../documents/plain-values';
+import { FileStorage } from '../files/file-storage';
 import { readSettings } from '../settings';
 
 describe('short profile links', () => {
   let backend: Backend;
   let dataDir: string;
   let token: string;
+  /** Bob's first photo, stored as the photo check leaves it. */
+  let bobPhoto: string;
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-links-'));
     backend = await startBackend({ ...readSettings({}), host: '127.0.0.1', port: 0, dataDir });
     token = await backend.context.tokens.sign({ uid: 'ann', email: null, emailVerified: true, provider: 'password' });
     const app = `http://localhost:${new URL(backend.url).port}`;
+    const files = FileStorage.open(dataDir);
+    const stored = files.put({
+      path: 'v5_storage/Male/bob/1',
+      ownerId: 'bob',
+      contentType: 'image/jpeg',
+      bytes: new Uint8Array([0xff, 0xd8, 0xff]),
+    });
+    files.close();
+    bobPhoto = `${app}/files/d/${stored.objectId}?token=${stored.token}`;
     const profiles = {
-      bob: { name: 'Bob <b>&', age: 30, images: [`${app}/files/d/bob1?token=t`, `${app}/files/d/bob2?token=t`] },
+      bob: { name: 'Bob <b>&', age: 30, images: [bobPhoto, `${app}/files/d/bob2?token=t`] },
       dan: { name: 'Dan', age: 41, images: ['https://elsewhere.example/dan.jpg'] },
+      // Bob's real path and token, on another host: a page that host serves, not the stored photo.
+      eve: { name: 'Eve', age: 35, images: [bobPhoto.replace(app, 'https://elsewhere.example')] },
     };
     backend.context.documents.commit(
       Object.entries(profiles).map(([id, fields]) => ({
@@ -60,7 +74,7 @@ describe('short profile links', () => {
     expect(page).toContain(
       '<meta property="og:description" content="What do you think? Checkout this profile and see if you get a match">',
     );
-    expect(page).toContain(`<meta property="og:image" content="${app}/files/d/bob1?token=t">`);
+    expect(page).toContain(`<meta property="og:image" content="${bobPhoto}">`);
     expect(page).toContain(`url=${app}/?link=${code}`);
     for (const written of ['suspended', 'evil.example']) expect(page).not.toContain(written);
 
@@ -68,12 +82,15 @@ describe('short profile links', () => {
     expect(data).toEqual({ data: { datingUserId: 'bob', sharedBy: 'ann' } });
   });
 
-  test('a profile whose first photo is not one the backend stores is shared without an image', async () => {
-    const { url } = (await (await make({ datingUserId: 'dan', imageUrl: 'javascript:alert(1)' })).json()) as {
+  test.each([
+    ['an address on another site', 'dan', 'Dan, 41'],
+    ["a stored photo's path and token on another host", 'eve', 'Eve, 35'],
+  ])('a profile whose first photo is %s is shared without an image', async (_case, id, title) => {
+    const { url } = (await (await make({ datingUserId: id, imageUrl: 'javascript:alert(1)' })).json()) as {
       url: string;
     };
     const page = await (await fetch(url)).text();
-    expect(page).toContain('content="Dan, 41"');
+    expect(page).toContain(`content="${title}"`);
     expect(page).not.toContain('og:image');
     expect(page).not.toContain('elsewhere.example');
   });

@@ -13,15 +13,7 @@ import { readBody, sendHtml, sendJson } from '../http/responses';
 import type { ServiceFactory } from '../service';
 import { fromFields } from '../documents/plain-values';
 import { ROOT } from '../rules/policy';
-import {
-  isUnder,
-  linkPage,
-  linkRequestOf,
-  linkToGiveBack,
-  MISSING_LINK_PAGE,
-  previewOf,
-  type ProfileFields,
-} from './link-page';
+import { linkPage, linkRequestOf, linkToGiveBack, MISSING_LINK_PAGE, previewOf, type ProfileFields } from './link-page';
 import { LinkStore } from './link-store';
 
 const MAX_BODY_BYTES = 16 * 1024;
@@ -37,15 +29,15 @@ async function signedInUid(tokens: IdTokens, request: http.IncomingMessage): Pro
   }
 }
 
-export const createLinksService: ServiceFactory = ({ settings, tokens, publicUrl, documents }) => {
+export const createLinksService: ServiceFactory = ({ settings, tokens, publicUrl, documents, photoOwnerOf }) => {
   const store = LinkStore.open(settings.dataDir);
   const profileOf = (id: string): ProfileFields | null => {
     if (id.includes('/')) return null;
     const stored = documents.getDocument(`${ROOT.join('/')}/user/${id}`);
     return stored ? fromFields(stored.fields) : null;
   };
-  // The backend's own photos are served under /files/ of the address people reach it at.
-  const isOwnPhoto = (url: string) => isUnder(url, `${publicUrl()}/files/`);
+  // Only a checked photo the backend itself stores, at one of its own addresses.
+  const isOwnPhoto = (url: string) => photoOwnerOf(url) !== null;
   return {
     routes: [
       {

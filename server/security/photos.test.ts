@@ -141,7 +141,8 @@ describe('photo addresses in documents', () => {
   beforeAll(async () => {
     anas = await SocketPeer.open(base, ana.idToken, REMOTE);
     const still = jpegWithExtras(16, 16);
-    anaPhoto = `http://localhost:8080${(await upload(ana, 'Female', 'own', still)).downloadPath ?? ''}`;
+    // The app reached the backend at localhost, as start-up names it, while it listens on 127.0.0.1.
+    anaPhoto = `http://localhost:${new URL(base).port}${(await upload(ana, 'Female', 'own', still)).downloadPath ?? ''}`;
     anaChatPhoto = (await upload(ana, 'chat', 'a'.repeat(32), still)).downloadPath ?? '';
     bobPhoto = `${base}${(await upload(bob, 'Male', 'his', still)).downloadPath ?? ''}`;
   }, 60_000);
@@ -174,7 +175,12 @@ describe('photo addresses in documents', () => {
   };
 
   test.each<[string, boolean, () => string[]]>([
-    ['her own checked uploads, at any origin the app reached the backend by', true, () => [anaPhoto, '']],
+    ['her own checked uploads, at an address the backend answers at', true, () => [anaPhoto, '']],
+    [
+      "her own upload's path and token on another host, which serves what it likes there",
+      false,
+      () => [anaPhoto.replace(/^http:\/\/[^/]+/, 'https://elsewhere.example')],
+    ],
     ['an address elsewhere', false, () => ['https://elsewhere.example/x.jpg']],
     ["another user's checked upload", false, () => [bobPhoto]],
     ['her own upload with a forged token', false, () => [anaPhoto.replace(/token=.*/, `token=${'A'.repeat(43)}`)]],
