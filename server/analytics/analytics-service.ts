@@ -116,6 +116,9 @@ export const createAnalyticsService: ServiceFactory = ({ settings, tokens, devAi
       ]),
     ],
     views: { analytics: database },
+    eraseUser: (uid) => {
+      database.forgetUser(uid);
+    },
     close: () => {
       database.close();
     },

@@ -79,6 +79,13 @@ export class LinkStore {
     };
   }
 
+  /** The links the user made and those that show the user's profile, whoever made them. */
+  removeOf(uid: string): number {
+    return this.db
+      .prepare("DELETE FROM links WHERE created_by = ? OR json_extract(data, '$.datingUserId') = ?")
+      .run(uid, uid).changes;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }

@@ -4,6 +4,7 @@
  * evaluates them on every request; the rules generator prints the same conditions in the Firebase
  * rules language, so the two can never say different things.
  */
+import { DELETED_STATUS } from '../accounts/account-erasure';
 import type { Filter } from '../documents/query';
 import type { Fields, TimestampValue } from '../documents/values';
 import { hasExactlyKeys, pinsToMe, stringField, unchanged as keyUnchanged } from './field-checks';
@@ -39,7 +40,11 @@ export type Condition =
   | { kind: 'unchanged'; keys: readonly string[] }
   /** The written field holds the time of the write. */
   | { kind: 'serverTime'; field: string }
-  | { kind: 'exists'; collection: string; idParam: string };
+  | { kind: 'exists'; collection: string; idParam: string }
+  /** The user named by the operand has no tombstone: an absent profile passes, a deleted account never. */
+  | { kind: 'notDeleted'; user: Operand };
+
+export { DELETED_STATUS as DELETED_ACCOUNT } from '../accounts/account-erasure';
 
 export const me: Operand = { kind: 'me' };
 export const param = (name: string): Operand => ({ kind: 'param', name });
@@ -67,6 +72,7 @@ export const keysExactly = (keys: readonly string[]): Condition => ({ kind: 'key
 export const unchanged = (...keys: string[]): Condition => ({ kind: 'unchanged', keys });
 export const serverTime = (field: string): Condition => ({ kind: 'serverTime', field });
 export const exists = (collection: string, idParam: string): Condition => ({ kind: 'exists', collection, idParam });
+export const notDeleted = (user: Operand): Condition => ({ kind: 'notDeleted', user });
 
 /** One of the fields of the stored document holds the caller's id. */
 export const partyIsMe = (...fields: string[]): Condition => any(...fields.map((field) => equal(existing(field), me)));
@@ -153,6 +159,10 @@ export function evaluate(condition: Condition, at: Evaluation): boolean {
     }
     case 'exists':
       return at.stored(condition.collection, at.params[condition.idParam] ?? '') !== null;
+    case 'notDeleted': {
+      const id = textOf(condition.user, at);
+      return id !== undefined && stringField(at.stored('user', id), 'accountStatus') !== DELETED_STATUS;
+    }
   }
 }
 
@@ -203,6 +213,8 @@ function mentionsStoredDocument(condition: Condition): boolean {
       return readsExisting(condition.operand);
     case 'unchanged':
       return true;
+    case 'notDeleted':
+      return readsExisting(condition.user);
     default:
       return false;
   }

@@ -3,7 +3,7 @@
  * the policy lists, storage.rules from the file policy. `npm run rules` writes them into firebase/;
  * a test fails when the committed files differ from what this prints.
  */
-import type { Condition, Operand } from './conditions';
+import { DELETED_ACCOUNT, type Condition, type Operand } from './conditions';
 import type { CollectionPolicy } from './collection-rules';
 import { COLLECTIONS, ROOT } from './policy';
 import { STORAGE_POLICY } from './storage-rules';
@@ -22,8 +22,9 @@ function field(base: string, name: string): string {
   return /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? `${base}.${name}` : `${base}[${quoted(name)}]`;
 }
 
-function documentPath(collection: string, idParam: string): string {
-  return `/databases/$(database)/documents/${ROOT.join('/')}/${collection}/$(${idParam})`;
+/** `id` is an expression of the rules language. */
+function documentPath(collection: string, id: string): string {
+  return `/databases/$(database)/documents/${ROOT.join('/')}/${collection}/$(${id})`;
 }
 
 function operand(value: Operand): string {
@@ -76,6 +77,10 @@ function condition(value: Condition, nested = false): string {
       return `${field('request.resource.data', value.field)} == request.time`;
     case 'exists':
       return `exists(${documentPath(value.collection, value.idParam)})`;
+    case 'notDeleted': {
+      const user = documentPath('user', operand(value.user));
+      return `(!exists(${user}) || get(${user}).data.get('accountStatus', '') != ${quoted(DELETED_ACCOUNT)})`;
+    }
   }
 }
 

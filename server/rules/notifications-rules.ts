@@ -2,7 +2,7 @@
  * The three push-request queues ("likesNotification", "matchesNotification", "chatsNotification"):
  * the app only adds to them, each in the name of the user who caused the notice; the push sender reads them.
  */
-import { all, equal, incoming, me, refused, type Condition } from './conditions';
+import { all, equal, incoming, me, notDeleted, refused, type Condition } from './conditions';
 import { collectionRules, type CollectionRules } from './collection-rules';
 import { underPairId } from './likes-rules';
 import { completesLike } from './matches-rules';
@@ -22,8 +22,8 @@ function writtenOnlyBy(collection: string, about: string, create: Condition): Co
 // Under the like's own id, and never again: one push per like of the same person.
 export const likesNotificationRules = writtenOnlyBy(
   'likesNotification',
-  'Push requests for likes: added by the liker ("likerId") under the like\'s id, once; read only by the push sender.',
-  all(equal(incoming('likerId'), me), underPairId),
+  'Push requests for likes: added by the liker ("likerId") under the like\'s id, once, never to a deleted account; read only by the push sender.',
+  all(equal(incoming('likerId'), me), underPairId, notDeleted(me), notDeleted(incoming('likerOwnerId'))),
 );
 
 export const matchesNotificationRules = writtenOnlyBy(
@@ -34,6 +34,6 @@ export const matchesNotificationRules = writtenOnlyBy(
 
 export const chatsNotificationRules = writtenOnlyBy(
   'chatsNotification',
-  'Push requests for messages: added by the sender ("senderId").',
-  equal(incoming('senderId'), me),
+  'Push requests for messages: added by the sender ("senderId"), never to a deleted account.',
+  all(equal(incoming('senderId'), me), notDeleted(me), notDeleted(incoming('receiverId'))),
 );
