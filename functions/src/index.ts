@@ -8,3 +8,4 @@ export const matchesNotification = notificationTrigger('matchesNotification');
 export const chatsNotification = notificationTrigger('chatsNotification');
 export { links } from './links/links-function';
 export { places } from './places/places-function';
+export { accountDeleted, accounts } from './accounts/account-deletion-function';

@@ -19,8 +19,11 @@ export function tombstoneOf(uid: string): Record<string, string> {
   return { accountStatus: DELETED_STATUS, datingUserId: uid, docId: uid };
 }
 
+/** Collections under the root, each with the fields that may hold a user's id. */
+export type NamingFields = readonly (readonly [collection: string, fields: readonly string[]])[];
+
 /** The documents that name the user in a field, by collection and field. */
-export const NAMING_FIELDS: readonly (readonly [collection: string, fields: readonly string[]])[] = [
+export const NAMING_FIELDS: NamingFields = [
   ['likes', ['likerId', 'likerOwnerId']],
   ['likesNotification', ['likerId', 'likerOwnerId']],
   ['matches', ['likedBy', 'matchedBy']],
@@ -42,7 +45,7 @@ const PARTY_FIELDS: Readonly<Record<string, readonly string[]>> = {
 export interface ErasureStore {
   /** Sets the whole document. */
   replace(path: string, fields: Record<string, string>): Promise<void>;
-  /** The documents of a collection under the root whose (top-level) field holds the value. */
+  /** The documents of a collection under the root whose field (a dotted path) holds the value. */
   findWhere(
     collection: string,
     field: string,
@@ -57,7 +60,7 @@ export interface ErasureStore {
 }
 
 export interface ErasureCounts {
-  /** Documents deleted, tombstone not counted. */
+  /** Documents deleted or found gone already, the tombstone not counted. */
   documents: number;
   /** The people the user had matches or conversations with, whose copies were cleared too. */
   partners: number;
@@ -78,11 +81,15 @@ export async function markDeleted(store: ErasureStore, uid: string): Promise<voi
  * requests, conversation summaries, both copies of every message, the private document. The tombstone
  * stays. Safe to run again at any point.
  */
-export async function sweepDocuments(store: ErasureStore, uid: string): Promise<ErasureCounts> {
+export async function sweepDocuments(
+  store: ErasureStore,
+  uid: string,
+  more: NamingFields = [],
+): Promise<ErasureCounts> {
   if (!isId(uid)) throw new Error('Not a user id');
   const doomed = new Set<string>();
   const partners = new Set<string>();
-  for (const [collection, fields] of NAMING_FIELDS) {
+  for (const [collection, fields] of [...NAMING_FIELDS, ...more]) {
     for (const field of fields) {
       for (const found of await store.findWhere(collection, field, uid)) {
         doomed.add(found.path);

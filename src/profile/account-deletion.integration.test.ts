@@ -145,7 +145,12 @@ describe('deleting an account', () => {
   let links: string[];
 
   beforeAll(async () => {
-    [ana, bob, cara, dana] = await Promise.all(['Ana', 'Bob', 'Cara', 'Dana'].map((name) => person(backend, name)));
+    [ana, bob, cara, dana] = await Promise.all([
+      person(backend, 'Ana'),
+      person(backend, 'Bob'),
+      person(backend, 'Cara'),
+      person(backend, 'Dana'),
+    ]);
     // Bob liked Ana and she liked him back; she liked Cara; Dana's like of her waits on her strip.
     await like(bob, ana);
     await match(bob, ana);
