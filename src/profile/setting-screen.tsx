@@ -32,7 +32,8 @@ export const DELETION_DETAILS = [
   '• your profile: name, photos, answers and text',
   '• your e-mail address, phone number and location',
   '• your likes, matches and messages, for the other person too',
-  '• the profile links you shared',
+  '• the links to your profile',
+  '',
   'Signing in again with the same address starts a new, empty account.',
 ].join('\n');
 
