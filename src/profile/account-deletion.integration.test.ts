@@ -189,9 +189,13 @@ describe('deleting an account', () => {
     expect((await fetch(photoAddress)).status).toBe(404);
     expect(fs.readdirSync(path.join(backend.dataDir, 'files', 'objects'))).toEqual([]);
     for (const code of links) expect((await fetch(`${backend.backend.url}/links/${code}`)).status).toBe(404);
+    // The app's last events, sent on the token that outlives the account for a while, come without her id.
+    const late = await post('/analytics/events', await tokenOf(ana), { events: [{ name: 'deleteProfileClicked' }] });
+    expect(late.status).toBe(200);
     const analytics = AnalyticsDatabase.open(backend.dataDir);
     try {
       expect(analytics.latestEvents(100, { uid: ana.uid })).toEqual([]);
+      expect(analytics.latestEvents(100, { name: 'deleteProfileClicked' })).toMatchObject([{ uid: null }]);
     } finally {
       analytics.close();
     }
