@@ -100,6 +100,19 @@ async function cardLaidOut(page: Page, viewport: Viewport): Promise<void> {
   });
 }
 
+/** Every one of the six photo slots lies wholly inside the grid's box: none is cut off. */
+async function allPhotoSlotsShown(page: Page): Promise<void> {
+  const grid = await box(page, 'grid-view-photo');
+  const cut: number[] = [];
+  for (let slot = 0; slot < 6; slot++) {
+    const tile = await page
+      .locator(`[data-testid="grid-photo-${slot}"], [data-testid="grid-photo-slot-${slot}"]`)
+      .boundingBox();
+    if (!tile || tile.y + tile.height > grid.y + grid.height + 1) cut.push(slot);
+  }
+  expect({ viewport: page.viewportSize(), cut }).toEqual({ viewport: page.viewportSize(), cut: [] });
+}
+
 /** The address and the title the page shows now, once they have settled on `pathname`. */
 async function isAt(page: Page, pathname: string, title: string): Promise<void> {
   await page.waitForFunction((expected) => location.pathname === expected, pathname, WAIT);
@@ -267,7 +280,8 @@ describe("the browser's history follows the app", () => {
           tab: 1,
           pathname: '/home/connections',
           title: 'Connections',
-          shows: 'connections-screen',
+          // With no conversation yet, the list says so and how one starts.
+          shows: 'recent-chats-empty',
           shot: 'connections',
         },
         {
@@ -291,7 +305,7 @@ describe("the browser's history follows the app", () => {
       }
 
       // From the profile tab: settings and edit profile, each with back, then reload and back.
-      for (const { entry, pathname, title, shows, shot } of [
+      for (const { entry, pathname, title, shows, shot, check } of [
         {
           entry: 'profile-preferences',
           pathname: '/setting',
@@ -305,6 +319,7 @@ describe("the browser's history follows the app", () => {
           title: 'Edit profile',
           shows: 'edit-profile-screen',
           shot: 'edit-profile',
+          check: () => allPhotoSlotsShown(page),
         },
       ]) {
         await page.getByTestId(entry).click();
@@ -319,11 +334,47 @@ describe("the browser's history follows the app", () => {
         await page.reload();
         await page.getByTestId(shows).waitFor(FIRST_LOAD);
         await isAt(page, pathname, title);
-        await shootBothSizes(page, shot);
+        await shootBothSizes(page, shot, check);
+        // The smallest phone and a large desktop too.
+        for (const viewport of [
+          { width: 320, height: 568 },
+          { width: 1920, height: 1080 },
+        ]) {
+          await page.setViewportSize(viewport);
+          await page.waitForTimeout(300);
+          await check?.();
+        }
+        await page.setViewportSize(PHONE);
         await back(page);
         await page.getByTestId('profile-name').waitFor(FIRST_LOAD);
         await isAt(page, '/home/profile', 'Your profile');
       }
+
+      // A question of edit profile is named in edit profile's address: reloaded, it comes back over edit
+      // profile, its answer still reaches edit profile's row, and back from it leads to edit profile.
+      await page.getByTestId('profile-edit-detail').click();
+      await page.getByTestId('edit-profile-screen').waitFor(WAIT);
+      await page.getByTestId('edit-profile-drinking-habit').click();
+      await page.getByTestId('drinking-screen').waitFor(WAIT);
+      await page.waitForFunction(() => location.search === '?question=drinkingHabit', undefined, WAIT);
+      await page.reload();
+      await page.getByTestId('drinking-screen').waitFor(FIRST_LOAD);
+      await isAt(page, '/edit_profile', 'Edit profile');
+      await page.getByTestId('drinking-screen').getByRole('button', { name: 'Never' }).click();
+      await page.getByTestId('edit-profile-drinking-habit-value').filter({ hasText: 'Never' }).waitFor(WAIT);
+      await page.waitForFunction(() => location.search === '', undefined, WAIT);
+      await isAt(page, '/edit_profile', 'Edit profile');
+      await page.getByTestId('edit-profile-drinking-habit').click();
+      await page.getByTestId('drinking-screen').waitFor(WAIT);
+      await page.reload();
+      await page.getByTestId('drinking-screen').waitFor(FIRST_LOAD);
+      await back(page);
+      await page.getByTestId('drinking-screen').waitFor({ state: 'detached', ...WAIT });
+      await page.getByTestId('edit-profile-screen').waitFor(WAIT);
+      await isAt(page, '/edit_profile', 'Edit profile');
+      await back(page);
+      await page.getByTestId('profile-name').waitFor(WAIT);
+      await isAt(page, '/home/profile', 'Your profile');
 
       // A chat opened from the feed's card: back returns to the feed; reloaded, it comes back and
       // back then leads to the conversations.
@@ -371,9 +422,24 @@ describe("the browser's history follows the app", () => {
       await page.getByTestId('matched-send-message').waitFor(WAIT);
       await isAt(page, '/home', 'Discover');
       await shootBothSizes(page, 'match');
+      // The address names the other person, so a reload brings the sheet back over the feed.
+      await page.waitForFunction(() => location.search.startsWith('?matched='), undefined, WAIT);
+      const matchedPath = new URL(page.url()).pathname + new URL(page.url()).search;
+      await page.reload();
+      await page.getByTestId('matched-send-message').waitFor(FIRST_LOAD);
+      await isAt(page, '/home', 'Discover');
+      expect(new URL(page.url()).search).toBe(matchedPath.slice('/home'.length));
       await back(page);
       await page.getByTestId('matched-screen').waitFor({ state: 'detached', ...WAIT });
       await page.getByTestId('feed-card-name').first().waitFor(WAIT);
+      await isAt(page, '/home', 'Discover');
+
+      // A pushed page for someone who is no longer there says so, and offers the way back.
+      await page.goto(`${origin(session)}/home?matched=nobody-here`);
+      await page.getByText('This profile is no longer available').waitFor(FIRST_LOAD);
+      await shootBothSizes(page, 'profile-gone');
+      await page.getByTestId('record-page-back').click();
+      await page.getByTestId('feed-screen').waitFor(WAIT);
       await isAt(page, '/home', 'Discover');
 
       // However far back one goes from inside the app, the page stays the app's.
@@ -383,6 +449,45 @@ describe("the browser's history follows the app", () => {
         expect(new URL(page.url()).origin).toBe(origin(session));
       }
       expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+  it('draws a focus box for the keyboard only, not for a heading the app focused on its own', async () => {
+    const context = await session.browser.newContext({ viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      await prepareSignedInViewer(session.backend, page, { country: 'India', gender: 'Male', preference: 'Female' });
+      /** The focused element's name and whether a box is drawn around it. */
+      const focusBox = () =>
+        page.evaluate(() => {
+          const active = document.activeElement as HTMLElement | null;
+          if (!active || active === document.body) return { name: 'body', boxed: false };
+          const name = active.getAttribute('aria-label') ?? active.textContent.slice(0, 30);
+          return { name, boxed: getComputedStyle(active).outlineStyle !== 'none' };
+        });
+      for (const [heading, open] of [
+        ['Korvel', () => page.goto(`${origin(session)}/`)],
+        ['Settings', () => page.goto(`${origin(session)}/setting`).then(() => page.reload())],
+      ] as const) {
+        await open();
+        // The app moves the focus to the page's heading for screen readers...
+        await page.waitForFunction(
+          (name) => {
+            const active = document.activeElement;
+            return active?.getAttribute('role') === 'heading' && active.textContent === name;
+          },
+          heading,
+          FIRST_LOAD,
+        );
+        // ...and draws no box there for a person who has not pressed a key.
+        expect(await focusBox()).toEqual({ name: heading, boxed: false });
+      }
+      // The first Tab shows where the focus is; a press of the pointer hides the box again.
+      await page.keyboard.press('Tab');
+      expect((await focusBox()).boxed).toBe(true);
+      await page.getByRole('heading').first().click();
+      expect((await focusBox()).boxed).toBe(false);
     } finally {
       await context.close();
     }

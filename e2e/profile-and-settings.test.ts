@@ -228,6 +228,92 @@ describe('editing the profile', () => {
     }
     expect(session.errors).toEqual([]);
   });
+
+  test('an answer the backend does not take says so, and the row and the stored profile keep the stored answer', async () => {
+    // A browser of its own, so nothing from the scenario before is stored in it.
+    const context = await session.browser.newContext({ viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      const editor = await prepareSignedInViewer(session.backend, page, {
+        name: 'Meera',
+        gender: 'Female',
+        preference: 'Male',
+        images: servedPhotos(session, 'Female', 2),
+        drinkingHabit: 'Socially',
+        isOnline: 0,
+      });
+      await page.goto(session.backend.url);
+      await page.getByTestId('home-screen').waitFor(FIRST_LOAD);
+      await openProfileTab(page);
+      await page.getByTestId('profile-edit-detail').click();
+      await page.getByTestId('edit-profile-screen').waitFor(WAIT);
+
+      // The document goes (the account removed from another device): the update has nothing to write to.
+      session.backend.context.documents.commit([{ op: 'delete', path: `${ROOT}/user/${editor.uid}` }]);
+      await page.getByTestId('edit-profile-drinking-habit').click();
+      await page.getByTestId('drinking-screen').getByRole('button', { name: 'Never', exact: true }).click();
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: 'Your answer could not be saved. Check your connection and try again.' })
+        .waitFor(WAIT);
+      await page.getByTestId('edit-profile-drinking-habit-value').filter({ hasText: 'Socially' }).waitFor(WAIT);
+      await screenshots(page, 'edit-profile-answer-not-saved');
+      const stored = await page.evaluate(() => localStorage.getItem('pref_key_logged_in_user_profile') ?? '');
+      expect((JSON.parse(stored.replace(/^s:/, '')) as { drinkingHabit?: string }).drinkingHabit).toBe('Socially');
+    } finally {
+      await context.close();
+    }
+  });
+  test('two tabs of one person: the check mark in one keeps the answer given in the other, and the profile tab follows', async () => {
+    const context = await session.browser.newContext({ viewport: PHONE });
+    try {
+      const first = await context.newPage();
+      const editor = await prepareSignedInViewer(session.backend, first, {
+        name: 'Ritu',
+        gender: 'Female',
+        preference: 'Male',
+        images: servedPhotos(session, 'Female', 2),
+        drinkingHabit: 'Socially',
+        isOnline: 0,
+      });
+      const openEditProfile = async (page: Page) => {
+        await page.goto(session.backend.url);
+        await page.getByTestId('home-screen').waitFor(FIRST_LOAD);
+        await openProfileTab(page);
+        await page.getByTestId('profile-edit-detail').click();
+        await page.getByTestId('edit-profile-screen').waitFor(WAIT);
+      };
+      await openEditProfile(first);
+      const second = await context.newPage();
+      await openEditProfile(second);
+
+      await second.getByTestId('edit-profile-drinking-habit').click();
+      await second.getByTestId('drinking-screen').getByRole('button', { name: 'Never', exact: true }).click();
+      await until(() => userDocument(session, editor.uid).drinkingHabit === 'Never', 'the answer in the document');
+
+      // The first tab still holds the profile as it opened, with the old answer.
+      await first.bringToFront();
+      await first.getByTestId('edit-profile-about').fill('Written in the first tab');
+      await first.getByTestId('edit-profile-save').click();
+      await first.getByTestId('toast').filter({ hasText: 'Profile updated successfully' }).waitFor(WAIT);
+      const stored = await first.evaluate(() => localStorage.getItem('pref_key_logged_in_user_profile') ?? '');
+      expect(JSON.parse(stored.replace(/^s:/, ''))).toMatchObject({
+        about: 'Written in the first tab',
+        drinkingHabit: 'Never',
+      });
+      expect(userDocument(session, editor.uid)).toMatchObject({
+        about: 'Written in the first tab',
+        drinkingHabit: 'Never',
+      });
+
+      // The second tab's profile tab shows the about text written in the first.
+      await second.bringToFront();
+      await second.getByTestId('edit-profile-back').click();
+      await second.getByTestId('profile-about').filter({ hasText: 'Written in the first tab' }).waitFor(WAIT);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('discovery settings', () => {
@@ -293,6 +379,44 @@ describe('discovery settings', () => {
     const stored = await page.evaluate(() => localStorage.getItem('pref_key_logged_in_user_profile') ?? '');
     expect((JSON.parse(stored.replace(/^s:/, '')) as { preference?: string }).preference).toBe('Other');
     expect(session.errors).toEqual([]);
+  });
+  test('"Show me" and hiding the online status, when the backend does not take them, say so and show what is stored', async () => {
+    const context = await session.browser.newContext({ viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      const viewer = await prepareSignedInViewer(session.backend, page, {
+        preference: 'Male',
+        images: servedPhotos(session, 'Male', 2),
+      });
+      await page.goto(session.backend.url);
+      await page.getByTestId('home-screen').waitFor(FIRST_LOAD);
+      await openSettingsFromProfile(page);
+      await page.getByTestId('setting-preference-value').filter({ hasText: 'Men' }).waitFor(WAIT);
+
+      // The document goes (the account removed from another device): the updates have nothing to write to.
+      session.backend.context.documents.commit([{ op: 'delete', path: `${ROOT}/user/${viewer.uid}` }]);
+      await page.getByTestId('setting-preference').click();
+      await page.getByTestId('setting-preference-Other').click();
+      const settingsNotSaved = page
+        .getByTestId('toast')
+        .filter({ hasText: 'Your settings could not be saved. Check your connection and try again.' });
+      await settingsNotSaved.waitFor(WAIT);
+      await expect(page.getByTestId('setting-preference-value').textContent()).resolves.toBe('Men');
+      const stored = await page.evaluate(() => localStorage.getItem('pref_key_logged_in_user_profile') ?? '');
+      expect((JSON.parse(stored.replace(/^s:/, '')) as { preference?: string }).preference).toBe('Male');
+      await settingsNotSaved.waitFor({ state: 'hidden', ...WAIT });
+
+      const hide = page.getByTestId('setting-hide-online-switch').locator('input');
+      await hide.click();
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: 'That setting could not be saved. Please try again.' })
+        .waitFor(WAIT);
+      await until(async () => !(await hide.isChecked()), 'the switch back off');
+      expect(await page.evaluate(() => localStorage.getItem('pref_key_hide_online'))).toBe('b:false');
+    } finally {
+      await context.close();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * Profile links between people: Arjun shares Bela's profile from his feed; somebody signed out
- * follows the link, signs in and lands on Bela's card; a link to one's own profile opens nothing and
- * is not tried again.
+ * follows the link, signs in and lands on Bela's card, which a reload shows again without following
+ * the link twice; a link to one's own profile opens nothing and is not tried again.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -146,9 +146,28 @@ describe('profile links', () => {
     const token = await page.evaluate(() => localStorage.getItem('korvel.pushToken'));
     expect(pushTokens(session, chitra.uid)).toEqual([token]);
 
+    // The card's address names Bela alone, so a reload shows her card again without following the
+    // link a second time: one card over the feed, and the link stays done.
+    await page.waitForFunction(
+      (id) => location.pathname === '/home' && location.search === `?linked-profile=${id}`,
+      bela.uid,
+      WAIT,
+    );
     await page.reload();
-    await page.getByTestId('home-screen').waitFor(FIRST_LOAD);
+    await page.getByTestId('home-screen').waitFor({ state: 'attached', ...FIRST_LOAD });
+    await page.getByTestId('feed-card-name').filter({ hasText: 'Bela' }).last().waitFor(FIRST_LOAD);
     await page.waitForTimeout(1500);
+    expect(await feedScreens(page)).toBe(2);
+    expect(await page.evaluate(() => localStorage.getItem('deeplink'))).toBe('s:');
+    await screenshots(page, 'reloaded');
+
+    // Back leaves the card for the feed below it, as it did before the reload.
+    await page.goBack();
+    await page.waitForFunction(() => location.pathname === '/home' && location.search === '', undefined, WAIT);
+    await page
+      .getByTestId('feed-screen')
+      .nth(1)
+      .waitFor({ state: 'detached', ...WAIT });
     expect(await feedScreens(page)).toBe(1);
     await page.context().close();
   });

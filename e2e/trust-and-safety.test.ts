@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { fromFields, toWriteFields } from '../server/documents/plain-values';
 import { encodePng, PHOTO_HEIGHT, PHOTO_WIDTH } from '../server/demo/demo-photos';
+import { screenshotsAtBothSizes } from './support/screenshots';
 import { prepareSignedInViewer, type Viewer } from './support/signed-in-viewer';
 import { openSession, type Session } from './support/session';
 
@@ -39,6 +40,10 @@ async function report(page: Page, reason: string): Promise<void> {
   const dialog = page.getByTestId('report-dialog');
   await dialog.waitFor(WAIT);
   await dialog.getByRole('radio', { name: reason }).click();
+  // The dialog as it is sent, for looking at; the page goes on at the size it had.
+  const viewport = page.viewportSize();
+  await screenshotsAtBothSizes(page, 'report-dialog');
+  if (viewport) await page.setViewportSize(viewport);
   await dialog.getByRole('button', { name: 'Report', exact: true }).click();
   await dialog.waitFor({ state: 'detached', ...WAIT });
 }

@@ -5,6 +5,7 @@ import { adapter } from '@/platform/adapters';
 import type { LinkSubscription } from '@/platform/links/link-service';
 import { Level, Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { copyOwnProfile, ownProfileStore } from '@/storage/own-profile-store';
 import { PrefKeys } from '@/storage/preference-keys';
 
 import { recordNonFatalError, reportUnawaitedFailure } from '@/crash-reporting/crash-reporting';
@@ -21,6 +22,7 @@ export class KorvelAppState {
   private linkSubscription: LinkSubscription | null = null;
   private stopLogListener: (() => void) | null = null;
   private pushTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopFollowingOtherTabs: (() => void) | null = null;
 
   constructor(
     private readonly repository: KorvelRepository = new KorvelRepository(),
@@ -39,6 +41,8 @@ export class KorvelAppState {
     }, 0);
     void this.setUpRemoteConfig();
     this.linkSubscription = adapter('links').listenDeeplink();
+    // Another tab of the same person may change the stored own profile; every screen follows it.
+    this.stopFollowingOtherTabs = ownProfileStore.followOtherTabs();
   }
 
   dispose(): void {
@@ -47,6 +51,8 @@ export class KorvelAppState {
     this.linkSubscription?.cancel();
     this.linkSubscription = null;
     this.stopLogListener?.();
+    this.stopFollowingOtherTabs?.();
+    this.stopFollowingOtherTabs = null;
   }
 
   /** React Native's states: "active" is resumed; "background" and "inactive" take the user offline. */
@@ -60,10 +66,11 @@ export class KorvelAppState {
   /** 1 online, 0 offline; only the remote document changes, and only while someone is signed in. */
   async updateOnlineStatus(status: number): Promise<void> {
     try {
-      const profile = await this.repository.getLoggedInUserProfile();
-      if (!profile) return;
+      const stored = await ownProfileStore.read();
+      if (!stored) return;
       // Someone hiding their online status stays offline to everyone else.
-      profile.isOnline = status === 1 && (await this.repository.getDataBool(PrefKeys.hideOnline)) ? 0 : status;
+      const isOnline = status === 1 && (await this.repository.getDataBool(PrefKeys.hideOnline)) ? 0 : status;
+      const profile = copyOwnProfile(stored, { isOnline });
       void this.repository.updateDatingProfileRemote(profile, ['isOnline']).catch((error: unknown) => {
         reportUnawaitedFailure(this.logger, 'The online status was not written', error);
       });

@@ -243,6 +243,33 @@ describe('an address the app is opened at', () => {
         ['/blocked', undefined],
       ],
     ],
+    [
+      'signed in, the match sheet over the feed, by the other person alone',
+      '/home?matched=other',
+      signedIn,
+      [
+        ['/home', undefined],
+        ['#matched', { id: 'other' }],
+      ],
+    ],
+    [
+      'signed in, a question over edit profile',
+      '/edit_profile?question=height',
+      signedIn,
+      [
+        ['/home', { arguments: 3 }],
+        ['/edit_profile', { id: 'me' }],
+        ['#question', { arguments: 'height' }],
+      ],
+    ],
+    ['signed out, a pushed page over a signed-in one', '/home?linked-profile=other', null, [['/login', undefined]]],
+    ['signed out, a pushed page over a sign-in page', '/login?matched=other', null, [['/login', undefined]]],
+    [
+      'signed in, a question over a page it is not asked from',
+      '/home?question=height',
+      signedIn,
+      [['/home', undefined]],
+    ],
   ])('%s: %s', async (_case, path, stored, stack) => {
     await startApp(stored);
     act(() => {

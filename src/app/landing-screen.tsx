@@ -4,9 +4,8 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
-import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { Logger } from '@/platform/logging/logger';
-import { KorvelRepository } from '@/repository/korvel-repository';
+import { type OwnProfile, ownProfileStore } from '@/storage/own-profile-store';
 import { openWantedPage } from '@/navigation/open-wanted-page';
 import { KorvelColor } from '@/ui/korvel-color';
 
@@ -15,7 +14,7 @@ import { prepareHome } from './load-home-code';
 const logger = Logger.get('LandingScreen');
 
 /** Where the own profile, or its absence, sends the user. */
-export function landingRoute(profile: DatingProfileFirestore | null): '/login' | '/onboarding' | '/home' {
+export function landingRoute(profile: OwnProfile | null): '/login' | '/onboarding' | '/home' {
   if (!profile) return '/login';
   const unanswered = profile.drinkingHabit === null || profile.drinkingHabit === 'na';
   return profile.images.length === 0 && unanswered ? '/onboarding' : '/home';
@@ -28,8 +27,8 @@ export function landingRoute(profile: DatingProfileFirestore | null): '/login' |
  * own decision as before; this only starts what that decision would start. A profile that cannot be
  * read starts nothing here: the landing page reads it again and reports it.
  */
-export async function prepareStoredLanding(repository: KorvelRepository = new KorvelRepository()): Promise<void> {
-  const profile = await repository.getLoggedInUserProfile().catch(() => null);
+export async function prepareStoredLanding(): Promise<void> {
+  const profile = await ownProfileStore.read().catch(() => null);
   if (landingRoute(profile) === '/home') await prepareHome();
 }
 
@@ -48,7 +47,7 @@ export function LandingScreen() {
     }, 0);
 
     async function initLogin(): Promise<void> {
-      const profile = await readOwnProfile(new KorvelRepository());
+      const profile = await readOwnProfile();
       if (!shown()) return;
       if (profile) logger.fine('User is currently logged in!');
       else logger.fine('User is currently signed out!');
@@ -72,9 +71,9 @@ export function LandingScreen() {
 }
 
 /** The stored own profile; one that cannot be read is reported and counts as signed out, so sign-in can mend it. */
-async function readOwnProfile(repository: KorvelRepository): Promise<DatingProfileFirestore | null> {
+async function readOwnProfile(): Promise<OwnProfile | null> {
   try {
-    return await repository.getLoggedInUserProfile();
+    return await ownProfileStore.read();
   } catch (error) {
     await recordNonFatalError(error, null, 'reading the own profile at landing');
     return null;

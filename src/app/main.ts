@@ -1,6 +1,7 @@
 /** Start-up: the services the app needs, in the order each depends on the one before. */
 import { adapter } from '@/platform/adapters';
 import type { PushMessage } from '@/platform/push/push-service';
+import { installFocusRing } from '@/ui/focus-ring';
 
 import { firebaseInit } from './firebase-init';
 import { installErrorHandlers } from './install-error-handlers';
@@ -22,6 +23,7 @@ export async function main(runApp: () => void): Promise<void> {
   await adapter('links').initBranch();
   await firebaseInit();
   installErrorHandlers();
+  installFocusRing();
   adapter('push').onBackgroundMessage(firebaseMessagingBackgroundHandler);
   runApp();
 }

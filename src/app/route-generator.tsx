@@ -8,6 +8,8 @@ import { View } from 'react-native';
 
 import { DatingProfile } from '@/model/dating-profile';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
+import { ANSWER_FIELDS } from '@/model/profile-fields';
+import { cachedOrFetched } from '@/connections/cached-profile';
 import { LoginScreen } from '@/onboarding/login-screen';
 import { HOME_TAB_TITLES, HOME_TABS } from '@/navigation/korvel-linking';
 import { lazyPage } from '@/navigation/lazy-page';
@@ -24,7 +26,7 @@ import type { FeedScreenRefactoredProps } from '@/discovery/feed-screen-refactor
 import { loadFeedScreen } from '@/discovery/load-feed-screen';
 
 import { LandingScreen } from './landing-screen';
-import { HomeScreen } from './load-home-code';
+import { HomeScreen, loadFeedEngine } from './load-home-code';
 
 // The landing and login pages are in the first file; the others load when first opened. Home (with
 // the feed) loads while the landing page decides, once it knows someone is signed in.
@@ -52,14 +54,22 @@ const ownProfile: PageArgument = {
   type: DatingProfileFirestore,
   inAddress: false,
   load: (_id, own) => Promise.resolve(own),
+  missing: 'Sign in again to see your profile',
 };
 
-/** Someone the app holds in its profile cache, by id. */
+/**
+ * Someone else, by id: from the profile cache, or read from the store into it when the cache no longer
+ * has them (it was emptied since the page was opened).
+ */
 const cachedProfile: PageArgument = {
   kind: 'record',
   type: DatingProfile,
   inAddress: true,
-  load: async (id) => (id === undefined ? null : ((await new KorvelRepository().getProfileById(id))[0] ?? null)),
+  load: async (id, own) =>
+    id === undefined
+      ? null
+      : ((await cachedOrFetched(new KorvelRepository(), await loadFeedEngine(), id, own)) ?? null),
+  missing: 'This profile is no longer available',
 };
 
 function nameOf(record: unknown): string | null {
@@ -127,17 +137,24 @@ export const ROUTE_TABLE = installRouteTable([
     over: CONNECTIONS,
     build: profileCard,
   },
-  // Names that are not paths have no address of their own and show the one below them. A card a
-  // profile link opened is one: the link is done once it has been shown.
-  { name: '#linked-profile', argument: cachedProfile, build: profileCard },
+  // Names that are not paths are pushed over another page and show its address, with their id or key
+  // added. A card a profile link opened is one: the link itself is done once it has been shown, and a
+  // reload brings back the card alone.
+  { name: '#linked-profile', argument: cachedProfile, access: 'signed-in', build: profileCard },
   {
     name: '#matched',
     argument: cachedProfile,
+    access: 'signed-in',
     presentation: 'sheet',
     build: (other, close) => <MatchedSheet profile={other as DatingProfile} onClose={close} />,
   },
-  // Edit profile's answers are kept when it saves, so a question is not worth an address of its own.
-  { name: '#question', build: (question, close) => <ProfileQuestionPage question={question} onClose={close} /> },
+  {
+    name: '#question',
+    argument: { kind: 'oneOf', keys: ANSWER_FIELDS },
+    access: 'signed-in',
+    over: { name: '/edit_profile' },
+    build: (question, close) => <ProfileQuestionPage question={question} onClose={close} />,
+  },
   {
     name: '/blocked',
     title: 'Blocked people',

@@ -67,7 +67,8 @@ export class ChatDocuments {
     const senderId = message.senderId ?? '';
     const receiverId = message.receiverId;
     if (receiverId === null) return;
-    const messageID = this.conversation(senderId, receiverId).doc().id;
+    // A sender that shows the message before it is stored names it first, so the stored copy takes its place.
+    const messageID = message.messageID ?? this.conversation(senderId, receiverId).doc().id;
     message.messageID = messageID;
     const summary = new RecentMessage({
       senderId: message.senderId,

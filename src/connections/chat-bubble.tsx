@@ -67,7 +67,7 @@ export const ChatBubble = memo(function ChatBubble({ row, onOpenPhoto }: ChatBub
       testID={row.own ? 'chat-row-own' : 'chat-row-other'}
       style={[styles.row, row.own ? styles.alignRight : styles.alignLeft]}
       role="group"
-      aria-label={`${row.own ? 'You' : 'They'}: ${photo ? 'a photo' : row.text}, ${row.time}`}
+      aria-label={`${row.own ? 'You' : 'They'}: ${photo ? 'a photo' : row.text}, ${row.sending ? 'sending' : row.time}`}
     >
       {photo !== null ? (
         <ChatPhoto
@@ -79,8 +79,8 @@ export const ChatBubble = memo(function ChatBubble({ row, onOpenPhoto }: ChatBub
       ) : (
         row.text !== '' && <SpeechBubble own={row.own} text={row.text} />
       )}
-      <Text style={styles.time} testID="chat-time">
-        {row.time}
+      <Text style={styles.time} testID={row.sending ? 'chat-sending' : 'chat-time'}>
+        {row.sending ? 'Sending…' : row.time}
       </Text>
     </View>
   );

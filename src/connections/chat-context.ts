@@ -7,6 +7,7 @@ import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { Logger } from '@/platform/logging/logger';
 import type { StoreReview } from '@/platform/store-review/store-review';
 import type { KorvelRepository } from '@/repository/korvel-repository';
+import { ownProfileStore } from '@/storage/own-profile-store';
 
 const logger = Logger.get('ChatScreen');
 
@@ -36,7 +37,7 @@ export class ChatContext {
   /** A failed read keeps the profile read before: the conversation goes on with what it knew. */
   async readOwn(): Promise<void> {
     try {
-      this.own = await this.deps.repository.getLoggedInUserProfile();
+      this.own = await ownProfileStore.read();
     } catch (error) {
       logger.warning('The own profile could not be read', error);
     }

@@ -19,6 +19,8 @@ export interface ChatMessage {
   photoUrl: string | null;
   time: string;
   millis: number | null;
+  /** Shown as soon as it is sent, before the backend has acknowledged it. */
+  sending?: boolean;
 }
 
 export function chatMessageOf(message: Message, ownId: string | null): ChatMessage {

@@ -288,6 +288,22 @@ describe('sending text', () => {
     expect(texts(state)).toEqual(['hello']);
   });
 
+  test('a text shows at once as sending, and the stored copy takes its place under the same id', async () => {
+    const { state } = await openChat();
+    expect(state.sendText('on my way')).toBe(true);
+    // Before any answer from the backend.
+    expect(state.bubbles.map(({ text, own, sending }) => ({ text, own, sending }))).toEqual([
+      { text: 'on my way', own: true, sending: true },
+    ]);
+    const id = state.bubbles[0]?.messageID;
+    await until(() => state.bubbles[0]?.sending !== true, 'the acknowledged message');
+    await until(() => state.pages.shown.length === 1, 'the stored copy');
+    // One row: the stored copy under the id the screen gave it, no longer marked as sending.
+    expect(state.bubbles.map(({ messageID, text, sending }) => ({ messageID, text, sending }))).toEqual([
+      { messageID: id, text: 'on my way', sending: undefined },
+    ]);
+  });
+
   test('a text whose write fails is kept as unsent and sent again on retry', async () => {
     const { me, state } = await openChat();
     const email = me.user.user.email ?? '';

@@ -24,6 +24,7 @@ export class _ChatScreenState {
   private readonly conversation: ChatConversation;
   private readonly safety: ChatSafety;
   private readonly sending: ChatSending;
+  private merged: { shown: readonly ChatMessage[]; pending: readonly ChatMessage[]; rows: ChatMessage[] } | undefined;
   private started: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ChatScreenDeps) {
@@ -45,9 +46,23 @@ export class _ChatScreenState {
     return this.context.otherId;
   }
 
-  /** The rows, newest first (drawn at the bottom). */
+  /**
+   * The rows, newest first (drawn at the bottom): the texts just sent that the store has not brought
+   * back yet, then the conversation. The same array while neither changed, so the list is left alone.
+   */
   get bubbles(): readonly ChatMessage[] {
-    return this.conversation.bubbles;
+    const shown = this.conversation.bubbles;
+    let pending = this.sending.pending;
+    if (pending.length > 0) {
+      this.sending.settle(new Set(shown.map((row) => row.messageID)));
+      pending = this.sending.pending;
+    }
+    if (pending.length === 0) return shown;
+    const last = this.merged;
+    if (last?.shown === shown && last.pending === pending) return last.rows;
+    const rows = [...pending, ...shown];
+    this.merged = { shown, pending, rows };
+    return rows;
   }
 
   get unsent(): UnsentMessage[] {

@@ -1,6 +1,7 @@
 /** Sending in the conversation: texts, kept when their write fails until sent again, and photos. */
 import { Message, MESSAGE_TYPE_IMAGE, MESSAGE_TYPE_TEXT, PHOTO_MESSAGE_TEXT } from '@/model/message';
 import { adapter } from '@/platform/adapters';
+import { autoId } from '@/platform/document-store/references';
 import { isPhotoRejection } from '@/platform/file-store/file-store-error';
 import type { ImagePicker } from '@/platform/image-picker/image-picker';
 import { Logger } from '@/platform/logging/logger';
@@ -9,7 +10,9 @@ import { pickImage } from '@/profile/photos/pick-image';
 import { GUIDELINE_TOAST } from '@/profile/photos/photo-pipeline';
 
 import type { ChatContext } from './chat-context';
+import type { ChatMessage } from './chat-conversation';
 import type { ChatSafety } from './chat-safety';
+import { getFormattedTime } from './get-formatted-time';
 
 const logger = Logger.get('ChatScreen');
 
@@ -29,6 +32,12 @@ const fullQualityPicker: ImagePicker = {
 
 export class ChatSending {
   unsent: UnsentMessage[] = [];
+  /**
+   * Texts shown the moment they are sent, newest first: marked as sending until the write is
+   * acknowledged, then as sent until the conversation's live page brings the stored copy, which
+   * takes their place (it carries the same id). Replaced, never changed in place.
+   */
+  pending: ChatMessage[] = [];
   sendingPhoto = false;
   private nextUnsent = 1;
 
@@ -40,8 +49,8 @@ export class ChatSending {
 
   /**
    * Sends the typed text; true when it was taken (so the composer empties). White space alone is
-   * not a message. The message shows once the conversation's live page brings it back; a write
-   * that fails keeps the text as unsent, to be sent again.
+   * not a message. The message shows at once, as sending; a write that fails keeps the text as
+   * unsent, to be sent again.
    */
   sendText(text: string): boolean {
     if (this.safety.blocked || text === '') return false;
@@ -62,14 +71,17 @@ export class ChatSending {
   private write(text: string): void {
     const { deps } = this.context;
     const message = new Message({
+      messageID: autoId(),
       senderId: this.context.own?.datingUserId ?? null,
       receiverId: this.context.otherId,
       type: MESSAGE_TYPE_TEXT,
       message: text,
     });
+    const id = message.messageID;
     const failed = (error: unknown) => {
       logger.warning('A message could not be sent', error);
       if (this.context.isDisposed()) return;
+      this.pending = this.pending.filter((row) => row.messageID !== id);
       this.unsent = [{ id: this.nextUnsent++, text }, ...this.unsent];
       deps.onChange();
     };
@@ -77,7 +89,30 @@ export class ChatSending {
       failed(new Error('Nobody is signed in to send as'));
       return;
     }
-    deps.repository.addMessageToDb(message, deps.other).catch(failed);
+    this.pending = [
+      {
+        messageID: id,
+        text,
+        own: true,
+        photoUrl: null,
+        time: getFormattedTime(new Date()),
+        millis: null,
+        sending: true,
+      },
+      ...this.pending,
+    ];
+    deps.onChange();
+    deps.repository.addMessageToDb(message, deps.other).then(() => {
+      if (this.context.isDisposed()) return;
+      this.pending = this.pending.map((row) => (row.messageID === id ? { ...row, sending: false } : row));
+      deps.onChange();
+    }, failed);
+  }
+
+  /** Forgets the pending texts the conversation now shows from the store. */
+  settle(shown: ReadonlySet<string | null>): void {
+    if (this.pending.some((row) => shown.has(row.messageID)))
+      this.pending = this.pending.filter((row) => !shown.has(row.messageID));
   }
 
   /** Picks, compresses, uploads and sends one photo; nothing is sent without a photo address. */

@@ -36,6 +36,8 @@ export class LivePages<T> {
   readonly records: T[] = [];
   /** What is on screen, index 0 first (the newest). Replaced, never changed in place, so a screen can tell it changed. */
   shown: T[] = [];
+  /** Whether the first page has answered once; until then an empty list means "not known yet", not "none". */
+  answered = false;
   /**
    * The keys of `records` and of `shown`: a long conversation is checked against them once per
    * arriving entry, and a scan of every entry each time grows with the conversation.
@@ -53,6 +55,7 @@ export class LivePages<T> {
   /** Listens to the first page; its additions go to the front, oldest first so the newest ends first. */
   start(stream: SnapshotStream): void {
     this.listen(stream, (snapshot) => {
+      this.answered = true;
       this.takeCursor(snapshot);
       const follow = this.options.follow === true;
       const added = snapshot

@@ -33,10 +33,11 @@ async function renderTab() {
   });
 }
 
-test('stacks the three titled sections, each empty strip saying so', async () => {
+test("stacks the three titled sections under the tab's title, each empty strip saying so", async () => {
   await renderTab();
   const titles = screen.getAllByRole('heading').map((header) => header.props.children as string);
-  expect(titles).toEqual(['Your Matches', 'They are interested( * are super like)', 'Messages']);
+  expect(titles).toEqual(['Connections', 'Your Matches', 'They are interested', 'Messages']);
+  expect(screen.getByText('super like')).toBeOnTheScreen();
   expect(screen.getByText('Your perfect match is just a like away. 😊')).toBeOnTheScreen();
   expect(screen.getByText('No Likes yet, Try to improve your profile')).toBeOnTheScreen();
   expect(screen.getByTestId('recent-chats')).toBeOnTheScreen();
@@ -44,7 +45,7 @@ test('stacks the three titled sections, each empty strip saying so', async () =>
 
 test.each([
   ['matches', 'Your Matches', 'Long press to delete match'],
-  ['likes', 'They are interested( * are super like)', 'Long press to delete like'],
+  ['likes', 'They are interested', 'Long press to delete like'],
   ['messages', 'Messages', 'Long press to delete conversation'],
 ])('the %s information icon explains the long press, and the alert closes', async (_, title, message) => {
   await renderTab();

@@ -9,6 +9,7 @@ import { RecentMessage } from '@/model/recent-message';
 import { Logger } from '@/platform/logging/logger';
 import { onBlockListChange } from '@/repository/block-list-changes';
 import { QV_PROMO_IMAGE, RemoteConfigService } from '@/remote-config/remote-config-service';
+import { copyOwnProfile, ownProfileStore } from '@/storage/own-profile-store';
 
 import type { SectionDeps } from './strip-section-state';
 import { cachedOrFetched } from './cached-profile';
@@ -119,7 +120,7 @@ export class _RecentChatScreenState {
   start(): void {
     this.stopFollowingBlocks = onBlockListChange(({ blockIds }) => {
       if (this.own === null || this.isDisposed()) return;
-      this.own.blockIds = [...blockIds];
+      this.own = copyOwnProfile(this.own, { blockIds: [...blockIds] });
       this.deps.onChange();
     });
     this.subscribing = this.subscribe(false);
@@ -129,7 +130,7 @@ export class _RecentChatScreenState {
   /** Reads the signed-in profile and listens afresh; earlier queries stop, so a refresh leaves none behind. */
   private async subscribe(refresh: boolean): Promise<void> {
     try {
-      this.own = await this.deps.repository.getLoggedInUserProfile();
+      this.own = await ownProfileStore.read();
     } catch (error) {
       logger.warning('The own profile could not be read', error);
       this.own = null;
@@ -169,7 +170,7 @@ export class _RecentChatScreenState {
     if (row.otherUserId === '') return;
     let profile;
     try {
-      const own = this.own ?? (await this.deps.repository.getLoggedInUserProfile());
+      const own = this.own ?? (await ownProfileStore.read());
       profile = await cachedOrFetched(this.deps.repository, this.deps.feed, row.otherUserId, own);
     } catch (error) {
       logger.warning(`The conversation with ${row.otherUserId} could not be opened`, error);

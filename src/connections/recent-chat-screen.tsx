@@ -17,7 +17,7 @@ import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { navigatorKey } from '@/navigation/navigator-key';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { KorvelColor } from '@/ui/korvel-color';
-import { KorvelTheme } from '@/ui/theme';
+import { KorvelSpace, KorvelTheme } from '@/ui/theme';
 import { openURL } from '@/ui/open-url';
 
 import type { SectionProps } from './all-likes-screen';
@@ -49,10 +49,12 @@ export function RecentChatScreen({ host = appConnectionsHost, repository }: Sect
   useRefreshOnReturn(() => {
     state.refresh();
   });
+  const hasChats = state.rows.some((row) => row.message !== PROMO_MARKER);
   return (
     <FlatList
       testID="recent-chats"
       data={state.rows}
+      ListFooterComponent={state.pages.answered && !hasChats ? <NoChatsYet /> : null}
       keyExtractor={(row, index) => row.key ?? `${row.message}-${index}`}
       scrollEventThrottle={100}
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -77,6 +79,17 @@ export function RecentChatScreen({ host = appConnectionsHost, repository }: Sect
         )
       }
     />
+  );
+}
+
+/** What the list says before the first conversation: where chats will appear and how one starts. */
+function NoChatsYet() {
+  return (
+    <View style={styles.noChats} testID="recent-chats-empty">
+      <MaterialIcons name="chat-bubble-outline" size={40} color={KorvelColor.colorPrimaryLight} />
+      <Text style={styles.noChatsTitle}>No conversations yet</Text>
+      <Text style={styles.noChatsText}>Send a message to a match, or to someone on the feed, and it shows here.</Text>
+    </View>
   );
 }
 
@@ -178,6 +191,14 @@ function PromoBanner({ image, onPress }: { image: string; onPress: () => void })
 }
 
 const styles = StyleSheet.create({
+  noChats: { alignItems: 'center', paddingVertical: KorvelSpace.xxl, paddingHorizontal: KorvelSpace.xl },
+  noChatsTitle: { ...KorvelTheme.text.labelStrong, marginTop: KorvelSpace.md, color: KorvelColor.black },
+  noChatsText: {
+    ...KorvelTheme.text.body,
+    marginTop: KorvelSpace.xs,
+    color: KorvelColor.colorHint,
+    textAlign: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: KorvelColor.colorLightWhite },
   texts: { flex: 1, marginLeft: 10 },

@@ -6,6 +6,7 @@ import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { Logger } from '@/platform/logging/logger';
 import { onBlockListChange } from '@/repository/block-list-changes';
 import type { KorvelRepository } from '@/repository/korvel-repository';
+import { copyOwnProfile, ownProfileStore } from '@/storage/own-profile-store';
 
 import type { ConnectionsHost, ProfileCacheFill } from './connections-host';
 import { LivePages, type LivePagesOptions } from './live-pages';
@@ -54,7 +55,7 @@ export abstract class StripSectionState<T> {
   start(): void {
     this.stopFollowingBlocks = onBlockListChange(({ blockIds }) => {
       if (this.own === null || this.isDisposed()) return;
-      this.own.blockIds = [...blockIds];
+      this.own = copyOwnProfile(this.own, { blockIds: [...blockIds] });
       this.deps.onChange();
     });
     this.timer = setTimeout(() => {
@@ -64,7 +65,7 @@ export abstract class StripSectionState<T> {
 
   private async readOwnAndSubscribe(): Promise<void> {
     try {
-      this.own = await this.deps.repository.getLoggedInUserProfile();
+      this.own = await ownProfileStore.read();
     } catch (error) {
       this.logger.warning('The own profile could not be read', error);
     }

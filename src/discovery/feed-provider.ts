@@ -14,6 +14,7 @@ import { KorvelRepository } from '@/repository/korvel-repository';
 import { createChangeCount } from '@/state/store';
 import type { StoredProfileRow } from '@/storage/dating-profile-dao';
 import { PrefKeys } from '@/storage/preference-keys';
+import { ownProfileStore } from '@/storage/own-profile-store';
 
 import { type ImagePrefetcher, prefetchImage } from './prefetch-image';
 import { belongsTo, changedColumns, type FeedList, placeRow } from './profile-lists';
@@ -217,7 +218,7 @@ export class FeedProvider {
   private async askInitialPage(asked: { epoch: number }, landed: () => void): Promise<void> {
     await this.writesLanded();
     const cursorRows = await this.repository.getEarliestProfile();
-    const own = await this.repository.getLoggedInUserProfile();
+    const own = await ownProfileStore.read();
     const location = await this.repository.getLocationData();
     const filter = await this.repository.getFilterData();
     if (!own) {
@@ -285,7 +286,7 @@ export class FeedProvider {
     const epoch = this.cacheEpoch;
     await this.writesLanded();
     const cursorRows = await this.repository.getOldestProfile();
-    const own = await this.repository.getLoggedInUserProfile();
+    const own = await ownProfileStore.read();
     const location = await this.repository.getLocationData();
     const filter = await this.repository.getFilterData();
     if (!own) return;
@@ -301,7 +302,7 @@ export class FeedProvider {
   /** Requests online profiles older than the cached ones, then newer ones. */
   async getOnlineProfile(): Promise<void> {
     const epoch = this.cacheEpoch;
-    const own = await this.repository.getLoggedInUserProfile();
+    const own = await ownProfileStore.read();
     await this.writesLanded();
     const [oldest] = await this.repository.getEarliestProfileOnline();
     const [newest] = await this.repository.getOldestProfileOnline();
@@ -417,7 +418,7 @@ export class FeedProvider {
   private async loadVisibleFilter(): Promise<(row: DatingProfile) => boolean> {
     const [minAge, maxAge] = await Promise.all([this.repository.getMinAge(), this.repository.getMaxAge()]);
     if (this.blockedIds === null) {
-      const own = await this.repository.getLoggedInUserProfile();
+      const own = await ownProfileStore.read();
       if (own !== null) this.blockedIds ??= new Set(own.blockIds);
     }
     const blocked = this.blockedIds ?? new Set<string>();

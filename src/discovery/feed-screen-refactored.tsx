@@ -21,6 +21,7 @@ import { shallowEqual, useStore } from '@/state/use-store';
 import { showToast } from '@/ui/toast';
 import { KorvelTheme } from '@/ui/theme';
 import { moveFocus } from '@/ui/move-focus';
+import { ownProfileStore } from '@/storage/own-profile-store';
 
 import { FADE_MS, type FeedbackIcon, useActionFeedback } from './action-feedback';
 import type { FeedProvider } from './feed-provider';
@@ -38,7 +39,7 @@ export interface FeedScreenRefactoredProps {
 
 /** Settings edits the signed-in profile, so it opens only once that profile has been read. */
 async function openSettings(feed: FeedProvider): Promise<void> {
-  const own = await feed.repository.getLoggedInUserProfile();
+  const own = await ownProfileStore.read();
   if (!own) {
     logger.warning('No signed-in profile to open the settings with');
     return;
@@ -284,7 +285,7 @@ async function reportProfile(
   reason: ReportReason,
   details: string,
 ): Promise<void> {
-  const own = await feed.repository.getLoggedInUserProfile();
+  const own = await ownProfileStore.read();
   if (!own) throw new Error('No signed-in profile to report from');
   const other = new DatingProfileFirestore({ datingUserId: target.datingUserId, images: [], tags: [] });
   await feed.repository.reportUser(other, own, reason, details);

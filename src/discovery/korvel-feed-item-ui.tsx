@@ -12,7 +12,7 @@ import { useFocusOnMount } from '@/ui/focus';
 import { showImageViewerDialog } from '@/ui/image-viewer-dialog';
 import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
-import { KorvelTheme } from '@/ui/theme';
+import { KorvelSpace, KorvelTheme } from '@/ui/theme';
 import { loadedImageSize } from '@/ui/loaded-image-size';
 import { RemoteImage } from '@/ui/remote-image';
 import { useScreenSize } from '@/ui/screen-column';
@@ -218,16 +218,16 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
                     {profile.age === null ? '' : String(profile.age)}
                   </Text>
                   {props.onReport !== undefined && (
-                    <Pressable
+                    <KorvelButton
+                      kind="icon"
+                      size="small"
                       testID="feed-card-report"
-                      role="button"
-                      aria-label={name === '' ? 'Report' : `Report ${name}`}
+                      label={name === '' ? 'Report' : `Report ${name}`}
                       hitSlop={8}
+                      icon={(color) => <MaterialIcons name="flag" size={22} color={color} />}
                       style={styles.report}
                       onPress={() => props.onReport?.(profile)}
-                    >
-                      <MaterialIcons name="flag" size={22} color={KorvelColor.colorHint} />
-                    </Pressable>
+                    />
                   )}
                 </View>
                 <ChipGroup chips={firstDetailGroup(profile)} testID="feed-card-first-details" />
@@ -235,14 +235,14 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
             )}
             {index === lastIndex && <ChipGroup chips={secondDetailGroup(profile)} testID="feed-card-second-details" />}
             {index === 0 && (
-              <Pressable
+              <KorvelButton
+                kind="raised"
+                size="small"
                 testID="feed-card-recommend"
-                role="button"
+                text={`Recommend ${name} to a Friend`}
                 style={styles.recommend}
                 onPress={() => props.onRecommend?.(profile)}
-              >
-                <Text style={styles.recommendText}>{`Recommend ${name} to a Friend`}</Text>
-              </Pressable>
+              />
             )}
             {/* A little room between the last details and the button row below the column. */}
             {index === lastIndex && <View style={styles.bottomSpace} testID="feed-card-bottom-space" />}
@@ -308,7 +308,8 @@ export function KorvelFeedItemUI(props: KorvelFeedItemUIProps) {
   );
 }
 
-const COLUMN_PADDING = 8;
+const { sm, md } = KorvelSpace;
+const COLUMN_PADDING = sm;
 const PHOTO_ASPECT = 3 / 4;
 
 const styles = StyleSheet.create({
@@ -317,38 +318,29 @@ const styles = StyleSheet.create({
   photo: {
     borderRadius: 20,
     overflow: 'hidden',
-    marginBottom: 8,
+    marginBottom: sm,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: KorvelColor.colorLightGrey,
   },
-  nameRow: { flexDirection: 'row', gap: 5, paddingHorizontal: 8 },
+  nameRow: { flexDirection: 'row', gap: 5, paddingHorizontal: sm },
   nameText: { ...KorvelTheme.text.titleStrong, color: KorvelColor.colorPrimary },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    margin: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    margin: sm,
+    paddingHorizontal: md,
+    paddingVertical: sm,
     borderRadius: 20,
     backgroundColor: KorvelColor.colorOnPrimary,
     maxWidth: '100%',
   },
   chipText: { ...KorvelTheme.text.body, color: KorvelColor.black, flexShrink: 1 },
-  recommend: {
-    alignSelf: 'center',
-    marginVertical: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 6,
-    backgroundColor: KorvelColor.colorPrimary,
-    elevation: 2,
-  },
-  recommendText: { ...KorvelTheme.text.label, color: KorvelColor.colorOnPrimary },
-  bottomSpace: { height: 8 },
-  report: { marginLeft: 'auto', padding: 4 },
+  recommend: { alignSelf: 'center', marginVertical: sm },
+  bottomSpace: { height: sm },
+  report: { marginLeft: 'auto' },
   // Below the column rather than over it, so it can cover neither the last details nor a focused control.
   buttonRow: {
     paddingTop: 6,

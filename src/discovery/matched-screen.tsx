@@ -11,7 +11,7 @@ import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { adapter } from '@/platform/adapters';
 import { DialogFrame } from '@/ui/dialog-frame';
 import { KorvelColor } from '@/ui/korvel-color';
-import { KorvelTheme } from '@/ui/theme';
+import { KorvelSpace, KorvelTheme } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screen-column';
 import { ProfileImage } from '@/ui/profile-image';
 
@@ -77,7 +77,9 @@ export function MatchedScreen({ profile, ownProfile, onClose }: MatchedScreenPro
   const { width, height } = useScreenSize();
   // A fraction of the width on a phone held upright; on a wide window (a desktop browser, a phone
   // on its side) the height bounds it, so the heart, both photos and the button still fit.
-  const photoSize = Math.min(width * 0.3, height * 0.22);
+  const photoSize = Math.min(width * 0.36, height * 0.24, 200);
+  const ownName = ownProfile.name?.trim() || 'You';
+  const otherName = profile.name?.trim() || 'Someone';
   const [showMessageButton, setShowMessageButton] = useState(false);
   const [photoAnimation] = useState(() => new Animated.Value(0));
   const [heartAnimation] = useState(() => new Animated.Value(-1));
@@ -120,40 +122,46 @@ export function MatchedScreen({ profile, ownProfile, onClose }: MatchedScreenPro
         <Text style={styles.title} role="heading">
           Woohoo !!! Its a match
         </Text>
+        <Text style={styles.subtitle} testID="matched-names">
+          {`You and ${otherName} like each other`}
+        </Text>
         <View style={styles.gap} />
         <Animated.View style={{ transform: [{ translateX: heartShift }] }}>
-          <AnimatedHeartLoop size={photoSize} color={KorvelColor.colorError} testID="matched-heart" />
+          <AnimatedHeartLoop size={photoSize * 0.8} color={KorvelColor.colorError} testID="matched-heart" />
         </Animated.View>
         <View style={styles.gap} />
         <View style={styles.row}>
-          <Animated.View style={{ transform: [{ translateX: fromLeft }, { translateY: rise }] }}>
+          <Animated.View style={[styles.person, { transform: [{ translateX: fromLeft }, { translateY: rise }] }]}>
             <MatchPhoto url={ownPhoto} size={photoSize} testID="matched-own-photo" />
+            <Text style={[styles.personName, { maxWidth: photoSize }]} numberOfLines={1}>
+              {ownName}
+            </Text>
           </Animated.View>
           <View style={styles.photoGap} />
-          <Animated.View style={{ transform: [{ translateX: fromRight }, { translateY: rise }] }}>
+          <Animated.View style={[styles.person, { transform: [{ translateX: fromRight }, { translateY: rise }] }]}>
             <MatchPhoto url={otherPhoto} size={photoSize} testID="matched-other-photo" />
+            <Text style={[styles.personName, { maxWidth: photoSize }]} numberOfLines={1}>
+              {otherName}
+            </Text>
           </Animated.View>
         </View>
-        {showMessageButton && (
-          <>
-            <View style={styles.gap} />
-            <View style={styles.row}>
+        {/* Its place is kept while it waits, so nothing moves when it appears. */}
+        <View style={styles.sendRow}>
+          {showMessageButton && (
+            <Pressable
+              testID="matched-send-message"
+              role="button"
+              aria-label="Send Message Now"
+              onPress={() => {
+                pushNamed('/chat', profile);
+              }}
+              style={({ pressed }) => [styles.sendButton, pressed && styles.sendPressed]}
+            >
+              <MaterialIcons name="chat-bubble-outline" size={24} color={KorvelColor.colorPrimary} />
               <Text style={styles.sendText}>Send Message Now</Text>
-              <View style={styles.photoGap} />
-              <Pressable
-                testID="matched-send-message"
-                role="button"
-                aria-label="Send Message Now"
-                onPress={() => {
-                  pushNamed('/chat', profile);
-                }}
-                style={styles.chatButton}
-              >
-                <MaterialIcons name="chat-bubble-outline" size={24} color={KorvelColor.colorPrimary} />
-              </Pressable>
-            </View>
-          </>
-        )}
+            </Pressable>
+          )}
+        </View>
       </View>
       <ConfettiBurst testID="matched-confetti" />
       {/* After the confetti, so nothing is ever drawn over it. */}
@@ -173,24 +181,46 @@ export function MatchedScreen({ profile, ownProfile, onClose }: MatchedScreenPro
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { ...KorvelTheme.text.headline, color: KorvelColor.black, textAlign: 'center' },
-  gap: { height: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  photoGap: { width: 5 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: KorvelSpace.lg },
+  // White on the purple, with a soft shadow so the confetti flying past never hides a letter.
+  title: {
+    ...KorvelTheme.text.headlineBold,
+    fontSize: 30,
+    color: KorvelColor.colorOnPrimary,
+    textAlign: 'center',
+    textShadowColor: `${KorvelColor.black}66`,
+    textShadowRadius: 6,
+  },
+  subtitle: {
+    ...KorvelTheme.text.bodyLarge,
+    marginTop: KorvelSpace.sm,
+    color: KorvelColor.colorOnPrimary,
+    textAlign: 'center',
+  },
+  gap: { height: KorvelSpace.xl },
+  row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center' },
+  person: { alignItems: 'center' },
+  personName: {
+    ...KorvelTheme.text.labelStrong,
+    marginTop: KorvelSpace.sm,
+    color: KorvelColor.colorOnPrimary,
+    textAlign: 'center',
+  },
+  photoGap: { width: KorvelSpace.lg },
   noPhoto: { alignItems: 'center', justifyContent: 'center', backgroundColor: KorvelColor.colorPrimaryLight },
-  sendText: { ...KorvelTheme.text.titleLight, color: KorvelColor.colorOnPrimary },
-  chatButton: {
-    width: 56,
-    height: 56,
-    borderRadius: 30,
-    borderWidth: 1,
-    borderColor: KorvelColor.colorPrimaryLight,
-    backgroundColor: KorvelColor.colorOnPrimary,
+  sendRow: { marginTop: KorvelSpace.xxl, minHeight: 56, justifyContent: 'center' },
+  sendButton: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    gap: KorvelSpace.sm,
+    minHeight: 56,
+    paddingHorizontal: KorvelSpace.xl,
+    borderRadius: 28,
+    backgroundColor: KorvelColor.colorOnPrimary,
     elevation: 2,
   },
+  sendPressed: { backgroundColor: KorvelColor.colorLightGrey },
+  sendText: { ...KorvelTheme.text.labelStrong, color: KorvelColor.colorPrimary },
   close: {
     position: 'absolute',
     top: 16,

@@ -1,22 +1,20 @@
 /** The match sheet as a page of the route table: the person matched with, by id, beside the signed-in user's own profile. */
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import type { DatingProfile } from '@/model/dating-profile';
-import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
-import { KorvelRepository } from '@/repository/korvel-repository';
+import { useStore } from '@/state/use-store';
+import { ownProfileStore } from '@/storage/own-profile-store';
 
 import { MatchedScreen } from './matched-screen';
 
 export function MatchedSheet({ profile, onClose }: { profile: DatingProfile; onClose: () => void }) {
-  const [own, setOwn] = useState<DatingProfileFirestore | null>(null);
+  const own = useStore(ownProfileStore);
   useEffect(() => {
     let live = true;
     // The match was made for the profile stored as the signed-in one; without it there is nobody to show beside.
-    new KorvelRepository().getLoggedInUserProfile().then(
+    ownProfileStore.read().then(
       (stored) => {
-        if (!live) return;
-        if (stored) setOwn(stored);
-        else onClose();
+        if (live && !stored) onClose();
       },
       () => {
         if (live) onClose();

@@ -9,6 +9,7 @@ import { getMatchId, MatchModel } from '@/model/match-model';
 import { serverTime } from '@/platform/document-store/values';
 import { Logger } from '@/platform/logging/logger';
 import type { KorvelRepository } from '@/repository/korvel-repository';
+import { ownProfileStore } from '@/storage/own-profile-store';
 
 import type { FeedbackIcon } from './action-feedback';
 import type { FeedProvider } from './feed-provider';
@@ -82,7 +83,7 @@ export class SwipeActions {
   }
 
   async onRemoved(profile: DatingProfile): Promise<void> {
-    await this.repository.getLoggedInUserProfile();
+    await ownProfileStore.read();
     this.logEvent('removeIconClicked', { profileId: profile.datingUserId ?? '' });
     this.host.setLastRemovedProfile(profile);
     await this.host.showIcon(profile.datingUserId ?? '', 'pass');
@@ -102,7 +103,7 @@ export class SwipeActions {
   }
 
   async onMessageProfile(profile: DatingProfile): Promise<void> {
-    const own = await this.repository.getLoggedInUserProfile();
+    const own = await ownProfileStore.read();
     if (!(await this.passesPhotoGate(profile, 'message', own))) return;
     if (!own) return;
     this.logEvent('chatIconClicked', { profileId: profile.datingUserId ?? '' });
@@ -135,10 +136,10 @@ export class SwipeActions {
     const profileId = profile.datingUserId ?? '';
     const gate: GatedAction = isSuperLike ? 'superLike' : 'like';
     if (isSuperLike) {
-      if (!(await this.passesPhotoGate(profile, gate, await this.repository.getLoggedInUserProfile()))) return;
+      if (!(await this.passesPhotoGate(profile, gate, await ownProfileStore.read()))) return;
       this.logEvent('superLikeIconClicked', { profileId });
     } else {
-      const own = await this.repository.getLoggedInUserProfile();
+      const own = await ownProfileStore.read();
       this.logEvent('likeIconClicked', { profileId });
       if (!(await this.passesPhotoGate(profile, gate, own))) return;
     }
@@ -148,7 +149,7 @@ export class SwipeActions {
     await this.feed.updateDatingProfile(profile);
     this.host.clearFeedbackIcon();
 
-    const own = await this.repository.getLoggedInUserProfile();
+    const own = await ownProfileStore.read();
     if (!own) return;
     let likedBack;
     try {

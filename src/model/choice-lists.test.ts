@@ -57,12 +57,12 @@ describe('the choice lists', () => {
 
 describe('readable labels', () => {
   test.each([
-    ['Female', 'Women', 'Women', 'women'],
-    ['Male', 'Men', 'Men', 'man'],
-    ['Other', 'Other', 'Every One', 'other'],
+    ['Female', 'Women', 'Women', 'Woman'],
+    ['Male', 'Men', 'Men', 'Man'],
+    ['Other', 'Other', 'Every One', 'Other'],
     ['na', 'Women', 'Women', ''],
     [null, 'Women', 'Women', ''],
-  ])('%p reads as gender %p, preference %p and in a sentence %p', (value, gender, preference, formatted) => {
+  ])('%p reads as gender %p, preference %p and beside "I am" %p', (value, gender, preference, formatted) => {
     expect(getGenderReadable(value)).toBe(gender);
     expect(getPrefReadable(value)).toBe(preference);
     expect(getFormattedGender(value)).toBe(formatted);

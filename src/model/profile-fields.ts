@@ -194,6 +194,8 @@ function keysWhere(test: (row: FieldRow) => boolean): readonly string[] {
 
 export const DOCUMENT_KEYS = keysWhere((row) => row.document !== undefined) as readonly DocumentKey[];
 export const CACHE_KEYS = keysWhere((row) => row.cache !== undefined) as readonly CacheKey[];
+/** The answers chosen from a list, each asked by a question page of its own. */
+export const ANSWER_FIELDS = keysWhere((row) => row.document?.answer === true) as readonly AnswerField[];
 /** The fields `updateDatingProfileRemote` copies from the profile as they are. */
 export const UPDATE_FIELDS = keysWhere((row) => row.document?.update === true) as readonly UpdateField[];
 /** The own-profile fields a save merges into the stored profile; any other field named is left as stored. */

@@ -23,15 +23,15 @@ export function getPrefReadable(value: string | null | undefined): string {
   }
 }
 
-/** The gender as settings puts it in a sentence. */
+/** The gender as settings shows it beside "I am", in the same casing as the other answers there. */
 export function getFormattedGender(value: string | null | undefined): string {
   switch (value) {
     case 'Male':
-      return 'man';
+      return 'Man';
     case 'Female':
-      return 'women';
+      return 'Woman';
     case 'Other':
-      return 'other';
+      return 'Other';
     default:
       return '';
   }

@@ -21,6 +21,15 @@ describe('addresses the app can be opened at', () => {
     ['/chat', null],
     ['/setting/extra', null],
     ['/elsewhere', null],
+    // A page pushed over another is named in the query of the page below.
+    ['/home?matched=u%2F7%20x', { name: '#matched', id: 'u/7 x', below: { name: '/home', tab: 0 } }],
+    ['/home/connections?linked-profile=b', { name: '#linked-profile', id: 'b', below: { name: '/home', tab: 1 } }],
+    ['/edit_profile?question=height', { name: '#question', id: 'height', below: { name: '/edit_profile' } }],
+    ['/edit_profile?question=shoeSize', { name: '/edit_profile' }],
+    ['/home?matched=', { name: '/home', tab: 0 }],
+    ['/home?matched=a&question=height', { name: '/home', tab: 0 }],
+    ['/home?error=a', { name: '/home', tab: 0 }],
+    ['/elsewhere?matched=a', null],
   ])('%s names %j', (path, wanted) => {
     expect(wantedPageOf(path)).toEqual(wanted);
   });
@@ -30,6 +39,12 @@ describe('addresses the app can be opened at', () => {
       routes: [{ name: '/', params: { arguments: '/home/connections' } }],
     });
     expect(getStateFromPath('/unknown')).toEqual({ routes: [{ name: '/', params: undefined }] });
+    expect(getStateFromPath('/home?matched=u%2F7%20x&utm=1')).toEqual({
+      routes: [{ name: '/', params: { arguments: '/home' } }],
+    });
+    expect(getStateFromPath('/home?matched=u%2F7%20x')).toEqual({
+      routes: [{ name: '/', params: { arguments: '/home?matched=u%2F7%20x' } }],
+    });
   });
 });
 
@@ -62,6 +77,25 @@ describe('the address of a stack', () => {
       'a pushed page, as the page it covers',
       stack({ name: '/home', params: { arguments: 1 } }, { name: '#page', params: { arguments: 'pushed-1' } }),
       '/home/connections',
+    ],
+    [
+      'the match sheet, by the other person, over the page below',
+      stack({ name: '/home' }, { name: '#matched', params: { id: other.datingUserId } }),
+      '/home?matched=u%2F7%20x',
+    ],
+    [
+      'a question, by its field, over edit profile',
+      stack(
+        { name: '/home', params: { arguments: 3 } },
+        { name: '/edit_profile', params: { id: 'me' } },
+        { name: '#question', params: { arguments: 'height' } },
+      ),
+      '/edit_profile?question=height',
+    ],
+    [
+      'a chat opened from the match sheet, by its own address',
+      stack({ name: '/home' }, { name: '#matched', params: { id: 'a' } }, { name: '/chat', params: { id: 'a' } }),
+      '/chat/a',
     ],
     ['the landing page rebuilding an address', stack({ name: '/', params: { arguments: '/setting' } }), '/setting'],
     ['the landing page on its own', stack({ name: '/' }), '/'],

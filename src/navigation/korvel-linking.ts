@@ -29,15 +29,29 @@ export const HOME_TABS: TabArgument = { kind: 'tab', paths: HOME_TAB_PATHS };
 export interface WantedPage {
   name: string;
   tab?: number;
+  /** The record's id, or the key a key argument names. */
   id?: string;
+  /** For a page pushed over another ("#matched"), the page it lies over. */
+  below?: WantedPage;
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];
 
+/** The query key a pushed page ("#matched") is named by in the address of the page below it. */
+function queryKeyOf(row: PageRow): string {
+  return row.name.slice(1);
+}
+
 /** What an address names, or null for the start page and addresses the app does not have. */
 export function wantedPageOf(path: string): WantedPage | null {
-  const pathname = path.split(/[?#]/)[0] ?? '';
+  const [pathname = '', query = ''] = (path.split('#')[0] ?? '').split('?');
+  const page = pageOfPathname(pathname);
+  if (!page) return null;
+  return pushedPageOf(query, page) ?? page;
+}
+
+function pageOfPathname(pathname: string): WantedPage | null {
   const segments = pathname.split('/').filter((segment) => segment !== '');
   const [first, second, ...rest] = segments;
   if (first === undefined || rest.length > 0) return null;
@@ -53,9 +67,23 @@ export function wantedPageOf(path: string): WantedPage | null {
   return second === undefined ? { name: row.name } : null;
 }
 
+/** The pushed page a query ("matched=<id>") names over `below`; anything else in a query is ignored. */
+function pushedPageOf(query: string, below: WantedPage): WantedPage | null {
+  const pairs = query.split('&').filter((pair) => pair !== '');
+  const [only] = pairs;
+  if (only === undefined || pairs.length > 1) return null;
+  const [key = '', value = ''] = only.split('=').map(safeDecode);
+  const row = routeRow(`#${key}`);
+  const argument = row?.argument;
+  if (!row || key === '' || value === '') return null;
+  if (argument?.kind === 'record' || (argument?.kind === 'oneOf' && argument.keys.includes(value)))
+    return { name: row.name, id: value, below };
+  return null;
+}
+
 function safeDecode(segment: string): string {
   try {
-    return decodeURIComponent(segment);
+    return decodeURIComponent(segment.replace(/\+/g, ' '));
   } catch {
     return segment;
   }
@@ -78,8 +106,24 @@ function addressOf(row: PageRow, tab: unknown, id: unknown): string {
 
 /** The address of a wanted page. */
 export function pathOfWantedPage(page: WantedPage): string {
+  if (page.below) return withPushedPage(pathOfWantedPage(page.below), page.name, page.id);
   const row = routeRow(page.name);
   return row ? addressOf(row, page.tab, page.id) : '/';
+}
+
+/** `path` with the pushed page `name` over it, by its id or key; the path alone when it has neither. */
+function withPushedPage(path: string, name: string, value: unknown): string {
+  const row = routeRow(name);
+  if (!row || typeof value !== 'string' || value === '') return path;
+  return `${path}?${queryKeyOf(row)}=${encodeURIComponent(value)}`;
+}
+
+/** What a pushed page is named by in the address: its record's id or its key. */
+function valueOfPushedRoute(route: AnyRoute): unknown {
+  const kind = routeRow(route.name)?.argument?.kind;
+  const params = paramsOf(route);
+  if (kind === 'record') return params?.id;
+  return kind === 'oneOf' ? params?.arguments : undefined;
 }
 
 function paramsOf(route: AnyRoute): { arguments?: unknown; id?: unknown } | undefined {
@@ -117,9 +161,13 @@ function focusedIndex(state: AnyState): number {
   return state.index ?? state.routes.length - 1;
 }
 
-/** The address for a navigation state: that of the addressed page on top. */
+/** The address for a navigation state: that of the addressed page on top, with the page pushed over it, if any. */
 export function getPathFromState(state: AnyState): string {
-  return pathOfRoute(addressedRouteAt(state.routes, focusedIndex(state)));
+  const index = focusedIndex(state);
+  const addressed = addressedRouteAt(state.routes, index);
+  const path = pathOfRoute(addressed);
+  const top = state.routes[index];
+  return top && top !== addressed ? withPushedPage(path, top.name, valueOfPushedRoute(top)) : path;
 }
 
 /**

@@ -10,7 +10,7 @@ import { focusHeadingSoon } from '@/ui/focus';
 import { KorvelColor } from '@/ui/korvel-color';
 
 /** What a page shows while its code loads: the page's white with a spinner, named as the page for now. */
-function PageLoading(): ReactElement {
+export function PageLoading(): ReactElement {
   return (
     <View style={styles.page} testID="page-loading" aria-busy>
       <ActivityIndicator color={KorvelColor.colorPrimary} size="large" aria-label="Loading" />

@@ -34,6 +34,16 @@ export function handedRecord(name: string, id: string): object | undefined {
   return handed.get(handedKey(name, id));
 }
 
+/** Keeps `record` as what `name` shows under `id`, once a page rebuilt from its id has read it. */
+export function handRecord(name: string, id: string, record: object): void {
+  handed.set(handedKey(name, id), record);
+}
+
+/** A record named by its id alone: the page it opens reads the record itself. */
+export class RecordId {
+  constructor(readonly id: string) {}
+}
+
 /** What a route was opened with: the record handed for its id, or its plain argument. */
 export function openedWith(name: string, params: RouteParams): unknown {
   return params?.id === undefined ? params?.arguments : handedRecord(name, params.id);
@@ -42,6 +52,7 @@ export function openedWith(name: string, params: RouteParams): unknown {
 function paramsOf(name: string, argument: unknown): RouteParams {
   if (argument === undefined) return undefined;
   if (typeof argument !== 'object' || argument === null) return { arguments: argument };
+  if (argument instanceof RecordId) return { id: argument.id };
   const given = (argument as { datingUserId?: unknown }).datingUserId;
   const id = typeof given === 'string' ? given : '';
   handed.set(handedKey(name, id), argument);

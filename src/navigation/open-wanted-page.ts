@@ -5,8 +5,8 @@
  */
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 
-import { wantedPageOf } from './korvel-linking';
-import { navigatorKey, pushNamed, pushNamedAndRemoveAll } from './navigator-key';
+import { wantedPageOf, type WantedPage } from './korvel-linking';
+import { navigatorKey, pushNamed, pushNamedAndRemoveAll, RecordId } from './navigator-key';
 import { routeRow, type PageAccess, type PageRow } from './route-table';
 
 /** The page each sign-in state lands on, which alone may open pages of that state from an address. */
@@ -50,8 +50,22 @@ async function stepsTo(row: PageRow, argument: unknown, own: DatingProfileFirest
 }
 
 /**
+ * What the wanted page is opened with: its tab, its key, one's own profile, or someone's id alone (the
+ * page reads the record itself, and says so when it is gone).
+ */
+async function argumentOf(row: PageRow, wanted: WantedPage, own: DatingProfileFirestore | null): Promise<unknown> {
+  const argument = row.argument;
+  if (argument?.kind === 'tab') return wanted.tab === 0 ? undefined : wanted.tab;
+  if (argument?.kind === 'oneOf') return wanted.id;
+  if (argument?.kind !== 'record') return undefined;
+  if (argument.inAddress) return new RecordId(wanted.id ?? '');
+  return own ? argument.load(wanted.id, own) : null;
+}
+
+/**
  * Opens `decided` (the landing decision), or the page `wantedPath` names when it fits the decision: a
- * signed-out person gets only the sign-in pages, someone still onboarding only the onboarding.
+ * signed-out person gets only the sign-in pages, someone still onboarding only the onboarding. A page
+ * pushed over another ("#matched") is opened as the page below it would be, and then pushed over it.
  */
 export async function openWantedPage(
   decided: string,
@@ -59,24 +73,28 @@ export async function openWantedPage(
   wantedPath: string | undefined,
 ): Promise<void> {
   const wanted = wantedPath === undefined ? null : wantedPageOf(wantedPath);
-  const row = wanted ? routeRow(wanted.name) : undefined;
+  const addressed = wanted?.below ?? wanted;
+  const row = addressed ? routeRow(addressed.name) : undefined;
+  // A pushed page comes back only over the page it is opened from, for whom it is opened for.
+  const pushed = wanted?.below ? routeRow(wanted.name) : undefined;
+  const pushedFits =
+    !pushed ||
+    ((pushed.access === undefined || LANDED_AT[pushed.access] === decided) &&
+      (pushed.over === undefined || pushed.over.name === addressed?.name));
   const access = row?.access;
   const signedIn = access === 'signed-in';
-  if (!wanted || !row || !access || LANDED_AT[access] !== decided || (signedIn && !own)) {
+  if (!wanted || !addressed || !row || !access || LANDED_AT[access] !== decided || (signedIn && !own) || !pushedFits) {
     pushNamedAndRemoveAll(decided);
     return;
   }
-  let argument: unknown;
-  if (row.argument?.kind === 'tab') argument = wanted.tab === 0 ? undefined : wanted.tab;
-  if (row.argument?.kind === 'record') {
-    // Only a record the app still holds: the page is built from it.
-    argument = own ? await row.argument.load(wanted.id, own) : null;
-    if (argument === null) {
-      pushNamedAndRemoveAll(row.over?.name ?? decided, row.over?.argument);
-      return;
-    }
+  const argument = await argumentOf(row, addressed, own);
+  if (argument === null) {
+    pushNamedAndRemoveAll(row.over?.name ?? decided, row.over?.argument);
+    return;
   }
-  const [bottom, ...above] = await stepsTo(row, argument, own);
+  const steps = await stepsTo(row, argument, own);
+  if (pushed) steps.push({ name: pushed.name, argument: await argumentOf(pushed, wanted, own) });
+  const [bottom, ...above] = steps;
   if (!bottom) return;
   pushInTurn(above);
   pushNamedAndRemoveAll(bottom.name, bottom.argument);

@@ -16,8 +16,16 @@ export interface RecordArgument {
   type: abstract new (...args: never[]) => object;
   /** Whether the id is part of the page's address; a page of one's own profile needs none. */
   inAddress: boolean;
-  /** The record again, when the page is rebuilt from its address for the signed-in `own`. */
+  /** The record again, when the page is rebuilt from its id for the signed-in `own`; null when it is gone. */
   load: (id: string | undefined, own: DatingProfileFirestore) => Promise<object | null>;
+  /** What the page says in its place when the record is gone. */
+  missing: string;
+}
+
+/** One of a fixed set of keys (a question's field), kept as it is in the navigation state and the address. */
+export interface KeyArgument {
+  kind: 'oneOf';
+  keys: readonly string[];
 }
 
 /** A tab of the page, by index; the address names it by `paths[index]` (the first tab by none). */
@@ -26,7 +34,7 @@ export interface TabArgument {
   paths: readonly string[];
 }
 
-export type PageArgument = RecordArgument | TabArgument;
+export type PageArgument = RecordArgument | TabArgument | KeyArgument;
 
 /** Who may open a page from its address; anyone else gets the page their sign-in state leads to. */
 export type PageAccess = 'signed-out' | 'onboarding' | 'signed-in';
@@ -34,7 +42,8 @@ export type PageAccess = 'signed-out' | 'onboarding' | 'signed-in';
 export interface PageRow {
   /**
    * A path ("/chat") is the page's address, followed by its tab or record id; a name that is not one
-   * ("#matched") has no address, and the page shows that of the page below it.
+   * ("#matched") is a page pushed over another, whose address is that of the page below it with the
+   * pushed page's id or key added ("/home?matched=<id>").
    */
   name: string;
   /** The page's title, from the argument it was opened with; "Korvel" when absent. */
@@ -74,8 +83,22 @@ export function argumentOfRow(row: PageRow, settings: RouteSettings): unknown {
     if (record instanceof argument.type) return record;
     throw new TypeError(`${row.name} needs a ${argument.type.name} argument`);
   }
-  // A plain argument (a question's key) is the page's own to check.
+  if (argument?.kind === 'oneOf') {
+    const key = settings.arguments;
+    if (typeof key === 'string' && argument.keys.includes(key)) return key;
+    throw new TypeError(`${row.name} has no ${String(key)}`);
+  }
   return settings.arguments;
+}
+
+/**
+ * The record argument a route names by id but which this session was never handed (the page was
+ * rebuilt from its address): the page has to read it before it can be built.
+ */
+export function recordToRead(row: PageRow, settings: RouteSettings): RecordArgument | null {
+  const argument = row.argument;
+  if (argument?.kind !== 'record' || settings.id === undefined) return null;
+  return handedRecord(row.name, settings.id) === undefined ? argument : null;
 }
 
 let installed: readonly PageRow[] = [];

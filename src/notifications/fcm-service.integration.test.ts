@@ -228,7 +228,7 @@ describe('notifications in the browser window', () => {
       title: 'Ann',
       body: 'Hi',
       channel: { id: 'update', name: 'update', description: '', importance: 'max' },
-      smallIcon: 'ic_notification',
+      smallIcon: 'notification_icon',
       payload: '{"type":"chat"}',
     });
     expect(posted.map(({ title, options }) => [title, options.body])).toEqual([['Ann', 'Hi']]);

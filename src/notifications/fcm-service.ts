@@ -15,6 +15,7 @@ import type {
   RemoteMessage,
 } from '@/platform/push/push-service';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { ownProfileStore } from '@/storage/own-profile-store';
 
 export const VIDEO_CALL_CHANNEL: NotificationChannel = {
   id: 'video_call',
@@ -144,7 +145,7 @@ export class FcmService implements PushService {
 
   /** Shown only while someone is signed in. */
   async processNotification(message: PushMessage): Promise<void> {
-    const profile = await this.repository.getLoggedInUserProfile();
+    const profile = await ownProfileStore.read();
     if (!profile) return;
     await this.showNotification(message);
   }
@@ -159,7 +160,8 @@ export class FcmService implements PushService {
       title: textOf(data, 'title'),
       body: textOf(data, 'body'),
       channel,
-      smallIcon: 'ic_notification',
+      // The drawable the build ships (the expo-notifications config plugin writes it from assets/).
+      smallIcon: 'notification_icon',
       payload: JSON.stringify(data),
     });
   }

@@ -16,6 +16,7 @@ import type {
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
+import { ownProfileStore } from '@/storage/own-profile-store';
 
 export const LINK_TITLE = 'What do you think? Checkout this profile and see if you get a match';
 export const LINK_DESCRIPTION = 'Korvel-Best dating app for Indians';
@@ -87,7 +88,7 @@ export class KorvelLinkGenerationService implements LinkService {
   }
 
   async generateProfileLink(profile: ShareableProfile): Promise<string> {
-    const own = await this.korvelRepository.getLoggedInUserProfile();
+    const own = await ownProfileStore.read();
     const sharedId = profile.datingUserId ?? '';
     const sharedBy = own?.datingUserId ?? '';
     const content: LinkContent = {
@@ -121,7 +122,7 @@ export class KorvelLinkGenerationService implements LinkService {
   async navigate(data: Record<string, unknown>): Promise<void> {
     const sharedId = textOf(data, 'datingUserId');
     const sharedBy = textOf(data, 'sharedBy');
-    const own = await this.korvelRepository.getLoggedInUserProfile();
+    const own = await ownProfileStore.read();
     // Until somebody is signed in the link stays pending for the home screen.
     if (sharedId === '' || !own) return;
     // One's own profile is nothing to open; clearing it keeps every later home screen from trying again.
@@ -130,7 +131,7 @@ export class KorvelLinkGenerationService implements LinkService {
       return;
     }
     void this.analytics().logReceivedLinkShared(sharedId, sharedBy);
-    const signedIn = (await this.korvelRepository.getLoggedInUserProfile()) ?? own;
+    const signedIn = (await ownProfileStore.read()) ?? own;
     const page = await this.korvelRepository.getProfileByUserId(sharedId);
     const feed = await this.host.feed();
     await feed.insertProfile(page, signedIn, true);

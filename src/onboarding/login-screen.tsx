@@ -1,14 +1,15 @@
 /** The first screen of a signed-out user: sign-in with Google, the way to the e-mail forms, and the terms. */
 import { useContext, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appConfig } from '@/config/config';
 import { useFeedProviderOnDemand } from '@/discovery/feed-provider-host';
 import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { BackgroundTexturePainter } from '@/ui/background-texture-painter';
+import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
-import { KorvelTheme } from '@/ui/theme';
+import { KorvelSpace, KorvelTheme } from '@/ui/theme';
 import { useScreenSize } from '@/ui/screen-column';
 import { openURL } from '@/ui/open-url';
 import { showToast } from '@/ui/toast';
@@ -47,7 +48,10 @@ export function LoginScreen() {
   return (
     <BackgroundTexturePainter testID="login-screen">
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top, paddingBottom: insets.bottom + 16 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top, paddingBottom: insets.bottom + KorvelSpace.lg },
+        ]}
         bounces={false}
       >
         <View style={[styles.illustration, { height: height * 0.4 }]}>
@@ -59,28 +63,29 @@ export function LoginScreen() {
         <Text style={styles.subtitle}>Join the Korvel community of 900,000+ people 🌟</Text>
         <Text style={styles.subtitle}>Join now and discover your better half!</Text>
         <View style={{ height: height * 0.2 }} />
-        <Pressable
+        <KorvelButton
+          kind="outlined"
+          size="large"
           testID="google-sign-in-button"
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, styles.googleButton, pressed && styles.pressed]}
+          text="Continue with Google"
+          icon={() => <GoogleLogo />}
+          color={KorvelColor.googleButtonText}
+          style={styles.button}
           onPress={() => {
             void google.handleGoogleSignIn();
           }}
-        >
-          <GoogleLogo />
-          <Text style={[styles.buttonText, styles.googleText]}>Continue with Google</Text>
-        </Pressable>
-        <Pressable
+        />
+        <KorvelButton
+          kind="raised"
+          size="large"
           testID="email-sign-in-button"
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, styles.emailButton, pressed && styles.pressed]}
+          text="Continue with Email"
+          icon={(color) => <MailIcon size={20} color={color} />}
+          style={styles.button}
           onPress={() => {
             pushNamed('/email_phone');
           }}
-        >
-          <MailIcon size={20} color={KorvelColor.colorOnPrimary} />
-          <Text style={[styles.buttonText, styles.emailText]}>Continue with Email</Text>
-        </Pressable>
+        />
         <View style={styles.flexible} />
         <Text style={styles.terms} testID="login-terms">
           By login/registering into
@@ -107,41 +112,26 @@ export function LoginScreen() {
   );
 }
 
+const { sm, md, lg, xl } = KorvelSpace;
+
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24 },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: xl },
   // Twice as wide as the screen and centred, so the drawing's middle shows and its sides are cut off.
-  illustration: { alignSelf: 'stretch', marginHorizontal: -24, alignItems: 'center', overflow: 'hidden' },
-  title: { ...KorvelTheme.text.headlineBold, color: KorvelColor.black, textAlign: 'center', marginTop: 8 },
-  subtitle: { ...KorvelTheme.text.bodyLarge, color: KorvelColor.black, textAlign: 'center', marginTop: 8 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 420,
-    minHeight: 48,
-    borderRadius: 24,
-    marginTop: 12,
-    paddingHorizontal: 16,
-  },
-  googleButton: { backgroundColor: KorvelColor.surface, borderWidth: 1, borderColor: KorvelColor.colorLightWhiteD },
-  emailButton: { backgroundColor: KorvelColor.colorPrimary },
-  pressed: { opacity: 0.8 },
-  buttonText: KorvelTheme.text.buttonLarge,
-  googleText: { color: KorvelColor.googleButtonText },
-  emailText: { color: KorvelColor.colorOnPrimary },
-  flexible: { flex: 1, minHeight: 16 },
+  illustration: { alignSelf: 'stretch', marginHorizontal: -xl, alignItems: 'center', overflow: 'hidden' },
+  title: { ...KorvelTheme.text.headlineBold, color: KorvelColor.black, textAlign: 'center', marginTop: sm },
+  subtitle: { ...KorvelTheme.text.bodyLarge, color: KorvelColor.black, textAlign: 'center', marginTop: sm },
+  // Both sign-in buttons span the column, up to a comfortable width on a desktop.
+  button: { alignSelf: 'center', width: '100%', maxWidth: 420, marginTop: md, paddingHorizontal: lg },
+  flexible: { flex: 1, minHeight: lg },
   // On a light surface of its own: no colour of the link reads on the purple behind it.
   terms: {
     ...KorvelTheme.text.bodySmall,
     color: KorvelColor.black,
     textAlign: 'center',
     backgroundColor: KorvelColor.colorOnPrimary,
-    borderRadius: 12,
+    borderRadius: md,
     overflow: 'hidden',
-    paddingHorizontal: 12,
+    paddingHorizontal: md,
     paddingVertical: 6,
   },
   bold: KorvelTheme.text.strong,

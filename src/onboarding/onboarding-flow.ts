@@ -11,6 +11,7 @@ import { FirestoreBloc } from '@/repository/firestore-bloc';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { SharePreferenceBloc } from '@/repository/share-preference-bloc';
 import { createChangeCount } from '@/state/store';
+import { draftOf, ownProfileStore } from '@/storage/own-profile-store';
 
 /** The steps in the order the flow visits them. */
 export enum OnBoardingStep {
@@ -83,7 +84,8 @@ export class OnboardingFlow {
   async isRegistered(): Promise<void> {
     let stored: DatingProfileFirestore | null;
     try {
-      stored = await this.sharePreferenceBloc.getLoggedInUserProfile();
+      // The flow goes on editing it, so it takes its own copy.
+      stored = draftOf(await ownProfileStore.read());
     } catch (error) {
       logger.warning('The stored profile could not be read; onboarding starts at registration', error);
       return;

@@ -7,8 +7,9 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
-import { KorvelTheme } from '@/ui/theme';
+import { KorvelSpace, KorvelTheme } from '@/ui/theme';
 import { showDialog, showKorvelDialog } from '@/ui/korvel-dialog';
 import { COLUMN_MAX_WIDTH } from '@/ui/screen-column';
 import { CloseIcon, LocationPinIcon } from '@/ui/korvel-icons';
@@ -39,19 +40,19 @@ export function PermissionExplainScreen({ repository, onClose }: PermissionExpla
   return (
     <View style={styles.content} testID="permission-explain-screen">
       <View style={styles.closeRow}>
-        <Pressable
+        <KorvelButton
+          kind="icon"
+          size="large"
           testID="permission-explain-close"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+          label="Close"
           hitSlop={8}
+          icon={(color) => <CloseIcon color={color} />}
+          color={KorvelColor.colorGrey}
           onPress={() => {
             onClose(false);
             logEvent('closeLocationPermissionClicked');
           }}
-          style={styles.closeButton}
-        >
-          <CloseIcon color={KorvelColor.colorGrey} />
-        </Pressable>
+        />
       </View>
       <Text style={styles.title} role="heading" aria-level={1}>
         Allow location to find
@@ -61,22 +62,25 @@ export function PermissionExplainScreen({ repository, onClose }: PermissionExpla
       <View style={styles.iconCircle} testID="permission-explain-icon">
         <LocationPinIcon size={72} color={KorvelColor.colorPrimary} />
       </View>
-      <Pressable
+      <KorvelButton
+        kind="raised"
+        size="large"
         testID="permission-explain-allow"
-        accessibilityRole="button"
-        accessibilityLabel="Allow"
+        text="Allow"
+        label="Allow"
+        textVariant="labelStrong"
         onPress={() => {
           logEvent('allowButtonLocationClicked');
           onClose(true);
         }}
-        style={({ pressed }) => [styles.allowButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.allowLabel}>Allow</Text>
-      </Pressable>
-      <Pressable
+      />
+      <KorvelButton
+        kind="text"
+        size="large"
         testID="permission-explain-info"
-        accessibilityRole="button"
-        accessibilityLabel="How is my location used?"
+        text="How is my location used?"
+        label="How is my location used?"
+        style={styles.info}
         onPress={() => {
           logEvent('infoLocationPermissionDialogClicked');
           showKorvelDialog({
@@ -87,10 +91,7 @@ export function PermissionExplainScreen({ repository, onClose }: PermissionExpla
             onConfirm: () => undefined,
           });
         }}
-        style={styles.infoButton}
-      >
-        <Text style={styles.infoLabel}>How is my location used?</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -181,13 +182,15 @@ function PermissionExplainSheet({
   );
 }
 
+const { sm, xl } = KorvelSpace;
+
 const styles = StyleSheet.create({
   barrier: { flex: 1, justifyContent: 'flex-end', backgroundColor: KorvelColor.sheetScrim },
   sheet: {
     backgroundColor: KorvelColor.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    paddingBottom: 24,
+    paddingBottom: xl,
     width: '100%',
     // No wider than the page it rises over.
     maxWidth: COLUMN_MAX_WIDTH,
@@ -199,13 +202,12 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     backgroundColor: KorvelColor.colorLightWhiteD,
-    marginTop: 8,
+    marginTop: sm,
   },
-  content: { paddingHorizontal: 24, alignItems: 'stretch' },
+  content: { paddingHorizontal: xl, alignItems: 'stretch' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  closeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: { ...KorvelTheme.text.headlineStrong, color: KorvelColor.black, textAlign: 'center' },
-  subtitle: { ...KorvelTheme.text.bodyLarge, color: KorvelColor.colorGrey, textAlign: 'center', marginTop: 8 },
+  subtitle: { ...KorvelTheme.text.bodyLarge, color: KorvelColor.colorGrey, textAlign: 'center', marginTop: sm },
   iconCircle: {
     alignSelf: 'center',
     width: 140,
@@ -216,15 +218,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: 32,
   },
-  allowButton: {
-    minHeight: 48,
-    borderRadius: 24,
-    backgroundColor: KorvelColor.colorPrimary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  allowLabel: { ...KorvelTheme.text.labelStrong, color: KorvelColor.colorOnPrimary },
-  infoButton: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  infoLabel: { ...KorvelTheme.text.label, color: KorvelColor.colorPrimary },
+  // As tall as the call to action above it.
+  info: { minHeight: 48, marginTop: sm },
 });

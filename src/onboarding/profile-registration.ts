@@ -12,6 +12,7 @@ import type { UserLoginInfo } from '@/model/user-login-info';
 import { serverTime } from '@/platform/document-store/values';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { ownProfileStore } from '@/storage/own-profile-store';
 
 const logger = Logger.get('RegisterDatingProfile');
 
@@ -90,7 +91,7 @@ export async function countNearbyProfiles(setup: NearbyCountWorkerSetup): Promis
   const repository = setup.repository();
   const location = await repository.getLocationData();
   const filter = await repository.getFilterData();
-  const own = await repository.getLoggedInUserProfile();
+  const own = await ownProfileStore.read();
   if (!own || location.country === NO_PLACE || location.state === NO_PLACE) return null;
   const api = setup.firestoreApi();
   return own.preference === EVERYONE

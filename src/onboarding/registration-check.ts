@@ -11,6 +11,7 @@ import type { PushService } from '@/platform/push/push-service';
 import { FirestoreBloc } from '@/repository/firestore-bloc';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { SharePreferenceBloc } from '@/repository/share-preference-bloc';
+import { copyOwnProfile, ownProfileStore } from '@/storage/own-profile-store';
 import { PrefKeys } from '@/storage/preference-keys';
 
 /** The two pages a signed-in user can land on. */
@@ -112,10 +113,9 @@ async function savePushToken(context: SignInContext): Promise<void> {
 
 /** Marks the stored own profile online and active on the user document; without one, nothing. */
 export async function updateOnlineStatus(context: SignInContext): Promise<void> {
-  const profile = await context.sharePreferenceBloc.getLoggedInUserProfile();
-  if (!profile) return;
-  profile.isOnline = 1;
-  profile.accountStatus = ACCOUNT_ACTIVE;
+  const stored = await ownProfileStore.read();
+  if (!stored) return;
+  const profile = copyOwnProfile(stored, { isOnline: 1, accountStatus: ACCOUNT_ACTIVE });
   await context.firestoreBloc.updateDatingProfile(profile, ONLINE_STATUS_FIELDS);
 }
 

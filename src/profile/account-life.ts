@@ -1,6 +1,7 @@
 /** Settings' account part: signing out, and pausing or deleting the account before signing out. */
 import { recordNonFatalError } from '@/crash-reporting/crash-reporting';
 import { Logger } from '@/platform/logging/logger';
+import { copyOwnProfile, ownProfileStore } from '@/storage/own-profile-store';
 
 import type { SettingContext } from './setting-context';
 import { within } from './within';
@@ -68,10 +69,9 @@ export class AccountLife {
    */
   async updateAccountStatus(status: AccountStatus): Promise<boolean> {
     const { options, firestoreBloc } = this.context;
-    const profile = await this.context.sharePreferenceBloc.getLoggedInUserProfile();
-    if (!profile) return true;
-    profile.accountStatus = status;
-    profile.isOnline = 0;
+    const stored = await ownProfileStore.read();
+    if (!stored) return true;
+    const profile = copyOwnProfile(stored, { accountStatus: status, isOnline: 0 });
     let outcome: 'done' | 'late' | 'failed';
     try {
       outcome = await within(
@@ -119,11 +119,11 @@ export class AccountLife {
 
   /** Offline on the user document, and no more pushes to this device. */
   private async leaveDocuments(): Promise<void> {
-    const { options, repository, firestoreBloc, sharePreferenceBloc } = this.context;
+    const { options, repository, firestoreBloc } = this.context;
     await this.step('Marking the user offline', async () => {
-      const profile = await sharePreferenceBloc.getLoggedInUserProfile();
-      if (!profile) return;
-      profile.isOnline = 0;
+      const stored = await ownProfileStore.read();
+      if (!stored) return;
+      const profile = copyOwnProfile(stored, { isOnline: 0 });
       const outcome = await within(
         firestoreBloc.updateDatingProfile(profile, ['isOnline']),
         options.offlineMarkWaitMs ?? OFFLINE_MARK_WAIT_MS,

@@ -6,6 +6,7 @@ import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import type { QuerySnapshot } from '@/platform/document-store/document-store';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { ownProfileStore } from '@/storage/own-profile-store';
 
 export const UNBLOCK_FAILED = 'That did not work. Please try again.';
 
@@ -43,7 +44,7 @@ export class BlockedPeopleState {
   }
 
   async load(): Promise<void> {
-    const own = await this.repository.getLoggedInUserProfile();
+    const own = await ownProfileStore.read();
     const people: BlockedPerson[] = [];
     for (const id of own?.blockIds ?? []) people.push(await this.describe(id));
     this.people = people;
@@ -67,7 +68,7 @@ export class BlockedPeopleState {
   }
 
   async unblock(id: string): Promise<void> {
-    const own = await this.repository.getLoggedInUserProfile();
+    const own = await ownProfileStore.read();
     if (!own || this.unblocking !== null) return;
     this.unblocking = id;
     this.changed();

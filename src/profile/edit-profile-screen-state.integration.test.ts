@@ -10,6 +10,7 @@ import { signedInUser, type SignedInUser } from '@/test/signed-in-user';
 
 import { fromFields } from '../../server/documents/plain-values';
 import {
+  ANSWER_NOT_SAVED,
   DELETE_REFUSED,
   EditProfileScreenState,
   PROFILE_NOT_UPDATED,
@@ -172,4 +173,31 @@ test('"Never" on the drinking question writes only "drinkingHabit", then the sto
       { name: 'UpdateSuccess', params: { fields: '[drinkingHabit]' } },
     ]),
   );
+});
+
+describe('an answer the backend does not take', () => {
+  test.each([
+    [
+      'refused by the rules',
+      (profile: DatingProfileFirestore) => {
+        // Another person's document: only its owner may write it.
+        profile.docId = 'someone-else';
+      },
+    ],
+    [
+      'to a document that is gone',
+      () => {
+        backend.backend.context.documents.commit([{ op: 'delete', path: `PROD/korvel/user/${person.uid}` }]);
+      },
+    ],
+  ])('%s says so, and the row and the stored profile keep the stored answer', async (_cause, breakWrite) => {
+    const { state, profile, toasts } = await opened();
+    breakWrite(profile);
+    state.onDrinkingHabitChange('Never');
+    await state.idle();
+    expect(toasts).toEqual([ANSWER_NOT_SAVED]);
+    expect(state.profile?.drinkingHabit).toBe('Socially');
+    expect((await repository.getLoggedInUserProfile())?.drinkingHabit).toBe('Socially');
+    expect(analytics.events).toContainEqual({ name: 'UpdateFailed', params: { fields: '[drinkingHabit]' } });
+  });
 });

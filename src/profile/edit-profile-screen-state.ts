@@ -5,11 +5,12 @@
  */
 import type { AnswerEvent } from '@/analytics/korvel-analytics';
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
-import type { AnswerField } from '@/model/profile-fields';
+import { type AnswerField, EDIT_FIELDS } from '@/model/profile-fields';
 import { Logger } from '@/platform/logging/logger';
 import { FirestoreBloc } from '@/repository/firestore-bloc';
 import { KorvelRepository } from '@/repository/korvel-repository';
 import { SharePreferenceBloc } from '@/repository/share-preference-bloc';
+import { copyOwnProfile, draftOf, fieldsOf, ownProfileStore } from '@/storage/own-profile-store';
 
 import { ScreenState } from './screen-state';
 
@@ -20,6 +21,7 @@ export const MINIMUM_PHOTOS = 2;
 export const PROFILE_UPDATED = 'Profile updated successfully';
 export const PROFILE_NOT_UPDATED = 'Your profile could not be saved. Check your connection and try again.';
 export const DELETE_REFUSED = 'Please upload more images first to delete this image';
+export const ANSWER_NOT_SAVED = 'Your answer could not be saved. Check your connection and try again.';
 
 export type { AnswerField } from '@/model/profile-fields';
 
@@ -66,8 +68,12 @@ export class EditProfileScreenState extends ScreenState {
     this.showToast = options.showToast;
   }
 
-  /** Takes the profile the screen was opened with, filling the fields and the slots in photo order. */
+  /**
+   * Takes the profile the screen was opened with, filling the fields and the slots in photo order.
+   * The screen edits a draft of its own: a frozen record from the own-profile store is copied first.
+   */
   start(profile: DatingProfileFirestore): void {
+    profile = draftOf(profile);
     this.profile = profile;
     this.about = profile.about ?? '';
     this.jobTitle = profile.jobTitle ?? '';
@@ -87,14 +93,33 @@ export class EditProfileScreenState extends ScreenState {
     this.rebuild();
   }
 
-  /** A list answer: the one field goes to the user document, then into the stored own profile. */
+  /**
+   * A list answer: the one field goes to the user document, then into the stored own profile. The
+   * row shows the choice while it is written; a failed write says so and the row goes back to what
+   * is stored.
+   */
   onAnswer(field: AnswerField, value: string): void {
     const profile = this.profile;
     if (!profile) return;
+    const before = profile[field];
     profile[field] = value;
-    this.track(this.updateProfile([field]));
+    this.track(this.saveAnswer(profile, field, before));
     this.track(this.repository.logEvent(ANSWER_EVENTS[field], { screen: 'editProfile' }));
     this.rebuild();
+  }
+
+  private async saveAnswer(profile: DatingProfileFirestore, field: AnswerField, before: string | null): Promise<void> {
+    const chosen = profile[field];
+    try {
+      await this.updateProfile([field], copyOwnProfile(profile));
+    } catch (error) {
+      logger.warning(`The answer "${field}" could not be saved`, error);
+      this.showToast(ANSWER_NOT_SAVED);
+      const stored = await ownProfileStore.read().catch(() => null);
+      // A later answer to the same question is left to its own write.
+      if (profile[field] === chosen) profile[field] = stored ? stored[field] : before;
+      this.rebuild();
+    }
   }
 
   onChangeMTong = (value: string) => {
@@ -117,13 +142,13 @@ export class EditProfileScreenState extends ScreenState {
   };
 
   /**
-   * Writes the listed fields remotely and, once that is over, merges them into the stored profile.
-   * The remote outcome is reported by its own event; the stored profile follows either way.
+   * Writes the listed fields of `profile` (the screen's by default) to the user document and, once
+   * the document has them, merges them into the stored profile. A failure of either reaches the
+   * caller, and a refused remote write leaves the stored profile as it was.
    */
-  async updateProfile(fieldNames: readonly string[]): Promise<void> {
-    const profile = this.profile;
+  async updateProfile(fieldNames: readonly string[], profile = this.profile): Promise<void> {
     if (!profile) return;
-    await this.firestoreBloc.updateDatingProfile(profile, fieldNames);
+    await this.firestoreBloc.updateDatingProfileAndWait(profile, fieldNames);
     await this.sharePreferenceBloc.updateLoggedInUserProfile(profile, fieldNames);
     this.rebuild();
   }
@@ -137,9 +162,9 @@ export class EditProfileScreenState extends ScreenState {
     if (!profile) return;
     this.isSaving = true;
     this.rebuild();
-    const stored = this.sharePreferenceBloc.setLoggedInUserProfile(profile);
-    this.track(stored);
     try {
+      // Only the fields this screen edits: whatever else is stored (another tab's block, say) stays.
+      await ownProfileStore.update(fieldsOf(profile, EDIT_FIELDS));
       await this.firestoreBloc.updateDatingProfileFirestoreAndWait(profile);
       this.showToast(PROFILE_UPDATED);
     } catch (error) {

@@ -7,7 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { getHeight } from '@/model/readable-labels';
-import { pushPage } from '@/navigation/pushed-pages';
+import { pushNamed } from '@/navigation/navigator-key';
+import { listenForAnswers } from '@/navigation/pushed-pages';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelTheme } from '@/ui/theme';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
@@ -29,9 +30,13 @@ export interface EditProfileScreenProps {
   renderGrid?: (props: GridViewPhotoProps) => ReactElement;
 }
 
-/** Opens a question on a page of its own; its answer goes to `onSelected` as it is given, before the page closes. */
-function ask(question: ProfileQuestionKey, onSelected: (value: string) => void): void {
-  void pushPage<string>('#question', question, onSelected);
+/** The page a list answer's question is asked on, named by the answer's field. */
+const QUESTION_PAGE = '#question';
+
+function isAnswerField(question: unknown): question is AnswerField {
+  return (
+    typeof question === 'string' && ANSWER_ROWS.some((row) => row.question !== undefined && row.field === question)
+  );
 }
 
 /** A row of the list below the texts: a list answer opens its question again, the others only show. */
@@ -61,6 +66,16 @@ export function EditProfileScreen({
 }: EditProfileScreenProps) {
   const [state] = useState(() => givenState ?? new EditProfileScreenState({ showToast }));
   useStore(state.changes);
+
+  // A question's answer is taken as soon as it is given, also from a question page rebuilt after a
+  // reload, which nobody opened in this session.
+  useEffect(
+    () =>
+      listenForAnswers(QUESTION_PAGE, (question, value) => {
+        if (isAnswerField(question) && typeof value === 'string') state.onAnswer(question, value);
+      }),
+    [state],
+  );
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -154,10 +169,7 @@ export function EditProfileScreen({
                 onPress={
                   row.question
                     ? () => {
-                        const { field, question } = row;
-                        ask(question, (value) => {
-                          state.onAnswer(field, value);
-                        });
+                        pushNamed(QUESTION_PAGE, row.question);
                       }
                     : undefined
                 }

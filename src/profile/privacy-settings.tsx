@@ -9,6 +9,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { useFeedProvider } from '@/discovery/feed-provider-host';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { copyOwnProfile, ownProfileStore } from '@/storage/own-profile-store';
 import { PrefKeys } from '@/storage/preference-keys';
 import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
@@ -43,27 +44,52 @@ export function PrivacySettings({ repository: given }: { repository?: KorvelRepo
     };
   }, [repository]);
 
+  /** After a failed change: says so, and shows what is stored again. */
+  const notSaved = (what: string, error: unknown) => {
+    logger.warning(`${what} was not saved`, error);
+    showToast(PRIVACY_NOT_SAVED);
+    void Promise.all([
+      repository.getMinAge(),
+      repository.getMaxAge(),
+      repository.getDataBool(PrefKeys.hideOnline),
+    ]).then(
+      ([min, max, hide]) => {
+        setRange([min, max]);
+        setHidden(hide);
+      },
+      (readError: unknown) => {
+        logger.warning('The stored settings could not be read', readError);
+      },
+    );
+  };
+
   const changeRange = (next: [number, number]) => {
     setRange(next);
     void Promise.all([repository.setDataInt(PrefKeys.minAge, next[0]), repository.setDataInt(PrefKeys.maxAge, next[1])])
       .then(() => feed.refilter())
       .catch((error: unknown) => {
-        logger.warning('The age range was not saved', error);
-        showToast(PRIVACY_NOT_SAVED);
+        notSaved('The age range', error);
       });
   };
 
   const changeHidden = (hide: boolean) => {
+    const before = hidden;
     setHidden(hide);
     void (async () => {
       await repository.setDataBool(PrefKeys.hideOnline, hide);
-      const own = await repository.getLoggedInUserProfile();
+      const own = await ownProfileStore.read();
       if (!own) return;
-      own.isOnline = hide ? 0 : 1;
-      await repository.updateDatingProfileRemote(own, ['isOnline']);
+      try {
+        await repository.updateDatingProfileRemoteAndWait(copyOwnProfile(own, { isOnline: hide ? 0 : 1 }), [
+          'isOnline',
+        ]);
+      } catch (error) {
+        // Others still see the old status, so the device keeps the old setting too.
+        await repository.setDataBool(PrefKeys.hideOnline, before);
+        throw error;
+      }
     })().catch((error: unknown) => {
-      logger.warning('The online status setting was not saved', error);
-      showToast(PRIVACY_NOT_SAVED);
+      notSaved('The online status setting', error);
     });
   };
 

@@ -7,14 +7,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SocialLinkType } from '@/analytics/korvel-analytics';
 import { appConfig, type SocialLinks } from '@/config/config';
-import type { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { pushNamed } from '@/navigation/navigator-key';
 import { Logger } from '@/platform/logging/logger';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { useStore } from '@/state/use-store';
+import { ownProfileStore } from '@/storage/own-profile-store';
 import { KorvClipper } from '@/ui/korv-clipper';
 import { KorvelColor } from '@/ui/korvel-color';
 import { KorvelTheme } from '@/ui/theme';
@@ -34,37 +35,25 @@ export interface ProfileScreenProps {
   openUrl?: (url: string) => void;
 }
 
-type Loaded = { state: 'loading' } | { state: 'loaded'; profile: DatingProfileFirestore | null };
-
 export function ProfileScreen({
   repository: given,
   socialLinks = appConfig.socialLinks,
   openUrl = openURL,
 }: ProfileScreenProps) {
   const [repository] = useState(() => given ?? new KorvelRepository());
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const profile = useStore(ownProfileStore);
   const focused = useIsFocused();
-  const { height } = useWindowDimensions();
 
-  // Read afresh each time the tab comes back into view, so edits made in settings or edit profile show.
+  // Read afresh each time the tab comes back into view; edits made in settings or edit profile reach
+  // it through the store meanwhile.
   useEffect(() => {
-    if (!focused) return undefined;
-    let live = true;
-    repository
-      .getLoggedInUserProfile()
-      .then((profile) => {
-        if (live) setLoaded({ state: 'loaded', profile });
-      })
-      .catch((error: unknown) => {
-        logger.warning('The own profile could not be read', error);
-        if (live) setLoaded({ state: 'loaded', profile: null });
-      });
-    return () => {
-      live = false;
-    };
-  }, [focused, repository]);
+    if (!focused) return;
+    ownProfileStore.read().catch((error: unknown) => {
+      logger.warning('The own profile could not be read', error);
+    });
+  }, [focused]);
 
-  if (loaded.state === 'loading' || !loaded.profile) {
+  if (!profile) {
     return (
       <View style={styles.centred} testID="profile-screen">
         <ActivityIndicator
@@ -76,7 +65,6 @@ export function ProfileScreen({
       </View>
     );
   }
-  const profile = loaded.profile;
   const photo = profile.images[0];
 
   const follow = (type: SocialLinkType, url: string) => {
@@ -89,7 +77,7 @@ export function ProfileScreen({
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="profile-screen">
-      <View style={[styles.card, { minHeight: height * 0.7 }]}>
+      <View style={styles.card}>
         <KorvClipper style={styles.clip} testID="profile-header">
           <View style={styles.header}>
             <View style={styles.photoCircle} testID="profile-photo">
@@ -139,11 +127,10 @@ export function ProfileScreen({
                 }}
               />
             </View>
-            <View style={{ height: height * 0.1 }} />
+            <View style={styles.waveRoom} />
           </View>
         </KorvClipper>
       </View>
-      <View style={styles.flex} />
       <Text style={styles.follow}>Follow us here</Text>
       <View style={styles.links}>
         <SocialLink
@@ -256,8 +243,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   entryCaption: { marginTop: 5, ...KorvelTheme.text.caption, color: KorvelColor.colorHint },
-  flex: { flex: 1, minHeight: 16 },
-  follow: { textAlign: 'center', ...KorvelTheme.text.label, color: KorvelColor.colorHint },
+  // Room for the wave below the entries; the card is as tall as what it holds, with no empty band.
+  waveRoom: { height: 64 },
+  follow: { marginTop: 24, textAlign: 'center', ...KorvelTheme.text.label, color: KorvelColor.colorHint },
   links: { flexDirection: 'row', justifyContent: 'space-between', padding: 8 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 4 },
   linkLabel: { ...KorvelTheme.text.bodySmall, color: KorvelColor.black },

@@ -3,6 +3,8 @@
  * fresh feed, and the check mark that writes the settings fields again.
  */
 import { Logger } from '@/platform/logging/logger';
+import { SETTINGS_FIELDS } from '@/model/profile-fields';
+import { copyOwnProfile, fieldsOf, ownProfileStore } from '@/storage/own-profile-store';
 import { PrefKeys } from '@/storage/preference-keys';
 
 import type { SettingContext } from './setting-context';
@@ -71,21 +73,46 @@ export class SettingFilters {
       this.context.rebuild();
     }
     const { feed } = this.context.options;
-    await this.context.repository.setDataBool(FILTER_KEYS[filter], value);
+    try {
+      await this.context.repository.setDataBool(FILTER_KEYS[filter], value);
+    } catch (error) {
+      logger.warning(`The ${filter} filter could not be saved`, error);
+      this.context.options.showToast(SETTINGS_NOT_UPDATED);
+      const stored = await this.context.repository.getDataBool(FILTER_KEYS[filter]).catch(() => !value);
+      if (filter === 'country') this.countryFilter = stored;
+      else this.localityFilter = stored;
+      this.context.rebuild();
+      return;
+    }
     await this.emptyCache();
     this.context.track(feed.getInitialProfile());
     await feed.updateFilterCount();
   }
 
-  /** "Show me": the preference is written remotely and locally, then the cache goes and the feed starts again. */
+  /**
+   * "Show me": the preference is written remotely and locally, then the cache goes and the feed starts
+   * again. The screen shows the new choice only once both hold it; a failed write says so, keeps the
+   * feed as it is and shows the stored choice again.
+   */
   async onPreferenceChanged(value: string): Promise<void> {
     if (!this.context.mounted()) return;
     const { feed } = this.context.options;
     const profile = this.context.profile();
     if (profile) {
-      profile.preference = value;
-      await this.context.firestoreBloc.updateDatingProfileSetting(profile);
-      await this.context.sharePreferenceBloc.setLoggedInUserProfile(profile);
+      try {
+        const chosen = copyOwnProfile(profile, { preference: value });
+        await this.context.firestoreBloc.updateDatingProfileSettingAndWait(chosen);
+        await ownProfileStore.update(fieldsOf(chosen, SETTINGS_FIELDS));
+        profile.preference = value;
+      } catch (error) {
+        logger.warning('"Show me" could not be saved', error);
+        this.context.options.showToast(SETTINGS_NOT_UPDATED);
+        const stored = await ownProfileStore.read().catch(() => null);
+        profile.preference = stored?.preference ?? profile.preference;
+        this.preference = profile.preference ?? DEFAULT_PREFERENCE;
+        this.context.rebuild();
+        return;
+      }
     }
     await this.emptyCache();
     feed.clearProfiles();
@@ -106,8 +133,9 @@ export class SettingFilters {
   }
 
   /**
-   * The check mark: writes the settings fields again. Success is said only once the user document
-   * has them; a failure says so, and the progress bar ends either way.
+   * The check mark: writes the settings fields again, to the user document and then to the stored
+   * profile. Success is said only once both have them; a failure says so, and the progress bar ends
+   * either way.
    */
   async save(): Promise<void> {
     const profile = this.context.profile();
@@ -116,6 +144,8 @@ export class SettingFilters {
     this.context.rebuild();
     try {
       await this.context.firestoreBloc.updateDatingProfileSettingAndWait(profile);
+      // Only the fields settings writes: whatever else is stored (another tab's block, say) stays.
+      await ownProfileStore.update(fieldsOf(profile, SETTINGS_FIELDS));
       this.context.options.showToast(SETTINGS_UPDATED);
     } catch (error) {
       logger.warning('The settings could not be saved', error);
@@ -124,6 +154,5 @@ export class SettingFilters {
       this.isSaving = false;
       this.context.rebuild();
     }
-    this.context.track(this.context.sharePreferenceBloc.setLoggedInUserProfile(profile));
   }
 }

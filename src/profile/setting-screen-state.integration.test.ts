@@ -254,6 +254,28 @@ describe('discovery changes empty the cache and start the feed again', () => {
   });
 });
 
+describe('"Show me" the backend does not take', () => {
+  test('says so, keeps the feed it had and shows the stored choice', async () => {
+    const phone = await device();
+    try {
+      await cacheLikedAndMatched(phone);
+      const cached = await cachedIds(phone);
+      // The document is gone (the account removed from another device): the update has nothing to write to.
+      backend.backend.context.documents.commit([{ op: 'delete', path: `PROD/korvel/user/${phone.person.uid}` }]);
+      await phone.state.onPreferenceChanged('Other');
+      await settled(phone);
+      expect(phone.toasts).toEqual([SETTINGS_NOT_UPDATED]);
+      expect(phone.state.preference).toBe('Female');
+      expect(phone.state.profile?.preference).toBe('Female');
+      expect((await phone.repository.getLoggedInUserProfile())?.preference).toBe('Female');
+      expect(await cachedIds(phone)).toEqual(cached);
+      expect(analytics.events.map((event) => event.name)).not.toContain('prefProfileChanged');
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
 describe('the check mark', () => {
   test('says the settings are saved only once the document has them', async () => {
     const phone = await device();

@@ -9,6 +9,7 @@ import type { AppVersionInfo } from '@/platform/app-info/app-info';
 import { Logger } from '@/platform/logging/logger';
 import { FirestoreBloc } from '@/repository/firestore-bloc';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { draftOf } from '@/storage/own-profile-store';
 import { LoginBloc } from '@/repository/login-bloc';
 import { SharePreferenceBloc } from '@/repository/share-preference-bloc';
 
@@ -50,7 +51,8 @@ export class SettingScreenState extends ScreenState {
   constructor(options: SettingScreenStateOptions) {
     super(logger);
     this.options = options;
-    this.profile = options.profile;
+    // Settings edits a draft of its own: a frozen record from the own-profile store is copied first.
+    this.profile = draftOf(options.profile);
     const repository = options.repository ?? new KorvelRepository();
     const context: SettingContext = {
       options,

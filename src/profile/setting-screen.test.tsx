@@ -82,7 +82,7 @@ test('the "na" phone and e-mail cards are left out; the rest shows the profile, 
   await renderSettings({ phoneNumber: 'na', email: 'na' });
   expect(screen.queryByText('Phone number')).toBeNull();
   expect(screen.queryByText('Email')).toBeNull();
-  expect(screen.getByTestId('setting-gender-value')).toHaveTextContent('man');
+  expect(screen.getByTestId('setting-gender-value')).toHaveTextContent('Man');
   expect(screen.getByTestId('setting-preference-value')).toHaveTextContent('Every One');
   expect(screen.getByTestId('setting-country-switch')).toHaveProp('value', false);
   expect(screen.getByText('App version 2.3.4')).toBeOnTheScreen();

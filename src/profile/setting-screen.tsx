@@ -13,8 +13,9 @@ import { pushNamed, pushNamedAndRemoveAll } from '@/navigation/navigator-key';
 import { adapter } from '@/platform/adapters';
 import { useStore } from '@/state/use-store';
 import { LISTBOX_ROLE, useArrowFocus } from '@/ui/focus';
+import { KorvelButton } from '@/ui/korvel-button';
 import { KorvelColor } from '@/ui/korvel-color';
-import { KorvelTheme } from '@/ui/theme';
+import { KorvelSpace, KorvelTheme } from '@/ui/theme';
 import { dismissAllDialogs, showKorvelDialog } from '@/ui/korvel-dialog';
 import { KorvelProgressbar } from '@/ui/korvel-progressbar';
 import { showToast } from '@/ui/toast';
@@ -295,45 +296,37 @@ function PlaceSwitch({
 
 function ActionCard({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <KorvelButton
+      kind="card"
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      text={label}
+      label={label}
+      color={KorvelColor.colorError}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, styles.centred, pressed && styles.pressed]}
-    >
-      <Text style={styles.action}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KorvelColor.colorLightGrey },
-  content: { padding: 12, paddingBottom: 40, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 10,
-    minHeight: 52,
-    backgroundColor: KorvelColor.surface,
-    borderRadius: 6,
-    elevation: 1,
-    shadowColor: KorvelColor.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+  content: {
+    padding: KorvelSpace.md,
+    paddingBottom: KorvelSpace.xxl,
+    gap: 10,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
   },
+  card: KorvelTheme.card,
   spaced: { marginTop: 10 },
   centred: { justifyContent: 'center' },
   pressed: { backgroundColor: KorvelColor.colorLightWhite },
   cardLabel: { flex: 1, ...KorvelTheme.text.cardLabel, color: KorvelColor.black },
   cardValue: { ...KorvelTheme.text.bodyMedium, color: KorvelColor.colorHint, flexShrink: 1 },
-  dropdown: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingLeft: 12 },
+  dropdown: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingLeft: KorvelSpace.md },
   version: { ...KorvelTheme.text.cardLabel, color: KorvelColor.black },
-  action: { ...KorvelTheme.text.cardLabel, color: KorvelColor.colorError },
   scrim: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: KorvelColor.menuScrim },
   menu: { width: 220, backgroundColor: KorvelColor.surface, borderRadius: 8, paddingVertical: 6 },
-  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: KorvelSpace.lg },
   optionSelected: { backgroundColor: KorvelColor.colorLightGrey },
 });

@@ -20,6 +20,7 @@ import { Logger } from '@/platform/logging/logger';
 import { DatabaseProvider } from '@/storage/database-provider';
 import { DatingProfileDao } from '@/storage/dating-profile-dao';
 import { type PrefKey, PrefKeys } from '@/storage/preference-keys';
+import { type OwnProfile, ownProfileStore } from '@/storage/own-profile-store';
 import { SharePreferenceService } from '@/storage/share-preference-service';
 
 import { announceBlockListChange } from './block-list-changes';
@@ -202,45 +203,54 @@ export class KorvelRepository extends Forwards {
   }
 
   async getUploadedPhotoCount(): Promise<number> {
-    return (await this.getLoggedInUserProfile())?.images.length ?? 0;
+    return (await ownProfileStore.read())?.images.length ?? 0;
   }
 
   // User documents.
 
   /** Starts pointing the own user document's pushes at this device; without an own profile, nothing. */
   async saveFcmToken(token: string): Promise<void> {
-    const profile = await this.getLoggedInUserProfile();
+    const profile = await ownProfileStore.read();
     if (profile) void this.start('Saving the push token', () => this.firestoreApi.saveToken(token, profile));
   }
 
   /** Starts clearing the own user document's push tokens; without an own profile, nothing. */
   async removeFcmToken(): Promise<void> {
-    const profile = await this.getLoggedInUserProfile();
+    const profile = await ownProfileStore.read();
     if (profile) void this.start('Removing the push token', () => this.firestoreApi.removeToken(profile));
   }
 
   /**
    * Blocks `other` remotely, then in the stored own profile. The stored list mirrors the document's
    * array union, so blocking twice keeps one entry; a refused write leaves the stored profile alone.
+   * The list is the one stored when the write lands, so a block made meanwhile (another tab) stays.
    */
-  async blockUser(other: DatingProfileFirestore, own: DatingProfileFirestore): Promise<void> {
+  async blockUser(other: DatingProfileFirestore, own: OwnProfile): Promise<void> {
     await this.firestoreApi.blockUser(other, own);
     const blockedId = other.datingUserId ?? '';
-    if (!own.blockIds.includes(blockedId)) own.blockIds.push(blockedId);
-    await this.updateLoggedInUserProfile(own, ['blockIds']);
-    announceBlockListChange({ otherId: blockedId, blocked: true, blockIds: [...own.blockIds] });
+    const withBlocked = (ids: readonly string[]) => (ids.includes(blockedId) ? [...ids] : [...ids, blockedId]);
+    const stored = await ownProfileStore.update((current) => ({ blockIds: withBlocked(current.blockIds) }));
+    announceBlockListChange({
+      otherId: blockedId,
+      blocked: true,
+      blockIds: [...(stored?.blockIds ?? withBlocked(own.blockIds))],
+    });
   }
 
   /**
    * Unblocks `other` remotely, then in the stored own profile. The document's array remove drops
    * every entry of the id, so the stored list does too: one left behind would keep them blocked here.
    */
-  async unblockUser(other: DatingProfileFirestore, own: DatingProfileFirestore): Promise<void> {
+  async unblockUser(other: DatingProfileFirestore, own: OwnProfile): Promise<void> {
     await this.firestoreApi.unblockUser(other, own);
     const unblockedId = other.datingUserId ?? '';
-    own.blockIds = own.blockIds.filter((id) => id !== unblockedId);
-    await this.updateLoggedInUserProfile(own, ['blockIds']);
-    announceBlockListChange({ otherId: unblockedId, blocked: false, blockIds: [...own.blockIds] });
+    const without = (ids: readonly string[]) => ids.filter((id) => id !== unblockedId);
+    const stored = await ownProfileStore.update((current) => ({ blockIds: without(current.blockIds) }));
+    announceBlockListChange({
+      otherId: unblockedId,
+      blocked: false,
+      blockIds: [...(stored?.blockIds ?? without(own.blockIds))],
+    });
   }
 
   /**
@@ -314,7 +324,7 @@ export class KorvelRepository extends Forwards {
 
   /** Sends the message as the stored own profile; without one there is nobody to send it as. */
   async addMessageToDb(message: Message, other: DatingProfile): Promise<void> {
-    const own = await this.getLoggedInUserProfile();
+    const own = await ownProfileStore.read();
     if (!own) throw new Error('No own profile is stored to send the message as');
     await this.firestoreApi.addMessageToDb(message, own, other);
   }

@@ -7,10 +7,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NOT_ANSWERED } from '@/model/choice-lists';
 import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { parseJsonMap } from '@/model/json-fields';
-import { MERGEABLE_PROFILE_FIELDS, type MergeableField } from '@/model/profile-fields';
+import { MERGEABLE_PROFILE_FIELDS } from '@/model/profile-fields';
 import { UserLoginInfo } from '@/model/user-login-info';
 import { Logger } from '@/platform/logging/logger';
 
+import { copyOwnProfile, fieldsOf, ownProfileStore } from './own-profile-store';
 import { ALL_PREF_KEYS, type PrefKey, PrefKeys } from './preference-keys';
 import {
   boolPreference,
@@ -85,15 +86,15 @@ export class SharePreferenceService {
    * is left alone: it may still be on its way into the user document with its server-time marker.
    */
   async setLoggedInUserProfile(profile: DatingProfileFirestore): Promise<void> {
-    await this.setData(PrefKeys.loggedInUserProfile, JSON.stringify(profile.toJsonLocal()));
+    await ownProfileStore.replace(profile);
     log.info('Saving logged in profile in sharedPref');
   }
 
+  /** A copy of the stored own profile, read afresh, that the caller may change freely. */
   async getLoggedInUserProfile(): Promise<DatingProfileFirestore | null> {
     log.info('Getting LoggedIn User Saved in Local');
-    const text = await this.read(PrefKeys.loggedInUserProfile, textPreference);
-    if (text === null) return null;
-    return DatingProfileFirestore.fromJsonLocal(parseJsonMap(text, 'The stored own profile'));
+    const stored = await ownProfileStore.read();
+    return stored && copyOwnProfile(stored);
   }
 
   /**
@@ -101,12 +102,8 @@ export class SharePreferenceService {
    * been written remotely. Without a stored profile there is nothing to merge into and nothing is written.
    */
   async updateLoggedInUserProfile(profile: DatingProfileFirestore, fieldNames: readonly string[]): Promise<void> {
-    const stored = await this.getLoggedInUserProfile();
-    if (!stored) return;
-    for (const field of MERGEABLE_PROFILE_FIELDS) {
-      if (fieldNames.includes(field)) copyField(profile, stored, field);
-    }
-    await this.setLoggedInUserProfile(stored);
+    const merged = MERGEABLE_PROFILE_FIELDS.filter((field) => fieldNames.includes(field));
+    await ownProfileStore.update(fieldsOf(profile, merged));
   }
 
   async setIsRegisteredProfile(value: boolean): Promise<void> {
@@ -179,6 +176,7 @@ export class SharePreferenceService {
    */
   async clearSharePref(): Promise<void> {
     await AsyncStorage.multiRemove([...ALL_PREF_KEYS]);
+    ownProfileStore.forget();
   }
 
   private async read<T>(key: PrefKey, type: PreferenceType<T>): Promise<T | null> {
@@ -188,12 +186,4 @@ export class SharePreferenceService {
   private async write<T extends string | boolean | number>(key: PrefKey, type: PreferenceType<T>, value: T) {
     await AsyncStorage.setItem(key, encodePreference(type, value));
   }
-}
-
-function copyField<K extends MergeableField>(
-  from: Pick<DatingProfileFirestore, K>,
-  to: Pick<DatingProfileFirestore, K>,
-  field: K,
-) {
-  to[field] = from[field];
 }

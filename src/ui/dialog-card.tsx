@@ -1,6 +1,7 @@
 /**
  * The card every modal dialog sits on: the modal window, the scrim over the page and the card itself.
- * An alert's card is the flat, wide one with a title, words and buttons; a picture's is rounder and
+ * An alert's card is the flat, wide one with a title, words and buttons; a form's is the same card
+ * with more of the screen around it for its fields, and flat on the scrim; a picture's is rounder and
  * narrower, centred around a photo.
  */
 import type { ReactNode } from 'react';
@@ -10,7 +11,7 @@ import { KorvelColor } from './korvel-color';
 import { Modal } from './modal';
 import { KorvelSpace } from './theme';
 
-export type DialogCardKind = 'alert' | 'picture';
+export type DialogCardKind = 'alert' | 'form' | 'picture';
 
 export interface DialogCardProps {
   kind: DialogCardKind;
@@ -30,7 +31,7 @@ export function DialogCard({ kind, testID, label, onRequestClose, closeOnBarrier
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose} aria-label={label}>
       <View
-        style={[styles.barrier, kind === 'alert' ? styles.alertBarrier : styles.pictureBarrier]}
+        style={[styles.barrier, kind === 'alert' ? styles.alertBarrier : styles.roomyBarrier]}
         testID={closeOnBarrier ? undefined : barrierID}
       >
         {/* Behind the card, so only taps outside it reach the scrim. */}
@@ -43,7 +44,7 @@ export function DialogCard({ kind, testID, label, onRequestClose, closeOnBarrier
             onPress={onRequestClose}
           />
         )}
-        <View style={kind === 'alert' ? styles.alert : styles.picture} testID={testID} accessibilityViewIsModal>
+        <View style={cardStyles[kind]} testID={testID} accessibilityViewIsModal>
           {children}
         </View>
       </View>
@@ -54,19 +55,24 @@ export function DialogCard({ kind, testID, label, onRequestClose, closeOnBarrier
 const { surface, scrim, black } = KorvelColor;
 const { sm, md, lg, xl, xxl } = KorvelSpace;
 
+const wide = {
+  backgroundColor: surface,
+  borderRadius: 4,
+  paddingTop: xl,
+  paddingBottom: sm,
+  width: '100%',
+  maxWidth: 560,
+  maxHeight: '100%',
+  elevation: 24,
+} as const;
+
 const styles = StyleSheet.create({
   barrier: { flex: 1, backgroundColor: scrim, alignItems: 'center', justifyContent: 'center' },
   alertBarrier: { padding: xxl },
-  pictureBarrier: { padding: xl },
+  roomyBarrier: { padding: xl },
+  form: wide,
   alert: {
-    backgroundColor: surface,
-    borderRadius: 4,
-    paddingTop: xl,
-    paddingBottom: sm,
-    width: '100%',
-    maxWidth: 560,
-    maxHeight: '100%',
-    elevation: 24,
+    ...wide,
     shadowColor: black,
     shadowOpacity: 0.3,
     shadowRadius: 12,
@@ -87,3 +93,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
 });
+
+const cardStyles: Record<DialogCardKind, (typeof styles)[keyof typeof styles]> = {
+  alert: styles.alert,
+  form: styles.form,
+  picture: styles.picture,
+};

@@ -1,16 +1,24 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { KorvelButton, type KorvelButtonKind } from './korvel-button';
+import { KorvelButton, type KorvelButtonKind, type KorvelButtonSize } from './korvel-button';
 import { KorvelColor } from './korvel-color';
 
 // Every kind dims and stops the same way, so a screen cannot disable one half of it.
-describe.each<KorvelButtonKind>(['raised', 'text', 'icon', 'round'])('a disabled %s button', (kind) => {
+describe.each<[KorvelButtonKind, KorvelButtonSize]>([
+  ['raised', 'medium'],
+  ['outlined', 'large'],
+  ['text', 'medium'],
+  ['icon', 'medium'],
+  ['round', 'medium'],
+  ['card', 'medium'],
+])('a disabled %s button', (kind, size) => {
   function draw(disabled: boolean) {
     const onPress = jest.fn();
     render(
       <KorvelButton
         kind={kind}
+        size={size}
         testID="button"
         label="Send"
         text="Send"

@@ -1,5 +1,5 @@
 /**
- * The app's one button: raised, text, icon and round action kinds in a few sizes. Whether it is
+ * The app's one button: raised, outlined, text, icon, round action and card kinds in a few sizes. Whether it is
  * disabled reaches the browser (`aria-disabled`, as react-native-web drops `accessibilityState`) and
  * the press handler from one prop, and it dims the same way on every screen.
  */
@@ -7,16 +7,19 @@ import type { ReactNode } from 'react';
 import { type Insets, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import { KorvelColor } from './korvel-color';
-import { KorvelSpace, KorvelTheme } from './theme';
+import { KorvelSpace, KorvelTheme, type KorvelTextVariant } from './theme';
 
-export type KorvelButtonKind = 'raised' | 'text' | 'icon' | 'round';
+/** A card button is a whole row of a settings list, its words centred on the card. */
+export type KorvelButtonKind = 'raised' | 'outlined' | 'text' | 'icon' | 'round' | 'card';
 export type KorvelButtonSize = 'small' | 'medium' | 'large';
 
 export interface KorvelButtonProps {
   kind: KorvelButtonKind;
   size?: KorvelButtonSize;
-  /** What the button shows as words. */
+  /** What the button shows as words; beside an icon, they follow it on one line. */
   text?: string;
+  /** The words' text variant, where the size's own does not fit (a sheet's bolder call to action). */
+  textVariant?: KorvelTextVariant;
   /**
    * What assistive technology announces; without it the words shown name the button. Icon and round
    * buttons that show no words need one.
@@ -43,9 +46,9 @@ interface Look {
   ring?: readonly [string, string];
 }
 
-const { colorPrimary, colorPrimaryDark, colorDisabled, colorLightWhite, colorOnPrimary } = KorvelColor;
-const { raisedButton, textButton, text } = KorvelTheme;
-const { sm, md, lg, xl } = KorvelSpace;
+const { colorPrimary, colorPrimaryDark, colorDisabled, colorLightWhite, colorOnPrimary, textHigh } = KorvelColor;
+const { raisedButton, outlinedButton, textButton, text } = KorvelTheme;
+const { xs, sm, md, lg, xl } = KorvelSpace;
 const darker = { backgroundColor: colorPrimaryDark };
 const tinted = { backgroundColor: `${colorPrimary}1F` };
 const actionRing = [`${colorPrimary}40`, colorDisabled] as const;
@@ -53,6 +56,19 @@ const action = { borderRadius: 30, borderWidth: 1, backgroundColor: colorOnPrima
 
 const looks: Record<KorvelButtonKind, Partial<Record<KorvelButtonSize, Look>>> = {
   raised: {
+    /** Inside a card, below what it acts on. */
+    small: {
+      frame: {
+        backgroundColor: raisedButton.background,
+        borderRadius: 6,
+        paddingHorizontal: lg,
+        paddingVertical: 10,
+        elevation: 2,
+      },
+      pressed: darker,
+      label: text.button,
+      color: raisedButton.foreground,
+    },
     medium: {
       frame: {
         backgroundColor: raisedButton.background,
@@ -78,6 +94,22 @@ const looks: Record<KorvelButtonKind, Partial<Record<KorvelButtonSize, Look>>> =
       color: raisedButton.foreground,
     },
   },
+  outlined: {
+    large: {
+      frame: {
+        backgroundColor: outlinedButton.background,
+        borderWidth: 1,
+        borderColor: outlinedButton.border,
+        borderRadius: 24,
+        minHeight: 48,
+        minWidth: 200,
+        paddingHorizontal: xl,
+      },
+      pressed: { backgroundColor: colorLightWhite },
+      label: text.buttonLarge,
+      color: textHigh,
+    },
+  },
   text: {
     medium: {
       frame: { borderRadius: 4, minHeight: 36, minWidth: 64, paddingHorizontal: sm },
@@ -93,9 +125,23 @@ const looks: Record<KorvelButtonKind, Partial<Record<KorvelButtonSize, Look>>> =
     },
   },
   icon: {
+    /** Beside a line of text, which it keeps to its height. */
+    small: {
+      frame: { padding: xs, borderRadius: 16 },
+      pressed: tinted,
+      label: text.button,
+      color: KorvelTheme.icon,
+    },
     medium: {
       frame: { padding: sm, borderRadius: 20 },
       pressed: { backgroundColor: colorPrimary },
+      label: text.button,
+      color: KorvelTheme.icon,
+    },
+    /** A control on its own in a corner: a whole finger's target around its icon. */
+    large: {
+      frame: { minWidth: 44, minHeight: 44, borderRadius: 22 },
+      pressed: tinted,
       label: text.button,
       color: KorvelTheme.icon,
     },
@@ -124,6 +170,14 @@ const looks: Record<KorvelButtonKind, Partial<Record<KorvelButtonSize, Look>>> =
       ring: actionRing,
     },
   },
+  card: {
+    medium: {
+      frame: KorvelTheme.card,
+      pressed: { backgroundColor: colorLightWhite },
+      label: text.cardLabel,
+      color: textHigh,
+    },
+  },
 };
 
 function lookOf(kind: KorvelButtonKind, size: KorvelButtonSize): Look {
@@ -136,6 +190,7 @@ export function KorvelButton({
   kind,
   size = 'medium',
   text,
+  textVariant,
   label,
   icon,
   color,
@@ -157,15 +212,33 @@ export function KorvelButton({
       disabled={disabled}
       hitSlop={hitSlop}
       onPress={onPress}
-      style={({ pressed }) => [styles.frame, look.frame, ring, pressed && look.pressed, style]}
+      style={({ pressed }) => [
+        styles.frame,
+        look.frame,
+        icon !== undefined && text !== undefined && styles.iconAndText,
+        ring,
+        pressed && look.pressed,
+        style,
+      ]}
     >
       {icon?.(foreground)}
-      {text !== undefined && <Text style={[look.label, styles.label, { color: foreground }]}>{text}</Text>}
+      {text !== undefined && (
+        <Text
+          style={[
+            textVariant === undefined ? look.label : KorvelTheme.text[textVariant],
+            styles.label,
+            { color: foreground },
+          ]}
+        >
+          {text}
+        </Text>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', justifyContent: 'center' },
+  iconAndText: { flexDirection: 'row', gap: md },
   label: { textAlign: 'center' },
 });

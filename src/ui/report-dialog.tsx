@@ -4,16 +4,17 @@
  * nothing typed is lost.
  */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { REPORT_DETAILS_MAX, REPORT_REASONS, type ReportReason } from '@/model/report-reason';
 
+import { DialogCard } from './dialog-card';
 import { useRadioGroup } from './focus';
-import { workSans } from './fonts';
 import { KorvelButton } from './korvel-button';
 import { KorvelColor } from './korvel-color';
 import { showDialog } from './korvel-dialog';
-import { Modal } from './modal';
+import { KorvelText } from './korvel-text';
+import { KorvelSpace, KorvelTheme } from './theme';
 
 export const REPORT_FAILED = 'The report could not be sent. Please try again.';
 export const REPORT_SENT = 'Thanks for telling us. We will look into it.';
@@ -68,113 +69,111 @@ export function ReportDialog({ name, onSend, onSent, onClose }: ReportDialogOpti
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={title}>
-      <View style={styles.barrier} testID="report-dialog-barrier">
-        <View style={styles.card} testID="report-dialog" accessibilityViewIsModal>
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          <ScrollView style={styles.body}>
-            <Text style={styles.message}>
-              Why are you reporting? They will also be blocked: you will no longer see each other.
-            </Text>
-            <View role="radiogroup" aria-label="Reason" style={styles.reasons}>
-              {REPORT_REASONS.map((option, index) => {
-                const chosen = reason === option.code;
-                return (
-                  <Pressable
-                    key={option.code}
-                    testID={`report-reason-${option.code}`}
-                    {...radio(index)}
-                    aria-label={option.label}
-                    style={[styles.reason, chosen && styles.reasonChosen]}
-                    onPress={() => {
-                      setReason(option.code);
-                      setError(null);
-                    }}
-                  >
-                    <View style={[styles.dot, chosen && styles.dotChosen]} />
-                    <Text style={styles.reasonText}>{option.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            {reason === 'other' && (
-              <TextInput
-                testID="report-details"
-                style={styles.input}
-                value={details}
-                onChangeText={setDetails}
-                placeholder="What happened?"
-                accessibilityLabel="What happened?"
-                maxLength={REPORT_DETAILS_MAX}
-                multiline
-              />
-            )}
-            {error !== null && (
-              <Text style={styles.error} testID="report-error" accessibilityLiveRegion="polite" role="alert">
-                {error}
-              </Text>
-            )}
-          </ScrollView>
-          <View style={styles.actions}>
-            {sending && (
-              <ActivityIndicator color={KorvelColor.colorPrimary} aria-label="Sending" testID="report-sending" />
-            )}
-            <KorvelButton kind="text" testID="report-cancel" text="Cancel" label="Cancel" onPress={onClose} />
-            <KorvelButton
-              kind="text"
-              testID="report-send"
-              text="Report"
-              label="Report"
-              disabled={reason === null || sending}
-              onPress={send}
-            />
-          </View>
+    <DialogCard kind="form" testID="report-dialog" label={title} onRequestClose={onClose}>
+      <KorvelText variant="title" color={KorvelColor.textHigh} style={styles.title} role="heading">
+        {title}
+      </KorvelText>
+      <ScrollView style={styles.body}>
+        <KorvelText variant="bodyMedium" color={KorvelColor.textMedium} style={styles.message}>
+          Why are you reporting? They will also be blocked: you will no longer see each other.
+        </KorvelText>
+        <View role="radiogroup" aria-label="Reason" style={styles.reasons}>
+          {REPORT_REASONS.map((option, index) => {
+            const chosen = reason === option.code;
+            return (
+              <Pressable
+                key={option.code}
+                testID={`report-reason-${option.code}`}
+                {...radio(index)}
+                aria-label={option.label}
+                style={[styles.reason, chosen && styles.reasonChosen]}
+                onPress={() => {
+                  setReason(option.code);
+                  setError(null);
+                }}
+              >
+                <View style={[styles.dot, chosen && styles.dotChosen]} />
+                <KorvelText variant="bodyLarge" color={KorvelColor.textHigh}>
+                  {option.label}
+                </KorvelText>
+              </Pressable>
+            );
+          })}
         </View>
+        {reason === 'other' && (
+          <TextInput
+            testID="report-details"
+            style={styles.input}
+            value={details}
+            onChangeText={setDetails}
+            placeholder="What happened?"
+            accessibilityLabel="What happened?"
+            maxLength={REPORT_DETAILS_MAX}
+            multiline
+          />
+        )}
+        {error !== null && (
+          <KorvelText
+            color={KorvelColor.colorError}
+            style={styles.error}
+            testID="report-error"
+            accessibilityLiveRegion="polite"
+            role="alert"
+          >
+            {error}
+          </KorvelText>
+        )}
+      </ScrollView>
+      <View style={styles.actions}>
+        {sending && <ActivityIndicator color={KorvelColor.colorPrimary} aria-label="Sending" testID="report-sending" />}
+        <KorvelButton kind="text" testID="report-cancel" text="Cancel" label="Cancel" onPress={onClose} />
+        <KorvelButton
+          kind="text"
+          testID="report-send"
+          text="Report"
+          label="Report"
+          disabled={reason === null || sending}
+          onPress={send}
+        />
       </View>
-    </Modal>
+    </DialogCard>
   );
 }
 
+const { xxs, xs, sm, md, lg, xl } = KorvelSpace;
+
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: '#0000008A', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: {
-    backgroundColor: '#FFFFFF',
+  title: { paddingHorizontal: xl, paddingBottom: md },
+  body: { paddingHorizontal: xl, flexGrow: 0 },
+  message: { paddingBottom: sm },
+  reasons: { gap: xxs },
+  reason: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: md,
+    minHeight: 40,
+    paddingHorizontal: xs,
     borderRadius: 4,
-    paddingTop: 24,
-    paddingBottom: 8,
-    width: '100%',
-    maxWidth: 560,
-    maxHeight: '100%',
-    elevation: 24,
   },
-  title: { fontFamily: workSans('500'), fontSize: 20, color: '#000000DE', paddingHorizontal: 24, paddingBottom: 12 },
-  body: { paddingHorizontal: 24, flexGrow: 0 },
-  message: { fontFamily: workSans('400'), fontSize: 15, color: '#00000099', paddingBottom: 8 },
-  reasons: { gap: 2 },
-  reason: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40, paddingHorizontal: 4, borderRadius: 4 },
   reasonChosen: { backgroundColor: `${KorvelColor.colorPrimary}14` },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: KorvelColor.colorHint },
   dotChosen: { borderColor: KorvelColor.colorPrimary, backgroundColor: KorvelColor.colorPrimary },
-  reasonText: { fontFamily: workSans('400'), fontSize: 16, color: '#000000DE' },
   input: {
     borderWidth: 1,
     borderColor: KorvelColor.colorHint,
     borderRadius: 4,
     minHeight: 72,
-    padding: 8,
-    marginTop: 8,
-    fontFamily: workSans('400'),
-    fontSize: 15,
+    padding: sm,
+    marginTop: sm,
+    ...KorvelTheme.text.bodyMedium,
   },
-  error: { color: KorvelColor.colorError, fontFamily: workSans('400'), fontSize: 14, paddingTop: 8 },
+  error: { paddingTop: sm },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingTop: 16,
-    gap: 8,
+    paddingHorizontal: sm,
+    paddingTop: lg,
+    gap: sm,
   },
 });

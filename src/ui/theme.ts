@@ -1,7 +1,7 @@
 /** Korvel's theme: the colours of each kind of control and Work Sans for every text style. */
 import type { Theme } from '@react-navigation/native';
 import { DefaultTheme } from '@react-navigation/native';
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import { abeeZee, workSans, type WorkSansWeight } from './fonts';
 import { KorvelColor } from './korvel-color';
@@ -21,6 +21,23 @@ export const KorvelTheme = {
   textButton: { foreground: KorvelColor.colorPrimary },
   appBar: { background: KorvelColor.colorPrimary, foreground: KorvelColor.colorOnPrimary },
   floatingActionButton: { background: KorvelColor.colorPrimary, foreground: KorvelColor.colorOnPrimary },
+  /** Outlined buttons: the surface with a light grey rim. */
+  outlinedButton: { background: KorvelColor.surface, border: KorvelColor.colorLightWhiteD },
+  /** A row of a list of settings on a raised card of its own, its name and its value or control side by side. */
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    minHeight: 52,
+    backgroundColor: KorvelColor.surface,
+    borderRadius: 6,
+    elevation: 1,
+    shadowColor: KorvelColor.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  } satisfies ViewStyle,
   /** The text styles screens name, smallest first within each kind; all Work Sans but the brand title. */
   text: {
     /** Times under chat messages. */

@@ -30,6 +30,12 @@ export interface DeliveryOutcome {
   removed: string[];
 }
 
+/**
+ * The drawable the app's build ships for the notification's small icon (the expo-notifications config
+ * plugin writes it from assets/notification-icon.png, and makes it the default as well).
+ */
+export const NOTIFICATION_ICON = 'notification_icon';
+
 /** The Cloud Messaging request: the data the app reads, and a notification part the system shows when the app is closed. */
 export function multicastFor(message: PushMessage, tokens: string[]): MulticastMessage {
   const { title, body } = message.data;
@@ -37,7 +43,7 @@ export function multicastFor(message: PushMessage, tokens: string[]): MulticastM
     tokens,
     data: message.data,
     notification: { title, body },
-    android: { priority: 'high', notification: { channelId: 'update', icon: 'ic_notification' } },
+    android: { priority: 'high', notification: { channelId: 'update', icon: NOTIFICATION_ICON } },
     apns: { payload: { aps: { sound: 'default' } } },
   };
 }

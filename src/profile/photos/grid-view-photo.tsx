@@ -123,11 +123,15 @@ export function GridViewPhoto(props: GridViewPhotoProps) {
 
   const tileWidth = width > 0 ? (width - 2 * MARGIN - (COLUMNS - 1) * SPACING) / COLUMNS : 0;
   const tile = { width: tileWidth, height: tileWidth / TILE_RATIO };
+  // Tall enough for every row, so no slot is ever cut off (a wide window's tiles are taller than a
+  // share of its height); until the width is known, a share of the screen holds the place.
+  const rows = Math.ceil(slots.length / COLUMNS);
+  const gridHeight = width > 0 ? rows * tile.height + (rows - 1) * SPACING + 2 * MARGIN : screen.height * 0.45;
 
   return (
     <View
       testID="grid-view-photo"
-      style={{ height: screen.height * 0.45 }}
+      style={{ height: gridHeight }}
       onLayout={(event: LayoutChangeEvent) => {
         setWidth(event.nativeEvent.layout.width);
       }}
