@@ -485,7 +485,7 @@ describe('leaving the account', () => {
     expect(session.errors).toEqual([]);
   });
 
-  test("pause, then sign in again: active and online again; delete: marked deleted and gone from another person's feed", async () => {
+  test("pause, then sign in again: active and online again; delete: a bare tombstone, gone from another person's feed", async () => {
     const fresh = await session.browser.newContext({ viewport: PHONE });
     const own = await fresh.newPage();
     try {
@@ -518,11 +518,17 @@ describe('leaving the account', () => {
       await openSettingsFromProfile(own);
       await own.getByTestId('setting-delete').click();
       await own.getByText('Are you sure you want delete Korvel Account ? You can not undo this.').waitFor(WAIT);
+      await own.getByText('your e-mail address, phone number and location', { exact: false }).waitFor(WAIT);
       await screenshots(own, 'delete-dialog');
       await own.getByTestId('korvel-dialog-confirm').click();
       await own.getByTestId('login-screen').waitFor(WAIT);
       await until(() => userDocument(session, leaver.uid).accountStatus === 'deleted', 'the deleted account');
-      expect(userDocument(session, leaver.uid)).toMatchObject({ accountStatus: 'deleted', isOnline: 0, hasImages: 0 });
+      expect(userDocument(session, leaver.uid)).toEqual({
+        id: leaver.uid,
+        accountStatus: 'deleted',
+        datingUserId: leaver.uid,
+        docId: leaver.uid,
+      });
 
       const other = await secondViewer(session, {
         name: 'Dev',

@@ -394,3 +394,200 @@ describe('discovery settings', () => {
     await a.getByTestId('feed-empty').waitFor(WAIT);
   });
 });
+
+describe('a deleted account', () => {
+  let session: Session;
+  let arjun: Viewer;
+  let leela: Viewer;
+  let leelaPage: Page;
+  let devPage: Page;
+
+  /** Every stored document whose path or fields name the user. */
+  function mentioning(uid: string): string[] {
+    const store = session.backend.context.documents;
+    const found: string[] = [];
+    const walk = (documentPath: string) => {
+      for (const collection of store.listCollectionIds(documentPath)) {
+        for (const entry of store.listDocumentIds(collection.path, { limit: 10_000 })) {
+          const path = `${collection.path}/${entry.id}`;
+          const stored = entry.stored ? store.getDocument(path) : null;
+          if (stored && (path.includes(uid) || JSON.stringify(stored.fields).includes(uid))) found.push(path);
+          walk(path);
+        }
+      }
+    };
+    walk('');
+    return found;
+  }
+
+  beforeAll(async () => {
+    session = await openSession();
+    // Mira came first, so the newest card in Dev's feed is Leela's, and Mira's follows it.
+    const mira = await prepareSignedInViewer(session.backend, await (await session.browser.newContext()).newPage(), {
+      name: 'Mira',
+      gender: 'Female',
+      preference: 'Male',
+      images: [photo(160, 160)],
+    });
+    arjun = await prepareSignedInViewer(session.backend, session.page, {
+      name: 'Arjun',
+      gender: 'Male',
+      preference: 'Female',
+      images: [photo(40, 200)],
+    });
+    leelaPage = await (await session.browser.newContext()).newPage();
+    leela = await prepareSignedInViewer(
+      session.backend,
+      leelaPage,
+      { name: 'Leela', gender: 'Female', preference: 'Male', images: [photo(220, 40)] },
+      { verify: true },
+    );
+    devPage = await (await session.browser.newContext()).newPage();
+    const dev = await prepareSignedInViewer(session.backend, devPage, {
+      name: 'Dev',
+      gender: 'Male',
+      preference: 'Female',
+      // Two photos: liking asks for a second one.
+      images: [photo(90, 90), photo(100, 80)],
+    });
+    const [later, earlier] = arjun.uid > leela.uid ? [arjun.uid, leela.uid] : [leela.uid, arjun.uid];
+    // Leela liked Arjun and he liked her back; she also liked Dev, whose strip shows her like.
+    session.backend.context.documents.commit([
+      ...[arjun.uid, leela.uid, dev.uid, mira.uid].map((uid) => ({
+        op: 'update' as const,
+        path: `${ROOT}/user/${uid}`,
+        fields: toWriteFields({ hasImages: 1 }),
+      })),
+      {
+        op: 'set' as const,
+        path: `${ROOT}/matches/m1`,
+        fields: toWriteFields({
+          matchId: `${later}###${earlier}`,
+          fieldValue: new Date(),
+          likedBy: leela.uid,
+          matchedBy: arjun.uid,
+          nameOfMatcher: 'Arjun',
+          imageOfMatcher: 'na',
+          nameOfLiker: 'Leela',
+          imageOfLiker: 'na',
+          docId: 'm1',
+        }),
+      },
+      {
+        op: 'set' as const,
+        path: `${ROOT}/likes/${leela.uid}###${dev.uid}`,
+        fields: toWriteFields({
+          likerId: leela.uid,
+          likerOwnerId: dev.uid,
+          fieldValue: new Date(),
+          nameOfLiker: 'Leela',
+          imageOfLiker: 'na',
+          docId: `${leela.uid}###${dev.uid}`,
+          isSuperLike: false,
+        }),
+      },
+    ]);
+    await Promise.all([session.page, leelaPage, devPage].map((page) => page.goto(session.backend.url)));
+    await Promise.all(
+      [session.page, leelaPage, devPage].map((page) => page.getByTestId('home-screen').waitFor(FIRST_LOAD)),
+    );
+  }, 180_000);
+
+  afterAll(async () => {
+    await session.close();
+  });
+
+  test("is gone from the others' feed, strips and chats, cannot be liked or messaged, and its address starts afresh", async () => {
+    const a = session.page;
+    // Arjun and Leela talk; Dev has her card on screen and her like on his strip.
+    await a.getByTestId('home-tab-1').click();
+    await a.getByTestId(`match-${leela.uid}`).click();
+    await a.getByTestId('chat-screen').waitFor(WAIT);
+    const input = a.getByTestId('chat-input');
+    await input.fill('shall we meet?');
+    await input.press('Enter');
+    await a.getByTestId('chat-messages').getByText('shall we meet?', { exact: true }).waitFor(WAIT);
+    await leelaPage.getByTestId('home-tab-1').click();
+    await leelaPage.getByTestId(`recent-chat-${arjun.uid}`).waitFor(WAIT);
+    await devPage.getByTestId('feed-card-name').filter({ hasText: 'Leela' }).waitFor(WAIT);
+
+    await leelaPage.getByTestId('home-tab-3').click();
+    await leelaPage.getByTestId('profile-preferences').click();
+    await leelaPage.getByTestId('setting-screen').waitFor(WAIT);
+    await leelaPage.getByTestId('setting-delete').click();
+    const dialog = leelaPage.getByTestId('korvel-dialog');
+    await dialog
+      .getByText('your likes, matches and messages, for the other person too', { exact: false })
+      .waitFor(WAIT);
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+    await leelaPage.getByTestId('login-screen').waitFor(WAIT);
+
+    // Arjun's open chat cannot reach her: the message is refused, said so, and stored nowhere.
+    await input.fill('are you there?');
+    await input.press('Enter');
+    await a.getByText('Not sent. Tap to send again').waitFor(WAIT);
+    await a.getByTestId('chat-back').click();
+    await a.getByTestId('home-tab-1').click();
+    await a.getByTestId(`match-${leela.uid}`).waitFor({ state: 'detached', ...WAIT });
+    await a.getByTestId(`recent-chat-${leela.uid}`).waitFor({ state: 'detached', ...WAIT });
+    expect(mentioning(leela.uid)).toEqual([`${ROOT}/user/${leela.uid}`]);
+
+    // Dev's card of her is still on his screen; liking it stores nothing.
+    await devPage.getByTestId('feed-card-like').click();
+    await devPage.getByTestId('feed-card-name').filter({ hasText: 'Mira' }).waitFor(WAIT);
+    await devPage.getByTestId('home-tab-1').click();
+    await devPage.getByTestId('connections-screen').waitFor(WAIT);
+    expect(await devPage.getByTestId(`liker-${leela.uid}`).count()).toBe(0);
+    expect(mentioning(leela.uid)).toEqual([`${ROOT}/user/${leela.uid}`]);
+
+    // A fresh start of Dev's app: the feed holds Mira and not her.
+    const devAgain = await (await session.browser.newContext()).newPage();
+    const again = await prepareSignedInViewer(session.backend, devAgain, {
+      name: 'Dev',
+      gender: 'Male',
+      preference: 'Female',
+      // Two photos: liking asks for a second one.
+      images: [photo(90, 90), photo(100, 80)],
+    });
+    session.backend.context.documents.commit([
+      { op: 'update', path: `${ROOT}/user/${again.uid}`, fields: toWriteFields({ hasImages: 1 }) },
+    ]);
+    await devAgain.goto(session.backend.url);
+    await devAgain.getByTestId('feed-card-name').filter({ hasText: 'Mira' }).waitFor(FIRST_LOAD);
+    expect(await devAgain.getByTestId('feed-card-name').allInnerTexts()).not.toContain('Leela');
+
+    // Her address no longer signs in; registering it again starts a new person at the first step.
+    const explain = leelaPage.getByTestId('permission-explain-close');
+    if (await explain.isVisible()) await explain.click();
+    await leelaPage.getByText('Continue with Email').click();
+    const form = leelaPage.getByTestId('email-login-form');
+    await form.waitFor(WAIT);
+    await form.getByTestId('email-field').fill(leela.email);
+    await form.getByTestId('password-field').fill(leela.password);
+    await form.getByTestId('login-button').click();
+    await leelaPage.getByText('The e-mail or password is incorrect.').waitFor(WAIT);
+    await leelaPage.getByTestId('register-form-link').click();
+    const register = leelaPage.getByTestId('email-register-form');
+    await register.getByTestId('email-field').fill(leela.email);
+    await register.getByTestId('password-field').fill(leela.password);
+    await register.getByTestId('register-button').click();
+    await form.waitFor(WAIT);
+    const mailbox = await leelaPage.context().newPage();
+    await mailbox.goto(`${session.backend.url}/mailbox?to=${encodeURIComponent(leela.email)}`);
+    await mailbox.getByRole('link', { name: 'Open the link' }).first().click();
+    await mailbox.getByText('Your e-mail address is verified').waitFor(WAIT);
+    await mailbox.close();
+    await form.getByTestId('email-field').fill(leela.email);
+    await form.getByTestId('password-field').fill(leela.password);
+    await form.getByTestId('login-button').click();
+    await leelaPage.getByTestId('register-dating-profile').waitFor(WAIT);
+    const uid = await leelaPage.evaluate(() => {
+      const kept = JSON.parse(localStorage.getItem('korvel.auth.session') ?? '{}') as { user?: { uid?: string } };
+      return kept.user?.uid ?? '';
+    });
+    expect(uid).not.toBe('');
+    expect(uid).not.toBe(leela.uid);
+    expect(mentioning(uid)).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+});

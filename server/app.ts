@@ -7,6 +7,7 @@ import os from 'node:os';
 import http from 'node:http';
 import path from 'node:path';
 
+import { createAccountDeletionService } from './accounts/account-deletion';
 import { IdTokens } from './accounts/id-tokens';
 import { DocumentStore } from './documents/document-store';
 import type { FileStorage } from './files/file-storage';
@@ -121,6 +122,8 @@ export async function startBackend(settings: Settings, options: BackendOptions =
       photoOwnerOf,
     };
     for (const create of SERVICES) services.push(await create(context));
+    // Deleting an account asks every service to forget the user, so it comes once they all exist.
+    services.push(await createAccountDeletionService(context, [...services]));
     // The console reads what the other services keep, so it comes once they all exist.
     const views: OperatorViews = Object.assign({}, ...services.map((service) => service.views ?? {})) as OperatorViews;
     photoStore = views.files;

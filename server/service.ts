@@ -44,6 +44,8 @@ export interface OperatorViews {
 export interface Service {
   routes: Route[];
   views?: OperatorViews;
+  /** Removes what the service keeps about a user whose account is deleted; run again after a crash, so it must not mind. */
+  eraseUser?(uid: string): void | Promise<void>;
   close(): void;
 }
 

@@ -9,3 +9,4 @@ export const chatsNotification = notificationTrigger('chatsNotification');
 export { links } from './links/links-function';
 export { places } from './places/places-function';
 export { matchEnded, matchMade } from './matches/unmatched-triggers';
+export { accountDeleted, accounts } from './accounts/account-deletion-function';

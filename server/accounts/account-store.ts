@@ -246,6 +246,14 @@ export class AccountStore {
     return { uid: row.uid, provider: row.provider };
   }
 
+  /**
+   * The account goes for good, with its sessions and links: its address and Google account are free
+   * again, and signing in with them makes a new account under a new id.
+   */
+  deleteUser(uid: string): void {
+    this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+  }
+
   revokeRefreshToken(token: string): void {
     this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hashSecret(token));
   }

@@ -32,6 +32,10 @@ export function accountsServiceWith(options: Partial<AccountsOptions>): ServiceF
         ...context.devAids.guard('mailbox', mailboxRoutes(mailbox, context.devAids.isOn('console'))),
       ],
       views: { accounts: store, mailbox },
+      // The mails the user was sent stay in the mailbox as a mail server keeps them once delivered.
+      eraseUser: (uid) => {
+        store.deleteUser(uid);
+      },
       close: () => {
         store.close();
         mailbox.close();

@@ -145,6 +145,14 @@ export class AnalyticsDatabase {
     }));
   }
 
+  /** Every event and crash report sent while the user was signed in. */
+  forgetUser(uid: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM events WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM errors WHERE uid = ?').run(uid);
+    })();
+  }
+
   close(): void {
     this.db.close();
   }

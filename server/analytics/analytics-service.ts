@@ -1,7 +1,9 @@
 /** Analytics events and crash reports from the app, and their JSON for tests (the console shows them). */
 import type http from 'node:http';
 
+import { DELETED_STATUS, ERASURE_ROOT } from '../accounts/account-erasure';
 import type { IdTokens } from '../accounts/id-tokens';
+import type { DocumentStore } from '../documents/document-store';
 import { RateLimit } from '../accounts/rate-limit';
 import { HttpError } from '../http/http-error';
 import { readJson, redirect, sendJson } from '../http/responses';
@@ -14,17 +16,27 @@ const ERROR_BODY_LIMIT = 256 * 1024;
 const PAGE_ROWS = 200;
 const REPORTS_PER_MINUTE = 600;
 
-/** The signed-in user when the request carries a valid ID token; reports never need one. */
-async function uidOf(request: http.IncomingMessage, tokens: IdTokens): Promise<string | null> {
+/**
+ * The signed-in user when the request carries a valid ID token; reports never need one. A deleted
+ * account's last events (its token outlives it briefly) are kept without its id.
+ */
+async function uidOf(
+  request: http.IncomingMessage,
+  tokens: IdTokens,
+  documents: DocumentStore,
+): Promise<string | null> {
   const header = request.headers.authorization;
   const match = header ? /^Bearer (\S+)$/i.exec(header) : null;
   if (!match?.[1]) return null;
+  let uid: string;
   try {
-    return (await tokens.verify(match[1])).uid;
+    uid = (await tokens.verify(match[1])).uid;
   } catch {
     // An expired token still delivers the report, just without a user.
     return null;
   }
+  const status = documents.getDocument(`${ERASURE_ROOT}/user/${uid}`)?.fields.accountStatus;
+  return status && 'stringValue' in status && status.stringValue === DELETED_STATUS ? null : uid;
 }
 
 function limitOf(url: URL): number {
@@ -36,7 +48,7 @@ function limitOf(url: URL): number {
   return limit;
 }
 
-export const createAnalyticsService: ServiceFactory = ({ settings, tokens, devAids }) => {
+export const createAnalyticsService: ServiceFactory = ({ settings, tokens, devAids, documents }) => {
   const database = AnalyticsDatabase.open(settings.dataDir);
   // Reports need no sign-in (the app reports before it), so each client's share of the sink is bounded.
   const reports = new RateLimit({ limit: REPORTS_PER_MINUTE, windowMs: 60_000 }, Date.now);
@@ -59,7 +71,7 @@ export const createAnalyticsService: ServiceFactory = ({ settings, tokens, devAi
           const body = await readJson(request, EVENTS_BODY_LIMIT);
           const now = Date.now();
           const events = parseEventBatch(body, now);
-          database.addEvents(events, await uidOf(request, tokens), now);
+          database.addEvents(events, await uidOf(request, tokens, documents), now);
           sendJson(response, 200, { accepted: events.length });
         },
       },
@@ -70,7 +82,7 @@ export const createAnalyticsService: ServiceFactory = ({ settings, tokens, devAi
           admit(request);
           const body = await readJson(request, ERROR_BODY_LIMIT);
           const now = Date.now();
-          database.addError(parseError(body, now), await uidOf(request, tokens), now);
+          database.addError(parseError(body, now), await uidOf(request, tokens, documents), now);
           sendJson(response, 200, { accepted: 1 });
         },
       },
@@ -116,6 +128,9 @@ export const createAnalyticsService: ServiceFactory = ({ settings, tokens, devAi
       ]),
     ],
     views: { analytics: database },
+    eraseUser: (uid) => {
+      database.forgetUser(uid);
+    },
     close: () => {
       database.close();
     },

@@ -296,6 +296,21 @@ describe('likes for a newcomer', () => {
     expect(likesFor(LIKES, newcomer)).toEqual([]);
   });
 
+  test('never reach a newcomer who deleted the account before they were due', async () => {
+    const newcomer = freshNewcomer();
+    writeNewcomer(newcomer, { drinkingHabit: 'Socially' });
+    backend.context.documents.commit([
+      {
+        op: 'set',
+        path: `${USERS}/${newcomer}`,
+        fields: toWriteFields({ accountStatus: 'deleted', datingUserId: newcomer, docId: newcomer }),
+      },
+    ]);
+    await settle();
+    expect(likesFor(LIKES, newcomer)).toEqual([]);
+    expect(likesFor(LIKES_NOTIFICATION, newcomer)).toEqual([]);
+  });
+
   test('come from three demo profiles it is looking for, under one id in both collections', async () => {
     const newcomer = freshNewcomer();
     writeNewcomer(newcomer, { drinkingHabit: 'Socially' });

@@ -1,6 +1,7 @@
 /** The demo population as a backend service: seeds it on the first start and welcomes newcomers. */
 import type { ServiceFactory } from '../service';
 import { DEFAULT_DEMO_LIKE_DELAY_MS } from './demo-setting';
+import { WELCOMED } from './demo-paths';
 import { watchNewcomers } from './newcomer-likes';
 import { seedDemoPopulation, type SeedOptions } from './seed-demo-population';
 
@@ -26,6 +27,9 @@ export function demoService(options: DemoOptions): ServiceFactory {
     const newcomers = watchNewcomers(context.documents, { delayMs: options.likeDelayMs });
     return {
       routes: [],
+      eraseUser: (uid) => {
+        context.documents.commit([{ op: 'delete', path: `${WELCOMED}/${uid}` }]);
+      },
       close: () => {
         newcomers.close();
       },

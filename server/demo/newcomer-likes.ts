@@ -112,6 +112,8 @@ export function watchNewcomers(documents: DocumentStore, options: NewcomerLikesO
   const welcome = (id: string) => {
     const newcomer = documents.getDocument(`${USERS}/${id}`);
     if (!newcomer || documents.getDocument(`${WELCOMED}/${id}`)) return;
+    // Deleted before the likes were due: nobody may like the account any more.
+    if (text(newcomer.fields, 'accountStatus') === 'deleted') return;
     const admirers = chooseAdmirers(documents, newcomer, count);
     if (admirers.length === 0) return;
     documents.commit(welcomeWrites(documents, newcomer, admirers));

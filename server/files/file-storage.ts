@@ -200,6 +200,16 @@ export class FileStorage {
     return row ? this.read(objectId, row.token) : undefined;
   }
 
+  /** Every file the user uploaded, gone from the table and the disk; returns how many. */
+  removeOwnedBy(ownerId: string): number {
+    const rows = this.db.prepare('DELETE FROM files WHERE owner_id = ? RETURNING object_id').all(ownerId) as {
+      object_id: string;
+    }[];
+    // The table no longer names them: bytes a crash leaves behind here go as strays at the next start.
+    for (const row of rows) fs.rmSync(path.join(this.objects, row.object_id), { force: true });
+    return rows.length;
+  }
+
   /** How many files the table holds; for checks that a refused upload left nothing. */
   count(): number {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n;

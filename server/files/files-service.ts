@@ -187,6 +187,9 @@ export const createFilesService: ServiceFactory = (context) => {
   return {
     routes: [upload, lookUp, download],
     views: { files: storage },
+    eraseUser: (uid) => {
+      storage.removeOwnedBy(uid);
+    },
     close: () => {
       storage.close();
       void photos.close();

@@ -85,6 +85,13 @@ export class LinkStore {
     ).map((row) => row.created_at);
   }
 
+  /** The links the user made and those that show the user's profile, whoever made them. */
+  removeOf(uid: string): number {
+    return this.db
+      .prepare("DELETE FROM links WHERE created_by = ? OR json_extract(data, '$.datingUserId') = ?")
+      .run(uid, uid).changes;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }

@@ -88,6 +88,9 @@ export const createLinksService: ServiceFactory = ({ settings, tokens, publicUrl
         },
       },
     ],
+    eraseUser: (uid) => {
+      store.removeOf(uid);
+    },
     close: () => {
       store.close();
     },

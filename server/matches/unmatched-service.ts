@@ -4,6 +4,7 @@
  * writes into the other's chat, summaries or push queues again; a new match of the two removes them.
  * The records are the backend's own: the app neither reads nor writes them.
  */
+import { DELETED_STATUS } from '../accounts/account-erasure';
 import type { DocumentChange } from '../documents/live-queries';
 import type { DocumentStore } from '../documents/document-store';
 import type { Fields } from '../documents/values';
@@ -23,12 +24,19 @@ function recordsOf(fields: Fields | null | undefined) {
   return unmatchedRecordsOf(text(fields, 'likedBy'), text(fields, 'matchedBy'));
 }
 
+/** Whether the user's document is a deleted account's tombstone. */
+function isDeleted(documents: DocumentStore, uid: string): boolean {
+  return text(documents.getDocument(`${ROOT.join('/')}/user/${uid}`)?.fields, 'accountStatus') === DELETED_STATUS;
+}
+
 export function followMatches(documents: DocumentStore): () => void {
   const onChange = (change: DocumentChange) => {
     if (change.parent !== MATCHES) return;
     if (change.before !== null && change.after === null) {
       const records = recordsOf(change.before.fields);
-      if (records.length === 0) return;
+      // A match swept away with a deleted account ends nothing worth keeping: the tombstone already
+      // refuses every write to or from it, and the sweep must leave nothing naming the account.
+      if (records.length === 0 || records.some(({ userId }) => isDeleted(documents, userId))) return;
       documents.commit(
         records.map(({ id, userId, otherId }) => ({
           op: 'set' as const,

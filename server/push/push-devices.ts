@@ -132,6 +132,11 @@ export class PushDevices {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM held WHERE recipient = ?').get(recipientId) as { n: number }).n;
   }
 
+  /** Drops every push still waiting for the user. */
+  forgetRecipient(recipientId: string): void {
+    this.db.prepare('DELETE FROM held WHERE recipient = ?').run(recipientId);
+  }
+
   /** How many pushes wait for a token's device to come back; for tests and the console. */
   heldCount(token: string): number {
     this.dropExpired();

@@ -80,5 +80,11 @@ export const createPushService: ServiceFactory = ({ documents, pushes }) => {
   const stop = documents.observeCommits((changes) => {
     for (const change of changes) onCreated(change);
   });
-  return { routes: [], close: stop };
+  return {
+    routes: [],
+    eraseUser: (uid) => {
+      pushes.forgetRecipient(uid);
+    },
+    close: stop,
+  };
 };

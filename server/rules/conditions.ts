@@ -4,6 +4,7 @@
  * evaluates them on every request; the rules generator prints the same conditions in the Firebase
  * rules language, so the two can never say different things.
  */
+import { DELETED_STATUS } from '../accounts/account-erasure';
 import type { Filter } from '../documents/query';
 import type { Fields, TimestampValue, Value } from '../documents/values';
 import { hasExactlyKeys, pinsToMe, stringField, unchanged as keyUnchanged } from './field-checks';
@@ -58,7 +59,11 @@ export type Condition =
   /** The written field is missing or null; a dotted name looks inside a map field. */
   | { kind: 'absent'; field: string }
   /** The written field, when it is a list, holds at most `max` values. */
-  | { kind: 'listAtMost'; field: string; max: number };
+  | { kind: 'listAtMost'; field: string; max: number }
+  /** The user named by the operand has no tombstone: an absent profile passes, a deleted account never. */
+  | { kind: 'notDeleted'; user: Operand };
+
+export { DELETED_STATUS as DELETED_ACCOUNT } from '../accounts/account-erasure';
 
 export const me: Operand = { kind: 'me' };
 export const param = (name: string): Operand => ({ kind: 'param', name });
@@ -113,6 +118,7 @@ export const listLacks = (collection: string, id: Operand, field: string, value:
 });
 export const absent = (field: string): Condition => ({ kind: 'absent', field });
 export const listAtMost = (field: string, max: number): Condition => ({ kind: 'listAtMost', field, max });
+export const notDeleted = (user: Operand): Condition => ({ kind: 'notDeleted', user });
 
 /** One of the fields of the stored document holds the caller's id. */
 export const partyIsMe = (...fields: string[]): Condition => any(...fields.map((field) => equal(existing(field), me)));
@@ -237,6 +243,10 @@ export function evaluate(condition: Condition, at: Evaluation): boolean {
       const value = at.incoming?.[condition.field];
       return value === undefined || !('arrayValue' in value) || value.arrayValue.values.length <= condition.max;
     }
+    case 'notDeleted': {
+      const id = textOf(condition.user, at);
+      return id !== undefined && stringField(at.stored('user', id), 'accountStatus') !== DELETED_STATUS;
+    }
   }
 }
 
@@ -314,6 +324,8 @@ function mentionsStoredDocument(condition: Condition): boolean {
     case 'listAtMost':
     case 'absent':
       return true;
+    case 'notDeleted':
+      return readsExisting(condition.user);
     default:
       return false;
   }

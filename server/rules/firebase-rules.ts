@@ -3,7 +3,7 @@
  * the policy lists, storage.rules from the file policy. `npm run rules` writes them into firebase/;
  * a test fails when the committed files differ from what this prints.
  */
-import type { Condition, Operand } from './conditions';
+import { DELETED_ACCOUNT, type Condition, type Operand } from './conditions';
 import { ruleOf, type CollectionPolicy } from './collection-rules';
 import { COLLECTIONS, ROOT } from './policy';
 import { STORAGE_POLICY } from './storage-rules';
@@ -104,6 +104,10 @@ function condition(value: Condition, nested = false): string {
     case 'listAtMost': {
       const written = `request.resource.data.get(${quoted(value.field)}, [])`;
       return `(!(${written} is list) || ${written}.size() <= ${value.max})`;
+    }
+    case 'notDeleted': {
+      const user = documentPath('user', operand(value.user));
+      return `(!exists(${user}) || get(${user}).data.get('accountStatus', '') != ${quoted(DELETED_ACCOUNT)})`;
     }
   }
 }

@@ -1,5 +1,5 @@
 /** Who may see and write likes in "likes"/<id>: the one who liked and the one who was liked. */
-import { all, equal, incoming, joined, me, param, partyIsMe, refused, text } from './conditions';
+import { all, equal, incoming, joined, me, notDeleted, param, partyIsMe, refused, text } from './conditions';
 import { collectionRules } from './collection-rules';
 
 const parties = partyIsMe('likerId', 'likerOwnerId');
@@ -15,9 +15,9 @@ export const likesRules = collectionRules({
   collection: 'likes',
   params: ['id'],
   about:
-    'Likes: the liker and the liked user, one per pair under "<likerId>###<likerOwnerId>". A query must pin "likerId" or "likerOwnerId" to the caller.',
+    'Likes: the liker and the liked user, one per pair under "<likerId>###<likerOwnerId>", never to or from a deleted account. A query must pin "likerId" or "likerOwnerId" to the caller.',
   read: parties,
-  create: all(equal(incoming('likerId'), me), underPairId),
+  create: all(equal(incoming('likerId'), me), underPairId, notDeleted(me), notDeleted(incoming('likerOwnerId'))),
   update: refused,
   // The liked user removes a like from their list, and a match consumes the other user's like of the matcher.
   delete: parties,

@@ -1,5 +1,5 @@
 /** Who may see and write matches in "matches"/<id>: the first liker and the user who completed the match. */
-import { all, equal, exists, incoming, me, notEqual, partyIsMe, refused, stored } from './conditions';
+import { all, equal, exists, incoming, me, notDeleted, notEqual, partyIsMe, refused, stored } from './conditions';
 import { collectionRules } from './collection-rules';
 
 /**
@@ -13,6 +13,8 @@ export const completesLike = all(
   exists('likes', 'id'),
   equal(stored('likes', 'id', 'likerId'), incoming('likedBy')),
   equal(stored('likes', 'id', 'likerOwnerId'), me),
+  notDeleted(me),
+  notDeleted(incoming('likedBy')),
 );
 
 const parties = partyIsMe('likedBy', 'matchedBy');
@@ -21,7 +23,7 @@ export const matchesRules = collectionRules({
   collection: 'matches',
   params: ['id'],
   about:
-    'Matches: the first liker and the completing user, written under the id of the stored like it completes. A query must pin "likedBy" or "matchedBy".',
+    'Matches: the first liker and the completing user, written under the id of the stored like it completes, never with a deleted account. A query must pin "likedBy" or "matchedBy".',
   read: parties,
   create: completesLike,
   update: refused,

@@ -458,3 +458,70 @@ describe('refusal messages', () => {
     expect(error?.message).toBe(text);
   });
 });
+
+describe('a deleted account', () => {
+  // Dan deleted his account: his document is a tombstone, and his like of Ana is still stored.
+  const tombstone = doc({ accountStatus: 'deleted', datingUserId: 'dan', docId: 'dan' });
+  const withTombstone = createAccessRules(
+    (path) =>
+      ({
+        [`${R}/user/dan`]: tombstone,
+        [`${R}/user/bob`]: doc({ accountStatus: 'active', datingUserId: 'bob', docId: 'bob' }),
+        [`${R}/likes/dan###ana`]: doc({ likerId: 'dan', likerOwnerId: 'ana' }),
+        [`${R}/likes/bob###ana`]: doc({ likerId: 'bob', likerOwnerId: 'ana' }),
+      })[path] ?? null,
+  );
+  const likeOf = (from: string, to: string) => doc({ likerId: from, likerOwnerId: to, docId: `${from}###${to}` });
+  const matchOf = (likedBy: string) => doc({ matchId: `${likedBy}###ana`, likedBy, matchedBy: 'ana' });
+  const messageTo = (from: string, to: string) => ({
+    ...message,
+    senderId: s(from),
+    receiverId: s(to),
+  });
+  const summaryTo = (to: string) => ({ ...summary, receiverId: s(to) });
+
+  test.each([
+    ['ana likes dan', 'ana', 'likes/ana###dan', likeOf('ana', 'dan'), null],
+    ["ana's like push for dan", 'ana', 'likesNotification/ana###dan', likeOf('ana', 'dan'), null],
+    ["ana completes dan's like", 'ana', 'matches/dan###ana', matchOf('dan'), null],
+    ["ana's match push for dan", 'ana', 'matchesNotification/dan###ana', matchOf('dan'), null],
+    ['ana messages dan, her copy', 'ana', 'chat/ana/dan/c1', messageTo('ana', 'dan'), null],
+    ["ana messages dan, dan's copy", 'ana', 'chat/dan/ana/c1', messageTo('ana', 'dan'), null],
+    ["ana's message push for dan", 'ana', 'chatsNotification/c1', messageTo('ana', 'dan'), null],
+    ['ana starts a summary with dan', 'ana', 'recent_message/s1', summaryTo('dan'), null],
+    [
+      'ana updates a summary with dan',
+      'ana',
+      'recent_message/s1',
+      summaryTo('dan'),
+      doc({ senderId: 'dan', receiverId: 'ana' }),
+    ],
+    ['dan, on a token still valid, likes bob', 'dan', 'likes/dan###bob', likeOf('dan', 'bob'), null],
+    ['dan messages bob', 'dan', 'chat/dan/bob/c1', messageTo('dan', 'bob'), null],
+    [
+      'dan brings his profile back',
+      'dan',
+      'user/dan',
+      { ...profile, datingUserId: s('dan'), docId: s('dan'), accountStatus: s('active') },
+      tombstone,
+    ],
+  ])('%s is refused', (_label, actor, path, after, before) => {
+    const error = denial(() => {
+      withTombstone.checkWrite({ uid: actor }, `${R}/${path}`, before, after, WRITE_TIME);
+    });
+    expect(error?.code).toBe('permission-denied');
+  });
+
+  test.each([
+    ['ana likes bob, whose account is active', 'likes/ana###bob', likeOf('ana', 'bob')],
+    ["ana completes bob's like", 'matches/bob###ana', matchOf('bob')],
+    ['ana messages bob', 'chat/bob/ana/c1', messageTo('ana', 'bob')],
+    ['ana likes eve, who has no profile yet', 'likes/ana###eve', likeOf('ana', 'eve')],
+  ])('%s is still allowed', (_label, path, after) => {
+    expect(
+      denial(() => {
+        withTombstone.checkWrite({ uid: 'ana' }, `${R}/${path}`, null, after, WRITE_TIME);
+      }),
+    ).toBeNull();
+  });
+});

@@ -1,6 +1,19 @@
 /** Who may read and write conversation summaries in "recent_message"/<id>: the two parties of the conversation. */
 import { mayReach } from './between-people';
-import { absent, absentAt, all, any, equal, incoming, listHolds, me, partyIsMe, storedAt, text } from './conditions';
+import {
+  absent,
+  absentAt,
+  all,
+  any,
+  equal,
+  incoming,
+  listHolds,
+  me,
+  notDeleted,
+  partyIsMe,
+  storedAt,
+  text,
+} from './conditions';
 import { collectionRules } from './collection-rules';
 
 const parties = partyIsMe('senderId', 'receiverId');
@@ -27,15 +40,23 @@ export const recentMessageRules = collectionRules({
   collection: 'recent_message',
   params: ['id'],
   about:
-    'Conversation summaries: the two parties. A query must pin "senderId" or "receiverId", which is why the app looks a conversation up once per side. The latest author rewrites the summary, must have been a party already, is shown as its sender, and may not write to someone who blocked them or ended the match.',
+    'Conversation summaries: the two parties. A query must pin "senderId" or "receiverId", which is why the app looks a conversation up once per side. The latest author rewrites the summary, must have been a party already, is shown as its sender, and may not write to someone who blocked them or ended the match; nobody writes one with a deleted account.',
   read: parties,
-  create: all(equal(incoming('senderId'), me), senderIsWriter, mayReach(incoming('receiverId'))),
+  create: all(
+    equal(incoming('senderId'), me),
+    senderIsWriter,
+    mayReach(incoming('receiverId')),
+    notDeleted(me),
+    notDeleted(incoming('receiverId')),
+  ),
   update: all(
     parties,
     any(equal(incoming('senderId'), me), equal(incoming('receiverId'), me)),
     equal(incoming('senderId'), me),
     senderIsWriter,
     mayReach(incoming('receiverId')),
+    notDeleted(me),
+    notDeleted(incoming('receiverId')),
   ),
   delete: parties,
 });

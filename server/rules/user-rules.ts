@@ -1,5 +1,5 @@
 /** Who may read and write profiles in "user"/<id>. */
-import { allowed, all, equal, incoming, me, ownPhotoList, param, refused, unchanged } from './conditions';
+import { allowed, all, equal, incoming, me, notDeleted, ownPhotoList, param, refused, unchanged } from './conditions';
 import { collectionRules } from './collection-rules';
 
 /** The edit screen's photo slots. */
@@ -9,7 +9,7 @@ export const userRules = collectionRules({
   collection: 'user',
   params: ['id'],
   about:
-    "Profiles: public to signed-in users (discovery, profile reads, block watching); written only by their owner, and the two id keys the app looks users up by can never point at someone else. Its photos are addresses of the owner's own checked uploads.",
+    "Profiles: public to signed-in users (discovery, profile reads, block watching); written only by their owner (never again once the account is deleted), and the two id keys the app looks users up by can never point at someone else. Its photos are addresses of the owner's own checked uploads.",
   read: allowed,
   create: all(
     equal(param('id'), me),
@@ -17,6 +17,12 @@ export const userRules = collectionRules({
     equal(incoming('docId'), me),
     ownPhotoList('images', MAX_PROFILE_PHOTOS),
   ),
-  update: all(equal(param('id'), me), unchanged('datingUserId', 'docId'), ownPhotoList('images', MAX_PROFILE_PHOTOS)),
+  // A tombstone is final: a deleted account's document is never written again through the app.
+  update: all(
+    equal(param('id'), me),
+    unchanged('datingUserId', 'docId'),
+    ownPhotoList('images', MAX_PROFILE_PHOTOS),
+    notDeleted(me),
+  ),
   delete: refused,
 });

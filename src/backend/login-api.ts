@@ -1,4 +1,4 @@
-/** Signing out of every provider and asking who is signed in, for everything but the sign-in screens. */
+/** Signing out of every provider, deleting the account and asking who is signed in, for everything but the sign-in screens. */
 import { adapter } from '@/platform/adapters';
 import type { AuthService, AuthUser } from '@/platform/auth/auth-service';
 import { Logger } from '@/platform/logging/logger';
@@ -21,6 +21,11 @@ export class LoginApi {
     await this.auth.signOut();
     logger.fine('Logged out. Google');
     logger.fine('Logged out. Firebase');
+  }
+
+  /** Has the backend delete the signed-in account and all it holds of the person; the device signs out after. */
+  deleteAccount(): Promise<void> {
+    return this.auth.deleteAccount();
   }
 
   /** The signed-in user now, or null; a session still being restored from storage reads as null. */

@@ -113,12 +113,12 @@ describe('sharing a profile', () => {
       'SharedProfileLink',
       { userIdShared: ann.uid, sharedBy: bob.uid },
     ]);
-    // The page previews Ann as the backend stores her, whatever the app sent: her photos are on
-    // another site, so none is shown as the product's own.
+    // The page previews Ann as the backend stores her, whatever the app sent: her own first photo,
+    // which the backend holds, and none of the addresses the request named.
     const page = await (await fetch(link)).text();
     expect(page).toContain('<meta property="og:title" content="Ann, 30">');
-    expect(page).not.toContain('og:image');
-    expect(page).not.toContain('P2.jpg');
+    expect(page).toContain(`<meta property="og:image" content="${ann.profile.images[0] ?? ''}">`);
+    expect(page).not.toContain('photos.example');
     expect(page).toContain(`content="${LINK_TITLE.replace(/\?/g, '?')}"`);
     expect(page).toContain(LINK_DESCRIPTION);
     const code = link.split('/l/')[1] ?? '';
@@ -127,10 +127,18 @@ describe('sharing a profile', () => {
     });
   });
 
-  test('a profile without photos is shared without an image', async () => {
-    const service = new KorvelLinkGenerationService(host(), bob.repository);
-    const link = await service.generateProfileLink(rowOf(ann.profile, { images: '' }));
-    expect(await (await fetch(link)).text()).not.toContain('og:image');
+  test('a profile that stores no photo is shared without an image', async () => {
+    const { documents } = backend.backend.context;
+    const path = `PROD/korvel/user/${ann.uid}`;
+    const images = documents.getDocument(path)?.fields.images;
+    documents.commit([{ op: 'update', path, fields: { images: { arrayValue: { values: [] } } } }]);
+    try {
+      const service = new KorvelLinkGenerationService(host(), bob.repository);
+      const link = await service.generateProfileLink(rowOf(ann.profile, { images: '' }));
+      expect(await (await fetch(link)).text()).not.toContain('og:image');
+    } finally {
+      if (images) documents.commit([{ op: 'update', path, fields: { images } }]);
+    }
   });
 });
 

@@ -148,12 +148,13 @@ test('an e-mail user without a place gets a complete new document, a stored prof
 });
 
 test('a Google user keeps the account name, replaces an earlier document and gets the nearby counts', async () => {
-  // What a deleted account left behind is replaced whole.
+  // What an earlier registration of the same account left behind is replaced whole. (A deleted
+  // account's tombstone never is: signing up again makes a new account under a new id.)
   const earlier = registrationOf(user);
   await earlier.register(new UserLoginInfo({ datingUserId: user.uid, name: 'Old' }), answers);
   await earlier.idle();
   await user.documents.updateDoc(user.documents.doc(`PROD/korvel/user/${user.uid}`), {
-    accountStatus: 'deleted',
+    accountStatus: 'paused',
     images: [storedPhotoUrl(backend, user.uid)],
     hasImages: 1,
   });

@@ -10,6 +10,8 @@ export const ACCOUNT_NOT_PAUSED = 'Your account could not be paused. Check your 
 export const ACCOUNT_NOT_DELETED = 'Your account could not be deleted. Check your connection and try again.';
 /** How long pausing or deleting waits for the user document before saying it could not be done. */
 export const ACCOUNT_STATUS_WAIT_MS = 10000;
+/** How long deleting waits for the backend, which removes every document, photo and link of the account. */
+export const ACCOUNT_DELETION_WAIT_MS = 30000;
 
 /**
  * How long signing out waits for the user document to hear "offline". Past it, the device signs out
@@ -36,11 +38,28 @@ export class AccountLife {
     this.context.send('pauseProfileClicked');
   }
 
-  /** After the confirmation: the account is marked deleted (its document stays), then the device signs out. */
+  /**
+   * After the confirmation: the backend deletes the account and everything of it (only a bare
+   * tombstone of the user document stays), then the device signs out. A deletion that fails or is
+   * not confirmed in time leaves the person signed in and told; asking again finishes it.
+   */
   async deleteAccount(): Promise<void> {
     this.context.send('deleteProfileClicked');
-    if (!(await this.updateAccountStatus('deleted'))) return;
-    this.context.track(this.signOut());
+    let outcome: 'done' | 'late' | 'failed';
+    try {
+      outcome = await within(
+        this.context.loginBloc.deleteAccount(),
+        this.context.options.accountDeletionWaitMs ?? ACCOUNT_DELETION_WAIT_MS,
+      );
+    } catch (error) {
+      logger.warning('The account could not be deleted', error);
+      outcome = 'failed';
+    }
+    if (outcome !== 'done') {
+      this.context.options.showToast(ACCOUNT_NOT_DELETED);
+      return;
+    }
+    this.context.track(this.signOut({ accountDeleted: true }));
   }
 
   /**
@@ -72,24 +91,11 @@ export class AccountLife {
    * Signs the device out, in this order: offline on the user document, no more pushes, out of every
    * provider, the preferences cleared but for the location counts, the cache emptied, and the sign-in
    * page. A step that fails is reported and the rest still run, so the device always ends signed out.
+   * After a deletion the backend has already removed the status and the tokens, so those steps are left out.
    */
-  async signOut(): Promise<void> {
-    const { options, repository, firestoreBloc, sharePreferenceBloc } = this.context;
-    await this.step('Marking the user offline', async () => {
-      const stored = await ownProfileStore.read();
-      if (!stored) return;
-      const profile = copyOwnProfile(stored, { isOnline: 0 });
-      const outcome = await within(
-        firestoreBloc.updateDatingProfile(profile, ['isOnline']),
-        options.offlineMarkWaitMs ?? OFFLINE_MARK_WAIT_MS,
-      );
-      // The write stays queued and its own outcome event follows; this says the device did not wait for it.
-      if (outcome === 'late') throw new Error('The user document did not hear "offline" in time');
-    });
-    await this.step('Removing the push token', async () => {
-      const token = (await options.pushService().getToken?.()) ?? null;
-      if (token) await repository.removeFcmToken();
-    });
+  async signOut({ accountDeleted = false } = {}): Promise<void> {
+    const { options, repository, sharePreferenceBloc } = this.context;
+    if (!accountDeleted) await this.leaveDocuments();
     await this.step('Signing out of every provider', () => this.context.loginBloc.logoutAllProvider());
     let counts = { profileByCountry: 0, profileByCountryLocality: 0, readable: false };
     await this.step('Reading the location counts', async () => {
@@ -109,6 +115,26 @@ export class AccountLife {
     });
     feed.isLoading = true;
     options.openLogin();
+  }
+
+  /** Offline on the user document, and no more pushes to this device. */
+  private async leaveDocuments(): Promise<void> {
+    const { options, repository, firestoreBloc } = this.context;
+    await this.step('Marking the user offline', async () => {
+      const stored = await ownProfileStore.read();
+      if (!stored) return;
+      const profile = copyOwnProfile(stored, { isOnline: 0 });
+      const outcome = await within(
+        firestoreBloc.updateDatingProfile(profile, ['isOnline']),
+        options.offlineMarkWaitMs ?? OFFLINE_MARK_WAIT_MS,
+      );
+      // The write stays queued and its own outcome event follows; this says the device did not wait for it.
+      if (outcome === 'late') throw new Error('The user document did not hear "offline" in time');
+    });
+    await this.step('Removing the push token', async () => {
+      const token = (await options.pushService().getToken?.()) ?? null;
+      if (token) await repository.removeFcmToken();
+    });
   }
 
   private async step(what: string, run: () => Promise<void>): Promise<void> {

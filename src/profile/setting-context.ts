@@ -34,6 +34,8 @@ export interface SettingScreenStateOptions {
   offlineMarkWaitMs?: number;
   /** How long pausing or deleting waits for the document; `ACCOUNT_STATUS_WAIT_MS` by default. */
   accountStatusWaitMs?: number;
+  /** How long deleting waits for the backend; `ACCOUNT_DELETION_WAIT_MS` by default. */
+  accountDeletionWaitMs?: number;
   /** How long a change waits for the engine's running pages; `FEED_SETTLE_MS` by default. */
   feedSettleMs?: number;
 }

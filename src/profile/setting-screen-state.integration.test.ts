@@ -13,8 +13,12 @@ import { DatingProfileFirestore } from '@/model/dating-profile-firestore';
 import { installAdapters } from '@/platform/adapters';
 import type { CrashReport } from '@/platform/crash-reporter/crash-reporter';
 import { LocalDocumentStore, type SocketLike } from '@/platform/document-store/local/local-document-store';
+import { MemoryKeyValueStore } from '@/platform/auth/local/key-value-store';
+import { LocalAuthService } from '@/platform/auth/local/local-auth-service';
 import { IdlePushService } from '@/platform/push/idle/idle-push-service';
 import { KorvelRepository } from '@/repository/korvel-repository';
+import { LoginBloc } from '@/repository/login-bloc';
+import { StandInGoogleChooser } from '@/test/auth-google-chooser';
 import { DatabaseProvider } from '@/storage/database-provider';
 import { PrefKeys } from '@/storage/preference-keys';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
@@ -343,44 +347,91 @@ describe('leaving the account', () => {
     }
   });
 
-  test.each([
-    ['pause', 'paused', 'pauseProfileClicked'],
-    ['delete', 'deleted', 'deleteProfileClicked'],
-  ] as const)(
-    '%s marks the account, drops it from every feed and signs the device out',
-    async (action, status, event) => {
-      const phone = await device();
-      try {
-        await phone.repository.updateCount({ profileByCountry: 12, profileByCountryLocality: 5 });
-        await (action === 'pause' ? phone.state.pauseAccount() : phone.state.deleteAccount());
-        await settled(phone);
-        await expectSignedOut(phone);
-        expect(userDocument(phone.person.uid)).toMatchObject({ accountStatus: status, isOnline: 0, hasImages: 0 });
-        expect(analytics.events.map((sent) => sent.name)).toContain(event);
-      } finally {
-        await phone.close();
-      }
-    },
-  );
+  test('pause marks the account, drops it from every feed and signs the device out', async () => {
+    const phone = await device();
+    try {
+      await phone.repository.updateCount({ profileByCountry: 12, profileByCountryLocality: 5 });
+      await phone.state.pauseAccount();
+      await settled(phone);
+      await expectSignedOut(phone);
+      expect(userDocument(phone.person.uid)).toMatchObject({ accountStatus: 'paused', isOnline: 0, hasImages: 0 });
+      expect(analytics.events.map((sent) => sent.name)).toContain('pauseProfileClicked');
+    } finally {
+      await phone.close();
+    }
+  });
 
-  test.each([
-    ['pause', ACCOUNT_NOT_PAUSED],
-    ['delete', ACCOUNT_NOT_DELETED],
-  ] as const)('a %s the document refuses says so and leaves the person signed in', async (action, message) => {
+  test('delete has the backend delete the account, leaving a bare tombstone, and signs the device out', async () => {
+    const phone = await device();
+    try {
+      await phone.repository.updateCount({ profileByCountry: 12, profileByCountryLocality: 5 });
+      await phone.state.deleteAccount();
+      await settled(phone);
+      await expectSignedOut(phone);
+      const { uid } = phone.person;
+      expect(userDocument(uid)).toEqual({ accountStatus: 'deleted', datingUserId: uid, docId: uid });
+      expect(backend.backend.context.documents.getDocument(`PROD/korvel/user_private/${uid}`)).toBeNull();
+      expect(analytics.events.map((sent) => sent.name)).toContain('deleteProfileClicked');
+      // Nothing is left to mark offline or to take the token from, and nothing is reported as failing.
+      expect(crashes.filter((report) => report.reason?.includes('signing out'))).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a pause the document refuses says so and leaves the person signed in', async () => {
     const phone = await device();
     try {
       // The stored profile names another person's document, which only its owner may write.
       await phone.repository.setLoggedInUserProfile(
         new DatingProfileFirestore({ datingUserId: 'asha', docId: 'asha', images: [], tags: [] }),
       );
-      await (action === 'pause' ? phone.state.pauseAccount() : phone.state.deleteAccount());
+      await phone.state.pauseAccount();
       await settled(phone);
-      expect(phone.toasts).toEqual([message]);
+      expect(phone.toasts).toEqual([ACCOUNT_NOT_PAUSED]);
       expect(phone.loginOpened).toBe(0);
       expect(phone.person.auth.currentUser()).not.toBeNull();
       expect(await phone.repository.getLoggedInUserProfile()).not.toBeNull();
       expect(userDocument('asha')).toMatchObject({ hasImages: 1 });
       expect(analytics.events).toContainEqual({ name: 'UpdateFailed', params: { fields: '[accountStatus]' } });
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a deletion the backend never hears says so and leaves the person and the account as they were', async () => {
+    const phone = await device();
+    // The same session on a device whose accounts service is out of reach.
+    const storage = new MemoryKeyValueStore();
+    await storage.setItem(
+      'korvel.auth.session',
+      JSON.stringify({ refreshToken: 'kept', user: phone.person.user, providerId: 'password' }),
+    );
+    const cutOff = new LocalAuthService({
+      baseUrl: 'http://127.0.0.1:9',
+      storage,
+      google: new StandInGoogleChooser('http://127.0.0.1:9', null),
+    });
+    const state = new SettingScreenState({
+      profile: phone.profile,
+      feed: phone.feed,
+      repository: phone.repository,
+      loginBloc: new LoginBloc(new KorvelRepository({ databaseProvider: database, loginApi: new LoginApi(cutOff) })),
+      appInfo: () => ({ versionInfo: () => Promise.resolve({ version: '0.1.0' }) }),
+      pushService: () => new DeviceWithToken(),
+      openLogin: () => {
+        phone.loginOpened += 1;
+      },
+      showToast: (message) => phone.toasts.push(message),
+    });
+    try {
+      await state.deleteAccount();
+      await state.idle();
+      expect(phone.toasts).toEqual([ACCOUNT_NOT_DELETED]);
+      expect(phone.loginOpened).toBe(0);
+      expect(cutOff.currentUser()).not.toBeNull();
+      expect(await phone.repository.getLoggedInUserProfile()).not.toBeNull();
+      expect(userDocument(phone.person.uid)).toMatchObject({ accountStatus: 'active', name: 'Vikram' });
     } finally {
       await phone.close();
     }

@@ -19,6 +19,7 @@ import type { SettingContext, SettingScreenStateOptions } from './setting-contex
 import { type PlaceFilter, SettingFilters } from './setting-filters';
 
 export {
+  ACCOUNT_DELETION_WAIT_MS,
   ACCOUNT_NOT_DELETED,
   ACCOUNT_NOT_PAUSED,
   ACCOUNT_STATUS_WAIT_MS,

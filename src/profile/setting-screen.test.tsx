@@ -10,7 +10,7 @@ import { IdlePushService } from '@/platform/push/idle/idle-push-service';
 import { RecordingAnalyticsSink } from '@/test/recording-analytics-sink';
 import { DialogHost, dismissAllDialogs } from '@/ui/korvel-dialog';
 
-import { SettingScreen } from './setting-screen';
+import { DELETION_DETAILS, SettingScreen } from './setting-screen';
 import { type SettingFeed, SettingScreenState } from './setting-screen-state';
 
 // The library's own stand-in: the native module that measures the insets does not run here.
@@ -113,7 +113,7 @@ test.each([
   [
     'setting-delete',
     'Delete Korvel Account',
-    'Are you sure you want delete Korvel Account ? You can not undo this.',
+    `Are you sure you want delete Korvel Account ? You can not undo this.${DELETION_DETAILS}`,
     'Delete',
   ],
 ])('%s asks first; "Cancel" changes nothing', async (button, title, message, confirm) => {

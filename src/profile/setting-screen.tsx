@@ -25,6 +25,19 @@ import { PrivacySettings } from './privacy-settings';
 import { ProfileAppBar } from './profile-app-bar';
 import { SettingScreenState } from './setting-screen-state';
 
+/** What deleting takes away, said plainly before the person confirms. */
+export const DELETION_DETAILS = [
+  '',
+  '',
+  'This deletes for good:',
+  '• your profile: name, photos, answers and text',
+  '• your e-mail address, phone number and location',
+  '• your likes, matches and messages, for the other person too',
+  '• the links to your profile',
+  '',
+  'Signing in again with the same address starts a new, empty account.',
+].join('\n');
+
 export interface SettingScreenProps {
   profile: DatingProfileFirestore;
   /** The screen's state and writes; built over the app's own services by default. */
@@ -62,10 +75,10 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
   }, [state]);
 
   const shown = state.profile;
-  const confirm = (title: string, verb: string, confirmText: string, action: () => Promise<void>) => {
+  const confirm = (title: string, verb: string, confirmText: string, action: () => Promise<void>, details = '') => {
     showKorvelDialog({
       title,
-      message: `Are you sure you want ${verb} Korvel Account ? You can not undo this.`,
+      message: `Are you sure you want ${verb} Korvel Account ? You can not undo this.${details}`,
       confirmText,
       cancelText: 'Cancel',
       onConfirm: () => {
@@ -183,7 +196,7 @@ export function SettingScreen({ profile, state: givenState }: SettingScreenProps
           testID="setting-delete"
           label="Delete Account"
           onPress={() => {
-            confirm('Delete Korvel Account', 'delete', 'Delete', () => state.deleteAccount());
+            confirm('Delete Korvel Account', 'delete', 'Delete', () => state.deleteAccount(), DELETION_DETAILS);
           }}
         />
         <SettingCard testID="setting-version" centred>

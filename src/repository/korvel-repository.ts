@@ -144,7 +144,7 @@ const Forwards = forwarding<Handles>()({
       getChatRecentConversationBefore: 'getRecentChatConversationBefore',
     },
   ],
-  loginApi: ['logoutAllProvider', 'getCurrentUser'],
+  loginApi: ['logoutAllProvider', 'getCurrentUser', 'deleteAccount'],
   analytics: ['logEvent'],
 });
 

@@ -4,7 +4,7 @@ import { forwarding } from '@/backend/forwarding';
 import { KorvelRepository } from './korvel-repository';
 
 const Forwards = forwarding<{ repository: KorvelRepository }>()({
-  repository: ['logoutAllProvider', 'getCurrentUser'],
+  repository: ['logoutAllProvider', 'getCurrentUser', 'deleteAccount'],
 });
 
 export class LoginBloc extends Forwards {

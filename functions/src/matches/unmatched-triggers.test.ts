@@ -8,6 +8,10 @@ const testEnv = functionsTest({ projectId: 'demo-korvel' });
 /** The "unmatched" collection in a map. */
 class StandInUnmatched implements UnmatchedBackend {
   readonly records = new Map<string, Record<string, unknown>>();
+  readonly deleted = new Set<string>();
+  isDeleted(uid: string): Promise<boolean> {
+    return Promise.resolve(this.deleted.has(uid));
+  }
   write(records: readonly { id: string; fields: Record<string, unknown> | null }[]): Promise<void> {
     for (const { id, fields } of records) {
       if (fields === null) this.records.delete(id);
@@ -51,4 +55,10 @@ test.each([
 ])('a deleted match that %s records nothing', async (_name, fields) => {
   await testEnv.wrap(matchEnded)(match(fields));
   expect(backend.records.size).toBe(0);
+});
+
+test('a match swept away with a deleted account leaves no record naming it', async () => {
+  backend.deleted.add('bob');
+  await testEnv.wrap(matchEnded)(match({ likedBy: 'asha', matchedBy: 'bob' }));
+  expect([...backend.records.keys()]).toEqual([]);
 });

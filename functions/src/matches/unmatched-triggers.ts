@@ -7,12 +7,15 @@ import { getFirestore, FieldValue } from 'firebase-admin/firestore';
 import { onDocumentCreated, onDocumentDeleted } from 'firebase-functions/v2/firestore';
 
 import { UNMATCHED_COLLECTION, unmatchedRecordsOf } from '../../../server/rules/between-people';
+import { DELETED_STATUS } from '../../../server/accounts/account-erasure';
 import { ROOT } from '../paths';
 import { firebaseApp, replaceable } from '../replaceable';
 
 export interface UnmatchedBackend {
   /** Writes the records (set) or removes them (null). */
   write(records: readonly { id: string; fields: Record<string, unknown> | null }[]): Promise<void>;
+  /** Whether the user's document is a deleted account's tombstone. */
+  isDeleted(uid: string): Promise<boolean>;
 }
 
 function firebaseUnmatchedBackend(): UnmatchedBackend {
@@ -27,6 +30,7 @@ function firebaseUnmatchedBackend(): UnmatchedBackend {
       }
       await batch.commit();
     },
+    isDeleted: async (uid) => (await db.doc(`${ROOT}/user/${uid}`).get()).get('accountStatus') === DELETED_STATUS,
   };
 }
 
@@ -39,7 +43,12 @@ export const useUnmatchedBackend = backend.use;
 export async function recordEndedMatch(match: Record<string, unknown>): Promise<void> {
   const records = unmatchedRecordsOf(match.likedBy, match.matchedBy);
   if (records.length === 0) return;
-  await unmatchedBackend().write(
+  // A match swept away with a deleted account ends nothing worth keeping: the tombstone already
+  // refuses every write to or from it, and the sweep must leave nothing naming the account.
+  const backend = unmatchedBackend();
+  const deleted = await Promise.all(records.map(({ userId }) => backend.isDeleted(userId)));
+  if (deleted.some(Boolean)) return;
+  await backend.write(
     records.map(({ id, userId, otherId }) => ({
       id,
       fields: { userId, otherId, time: FieldValue.serverTimestamp() },

@@ -60,4 +60,9 @@ export interface AuthService {
   onAuthStateChanged(listener: AuthStateListener): () => void;
   /** Signs out of Google first, then of the service. */
   signOut(): Promise<void>;
+  /**
+   * Asks the backend to delete the signed-in account and everything it keeps about the person; the
+   * backend ends its sessions. Resolves once the deletion is done; signing out here is the caller's.
+   */
+  deleteAccount(): Promise<void>;
 }

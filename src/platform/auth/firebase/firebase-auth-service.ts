@@ -57,10 +57,17 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Where the accounts function answers: the Hosting site, whose rewrite sends /accounts/** to it. */
+export function accountsSiteOf(projectId: string): string {
+  return typeof location !== 'undefined' ? location.origin : `https://${projectId}.web.app`;
+}
+
 export class FirebaseAuthService implements AuthService {
   constructor(
     private readonly auth: Auth,
     private readonly google: GoogleAccountChooser,
+    /** The site the accounts function answers on. */
+    private readonly accountsSite = '',
   ) {}
 
   chooseGoogleAccount(): Promise<GoogleAccount | null> {
@@ -125,5 +132,31 @@ export class FirebaseAuthService implements AuthService {
   async signOut(): Promise<void> {
     await this.google.signOut();
     await guarded(() => signOut(this.auth));
+  }
+
+  async deleteAccount(): Promise<void> {
+    const current = this.auth.currentUser;
+    if (!current) throw new AuthError('auth/no-current-user', authMessage('auth/no-current-user', ''));
+    const token = await guarded(() => current.getIdToken());
+    let response: Response;
+    try {
+      response = await fetch(`${this.accountsSite}/accounts/delete`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: '{}',
+      });
+    } catch {
+      throw new AuthError('auth/network-request-failed', authMessage('auth/network-request-failed', ''));
+    }
+    if (response.ok) return;
+    const answer = (await response.json().catch(() => null)) as {
+      error?: { code?: unknown; message?: unknown };
+    } | null;
+    throw new AuthError(
+      typeof answer?.error?.code === 'string' ? answer.error.code : 'auth/internal-error',
+      typeof answer?.error?.message === 'string'
+        ? answer.error.message
+        : `The account could not be deleted (${response.status}).`,
+    );
   }
 }

@@ -6,7 +6,7 @@ import type { FirebaseConfig } from '@/platform/firebase-settings';
 
 import type { AuthService } from '../auth-service';
 import { authDependencies } from './firebase-auth-persistence';
-import { FirebaseAuthService } from './firebase-auth-service';
+import { accountsSiteOf, FirebaseAuthService } from './firebase-auth-service';
 import { firebaseGoogleChooser } from './firebase-google-chooser';
 
 /** `dependencies` replaces the platform's session keeping, for Node, which has neither store. */
@@ -17,5 +17,5 @@ export function openFirebaseAuth(
 ): AuthService {
   const auth = initializeAuth(app, dependencies);
   if (config.emulators.auth) connectAuthEmulator(auth, `http://${config.emulators.auth}`, { disableWarnings: true });
-  return new FirebaseAuthService(auth, firebaseGoogleChooser(auth, config));
+  return new FirebaseAuthService(auth, firebaseGoogleChooser(auth, config), accountsSiteOf(config.projectId));
 }

@@ -154,6 +154,12 @@ export class LocalAuthService implements AuthService {
     if (refreshToken) await this.call('/accounts/sign-out', { refreshToken }).catch(() => undefined);
   }
 
+  async deleteAccount(): Promise<void> {
+    const token = await this.getIdToken();
+    if (!token) throw new AuthError('auth/no-current-user', authMessage('auth/no-current-user', ''));
+    await this.call('/accounts/delete', {}, token);
+  }
+
   private async startSession(path: string, body: Record<string, unknown>): Promise<SignInResult> {
     await this.restored;
     const answer = sessionOf(await this.call(path, body));
