@@ -30,6 +30,8 @@ export const NAMING_FIELDS: NamingFields = [
   ['matchesNotification', ['likedBy', 'matchedBy']],
   ['chatsNotification', ['senderId', 'receiverId']],
   ['recent_message', ['senderId', 'receiverId']],
+  // The swipes the user made, and the others' swipes on the user's profile.
+  ['swipes', ['ownerId', 'profileId']],
   // The backend's own records of ended matches.
   ['unmatched', ['userId', 'otherId']],
 ];

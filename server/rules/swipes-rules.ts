@@ -13,6 +13,7 @@ import {
   keysExactly,
   maxLength,
   me,
+  notDeleted,
   notEqual,
   oneOf,
   param,
@@ -42,13 +43,15 @@ const wellFormed = all(
   maxLength(incoming('profileId'), PROFILE_ID_MAX),
   oneOf(incoming('verdict'), SWIPE_VERDICTS),
   serverTime('fieldValue'),
+  // Nothing new comes to name a deleted account, a card of it left on someone's screen included.
+  notDeleted(incoming('profileId')),
 );
 
 export const swipesRules = collectionRules({
   collection: SWIPES_COLLECTION,
   params: ['id'],
   about:
-    'Swipes: what a user did with a profile the feed offered them, under "<ownerId>###<profileId>". Only the owner reads, writes and deletes them; a query must pin "ownerId" to the caller.',
+    'Swipes: what a user did with a profile the feed offered them, under "<ownerId>###<profileId>". Only the owner reads, writes and deletes them; a query must pin "ownerId" to the caller; none is written about a deleted account.',
   read: equal(existing('ownerId'), me),
   create: all(equal(incoming('ownerId'), me), underPairId, wellFormed),
   update: all(equal(existing('ownerId'), me), unchanged('ownerId', 'profileId'), wellFormed),
