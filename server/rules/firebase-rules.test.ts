@@ -29,13 +29,18 @@ describe('the Firebase rules files', () => {
     }
   });
 
-  test('the match rule reads the like it completes, and signed-out callers get nothing anywhere', () => {
+  test('the match rule reads the like it completes, and signed-out or ended sessions get nothing anywhere', () => {
     const text = firestoreRules();
     expect(text).toContain(
       'get(/databases/$(database)/documents/PROD/korvel/likes/$(id)).data.likerOwnerId == request.auth.uid',
     );
     for (const line of text.split('\n').filter((entry) => entry.includes('allow '))) {
-      expect(line).toMatch(/if (false|request\.auth != null\b)/);
+      expect(line).toMatch(/if (false;|signedIn\(\))/);
     }
+    const signedIn = text.split('function signedIn() {')[1]?.split('\n    }')[0] ?? '';
+    expect(signedIn).toMatch(/^\s*return request\.auth != null && /);
+    expect(signedIn).toContain(
+      'request.auth.token.auth_time >= get(/databases/$(database)/documents/PROD/korvel/session_revocations/$(request.auth.uid)).data.validAfter',
+    );
   });
 });

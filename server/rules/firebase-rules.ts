@@ -6,6 +6,7 @@
 import type { Condition, Operand } from './conditions';
 import type { CollectionPolicy } from './collection-rules';
 import { COLLECTIONS, ROOT } from './policy';
+import { sessionRuleFunctions } from './session-rules';
 import { STORAGE_POLICY } from './storage-rules';
 
 const INDENT = '  ';
@@ -80,13 +81,14 @@ function condition(value: Condition, nested = false): string {
 }
 
 /**
- * Nobody signed out may do anything; a refusal is `false` as it stands. A long conjunction gets a
- * line per part.
+ * Nobody signed out (or whose session has ended) may do anything; a refusal is `false` as it
+ * stands. A long conjunction gets a line per part.
  */
 function allowance(value: Condition, indent: string): string {
-  if (value.kind === 'always') return value.value ? 'request.auth != null' : 'false';
+  const caller = 'signedIn()';
+  if (value.kind === 'always') return value.value ? caller : 'false';
   const parts = [
-    'request.auth != null',
+    caller,
     ...(value.kind === 'all' ? value.of.map((part) => condition(part, true)) : [condition(value, true)]),
   ];
   const line = parts.join(' && ');
@@ -141,6 +143,8 @@ export function firestoreRules(): string {
     '// Anything not matched below is refused, and nobody signed out may do anything.',
     'service cloud.firestore {',
     `${INDENT}match /databases/{database}/documents {`,
+    '',
+    ...sessionRuleFunctions(ROOT.join('/')),
     '',
     blocks.join('\n\n'),
     `${INDENT}}`,

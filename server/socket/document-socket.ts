@@ -10,7 +10,8 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { ClientFrame, ServerFrame, WireError } from '../../src/platform/document-store/local/protocol';
 import { DOCUMENTS_SOCKET_PATH, PROTOCOL_VERSION } from '../../src/platform/document-store/local/protocol';
-import type { IdTokens } from '../accounts/id-tokens';
+import { REVOKED, type IdTokens } from '../accounts/id-tokens';
+import type { SessionRevocations } from '../accounts/session-revocations';
 import {
   DocumentStoreError,
   type DocumentStore,
@@ -62,6 +63,8 @@ export interface DocumentSocket {
 export interface DocumentSocketOptions {
   store: DocumentStore;
   tokens: IdTokens;
+  /** Where ended sessions are announced: a connection signed in as the account ends its session at once. */
+  sessions?: SessionRevocations;
   access: AccessRules;
   /** Where a device hears its pushes; without it, `listenPush` is refused. */
   pushes?: PushDevices;
@@ -78,6 +81,8 @@ interface Listen {
 
 interface Identity {
   uid: string;
+  /** When the token was issued: a session ended after it refuses the connection from then on. */
+  issuedAt: number;
   expiresAt: number;
 }
 
@@ -101,6 +106,13 @@ type Request = Extract<ClientFrame, { type: 'request' }>;
 
 export function attachDocumentSocket(server: http.Server, options: DocumentSocketOptions): DocumentSocket {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const connections = new Set<Connection>();
+  const stopRevocations = options.sessions?.onRevoke((uid) => {
+    for (const connection of connections) {
+      const identity = connection.identity;
+      if (identity?.uid === uid && options.tokens.isRevoked(uid, identity.issuedAt)) endSession(connection);
+    }
+  });
 
   server.on('upgrade', (request, socket, head) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -109,12 +121,15 @@ export function attachDocumentSocket(server: http.Server, options: DocumentSocke
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      serve(ws, options);
+      const connection = serve(ws, options);
+      connections.add(connection);
+      ws.on('close', () => connections.delete(connection));
     });
   });
 
   return {
     close() {
+      stopRevocations?.();
       for (const client of wss.clients) client.terminate();
       wss.close();
     },
@@ -135,7 +150,7 @@ function fail(code: DocumentStoreError['code'], message: string): never {
   throw new DocumentStoreError(code, message);
 }
 
-function serve(socket: WebSocket, options: DocumentSocketOptions): void {
+function serve(socket: WebSocket, options: DocumentSocketOptions): Connection {
   const connection: Connection = {
     socket,
     greeted: false,
@@ -182,6 +197,7 @@ function serve(socket: WebSocket, options: DocumentSocketOptions): void {
   socket.on('error', () => {
     // A broken socket closes itself; its listens are released on 'close'.
   });
+  return connection;
 }
 
 /** Handles a few waiting frames, then yields the event loop to the other connections before the next few. */
@@ -213,7 +229,7 @@ async function identify(tokens: IdTokens, token: unknown): Promise<{ identity: I
   if (typeof token !== 'string' || token === '') return { identity: null };
   try {
     const claims = await tokens.verifyWithExpiry(token);
-    return { identity: { uid: claims.uid, expiresAt: claims.expiresAt } };
+    return { identity: { uid: claims.uid, issuedAt: claims.issuedAt, expiresAt: claims.expiresAt } };
   } catch (error) {
     return {
       identity: null,
@@ -222,12 +238,26 @@ async function identify(tokens: IdTokens, token: unknown): Promise<{ identity: I
   }
 }
 
-/** The signed-in user, or null; an expired sign-in is refused until a fresh token arrives. */
-function callerOf(connection: Connection, now: number): Caller {
+/** The signed-in user, or null; an expired or ended sign-in is refused until a fresh token arrives. */
+function callerOf(connection: Connection, options: DocumentSocketOptions, now: number): Caller {
   const identity = connection.identity;
   if (!identity) return null;
   if (now >= identity.expiresAt) fail('unauthenticated', 'The sign-in has expired: present a fresh ID token');
+  if (options.tokens.isRevoked(identity.uid, identity.issuedAt)) fail('unauthenticated', REVOKED);
   return { uid: identity.uid };
+}
+
+/**
+ * The account's sessions were ended: the connection goes on signed out, its live queries and push
+ * listens end with `unauthenticated` at once, and the client is told it now acts as nobody.
+ */
+function endSession(connection: Connection): void {
+  connection.identity = null;
+  if (connection.expiry) clearTimeout(connection.expiry);
+  connection.expiry = null;
+  const error: WireError = { code: 'unauthenticated', message: REVOKED };
+  endListens(connection, error);
+  send(connection, { type: 'authResult', uid: null, error });
 }
 
 async function handle(connection: Connection, options: DocumentSocketOptions, frame: ClientFrame): Promise<void> {
@@ -369,7 +399,7 @@ function checkListenRoom(connection: Connection): void {
 function run(connection: Connection, options: DocumentSocketOptions, frame: Request): unknown {
   const { store, access } = options;
   const now = (options.now ?? Date.now)();
-  const caller = callerOf(connection, now);
+  const caller = callerOf(connection, options, now);
   switch (frame.op) {
     case 'get': {
       const document = store.getDocument(frame.path);

@@ -179,6 +179,8 @@ describe('registration check', () => {
       hasImages: 0,
       blockIds: ['someone'],
     });
+    // The pause ended every session of the account: the person signs in anew.
+    await phone.auth.signInWithEmailAndPassword(user.email ?? '', 'a long enough password');
     await isUserAlreadyRegistered(phone.context, user.uid);
     expect(await phone.repository.isRegisteredProfile()).toBe(true);
     await eventually(() => {

@@ -31,7 +31,7 @@ export class AccountLife {
   /** After the confirmation: the account is marked paused, then the device signs out. */
   async pauseAccount(): Promise<void> {
     if (!(await this.updateAccountStatus('paused'))) return;
-    this.context.track(this.signOut());
+    this.context.track(this.signOut({ sessionsEnded: true }));
     this.context.send('pauseProfileClicked');
   }
 
@@ -39,7 +39,7 @@ export class AccountLife {
   async deleteAccount(): Promise<void> {
     this.context.send('deleteProfileClicked');
     if (!(await this.updateAccountStatus('deleted'))) return;
-    this.context.track(this.signOut());
+    this.context.track(this.signOut({ sessionsEnded: true }));
   }
 
   /**
@@ -72,24 +72,13 @@ export class AccountLife {
    * Signs the device out, in this order: offline on the user document, no more pushes, out of every
    * provider, the preferences cleared but for the location counts, the cache emptied, and the sign-in
    * page. A step that fails is reported and the rest still run, so the device always ends signed out.
+   * Once the account is paused or deleted the backend has already ended its sessions everywhere,
+   * marked it offline and forgotten its devices (`sessionsEnded`): this device's token no longer
+   * writes, so those two steps are left to the backend.
    */
-  async signOut(): Promise<void> {
-    const { options, repository, firestoreBloc, sharePreferenceBloc } = this.context;
-    await this.step('Marking the user offline', async () => {
-      const profile = await sharePreferenceBloc.getLoggedInUserProfile();
-      if (!profile) return;
-      profile.isOnline = 0;
-      const outcome = await within(
-        firestoreBloc.updateDatingProfile(profile, ['isOnline']),
-        options.offlineMarkWaitMs ?? OFFLINE_MARK_WAIT_MS,
-      );
-      // The write stays queued and its own outcome event follows; this says the device did not wait for it.
-      if (outcome === 'late') throw new Error('The user document did not hear "offline" in time');
-    });
-    await this.step('Removing the push token', async () => {
-      const token = (await options.pushService().getToken?.()) ?? null;
-      if (token) await repository.removeFcmToken();
-    });
+  async signOut({ sessionsEnded = false }: { sessionsEnded?: boolean } = {}): Promise<void> {
+    const { options, repository, sharePreferenceBloc } = this.context;
+    if (!sessionsEnded) await this.markOfflineAndForgetDevice();
     await this.step('Signing out of every provider', () => this.context.loginBloc.logoutAllProvider());
     let counts = { profileByCountry: 0, profileByCountryLocality: 0, readable: false };
     await this.step('Reading the location counts', async () => {
@@ -109,6 +98,25 @@ export class AccountLife {
     });
     feed.isLoading = true;
     options.openLogin();
+  }
+
+  private async markOfflineAndForgetDevice(): Promise<void> {
+    const { options, repository, firestoreBloc, sharePreferenceBloc } = this.context;
+    await this.step('Marking the user offline', async () => {
+      const profile = await sharePreferenceBloc.getLoggedInUserProfile();
+      if (!profile) return;
+      profile.isOnline = 0;
+      const outcome = await within(
+        firestoreBloc.updateDatingProfile(profile, ['isOnline']),
+        options.offlineMarkWaitMs ?? OFFLINE_MARK_WAIT_MS,
+      );
+      // The write stays queued and its own outcome event follows; this says the device did not wait for it.
+      if (outcome === 'late') throw new Error('The user document did not hear "offline" in time');
+    });
+    await this.step('Removing the push token', async () => {
+      const token = (await options.pushService().getToken?.()) ?? null;
+      if (token) await repository.removeFcmToken();
+    });
   }
 
   private async step(what: string, run: () => Promise<void>): Promise<void> {
