@@ -10,7 +10,7 @@ import type { AccountStore, GoogleAccountRow, UserRow } from './account-store';
 import { isCommonPassword } from './common-passwords';
 import { FailureThrottle, type ThrottleLimits } from './failure-throttle';
 import { ID_TOKEN_SECONDS, IdTokenError, type IdTokenClaims, type IdTokens } from './id-tokens';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, PASSWORD_LENGTH, verifyPassword } from './passwords';
 import { RateLimit, type RateLimitRule } from './rate-limit';
 import type { SessionRevocations } from './session-revocations';
 
@@ -57,8 +57,8 @@ export const DEFAULT_ACCOUNTS_OPTIONS: AccountsOptions = {
   isUnlimitedClient: () => false,
 };
 
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 1024;
+const MIN_PASSWORD = PASSWORD_LENGTH.min;
+const MAX_PASSWORD = PASSWORD_LENGTH.max;
 const GOOGLE_ACCESS_TOKEN_MS = 60 * MINUTE;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 

@@ -81,11 +81,11 @@ function condition(value: Condition, nested = false): string {
 }
 
 /**
- * Nobody signed out (or whose session has ended) may do anything; a refusal is `false` as it
- * stands. A long conjunction gets a line per part.
+ * Nobody signed out (or whose session has ended) may do anything, and only a verified account
+ * writes; a refusal is `false` as it stands. A long conjunction gets a line per part.
  */
-function allowance(value: Condition, indent: string): string {
-  const caller = 'signedIn()';
+function allowance(value: Condition, indent: string, write: boolean): string {
+  const caller = write ? 'mayWrite()' : 'signedIn()';
   if (value.kind === 'always') return value.value ? caller : 'false';
   const parts = [
     caller,
@@ -124,7 +124,7 @@ function matchBlock(policy: CollectionPolicy): string[] {
   return [
     ...comment(policy.about, indent),
     `${indent}match /${path} {`,
-    ...operations.map(([name, rule]) => `${inner}allow ${name}: if ${allowance(rule, inner)};`),
+    ...operations.map(([name, rule]) => `${inner}allow ${name}: if ${allowance(rule, inner, name !== 'read')};`),
     `${indent}}`,
   ];
 }

@@ -88,16 +88,10 @@ let made = 0;
 test.each(ENDINGS)('%s ends every session of the account at once', async (_name, end) => {
   made += 1;
   const email = `sessions-${made}@example.com`;
-  const { uid } = await signUp(base, email, PASSWORD);
-  await ask(base, '/accounts/send-verification', {
-    method: 'POST',
-    headers: bearer((await signIn(email, PASSWORD)).idToken),
-  });
-  const verification = await newestLink(email);
-  await ask(base, verification.pathname + verification.search);
+  const { uid } = await signUp(base, email, PASSWORD, { verified: true });
   const first = await signIn(email, PASSWORD);
   const second = await signIn(email, PASSWORD);
-  const bystander = await signUp(base, `bystander-${made}@example.com`, PASSWORD);
+  const bystander = await signUp(base, `bystander-${made}@example.com`, PASSWORD, { verified: true });
 
   const firstPeer = await SocketPeer.open(base, first.idToken);
   const secondPeer = await SocketPeer.open(base, second.idToken);
@@ -161,7 +155,7 @@ test.each(ENDINGS)('%s ends every session of the account at once', async (_name,
 });
 
 test('pausing or deleting marks the profile offline and forgets its devices, as signing out would have', async () => {
-  const { uid, idToken } = await signUp(base, 'offline@example.com', PASSWORD);
+  const { uid, idToken } = await signUp(base, 'offline@example.com', PASSWORD, { verified: true });
   const peer = await SocketPeer.open(base, idToken);
   try {
     const ids = { datingUserId: { stringValue: uid }, docId: { stringValue: uid } };

@@ -12,6 +12,7 @@ import type { ClientFrame, ServerFrame, WireError } from '../../src/platform/doc
 import { DOCUMENTS_SOCKET_PATH, PROTOCOL_VERSION } from '../../src/platform/document-store/local/protocol';
 import { REVOKED, type IdTokens } from '../accounts/id-tokens';
 import type { SessionRevocations } from '../accounts/session-revocations';
+import { mayWrite } from '../rules/session-rules';
 import {
   DocumentStoreError,
   type DocumentStore,
@@ -84,6 +85,8 @@ interface Identity {
   /** When the token was issued: a session ended after it refuses the connection from then on. */
   issuedAt: number;
   expiresAt: number;
+  /** False for an e-mail account whose address is not verified yet: the rules let it read only. */
+  mayWrite: boolean;
 }
 
 interface Connection {
@@ -229,7 +232,9 @@ async function identify(tokens: IdTokens, token: unknown): Promise<{ identity: I
   if (typeof token !== 'string' || token === '') return { identity: null };
   try {
     const claims = await tokens.verifyWithExpiry(token);
-    return { identity: { uid: claims.uid, issuedAt: claims.issuedAt, expiresAt: claims.expiresAt } };
+    return {
+      identity: { uid: claims.uid, issuedAt: claims.issuedAt, expiresAt: claims.expiresAt, mayWrite: mayWrite(claims) },
+    };
   } catch (error) {
     return {
       identity: null,
@@ -244,7 +249,7 @@ function callerOf(connection: Connection, options: DocumentSocketOptions, now: n
   if (!identity) return null;
   if (now >= identity.expiresAt) fail('unauthenticated', 'The sign-in has expired: present a fresh ID token');
   if (options.tokens.isRevoked(identity.uid, identity.issuedAt)) fail('unauthenticated', REVOKED);
-  return { uid: identity.uid };
+  return identity.mayWrite ? { uid: identity.uid } : { uid: identity.uid, unverifiedEmail: true };
 }
 
 /**
