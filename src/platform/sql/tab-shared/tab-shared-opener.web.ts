@@ -69,9 +69,10 @@ class SharedFile {
     this.channel.onmessage = (event: MessageEvent<Message>) => {
       this.receive(event.data);
     };
+    // The file's lock first: a tab alone gets it at once and opens the file without waiting on more.
+    void navigator.locks.request(`korvel-sql:${fileName}`, () => this.own());
     // Held for the tab's life: an owner waiting for it learns that this tab is gone.
     void navigator.locks.request(this.tabLock(this.tabId), () => new Promise<never>(() => undefined));
-    void navigator.locks.request(`korvel-sql:${fileName}`, () => this.own());
     this.channel.postMessage({ kind: 'who' } satisfies Message);
   }
 
