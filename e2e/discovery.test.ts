@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { fromFields, serverTime, toWriteFields, type Unwrapped } from '../server/documents/plain-values';
 import { seedDemoPopulation } from '../server/demo/seed-demo-population';
+import { drag } from './support/card-drag';
 import { createRegisteredUser, type RegisteredUser } from './support/registered-user';
 import { prepareSignedInViewer, type Viewer } from './support/signed-in-viewer';
 import { openSession, type Session } from './support/session';
@@ -82,19 +83,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   const file = path.join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path: file });
   console.log(`Screenshot of ${name}: ${file}`);
-}
-
-/** A drag across the card by the mouse, as a person would swipe it. */
-async function drag(page: Page, card: Locator, direction: 'right' | 'left'): Promise<void> {
-  const box = await card.boundingBox();
-  if (!box) throw new Error('The card is not on the screen');
-  const y = box.y + box.height / 3;
-  const from = box.x + box.width / 2;
-  const to = from + (direction === 'right' ? 1 : -1) * box.width * 0.4;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(from + ((to - from) * step) / 8, y);
-  await page.mouse.up();
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -312,7 +300,7 @@ describe('liked and matched profiles', () => {
     everyoneOffline(session);
     const men = documents(session, 'user').filter((person) => person.gender === 'Male' && Array.isArray(person.images));
     const images = men.slice(0, 2).map((person) => (Array.isArray(person.images) ? text(person.images[0]) : ''));
-    viewer = await prepareSignedInViewer(session.backend, session.page, { images }, { verify: true });
+    viewer = await prepareSignedInViewer(session.backend, session.page, { images });
   }, 120_000);
 
   afterAll(async () => {

@@ -433,12 +433,7 @@ describe('leaving the account', () => {
 
   test('logout ends on the login screen with no way back, keeps the location counts, and signing in again lands on home', async () => {
     const { page } = session;
-    const viewer = await prepareSignedInViewer(
-      session.backend,
-      page,
-      { images: servedPhotos(session, 'Male', 2) },
-      { verify: true },
-    );
+    const viewer = await prepareSignedInViewer(session.backend, page, { images: servedPhotos(session, 'Male', 2) });
     await page.goto(session.backend.url);
     await page.getByTestId('feed-card-name').first().waitFor(FIRST_LOAD);
     // The counts discovery stored earlier for the person's place.
@@ -489,18 +484,13 @@ describe('leaving the account', () => {
     const fresh = await session.browser.newContext({ viewport: PHONE });
     const own = await fresh.newPage();
     try {
-      const leaver = await prepareSignedInViewer(
-        session.backend,
-        own,
-        {
-          name: 'Leela',
-          gender: 'Female',
-          preference: 'Male',
-          images: servedPhotos(session, 'Female', 2),
-          isOnline: 1,
-        },
-        { verify: true },
-      );
+      const leaver = await prepareSignedInViewer(session.backend, own, {
+        name: 'Leela',
+        gender: 'Female',
+        preference: 'Male',
+        images: servedPhotos(session, 'Female', 2),
+        isOnline: 1,
+      });
       await own.goto(session.backend.url);
       await own.getByTestId('home-screen').waitFor(FIRST_LOAD);
 

@@ -436,12 +436,12 @@ describe('a deleted account', () => {
       images: [photo(40, 200)],
     });
     leelaPage = await (await session.browser.newContext()).newPage();
-    leela = await prepareSignedInViewer(
-      session.backend,
-      leelaPage,
-      { name: 'Leela', gender: 'Female', preference: 'Male', images: [photo(220, 40)] },
-      { verify: true },
-    );
+    leela = await prepareSignedInViewer(session.backend, leelaPage, {
+      name: 'Leela',
+      gender: 'Female',
+      preference: 'Male',
+      images: [photo(220, 40)],
+    });
     devPage = await (await session.browser.newContext()).newPage();
     const dev = await prepareSignedInViewer(session.backend, devPage, {
       name: 'Dev',

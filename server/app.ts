@@ -8,7 +8,8 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { createAccountDeletionService } from './accounts/account-deletion';
-import { IdTokens } from './accounts/id-tokens';
+import { IdTokens, USER_ID_TOKENS } from './accounts/id-tokens';
+import { SessionRevocations } from './accounts/session-revocations';
 import { DocumentStore } from './documents/document-store';
 import type { FileStorage } from './files/file-storage';
 import { DevAids } from './http/dev-aids';
@@ -75,12 +76,14 @@ export async function startBackend(settings: Settings, options: BackendOptions =
   keepPrivate(settings.dataDir);
   const documents = DocumentStore.open({ dataDir: settings.dataDir });
   const pushes = PushDevices.open(settings.dataDir, { now: options.now });
+  const sessions = SessionRevocations.open(settings.dataDir, options.now);
   const services: Service[] = [];
   // Until the backend listens nothing sends mail, so this is set before any link is made.
   let ownUrl = `http://localhost:${settings.port}`;
   const closeServices = () => {
     for (const service of services.splice(0).reverse()) service.close();
     pushes.close();
+    sessions.close();
     documents.close();
   };
   let context: BackendContext;
@@ -114,7 +117,8 @@ export async function startBackend(settings: Settings, options: BackendOptions =
     context = {
       settings,
       documents,
-      tokens: await IdTokens.open(settings.dataDir, options.now),
+      tokens: await IdTokens.open(settings.dataDir, options.now, USER_ID_TOKENS, sessions),
+      sessions,
       access,
       devAids,
       pushes,
@@ -140,6 +144,7 @@ export async function startBackend(settings: Settings, options: BackendOptions =
   const socket = attachDocumentSocket(server, {
     store: documents,
     tokens: context.tokens,
+    sessions,
     access: context.access,
     pushes,
     now: options.now,

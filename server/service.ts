@@ -1,6 +1,7 @@
 /** What every service of the backend is: its routes, made from the shared context, and its shutdown. */
 import type { AccountStore } from './accounts/account-store';
 import type { IdTokens } from './accounts/id-tokens';
+import type { SessionRevocations } from './accounts/session-revocations';
 import type { AnalyticsDatabase } from './analytics/analytics-database';
 import type { RemoteConfigFile } from './config/remote-config-file';
 import type { FileStorage } from './files/file-storage';
@@ -17,6 +18,11 @@ export interface BackendContext {
   documents: DocumentStore;
   /** Signs and verifies the ID tokens of signed-in users. */
   tokens: IdTokens;
+  /**
+   * Ends an account's sessions: `sessions.revokeSessionsOf(uid)` refuses every token issued before
+   * it, ID tokens and refresh tokens alike, and ends the account's live queries at once.
+   */
+  sessions: SessionRevocations;
   /** Who may read and write which documents. */
   access: AccessRules;
   /** Which development aids are on, and who may use them. */

@@ -44,8 +44,6 @@ export interface SignedUpUser extends RegisteredUser {
 }
 
 export interface SignUpOptions {
-  /** Follows the verification link from the mailbox before the profile is written. */
-  verify?: boolean;
   fields?: Partial<DatingProfileFirestoreInit>;
 }
 
@@ -69,7 +67,10 @@ function ownPhotos(backend: Backend, uid: string, images: readonly string[]): st
   });
 }
 
-/** Signs a new e-mail account up and writes its complete user document through the app's own code. */
+/**
+ * Signs a new e-mail account up, follows the verification link from the mailbox (only verified
+ * accounts write) and writes its complete user document through the app's own code.
+ */
 export async function signUpWithProfile(backend: Backend, options: SignUpOptions = {}): Promise<SignedUpUser> {
   made += 1;
   const email = `person-${made}-${Date.now()}@example.com`;
@@ -81,11 +82,11 @@ export async function signUpWithProfile(backend: Backend, options: SignUpOptions
     google: new StandInGoogleChooser(backend.url, null),
   });
   const signedUp = await auth.createUserWithEmailAndPassword(email, password);
-  if (options.verify === true) {
-    await auth.sendEmailVerification(signedUp.user);
-    const verified = await fetch(await newestMailLink(backend, email));
-    if (!verified.ok) throw new Error(`Verifying ${email} answered ${verified.status}`);
-  }
+  await auth.sendEmailVerification(signedUp.user);
+  const verified = await fetch(await newestMailLink(backend, email));
+  if (!verified.ok) throw new Error(`Verifying ${email} answered ${verified.status}`);
+  // The token from before the verification does not say so; the next one does.
+  await auth.getIdToken(true);
 
   const uid = signedUp.user.uid;
   const getToken = () => auth.getIdToken();
@@ -146,7 +147,7 @@ export async function createRegisteredUser(
   backend: Backend,
   fields: Partial<DatingProfileFirestoreInit> = {},
 ): Promise<RegisteredUser> {
-  const { auth, uid, email, password, profile } = await signUpWithProfile(backend, { verify: true, fields });
+  const { auth, uid, email, password, profile } = await signUpWithProfile(backend, { fields });
   await auth.signOut();
   return { uid, email, password, profile };
 }

@@ -20,11 +20,6 @@ export interface Viewer {
   profile: DatingProfileFirestore;
 }
 
-export interface ViewerOptions {
-  /** Verifies the e-mail address, so the person can sign in again by e-mail after signing out. */
-  verify?: boolean;
-}
-
 /**
  * Signs a new account up, writes its profile and prepares `page` so the app opens signed in as it.
  * Call before the page first loads the app. The test file must stand AsyncStorage in with its jest
@@ -34,10 +29,8 @@ export async function prepareSignedInViewer(
   backend: Backend,
   page: Page,
   fields: Partial<DatingProfileFirestoreInit> = {},
-  options: ViewerOptions = {},
 ): Promise<Viewer> {
   const { uid, email, password, profile, sessionStore } = await signUpWithProfile(backend, {
-    verify: options.verify,
     fields: {
       name: 'Vikram',
       age: 29,

@@ -6,6 +6,7 @@ export { photoCheck } from './photo-check/photo-check-trigger';
 export const likesNotification = notificationTrigger('likesNotification');
 export const matchesNotification = notificationTrigger('matchesNotification');
 export const chatsNotification = notificationTrigger('chatsNotification');
+export { endSessionsOnAccountStatus, recordRevocationOnSignIn, signOutEverywhere } from './sessions/end-sessions';
 export { links } from './links/links-function';
 export { places } from './places/places-function';
 export { matchEnded, matchMade } from './matches/unmatched-triggers';

@@ -11,7 +11,14 @@ import { sendJson } from '../http/responses';
 import type { Route } from '../http/route';
 import type { BackendContext, Service } from '../service';
 import { refusal } from './account-errors';
-import { ERASURE_ROOT, markDeleted, sweepDocuments, type ErasureCounts, type ErasureStore } from './account-erasure';
+import {
+  DELETED_STATUS,
+  ERASURE_ROOT,
+  markDeleted,
+  sweepDocuments,
+  type ErasureCounts,
+  type ErasureStore,
+} from './account-erasure';
 import { IdTokenError } from './id-tokens';
 import { bearerToken } from './request-info';
 
@@ -132,20 +139,43 @@ async function callerOf(context: BackendContext, token: string | null): Promise<
   }
 }
 
+/**
+ * The account a token of a finished deletion named: the deletion ended its sessions, so the token
+ * is refused everywhere else, but asking again (the answer was lost on the way) is told it is done.
+ */
+async function deletedCallerOf(context: BackendContext, token: string | null): Promise<string | null> {
+  if (!token) return null;
+  const uid = await context.tokens.verifyIgnoringRevocation(token).then(
+    (claims) => claims.uid,
+    () => null,
+  );
+  if (uid === null) return null;
+  const user = context.documents.getDocument(`${ERASURE_ROOT}/user/${uid}`);
+  const status = user?.fields.accountStatus;
+  return status !== undefined && 'stringValue' in status && status.stringValue === DELETED_STATUS ? uid : null;
+}
+
 /** The service, made once every other service exists, since the sweep asks each of them. */
 export async function createAccountDeletionService(
   context: BackendContext,
   services: readonly Service[],
   options: AccountDeletionOptions = {},
 ): Promise<Service> {
-  const deletion = new AccountDeletion(context.documents, services, options);
+  // Every session of the account ends as the deletion is marked, ID tokens and live queries included.
+  const deletion = new AccountDeletion(context.documents, services, {
+    revokeSessionsOf: (uid) => {
+      context.sessions.revokeSessionsOf(uid);
+    },
+    ...options,
+  });
   await deletion.resume();
   const route: Route = {
     method: 'POST',
     path: '/accounts/delete',
     handle: async ({ request, response }) => {
-      const uid = await callerOf(context, bearerToken(request));
-      await deletion.deleteAccount(uid);
+      const token = bearerToken(request);
+      const done = await deletedCallerOf(context, token);
+      await deletion.deleteAccount(done ?? (await callerOf(context, token)));
       sendJson(response, 200, { deleted: true });
     },
   };

@@ -48,6 +48,14 @@ export function accountRoutes(accounts: Accounts): Route[] {
       },
     },
     {
+      method: 'POST',
+      path: '/accounts/sign-out-everywhere',
+      handle: async ({ request, response }) => {
+        await accounts.signOutEverywhere(bearerToken(request));
+        sendJson(response, 200, { signedOut: true });
+      },
+    },
+    {
       method: 'GET',
       path: '/accounts/me',
       handle: async ({ request, response }) => {

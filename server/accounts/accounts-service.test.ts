@@ -10,7 +10,8 @@ import type { Service } from '../service';
 import { PushDevices } from '../push/push-devices';
 import { accountsServiceWith } from './accounts-service';
 import { FailureThrottle } from './failure-throttle';
-import { IdTokens } from './id-tokens';
+import { IdTokens, USER_ID_TOKENS } from './id-tokens';
+import { SessionRevocations } from './session-revocations';
 import { OPEN_ACCESS } from '../rules/access';
 
 const MINUTE = 60_000;
@@ -20,11 +21,13 @@ async function startAccounts(clock: { now: number }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-accounts-'));
   const settings = { port: 0, host: '127.0.0.1', webRoot: dataDir, dataDir };
   const documents = DocumentStore.open({ dataDir });
+  const sessions = SessionRevocations.open(dataDir, () => clock.now);
   let url = '';
   const context = {
     settings,
     documents,
-    tokens: await IdTokens.open(dataDir, () => clock.now),
+    tokens: await IdTokens.open(dataDir, () => clock.now, USER_ID_TOKENS, sessions),
+    sessions,
     access: OPEN_ACCESS,
     devAids: new DevAids(settings),
     pushes: PushDevices.open(dataDir),
@@ -61,6 +64,7 @@ async function startAccounts(clock: { now: number }) {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
       service.close();
+      sessions.close();
       documents.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

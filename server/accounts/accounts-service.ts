@@ -4,6 +4,7 @@ import { isLocalPeer } from '../http/dev-aids';
 import { Mailbox } from '../mail/mailbox';
 import { mailboxRoutes } from '../mail/mailbox-routes';
 import { accountRoutes } from './account-routes';
+import { endSessionsOnAccountStatus } from './account-status-sessions';
 import { AccountStore } from './account-store';
 import { Accounts, DEFAULT_ACCOUNTS_OPTIONS, type AccountsOptions } from './accounts';
 import { actionLinkPages } from './action-link-pages';
@@ -17,7 +18,12 @@ export function accountsServiceWith(options: Partial<AccountsOptions>): ServiceF
     const googleTokens = await IdTokens.open(context.settings.dataDir, chosen.now, GOOGLE_ID_TOKENS);
     const store = new AccountStore(context.settings.dataDir, chosen.now);
     const mailbox = new Mailbox(context.settings.dataDir, chosen.now);
-    const accounts = new Accounts(store, mailbox, context.tokens, googleTokens, {
+    // Whatever ends an account's sessions also ends its refresh tokens.
+    const stopRevoking = context.sessions.onRevoke((uid) => {
+      store.revokeAllRefreshTokens(uid);
+    });
+    const stopWatching = endSessionsOnAccountStatus(context.documents, context.sessions);
+    const accounts = new Accounts(store, mailbox, context.tokens, googleTokens, context.sessions, {
       ...chosen,
       publicUrl: context.publicUrl,
       googleStandIn: context.devAids.isOn('google'),
@@ -37,6 +43,8 @@ export function accountsServiceWith(options: Partial<AccountsOptions>): ServiceF
         store.deleteUser(uid);
       },
       close: () => {
+        stopWatching();
+        stopRevoking();
         store.close();
         mailbox.close();
       },

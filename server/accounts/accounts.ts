@@ -10,8 +10,9 @@ import type { AccountStore, GoogleAccountRow, UserRow } from './account-store';
 import { isCommonPassword } from './common-passwords';
 import { FailureThrottle, type ThrottleLimits } from './failure-throttle';
 import { ID_TOKEN_SECONDS, IdTokenError, type IdTokenClaims, type IdTokens } from './id-tokens';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, PASSWORD_LENGTH, verifyPassword } from './passwords';
 import { RateLimit, type RateLimitRule } from './rate-limit';
+import type { SessionRevocations } from './session-revocations';
 
 export interface AccountsOptions {
   now: () => number;
@@ -56,8 +57,8 @@ export const DEFAULT_ACCOUNTS_OPTIONS: AccountsOptions = {
   isUnlimitedClient: () => false,
 };
 
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 1024;
+const MIN_PASSWORD = PASSWORD_LENGTH.min;
+const MAX_PASSWORD = PASSWORD_LENGTH.max;
 const GOOGLE_ACCESS_TOKEN_MS = 60 * MINUTE;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -143,6 +144,7 @@ export class Accounts {
     private readonly mailbox: Mailbox,
     private readonly tokens: IdTokens,
     private readonly googleTokens: IdTokens,
+    private readonly sessions: SessionRevocations,
     private readonly options: AccountsOptions,
   ) {
     this.pairThrottle = new FailureThrottle(options.pairLimits, options.now);
@@ -247,7 +249,13 @@ export class Accounts {
     if (typeof refreshToken === 'string' && refreshToken !== '') this.store.revokeRefreshToken(refreshToken);
   }
 
-  /** The user an ID token names, refused when the token is forged, expired or the user is gone. */
+  /** Ends every session of the ID token's account, this one included: "sign out everywhere". */
+  async signOutEverywhere(idToken: string | null): Promise<void> {
+    const user = await this.userOfToken(idToken);
+    this.sessions.revokeSessionsOf(user.uid);
+  }
+
+  /** The user an ID token names, refused when the token is forged, expired, revoked or the user is gone. */
   async userOfToken(idToken: string | null): Promise<UserRow> {
     if (!idToken) throw refusal('auth/invalid-user-token');
     let claims: IdTokenClaims;
@@ -323,7 +331,8 @@ export class Accounts {
     if (!link || user?.email !== link.email) throw refusal('auth/invalid-action-code');
     // Following the link proves the mailbox is the user's, as a verification link would.
     this.store.updateUser({ ...user, passwordHash, emailVerified: true });
-    this.store.revokeAllRefreshTokens(user.uid);
+    // Whoever knew the old password may be signed in somewhere: every session ends, ID tokens too.
+    this.sessions.revokeSessionsOf(user.uid);
     // Any other reset link, older or newer, could set the password again behind the owner's back.
     this.store.revokeLinks('resetPassword', user.uid);
     this.addressFailures.succeed(link.email);
@@ -382,7 +391,7 @@ export class Accounts {
         displayName: byEmail.displayName || account.name,
         photoURL: byEmail.photoURL ?? account.photoURL,
       };
-      if (!byEmail.emailVerified) this.store.revokeAllRefreshTokens(byEmail.uid);
+      if (!byEmail.emailVerified) this.sessions.revokeSessionsOf(byEmail.uid);
       this.store.updateUser(updated);
       return updated;
     }

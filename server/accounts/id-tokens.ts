@@ -7,6 +7,8 @@ import path from 'node:path';
 
 import { exportJWK, generateKeyPair, importJWK, jwtVerify, SignJWT, type JWK, type KeyLike } from 'jose';
 
+import type { SessionRevocations } from './session-revocations';
+
 const ALGORITHM = 'ES256';
 /** Which tokens a key signs: its file in the data folder and the issuer and audience it names. */
 export interface TokenKind {
@@ -42,6 +44,8 @@ export interface IdTokenClaims {
   provider: string;
 }
 
+export const REVOKED = 'The session has ended: sign in again';
+
 export class IdTokenError extends Error {
   override readonly name = 'IdTokenError';
 }
@@ -59,6 +63,7 @@ export class IdTokens {
     private readonly publicKey: KeyLike,
     private readonly now: () => number,
     private readonly kind: TokenKind,
+    private readonly revocations: SessionRevocations | null,
   ) {}
 
   /** Opens the key of this data folder, creating it when the folder has none. */
@@ -66,6 +71,8 @@ export class IdTokens {
     dataDir: string,
     now: () => number = Date.now,
     kind: TokenKind = USER_ID_TOKENS,
+    /** Where ended sessions are kept; without it, a token is good until it expires. */
+    revocations: SessionRevocations | null = null,
   ): Promise<IdTokens> {
     const file = path.join(dataDir, 'keys', kind.keyFile);
     let stored: StoredKey;
@@ -89,12 +96,19 @@ export class IdTokens {
     }
     const privateKey = (await importJWK(stored.privateJwk, ALGORITHM)) as KeyLike;
     const publicKey = (await importJWK(stored.publicJwk, ALGORITHM)) as KeyLike;
-    return new IdTokens(stored.kid, privateKey, publicKey, now, kind);
+    return new IdTokens(stored.kid, privateKey, publicKey, now, kind, revocations);
   }
 
   async sign(claims: IdTokenClaims, lifetimeSeconds = ID_TOKEN_SECONDS): Promise<string> {
-    const issuedAt = Math.floor(this.now() / 1000);
-    return new SignJWT({ email: claims.email, email_verified: claims.emailVerified, provider: claims.provider })
+    // The exact issue time, which a revocation is compared with: `iat` has whole seconds only.
+    const issuedMs = this.revocations?.issueTime(claims.uid) ?? this.now();
+    const issuedAt = Math.floor(issuedMs / 1000);
+    return new SignJWT({
+      email: claims.email,
+      email_verified: claims.emailVerified,
+      provider: claims.provider,
+      issued_ms: issuedMs,
+    })
       .setProtectedHeader({ alg: ALGORITHM, kid: this.kid })
       .setSubject(claims.uid)
       .setIssuer(this.kind.issuer)
@@ -106,12 +120,26 @@ export class IdTokens {
 
   /** The claims of a valid token; an IdTokenError for a forged, expired or malformed one. */
   async verify(token: string): Promise<IdTokenClaims> {
-    const { expiresAt: _expiresAt, ...claims } = await this.verifyWithExpiry(token);
+    const { expiresAt: _expiresAt, issuedAt: _issuedAt, ...claims } = await this.verifyWithExpiry(token);
     return claims;
   }
 
-  /** Like `verify`, with the time (ms since the epoch) after which the token stops being valid. */
-  async verifyWithExpiry(token: string): Promise<IdTokenClaims & { expiresAt: number }> {
+  /**
+   * Like `verify`, with the times (ms since the epoch) the token was issued at and stops being valid
+   * at. A token issued before its account's sessions were ended is refused as revoked.
+   */
+  async verifyWithExpiry(token: string): Promise<IdTokenClaims & { issuedAt: number; expiresAt: number }> {
+    const claims = await this.verifyIgnoringRevocation(token);
+    if (this.isRevoked(claims.uid, claims.issuedAt)) throw new IdTokenError(REVOKED);
+    return claims;
+  }
+
+  /**
+   * The claims of a genuine, unexpired token even when its session has ended since: only for
+   * telling a caller about what ended it (a finished deletion), never for acting as the user.
+   */
+  async verifyIgnoringRevocation(token: string): Promise<IdTokenClaims & { issuedAt: number; expiresAt: number }> {
+    let claims: IdTokenClaims & { issuedAt: number; expiresAt: number };
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         issuer: this.kind.issuer,
@@ -120,11 +148,13 @@ export class IdTokens {
         currentDate: new Date(this.now()),
       });
       if (typeof payload.sub !== 'string' || payload.sub === '') throw new IdTokenError('The token names no user');
-      return {
+      claims = {
         uid: payload.sub,
         email: typeof payload.email === 'string' ? payload.email : null,
         emailVerified: payload.email_verified === true,
         provider: typeof payload.provider === 'string' ? payload.provider : 'password',
+        // Tokens from before exact issue times count from the start of their second.
+        issuedAt: typeof payload.issued_ms === 'number' ? payload.issued_ms : (payload.iat ?? 0) * 1000,
         expiresAt: (payload.exp ?? 0) * 1000,
       };
     } catch (error) {
@@ -132,5 +162,11 @@ export class IdTokens {
       const expired = (error as { code?: unknown }).code === 'ERR_JWT_EXPIRED';
       throw new IdTokenError(expired ? 'The ID token has expired' : 'The ID token is not valid');
     }
+    return claims;
+  }
+
+  /** Whether the session a token of `uid` issued at `issuedAt` belongs to has been ended since. */
+  isRevoked(uid: string, issuedAt: number): boolean {
+    return this.revocations?.isRevoked(uid, issuedAt) ?? false;
   }
 }

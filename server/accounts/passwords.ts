@@ -1,6 +1,12 @@
 /** Password hashing: scrypt with a salt per password, compared in constant time. */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+/**
+ * How long a new password may be. firebase/auth-config.json gives Identity Platform the same lengths
+ * (a test holds them together); the check against the most common passwords is the local backend's own.
+ */
+export const PASSWORD_LENGTH = { min: 6, max: 1024 } as const;
+
 const KEY_LENGTH = 64;
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 

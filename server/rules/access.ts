@@ -6,8 +6,11 @@
 import type { Query } from '../documents/query';
 import type { Fields, TimestampValue } from '../documents/values';
 
-/** The signed-in user of a connection, or null for nobody. */
-export type Caller = { uid: string } | null;
+/**
+ * The signed-in user of a connection, or null for nobody. `unverifiedEmail` marks an e-mail account
+ * whose address is not verified yet: it may read, never write.
+ */
+export type Caller = { uid: string; unverifiedEmail?: boolean } | null;
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
 

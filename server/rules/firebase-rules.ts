@@ -6,6 +6,7 @@
 import { DELETED_ACCOUNT, type Condition, type Operand } from './conditions';
 import { ruleOf, type CollectionPolicy } from './collection-rules';
 import { COLLECTIONS, ROOT } from './policy';
+import { sessionRuleFunctions } from './session-rules';
 import { STORAGE_POLICY } from './storage-rules';
 
 const INDENT = '  ';
@@ -151,13 +152,14 @@ function ownPhotos(name: string, max: number | undefined): string {
 }
 
 /**
- * Nobody signed out may do anything; a refusal is `false` as it stands. A long conjunction gets a
- * line per part.
+ * Nobody signed out (or whose session has ended) may do anything, and only a verified account
+ * writes; a refusal is `false` as it stands. A long conjunction gets a line per part.
  */
-function allowance(value: Condition, indent: string): string {
-  if (value.kind === 'always') return value.value ? 'request.auth != null' : 'false';
+function allowance(value: Condition, indent: string, write: boolean): string {
+  const caller = write ? 'mayWrite()' : 'signedIn()';
+  if (value.kind === 'always') return value.value ? caller : 'false';
   const parts = [
-    'request.auth != null',
+    caller,
     ...(value.kind === 'all' ? value.of.map((part) => condition(part, true)) : [condition(value, true)]),
   ];
   const line = parts.join(' && ');
@@ -191,7 +193,7 @@ function matchBlock(policy: CollectionPolicy): string[] {
   return [
     ...comment(policy.about, indent),
     `${indent}match /${path} {`,
-    ...operations.map(([name, rule]) => `${inner}allow ${name}: if ${allowance(rule, inner)};`),
+    ...operations.map(([name, rule]) => `${inner}allow ${name}: if ${allowance(rule, inner, name !== 'read')};`),
     `${indent}}`,
   ];
 }
@@ -210,6 +212,8 @@ export function firestoreRules(): string {
     '// Anything not matched below is refused, and nobody signed out may do anything.',
     'service cloud.firestore {',
     `${INDENT}match /databases/{database}/documents {`,
+    '',
+    ...sessionRuleFunctions(ROOT.join('/')),
     '',
     blocks.join('\n\n'),
     `${INDENT}}`,

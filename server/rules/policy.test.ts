@@ -416,6 +416,33 @@ describe('access policy', () => {
   });
 });
 
+describe('an e-mail account whose address is not verified', () => {
+  const unverifiedAna: Caller = { uid: 'ana', unverifiedEmail: true };
+  /** Whether a case writes, told by the question it asks the rules. */
+  const writes = (run: Case['run']) => {
+    let wrote = false;
+    denial(() => {
+      const recording: AccessRules = {
+        ...rules,
+        checkWrite: () => {
+          wrote = true;
+        },
+      };
+      run(recording, unverifiedAna);
+    });
+    return wrote;
+  };
+  const rows = CASES.filter((c) => c.allowed.includes('ana')).map((c) => ({ ...c, reads: !writes(c.run) }));
+
+  test.each(rows)('$name: reads as Ana may ($reads), never writes', ({ run, reads }) => {
+    const error = denial(() => {
+      run(rules, unverifiedAna);
+    });
+    if (reads) expect(error).toBeNull();
+    else expect(error?.message).toMatch(/^(create|update|delete) on \w+ needs a verified e-mail address/);
+  });
+});
+
 describe('refusal messages', () => {
   test.each([
     [

@@ -136,6 +136,12 @@ export function createAccessRules(
       const operation: Operation = after === null ? 'delete' : before === null ? 'create' : 'update';
       const target = resolve(path, 'document') ?? refuse(operation, path);
       const request = { me: signedInId(caller, operation, path), params: target.params, stored, time, photoOwner };
+      if (caller?.unverifiedEmail === true) {
+        throw new DocumentStoreError(
+          'permission-denied',
+          `${operation} on ${collectionNameOf(path)} needs a verified e-mail address: follow the link in the verification e-mail, then sign in again`,
+        );
+      }
       const allowed =
         after === null
           ? target.rules.delete(request, before)

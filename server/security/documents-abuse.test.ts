@@ -16,8 +16,8 @@ let bob: { uid: string; idToken: string };
 beforeAll(async () => {
   handle = await startOnLoopback();
   base = handle.backend.url;
-  ana = await signUp(base, 'ana@example.com');
-  bob = await signUp(base, 'bob@example.com');
+  ana = await signUp(base, 'ana@example.com', undefined, { verified: true });
+  bob = await signUp(base, 'bob@example.com', undefined, { verified: true });
 });
 afterAll(() => handle.close());
 

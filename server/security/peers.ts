@@ -104,16 +104,30 @@ export async function startOnLoopback(settings: Partial<Settings> = {}, dataDir?
   };
 }
 
-/** A signed-up user's session, with the address and password it was made with. */
+/**
+ * A signed-up user's session, with the address and password it was made with. With `verified` the
+ * address is verified through the mailbox first, as its owner would: only verified accounts write
+ * documents.
+ */
 export async function signUp(
   base: string,
   email: string,
   password = 'a long secret',
+  { verified = false }: { verified?: boolean } = {},
 ): Promise<{ uid: string; idToken: string; refreshToken: string }> {
   const answer = await ask(base, '/accounts/sign-up', { method: 'POST', body: { email, password } });
   if (answer.status !== 200) throw new Error(`Sign-up failed: ${answer.text}`);
   const user = answer.json.user as { uid: string };
-  return { uid: user.uid, idToken: answer.json.idToken as string, refreshToken: answer.json.refreshToken as string };
+  const refreshToken = answer.json.refreshToken as string;
+  if (!verified) return { uid: user.uid, idToken: answer.json.idToken as string, refreshToken };
+  const headers = { Authorization: `Bearer ${answer.json.idToken as string}` };
+  await ask(base, '/accounts/send-verification', { method: 'POST', headers });
+  const mails = (await ask(base, `/mailbox/messages?to=${encodeURIComponent(email)}`)).json.mails as { link: string }[];
+  const link = new URL(mails[0]?.link ?? '');
+  if ((await ask(base, link.pathname + link.search)).status !== 200) throw new Error(`Verifying ${email} failed`);
+  // The token from before the verification does not say so; a refreshed one does.
+  const refreshed = await ask(base, '/accounts/refresh', { method: 'POST', body: { refreshToken } });
+  return { uid: user.uid, idToken: refreshed.json.idToken as string, refreshToken };
 }
 
 type Frame = Record<string, unknown>;

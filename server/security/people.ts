@@ -51,7 +51,7 @@ function storedPhoto(base: string, ownerId: string): string {
 
 /** Signs `name` up, stores their profile and opens their socket. */
 export async function person(base: string, name: string): Promise<Person> {
-  const account = await signUp(base, `${name.toLowerCase()}@example.com`);
+  const account = await signUp(base, `${name.toLowerCase()}@example.com`, undefined, { verified: true });
   const peer = await SocketPeer.open(base, account.idToken, REMOTE);
   const photo = storedPhoto(base, account.uid);
   const created = await peer.request({

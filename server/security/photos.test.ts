@@ -65,8 +65,8 @@ function pngChunks(bytes: Buffer): string[] {
 beforeAll(async () => {
   handle = await startOnLoopback();
   base = handle.backend.url;
-  ana = await signUp(base, 'ana@example.com');
-  bob = await signUp(base, 'bob@example.com');
+  ana = await signUp(base, 'ana@example.com', undefined, { verified: true });
+  bob = await signUp(base, 'bob@example.com', undefined, { verified: true });
   // The first photo waits for the nudity model, which takes seconds to load on a busy machine.
   expect((await upload(ana, 'Female', 'warm-up', PNG.sync.write(new PNG({ width: 8, height: 8 })))).status).toBe(200);
 }, 120_000);

@@ -10,7 +10,9 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { ClientFrame, ServerFrame, WireError } from '../../src/platform/document-store/local/protocol';
 import { DOCUMENTS_SOCKET_PATH, PROTOCOL_VERSION } from '../../src/platform/document-store/local/protocol';
-import type { IdTokens } from '../accounts/id-tokens';
+import { REVOKED, type IdTokens } from '../accounts/id-tokens';
+import type { SessionRevocations } from '../accounts/session-revocations';
+import { mayWrite } from '../rules/session-rules';
 import {
   DocumentStoreError,
   type DocumentStore,
@@ -69,6 +71,8 @@ export interface DocumentSocket {
 export interface DocumentSocketOptions {
   store: DocumentStore;
   tokens: IdTokens;
+  /** Where ended sessions are announced: a connection signed in as the account ends its session at once. */
+  sessions?: SessionRevocations;
   access: AccessRules;
   /** Where a device hears its pushes; without it, `listenPush` is refused. */
   pushes?: PushDevices;
@@ -91,7 +95,11 @@ interface Listen {
 
 interface Identity {
   uid: string;
+  /** When the token was issued: a session ended after it refuses the connection from then on. */
+  issuedAt: number;
   expiresAt: number;
+  /** False for an e-mail account whose address is not verified yet: the rules let it read only. */
+  mayWrite: boolean;
 }
 
 interface Connection {
@@ -117,6 +125,12 @@ type Request = Extract<ClientFrame, { type: 'request' }>;
 export function attachDocumentSocket(server: http.Server, given: DocumentSocketOptions): DocumentSocket {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const options: Shared = { ...given, connections: new Set(), limits: new WriteLimits(given.store, given.now) };
+  const stopRevocations = options.sessions?.onRevoke((uid) => {
+    for (const connection of options.connections) {
+      const identity = connection.identity;
+      if (identity?.uid === uid && options.tokens.isRevoked(uid, identity.issuedAt)) endSession(connection);
+    }
+  });
 
   server.on('upgrade', (request, socket, head) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -131,6 +145,7 @@ export function attachDocumentSocket(server: http.Server, given: DocumentSocketO
 
   return {
     close() {
+      stopRevocations?.();
       for (const client of wss.clients) client.terminate();
       wss.close();
     },
@@ -151,7 +166,7 @@ function fail(code: DocumentStoreError['code'], message: string): never {
   throw new DocumentStoreError(code, message);
 }
 
-function serve(socket: WebSocket, options: Shared, address: string): void {
+function serve(socket: WebSocket, options: Shared, address: string): Connection {
   const connection: Connection = {
     socket,
     address,
@@ -201,6 +216,7 @@ function serve(socket: WebSocket, options: Shared, address: string): void {
   socket.on('error', () => {
     // A broken socket closes itself; its listens are released on 'close'.
   });
+  return connection;
 }
 
 /** Handles a few waiting frames, then yields the event loop to the other connections before the next few. */
@@ -232,7 +248,9 @@ async function identify(tokens: IdTokens, token: unknown): Promise<{ identity: I
   if (typeof token !== 'string' || token === '') return { identity: null };
   try {
     const claims = await tokens.verifyWithExpiry(token);
-    return { identity: { uid: claims.uid, expiresAt: claims.expiresAt } };
+    return {
+      identity: { uid: claims.uid, issuedAt: claims.issuedAt, expiresAt: claims.expiresAt, mayWrite: mayWrite(claims) },
+    };
   } catch (error) {
     return {
       identity: null,
@@ -241,12 +259,26 @@ async function identify(tokens: IdTokens, token: unknown): Promise<{ identity: I
   }
 }
 
-/** The signed-in user, or null; an expired sign-in is refused until a fresh token arrives. */
-function callerOf(connection: Connection, now: number): Caller {
+/** The signed-in user, or null; an expired or ended sign-in is refused until a fresh token arrives. */
+function callerOf(connection: Connection, options: DocumentSocketOptions, now: number): Caller {
   const identity = connection.identity;
   if (!identity) return null;
   if (now >= identity.expiresAt) fail('unauthenticated', 'The sign-in has expired: present a fresh ID token');
-  return { uid: identity.uid };
+  if (options.tokens.isRevoked(identity.uid, identity.issuedAt)) fail('unauthenticated', REVOKED);
+  return identity.mayWrite ? { uid: identity.uid } : { uid: identity.uid, unverifiedEmail: true };
+}
+
+/**
+ * The account's sessions were ended: the connection goes on signed out, its live queries and push
+ * listens end with `unauthenticated` at once, and the client is told it now acts as nobody.
+ */
+function endSession(connection: Connection): void {
+  connection.identity = null;
+  if (connection.expiry) clearTimeout(connection.expiry);
+  connection.expiry = null;
+  const error: WireError = { code: 'unauthenticated', message: REVOKED };
+  endListens(connection, error);
+  send(connection, { type: 'authResult', uid: null, error });
 }
 
 async function handle(connection: Connection, options: Shared, frame: ClientFrame): Promise<void> {
@@ -407,7 +439,7 @@ function checkListenRoom(connection: Connection, options: Shared): void {
 function run(connection: Connection, options: Shared, frame: Request): unknown {
   const { store, access } = options;
   const now = (options.now ?? Date.now)();
-  const caller = callerOf(connection, now);
+  const caller = callerOf(connection, options, now);
   switch (frame.op) {
     case 'get': {
       const document = store.getDocument(frame.path);

@@ -29,6 +29,7 @@ import { createDeviceLocalNotifications } from '@/platform/push/device/device-no
 import { LocalPushMessaging } from '@/platform/push/local/local-push-messaging';
 import { LocalRemoteConfig } from '@/platform/remote-config/local/local-remote-config';
 import { expoSqlOpener } from '@/platform/sql/expo/expo-sql-database';
+import { tabSharedOpener } from '@/platform/sql/tab-shared/tab-shared-opener';
 import { createDeviceStoreReview } from '@/platform/store-review/device/device-store-review';
 import { createDeviceVibrator } from '@/platform/vibration/device/device-vibrator';
 
@@ -96,7 +97,8 @@ function firebaseAdapters(config: FirebaseConfig): Partial<Pick<Adapters, 'linkT
 
 export function installAppAdapters(): void {
   installAdapters({
-    openSqlDatabase: expoSqlOpener,
+    // In the browser one tab opens the cache and the others use it through that tab.
+    openSqlDatabase: tabSharedOpener(expoSqlOpener),
     vibrator: createDeviceVibrator(),
     location: deviceLocationService(),
     geocoding: chooseGeocoder({

@@ -94,6 +94,10 @@ async function documentOf(someone: Person, collection = 'user'): Promise<Documen
 
 const privateOf = (someone: Person) => documentOf(someone, 'user_private');
 
+async function signInAgain(someone: Person): Promise<void> {
+  await someone.user.auth.signInWithEmailAndPassword(someone.user.user.email ?? '', 'a long enough password');
+}
+
 /** The keys whose values differ from the document as it was before. */
 function changedKeys(before: DocumentData, after: DocumentData): DocumentData {
   return Object.fromEntries(
@@ -189,7 +193,8 @@ describe('updateDatingProfileRemote', () => {
       ['isOnline', 'accountStatus'],
       { accountStatus: 'paused' },
       undefined,
-      { isOnline: 1, accountStatus: 'paused', hasImages: 0 },
+      // Written online, then marked offline by the backend as the pause ends the account's sessions.
+      { accountStatus: 'paused', hasImages: 0 },
       '[isOnline, accountStatus]',
     ],
     [
@@ -238,6 +243,8 @@ describe('updateDatingProfileRemote', () => {
       fieldNames,
       passed,
     );
+    // Pausing ends every session of the account: the owner reads on after signing in again.
+    if (changes.accountStatus === 'paused') await signInAgain(someone);
 
     expect(changedKeys(before, await documentOf(someone))).toEqual(withOwnPhotos(written));
     expect(await nextEvent(seen)).toEqual({ name: 'UpdateSuccess', params: { fields: fieldsText } });

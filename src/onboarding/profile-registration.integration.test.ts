@@ -158,6 +158,8 @@ test('a Google user keeps the account name, replaces an earlier document and get
     images: [storedPhotoUrl(backend, user.uid)],
     hasImages: 1,
   });
+  // Deleting ended every session of the account: the person signs in anew.
+  await user.auth.signInWithEmailAndPassword(user.user.email ?? '', 'a long enough password');
   await AsyncStorage.clear();
   const prefs = new SharePreferenceService();
   await prefs.setData(PrefKeys.country, 'Korvelia');

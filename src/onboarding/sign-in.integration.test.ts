@@ -13,7 +13,7 @@ import { KorvelRepository } from '@/repository/korvel-repository';
 import { PrefKeys } from '@/storage/preference-keys';
 import { receivedEvents } from '@/test/analytics-backend';
 import { StandInGoogleChooser, type StandInGoogleAccount } from '@/test/auth-google-chooser';
-import { latestLink, mailsTo } from '@/test/auth-mailbox';
+import { latestLink, mailsTo, verifyAddress } from '@/test/auth-mailbox';
 import { startTestBackend, type TestBackend } from '@/test/local-backend';
 
 import { fromFields, type Plain, toWriteFields } from '../../server/documents/plain-values';
@@ -54,6 +54,14 @@ afterAll(async () => {
 beforeEach(async () => {
   await AsyncStorage.clear();
 });
+
+/** A new e-mail account signed in on the phone, its address verified as only such accounts write. */
+async function newAccount(phone: { auth: LocalAuthService }, name: string) {
+  const email = uniqueEmail(name);
+  const { user } = await phone.auth.createUserWithEmailAndPassword(email, 'a long enough password');
+  await verifyAddress(phone.auth, user, backend.backend.url, email);
+  return { user };
+}
 
 function uniqueEmail(name: string): string {
   made += 1;
@@ -162,7 +170,7 @@ async function verifiedAccount(password: string) {
 describe('registration check', () => {
   test('without a user document the user is not registered', async () => {
     const phone = device();
-    const { user } = await phone.auth.createUserWithEmailAndPassword(uniqueEmail('new'), 'a long enough password');
+    const { user } = await newAccount(phone, 'new');
     await phone.repository.setIsRegisteredProfile(true);
     await isUserAlreadyRegistered(phone.context, user.uid);
     expect(await phone.repository.isRegisteredProfile()).toBe(false);
@@ -171,7 +179,7 @@ describe('registration check', () => {
 
   test('a paused account is restored on the device and becomes active and online again', async () => {
     const phone = device();
-    const { user } = await phone.auth.createUserWithEmailAndPassword(uniqueEmail('paused'), 'a long enough password');
+    const { user } = await newAccount(phone, 'paused');
     seedUserDocument(user.uid, {
       datingUserId: user.uid,
       accountStatus: 'paused',
@@ -179,6 +187,8 @@ describe('registration check', () => {
       hasImages: 0,
       blockIds: ['someone'],
     });
+    // The pause ended every session of the account: the person signs in anew.
+    await phone.auth.signInWithEmailAndPassword(user.email ?? '', 'a long enough password');
     await isUserAlreadyRegistered(phone.context, user.uid);
     expect(await phone.repository.isRegisteredProfile()).toBe(true);
     await eventually(() => {
@@ -198,7 +208,7 @@ describe('registration check', () => {
     'with a deleted document %s, the last document in the results decides the flag',
     async (_place, deletedId, registered) => {
       const phone = device();
-      const { user } = await phone.auth.createUserWithEmailAndPassword(uniqueEmail('twice'), 'a long enough password');
+      const { user } = await newAccount(phone, 'twice');
       seedUserDocument(user.uid, { datingUserId: user.uid, accountStatus: 'active' });
       seedUserDocument(deletedId, { datingUserId: user.uid, accountStatus: 'deleted' });
       const order = (await phone.repository.isRegisteredFirestore(user.uid)).docs.map((document) => document.id);

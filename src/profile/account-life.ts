@@ -34,7 +34,7 @@ export class AccountLife {
   /** After the confirmation: the account is marked paused, then the device signs out. */
   async pauseAccount(): Promise<void> {
     if (!(await this.updateAccountStatus('paused'))) return;
-    this.context.track(this.signOut());
+    this.context.track(this.signOut({ sessionsEnded: true }));
     this.context.send('pauseProfileClicked');
   }
 
@@ -59,7 +59,7 @@ export class AccountLife {
       this.context.options.showToast(ACCOUNT_NOT_DELETED);
       return;
     }
-    this.context.track(this.signOut({ accountDeleted: true }));
+    this.context.track(this.signOut({ sessionsEnded: true }));
   }
 
   /**
@@ -91,11 +91,13 @@ export class AccountLife {
    * Signs the device out, in this order: offline on the user document, no more pushes, out of every
    * provider, the preferences cleared but for the location counts, the cache emptied, and the sign-in
    * page. A step that fails is reported and the rest still run, so the device always ends signed out.
-   * After a deletion the backend has already removed the status and the tokens, so those steps are left out.
+   * Once the account is paused or deleted the backend has already ended its sessions everywhere,
+   * marked it offline and forgotten its devices (`sessionsEnded`): this device's token no longer
+   * writes, so those two steps are left to the backend.
    */
-  async signOut({ accountDeleted = false } = {}): Promise<void> {
+  async signOut({ sessionsEnded = false }: { sessionsEnded?: boolean } = {}): Promise<void> {
     const { options, repository, sharePreferenceBloc } = this.context;
-    if (!accountDeleted) await this.leaveDocuments();
+    if (!sessionsEnded) await this.markOfflineAndForgetDevice();
     await this.step('Signing out of every provider', () => this.context.loginBloc.logoutAllProvider());
     let counts = { profileByCountry: 0, profileByCountryLocality: 0, readable: false };
     await this.step('Reading the location counts', async () => {
@@ -118,7 +120,7 @@ export class AccountLife {
   }
 
   /** Offline on the user document, and no more pushes to this device. */
-  private async leaveDocuments(): Promise<void> {
+  private async markOfflineAndForgetDevice(): Promise<void> {
     const { options, repository, firestoreBloc } = this.context;
     await this.step('Marking the user offline', async () => {
       const stored = await ownProfileStore.read();

@@ -1,4 +1,6 @@
 /** Reads the local backend's mailbox in tests and follows its links as a person would. */
+import type { AuthService, AuthUser } from '@/platform/auth/auth-service';
+
 export interface MailboxMail {
   to: string;
   subject: string;
@@ -26,4 +28,20 @@ export function submitNewPassword(link: string, password: string): Promise<Respo
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ code: url.searchParams.get('code') ?? '', password }).toString(),
   });
+}
+
+/**
+ * Verifies a just-signed-up account's address through its mail, as its owner would, and takes a fresh
+ * ID token that says so: only verified accounts write documents.
+ */
+export async function verifyAddress(
+  auth: Pick<AuthService, 'sendEmailVerification' | 'getIdToken'>,
+  user: AuthUser,
+  baseUrl: string,
+  email: string,
+): Promise<void> {
+  await auth.sendEmailVerification(user);
+  const answer = await fetch(await latestLink(baseUrl, email, 'Verify'));
+  if (!answer.ok) throw new Error(`Verifying ${email} answered ${answer.status}`);
+  await auth.getIdToken(true);
 }

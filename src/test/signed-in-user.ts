@@ -12,6 +12,7 @@ import type { FileStore } from '@/platform/file-store/file-store';
 import { LocalFileStore } from '@/platform/file-store/local/local-file-store';
 
 import { StandInGoogleChooser } from './auth-google-chooser';
+import { verifyAddress } from './auth-mailbox';
 import type { TestBackend } from './local-backend';
 
 export interface SignedInUser {
@@ -25,7 +26,7 @@ export interface SignedInUser {
 
 let made = 0;
 
-/** Signs a new e-mail account up on the backend and signs it in. */
+/** Signs a new e-mail account up on the backend, verifies its address and signs it in. */
 export async function signedInUser(test: TestBackend, name = 'user'): Promise<SignedInUser> {
   made += 1;
   const baseUrl = test.backend.url;
@@ -34,10 +35,9 @@ export async function signedInUser(test: TestBackend, name = 'user'): Promise<Si
     storage: new MemoryKeyValueStore(),
     google: new StandInGoogleChooser(baseUrl, null),
   });
-  const result = await auth.createUserWithEmailAndPassword(
-    `${name}-${made}-${Date.now()}@example.com`,
-    'a long enough password',
-  );
+  const email = `${name}-${made}-${Date.now()}@example.com`;
+  const result = await auth.createUserWithEmailAndPassword(email, 'a long enough password');
+  await verifyAddress(auth, result.user, baseUrl, email);
   const getToken = () => auth.getIdToken();
   const documents = new LocalDocumentStore({
     baseUrl,
