@@ -30,6 +30,29 @@ describe('exporting a data folder for Firebase', () => {
       emailVerified: true,
       googleSub: null,
     });
+    accounts.notePasswordForm('ana', true);
+    // "ﬁ" is one ligature character, whose NFKC form is "fi": Firebase would hash the ligature.
+    accounts.insertUser({
+      uid: 'cy',
+      email: 'cy@example.com',
+      passwordHash: await hashPassword('ﬁsh and chips'),
+      displayName: 'Cy',
+      phoneNumber: null,
+      photoURL: null,
+      emailVerified: true,
+      googleSub: null,
+    });
+    accounts.notePasswordForm('cy', false);
+    accounts.insertUser({
+      uid: 'dee',
+      email: 'dee@example.com',
+      passwordHash: await hashPassword('set long ago'),
+      displayName: 'Dee',
+      phoneNumber: null,
+      photoURL: null,
+      emailVerified: true,
+      googleSub: null,
+    });
     accounts.insertUser({
       uid: 'bob',
       email: 'bob@example.com',
@@ -120,7 +143,15 @@ describe('exporting a data folder for Firebase', () => {
   test('accounts keep their ids, and a password hash verifies under the scrypt parameters the import command names', () => {
     const outDir = newOutDir();
     const summary = exportToFirebase({ dataDir, outDir, bucket: BUCKET });
-    expect(summary).toMatchObject({ accounts: 2, resetNeeded: [], documents: 2, files: 1, rewrittenAddresses: 2 });
+    expect(summary).toMatchObject({
+      accounts: 4,
+      resetNeeded: [],
+      willNotVerify: ['cy@example.com'],
+      formUnknown: ['dee@example.com'],
+      documents: 2,
+      files: 1,
+      rewrittenAddresses: 2,
+    });
 
     const command = summary.commands.find((line) => line.includes('STANDARD_SCRYPT')) ?? '';
     const option = (name: string) => Number(new RegExp(`--${name}=(\\d+)`).exec(command)?.[1]);

@@ -36,6 +36,13 @@ export interface ExportSummary {
   accounts: number;
   /** Accounts whose password cannot be carried over and must be reset. */
   resetNeeded: string[];
+  /**
+   * Accounts whose password carries over but will not verify on Firebase (it is not its own NFKC
+   * form, and the hash is of that form): they sign in after a password reset.
+   */
+  willNotVerify: string[];
+  /** Accounts whose password was set before its form was noted, which may be among those. */
+  formUnknown: string[];
   documents: number;
   files: number;
   rewrittenAddresses: number;
@@ -92,9 +99,11 @@ function shellQuoted(text: string): string {
 function exportAccounts(
   store: AccountStore,
   outDir: string,
-): Pick<ExportSummary, 'accounts' | 'resetNeeded' | 'commands'> {
+): Pick<ExportSummary, 'accounts' | 'resetNeeded' | 'willNotVerify' | 'formUnknown' | 'commands'> {
   const groups = new Map<string, { params: ScryptParams | null; users: Record<string, unknown>[] }>();
   const resetNeeded: string[] = [];
+  const willNotVerify: string[] = [];
+  const formUnknown: string[] = [];
   let accounts = 0;
   const add = (key: string, params: ScryptParams | null, user: Record<string, unknown>) => {
     const group = groups.get(key) ?? { params, users: [] };
@@ -112,6 +121,9 @@ function exportAccounts(
     };
     const hash = importedHash(user.passwordHash);
     if (hash) {
+      const ownForm = store.passwordIsOwnNfkcForm(user.uid);
+      if (ownForm === false) willNotVerify.push(user.email ?? user.uid);
+      if (ownForm === null) formUnknown.push(user.email ?? user.uid);
       add(`scrypt-N${hash.params.N}-r${hash.params.r}-p${hash.params.p}`, hash.params, {
         ...base,
         passwordHash: hash.passwordHash,
@@ -133,7 +145,7 @@ function exportAccounts(
       : '';
     commands.push(`firebase auth:import ${file}${hashOptions} --project "$PROJECT"`);
   }
-  return { accounts, resetNeeded, commands };
+  return { accounts, resetNeeded, willNotVerify, formUnknown, commands };
 }
 
 /** Every stored document under every collection, depth first. */
@@ -281,6 +293,8 @@ export function exportToFirebase(options: ExportOptions): ExportSummary {
     return {
       accounts: accounts.accounts,
       resetNeeded: accounts.resetNeeded,
+      willNotVerify: accounts.willNotVerify,
+      formUnknown: accounts.formUnknown,
       documents,
       files: files.size,
       rewrittenAddresses: counter.count,

@@ -24,6 +24,14 @@ if (summary.demoLeftOut.documents + summary.demoLeftOut.files > 0)
   console.log(
     `The demo population was left out (${summary.demoLeftOut.documents} documents, ${summary.demoLeftOut.files} files); --with-demo takes it along.`,
   );
+if (summary.willNotVerify.length > 0)
+  console.log(
+    `These accounts' passwords will not verify on Firebase (typed in a form that NFKC changes); they sign in after a password reset: ${summary.willNotVerify.join(', ')}`,
+  );
+if (summary.formUnknown.length > 0)
+  console.log(
+    `These accounts' passwords were set before their form was noted, so some may need a reset too: ${summary.formUnknown.join(', ')}`,
+  );
 if (summary.resetNeeded.length > 0)
   console.log(
     `These accounts' passwords cannot be carried over; they sign in after a password reset: ${summary.resetNeeded.join(', ')}`,
