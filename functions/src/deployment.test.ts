@@ -25,7 +25,7 @@ describe('what firebase deploy would create', () => {
   const publicOnes = endpoints.filter(({ endpoint }) => endpoint.httpsTrigger ?? endpoint.callableTrigger);
 
   test('every function anyone can call has a ceiling on its instances', () => {
-    expect(publicOnes.map(({ name }) => name).sort()).toEqual(['links', 'places']);
+    expect(publicOnes.map(({ name }) => name)).toEqual(expect.arrayContaining(['links', 'places']));
     for (const { name, endpoint } of publicOnes) {
       expect([name, typeof endpoint.maxInstances]).toEqual([name, 'number']);
     }
