@@ -30,7 +30,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.contract.test.ts', '**/*.integration.test.ts', '**/platform/**/firebase/**/*.test.ts'],
-      // The Firebase Auth emulator, which the authentication contract also runs against.
+      // The Firebase Auth and Firestore emulators, which the Firebase adapters' suites run against.
       globalSetup: '<rootDir>/src/test/contract-global-setup.ts',
       globalTeardown: '<rootDir>/src/test/contract-global-teardown.ts',
       moduleNameMapper: alias,
@@ -48,6 +48,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      // The Firestore emulator, which the access-rules table also runs against with the generated rules.
+      globalSetup: '<rootDir>/src/test/firestore-global-setup.ts',
+      globalTeardown: '<rootDir>/src/test/firestore-global-teardown.ts',
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: transformDiceBear,

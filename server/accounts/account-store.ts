@@ -60,6 +60,11 @@ const SCHEMA = `
     google_sub TEXT UNIQUE,
     created_at INTEGER NOT NULL
   );
+  -- Whether each account's password, as typed, is its own NFKC form; none for passwords set before this was noted.
+  CREATE TABLE IF NOT EXISTS password_forms (
+    uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+    own_nfkc_form INTEGER NOT NULL
+  );
   CREATE TABLE IF NOT EXISTS refresh_tokens (
     token_hash TEXT PRIMARY KEY,
     uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
@@ -199,6 +204,22 @@ export class AccountStore {
         this.now(),
       );
     return result.changes === 1;
+  }
+
+  /** Notes whether the password just set for `uid` is its own NFKC form (see `isOwnNfkcForm`). */
+  notePasswordForm(uid: string, ownNfkcForm: boolean): void {
+    this.db
+      .prepare(
+        'INSERT INTO password_forms (uid, own_nfkc_form) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET own_nfkc_form = excluded.own_nfkc_form',
+      )
+      .run(uid, ownNfkcForm ? 1 : 0);
+  }
+
+  /** Whether the account's password is its own NFKC form, or null when that was not noted. */
+  passwordIsOwnNfkcForm(uid: string): boolean | null {
+    const row = this.db.prepare('SELECT own_nfkc_form FROM password_forms WHERE uid = ?').get(uid) as
+      { own_nfkc_form: number } | undefined;
+    return row ? row.own_nfkc_form === 1 : null;
   }
 
   updateUser(user: UserRow): void {

@@ -8,6 +8,7 @@ import { DevAids } from '../http/dev-aids';
 import { DocumentStore } from '../documents/document-store';
 import type { Service } from '../service';
 import { PushDevices } from '../push/push-devices';
+import { AccountStore } from './account-store';
 import { accountsServiceWith } from './accounts-service';
 import { FailureThrottle } from './failure-throttle';
 import { IdTokens, USER_ID_TOKENS } from './id-tokens';
@@ -58,6 +59,7 @@ async function startAccounts(clock: { now: number }) {
   };
   return {
     url,
+    dataDir,
     post,
     latestLink,
     async close() {
@@ -91,6 +93,31 @@ test('links stop working once they expire, and an expired reset keeps the old pa
     const signIn = await accounts.post('/accounts/sign-in', { email: 'late@example.com', password: 'old secret' });
     expect(signIn.body.user).toMatchObject({ emailVerified: false });
   } finally {
+    await accounts.close();
+  }
+});
+
+test('whether a password is its own NFKC form is noted at sign-up and again at each reset', async () => {
+  const clock = { now: Date.now() };
+  const accounts = await startAccounts(clock);
+  const store = new AccountStore(accounts.dataDir, () => clock.now);
+  try {
+    // "ﬁ" is one ligature character, whose NFKC form is "fi".
+    const signUp = await accounts.post('/accounts/sign-up', { email: 'lig@example.com', password: 'ﬁsh and chips' });
+    const uid = (signUp.body.user as { uid: string }).uid;
+    expect(store.passwordIsOwnNfkcForm(uid)).toBe(false);
+
+    await accounts.post('/accounts/send-password-reset', { email: 'lig@example.com' });
+    const reset = new URL(await accounts.latestLink('lig@example.com'));
+    const form = await fetch(`${accounts.url}/accounts/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code: reset.searchParams.get('code') ?? '', password: 'fish and chips' }).toString(),
+    });
+    expect(form.status).toBe(200);
+    expect(store.passwordIsOwnNfkcForm(uid)).toBe(true);
+  } finally {
+    store.close();
     await accounts.close();
   }
 });

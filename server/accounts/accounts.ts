@@ -10,7 +10,7 @@ import type { AccountStore, GoogleAccountRow, UserRow } from './account-store';
 import { isCommonPassword } from './common-passwords';
 import { FailureThrottle, type ThrottleLimits } from './failure-throttle';
 import { ID_TOKEN_SECONDS, IdTokenError, type IdTokenClaims, type IdTokens } from './id-tokens';
-import { hashPassword, PASSWORD_LENGTH, verifyPassword } from './passwords';
+import { hashPassword, isOwnNfkcForm, PASSWORD_LENGTH, verifyPassword } from './passwords';
 import { RateLimit, type RateLimitRule } from './rate-limit';
 import type { SessionRevocations } from './session-revocations';
 
@@ -180,6 +180,7 @@ export class Accounts {
     };
     // Two sign-ups for one address at once: the unique address decides, the loser is told as above.
     if (!this.store.insertUser(user)) throw refusal('auth/email-already-in-use');
+    this.store.notePasswordForm(user.uid, isOwnNfkcForm(password));
     return this.session(user, 'password');
   }
 
@@ -331,6 +332,7 @@ export class Accounts {
     if (!link || user?.email !== link.email) throw refusal('auth/invalid-action-code');
     // Following the link proves the mailbox is the user's, as a verification link would.
     this.store.updateUser({ ...user, passwordHash, emailVerified: true });
+    this.store.notePasswordForm(user.uid, isOwnNfkcForm(password));
     // Whoever knew the old password may be signed in somewhere: every session ends, ID tokens too.
     this.sessions.revokeSessionsOf(user.uid);
     // Any other reset link, older or newer, could set the password again behind the owner's back.

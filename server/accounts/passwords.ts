@@ -19,6 +19,14 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   });
 }
 
+/**
+ * Whether a password is its own NFKC form. The hash is of that form, while Firebase Auth hashes what
+ * is typed: a password that is not carries over to Firebase but no longer verifies there.
+ */
+export function isOwnNfkcForm(password: string): boolean {
+  return password.normalize('NFKC') === password;
+}
+
 /** The stored form: "scrypt$N$r$p$salt$key", salt and key in base64url. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);

@@ -30,6 +30,29 @@ describe('exporting a data folder for Firebase', () => {
       emailVerified: true,
       googleSub: null,
     });
+    accounts.notePasswordForm('ana', true);
+    // "ﬁ" is one ligature character, whose NFKC form is "fi": Firebase would hash the ligature.
+    accounts.insertUser({
+      uid: 'cy',
+      email: 'cy@example.com',
+      passwordHash: await hashPassword('ﬁsh and chips'),
+      displayName: 'Cy',
+      phoneNumber: null,
+      photoURL: null,
+      emailVerified: true,
+      googleSub: null,
+    });
+    accounts.notePasswordForm('cy', false);
+    accounts.insertUser({
+      uid: 'dee',
+      email: 'dee@example.com',
+      passwordHash: await hashPassword('set long ago'),
+      displayName: 'Dee',
+      phoneNumber: null,
+      photoURL: null,
+      emailVerified: true,
+      googleSub: null,
+    });
     accounts.insertUser({
       uid: 'bob',
       email: 'bob@example.com',
@@ -49,8 +72,16 @@ describe('exporting a data folder for Firebase', () => {
       contentType: 'image/jpeg',
       bytes,
     });
+    // The demo population's portraits, whose addresses are stored relative to the backend.
+    const portrait = files.put({
+      path: 'v5_storage/Men/demo-1/1',
+      ownerId: 'demo-1',
+      contentType: 'image/jpeg',
+      bytes,
+    });
     files.close();
     photoUrl = `http://localhost:8080/files/d/${stored.objectId}?token=${stored.token}`;
+    const relative = (file: { objectId: string; token: string }) => `/files/d/${file.objectId}?token=${file.token}`;
 
     const documents = DocumentStore.open({ dataDir });
     documents.commit([
@@ -62,7 +93,13 @@ describe('exporting a data folder for Firebase', () => {
           height: { doubleValue: 5.5 },
           lastSeen: { timestampValue: { seconds: 1700000000, nanos: 5000 } },
           photos: {
-            arrayValue: { values: [{ stringValue: photoUrl }, { stringValue: 'https://elsewhere.example.com/x.jpg' }] },
+            arrayValue: {
+              values: [
+                { stringValue: photoUrl },
+                { stringValue: relative(stored) },
+                { stringValue: 'https://elsewhere.example.com/x.jpg' },
+              ],
+            },
           },
           answers: { mapValue: { fields: { smoking: { stringValue: 'na' }, pets: { nullValue: null } } } },
         },
@@ -71,6 +108,21 @@ describe('exporting a data folder for Firebase', () => {
         op: 'set',
         path: 'PROD/korvel/chat/ana/bob/m1',
         fields: { message: { stringValue: 'hi' }, seen: { booleanValue: false } },
+      },
+      {
+        op: 'set',
+        path: 'PROD/korvel/demo/population',
+        fields: { ids: { arrayValue: { values: [{ stringValue: 'demo-1' }] } } },
+      },
+      {
+        op: 'set',
+        path: 'PROD/korvel/user/demo-1',
+        fields: { photos: { arrayValue: { values: [{ stringValue: relative(portrait) }] } } },
+      },
+      {
+        op: 'set',
+        path: 'PROD/korvel/likes/l1',
+        fields: { likerId: { stringValue: 'demo-1' }, likerOwnerId: { stringValue: 'ana' } },
       },
     ]);
     documents.close();
@@ -91,7 +143,15 @@ describe('exporting a data folder for Firebase', () => {
   test('accounts keep their ids, and a password hash verifies under the scrypt parameters the import command names', () => {
     const outDir = newOutDir();
     const summary = exportToFirebase({ dataDir, outDir, bucket: BUCKET });
-    expect(summary).toMatchObject({ accounts: 2, resetNeeded: [], documents: 2, files: 1, rewrittenAddresses: 1 });
+    expect(summary).toMatchObject({
+      accounts: 4,
+      resetNeeded: [],
+      willNotVerify: ['cy@example.com'],
+      formUnknown: ['dee@example.com'],
+      documents: 2,
+      files: 1,
+      rewrittenAddresses: 2,
+    });
 
     const command = summary.commands.find((line) => line.includes('STANDARD_SCRYPT')) ?? '';
     const option = (name: string) => Number(new RegExp(`--${name}=(\\d+)`).exec(command)?.[1]);
@@ -128,7 +188,7 @@ describe('exporting a data folder for Firebase', () => {
     expect(fs.statSync(path.join(outDir, file)).mode & 0o077).toBe(0);
   });
 
-  test('documents keep their types and paths, and local photo addresses become Cloud Storage ones for the same file', () => {
+  test('documents keep their types and paths, and local photo addresses, absolute or relative, become Cloud Storage ones for the same file', () => {
     const outDir = newOutDir();
     exportToFirebase({ dataDir, outDir, bucket: BUCKET });
     const lines = fs
@@ -139,6 +199,7 @@ describe('exporting a data folder for Firebase', () => {
     expect(lines.map((line) => line.name)).toEqual(['PROD/korvel/chat/ana/bob/m1', 'PROD/korvel/user/ana']);
     const ana = lines[1]?.fields;
     const token = /token=([A-Za-z0-9_-]+)$/.exec(photoUrl)?.[1] ?? '';
+    const cloudUrl = `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/v5_storage%2FWomen%2Fana%2F1700000000000?alt=media&token=${token}`;
     expect(ana).toEqual({
       age: { integerValue: '28' },
       height: { doubleValue: 5.5 },
@@ -146,9 +207,8 @@ describe('exporting a data folder for Firebase', () => {
       photos: {
         arrayValue: {
           values: [
-            {
-              stringValue: `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/v5_storage%2FWomen%2Fana%2F1700000000000?alt=media&token=${token}`,
-            },
+            { stringValue: cloudUrl },
+            { stringValue: cloudUrl },
             { stringValue: 'https://elsewhere.example.com/x.jpg' },
           ],
         },
@@ -159,8 +219,32 @@ describe('exporting a data folder for Firebase', () => {
     expect(fs.readFileSync(path.join(outDir, 'storage/v5_storage/Women/ana/1700000000000'))).toEqual(
       Buffer.from(bytes),
     );
-    expect(fs.readFileSync(path.join(outDir, 'upload-files.sh'), 'utf8')).toContain(
-      `gsutil -h 'Content-Type:image/jpeg' -h 'x-goog-meta-firebaseStorageDownloadTokens:${token}' cp 'v5_storage/Women/ana/1700000000000' 'gs://${BUCKET}/v5_storage/Women/ana/1700000000000'`,
+    expect(fs.readFileSync(path.join(outDir, 'upload-files.sh'), 'utf8').split('\n').slice(4)).toEqual([
+      `gcloud storage cp -r 'v5_storage' 'gs://${BUCKET}/'`,
+      `gcloud storage objects update 'gs://${BUCKET}/v5_storage/Women/ana/1700000000000' --content-type='image/jpeg' --custom-metadata='firebaseStorageDownloadTokens=${token}'`,
+      '',
+    ]);
+  });
+
+  test('the demo population, its photos and the likes it gave go only when asked for', () => {
+    const without = newOutDir();
+    const summary = exportToFirebase({ dataDir, outDir: without, bucket: BUCKET });
+    expect(summary).toMatchObject({ documents: 2, files: 1, demoLeftOut: { documents: 3, files: 1 } });
+    expect(fs.existsSync(path.join(without, 'storage/v5_storage/Men'))).toBe(false);
+
+    const withDemo = newOutDir();
+    expect(exportToFirebase({ dataDir, outDir: withDemo, bucket: BUCKET, includeDemo: true })).toMatchObject({
+      documents: 5,
+      files: 2,
+      rewrittenAddresses: 3,
+      demoLeftOut: { documents: 0, files: 0 },
+    });
+    const demo = fs
+      .readFileSync(path.join(withDemo, 'firestore-documents.ndjson'), 'utf8')
+      .split('\n')
+      .find((line) => line.includes('"PROD/korvel/user/demo-1"'));
+    expect(demo).toContain(
+      `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/v5_storage%2FMen%2Fdemo-1%2F1?alt=media`,
     );
   });
 

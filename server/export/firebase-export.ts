@@ -7,9 +7,12 @@
  *   over; user ids stay, so every document still names its owner.
  * - Documents: one Firestore REST `Document` per line (typed values, so integers stay integers and
  *   timestamps timestamps), for `scripts/import-firestore-documents.mjs`.
- * - Files: the bytes at their paths under storage/, with a gsutil script that keeps each content type
- *   and download token. Addresses of local files inside documents become the Cloud Storage download
- *   addresses of the same files, whose tokens the script sets.
+ * - Files: the bytes at their paths under storage/, with a script that uploads them in one
+ *   `gcloud storage cp -r` and then sets each one's content type and download token. Addresses of
+ *   local files inside documents, absolute or relative to the backend ("/files/d/..."), become the
+ *   Cloud Storage download addresses of the same files, whose tokens the script sets.
+ * - The demo population (made-up profiles, their photos and the likes they gave) is left out unless
+ *   asked for: it is there to try the app, not part of a community.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,6 +20,7 @@ import path from 'node:path';
 import { AccountStore, type UserRow } from '../accounts/account-store';
 import { DocumentStore } from '../documents/document-store';
 import type { Fields, Value } from '../documents/values';
+import { POPULATION } from '../demo/demo-paths';
 import { FileStorage, type StoredFile } from '../files/file-storage';
 
 export interface ExportOptions {
@@ -24,15 +28,26 @@ export interface ExportOptions {
   outDir: string;
   /** The Cloud Storage bucket the files go to, e.g. my-project.firebasestorage.app. */
   bucket: string;
+  /** Whether the demo population goes too. */
+  includeDemo?: boolean;
 }
 
 export interface ExportSummary {
   accounts: number;
   /** Accounts whose password cannot be carried over and must be reset. */
   resetNeeded: string[];
+  /**
+   * Accounts whose password carries over but will not verify on Firebase (it is not its own NFKC
+   * form, and the hash is of that form): they sign in after a password reset.
+   */
+  willNotVerify: string[];
+  /** Accounts whose password was set before its form was noted, which may be among those. */
+  formUnknown: string[];
   documents: number;
   files: number;
   rewrittenAddresses: number;
+  /** Documents and files of the demo population left out. */
+  demoLeftOut: { documents: number; files: number };
   /** The import commands, in order. */
   commands: string[];
 }
@@ -84,9 +99,11 @@ function shellQuoted(text: string): string {
 function exportAccounts(
   store: AccountStore,
   outDir: string,
-): Pick<ExportSummary, 'accounts' | 'resetNeeded' | 'commands'> {
+): Pick<ExportSummary, 'accounts' | 'resetNeeded' | 'willNotVerify' | 'formUnknown' | 'commands'> {
   const groups = new Map<string, { params: ScryptParams | null; users: Record<string, unknown>[] }>();
   const resetNeeded: string[] = [];
+  const willNotVerify: string[] = [];
+  const formUnknown: string[] = [];
   let accounts = 0;
   const add = (key: string, params: ScryptParams | null, user: Record<string, unknown>) => {
     const group = groups.get(key) ?? { params, users: [] };
@@ -104,6 +121,9 @@ function exportAccounts(
     };
     const hash = importedHash(user.passwordHash);
     if (hash) {
+      const ownForm = store.passwordIsOwnNfkcForm(user.uid);
+      if (ownForm === false) willNotVerify.push(user.email ?? user.uid);
+      if (ownForm === null) formUnknown.push(user.email ?? user.uid);
       add(`scrypt-N${hash.params.N}-r${hash.params.r}-p${hash.params.p}`, hash.params, {
         ...base,
         passwordHash: hash.passwordHash,
@@ -125,7 +145,7 @@ function exportAccounts(
       : '';
     commands.push(`firebase auth:import ${file}${hashOptions} --project "$PROJECT"`);
   }
-  return { accounts, resetNeeded, commands };
+  return { accounts, resetNeeded, willNotVerify, formUnknown, commands };
 }
 
 /** Every stored document under every collection, depth first. */
@@ -146,7 +166,8 @@ function* walk(store: DocumentStore, documentPath: string): Generator<{ path: st
   }
 }
 
-const LOCAL_DOWNLOAD = /^https?:\/\/[^/]+\/files\/d\/([A-Za-z0-9_-]+)\?token=([A-Za-z0-9_-]+)$/;
+/** A local file's download address, absolute or relative to the backend as the demo population stores them. */
+const LOCAL_DOWNLOAD = /^(?:https?:\/\/[^/]+)?\/files\/d\/([A-Za-z0-9_-]+)\?token=([A-Za-z0-9_-]+)$/;
 
 function firebaseDownloadUrl(bucket: string, file: StoredFile): string {
   return `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/${encodeURIComponent(file.path)}?alt=media&token=${file.token}`;
@@ -175,6 +196,21 @@ function rewriteAddresses(
   return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, visit(value)]));
 }
 
+/** The ids of the demo population's people, empty when the folder has none. */
+function demoIds(store: DocumentStore): Set<string> {
+  const ids = store.getDocument(POPULATION)?.fields.ids;
+  const values = ids && 'arrayValue' in ids ? ids.arrayValue.values : [];
+  return new Set(values.flatMap((value) => ('stringValue' in value ? [value.stringValue] : [])));
+}
+
+/** Whether a document is the demo population's: under its own collection, named after one of them, or naming one at its top. */
+function isDemoDocument(document: { path: string; fields: Fields }, ids: ReadonlySet<string>): boolean {
+  if (ids.size === 0) return false;
+  if (document.path.startsWith(`${POPULATION.slice(0, POPULATION.lastIndexOf('/'))}/`)) return true;
+  if (document.path.split('/').some((segment) => ids.has(segment))) return true;
+  return Object.values(document.fields).some((value) => 'stringValue' in value && ids.has(value.stringValue));
+}
+
 export function exportToFirebase(options: ExportOptions): ExportSummary {
   const { dataDir, outDir, bucket } = options;
   if (!/^[a-z0-9][a-z0-9._-]{1,220}[a-z0-9]$/.test(bucket))
@@ -189,16 +225,18 @@ export function exportToFirebase(options: ExportOptions): ExportSummary {
   try {
     const accounts = exportAccounts(accountStore, outDir);
 
+    const demo = options.includeDemo ? new Set<string>() : demoIds(documentStore);
+    const demoLeftOut = { documents: 0, files: 0 };
     const files = new Map<string, StoredFile>();
-    const upload: string[] = [
-      '#!/bin/sh',
-      '# Uploads the exported files to Cloud Storage with their types and download tokens.',
-      'set -e',
-      'cd "$(dirname "$0")/storage"',
-    ];
+    const metadata: string[] = [];
+    const topFolders = new Set<string>();
     for (let offset = 0; ; offset += 500) {
       const page = fileStorage.list({ limit: 500, offset });
       for (const listed of page) {
+        if (demo.has(listed.ownerId)) {
+          demoLeftOut.files += 1;
+          continue;
+        }
         const object = fileStorage.readObject(listed.objectId);
         if (!object) continue;
         files.set(listed.objectId, object.file);
@@ -207,12 +245,25 @@ export function exportToFirebase(options: ExportOptions): ExportSummary {
           throw new Error(`The file path ${object.file.path} leaves the export folder`);
         fs.mkdirSync(path.dirname(target), { recursive: true });
         fs.writeFileSync(target, object.bytes);
-        upload.push(
-          `gsutil -h ${shellQuoted(`Content-Type:${object.file.contentType}`)} -h ${shellQuoted(`x-goog-meta-firebaseStorageDownloadTokens:${object.file.token}`)} cp ${shellQuoted(object.file.path)} ${shellQuoted(`gs://${bucket}/${object.file.path}`)}`,
+        topFolders.add(object.file.path.split('/')[0] ?? '');
+        metadata.push(
+          `gcloud storage objects update ${shellQuoted(`gs://${bucket}/${object.file.path}`)} --content-type=${shellQuoted(object.file.contentType)} --custom-metadata=${shellQuoted(`firebaseStorageDownloadTokens=${object.file.token}`)}`,
         );
       }
       if (page.length < 500) break;
     }
+    const upload: string[] = [
+      '#!/bin/sh',
+      '# Uploads the exported files to Cloud Storage in one copy, then sets their types and download tokens.',
+      'set -e',
+      'cd "$(dirname "$0")/storage"',
+      ...(topFolders.size > 0
+        ? [
+            `gcloud storage cp -r ${[...topFolders].sort().map(shellQuoted).join(' ')} ${shellQuoted(`gs://${bucket}/`)}`,
+          ]
+        : []),
+      ...metadata,
+    ];
     fs.writeFileSync(path.join(outDir, 'upload-files.sh'), `${upload.join('\n')}\n`, { mode: 0o700 });
 
     const counter = { count: 0 };
@@ -220,6 +271,10 @@ export function exportToFirebase(options: ExportOptions): ExportSummary {
     const out = fs.openSync(path.join(outDir, 'firestore-documents.ndjson'), 'w', 0o600);
     try {
       for (const document of walk(documentStore, '')) {
+        if (isDemoDocument(document, demo)) {
+          demoLeftOut.documents += 1;
+          continue;
+        }
         documents += 1;
         fs.writeSync(
           out,
@@ -238,9 +293,12 @@ export function exportToFirebase(options: ExportOptions): ExportSummary {
     return {
       accounts: accounts.accounts,
       resetNeeded: accounts.resetNeeded,
+      willNotVerify: accounts.willNotVerify,
+      formUnknown: accounts.formUnknown,
       documents,
       files: files.size,
       rewrittenAddresses: counter.count,
+      demoLeftOut,
       commands,
     };
   } finally {

@@ -1,7 +1,19 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  clearFirestoreProject,
+  emulatorProject,
+  firestoreEmulatorHost,
+  onFirestoreEmulator,
+  loadFirestoreRules,
+} from '@/test/firestore-emulator';
+
 import { DocumentStoreError } from '../documents/document-store-error';
-import type { Filter, Query } from '../documents/query';
-import type { Fields, Value } from '../documents/values';
+import type { Filter, FilterOp, Query } from '../documents/query';
+import type { Fields, TimestampValue, Value } from '../documents/values';
 import type { AccessRules, Caller } from './access';
+import { FIREBASE_FOLDER } from './generate-firebase-rules';
 import { createAccessRules } from './policy';
 
 // Ana is the owner or author of every fixture, Bob the other party, Eve a signed-in stranger.
@@ -550,5 +562,170 @@ describe('a deleted account', () => {
         withTombstone.checkWrite({ uid: 'ana' }, `${R}/${path}`, null, after, WRITE_TIME);
       }),
     ).toBeNull();
+  });
+});
+
+/*
+ * The same table on the Firestore emulator with the generated firebase/firestore.rules: each case's
+ * checks are recorded, then made as requests of the caller, after the stored documents they assume.
+ */
+type Check =
+  | { kind: 'get'; path: string; existing: Fields | null }
+  | { kind: 'list'; query: Query }
+  | { kind: 'write'; path: string; before: Fields | null; after: Fields | null; time?: TimestampValue };
+
+function checksOf(run: Case['run'], caller: Caller): Check[] {
+  const checks: Check[] = [];
+  run(
+    {
+      checkGet: (_caller, path, existing) => checks.push({ kind: 'get', path, existing }),
+      checkList: (_caller, query) => checks.push({ kind: 'list', query }),
+      checkWrite: (_caller, path, before, after, time) => checks.push({ kind: 'write', path, before, after, time }),
+    },
+    caller,
+  );
+  return checks;
+}
+
+/** A query whose filters Firestore's wire cannot carry is refused by the SDK before it is sent. */
+function sendable(check: Check): boolean {
+  return check.kind !== 'list' || (check.query.where ?? []).every((filter) => typeof filter === 'object' && filter);
+}
+
+const OPERATORS: Record<FilterOp, string> = {
+  '==': 'EQUAL',
+  '!=': 'NOT_EQUAL',
+  '<': 'LESS_THAN',
+  '<=': 'LESS_THAN_OR_EQUAL',
+  '>': 'GREATER_THAN',
+  '>=': 'GREATER_THAN_OR_EQUAL',
+  in: 'IN',
+  'array-contains': 'ARRAY_CONTAINS',
+};
+
+/** Firestore's REST form of a value: the same tags, with times as RFC 3339 text. */
+function wire(value: Value): unknown {
+  if ('timestampValue' in value) {
+    const { seconds, nanos } = value.timestampValue;
+    const text = new Date(seconds * 1000).toISOString().replace(/\.\d+Z$/, '');
+    return { timestampValue: `${text}.${String(nanos).padStart(9, '0')}Z` };
+  }
+  if ('arrayValue' in value) return { arrayValue: { values: value.arrayValue.values.map(wire) } };
+  if ('mapValue' in value) return { mapValue: { fields: wireFields(value.mapValue.fields) } };
+  return value;
+}
+
+function wireFields(fields: Fields): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, wire(value)]));
+}
+
+function sameTime(value: Value, time: TimestampValue | undefined): boolean {
+  return (
+    time !== undefined &&
+    'timestampValue' in value &&
+    value.timestampValue.seconds === time.seconds &&
+    value.timestampValue.nanos === time.nanos
+  );
+}
+
+/** An unsigned ID token, which the emulator takes as it is. */
+function tokenOf(uid: string, project: string): string {
+  const part = (data: object) => Buffer.from(JSON.stringify(data)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({
+    iss: `https://securetoken.google.com/${project}`,
+    aud: project,
+    iat: now,
+    exp: now + 3600,
+    auth_time: now,
+    sub: uid,
+    user_id: uid,
+    email: `${uid}@example.com`,
+    email_verified: true,
+    firebase: { sign_in_provider: 'password', identities: {} },
+  })}.`;
+}
+
+onFirestoreEmulator()('the generated Firestore rules on the emulator', () => {
+  const project = emulatorProject('rules');
+  let documents = '';
+
+  async function send(caller: Caller, method: string, url: string, body?: unknown): Promise<number> {
+    const authorization = caller ? `Bearer ${tokenOf(caller.uid, project)}` : undefined;
+    const response = await fetch(`${documents}${url}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(authorization ? { Authorization: authorization } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (response.status === 403 || response.ok || (method === 'GET' && response.status === 404)) return response.status;
+    throw new Error(`${method} ${url} answered ${response.status}: ${text}`);
+  }
+
+  const nameOf = (path: string) => `projects/${project}/databases/(default)/documents/${path}`;
+  const store = async (path: string, fields: Fields) => {
+    // The emulator lets "owner" past the rules.
+    const response = await fetch(`${documents}:commit`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ writes: [{ update: { name: nameOf(path), fields: wireFields(fields) } }] }),
+    });
+    if (!response.ok) throw new Error(`storing ${path} answered ${response.status}: ${await response.text()}`);
+  };
+
+  /** Whether the caller may make the check's request. */
+  async function allows(check: Check, caller: Caller): Promise<boolean> {
+    if (check.kind === 'get') {
+      if (check.existing) await store(check.path, check.existing);
+      // Ids may hold '#' (pair ids): each segment is encoded, or the address would end at it.
+      return (await send(caller, 'GET', `/${check.path.split('/').map(encodeURIComponent).join('/')}`)) !== 403;
+    }
+    if (check.kind === 'list') {
+      const segments = check.query.collection.split('/');
+      const collectionId = segments.pop() ?? '';
+      const filters = (check.query.where ?? []).map((filter: Filter) => ({
+        fieldFilter: { field: { fieldPath: filter.field }, op: OPERATORS[filter.op], value: wire(filter.value) },
+      }));
+      const structuredQuery = {
+        from: [{ collectionId }],
+        ...(filters.length > 0 ? { where: { compositeFilter: { op: 'AND', filters } } } : {}),
+      };
+      return (await send(caller, 'POST', `/${segments.join('/')}:runQuery`, { structuredQuery })) !== 403;
+    }
+    if (check.before) await store(check.path, check.before);
+    const { after, time } = check;
+    if (!after) return (await send(caller, 'POST', ':commit', { writes: [{ delete: nameOf(check.path) }] })) !== 403;
+    // A time equal to the batch's is the server's: it goes as the request time, as the SDK sends it.
+    const literal = Object.entries(after).filter(([, value]) => !sameTime(value, time));
+    const serverTimes = Object.keys(after).filter((key) => sameTime(after[key] as Value, time));
+    const write = {
+      update: { name: nameOf(check.path), fields: wireFields(Object.fromEntries(literal)) },
+      ...(serverTimes.length > 0
+        ? { updateTransforms: serverTimes.map((fieldPath) => ({ fieldPath, setToServerValue: 'REQUEST_TIME' })) }
+        : {}),
+    };
+    return (await send(caller, 'POST', ':commit', { writes: [write] })) !== 403;
+  }
+
+  beforeAll(async () => {
+    documents = `http://${firestoreEmulatorHost()}/v1/projects/${project}/databases/(default)/documents`;
+    await loadFirestoreRules(project, fs.readFileSync(path.join(FIREBASE_FOLDER, 'firestore.rules'), 'utf8'));
+  });
+
+  const rows = CASES.flatMap((c) =>
+    ACTORS.map((actor) => ({
+      ...c,
+      actor,
+      expected: c.allowed.includes(actor),
+      checks: checksOf(c.run, callerOf(actor)),
+    })),
+  ).filter((row) => row.checks.every(sendable));
+
+  test.each(rows)('$name, as $actor: allowed $expected', async ({ checks, actor, expected }) => {
+    await clearFirestoreProject(project);
+    await Promise.all(Object.entries(STORED).map(([stored, fields]) => store(stored, fields)));
+    const answers: boolean[] = [];
+    for (const check of checks) answers.push(await allows(check, callerOf(actor)));
+    expect(answers.every(Boolean)).toBe(expected);
   });
 });

@@ -2,8 +2,9 @@
  * The ports as the app opens them on Firebase: one Firebase app whose Auth session every store
  * request carries. Sign-in runs on the Auth emulator; Cloud Storage, whose emulator needs a Java
  * download, is stood in for by a loopback server that records what the SDK sends it. Firestore runs
- * when FIRESTORE_EMULATOR_HOST names an emulator started with firebase/firebase.json (it needs Java).
+ * on the run's Firestore emulator with the generated firebase/firestore.rules.
  */
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -11,6 +12,7 @@ import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
 
 import { EMULATOR_PROJECT } from '@/test/firebase-auth-emulator';
+import { firestoreEmulatorHost, onFirestoreEmulator, loadFirestoreRules } from '@/test/firestore-emulator';
 
 import { DocumentReference } from './document-store/references';
 import { FileReference } from './file-store/file-store';
@@ -18,7 +20,6 @@ import type { FirebaseConfig } from './firebase-settings';
 import { openFirebaseServices, type FirebaseServices } from './firebase-services';
 
 const authEmulator = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const firestoreEmulator = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 
 interface Recorded {
   method: string;
@@ -30,12 +31,13 @@ function payloadOf(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<string, unknown>;
 }
 
-describe('the Firebase ports on one app', () => {
+onFirestoreEmulator()('the Firebase ports on one app', () => {
   const recorded: Recorded[] = [];
   let storage: http.Server;
   let services: FirebaseServices;
 
   beforeAll(async () => {
+    await loadFirestoreRules(EMULATOR_PROJECT, fs.readFileSync('firebase/firestore.rules', 'utf8'));
     storage = http.createServer((request, response) => {
       recorded.push({
         method: request.method ?? '',
@@ -73,7 +75,7 @@ describe('the Firebase ports on one app', () => {
       emulators: {
         auth: authEmulator,
         storage: `127.0.0.1:${(storage.address() as AddressInfo).port}`,
-        firestore: firestoreEmulator || undefined,
+        firestore: firestoreEmulatorHost(),
       },
     };
     services = await openFirebaseServices(config, { persistence: inMemoryPersistence });
@@ -118,22 +120,33 @@ describe('the Firebase ports on one app', () => {
     await expect(services.crashReporter.recordNonFatal({ message: 'boom', stack: null })).resolves.toBeUndefined();
   });
 
-  (firestoreEmulator ? test : test.skip)(
-    'Firestore sees the signed-in user: the own profile is written, another one refused (needs FIRESTORE_EMULATOR_HOST)',
-    async () => {
-      const { user } = await services.auth.createUserWithEmailAndPassword(
-        `docs.${Date.now()}@example.com`,
-        'long enough',
-      );
-      const own = new DocumentReference(`PROD/korvel/user/${user.uid}`);
-      await services.documentStore.setDoc(own, { datingUserId: user.uid, docId: user.uid, name: 'Asha' });
-      expect((await services.documentStore.getDoc(own)).data()).toMatchObject({ name: 'Asha' });
-      await expect(
-        services.documentStore.setDoc(new DocumentReference('PROD/korvel/user/someone-else'), {
-          datingUserId: 'someone-else',
-          docId: 'someone-else',
-        }),
-      ).rejects.toMatchObject({ code: 'permission-denied' });
-    },
-  );
+  test('Firestore sees the signed-in user: the own profile is written, another one refused', async () => {
+    const { user } = await services.auth.createUserWithEmailAndPassword(
+      `docs.${Date.now()}@example.com`,
+      'long enough',
+    );
+    const own = new DocumentReference(`PROD/korvel/user/${user.uid}`);
+    // Unverified, she reads but may not write; the emulator's own account update verifies her address.
+    await expect(
+      services.documentStore.setDoc(own, { datingUserId: user.uid, docId: user.uid, name: 'Asha' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    const verified = await fetch(
+      `http://${authEmulator}/identitytoolkit.googleapis.com/v1/projects/${EMULATOR_PROJECT}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: user.uid, emailVerified: true }),
+      },
+    );
+    expect(verified.status).toBe(200);
+    await services.auth.getIdToken(true);
+    await services.documentStore.setDoc(own, { datingUserId: user.uid, docId: user.uid, name: 'Asha' });
+    expect((await services.documentStore.getDoc(own)).data()).toMatchObject({ name: 'Asha' });
+    await expect(
+      services.documentStore.setDoc(new DocumentReference('PROD/korvel/user/someone-else'), {
+        datingUserId: 'someone-else',
+        docId: 'someone-else',
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
 });

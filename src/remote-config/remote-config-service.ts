@@ -32,14 +32,17 @@ export class RemoteConfigService {
   }
 
   /**
-   * The value of `key` decoded from JSON as a map. Any failure (no network, no value, not a JSON
-   * object) is recorded as non-fatal and gives an empty map.
+   * The value of `key` decoded from JSON as a map. A key with no value, remote or default, is an
+   * empty map, as operators leave a promotion unset to show none. Any failure (no network, a value
+   * that is not a JSON object) is recorded as non-fatal and gives an empty map.
    */
   async getRemoteConfigMap(key: string): Promise<Record<string, unknown>> {
     try {
       const client = this.client();
       await client.fetchAndActivate();
-      const decoded: unknown = JSON.parse(client.getValue(key).asString());
+      const value = client.getValue(key);
+      if (value.source === 'static' || value.asString().trim() === '') return {};
+      const decoded: unknown = JSON.parse(value.asString());
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
         throw new TypeError(`The remote configuration value "${key}" is not a JSON object`);
       }

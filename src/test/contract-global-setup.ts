@@ -1,4 +1,7 @@
-/** Before the contract suites: the Firebase Auth emulator they run the Firebase adapters against. */
+/** Before the contract suites: the Firebase Auth and Firestore emulators they run the Firebase adapters against. */
 import { startFirebaseAuthEmulator } from './firebase-auth-emulator';
+import { startFirestoreEmulator } from './firestore-emulator';
 
-export default startFirebaseAuthEmulator;
+export default async function setUp(): Promise<void> {
+  await Promise.all([startFirebaseAuthEmulator(), startFirestoreEmulator()]);
+}

@@ -1,4 +1,7 @@
-/** After the contract suites: the emulator started for them is stopped and its folder removed. */
+/** After the contract suites: the emulators started for them are stopped. */
 import { stopFirebaseAuthEmulator } from './firebase-auth-emulator';
+import { stopFirestoreEmulator } from './firestore-emulator';
 
-export default stopFirebaseAuthEmulator;
+export default async function tearDown(): Promise<void> {
+  await Promise.all([stopFirebaseAuthEmulator(), stopFirestoreEmulator()]);
+}

@@ -20,7 +20,8 @@ interface Running {
 /** Jest runs the global set-up and tear-down in one process and module registry: the emulator lives here between them. */
 let running: AuthEmulator | null = null;
 
-function freePort(): Promise<number> {
+/** A port free on loopback now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
@@ -35,7 +36,8 @@ function freePort(): Promise<number> {
   });
 }
 
-async function answers(origin: string): Promise<boolean> {
+/** Whether `origin` answers a plain GET with a success. */
+export async function answers(origin: string): Promise<boolean> {
   try {
     const response = await fetch(origin, { signal: AbortSignal.timeout(1000) });
     return response.ok;

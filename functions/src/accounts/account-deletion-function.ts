@@ -6,6 +6,7 @@
  * function that dies halfway is finished by the trigger, and an account an operator deletes in the
  * console is swept too.
  */
+import { PUBLIC_MAX_INSTANCES } from '../limits';
 import { logger } from 'firebase-functions';
 import { auth } from 'firebase-functions/v1';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
@@ -78,7 +79,7 @@ export async function handleAccountRequest(request: Request, response: Response)
   send(response, 200, { deleted: true });
 }
 
-export const accounts = onRequest(async (request, response) => {
+export const accounts = onRequest({ maxInstances: PUBLIC_MAX_INSTANCES }, async (request, response) => {
   try {
     await handleAccountRequest(request, response);
   } catch (error) {

@@ -6,6 +6,8 @@
 import { logger } from 'firebase-functions';
 import { defineString } from 'firebase-functions/params';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
+
+import { PUBLIC_MAX_INSTANCES } from '../limits';
 import type { Response } from 'express';
 
 import { HttpError } from '../../../server/http/http-error';
@@ -88,7 +90,7 @@ async function handle(request: Request, response: Response): Promise<void> {
   send(response, 200, 'json', JSON.stringify({ data: link.data }));
 }
 
-export const links = onRequest(async (request, response) => {
+export const links = onRequest({ maxInstances: PUBLIC_MAX_INSTANCES }, async (request, response) => {
   try {
     await handle(request, response);
   } catch (error) {

@@ -5,6 +5,8 @@
  */
 import { logger } from 'firebase-functions';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
+
+import { PUBLIC_MAX_INSTANCES } from '../limits';
 import type { Response } from 'express';
 
 import { HttpError } from '../../../server/http/http-error';
@@ -29,7 +31,7 @@ async function handle(request: Request, response: Response): Promise<void> {
 
 export const places = onRequest(
   // The place data is about 150 MB in memory while it loads: more than the smallest instance holds.
-  { memory: '512MiB' },
+  { memory: '512MiB', maxInstances: PUBLIC_MAX_INSTANCES },
   async (request, response) => {
     try {
       await handle(request, response);

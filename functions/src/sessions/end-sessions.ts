@@ -8,6 +8,7 @@
  * asked by the app, and a sign-in after Firebase itself revoked the tokens (a password reset) all
  * end up here.
  */
+import { PUBLIC_MAX_INSTANCES } from '../limits';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
@@ -85,7 +86,7 @@ export const endSessionsOnAccountStatus = onDocumentUpdated(`${ROOT}/user/{userI
 });
 
 /** "Sign out everywhere", asked by the signed-in user for their own account. */
-export const signOutEverywhere = onCall(async (request) => {
+export const signOutEverywhere = onCall({ maxInstances: PUBLIC_MAX_INSTANCES }, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError('unauthenticated', 'Sign in to sign out everywhere.');
   await revokeSessionsOf(uid);

@@ -1,13 +1,14 @@
 /**
  * The document store's contract, run against every adapter that can run here: the local adapter on
- * a real backend always, the Firebase adapter when FIRESTORE_EMULATOR_HOST names an emulator. The
+ * a real backend always, the Firebase adapter on the Firestore emulator the run starts. The
  * store's semantics are tested on collections of their own, with the access rules open; the rules
  * have their own suite.
  */
-import { initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import { DeferredDocumentStore } from '@/test/deferred-document-store';
+import { emulatorProject, firestoreEmulatorHost, onFirestoreEmulator } from '@/test/firestore-emulator';
 import { localClient, startTestBackend } from '@/test/local-backend';
 
 import type { DocumentStore, QuerySnapshot } from './document-store';
@@ -19,6 +20,11 @@ import { arrayRemove, arrayUnion, serverTime, Timestamp } from './values';
 interface OpenTarget {
   store: DocumentStore;
   close(): Promise<void>;
+  /**
+   * Where the writes a listener should see arrive from elsewhere are made: another client of the
+   * same backend where the listener's own writes would change what it is sent.
+   */
+  writer: DocumentStore;
   /** Restarts the backend under the open store and returns a second, independent client. */
   restart?: () => Promise<{ store: DocumentStore; close(): void }>;
 }
@@ -44,6 +50,7 @@ const local: Target = {
     const client = localClient(backend);
     return {
       store: client,
+      writer: client,
       async close() {
         client.close();
         await backend.close();
@@ -68,27 +75,39 @@ const deferred: Target = {
   name: 'deferred loading over the local adapter',
   async open() {
     const opened = await local.open();
-    return { ...opened, store: new DeferredDocumentStore(() => Promise.resolve(opened.store)) };
+    const store = new DeferredDocumentStore(() => Promise.resolve(opened.store));
+    return { ...opened, store, writer: store };
   },
 };
-
-const emulatorValue: unknown = process.env.FIRESTORE_EMULATOR_HOST;
-const emulatorHost = typeof emulatorValue === 'string' && emulatorValue !== '' ? emulatorValue : undefined;
 
 const firebase: Target = {
   name: 'Firebase adapter on the Firestore emulator',
   enforcesIndexes: false,
   isLocal: false,
   open() {
-    const [host = 'localhost', port = '8080'] = (emulatorHost ?? '').split(':');
-    const db = getFirestore(initializeApp({ projectId: 'demo-korvel' }, `contract-${Date.now()}`));
-    connectFirestoreEmulator(db, host, Number(port));
-    return Promise.resolve({ store: new FirebaseDocumentStore(db), close: () => Promise.resolve() });
+    const [host = '', port = ''] = firestoreEmulatorHost().split(':');
+    const apps = ['reader', 'writer'].map((name) =>
+      initializeApp({ projectId: emulatorProject('contract') }, `${name}-${Date.now()}`),
+    );
+    const [store, writer] = apps.map((app) => {
+      const db = getFirestore(app);
+      connectFirestoreEmulator(db, host, Number(port));
+      return new FirebaseDocumentStore(db);
+    });
+    if (!store || !writer) throw new Error('no Firestore client');
+    return Promise.resolve({
+      store,
+      // The SDK's own writes put documents in its cache, whose checks against the server then cross
+      // the listener's results on one stream, which the emulator can garble.
+      writer,
+      close: () => Promise.all(apps.map((app) => deleteApp(app))).then(() => undefined),
+    });
   },
 };
 
 let store: DocumentStore;
-let target: OpenTarget;
+/** Undefined when opening failed, which the suite's first test then reports. */
+let target: OpenTarget | undefined;
 /** Runs share an emulator's data, so every collection name carries this run's mark. */
 const runMark = Date.now().toString(36);
 let run = 0;
@@ -140,7 +159,7 @@ function contract(adapter: Target): void {
     store = target.store;
   });
 
-  afterAll(() => target.close());
+  afterAll(() => target?.close());
 
   describe('values', () => {
     test('keep their types through a write and a read', async () => {
@@ -429,14 +448,12 @@ function contract(adapter: Target): void {
       },
     );
 
-    test('in with null matches nothing, and in over 30 values is refused', async () => {
-      const things = fresh(store);
-      await store.batch().set(things.doc('n'), { v: null }).set(things.doc('a'), { v: 'a' }).commit();
-      expect(ids(await store.getDocs(things.where('v', 'in', [null, 'a'])))).toEqual(['a']);
+    // `in` with null among its values is not part of the store: Firestore never answers it.
+    test('in over 30 values is refused', async () => {
       expect(
         await codeOf(
           store.getDocs(
-            things.where(
+            fresh(store).where(
               'v',
               'in',
               Array.from({ length: 31 }, (_, i) => i),
@@ -546,7 +563,8 @@ function contract(adapter: Target): void {
   describe('live queries', () => {
     test('a limited window stays right when a document inside it is deleted', async () => {
       const things = fresh(store);
-      await store
+      const writer = target?.writer ?? store;
+      await writer
         .batch()
         .set(things.doc('a'), { n: 1 })
         .set(things.doc('b'), { n: 2 })
@@ -563,7 +581,7 @@ function contract(adapter: Target): void {
       ]);
       expect(first.metadata.hasPendingWrites).toBe(false);
 
-      await store.deleteDoc(things.doc('a'));
+      await writer.deleteDoc(things.doc('a'));
       const second = await seen.waitFor(2);
       expect(ids(second)).toEqual(['b', 'c']);
       expect(second.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
@@ -571,19 +589,26 @@ function contract(adapter: Target): void {
         ['added', 'c', -1, 1],
       ]);
 
-      await store.updateDoc(things.doc('b'), { n: 10 });
+      await writer.updateDoc(things.doc('b'), { n: 10 });
       const third = await seen.waitFor(3);
       expect(ids(third)).toEqual(['c', 'd']);
       stop();
-      await store.setDoc(things.doc('e'), { n: 0 });
-      await store.getDoc(things.doc('e'));
+      await writer.setDoc(things.doc('e'), { n: 0 });
+      await writer.getDoc(things.doc('e'));
       expect(seen.snapshots).toHaveLength(3);
     });
 
     test('document listeners see each version once, and the document going away', async () => {
       const ref = fresh(store).doc('x');
       const seen: unknown[] = [];
-      const stop = store.onDocSnapshot(ref, (snapshot) => seen.push(snapshot.exists ? snapshot.get('v') : 'missing'));
+      let first: () => void = () => undefined;
+      const listening = new Promise<void>((resolve) => (first = resolve));
+      const stop = store.onDocSnapshot(ref, (snapshot) => {
+        seen.push(snapshot.exists ? snapshot.get('v') : 'missing');
+        first();
+      });
+      // Firestore sends the first snapshot once the listener is in place, not before a write already made.
+      await listening;
       await store.setDoc(ref, { v: 1 });
       await store.setDoc(ref, { v: 1 });
       await store.deleteDoc(ref);
@@ -601,7 +626,7 @@ function contract(adapter: Target): void {
         const stop = store.onQuerySnapshot(things.orderBy('n'), seen.next);
         await seen.waitFor(1);
 
-        const restart = target.restart;
+        const restart = target?.restart;
         if (!restart) throw new Error('this adapter cannot be restarted');
         const other = await restart();
         await other.store.setDoc(things.doc('c'), { n: 3 });
@@ -621,15 +646,9 @@ describe.each([local, deferred])('$name', (adapter) => {
   contract(adapter);
 });
 
-if (emulatorHost) {
-  describe(firebase.name, () => {
-    contract(firebase);
-  });
-} else {
-  describe(firebase.name, () => {
-    test.skip('runs when FIRESTORE_EMULATOR_HOST names a Firestore emulator', () => undefined);
-  });
-}
+onFirestoreEmulator()(firebase.name, () => {
+  contract(firebase);
+});
 
 describe('deferred loading', () => {
   test('a failed load fails the call as unavailable and is tried again on the next one', async () => {

@@ -76,6 +76,10 @@ export class Query {
     return new Query({ ...this.definition, ...change });
   }
 
+  /**
+   * `in` takes a non-empty list of at most 30 values. A null among them is not supported: Firestore
+   * never answers such a query, so callers leave nulls out.
+   */
   where(field: string, op: FilterOp, value: unknown): Query {
     return this.with({ filters: [...this.definition.filters, { field, op, value }] });
   }

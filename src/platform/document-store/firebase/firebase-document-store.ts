@@ -208,6 +208,10 @@ export class FirebaseDocumentStore implements DocumentStore {
   private nativeQuery(source: Query): FirebaseQuery {
     return guard(() => {
       const plan = source.definition;
+      // The SDK itself would answer `unimplemented`; the store calls it a bad query, as the local one does.
+      if (plan.limitToLast !== undefined && plan.orders.length === 0) {
+        throw new DocumentStoreError('invalid-argument', 'limitToLast needs at least one orderBy');
+      }
       const bounds = BOUND_KINDS.flatMap((kind) => {
         const position = plan[kind];
         return position ? [{ kind, position }] : [];
