@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { fromFields, serverTime, toWriteFields, type Unwrapped } from '../server/documents/plain-values';
+import { AnalyticsDatabase } from '../server/analytics/analytics-database';
 import { seedDemoPopulation } from '../server/demo/seed-demo-population';
 import { prepareSignedInViewer } from './support/signed-in-viewer';
 import { openSession, type Session } from './support/session';
@@ -449,10 +450,19 @@ describe("the browser's history follows the app", () => {
         expect(new URL(page.url()).origin).toBe(origin(session));
       }
       expect(errors).toEqual([]);
+      // Nothing on the way was a crash: no report reached the backend from this walk through every
+      // screen (an unset remote value, such as the promotion's image, is its default, not a fault).
+      const analytics = AnalyticsDatabase.open(session.backend.context.settings.dataDir);
+      try {
+        expect(analytics.latestErrors(20, { uid: viewer.uid }).map((error) => error.message)).toEqual([]);
+      } finally {
+        analytics.close();
+      }
     } finally {
       await context.close();
     }
   });
+
   it('draws a focus box for the keyboard only, not for a heading the app focused on its own', async () => {
     const context = await session.browser.newContext({ viewport: PHONE });
     try {
