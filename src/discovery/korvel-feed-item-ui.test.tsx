@@ -15,45 +15,25 @@ beforeAll(async () => {
   await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
 });
 
+/** Every cache column as an empty row reads it, so a column added to the profile needs nothing here. */
+const BLANK: DatingProfileFields = DatingProfile.fromJson({
+  deleted: 0,
+  isAllTags: 0,
+  isShowAge: 0,
+  isMatch: 0,
+  isLiker: 0,
+});
+
 function makeProfile(fields: Partial<DatingProfileFields> = {}): DatingProfile {
   return new DatingProfile({
+    ...BLANK,
     datingUserId: 'asha',
     time: 1,
-    images: null,
     age: 27,
     gender: 'Female',
-    email: null,
     name: 'Asha',
-    phoneNumber: null,
-    pushedKey: null,
-    city: null,
-    isNearBy: null,
-    latitude: null,
-    longitude: null,
     isOnline: 1,
     preference: 'Male',
-    about: null,
-    jobTitle: null,
-    school: null,
-    ethnicity: null,
-    education: null,
-    height: null,
-    country: null,
-    tags: null,
-    deleted: 0,
-    isAllTags: 0,
-    isShowAge: 0,
-    relationshipStatus: null,
-    religion: null,
-    smokingHabit: null,
-    drinkingHabit: null,
-    motherTong: null,
-    state: null,
-    district: null,
-    pinCode: null,
-    isoCountryCode: null,
-    isMatch: 0,
-    isLiker: 0,
     ...fields,
   });
 }
