@@ -56,7 +56,8 @@ interface LoadFigures {
 
 async function sizesOf(request: Request): Promise<Fetched> {
   const sizes = await request.sizes();
-  const response = await request.response();
+  // A request still answering when its page closes (a late prefetch) has no body to count.
+  const response = await request.response().catch(() => null);
   const decoded = response ? (await response.body().catch(() => Buffer.alloc(0))).length : 0;
   return {
     url: request.url(),
