@@ -115,8 +115,18 @@ class SharedFile {
         if (this.owner === message.owner) return;
         this.owner = message.owner;
         this.markOwnerKnown();
-        // What the previous owner never answered goes to the new one.
-        for (const [id, entry] of this.pending) this.post(id, entry);
+        for (const [id, entry] of [...this.pending]) {
+          // A transaction begun with the previous owner ended with it: its later statements must not
+          // run on the new owner as though it were still open (its "begin" would hold the file there
+          // for good, and every other tab's writes behind it).
+          if (entry.txn !== null) {
+            this.pending.delete(id);
+            entry.reject(new Error('The transaction is no longer open'));
+          } else {
+            // What the previous owner never answered goes to the new one.
+            this.post(id, entry);
+          }
+        }
         return;
       case 'call':
         if (message.to === this.tabId) void this.serve(message);
