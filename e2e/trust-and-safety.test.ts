@@ -48,6 +48,17 @@ async function report(page: Page, reason: string): Promise<void> {
   await dialog.waitFor({ state: 'detached', ...WAIT });
 }
 
+/** Opens the chat with a match from the connections tab, sends `text` and waits for its bubble. */
+async function textMatch(page: Page, uid: string, text: string): Promise<void> {
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId(`match-${uid}`).click();
+  await page.getByTestId('chat-screen').waitFor(WAIT);
+  const input = page.getByTestId('chat-input');
+  await input.fill(text);
+  await input.press('Enter');
+  await page.getByTestId('chat-messages').getByText(text, { exact: true }).waitFor(WAIT);
+}
+
 describe('reporting', () => {
   let session: Session;
   let arjun: Viewer;
@@ -277,13 +288,7 @@ describe('unmatching', () => {
 
   test('after a confirmation the match and the conversation leave both sides, live on the other, and nobody is blocked', async () => {
     const a = session.page;
-    await a.getByTestId('home-tab-1').click();
-    await a.getByTestId(`match-${bela.uid}`).click();
-    await a.getByTestId('chat-screen').waitFor(WAIT);
-    const input = a.getByTestId('chat-input');
-    await input.fill('nice to meet you');
-    await input.press('Enter');
-    await a.getByTestId('chat-messages').getByText('nice to meet you', { exact: true }).waitFor(WAIT);
+    await textMatch(a, bela.uid, 'nice to meet you');
 
     await belaPage.getByTestId('home-tab-1').click();
     await belaPage.getByTestId(`match-${arjun.uid}`).waitFor(WAIT);
@@ -500,13 +505,7 @@ describe('a deleted account', () => {
   test("is gone from the others' feed, strips and chats, cannot be liked or messaged, and its address starts afresh", async () => {
     const a = session.page;
     // Arjun and Leela talk; Dev has her card on screen and her like on his strip.
-    await a.getByTestId('home-tab-1').click();
-    await a.getByTestId(`match-${leela.uid}`).click();
-    await a.getByTestId('chat-screen').waitFor(WAIT);
-    const input = a.getByTestId('chat-input');
-    await input.fill('shall we meet?');
-    await input.press('Enter');
-    await a.getByTestId('chat-messages').getByText('shall we meet?', { exact: true }).waitFor(WAIT);
+    await textMatch(a, leela.uid, 'shall we meet?');
     await leelaPage.getByTestId('home-tab-1').click();
     await leelaPage.getByTestId(`recent-chat-${arjun.uid}`).waitFor(WAIT);
     await devPage.getByTestId('feed-card-name').filter({ hasText: 'Leela' }).waitFor(WAIT);
@@ -523,6 +522,7 @@ describe('a deleted account', () => {
     await leelaPage.getByTestId('login-screen').waitFor(WAIT);
 
     // Arjun's open chat cannot reach her: the message is refused, said so, and stored nowhere.
+    const input = a.getByTestId('chat-input');
     await input.fill('are you there?');
     await input.press('Enter');
     await a.getByText('Not sent. Tap to send again').waitFor(WAIT);
